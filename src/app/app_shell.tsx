@@ -1,0 +1,63 @@
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
+
+import type { BuildContext } from './build_context';
+import { setGlobalContext } from './global_context';
+import { type MediaData, MediaProvider, useMedia } from './media';
+import { type ModelClass, ModelProvider, type ModelRegistry } from './models';
+import { Navigator, type NavigatorKey } from './navigator';
+import type { Route } from './routes';
+import { globalOverlay, OverlayHost } from './overlay';
+import { globalMessenger, SnackBarHost } from './snack_bar';
+
+import './toolkit.css';
+
+export interface ToolkitAppProps {
+  models: ModelRegistry;
+  navigatorKey: NavigatorKey;
+  initialRoute: () => Route<unknown>;
+  namedRoutes: Record<string, () => ReactNode>;
+  textScaleFactor?: number;
+}
+
+/**
+ * The app's frame: the models above everything, then the media data, the global overlay host, the
+ * snack-bar host and the root navigator.
+ */
+export function ToolkitApp({ models, navigatorKey, initialRoute, namedRoutes, textScaleFactor }: ToolkitAppProps) {
+  return (
+    <ModelProvider registry={models}>
+      <MediaProvider textScaleFactor={textScaleFactor}>
+        <div className="app-column">
+          <OverlayHost overlay={globalOverlay()}>
+            <SnackBarHost messenger={globalMessenger()}>
+              <Navigator isRoot navigatorKey={navigatorKey} initialRoute={initialRoute} namedRoutes={namedRoutes} />
+              <GlobalContextBridge models={models} navigatorKey={navigatorKey} />
+            </SnackBarHost>
+          </OverlayHost>
+        </div>
+      </MediaProvider>
+    </ModelProvider>
+  );
+}
+
+/** Hands `globalContext` the root navigator's context once the first frame is built. */
+function GlobalContextBridge({ models, navigatorKey }: { models: ModelRegistry; navigatorKey: NavigatorKey }) {
+  const media = useMedia();
+  const latestMedia = useRef<MediaData>(media);
+  latestMedia.current = media;
+  useLayoutEffect(() => {
+    const navigator = navigatorKey.currentState;
+    if (!navigator) return;
+    const context: BuildContext = {
+      navigator,
+      rootNavigator: navigator,
+      read: <T,>(model: ModelClass<T>) => models.read(model),
+      get media() {
+        return latestMedia.current;
+      },
+    };
+    setGlobalContext(() => context);
+    return () => setGlobalContext(undefined);
+  }, [models, navigatorKey]);
+  return null;
+}

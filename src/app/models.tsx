@@ -1,0 +1,86 @@
+import { createContext, type ReactNode, useCallback, useContext, useSyncExternalStore } from 'react';
+
+import type { ChangeNotifier } from './change_notifier';
+
+/** A model's class, used as its key in the provider. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ModelClass<T> = abstract new (...args: any[]) => T;
+
+/** How one app-wide model comes into being: made on first read, or handed over ready-made. */
+export type ModelEntry<T = unknown> =
+  | { model: ModelClass<T>; create: () => T }
+  | { model: ModelClass<T>; instance: T };
+
+export class ModelNotProvidedError extends Error {
+  override name = 'ModelNotProvidedError';
+  constructor(model: ModelClass<unknown>) {
+    super(`No ${model.name} is provided above this view.`);
+  }
+}
+
+/**
+ * The app-wide models in the order they are placed above the screens. Each is created the first time
+ * something reads it, unless it was handed over already made; afterwards the same instance is returned.
+ */
+export class ModelRegistry {
+  private readonly entries = new Map<ModelClass<unknown>, { create?: () => unknown; instance?: unknown }>();
+
+  constructor(entries: readonly ModelEntry[]) {
+    for (const entry of entries) {
+      this.entries.set(entry.model, 'instance' in entry ? { instance: entry.instance } : { create: entry.create });
+    }
+  }
+
+  /** The classes in their order of placement. */
+  get order(): ModelClass<unknown>[] {
+    return [...this.entries.keys()];
+  }
+
+  /** Whether the model exists yet (reading it would not create it). */
+  isCreated(model: ModelClass<unknown>): boolean {
+    return this.entries.get(model)?.instance !== undefined;
+  }
+
+  read<T>(model: ModelClass<T>): T {
+    const entry = this.entries.get(model);
+    if (!entry) throw new ModelNotProvidedError(model);
+    if (entry.instance === undefined) entry.instance = entry.create!();
+    return entry.instance as T;
+  }
+}
+
+export const ModelsContext = createContext<ModelRegistry | null>(null);
+
+export function ModelProvider({ registry, children }: { registry: ModelRegistry; children: ReactNode }) {
+  return <ModelsContext.Provider value={registry}>{children}</ModelsContext.Provider>;
+}
+
+export function useModels(): ModelRegistry {
+  const registry = useContext(ModelsContext);
+  if (!registry) throw new Error('useModels needs a ModelProvider above it.');
+  return registry;
+}
+
+/** Reads an app-wide model once; the view does not rebuild when it changes. */
+export function useRead<T>(model: ModelClass<T>): T {
+  return useModels().read(model);
+}
+
+/** Reads an app-wide model and rebuilds the view on every notify. */
+export function useWatch<T extends ChangeNotifier>(model: ModelClass<T>): T {
+  return useNotifier(useRead(model));
+}
+
+/**
+ * Rebuilds the view on every notify of a change notifier. It follows the notifier's version, so a
+ * model that mutates in place still rebuilds its watchers.
+ */
+export function useNotifier<T extends ChangeNotifier | undefined | null>(notifier: T): T {
+  const subscribe = useCallback((onChange: () => void) => notifier?.addListener(onChange) ?? (() => {}), [notifier]);
+  useSyncExternalStore(
+    subscribe,
+    () => notifier?.version ?? 0,
+    () => notifier?.version ?? 0,
+  );
+  return notifier;
+}

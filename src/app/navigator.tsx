@@ -1,0 +1,150 @@
+import { Component, createContext, type ErrorInfo, type ReactNode, useContext, useEffect, useState } from 'react';
+
+import { NavigatorContext, RootNavigatorContext } from './build_context';
+import { useNotifier } from './models';
+import { type NavigatorKey, NavigatorState } from './navigator_state';
+import { BottomSheetRoute, DialogRoute, PageRoute, type Route } from './routes';
+
+export { NavigatorKey, NavigatorState } from './navigator_state';
+export { BottomSheetRoute, DialogRoute, PageRoute, Route } from './routes';
+
+const RouteContext = createContext<Route<unknown> | null>(null);
+
+/** The route a view is shown in, so a dialog can close itself by its own handle. */
+export function useRoute<T = unknown>(): Route<T> {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('This view is not inside a route.');
+  return route as Route<T>;
+}
+
+export function useMaybeRoute(): Route<unknown> | null {
+  return useContext(RouteContext);
+}
+
+export interface NavigatorProps {
+  /** The first route, made once when the navigator is built. */
+  initialRoute: () => Route<unknown>;
+  /** Routes that can be pushed by name. */
+  namedRoutes?: Record<string, () => ReactNode>;
+  navigatorKey?: NavigatorKey;
+  debugLabel?: string;
+  /** Set on the app's root navigator: dialogs of every nested navigator go there. */
+  isRoot?: boolean;
+}
+
+/** A stack of routes drawn one above the other; routes below an opaque page stay alive but hidden. */
+export function Navigator({ initialRoute, namedRoutes, navigatorKey, debugLabel, isRoot }: NavigatorProps) {
+  const [state] = useState(() => {
+    const navigator = new NavigatorState({ namedRoutes, debugLabel: debugLabel ?? navigatorKey?.debugLabel });
+    navigator.add(initialRoute());
+    return navigator;
+  });
+  if (navigatorKey) navigatorKey.currentState = state;
+  useEffect(() => {
+    if (!navigatorKey) return;
+    navigatorKey.currentState = state;
+    return () => {
+      if (navigatorKey.currentState === state) navigatorKey.currentState = null;
+    };
+  }, [navigatorKey, state]);
+  useNotifier(state);
+
+  const root = useContext(RootNavigatorContext);
+  const routes = state.routes;
+  let topOpaque = 0;
+  routes.forEach((route, index) => {
+    if (route.opaque) topOpaque = index;
+  });
+
+  const view = (
+    <NavigatorContext.Provider value={state}>
+      <div className="nav" data-navigator={state.debugLabel}>
+        {routes.map((route, index) => (
+          <RouteLayer
+            key={route.id}
+            route={route}
+            hidden={index < topOpaque}
+            animate={index > 0}
+            isTop={index === routes.length - 1}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+  return isRoot || !root ? <RootNavigatorContext.Provider value={state}>{view}</RootNavigatorContext.Provider> : view;
+}
+
+function RouteLayer({ route, hidden, animate, isTop }: { route: Route<unknown>; hidden: boolean; animate: boolean; isTop: boolean }) {
+  const content = (
+    <RouteContext.Provider value={route}>
+      <RouteErrorBoundary>{route.build()}</RouteErrorBoundary>
+    </RouteContext.Provider>
+  );
+  if (route instanceof DialogRoute) return <DialogLayer route={route} isTop={isTop}>{content}</DialogLayer>;
+  if (route instanceof BottomSheetRoute) return <SheetLayer route={route} isTop={isTop}>{content}</SheetLayer>;
+  const transition = route instanceof PageRoute ? route.transition : 'page';
+  const className = ['route-page', animate && transition !== 'none' ? `route-enter-${transition}` : ''].join(' ');
+  return (
+    <div
+      className={className}
+      data-route={route.name}
+      hidden={hidden}
+      inert={!isTop}
+      aria-hidden={hidden ? true : undefined}
+    >
+      {content}
+    </div>
+  );
+}
+
+function DialogLayer({ route, isTop, children }: { route: DialogRoute<unknown>; isTop: boolean; children: ReactNode }) {
+  return (
+    <div className="route-modal route-enter-dialog" inert={!isTop}>
+      <div
+        className="route-barrier"
+        data-testid="modal-barrier"
+        onClick={() => {
+          if (route.barrierDismissible) route.close();
+        }}
+      />
+      <div className="route-dialog-slot" role="presentation">
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function SheetLayer({ route, isTop, children }: { route: BottomSheetRoute<unknown>; isTop: boolean; children: ReactNode }) {
+  return (
+    <div className="route-modal" inert={!isTop}>
+      <div
+        className="route-barrier"
+        data-testid="modal-barrier"
+        onClick={() => {
+          if (route.isDismissible) route.close();
+        }}
+      />
+      <div className="route-sheet route-enter-sheet" role="dialog" aria-modal="true">
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** Reports a view that failed to build and shows a quiet placeholder instead of a blank app. */
+class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(_error: unknown, _info: ErrorInfo): void {
+    // React hands the error to the root's onCaughtError, which reports it.
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed) return <div className="route-failed" role="alert" aria-label="This page failed to show." />;
+    return this.props.children;
+  }
+}

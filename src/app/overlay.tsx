@@ -1,0 +1,86 @@
+import type { ReactNode } from 'react';
+
+import { ChangeNotifier } from './change_notifier';
+import { useNotifier } from './models';
+
+let nextEntryId = 1;
+
+/** One layer of the overlay; `remove` takes it away and is safe to call again. */
+export class OverlayEntry {
+  readonly id = nextEntryId++;
+  private owner: OverlayState | undefined;
+
+  constructor(readonly render: () => ReactNode) {}
+
+  get mounted(): boolean {
+    return this.owner !== undefined;
+  }
+
+  remove(): void {
+    const owner = this.owner;
+    this.owner = undefined;
+    owner?.detach(this);
+  }
+
+  /** Draws the entry again (its `render` reads state that changed). */
+  markNeedsBuild(): void {
+    this.owner?.notifyListeners();
+  }
+
+  /** @internal */
+  attach(owner: OverlayState): void {
+    this.owner = owner;
+  }
+}
+
+/** The layers drawn above every page: in-app banners, the drag avatar. */
+export class OverlayState extends ChangeNotifier {
+  private readonly layers: OverlayEntry[] = [];
+
+  get entries(): readonly OverlayEntry[] {
+    return this.layers;
+  }
+
+  insert(render: () => ReactNode): OverlayEntry {
+    const entry = new OverlayEntry(render);
+    entry.attach(this);
+    this.layers.push(entry);
+    this.notifyListeners();
+    return entry;
+  }
+
+  /** @internal */
+  detach(entry: OverlayEntry): void {
+    const index = this.layers.indexOf(entry);
+    if (index < 0) return;
+    this.layers.splice(index, 1);
+    this.notifyListeners();
+  }
+}
+
+let appOverlay: OverlayState | undefined;
+
+/** The app-wide overlay, above the root navigator. */
+export function globalOverlay(): OverlayState {
+  appOverlay ??= new OverlayState();
+  return appOverlay;
+}
+
+/** Draws an overlay's entries over its children. */
+export function OverlayHost({ overlay, children }: { overlay: OverlayState; children?: ReactNode }) {
+  useNotifier(overlay);
+  return (
+    <>
+      {children}
+      <div className="overlay-layer">
+        {overlay.entries.map((entry) => (
+          <OverlayLayer key={entry.id} entry={entry} />
+        ))}
+      </div>
+    </>
+  );
+}
+
+function OverlayLayer({ entry }: { entry: OverlayEntry }) {
+  return <>{entry.render()}</>;
+}

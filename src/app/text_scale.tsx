@@ -1,0 +1,25 @@
+import { type CSSProperties, type ReactNode, useCallback } from 'react';
+
+import { type MediaData, MediaOverride, useMedia } from './media';
+
+/** The text scale a subtree draws with: the system's, capped at `maxScale`. */
+export function cappedTextScale(systemScale: number, maxScale: number): number {
+  return Math.min(systemScale, maxScale);
+}
+
+/**
+ * Caps the system text scale for a subtree. Text sizes in the app are written as
+ * `calc(Npx * var(--text-scale))`, so the cap reaches every text below it.
+ */
+export function MaxTextScale({ maxScale, children }: { maxScale: number; children: ReactNode }) {
+  const media = useMedia();
+  const scale = cappedTextScale(media.textScaleFactor, maxScale);
+  const change = useCallback((m: MediaData): MediaData => ({ ...m, textScaleFactor: scale }), [scale]);
+  return (
+    <MediaOverride change={change}>
+      <div className="text-scale" style={{ '--text-scale': scale } as CSSProperties}>
+        {children}
+      </div>
+    </MediaOverride>
+  );
+}

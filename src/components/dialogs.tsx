@@ -1,0 +1,132 @@
+import type { ReactNode } from 'react';
+
+import type { BuildContext } from '../app/build_context';
+import { DialogRoute, useRoute } from '../app/navigator';
+import { ThemeTextStyles } from '../utils/styles';
+import { DialogButton } from './buttons';
+import { ProgressRing } from './progress_ring';
+
+import './components.css';
+
+let dialogTitleId = 0;
+
+/** The app's alert dialog: rounded, a bold title, the content, and a row of actions at the end. */
+export function AlertDialog({
+  title,
+  content,
+  actions,
+}: {
+  title?: ReactNode;
+  content?: ReactNode;
+  actions?: ReactNode;
+}) {
+  const titleId = `dialog-title-${++dialogTitleId}`;
+  return (
+    <div className="alert-dialog" role="alertdialog" aria-modal="true" aria-labelledby={title ? titleId : undefined}>
+      {title !== undefined && (
+        <h2 id={titleId} className="alert-dialog-title" style={ThemeTextStyles.dialogTitle}>
+          {title}
+        </h2>
+      )}
+      {content !== undefined && (
+        <div className="alert-dialog-content" style={ThemeTextStyles.dialogContent}>
+          {content}
+        </div>
+      )}
+      {actions !== undefined && <div className="alert-dialog-actions">{actions}</div>}
+    </div>
+  );
+}
+
+/**
+ * Opens a modal dialog over `context`'s root navigator. The promise gives the value the dialog was
+ * closed with; a tap outside (when allowed) or the back action give none. The route is returned too,
+ * so the opener can close exactly this dialog.
+ */
+export function openAppDialog<T>(
+  context: BuildContext,
+  builder: () => ReactNode,
+  { barrierDismissible = true }: { barrierDismissible?: boolean } = {},
+): { route: DialogRoute<T>; result: Promise<T | undefined> } {
+  const route = new DialogRoute<T>({ builder, barrierDismissible });
+  return { route, result: context.rootNavigator.push(route) };
+}
+
+export function showAppDialog<T>(
+  context: BuildContext,
+  builder: () => ReactNode,
+  options: { barrierDismissible?: boolean } = {},
+): Promise<T | undefined> {
+  return openAppDialog<T>(context, builder, options).result;
+}
+
+export interface MessageDialogOptions {
+  buttonText?: string;
+  cancelButtonText?: string;
+  extraButtons?: ReactNode[];
+  onPop?: () => void;
+  showCancelButton?: boolean;
+}
+
+/** An alert with a title, a message and its buttons: the OK button gives true, Cancel false, a tap outside none. */
+export function showMessageDialog(
+  context: BuildContext,
+  title: string,
+  message: string,
+  options: MessageDialogOptions = {},
+): Promise<boolean | undefined> {
+  return showAppDialog<boolean>(context, () => <MessageDialog title={title} message={message} {...options} />);
+}
+
+function MessageDialog({
+  title,
+  message,
+  buttonText = 'OK',
+  cancelButtonText = 'Cancel',
+  extraButtons = [],
+  onPop,
+  showCancelButton = false,
+}: MessageDialogOptions & { title: string; message: string }) {
+  const route = useRoute<boolean>();
+  return (
+    <AlertDialog
+      title={title}
+      content={message}
+      actions={
+        <>
+          {extraButtons}
+          {showCancelButton && <DialogButton isCancel text={cancelButtonText} onPressed={() => route.close(false)} />}
+          <DialogButton
+            text={buttonText}
+            onPressed={() => {
+              if (route.close(true)) onPop?.();
+            }}
+          />
+        </>
+      }
+    />
+  );
+}
+
+/**
+ * Opens, without waiting, a "Loading..." dialog. A tap outside closes it too. It returns the dialog's
+ * route: the caller closes exactly that dialog with `route.close()` when its work ends, which does
+ * nothing when the dialog is already gone.
+ */
+export function showLoadingDialog(context: BuildContext): DialogRoute<unknown> {
+  const { route } = openAppDialog<unknown>(context, () => <LoadingDialog />);
+  return route;
+}
+
+function LoadingDialog() {
+  return (
+    <AlertDialog
+      content={
+        <div style={{ display: 'flex', alignItems: 'center', gap: 20 }}>
+          <ProgressRing size={36} />
+          <span>Loading...</span>
+        </div>
+      }
+    />
+  );
+}

@@ -1,0 +1,57 @@
+// Build settings, read once from the build's environment (VITE_* variables) with development defaults.
+// The defaults point the browser build at the local service on the page's own origin; the phone builds
+// set the real values at build time. Nothing secret is kept here: the service holds every secret.
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+function setting(name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function pageOrigin(): URL | undefined {
+  return typeof location === 'undefined' || location.origin === 'null' ? undefined : new URL(location.origin);
+}
+
+const origin = pageOrigin();
+
+/** Where the service's REST API lives: scheme, host and port (the port may be empty). */
+export const apiScheme = setting('VITE_API_SCHEME', origin ? origin.protocol.replace(':', '') : 'http');
+export const apiHost = setting('VITE_API_HOST', origin ? origin.hostname : '127.0.0.1');
+export const apiPort = setting('VITE_API_PORT', origin ? origin.port : '5180');
+
+/** The Google Photos Library API host; the local service stands in for it in development. */
+export const googlePhotosScheme = setting('VITE_GOOGLE_PHOTOS_SCHEME', apiScheme);
+export const googlePhotosHost = setting('VITE_GOOGLE_PHOTOS_HOST', apiPort ? `${apiHost}:${apiPort}` : apiHost);
+export const googlePhotosPathPrefix = setting('VITE_GOOGLE_PHOTOS_PATH_PREFIX', '/google');
+export const googlePhotosReadOnlyScope = setting(
+  'VITE_GOOGLE_PHOTOS_SCOPE',
+  'https://www.googleapis.com/auth/photoslibrary.readonly',
+);
+
+/** Card payments: the publishable key and the Apple Pay merchant identifier. */
+export const stripePublishableKey = setting('VITE_STRIPE_PUBLISHABLE_KEY', 'pk_test_localservice000000000000');
+export const applePayMerchantId = setting('VITE_APPLE_PAY_MERCHANT_ID', 'merchant.com.brellowbox.app');
+
+/** The install-attribution service's API key (32 upper-case letters). */
+export const attributionApiKey = setting('VITE_ATTRIBUTION_API_KEY', 'LOCALDEVELOPMENTATTRIBUTIONKEYXX');
+
+/** Web pages, support and store settings. */
+export const webSiteUrl = setting('VITE_WEB_SITE_URL', 'https://www.brellowbox.com');
+export const privacyUrl = setting('VITE_PRIVACY_URL', 'https://www.brellowbox.com/privacy');
+export const termsUrl = setting('VITE_TERMS_URL', 'https://www.brellowbox.com/terms');
+export const faqUrl = setting('VITE_FAQ_URL', 'https://www.brellowbox.com/faq');
+export const supportEmail = setting('VITE_SUPPORT_EMAIL', 'support@brellowbox.com');
+export const appStoreId = setting('VITE_APP_STORE_ID', '0000000000');
+export const playStoreId = setting('VITE_PLAY_STORE_ID', 'com.brellowbox.app');
+export const companionAppScheme = setting('VITE_COMPANION_APP_SCHEME', 'lumivex://');
+export const companionAppStoreUrl = setting('VITE_COMPANION_APP_STORE_URL', 'https://apps.apple.com/app/id0000000001');
+
+/** Development and test builds carry the test handles of the web stand-ins. */
+export const isDevelopmentBuild = import.meta.env.DEV || env.VITE_TEST_HANDLES === '1' || env.MODE === 'test';
+
+/** The phone photo-library plugin's name, and the plugin event on which it reports library changes. */
+export const photoLibraryPluginName = setting('VITE_PHOTO_LIBRARY_PLUGIN', 'BrellowPhotoLibrary');
+export const photoLibraryNotifyEventName = setting('VITE_PHOTO_LIBRARY_NOTIFY_EVENT', 'photoLibraryNotify');
+/** The phone whose photo library the browser's stand-in plays: "ios" or "android". */
+export const photoLibraryWebPlatform = setting('VITE_PHOTO_LIBRARY_WEB_PLATFORM', 'ios');

@@ -1,0 +1,21 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// The dev server forwards the service's paths to the local service, so the app always talks to one origin.
+const servicePort = Number(process.env.SERVICE_PORT ?? 5180);
+const serviceTarget = `http://127.0.0.1:${servicePort}`;
+
+export default defineConfig({
+  plugins: [react()],
+  build: { outDir: 'dist', sourcemap: true, assetsInlineLimit: 0 },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    proxy: {
+      '/api': serviceTarget,
+      '/media': serviceTarget,
+      '/google': serviceTarget,
+      '/__control': serviceTarget,
+    },
+  },
+});
