@@ -55,3 +55,6 @@ export const photoLibraryPluginName = setting('VITE_PHOTO_LIBRARY_PLUGIN', 'Brel
 export const photoLibraryNotifyEventName = setting('VITE_PHOTO_LIBRARY_NOTIFY_EVENT', 'photoLibraryNotify');
 /** The phone whose photo library the browser's stand-in plays: "ios" or "android". */
 export const photoLibraryWebPlatform = setting('VITE_PHOTO_LIBRARY_WEB_PLATFORM', 'ios');
+/** The browser build's version text (empty: the package version) and build number; the phones report their own. */
+export const webAppVersion = setting('VITE_APP_VERSION', '');
+export const webAppBuildNumber = setting('VITE_APP_BUILD_NUMBER', '1');
