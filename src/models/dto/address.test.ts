@@ -22,7 +22,7 @@ describe('Address.updateFromJson', () => {
   ] satisfies Record<string, unknown>[])('refuses %j and leaves the address as it was', (map) => {
     const address = filled({ id: 1, name: 'Kept', city: 'Kept' });
     // "name" comes before the bad key in reading order: it must not be half-applied.
-    expect(() => address.updateFromJson({ name: 'New', ...map } as JsonObject)).toThrow(JsonReadError);
+    expect(() => address.updateFromJson({ name: 'New', ...map } as unknown as JsonObject)).toThrow(JsonReadError);
     expect(address).toMatchObject({ id: 1, name: 'Kept', city: 'Kept' });
   });
 });

@@ -46,7 +46,7 @@ describe('CropInfo.updateFromJson', () => {
   });
 
   it.each([{ x: '1', y: 2, width: 3, height: 4 }, { angle: '90' }, { flip_y: 1 }])('refuses %j', (map) => {
-    expect(() => CropInfo.fromJson(map as JsonObject)).toThrow(JsonReadError);
+    expect(() => CropInfo.fromJson(map as unknown as JsonObject)).toThrow(JsonReadError);
   });
 });
 
