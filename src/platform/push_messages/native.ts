@@ -42,9 +42,10 @@ export function createNativePushMessages(): PushMessages {
     },
     onMessageOpened: (listener) => opened.subscribe(listener),
     onForegroundMessage: (listener) => {
-      foreground.add(listener);
+      const entry: PushMessageListener = (message) => listener(message);
+      foreground.add(entry);
       return () => {
-        foreground.delete(listener);
+        foreground.delete(entry);
       };
     },
   } satisfies PushMessages;

@@ -31,13 +31,14 @@ export class OpenedMessageRouter {
   }
 
   subscribe(listener: PushMessageListener): () => void {
-    this.listeners.add(listener);
+    const entry: PushMessageListener = (message) => listener(message);
+    this.listeners.add(entry);
     if (this.waiting.length > 0) {
       const held = this.waiting.splice(0);
       queueMicrotask(() => held.forEach((message) => this.receive(message)));
     }
     return () => {
-      this.listeners.delete(listener);
+      this.listeners.delete(entry);
     };
   }
 }

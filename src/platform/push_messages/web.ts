@@ -72,9 +72,10 @@ export class WebPushMessages implements PushMessages {
 }
 
 function subscribe(listeners: Set<PushMessageListener>, listener: PushMessageListener): () => void {
-  listeners.add(listener);
+  const entry: PushMessageListener = (message) => listener(message);
+  listeners.add(entry);
   return () => {
-    listeners.delete(listener);
+    listeners.delete(entry);
   };
 }
 
