@@ -1,0 +1,20 @@
+import { platformService } from '../service';
+import type { PlatformService } from '../service';
+import type { TokenStore } from './definitions';
+import { createNativeTokenStore } from './native';
+import { createWebTokenStore } from './web';
+
+export { authTokenKey } from './definitions';
+export type { TokenStore } from './definitions';
+
+const service = platformService<TokenStore>({ native: createNativeTokenStore, web: () => createWebTokenStore() });
+
+/**
+ * The sign-in token store. Callable like every platform service (`tokenStore().get()`, and
+ * `tokenStore.override(fake)` in tests); its three operations also sit on it directly.
+ */
+export const tokenStore: PlatformService<TokenStore> & TokenStore = Object.assign(service, {
+  get: () => service().get(),
+  set: (token: string) => service().set(token),
+  remove: () => service().remove(),
+});

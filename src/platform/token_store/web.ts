@@ -1,0 +1,13 @@
+import type { PreferenceStore } from '../preferences';
+import { preferences } from '../preferences';
+import { authTokenKey } from './definitions';
+import type { TokenStore } from './definitions';
+
+/** The browser build is for development: the token sits in the preference store (localStorage). */
+export function createWebTokenStore(store: () => PreferenceStore = preferences): TokenStore {
+  return {
+    get: () => store().getString(authTokenKey),
+    set: (token) => store().setString(authTokenKey, token),
+    remove: () => store().remove(authTokenKey),
+  } satisfies TokenStore;
+}
