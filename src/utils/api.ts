@@ -1,0 +1,403 @@
+// The REST client: one static operation per service call, over the transport of api_client.ts, with
+// the session rules (the stored token, the device token, signing out).
+import type { BuildContext } from '../app/build_context';
+import { showMessageDialog } from '../components/dialogs';
+import { isDevelopmentBuild } from '../config';
+import type { CropInfo } from '../models/dto/photo';
+import { tokenStore } from '../platform/token_store';
+import {
+  type ApiException,
+  apiUri,
+  awaitReply,
+  buildMultipart,
+  checkReply,
+  kavoSend,
+  type MultipartPart,
+  multipartDebugLine,
+  segment,
+  type UploadFile,
+} from './api_client';
+import { deleteDeviceToken, handleLoggedOut, logOut, saveDeviceToken, storeToken } from './api_session';
+import { debugPrint } from './debug';
+import {
+  type JsonObject,
+  type JsonValue,
+  readFlag,
+  readList,
+  readObject,
+  readOptObject,
+  realText,
+} from './json';
+
+export {
+  ApiException,
+  LoggedOutException,
+  type MultipartPart,
+  ReplyEncodingError,
+  type UploadFile,
+} from './api_client';
+export { type ApiDeps, apiDeps, configureApi } from './api_session';
+
+type Params = Record<string, string>;
+type Body = Record<string, JsonValue>;
+
+export class Api {
+  // ---- address, token and headers
+
+  static _getUri(path: string, params?: Params | null): string {
+    return apiUri(path, params);
+  }
+
+  static _getToken(): Promise<string | null> {
+    return tokenStore.get();
+  }
+
+  static async isLoggedIn(): Promise<boolean> {
+    const token = await Api._getToken();
+    return token !== null && token !== '';
+  }
+
+  /** Adds "authorization" while any token (even an empty one) is stored. */
+  static async _getHeaders(headers: Record<string, string> = {}): Promise<Record<string, string>> {
+    const token = await Api._getToken();
+    if (token !== null) headers['authorization'] = `Token ${token}`;
+    return headers;
+  }
+
+  // ---- requests
+
+  static _get(path: string, params?: Params | null): Promise<JsonObject> {
+    return Api._json('GET', Api._getUri(path, params));
+  }
+
+  /** A POST without a body sends the JSON literal null. */
+  static _post(path: string, body: Body | null = null): Promise<JsonObject> {
+    return Api._json('POST', Api._getUri(path), body);
+  }
+
+  static _patch(path: string, body: Body): Promise<JsonObject> {
+    return Api._json('PATCH', Api._getUri(path), body);
+  }
+
+  static _delete(path: string): Promise<JsonObject> {
+    return Api._json('DELETE', Api._getUri(path));
+  }
+
+  private static async _json(method: string, url: string, body?: Body | null): Promise<JsonObject> {
+    const headers = await Api._getHeaders();
+    const sentToken = tokenOf(headers);
+    const init: RequestInit & { headers: Record<string, string> } = { method, headers };
+    if (body !== undefined) {
+      headers['Content-Type'] = 'application/json; charset=utf-8';
+      init.body = JSON.stringify(body);
+    }
+    return Api._request(kavoSend(url, init), url, sentToken);
+  }
+
+  /**
+   * A multipart request: the text fields in map order, then `file` as the part named `filename`
+   * (default "photo"), then `multipartFiles`. It goes out on the platform's plain client, so it
+   * carries no "Kavo/" user-agent.
+   */
+  static async _requestMultipart(
+    path: string,
+    fields: Params,
+    options: { file?: UploadFile | null; filename?: string; method?: string; multipartFiles?: readonly MultipartPart[] | null } = {},
+  ): Promise<JsonObject> {
+    const url = Api._getUri(path);
+    const { form, parts } = await buildMultipart(fields, options.file, options.filename ?? 'photo', options.multipartFiles);
+    const headers = await Api._getHeaders();
+    if (isDevelopmentBuild) debugPrint(await multipartDebugLine(form, fields, parts));
+    const pending = fetch(url, { method: options.method ?? 'POST', headers, body: form });
+    return Api._request(pending, url, tokenOf(headers));
+  }
+
+  /** Waits for the reply and checks it; `sentToken` is the token the request carried. */
+  static async _request(pending: Promise<Response>, url: string, sentToken: string | null): Promise<JsonObject> {
+    const response = await awaitReply(pending);
+    return Api._checkForException(response, url, sentToken);
+  }
+
+  static _checkForException(response: Response | null, url: string, sentToken: string | null): Promise<JsonObject> {
+    return checkReply(response, url, () => Api._handleLoggedOut(sentToken));
+  }
+
+  // ---- session
+
+  /** Keeps the token of a sign-in or sign-up reply; false when the reply has none. */
+  static _storeToken(reply: JsonObject): Promise<boolean> {
+    return storeToken(reply);
+  }
+
+  /** Registers this phone's push token with the service. */
+  static saveDeviceToken(): Promise<void> {
+    return saveDeviceToken();
+  }
+
+  /** Removes this phone's push token from the service; the service's answer never fails it. */
+  static deleteDeviceToken(): Promise<void> {
+    return deleteDeviceToken();
+  }
+
+  /** The explicit sign-out; a new anonymous account follows. */
+  static logOut(): Promise<void> {
+    return logOut();
+  }
+
+  /** The sign-out after a 401 or 403; always ends in `LoggedOutException`. */
+  static _handleLoggedOut(refusedToken?: string | null): Promise<never> {
+    return handleLoggedOut(refusedToken);
+  }
+
+  /** Shows the service's message for a failed call; does not wait for the dialog. */
+  static showApiErrors(context: BuildContext, exception: ApiException): void {
+    void showMessageDialog(context, 'Oh snap!', exception.getErrorString());
+  }
+
+  // ---- sign-in and user
+
+  /** True when the service gave a token (now stored); otherwise its whole reply. */
+  static async getAuthToken(
+    options: {
+      username?: string | null;
+      password?: string | null;
+      facebookAccessToken?: string | null;
+      appleIdToken?: string | null;
+      googleIdToken?: string | null;
+    } = {},
+  ): Promise<true | JsonObject> {
+    const reply = await Api._post('/api/token', {
+      username: options.username ?? '',
+      password: options.password ?? '',
+      facebook_access_token: options.facebookAccessToken ?? '',
+      apple_id_token: options.appleIdToken ?? '',
+      google_id_token: options.googleIdToken ?? '',
+    });
+    return (await Api._storeToken(reply)) ? true : reply;
+  }
+
+  /** {"create_anonymous": "true"} (a text) makes an anonymous account; else the sign-up map. */
+  static async createUser(body: Body): Promise<boolean> {
+    return Api._storeToken(await Api._post('/api/users', body));
+  }
+
+  static getMyUser(): Promise<JsonObject> {
+    return Api._get('/api/user', { supports_multiple_addresses: 'true' });
+  }
+
+  static async sendResetPasswordEmail(email: string): Promise<void> {
+    await Api._post('/api/emails/reset-password', { email });
+  }
+
+  static confirmPasswordTokenValidity(uidb64: string, token: string): Promise<JsonObject> {
+    return Api._post('/api/password-reset/confirm', { uidb64, verify_token: true, token });
+  }
+
+  static resetAccountPassword(uidb64: string, token: string, newPassword1: string, newPassword2: string): Promise<JsonObject> {
+    return Api._post('/api/password-reset/confirm', {
+      uidb64,
+      token,
+      new_password1: newPassword1,
+      new_password2: newPassword2,
+      verify_token: false,
+    });
+  }
+
+  static changePassword(oldPassword: string, newPassword1: string, newPassword2: string): Promise<JsonObject> {
+    return Api._patch('/api/password', { old_password: oldPassword, new_password1: newPassword1, new_password2: newPassword2 });
+  }
+
+  static async updateSettings(body: Body): Promise<boolean> {
+    return readFlag(await Api._patch('/api/settings', body), 'success');
+  }
+
+  // ---- addresses
+
+  static createAddress(address: Params): Promise<JsonObject> {
+    return Api._post('/api/addresses', address);
+  }
+
+  static async deleteAddress(id: number): Promise<boolean> {
+    return readFlag(await Api._delete(`/api/addresses/${segment(id)}`), 'success');
+  }
+
+  /** The service's version of an address, or none when it has no suggestion. */
+  static async getSuggestedAddress(address: Params): Promise<JsonObject | null> {
+    return readOptObject(await Api._get('/api/addresses/suggested', address), 'address');
+  }
+
+  // ---- boxes and photos
+
+  static async getBoxes(): Promise<JsonValue[]> {
+    return readList(await Api._get('/api/boxes'), 'boxes');
+  }
+
+  /** Sends only the values given; with none, an empty object. */
+  static updateBox(
+    boxId: number,
+    changes: { title?: string | null; close?: boolean | null; photoBorder?: boolean | null; addressId?: number | null } = {},
+  ): Promise<JsonObject> {
+    const body: Body = {};
+    if (changes.title != null) body['title'] = changes.title;
+    if (changes.close != null) body['close_box'] = changes.close;
+    if (changes.photoBorder != null) body['photo_border'] = changes.photoBorder;
+    if (changes.addressId != null) body['address_id'] = changes.addressId;
+    return Api._patch(`/api/boxes/${segment(boxId)}`, body);
+  }
+
+  /** Uploads a phone photo (its JPEG file) or a Google photo (its download address). */
+  static async addPhoto(
+    boxId: number,
+    localId: string,
+    isSquare: boolean,
+    mimeType: string | null,
+    file: UploadFile | null,
+    url: string | null,
+  ): Promise<JsonObject> {
+    const fields: Params = {
+      local_id: localId,
+      source_is_square: isSquare ? 'true' : '',
+      url: url ?? '',
+      mime_type: mimeType ?? '',
+    };
+    return readObject(await Api._requestMultipart(`/api/boxes/${segment(boxId)}/photos`, fields, { file }), 'photo');
+  }
+
+  /** Sends a new crop, the cropped image and, from the companion editor, the edited source. */
+  static async updateCroppedPhoto(
+    boxId: number,
+    photoId: number,
+    file: UploadFile | null,
+    cropInfo: CropInfo,
+    sourceBytes: Uint8Array | null,
+  ): Promise<JsonValue | null> {
+    const fields: Params = {};
+    const rect = cropInfo.rect;
+    if (rect) {
+      fields['x'] = realText(rect.left);
+      fields['y'] = realText(rect.top);
+      fields['width'] = realText(rect.right - rect.left);
+      fields['height'] = realText(rect.bottom - rect.top);
+    }
+    if (cropInfo.angle !== null) fields['angle'] = realText(cropInfo.angle);
+    if (cropInfo.flipX !== null) fields['flip_x'] = String(cropInfo.flipX);
+    if (cropInfo.flipY !== null) fields['flip_y'] = String(cropInfo.flipY);
+    const multipartFiles: MultipartPart[] = [];
+    if (sourceBytes && sourceBytes.length > 0) {
+      multipartFiles.push({ field: 'source_photo', filename: `photo-lumivex-${Date.now()}.jpg`, contentType: 'image/jpeg', bytes: sourceBytes });
+    }
+    const reply = await Api._requestMultipart(`/api/boxes/${segment(boxId)}/photos/${segment(photoId)}`, fields, {
+      file,
+      filename: 'cropped_photo',
+      method: 'PATCH',
+      multipartFiles,
+    });
+    return reply['photo'] ?? null;
+  }
+
+  static async markPhotoEdited(boxId: number, photoId: number): Promise<JsonObject> {
+    return readObject(await Api._patch(`/api/boxes/${segment(boxId)}/photos/${segment(photoId)}`, { edited: true }), 'photo');
+  }
+
+  static deletePhoto(boxId: number, photoId: number): Promise<JsonObject> {
+    return Api._delete(`/api/boxes/${segment(boxId)}/photos/${segment(photoId)}`);
+  }
+
+  static deletePhotos(boxId: number): Promise<JsonObject> {
+    return Api._delete(`/api/boxes/${segment(boxId)}/photos`);
+  }
+
+  static copyBoxPhotos(destinationBoxId: number, sourceBoxId: number): Promise<JsonObject> {
+    return Api._post(`/api/boxes/${segment(destinationBoxId)}/photos/copy/${segment(sourceBoxId)}`);
+  }
+
+  static purchaseSingleBox(boxName: string, copyFromBoxId: number | null): Promise<JsonObject> {
+    return Api._post('/api/boxes/single-purchase', { box_name: boxName, copy_from_box_id: copyFromBoxId ?? null });
+  }
+
+  // ---- plans, subscription and payment
+
+  /** `type` goes in as a key with the value "true"; `plan` as "plan". */
+  static getSubscriptionInfo(options: { type?: string | null; plan?: string | null } = {}): Promise<JsonObject> {
+    const params: Params = {};
+    if (options.type != null) params[options.type] = 'true';
+    if (options.plan != null) params['plan'] = options.plan;
+    return Api._get('/api/subscriptions/info', params);
+  }
+
+  static getSingleBoxPriceInfo(): Promise<JsonObject> {
+    return Api.getSubscriptionInfo({ type: 'single_box' });
+  }
+
+  static getSubscriptionPlans(): Promise<JsonObject> {
+    return Api.getSubscriptionInfo({ plan: 'ALL' });
+  }
+
+  static getCloseBoxProducts(isCopy: boolean): Promise<JsonObject> {
+    return Api.getSubscriptionInfo({ type: isCopy ? 'copy_close_box_products' : 'close_box_products' });
+  }
+
+  static async getMySubscription(): Promise<JsonObject> {
+    return readObject(await Api._get('/api/subscription'), 'data');
+  }
+
+  static async createMySubscription(plan: string): Promise<boolean> {
+    return readFlag(await Api._post('/api/subscription', { subscription_plan: plan }), 'success');
+  }
+
+  static getSetupIntent(): Promise<JsonObject> {
+    return Api._get('/api/stripe/setup-intent', {});
+  }
+
+  static updatePaymentMethod(setupIntentId: string): Promise<JsonObject> {
+    return Api._patch('/api/payment-method', { setup_intent_id: setupIntentId });
+  }
+
+  /** `expiration` is month and year as typed, joined with "/" by the caller. */
+  static async updateCreditCardExpiration(expiration: string): Promise<boolean> {
+    return readFlag(await Api._patch('/api/payment-method/expiration', { expiration }), 'success');
+  }
+
+  static purchaseProducts(boxId: number, priceIds: JsonValue[], addressIdForCopy: number | null): Promise<JsonObject> {
+    return Api._post('/api/products/purchase', {
+      box_id: boxId,
+      price_ids: priceIds,
+      address_id_for_copy: addressIdForCopy ?? null,
+    });
+  }
+
+  // ---- gifts, codes and invitations
+
+  static async getGifts(): Promise<JsonValue[]> {
+    return readList(await Api._get('/api/gifts'), 'purchased');
+  }
+
+  static getGiftsPurchaseInfo(): Promise<JsonObject> {
+    return Api._get('/api/gifts/purchase');
+  }
+
+  static purchaseGift(giftId: string): Promise<JsonObject> {
+    return Api._post('/api/gifts/purchase', { gift_id: giftId });
+  }
+
+  static redeemGift(code: string): Promise<JsonObject> {
+    return Api._post('/api/gifts/redeem', { code });
+  }
+
+  static redeemCoupon(code: string): Promise<JsonObject> {
+    return Api._post('/api/coupons/redeem', { code });
+  }
+
+  static validateCode(code: string): Promise<JsonObject> {
+    return Api._get('/api/codes/validate', { code });
+  }
+
+  static attachInviteCode(code: string): Promise<JsonObject> {
+    return Api._post('/api/invites/attach', { code });
+  }
+}
+
+function tokenOf(headers: Record<string, string>): string | null {
+  const value = headers['authorization'];
+  return value === undefined ? null : value.slice('Token '.length);
+}

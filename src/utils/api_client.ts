@@ -1,0 +1,243 @@
+// The transport half of the REST client: addresses, the failure types and the reply checker. It
+// knows nothing of models or screens; `Api` (api.ts) adds the session rules and the operations.
+import { globalAppVersion } from '../app/app_version';
+import { apiHost, apiPort, apiScheme } from '../config';
+import { isJsonObject, type JsonObject, type JsonValue } from './json';
+
+export const unknownErrorText = 'An unknown error has occurred. Please try again later.';
+export const connectErrorText = 'Unable to connect to the server. Please try again later.';
+export const unknownResponseText = 'Unknown response type.';
+export const loggedOutText = 'You have been logged out.';
+
+/** A failed API call: the decoded error object of the reply and its HTTP status (0 with no reply). */
+export class ApiException extends Error {
+  override name = 'ApiException';
+
+  constructor(
+    readonly json: JsonObject,
+    readonly statusCode: number,
+  ) {
+    super();
+    this.message = this.toString();
+  }
+
+  /** The message to show: "Error", "error", "message", then "non_field_errors", else a default. */
+  getErrorString(): string {
+    for (const key of ['Error', 'error', 'message']) {
+      const value = this.json[key];
+      if (value !== undefined && value !== null) return textForm(value);
+    }
+    const nonField = this.json['non_field_errors'];
+    if (nonField !== undefined && nonField !== null) {
+      return Array.isArray(nonField) ? nonField.map(textForm).join('\n\n') : textForm(nonField);
+    }
+    return 'An unknown error has occurred.';
+  }
+
+  /** The message for one form field: a list gives its items' "message" texts joined by ", ". */
+  getError(field: string): string | null {
+    const errors = this.json['errors'];
+    const entry = isJsonObject(errors) ? errors[field] : undefined;
+    if (entry === undefined || entry === null) return null;
+    if (Array.isArray(entry)) {
+      if (entry.length === 0) return null;
+      return entry.map((item) => textForm(isJsonObject(item) ? (item['message'] ?? null) : item)).join(', ');
+    }
+    if (entry === '') return null;
+    return textForm(entry);
+  }
+
+  /** Every message, one entry per key of "errors" (or of the whole reply), e.g. "Postal code: A". */
+  override toString(): string {
+    const errors = this.json['errors'];
+    const source = isJsonObject(errors) ? errors : this.json;
+    return Object.entries(source)
+      .map(([key, value]) => {
+        const label = key.replaceAll('_', ' ');
+        const shown = Array.isArray(value) ? value.map(textForm).join(', ') : textForm(value);
+        return `${label.charAt(0).toUpperCase()}${label.slice(1)}: ${shown}`;
+      })
+      .join('\n\n');
+  }
+}
+
+/** The service no longer accepts the sign-in (it answered 401 or 403). */
+export class LoggedOutException extends Error {
+  override name = 'LoggedOutException';
+
+  constructor() {
+    super(loggedOutText);
+  }
+
+  override toString(): string {
+    return loggedOutText;
+  }
+}
+
+/** A reply body that is not UTF-8 text: a format failure, not a refusal of the service. */
+export class ReplyEncodingError extends Error {
+  override name = 'ReplyEncodingError';
+}
+
+function textForm(value: JsonValue | undefined): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined) return 'null';
+  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
+  return String(value);
+}
+
+// Characters a URI path may hold as they are; "%" stays only as the start of an escape.
+const pathCharacter = /[A-Za-z0-9\-._~!$&'()*+,;=:@/]/;
+
+/** Percent-encodes a joined path as a URI path, leaving escapes that are already there. */
+export function encodePath(path: string): string {
+  let out = '';
+  for (let i = 0; i < path.length; i += 1) {
+    const char = path[i];
+    if (char === '%' && /^[0-9A-Fa-f]{2}$/.test(path.slice(i + 1, i + 3))) out += char;
+    else if (pathCharacter.test(char)) out += char;
+    else {
+      const code = path.codePointAt(i)!;
+      const whole = String.fromCodePoint(code);
+      out += encodeURIComponent(whole);
+      i += whole.length - 1;
+    }
+  }
+  return out;
+}
+
+/** One path segment made from an outside value (an id, a device token): a "/" in it stays inside. */
+export function segment(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
+/**
+ * The request address: the API host setting, the path, and the parameters as a form-encoded query in
+ * map order (a space becomes "+"). No map, or an empty one, gives no query.
+ */
+export function apiUri(path: string, params?: Record<string, string> | null): string {
+  const host = apiPort ? `${apiHost}:${apiPort}` : apiHost;
+  const query = params ? new URLSearchParams(Object.entries(params)).toString() : '';
+  return `${apiScheme}://${host}${encodePath(path)}${query ? `?${query}` : ''}`;
+}
+
+/** "Kavo/" and the app's version; "Kavo/" alone until the platform has reported it. */
+export function userAgent(): string {
+  return `Kavo/${globalAppVersion?.version ?? ''}`;
+}
+
+/**
+ * Sends one JSON request with the app's user-agent. Browsers drop a "user-agent" request header;
+ * on the phones the native HTTP layer sends it.
+ */
+export function kavoSend(url: string, init: RequestInit & { headers: Record<string, string> }): Promise<Response> {
+  return fetch(url, { ...init, headers: { ...init.headers, 'user-agent': userAgent() } });
+}
+
+/** Waits for a reply; a failure to connect becomes the client's "Unable to connect" refusal. */
+export async function awaitReply(pending: Promise<Response>): Promise<Response> {
+  try {
+    return await pending;
+  } catch (error) {
+    throw connectionFailure(error);
+  }
+}
+
+// fetch rejects with a TypeError when the connection fails (no network, refused, reset); anything
+// else (an abort, a platform error) passes through unchanged.
+function connectionFailure(error: unknown): unknown {
+  return error instanceof TypeError ? new ApiException({ Error: connectErrorText }, 0) : error;
+}
+
+
+/**
+ * The reply checker. Returns the decoded object of a successful reply; a 401 or 403 reply gives
+ * `onRefused` its say (a device-token call yields an empty object; anything else signs out and never
+ * returns normally).
+ */
+export async function checkReply(
+  response: Response | null | undefined,
+  url: string,
+  onRefused: () => Promise<never>,
+): Promise<JsonObject> {
+  if (!response) throw new ApiException({ Error: unknownErrorText }, 0);
+  let bytes: ArrayBuffer;
+  try {
+    bytes = await response.arrayBuffer();
+  } catch (error) {
+    throw connectionFailure(error);
+  }
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new ReplyEncodingError(`The reply to ${new URL(url).pathname} is not valid UTF-8.`);
+  }
+  const status = response.status;
+  if (status === 401 || status === 403) {
+    if (new URL(url).pathname.includes('/api/device-tokens')) return {};
+    return onRefused();
+  }
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    throw new ApiException({ Error: unknownErrorText }, status);
+  }
+  // Only an object is a reply the app can use; a list, a text or null is as good as no JSON.
+  if (!isJsonObject(decoded)) throw new ApiException({ Error: unknownErrorText }, status);
+  if (status >= 400) throw new ApiException(decoded, status);
+  return decoded;
+}
+
+/** A local file as the uploads read it: its path (the part's file name is the base name) and bytes. */
+export interface UploadFile {
+  readonly path: string;
+  readAsBytes(): Promise<Uint8Array>;
+}
+
+/** A ready-made file part of a multipart request. */
+export interface MultipartPart {
+  readonly field: string;
+  readonly filename: string;
+  readonly contentType: string;
+  readonly bytes: Uint8Array;
+}
+
+export function baseName(path: string): string {
+  const parts = path.split(/[\\/]/);
+  return parts[parts.length - 1];
+}
+
+/** The multipart body: text fields in map order, then the file part, then the extra parts. */
+export async function buildMultipart(
+  fields: Record<string, string>,
+  file: UploadFile | null | undefined,
+  filename: string,
+  multipartFiles: readonly MultipartPart[] | null | undefined,
+): Promise<{ form: FormData; parts: MultipartPart[] }> {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(fields)) form.append(key, value);
+  const parts: MultipartPart[] = [];
+  if (file) {
+    // The service takes every uploaded image as JPEG, whatever the file holds.
+    parts.push({ field: filename, filename: baseName(file.path), contentType: 'image/jpeg', bytes: await file.readAsBytes() });
+  }
+  if (multipartFiles) parts.push(...multipartFiles);
+  for (const part of parts) {
+    form.append(part.field, new Blob([part.bytes as Uint8Array<ArrayBuffer>], { type: part.contentType }), part.filename);
+  }
+  return { form, parts };
+}
+
+/** The development debug line of a multipart request; it carries no header and no token. */
+export async function multipartDebugLine(
+  form: FormData,
+  fields: Record<string, string>,
+  parts: readonly MultipartPart[],
+): Promise<string> {
+  const length = (await new Response(form).blob()).size;
+  const fieldText = JSON.stringify(fields);
+  const fileText = parts.map((part) => `${part.field}: ${part.filename} (${part.contentType}, ${part.bytes.length} bytes)`);
+  return `request: contentLength: ${length}. fields: ${fieldText}. files: [${fileText.join(', ')}]`;
+}
