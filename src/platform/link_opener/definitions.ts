@@ -1,0 +1,16 @@
+/** Opens web, mail and store links outside the app. */
+export interface LinkOpener {
+  /** Whether something on this device can open `url`. */
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}
+
+/** The scheme of a link, lower case, without the colon ("" when it has none). */
+export function schemeOf(url: string): string {
+  return /^([a-z][a-z0-9+.-]*):/i.exec(url.trim())?.[1]?.toLowerCase() ?? '';
+}
+
+export function isWebLink(url: string): boolean {
+  const scheme = schemeOf(url);
+  return scheme === 'http' || scheme === 'https';
+}

@@ -1,0 +1,4 @@
+export interface TextScale {
+  /** The system's preferred text scale (1.0 is the normal size). */
+  getPreferredScale(): Promise<number>;
+}
