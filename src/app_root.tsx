@@ -1,0 +1,50 @@
+import { useEffect } from 'react';
+
+import { ToolkitApp } from './app/app_shell';
+import { runUnawaited } from './app/error_zone';
+import type { ModelRegistry } from './app/models';
+import { NavigatorKey, PageRoute } from './app/navigator';
+import { orientation } from './platform/orientation';
+import { lifecycle } from './platform/lifecycle';
+import { Home } from './screens/home';
+import { Splash } from './screens/splash';
+
+let appNavigatorKey: NavigatorKey | undefined;
+
+/** The root navigator's key, made on first use. */
+export function navigatorKey(): NavigatorKey {
+  appNavigatorKey ??= new NavigatorKey('AppNavigator');
+  return appNavigatorKey;
+}
+
+export const appTitle = 'Brellow Box';
+
+const namedRoutes = {
+  '/splash': () => <Splash />,
+  '/home': () => <Home />,
+};
+
+/** The root: portrait only, the title, the theme, the navigator with its named routes, over the global overlay. */
+export function MyApp({ showSplash, models }: { showSplash: boolean; models: ModelRegistry }) {
+  useEffect(() => {
+    runUnawaited(orientation().lockPortraitUp());
+  });
+  useEffect(() => {
+    document.title = appTitle;
+    document.documentElement.lang = 'en-US';
+    // The system back action (Android's back, the browser's back) pops the root navigator.
+    return lifecycle().onBack(() => {
+      navigatorKey().currentState?.maybePop();
+    });
+  }, []);
+  return (
+    <ToolkitApp
+      models={models}
+      navigatorKey={navigatorKey()}
+      namedRoutes={namedRoutes}
+      initialRoute={() =>
+        new PageRoute({ name: showSplash ? '/splash' : '/home', builder: showSplash ? namedRoutes['/splash'] : namedRoutes['/home'] })
+      }
+    />
+  );
+}

@@ -1,0 +1,36 @@
+import { asObject, type JsonObject, parseIsoDateTime, readInt, readOptText, readText } from '../../utils/json';
+
+/** A gift subscription the user bought, as the service describes it. */
+export class Gift {
+  private constructor(
+    readonly name: string,
+    readonly redeemerName: string | null,
+    readonly shareSubject: string,
+    readonly shareText: string,
+    readonly code: string,
+    readonly purchased: Date,
+    readonly redeemed: Date | null,
+  ) {}
+
+  /** Reads one gift; a value of the wrong type or a date that does not parse fails the whole record. */
+  static fromJson(value: unknown): Gift {
+    const map: JsonObject = asObject(value, 'a gift');
+    const redeemed = readOptText(map, 'redeemed');
+    readInt(map, 'id');
+    const name = readText(map, 'name');
+    const shareSubject = readText(map, 'share_subject');
+    const shareText = readText(map, 'share_text');
+    const redeemerName = readOptText(map, 'redeemer_name');
+    const code = readText(map, 'code');
+    const purchased = readText(map, 'purchased');
+    return new Gift(
+      name,
+      redeemerName,
+      shareSubject,
+      shareText,
+      code,
+      parseIsoDateTime(purchased),
+      redeemed === null ? null : parseIsoDateTime(redeemed),
+    );
+  }
+}

@@ -1,0 +1,57 @@
+import { useState } from 'react';
+
+import { useBuildContext } from '../../app/build_context';
+import { useRoute } from '../../app/navigator';
+import { AppPage } from '../../components/app_bar';
+import { MainButton, RouteCloseButton } from '../../components/buttons';
+import { showMessageDialog } from '../../components/dialogs';
+import { UserModel } from '../../models/user';
+import { Api, ApiException } from '../../utils/api';
+import { errorText } from '../../utils/errors';
+import { FormField } from './form_field';
+
+/** The e-mail and password sign-in page; the e-mail field starts with `email` when given. */
+export function SignInScreen({ email }: { email?: string | null }) {
+  const context = useBuildContext();
+  const route = useRoute();
+  const [username, setUsername] = useState(email ?? '');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const signIn = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      const reply = await Api.getAuthToken({ username, password });
+      if (reply === true) {
+        await UserModel.reload();
+        route.close();
+        return;
+      }
+      const message = typeof reply.error === 'string' ? reply.error : 'Unable to sign in. Please check your e-mail and password.';
+      void showMessageDialog(context, 'Oh snap!', message);
+    } catch (error) {
+      void showMessageDialog(context, 'Oh snap!', error instanceof ApiException ? error.getErrorString() : errorText(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <AppPage title="Sign In" leading={<RouteCloseButton />}>
+      <form
+        style={{ display: 'flex', flexDirection: 'column', gap: 1, paddingTop: 16 }}
+        onSubmit={(event) => {
+          event.preventDefault();
+          void signIn();
+        }}
+      >
+        <FormField label="E-mail" type="email" autoComplete="email" value={username} onChange={setUsername} />
+        <FormField label="Password" type="password" autoComplete="current-password" value={password} onChange={setPassword} />
+        <div style={{ padding: 24, display: 'flex', justifyContent: 'center' }}>
+          <MainButton text="Sign In" loading={busy} onPressed={() => void signIn()} />
+        </div>
+      </form>
+    </AppPage>
+  );
+}

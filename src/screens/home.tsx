@@ -1,0 +1,214 @@
+import { useEffect, useRef } from 'react';
+
+import { type BuildContext, useBuildContext } from '../app/build_context';
+import { runUnawaited } from '../app/error_zone';
+import { useWatch } from '../app/models';
+import { PageRoute } from '../app/navigator';
+import { MaxTextScale } from '../app/text_scale';
+import { PageError, PageLoading } from '../components/page_states';
+import { showLoadingDialog } from '../components/dialogs';
+import { BoxesModel } from '../models/boxes';
+import { TabModel } from '../models/tab';
+import { UserModel } from '../models/user';
+import { badge } from '../platform/badge';
+import { lifecycle, type LifecycleState } from '../platform/lifecycle';
+import { links } from '../platform/links';
+import { pushMessages, type PushMessage } from '../platform/push_messages';
+import { Api } from '../utils/api';
+import { showRedeemGiftConfirmationDialog } from '../utils/gifts';
+import { ChangePasswordScreen } from './account/change_password';
+import { SubscriptionScreen } from './account/subscription';
+import { linkPath, matchDeepLink, pushAction, shouldReloadAfterResume, showsBanner } from './home_logic';
+import { TabNavigation } from './navigation';
+import { showPushBanner } from './push_banner';
+
+/** The page behind the first route once the splash is gone: it loads the user, then shows the tabs. */
+export function Home() {
+  const userModel = useWatch(UserModel);
+  const boxesModel = useWatch(BoxesModel);
+
+  useEffect(() => {
+    // After the first frame, without clearing the user.
+    const frame = requestAnimationFrame(() => runUnawaited(UserModel.reload()));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const failure = userModel.error ?? boxesModel.error;
+  let body;
+  if (failure != null) {
+    body = <PageError error={failure} onPressed={() => runUnawaited(UserModel.reload())} />;
+  } else if (userModel.user != null && boxesModel.boxes.length > 0) {
+    body = <HomeInner />;
+  } else {
+    body = <PageLoading text="Loading..." />;
+  }
+  return (
+    <MaxTextScale maxScale={2.0}>
+      <div className="home">{body}</div>
+    </MaxTextScale>
+  );
+}
+
+// A link that came while no user was loaded waits here for the next tab host.
+let pendingDynamicLink: string | null = null;
+
+/** The tab host while a user and a box are known; it also listens to the outside world. */
+export function HomeInner() {
+  const context = useBuildContext();
+  const contextRef = useRef(context);
+  contextRef.current = context;
+
+  useEffect(() => {
+    const handlers = new HomeInnerHandlers(() => contextRef.current);
+    return handlers.start();
+  }, []);
+
+  return <TabNavigation />;
+}
+
+/** What the tab host does with lifecycle changes, push messages and links while it lives. */
+export class HomeInnerHandlers {
+  pausedAt: number | null = null;
+  private readonly subscriptions: (() => void)[] = [];
+  private disposed = false;
+
+  constructor(
+    private readonly context: () => BuildContext,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Starts everything in order; the returned function ends it all. */
+  start(): () => void {
+    this.subscriptions.push(lifecycle().onChange((state) => this.didChangeAppLifecycleState(state)));
+    this.handlePendingDynamicLink();
+    runUnawaited(this.initFirebaseMessaging());
+    runUnawaited(this.initDynamicLinks());
+    this.clearAppBadge();
+    return () => this.dispose();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.subscriptions.splice(0).forEach((unsubscribe) => unsubscribe());
+  }
+
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    if (state === 'paused') {
+      this.pausedAt = this.now();
+    } else if (state === 'resumed') {
+      this.clearAppBadge();
+      // pausedAt stays: a later resume without a new pause measures from the same moment.
+      if (shouldReloadAfterResume(this.pausedAt, this.now())) runUnawaited(UserModel.reload());
+    }
+  }
+
+  clearAppBadge(): void {
+    runUnawaited(badge().clear());
+  }
+
+  async initFirebaseMessaging(): Promise<void> {
+    const messaging = pushMessages();
+    const initial = await messaging.getInitialMessage();
+    if (this.disposed) return;
+    if (initial) this.handlePushNotification(initial);
+    this.subscriptions.push(
+      messaging.onMessageOpened((message) => {
+        runUnawaited(UserModel.reload());
+        this.handlePushNotification(message);
+      }),
+    );
+    this.subscriptions.push(
+      messaging.onForegroundMessage((message) => {
+        runUnawaited(UserModel.reload());
+        if (!showsBanner(message)) return;
+        try {
+          showPushBanner(message, () => this.handlePushNotification(message));
+        } catch {
+          // A banner that cannot be shown is simply not shown.
+        }
+      }),
+    );
+  }
+
+  handlePushNotification(message: PushMessage): void {
+    const context = this.context();
+    context.rootNavigator.popUntilFirst();
+    const action = pushAction(message.data.type ?? '');
+    if (action.kind === 'tab') context.read(TabModel).setSelectedIndex(action.index);
+    else if (action.kind === 'subscription') void context.rootNavigator.push(new PageRoute({ builder: () => <SubscriptionScreen /> }));
+  }
+
+  async initDynamicLinks(): Promise<void> {
+    const service = links();
+    // Subscribed before asking for the launch link, so a failure there loses only that link.
+    this.subscriptions.push(service.onLink((link) => runUnawaited(this.handleDynamicLink(link))));
+    const launchLink = await service.getLaunchLink();
+    if (!this.disposed) await this.handleDynamicLink(launchLink);
+  }
+
+  handlePendingDynamicLink(): void {
+    const link = pendingDynamicLink;
+    pendingDynamicLink = null;
+    if (link !== null) runUnawaited(this.handleDynamicLink(link));
+  }
+
+  async handleDynamicLink(link: string | null | undefined): Promise<void> {
+    if (!link) return;
+    const context = this.context();
+    if (context.read(UserModel).user == null) {
+      pendingDynamicLink = link;
+      return;
+    }
+    const path = linkPath(link);
+    const match = path === null ? null : matchDeepLink(path);
+    if (!match) return;
+    switch (match.kind) {
+      case 'passwordReset':
+        this.handlePasswordResetConfirm(match.uidb64, match.token);
+        return;
+      case 'redeemGift':
+        await this.handleRedeemGift(match.code);
+        return;
+      case 'acceptInvite':
+        await this.handleAcceptInvite(match.code);
+        return;
+    }
+  }
+
+  handlePasswordResetConfirm(uidb64: string, token: string): void {
+    const navigator = this.context().rootNavigator;
+    void navigator.pushAndRemoveUntil(
+      new PageRoute({ builder: () => <ChangePasswordScreen uidb64={uidb64} token={token} /> }),
+      (route) => route.isFirst,
+    );
+  }
+
+  async handleRedeemGift(code: string): Promise<void> {
+    const context = this.context();
+    context.rootNavigator.popUntilFirst();
+    const loading = showLoadingDialog(context);
+    let giftInfo: Awaited<ReturnType<typeof Api.validateCode>> | null;
+    try {
+      giftInfo = await Api.validateCode(code);
+    } catch {
+      giftInfo = null;
+    } finally {
+      // Closes exactly the loading dialog, whatever was opened above it meanwhile.
+      loading.close();
+    }
+    runUnawaited(showRedeemGiftConfirmationDialog(context, giftInfo));
+  }
+
+  async handleAcceptInvite(code: string): Promise<void> {
+    try {
+      await Api.attachInviteCode(code);
+    } catch {
+      // The user sees nothing either way.
+    }
+  }
+}
+
+/** @internal For tests. */
+export function resetPendingDynamicLinkForTesting(): void {
+  pendingDynamicLink = null;
+}

@@ -1,0 +1,73 @@
+import { useState } from 'react';
+
+import { useWatch } from '../app/models';
+import { asset } from '../assets';
+import { TabModel } from '../models/tab';
+import { AccountScreen } from './account/account';
+import { BoxScreen } from './box/box_screen';
+import { HistoryScreen } from './history';
+import { SettingsScreen } from './settings';
+
+import './navigation.css';
+
+interface BarItem {
+  label: string;
+  icon: string;
+  selectedIcon: string;
+  /** The settings icon is sized by its width, the others by their height. */
+  sizeBy: 'height' | 'width';
+}
+
+const bottomBarItems: readonly BarItem[] = [
+  { label: 'Box', icon: 'assets/box.svg', selectedIcon: 'assets/box-selected.svg', sizeBy: 'height' },
+  { label: 'History', icon: 'assets/history.svg', selectedIcon: 'assets/history-selected.svg', sizeBy: 'height' },
+  { label: 'Account', icon: 'assets/account.svg', selectedIcon: 'assets/account-selected.svg', sizeBy: 'height' },
+  { label: 'Settings', icon: 'assets/settings.svg', selectedIcon: 'assets/settings-selected.svg', sizeBy: 'width' },
+];
+
+/** The four tab pages, made once and kept alive, with the bottom bar that switches between them. */
+export function TabNavigation() {
+  const tabModel = useWatch(TabModel);
+  const [pages] = useState(() => [<BoxScreen key="box" />, <HistoryScreen key="history" />, <AccountScreen key="account" />, <SettingsScreen key="settings" />]);
+  const selected = tabModel.selectedIndex;
+
+  const onItemTapped = (index: number) => {
+    tabModel.setSelectedIndex(index);
+    // Takes the focus away from any text field, which closes the keyboard.
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  };
+
+  return (
+    <div className="tab-host">
+      <div className="tab-pages">
+        {pages.map((page, index) => (
+          <div key={index} className="tab-page" hidden={index !== selected} role="tabpanel" aria-label={bottomBarItems[index]!.label}>
+            {page}
+          </div>
+        ))}
+      </div>
+      <nav className="tab-bar" aria-label="Tabs">
+        {bottomBarItems.map((item, index) => {
+          const isSelected = index === selected;
+          return (
+            <button
+              key={item.label}
+              type="button"
+              className={isSelected ? 'tab-bar-item tab-bar-item-selected' : 'tab-bar-item'}
+              aria-current={isSelected ? 'page' : undefined}
+              onClick={() => onItemTapped(index)}
+            >
+              <img
+                src={asset(isSelected ? item.selectedIcon : item.icon)}
+                alt=""
+                aria-hidden="true"
+                style={item.sizeBy === 'height' ? { height: 22 } : { width: 22 }}
+              />
+              <span>{item.label}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

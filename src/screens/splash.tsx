@@ -1,0 +1,112 @@
+import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
+
+import { useBuildContext } from '../app/build_context';
+import { runUnawaited, reportZoned } from '../app/error_zone';
+import { useMedia } from '../app/media';
+import { MaxTextScale } from '../app/text_scale';
+import { asset } from '../assets';
+import { MainButton } from '../components/buttons';
+import { CloseIcon } from '../components/buttons';
+import { FadeRoute } from '../components/fade_route';
+import { preferences } from '../platform/preferences';
+import { AppColors, textSize } from '../utils/styles';
+import { Home } from './home';
+
+import './splash.css';
+
+export const hasDismissedSplashKey = 'hasDismissedSplash';
+
+/** Above this height-to-width ratio the picture hangs from the top; at or below it, it is centred. */
+export const splashTallAspect = 1.75;
+
+export function splashImageAlignment(height: number, width: number): 'top center' | 'center' {
+  return height / width > splashTallAspect ? 'top center' : 'center';
+}
+
+/** Loads a picture into the browser's image cache and decodes it. */
+export function precacheImage(url: string): Promise<void> {
+  const image = new Image();
+  image.src = url;
+  return image.decode();
+}
+
+/** The first-run page: the picture, the logo, two lines about the app and "Get started". */
+export function Splash() {
+  const context = useBuildContext();
+  const media = useMedia();
+  const [loading, setLoading] = useState(true);
+  const dismissing = useRef(false);
+
+  // Made again when the screen's metrics change, then pre-loaded.
+  const image = useMemo(
+    () => ({ url: asset('assets/greenStartScreen.jpg'), alignment: splashImageAlignment(media.height, media.width) }),
+    [media.height, media.width],
+  );
+  const picture = asset('assets/brellowBoxLogoWhite.svg');
+
+  useEffect(() => {
+    let live = true;
+    Promise.all([precacheImage(image.url), precacheImage(picture)])
+      .catch((error: unknown) => {
+        // Shown anyway: an empty first page would leave a new user stuck.
+        reportZoned(error);
+      })
+      .finally(() => {
+        if (live) setLoading(false);
+      });
+    return () => {
+      live = false;
+    };
+  }, [image.url, picture]);
+
+  const dismiss = async () => {
+    if (dismissing.current) return;
+    dismissing.current = true;
+    const store = preferences();
+    runUnawaited(store.setBool(hasDismissedSplashKey, true));
+    context.navigator.pushAndRemoveUntil(new FadeRoute(<Home />, '/home'), () => false);
+  };
+
+  const background: CSSProperties = {
+    backgroundImage: `url("${image.url}")`,
+    backgroundPosition: image.alignment,
+  };
+
+  return (
+    <MaxTextScale maxScale={1.7}>
+      {loading ? (
+        <main className="splash" aria-busy="true" />
+      ) : (
+        <main className="splash splash-ready" style={background} onClick={() => runUnawaited(dismiss())}>
+          <div className="splash-safe">
+            <div className="splash-close" aria-hidden="true">
+              <CloseIcon size={32} color={AppColors.white} />
+            </div>
+            <div className="splash-column" style={{ paddingTop: media.height * 0.09 }}>
+              <img src={picture} alt="Brellow Box" />
+              <div style={{ height: 30 }} />
+              <h1 style={{ color: AppColors.white, fontSize: textSize(18), fontWeight: 700 }}>Your Life. Your Story.</h1>
+              <div style={{ height: 10 }} />
+              <p style={{ width: 240, color: AppColors.white, fontSize: textSize(12), textAlign: 'center' }}>
+                Simply swipe photos into your Brellow Box &amp; receive beautiful archival prints delivered in a keepsake
+                box each month.
+              </p>
+              <div style={{ height: 30 }} />
+              <div style={{ width: 285 }} onClick={(event) => event.stopPropagation()}>
+                <MainButton
+                  text="Get started"
+                  color={AppColors.white}
+                  textColor={AppColors.brandGreen}
+                  height={44}
+                  padding={{ horizontal: 30, vertical: 7 }}
+                  onPressed={() => runUnawaited(dismiss())}
+                />
+              </div>
+              <div style={{ height: 30 }} />
+            </div>
+          </div>
+        </main>
+      )}
+    </MaxTextScale>
+  );
+}

@@ -1,0 +1,97 @@
+import { useState } from 'react';
+
+import type { BuildContext } from '../app/build_context';
+import { runUnawaited } from '../app/error_zone';
+import { useRoute } from '../app/navigator';
+import { DialogButton } from '../components/buttons';
+import { AlertDialog, showAppDialog, showMessageDialog } from '../components/dialogs';
+import { supportEmail } from '../config';
+import { GiftsModel } from '../models/gifts';
+import { TabModel } from '../models/tab';
+import { UserModel } from '../models/user';
+import { Api, ApiException } from './api';
+import { isJsonObject, type JsonObject } from './json';
+
+const redeemErrorText = 'There was an error redeeming your gift. Please try again later.';
+
+/**
+ * Shows what a validated gift code allows: why it cannot be redeemed, an offer to create an account
+ * first, or a confirmation that redeems it.
+ */
+export async function showRedeemGiftConfirmationDialog(context: BuildContext, giftInfo: JsonObject | null): Promise<void> {
+  const gift = giftInfo?.gift;
+  if (!giftInfo || !isJsonObject(gift)) {
+    await showMessageDialog(
+      context,
+      'Oh snap!',
+      `Something went wrong. Please try again. If you need help, please contact ${supportEmail}`,
+    );
+    return;
+  }
+  if (typeof gift.redeemer_name === 'string' && gift.redeemer_name !== '') {
+    await showMessageDialog(context, 'Oh snap!', 'This gift has already been redeemed.');
+    return;
+  }
+  if (context.read(UserModel).user?.anonymous !== false) {
+    const create = await showMessageDialog(context, 'Oh snap!', 'You must create an account before you can redeem a gift.', {
+      buttonText: 'Create account',
+      showCancelButton: true,
+    });
+    if (create === true) {
+      const gifts = context.read(GiftsModel);
+      gifts.pendingGiftInfo = giftInfo;
+      gifts.update();
+      context.read(TabModel).showAccountTab();
+    }
+    return;
+  }
+  const name = typeof gift.name === 'string' ? gift.name : 'Gift';
+  const code = typeof gift.code === 'string' ? gift.code : '';
+  const warning = typeof giftInfo.warning === 'string' && giftInfo.warning !== '' ? giftInfo.warning : null;
+  await showAppDialog(context, () => <RedeemGiftDialog context={context} name={name} code={code} warning={warning} />, {
+    barrierDismissible: false,
+  });
+}
+
+function RedeemGiftDialog({ context, name, code, warning }: { context: BuildContext; name: string; code: string; warning: string | null }) {
+  const route = useRoute();
+  const [busy, setBusy] = useState(false);
+
+  const redeem = async () => {
+    if (busy) return;
+    setBusy(true);
+    let reply: JsonObject | null;
+    try {
+      reply = await Api.redeemGift(code);
+    } catch (error) {
+      // A refusal may still carry the service's reason.
+      reply = error instanceof ApiException ? error.json : null;
+    } finally {
+      setBusy(false);
+    }
+    route.close();
+    if (reply?.success === true) {
+      runUnawaited(UserModel.reload());
+      context.rootNavigator.popUntilFirst();
+      context.read(GiftsModel).clearRedeeming();
+      context.read(TabModel).showBoxTab();
+      void showMessageDialog(context, 'Gift redeemed!', typeof reply.message === 'string' ? reply.message : '');
+    } else {
+      void showMessageDialog(context, 'Oh snap!', typeof reply?.error === 'string' ? reply.error : redeemErrorText);
+    }
+  };
+
+  const text = `Do you want to redeem this gift? This can only be done once.${warning ? `\n\n${warning}` : ''}`;
+  return (
+    <AlertDialog
+      title={name}
+      content={text}
+      actions={
+        <>
+          {!busy && <DialogButton text="Cancel" onPressed={() => route.close()} />}
+          <DialogButton text="Redeem" isCancel={false} loading={busy} onPressed={() => void redeem()} />
+        </>
+      }
+    />
+  );
+}
