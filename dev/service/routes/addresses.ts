@@ -1,0 +1,79 @@
+// Shipping addresses: add, delete, and the suggested (verified) form of an entered address.
+import { addAddress, readAddress } from '../address_input';
+import { pathId, readObject } from '../body';
+import { requireAccount } from '../context';
+import type { ServiceApp, ServiceContext } from '../context';
+import { fieldErrors, jsonResponse, notFound } from '../json';
+import { addressJson } from '../records';
+import { fullName } from '../state';
+
+const STREET_WORDS: Record<string, string> = {
+  street: 'St',
+  st: 'St',
+  avenue: 'Ave',
+  ave: 'Ave',
+  road: 'Rd',
+  rd: 'Rd',
+  drive: 'Dr',
+  dr: 'Dr',
+  boulevard: 'Blvd',
+  lane: 'Ln',
+  court: 'Ct',
+  apartment: 'Apt',
+  suite: 'Ste',
+};
+
+function titleWords(text: string, words: Record<string, string> = {}): string {
+  return text
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean)
+    .map((word) => words[word.toLowerCase().replace(/\.$/, '')] ?? word.charAt(0).toUpperCase() + word.slice(1).toLowerCase())
+    .join(' ');
+}
+
+export function registerAddressRoutes(app: ServiceApp, ctx: ServiceContext): void {
+  app.post('/api/addresses', async (c) => {
+    const account = requireAccount(ctx, c);
+    const errors: Record<string, string> = {};
+    const input = readAddress(await readObject(c), errors);
+    if (Object.keys(errors).length > 0) throw fieldErrors(errors);
+    const record = addAddress(ctx.state, account, { ...input, name: input.name || fullName(account) });
+    return jsonResponse({ success: true, ...addressJson(record) }, 201);
+  });
+
+  app.delete('/api/addresses/:id', (c) => {
+    const account = requireAccount(ctx, c);
+    const id = pathId(c.req.param('id'));
+    const address = account.addresses.find((entry) => entry.id === id);
+    if (!address) throw notFound('Address not found.');
+    if (address.primary) return jsonResponse({ success: false, error: 'You can not delete your primary address.' });
+    account.addresses = account.addresses.filter((entry) => entry !== address);
+    for (const box of account.boxes) if (box.status === 'open' && box.addressId === address.id) box.addressId = null;
+    return jsonResponse({ success: true });
+  });
+
+  // The stand-in "verifies" by normalising: capitalised words, common street abbreviations, a
+  // five-digit zip. An address it cannot read gets no suggestion.
+  app.get('/api/addresses/suggested', (c) => {
+    requireAccount(ctx, c);
+    const query = c.req.query();
+    const zip = /^\s*(\d{5})(?:-?\d{4})?\s*$/.exec(query.postal_code ?? '');
+    const street = (query.address ?? '').trim();
+    const state = (query.state ?? '').trim().toUpperCase();
+    if (!zip || !street || !/^[A-Z]{2}$/.test(state) || !(query.city ?? '').trim()) return jsonResponse({});
+    return jsonResponse({
+      address: {
+        id: null,
+        name: query.name ?? '',
+        address: titleWords(street, STREET_WORDS),
+        address2: titleWords(query.address2 ?? '', STREET_WORDS),
+        city: titleWords(query.city ?? ''),
+        state,
+        postal_code: zip[1],
+        country: 'US',
+        primary: query.primary === 'true',
+      },
+    });
+  });
+}

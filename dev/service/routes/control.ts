@@ -1,0 +1,206 @@
+// The test-only control API under /__control (see README.md). Mounted only with CONTROL=1.
+import { Fields, isObject, pathId, readJson, readObject } from '../body';
+import type { ControlStore } from '../control';
+import type { ServiceApp, ServiceContext } from '../context';
+import { badRequest, jsonResponse, notFound } from '../json';
+import type { JsonObject } from '../json';
+import { addressJson, boxJson, giftJson, userJson } from '../records';
+import { makePhotos } from '../seed';
+import { BOX_STATUSES, monthTitle, newBox } from '../state';
+import type { Account, BoxRecord, BoxStatus } from '../state';
+
+export interface ControlHooks {
+  store: ControlStore;
+  reset(): void;
+}
+
+function findAccount(ctx: ServiceContext, token: string): Account {
+  const account = token === 'latest' ? ctx.state.accounts.at(-1) : ctx.state.accountForToken(token);
+  if (!account) throw notFound('No account has that token.');
+  return account;
+}
+
+function findBox(account: Account, text: string): BoxRecord {
+  const id = pathId(text);
+  const box = account.boxes.find((entry) => entry.id === id);
+  if (!box) throw notFound('Box not found.');
+  return box;
+}
+
+const USER_FLAGS = {
+  anonymous: 'anonymous',
+  demo: 'demo',
+  has_subscription: 'hasSubscription',
+  has_failed_payment: 'hasFailedPayment',
+  push_notifications: 'pushNotifications',
+  email_notifications: 'emailNotifications',
+  sms_notifications: 'smsNotifications',
+} as const;
+
+const USER_TEXTS = { first_name: 'firstName', last_name: 'lastName', email: 'email', phone: 'phone', subscription_plan: 'subscriptionPlan' } as const;
+
+const BOX_FLAGS = { trial: 'trial', photo_border: 'photoBorder', photo_album: 'photoAlbum', photo_journal: 'photoJournal' } as const;
+const BOX_TEXTS = { title: 'title', status_message: 'statusMessage', carrier: 'carrier', sent_to: 'sentTo' } as const;
+
+function patchBox(box: BoxRecord, body: JsonObject): void {
+  const f = new Fields(body);
+  for (const [key, field] of Object.entries(BOX_FLAGS)) if (f.has(key)) box[field] = f.bool(key);
+  for (const [key, field] of Object.entries(BOX_TEXTS)) if (f.has(key)) box[field] = f.text(key);
+  if (f.has('status')) {
+    const status = f.text('status');
+    if (!BOX_STATUSES.includes(status as BoxStatus)) throw badRequest(`"status" must be one of ${BOX_STATUSES.join(', ')}.`, 'status');
+    box.status = status as BoxStatus;
+  }
+  if (f.has('tracking_number')) box.trackingNumber = f.optionalText('tracking_number') ?? null;
+  if (f.has('tracking_url')) box.trackingUrl = f.optionalText('tracking_url') ?? null;
+}
+
+export function registerControlRoutes(app: ServiceApp, ctx: ServiceContext, hooks: ControlHooks): void {
+  const { store } = hooks;
+
+  app.get('/__control/health', () => jsonResponse({ ok: true }));
+
+  app.get('/__control/requests', () => jsonResponse({ requests: store.requests }));
+  app.delete('/__control/requests', () => {
+    store.requests = [];
+    return jsonResponse({ ok: true });
+  });
+
+  app.get('/__control/faults', () => jsonResponse({ faults: store.faults.map(({ pattern: _pattern, ...fault }) => fault) }));
+  app.post('/__control/faults', async (c) => {
+    const body = await readJson(c);
+    const specs = Array.isArray(body) ? body : [body];
+    const added = specs.map((spec) => store.addFault(spec));
+    return jsonResponse({ ok: true, added: added.length });
+  });
+  app.delete('/__control/faults', () => {
+    store.faults = [];
+    return jsonResponse({ ok: true });
+  });
+
+  app.post('/__control/reset', () => {
+    hooks.reset();
+    return jsonResponse({ ok: true });
+  });
+
+  app.post('/__control/settings', async (c) => {
+    const f = new Fields(await readObject(c));
+    if (f.has('croppedTtlSeconds')) {
+      const ttl = f.body.croppedTtlSeconds;
+      if (typeof ttl !== 'number' || !Number.isSafeInteger(ttl)) throw badRequest('"croppedTtlSeconds" must be an integer.');
+      ctx.state.croppedTtlSeconds = ttl;
+    }
+    return jsonResponse({ ok: true, croppedTtlSeconds: ctx.state.croppedTtlSeconds });
+  });
+
+  app.get('/__control/accounts', () =>
+    jsonResponse({
+      accounts: ctx.state.accounts.map((account) => ({ id: account.id, email: account.email, anonymous: account.anonymous, tokens: account.tokens })),
+    }),
+  );
+
+  app.get('/__control/accounts/:token', (c) => {
+    const account = findAccount(ctx, c.req.param('token'));
+    const rc = { origin: new URL(c.req.url).origin, media: ctx.media, now: ctx.now(), croppedTtlSeconds: ctx.state.croppedTtlSeconds };
+    return jsonResponse({
+      user: userJson(account, ctx.now(), true),
+      tokens: account.tokens,
+      boxes: account.boxes.map((box) => boxJson(box, rc)),
+      addresses: account.addresses.map(addressJson),
+      gifts: ctx.state.gifts.filter((gift) => gift.purchaserId === account.id).map(giftJson),
+      card: account.card,
+      coupon: account.coupon,
+      upcoming_plan: account.upcomingPlan,
+      identities: account.identities,
+      device_tokens: account.deviceTokens,
+      invites: account.invites,
+      charges: account.charges,
+    });
+  });
+
+  app.patch('/__control/accounts/:token/user', async (c) => {
+    const account = findAccount(ctx, c.req.param('token'));
+    const f = new Fields(await readObject(c));
+    for (const [key, field] of Object.entries(USER_FLAGS)) if (f.has(key)) account[field] = f.bool(key);
+    for (const [key, field] of Object.entries(USER_TEXTS)) if (f.has(key)) account[field] = f.text(key);
+    return jsonResponse({ ok: true, user: userJson(account, ctx.now(), true) });
+  });
+
+  app.post('/__control/accounts/:token/card', async (c) => {
+    const account = findAccount(ctx, c.req.param('token'));
+    const f = new Fields(await readObject(c));
+    const last4 = f.optionalText('last4');
+    if (last4 === null) account.card = null;
+    else {
+      const card = account.card ?? { last4: '4242', brand: 'Visa', expiration: '12/30', declines: false };
+      if (last4 !== undefined) {
+        if (!/^\d{4}$/.test(last4)) throw badRequest('"last4" must be four digits or null.', 'last4');
+        card.last4 = last4;
+      }
+      if (f.has('declines')) card.declines = f.bool('declines');
+      account.card = card;
+    }
+    return jsonResponse({ ok: true, card: account.card });
+  });
+
+  app.post('/__control/accounts/:token/revoke', (c) => {
+    ctx.state.revokeTokens(findAccount(ctx, c.req.param('token')));
+    return jsonResponse({ ok: true });
+  });
+
+  app.post('/__control/accounts/:token/boxes', async (c) => {
+    const account = findAccount(ctx, c.req.param('token'));
+    const body = (await readJson(c)) ?? {};
+    if (!isObject(body)) throw badRequest('The body must be a JSON object.');
+    const count = body.photos ?? 0;
+    if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0 || count > 40) throw badRequest('"photos" must be 0 to 40.', 'photos');
+    const box = newBox(ctx.state, { title: monthTitle(ctx.now()), trial: !account.hasSubscription });
+    const { photos: _photos, ...fields } = body;
+    patchBox(box, fields);
+    if (box.status !== 'open') box.closedDate ??= ctx.now();
+    box.photos = makePhotos(ctx.state, ctx.media, count, box.id);
+    account.boxes.push(box);
+    return jsonResponse({ ok: true, id: box.id }, 201);
+  });
+
+  app.patch('/__control/accounts/:token/boxes/:boxId', async (c) => {
+    const box = findBox(findAccount(ctx, c.req.param('token')), c.req.param('boxId'));
+    patchBox(box, await readObject(c));
+    return jsonResponse({ ok: true });
+  });
+
+  app.post('/__control/accounts/:token/boxes/:boxId/fill', async (c) => {
+    const box = findBox(findAccount(ctx, c.req.param('token')), c.req.param('boxId'));
+    const body = (await readJson(c)) ?? {};
+    const count = isObject(body) && body.count !== undefined ? body.count : 30;
+    if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0 || count > 40) throw badRequest('"count" must be 0 to 40.', 'count');
+    if (count < box.photos.length) box.photos = box.photos.slice(0, count);
+    else box.photos.push(...makePhotos(ctx.state, ctx.media, count - box.photos.length, box.photos.length));
+    return jsonResponse({ ok: true, photos: box.photos.length });
+  });
+
+  app.get('/__control/password-resets', () =>
+    jsonResponse({
+      resets: ctx.state.resets.map((reset) => ({
+        email: ctx.state.accountById(reset.accountId)?.email ?? '',
+        uidb64: reset.uidb64,
+        token: reset.token,
+        used: reset.used,
+        path: `/password-reset/confirm/${reset.uidb64}/${reset.token}`,
+      })),
+    }),
+  );
+
+  app.post('/__control/google', async (c) => {
+    const f = new Fields(await readObject(c));
+    if (f.has('expired')) ctx.google.expired = f.bool('expired');
+    return jsonResponse({ ok: true, expired: ctx.google.expired });
+  });
+
+  app.post('/__control/google/media/:id/expire', (c) => {
+    const item = ctx.google.item(c.req.param('id'));
+    if (!item) throw notFound('No media item has that id.');
+    ctx.google.expireItem(item);
+    return jsonResponse({ ok: true, version: item.version });
+  });
+}
