@@ -31,7 +31,7 @@ const dataUrl = await page.evaluate(
     for (let i = 0; i < 22; i++) {
       const side = 220 + random() * 200;
       const x = random() * width;
-      const y = height * 0.42 + random() * height * 0.62;
+      const y = height * 0.56 + random() * height * 0.5;
       ctx.save();
       ctx.translate(x, y);
       ctx.rotate((random() - 0.5) * 0.7);

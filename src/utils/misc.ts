@@ -1,5 +1,7 @@
 import { globalContext } from '../app/global_context';
 import { appInfo, type AppVersion } from '../platform/app_info';
+import { linkOpener } from '../platform/link_opener';
+import { tempFiles } from '../platform/temp_files';
 
 export { FadeRoute } from '../components/fade_route';
 
@@ -28,4 +30,21 @@ export function getPixelSize(size: number): number {
 /** The app's version and build number, as the platform reports them. */
 export function getVersion(): Promise<AppVersion> {
   return appInfo().getVersion();
+}
+
+/** A file in the app's temporary directory; it is not created until something writes it. */
+export interface TempFile {
+  readonly path: string;
+}
+
+/** A handle on `name` in the app's temporary directory. Platform failures reach the caller. */
+export async function getTempFile(name: string): Promise<TempFile> {
+  const directory = await tempFiles().tempDirectory();
+  return { path: `${directory}/${name}` };
+}
+
+/** Opens `url` outside the app when the platform can; otherwise nothing happens. */
+export async function launchURL(url: string): Promise<void> {
+  const opener = linkOpener();
+  if (await opener.canOpen(url)) await opener.open(url);
 }

@@ -1,0 +1,47 @@
+import type { APIRequestContext } from '@playwright/test';
+
+/** A request the local service received, as its control API lists it. */
+export interface ReceivedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+export interface Fault {
+  method?: string;
+  path: string;
+  times?: number;
+  status?: number;
+  body?: unknown;
+  delayMs?: number;
+  drop?: boolean;
+}
+
+/** The local service's test-only control API. */
+export class ServiceControl {
+  constructor(private readonly request: APIRequestContext) {}
+
+  async reset(): Promise<void> {
+    await this.request.post('/__control/reset');
+  }
+
+  async requests(): Promise<ReceivedRequest[]> {
+    return (await this.request.get('/__control/requests')).json();
+  }
+
+  async clearRequests(): Promise<void> {
+    await this.request.delete('/__control/requests');
+  }
+
+  async fault(fault: Fault): Promise<void> {
+    const reply = await this.request.post('/__control/faults', { data: fault });
+    if (!reply.ok()) throw new Error(`The fault was refused: ${reply.status()}`);
+  }
+
+  /** Requests to the REST API only, in order. */
+  async apiRequests(): Promise<ReceivedRequest[]> {
+    return (await this.requests()).filter((request) => request.path.startsWith('/api/'));
+  }
+}
