@@ -1,4 +1,3 @@
-/* global document */
 // Draws the splash background (assets/greenStartScreen.jpg): a green field with loose prints on it.
 // Run once with `node scripts/assets/make_splash.mjs`; the picture is committed.
 import { writeFileSync } from 'node:fs';

@@ -1,0 +1,96 @@
+// `npm run bench`: builds the app, starts a local service and prints measured figures. It never fails.
+import { spawn, spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+
+import { chromiumArgs, findChromium } from './chromium.mjs';
+
+const port = process.env.BENCH_PORT ?? '5195';
+const baseUrl = `http://127.0.0.1:${port}`;
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function waitForService() {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${baseUrl}/__control/health`)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('The local service did not start.');
+}
+
+/** The JavaScript the first page loads, gzipped. */
+function initialScriptSize() {
+  const html = readFileSync('dist/index.html', 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]+src="\/?([^"]+)"/g), ...html.matchAll(/<link[^>]+modulepreload[^>]+href="\/?([^"]+)"/g)].map((m) => m[1]);
+  let raw = 0;
+  let gzipped = 0;
+  for (const file of new Set(scripts)) {
+    const bytes = readFileSync(join('dist', file));
+    raw += bytes.length;
+    gzipped += gzipSync(bytes).length;
+  }
+  return { raw, gzipped };
+}
+
+async function splashFirstPaint(browser, runs = 7) {
+  const times = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    const start = Date.now();
+    await page.goto(baseUrl);
+    await page.getByRole('heading', { name: 'Your Life. Your Story.' }).waitFor();
+    const painted = await page.evaluate(
+      () =>
+        new Promise((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))),
+        ),
+    );
+    times.push(Math.min(painted, Date.now() - start));
+    await context.close();
+  }
+  return median(times);
+}
+
+const build = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], { stdio: 'inherit' });
+if (build.status !== 0) {
+  console.log('bench: the build failed; nothing measured.');
+  process.exit(0);
+}
+
+const service = spawn('node_modules/.bin/tsx', ['dev/service/main.ts'], {
+  env: { ...process.env, PORT: port, CONTROL: '1', SERVE_DIR: 'dist' },
+  stdio: 'ignore',
+});
+let browser;
+try {
+  await waitForService();
+  browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  const size = initialScriptSize();
+  console.log(`initial JavaScript: ${(size.gzipped / 1024).toFixed(1)} KiB gzipped (${(size.raw / 1024).toFixed(1)} KiB raw)`);
+  console.log(`navigation to splash first paint: ${(await splashFirstPaint(browser)).toFixed(0)} ms (median of 7)`);
+  // Each later subsystem adds its own figures as scripts/bench/<name>.mjs exporting run({ baseUrl, browser }).
+  for (const file of readdirSync('scripts/bench').filter((name) => name.endsWith('.mjs')).sort()) {
+    try {
+      const { run } = await import(`./bench/${file}`);
+      await run({ baseUrl, browser });
+    } catch (error) {
+      console.log(`bench ${file}: could not measure (${error instanceof Error ? error.message : error})`);
+    }
+  }
+} catch (error) {
+  console.log(`bench: could not measure (${error instanceof Error ? error.message : error})`);
+} finally {
+  await browser?.close();
+  service.kill();
+}
