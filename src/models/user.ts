@@ -73,9 +73,10 @@ export class UserModel extends ChangeNotifier {
     if (!(await Api.isLoggedIn())) await Api.createUser({ create_anonymous: 'true' });
     const user = User.fromJson(await Api.getMyUser());
     if (serial === this.latestLoad) this.user = user;
-    runUnawaited(crashReports().setUserId(String(user.id)));
-    runUnawaited(userModelDeps.reloadBoxes());
-    runUnawaited(userModelDeps.reloadGifts());
+    // None of these is awaited, and none of their failures (not even a synchronous one) fails the load.
+    runUnawaited(() => crashReports().setUserId(String(user.id)));
+    runUnawaited(() => userModelDeps.reloadBoxes());
+    runUnawaited(() => userModelDeps.reloadGifts());
     return user;
   }
 

@@ -62,8 +62,8 @@ export async function deleteDeviceToken(): Promise<void> {
 export async function logOut(): Promise<void> {
   await deleteDeviceToken();
   await tokenStore.remove();
-  runUnawaited(UserModel.reload({ clearUser: true }));
-  runUnawaited(apiDeps.endGoogleSignIn());
+  runUnawaited(() => UserModel.reload({ clearUser: true }));
+  runUnawaited(() => apiDeps.endGoogleSignIn());
 }
 
 /** The one forced sign-out under way; refusals that arrive meanwhile wait for it. */
