@@ -154,6 +154,8 @@ export class StandinLibrary {
   notifying = false;
   settingsOpen = false;
   settingsOpenedCount = 0;
+  /** Moves on every change of state. */
+  version = 0;
   private nextNumber = seedPhotos.length + 1;
   private readonly changeListeners = new Set<(call: MethodCall) => void>();
   private readonly stateListeners = new Set<() => void>();
@@ -340,6 +342,7 @@ export class StandinLibrary {
   }
 
   private emitState(): void {
+    this.version += 1;
     for (const listener of [...this.stateListeners]) listener();
   }
 
