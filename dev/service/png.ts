@@ -44,7 +44,7 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 3 })),
+    chunk('IDAT', deflateSync(raw, { level: 1 })),
     chunk('IEND', new Uint8Array(0)),
   ]);
 }
@@ -69,21 +69,39 @@ export interface PictureRequest {
   source?: SourceRect;
 }
 
-function hsvToRgb(h: number, s: number, v: number): [number, number, number] {
-  const i = Math.floor(h * 6);
-  const f = h * 6 - i;
+/** Writes the RGB of an HSV colour (all 0..1) at `at`. */
+function putHsv(out: Uint8Array, at: number, h: number, s: number, v: number): void {
+  const h6 = (((h % 1) + 1) % 1) * 6;
+  const i = Math.floor(h6);
+  const f = h6 - i;
   const p = v * (1 - s);
   const q = v * (1 - f * s);
   const t = v * (1 - (1 - f) * s);
-  const [r, g, b] = [
-    [v, t, p],
-    [q, v, p],
-    [p, v, t],
-    [p, q, v],
-    [t, p, v],
-    [v, p, q],
-  ][((i % 6) + 6) % 6]!;
-  return [Math.round(r! * 255), Math.round(g! * 255), Math.round(b! * 255)];
+  let r: number;
+  let g: number;
+  let b: number;
+  switch (i) {
+    case 1:
+      r = q; g = v; b = p;
+      break;
+    case 2:
+      r = p; g = v; b = t;
+      break;
+    case 3:
+      r = p; g = q; b = v;
+      break;
+    case 4:
+      r = t; g = p; b = v;
+      break;
+    case 5:
+      r = v; g = p; b = q;
+      break;
+    default:
+      r = v; g = t; b = p;
+  }
+  out[at] = r * 255 + 0.5;
+  out[at + 1] = g * 255 + 0.5;
+  out[at + 2] = b * 255 + 0.5;
 }
 
 /**
@@ -104,19 +122,16 @@ export function renderPicture(request: PictureRequest): Buffer {
   const stepY = source.height / outHeight;
   for (let y = 0; y < outHeight; y++) {
     const v = source.top + (y + 0.5) * stepY;
+    const shade = 0.55 + 0.4 * (v / height);
     for (let x = 0; x < outWidth; x++) {
       const u = source.left + (x + 0.5) * stepX;
-      let colour: [number, number, number];
-      if (u < marker && v < marker) colour = [40, 40, 48];
-      else {
-        const inDisc = (u - cx) ** 2 + (v - cy) ** 2 < discRadius ** 2;
-        const h = hue + (u / width) * 0.12;
-        colour = hsvToRgb(h, inDisc ? 0.25 : 0.65, inDisc ? 0.97 : 0.55 + 0.4 * (v / height));
-      }
       const at = (y * outWidth + x) * 3;
-      rgb[at] = colour[0];
-      rgb[at + 1] = colour[1];
-      rgb[at + 2] = colour[2];
+      if (u < marker && v < marker) {
+        rgb[at] = 40;
+        rgb[at + 1] = 40;
+        rgb[at + 2] = 48;
+      } else if ((u - cx) ** 2 + (v - cy) ** 2 < discRadius ** 2) putHsv(rgb, at, hue + (u / width) * 0.12, 0.25, 0.97);
+      else putHsv(rgb, at, hue + (u / width) * 0.12, 0.65, shade);
     }
   }
   return encodePng(outWidth, outHeight, rgb);
