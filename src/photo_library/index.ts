@@ -12,7 +12,7 @@ export {
 export { PhotoLibrary, setPhotoLibraryForTesting } from './manager';
 export { changeListsOf } from './notify';
 export type { ChangeCallback } from './notify';
-export { PlatformException, Plugin, plugin, photoLibraryPlatformOf } from './plugin';
+export { PlatformException, Plugin, plugin, photoLibraryPlatform, photoLibraryPlatformOf } from './plugin';
 export type { MethodCall, MethodChannel, NotificationChannel, PhotoLibraryPlatform } from './plugin';
 export { IosThumbOption, ThumbOption } from './thumb_option';
 export {

@@ -93,7 +93,10 @@ export interface ChannelReply {
   value?: unknown;
 }
 
-/** The Capacitor plugin: the channel methods, and notification calls as events named by a build setting. */
+/**
+ * The Capacitor plugin: the channel methods, and notification calls as events named by a build
+ * setting, each event carrying one call: { method: "change", arguments: { create, delete, ... } }.
+ */
 export type PhotoLibraryNativePlugin = {
   [M in ChannelMethod]: (args: ChannelMethods[M]) => Promise<ChannelReply>;
 } & {
@@ -234,6 +237,11 @@ export function plugin(): Plugin {
     shared = new Plugin(channel, notifyChannel, photoLibraryPlatformOf(platformName));
   }
   return shared;
+}
+
+/** The platform the photo library plays: it picks thumbnail forms, file access and sub-albums. */
+export function photoLibraryPlatform(): PhotoLibraryPlatform {
+  return plugin().platform;
 }
 
 /** Tests put a client over fake channels in place of the real one (`undefined` goes back). */

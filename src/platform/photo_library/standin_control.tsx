@@ -13,6 +13,7 @@ const accessChoices: { state: PermissionName; label: string }[] = [
   { state: 'authorized', label: 'All photos' },
   { state: 'limited', label: 'Selected photos' },
   { state: 'denied', label: 'None' },
+  { state: 'notDetermined', label: 'Ask next time' },
 ];
 
 const styles = {
@@ -21,21 +22,20 @@ const styles = {
     left: 8,
     bottom: 96,
     zIndex: 2147483000,
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    height: 30,
+    padding: '0 10px',
+    borderRadius: 15,
     border: '1px solid rgba(0, 0, 0, 0.2)',
     background: 'rgba(255, 255, 255, 0.85)',
     boxShadow: '0 1px 4px rgba(0, 0, 0, 0.25)',
-    fontSize: 20,
-    lineHeight: '20px',
+    color: '#222',
+    fontSize: 13,
     cursor: 'pointer',
-    padding: 0,
   },
   status: {
     position: 'fixed',
-    left: 50,
-    bottom: 100,
+    left: 8,
+    bottom: 132,
     zIndex: 2147483000,
     maxWidth: 240,
     padding: '4px 8px',
@@ -145,7 +145,7 @@ export function StandinControl({ standin }: { standin: PhotoLibraryStandin }) {
           input.current?.click();
         }}
       >
-        +
+        + Photos
       </button>
       <input
         ref={input}
