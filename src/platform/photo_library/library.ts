@@ -2,6 +2,8 @@
 // albums and folders, pages filtered and ordered as the request's group says, single assets, access
 // and change notifications. The pixels (thumbnails, full-size files) are render.ts's.
 import type { AssetPageArgs, GalleryListArgs, MethodCall, SubPathArgs } from '../../photo_library/plugin';
+import type { GroupMap } from './filter';
+import { matchesGroup, ordered } from './filter';
 import type { StandinAlbumSeed } from './seed';
 import {
   allPhotosAlbumId,
@@ -50,44 +52,6 @@ export class StandinCallError extends Error {
   ) {
     super(message);
   }
-}
-
-interface GroupMap {
-  image?: { size?: Record<string, unknown> };
-  containsEmptyAlbum?: boolean;
-  containsPathModified?: boolean;
-  createDate?: { min?: number; max?: number; ignore?: boolean };
-  updateDate?: { min?: number; max?: number; ignore?: boolean };
-  orders?: { type?: number; asc?: boolean }[];
-}
-
-const imageBit = 1;
-
-function num(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-}
-
-/** Whether a photo passes the group's image option and date conditions. */
-export function matchesGroup(photo: StandinPhoto, typeValue: number, option: unknown): boolean {
-  if ((typeValue & imageBit) === 0) return false;
-  const group = (option ?? {}) as GroupMap;
-  const image = group.image;
-  if (!image) return false;
-  const size = image.size ?? {};
-  if (size.ignoreSize !== true) {
-    if (photo.width < num(size.minWidth, 0) || photo.width > num(size.maxWidth, Infinity)) return false;
-    if (photo.height < num(size.minHeight, 0) || photo.height > num(size.maxHeight, Infinity)) return false;
-  }
-  const within = (cond: GroupMap['createDate'], second: number) =>
-    !cond || cond.ignore === true || (second * 1000 >= num(cond.min, -Infinity) && second * 1000 <= num(cond.max, Infinity));
-  return within(group.createDate, photo.createSecond) && within(group.updateDate, photo.modifiedSecond);
-}
-
-function ordered(photos: StandinPhoto[], option: unknown): StandinPhoto[] {
-  const orders = ((option ?? {}) as GroupMap).orders ?? [];
-  const asc = orders.find((order) => (order.type ?? 0) === 0)?.asc === true;
-  const sign = asc ? 1 : -1;
-  return [...photos].sort((a, b) => sign * (a.createSecond - b.createSecond) || sign * a.id.localeCompare(b.id));
 }
 
 export function assetMap(photo: StandinPhoto): Record<string, unknown> {
