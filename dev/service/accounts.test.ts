@@ -98,7 +98,7 @@ describe('accounts', () => {
     { name: 'no header', headers: {} },
     { name: 'unknown token', headers: { authorization: 'Token nope' } },
     { name: 'other scheme', headers: { authorization: `Bearer ${DEMO_TOKEN}` } },
-  ] satisfies { name: string; headers: Record<string, string> }[])('answers 401 for $name', async ({ headers }) => {
+  ] as { name: string; headers: Record<string, string> }[])('answers 401 for $name', async ({ headers }) => {
     const reply = await call(testService(), 'GET', '/api/boxes', { headers });
     expect(reply.status).toBe(401);
     expect(reply.type).toContain('application/json');

@@ -93,14 +93,14 @@ describe('photos', () => {
     const token = await anonymousToken(service);
     const boxId = await openBoxId(service, token);
     const google = { authorization: 'Bearer test-google-token-1' };
-    const item = await (await service.app.request('/google/v1/mediaItems/gp-item-0002', { headers: google })).json();
+    const item = (await (await service.app.request('/google/v1/mediaItems/gp-item-0002', { headers: google })).json()) as { id: string; baseUrl: string };
     service.google.expireItem(service.google.item('gp-item-0002')!);
 
     const stale = await call(service, 'POST', `/api/boxes/${boxId}/photos`, { token, form: uploadForm(item.id, { url: `${item.baseUrl}=d` }) });
     expect(stale.status).toBe(400);
     expect(stale.json.forbidden_fetching_photo).toBe(true);
 
-    const fresh = await (await service.app.request('/google/v1/mediaItems/gp-item-0002', { headers: google })).json();
+    const fresh = (await (await service.app.request('/google/v1/mediaItems/gp-item-0002', { headers: google })).json()) as { baseUrl: string };
     const uploaded = await call(service, 'POST', `/api/boxes/${boxId}/photos`, { token, form: uploadForm(item.id, { url: `${fresh.baseUrl}=d` }) });
     expect(uploaded.status).toBe(201);
     expect(photoOf(uploaded)).toMatchObject({ local_id: 'gp-item-0002', low_res: false, edited: false });

@@ -35,7 +35,7 @@ export interface CallOptions {
 export async function call(service: Service, method: string, path: string, options: CallOptions = {}): Promise<Reply> {
   const headers: Record<string, string> = { ...options.headers };
   if (options.token) headers.authorization = `Token ${options.token}`;
-  let body: BodyInit | undefined;
+  let body: FormData | string | undefined;
   if (options.form) body = options.form;
   else if (options.text !== undefined || options.json !== undefined) {
     headers['content-type'] = 'application/json; charset=utf-8';
