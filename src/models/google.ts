@@ -1,4 +1,20 @@
 import { ChangeNotifier } from '../app/change_notifier';
+import type { GooglePhotoMediaItemLike } from './dto/photo';
+
+/** One page of Google Photos media items (only images are kept) and the token of the next page. */
+export interface GoogleMediaItemsPage {
+  readonly mediaItems: readonly GooglePhotoMediaItemLike[];
+  /** None on the last page. */
+  readonly nextPageToken: string | null;
+}
+
+/** Asked of Google Photos before the Google Photos client is in the app. */
+export class GooglePhotosUnavailableError extends Error {
+  override name = 'GooglePhotosUnavailableError';
+  constructor(what: string) {
+    super(`Google Photos is not available yet (${what}).`);
+  }
+}
 
 /**
  * The Google account and its Photos library. Made at start-up, before anything reads it: it follows
@@ -7,6 +23,8 @@ import { ChangeNotifier } from '../app/change_notifier';
 export class GoogleModel extends ChangeNotifier {
   /** The signed-in account's e-mail, when there is one. */
   email: string | null = null;
+  /** The code of the last failed silent sign-in; the empty photo list words its message by it. */
+  signInErrorCode: string | null = null;
 
   constructor() {
     super();
@@ -17,5 +35,20 @@ export class GoogleModel extends ChangeNotifier {
   async signOut(): Promise<void> {
     this.email = null;
     this.notifyListeners();
+  }
+
+  /** One page of all the account's media items. */
+  async getMediaItems(_options: { pageToken?: string | null } = {}): Promise<GoogleMediaItemsPage> {
+    throw new GooglePhotosUnavailableError('all photos');
+  }
+
+  /** One page of one album's media items. */
+  async getAlbumMediaItems(_albumId: string, _pageToken: string | null): Promise<GoogleMediaItemsPage> {
+    throw new GooglePhotosUnavailableError('album photos');
+  }
+
+  /** One media item read again, with a fresh base address. */
+  async getMediaItem(_id: string): Promise<GooglePhotoMediaItemLike> {
+    throw new GooglePhotosUnavailableError('media item');
   }
 }
