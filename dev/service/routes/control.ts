@@ -2,7 +2,7 @@
 import { Fields, isObject, pathId, readJson, readObject } from '../body';
 import type { ControlStore } from '../control';
 import type { ServiceApp, ServiceContext } from '../context';
-import { badRequest, jsonResponse, notFound } from '../json';
+import { badRequest, JSON_CONTENT_TYPE, jsonResponse, notFound, toJsonText } from '../json';
 import type { JsonObject } from '../json';
 import { addressJson, boxJson, giftJson, userJson } from '../records';
 import { makePhotos } from '../seed';
@@ -12,6 +12,11 @@ import type { Account, BoxRecord, BoxStatus } from '../state';
 export interface ControlHooks {
   store: ControlStore;
   reset(): void;
+}
+
+/** Lists of the control API are plain JSON arrays. */
+function listResponse(list: unknown[]): Response {
+  return new Response(toJsonText(list), { headers: { 'content-type': JSON_CONTENT_TYPE } });
 }
 
 function findAccount(ctx: ServiceContext, token: string): Account {
@@ -60,13 +65,13 @@ export function registerControlRoutes(app: ServiceApp, ctx: ServiceContext, hook
 
   app.get('/__control/health', () => jsonResponse({ ok: true }));
 
-  app.get('/__control/requests', () => jsonResponse({ requests: store.requests }));
+  app.get('/__control/requests', () => listResponse(store.requests));
   app.delete('/__control/requests', () => {
     store.requests = [];
     return jsonResponse({ ok: true });
   });
 
-  app.get('/__control/faults', () => jsonResponse({ faults: store.faults.map(({ pattern: _pattern, ...fault }) => fault) }));
+  app.get('/__control/faults', () => listResponse(store.faults.map(({ pattern: _pattern, ...fault }) => fault)));
   app.post('/__control/faults', async (c) => {
     const body = await readJson(c);
     const specs = Array.isArray(body) ? body : [body];
@@ -94,9 +99,7 @@ export function registerControlRoutes(app: ServiceApp, ctx: ServiceContext, hook
   });
 
   app.get('/__control/accounts', () =>
-    jsonResponse({
-      accounts: ctx.state.accounts.map((account) => ({ id: account.id, email: account.email, anonymous: account.anonymous, tokens: account.tokens })),
-    }),
+    listResponse(ctx.state.accounts.map((account) => ({ id: account.id, email: account.email, anonymous: account.anonymous, tokens: account.tokens }))),
   );
 
   app.get('/__control/accounts/:token', (c) => {
@@ -180,15 +183,15 @@ export function registerControlRoutes(app: ServiceApp, ctx: ServiceContext, hook
   });
 
   app.get('/__control/password-resets', () =>
-    jsonResponse({
-      resets: ctx.state.resets.map((reset) => ({
+    listResponse(
+      ctx.state.resets.map((reset) => ({
         email: ctx.state.accountById(reset.accountId)?.email ?? '',
         uidb64: reset.uidb64,
         token: reset.token,
         used: reset.used,
         path: `/password-reset/confirm/${reset.uidb64}/${reset.token}`,
       })),
-    }),
+    ),
   );
 
   app.post('/__control/google', async (c) => {
