@@ -88,9 +88,9 @@ class FakeGoogle extends GoogleModel {
   }
 }
 
-function makeModel(stored: Record<string, string> = {}) {
+function makeModel(stored: Record<string, string | undefined> = {}) {
   const { store, backend } = createMemoryPreferences();
-  for (const [key, raw] of Object.entries(stored)) backend.raw.set(key, raw);
+  for (const [key, raw] of Object.entries(stored)) if (raw !== undefined) backend.raw.set(key, raw);
   const google = new FakeGoogle();
   const model = new PhotosModel(store, () => google);
   const notified = vi.fn();
@@ -99,6 +99,7 @@ function makeModel(stored: Record<string, string> = {}) {
 }
 
 const ids = (model: PhotosModel) => model.photos?.map((photo) => photo.id);
+const currentAlbum = (model: PhotosModel) => model.currentAssetPathEntity;
 
 describe('phone paging', () => {
   it('a phone without albums: an empty list that has ended, and the empty-library page', async () => {
@@ -197,14 +198,14 @@ describe('phone paging', () => {
     model.currentAssetPathEntity = null;
     model.reset();
     await flush();
-    expect(model.currentAssetPathEntity).toMatchObject({ id: 'b', assetCount: 3 });
+    expect(currentAlbum(model)).toMatchObject({ id: 'b', assetCount: 3 });
     expect(model.selectedDeviceAlbumId).toBe('b');
 
     fake.replies.getGalleryList = { data: [{ id: 'a', name: 'A', length: 5, isAll: false }] };
     model.currentAssetPathEntity = null;
     model.reset();
     await flush();
-    expect(model.currentAssetPathEntity?.id).toBe('a');
+    expect(currentAlbum(model)?.id).toBe('a');
     expect(ids(model)?.[0]).toBe('a-0');
   });
 });
