@@ -1,14 +1,20 @@
-import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
-import { defineConfig } from 'vitest/config';
+import { defineConfig, mergeConfig } from 'vitest/config';
+
+import viteConfig from './vite.config.ts';
 
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 
 const executablePath = findChromium();
 
-export default defineConfig({
-  plugins: [react()],
+export default mergeConfig(viteConfig, defineConfig({
+  // The Firebase plugins go through Vite as ES modules, so their browser code meets the same SDK stub
+  // as the build does (their CommonJS entry would ask Node for the SDK itself).
+  resolve: {
+    alias: [{ find: /^@capacitor-firebase\/(app|messaging|crashlytics)$/, replacement: '@capacitor-firebase/$1/dist/esm/index.js' }],
+  },
   test: {
+    server: { deps: { inline: [/@capacitor-firebase\//] } },
     projects: [
       {
         extends: true,
@@ -44,4 +50,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

@@ -5,6 +5,8 @@ import { runUnawaited } from './app/error_zone';
 import type { ModelRegistry } from './app/models';
 import { NavigatorKey, PageRoute } from './app/navigator';
 import { orientation } from './platform/orientation';
+import { PhotoLibraryStandinControl } from './platform/photo_library/standin_control';
+import { isNativePlatform } from './platform/service';
 import { lifecycle } from './platform/lifecycle';
 import { Home } from './screens/home';
 import { Splash } from './screens/splash';
@@ -42,6 +44,7 @@ export function MyApp({ showSplash, models }: { showSplash: boolean; models: Mod
       models={models}
       navigatorKey={navigatorKey()}
       namedRoutes={namedRoutes}
+      extras={isNativePlatform ? null : <PhotoLibraryStandinControl />}
       initialRoute={() =>
         new PageRoute({ name: showSplash ? '/splash' : '/home', builder: showSplash ? namedRoutes['/splash'] : namedRoutes['/home'] })
       }

@@ -20,6 +20,7 @@ import { attribution } from './platform/attribution';
 import { crashReports } from './platform/crash_reports';
 import { firebaseApp } from './platform/firebase_app';
 import { preferences } from './platform/preferences';
+import { pushMessages } from './platform/push_messages';
 import { hasDismissedSplashKey } from './screens/splash';
 import { getVersion } from './utils/misc';
 import { setStripeOptions } from './utils/subscribe';
@@ -52,6 +53,8 @@ async function start(): Promise<void> {
   }
 
   setStripeOptions();
+  // Made early on the phones so the notification tap that launched the app is not missed.
+  pushMessages();
 
   const store = preferences();
   const showSplash = !((await store.getBool(hasDismissedSplashKey)) ?? false);

@@ -27,9 +27,9 @@ export class AppPage {
     return this.page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name });
   }
 
-  /** The test handles of the web stand-ins. */
+  /** Runs `fn` in the page with the web stand-ins' test handles (`window.__standins`). */
   async standin<T>(fn: (standins: Record<string, unknown>) => T | Promise<T>): Promise<T> {
-    return this.page.evaluate(fn as never) as Promise<T>;
+    return this.page.evaluate(`(${fn.toString()})(window.__standins)`) as Promise<T>;
   }
 
   /**

@@ -28,7 +28,8 @@ export class ServiceControl {
   }
 
   async requests(): Promise<ReceivedRequest[]> {
-    return (await this.request.get('/__control/requests')).json();
+    const reply = (await (await this.request.get('/__control/requests')).json()) as { requests: ReceivedRequest[] };
+    return reply.requests;
   }
 
   async clearRequests(): Promise<void> {

@@ -17,13 +17,15 @@ export interface ToolkitAppProps {
   initialRoute: () => Route<unknown>;
   namedRoutes: Record<string, () => ReactNode>;
   textScaleFactor?: number;
+  /** Drawn over the app, beside the navigator (the web stand-ins' own controls). */
+  extras?: ReactNode;
 }
 
 /**
  * The app's frame: the models above everything, then the media data, the global overlay host, the
  * snack-bar host and the root navigator.
  */
-export function ToolkitApp({ models, navigatorKey, initialRoute, namedRoutes, textScaleFactor }: ToolkitAppProps) {
+export function ToolkitApp({ models, navigatorKey, initialRoute, namedRoutes, textScaleFactor, extras }: ToolkitAppProps) {
   return (
     <ModelProvider registry={models}>
       <MediaProvider textScaleFactor={textScaleFactor}>
@@ -32,6 +34,7 @@ export function ToolkitApp({ models, navigatorKey, initialRoute, namedRoutes, te
             <SnackBarHost messenger={globalMessenger()}>
               <Navigator isRoot navigatorKey={navigatorKey} initialRoute={initialRoute} namedRoutes={namedRoutes} />
               <GlobalContextBridge models={models} navigatorKey={navigatorKey} />
+              {extras}
             </SnackBarHost>
           </OverlayHost>
         </div>

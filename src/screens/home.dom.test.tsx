@@ -1,0 +1,164 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { DialogRoute, PageRoute } from '../app/navigator';
+import { BoxesModel } from '../models/boxes';
+import { Box } from '../models/dto/box';
+import { User } from '../models/dto/user';
+import { GiftsModel } from '../models/gifts';
+import { TabModel } from '../models/tab';
+import { UserModel } from '../models/user';
+import { badge } from '../platform/badge';
+import { lifecycle } from '../platform/lifecycle';
+import { links } from '../platform/links';
+import { pushMessages } from '../platform/push_messages';
+import { boxJson, userJson } from '../test/fixtures';
+import { renderApp, settle } from '../test/render_app';
+import { Api } from '../utils/api';
+import type { JsonObject } from '../utils/json';
+import { Home, HomeInnerHandlers, resetPendingDynamicLinkForTesting } from './home';
+
+function user(anonymous = false): User {
+  return User.fromJson(userJson({ anonymous }));
+}
+
+function models() {
+  const userModel = new UserModel();
+  userModel.load = vi.fn(async () => userModel.user!);
+  const boxesModel = new BoxesModel();
+  const tabModel = new TabModel();
+  const giftsModel = new GiftsModel();
+  return {
+    userModel,
+    boxesModel,
+    tabModel,
+    entries: [
+      { model: BoxesModel, instance: boxesModel },
+      { model: GiftsModel, instance: giftsModel },
+      { model: TabModel, instance: tabModel },
+      { model: UserModel, instance: userModel },
+    ],
+  };
+}
+
+function quietPlatform() {
+  const unsubscribe = () => {};
+  lifecycle.override({ onChange: () => unsubscribe, onBack: () => unsubscribe });
+  badge.override({ clear: vi.fn(async () => {}) });
+  pushMessages.override({
+    getToken: async () => null,
+    requestPermission: async () => 'granted',
+    getInitialMessage: async () => null,
+    onMessageOpened: () => unsubscribe,
+    onForegroundMessage: () => unsubscribe,
+  });
+  links.override({ getLaunchLink: async () => null, onLink: () => unsubscribe });
+}
+
+beforeEach(() => {
+  quietPlatform();
+  resetPendingDynamicLinkForTesting();
+});
+
+afterEach(() => {
+  for (const service of [lifecycle, badge, pushMessages, links]) service.override(undefined);
+  vi.restoreAllMocks();
+});
+
+describe('Home', () => {
+  it('shows the user failure before a boxes failure, and "Try again" reloads the user', async () => {
+    const m = models();
+    m.userModel.error = new Error('no user');
+    m.boxesModel.error = new Error('no boxes');
+    renderApp(<Home />, m.entries);
+    await settle();
+    expect(screen.getByText('Exception: no user')).toBeInTheDocument();
+    const loads = vi.mocked(m.userModel.load).mock.calls.length;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(m.userModel.load).toHaveBeenCalledTimes(loads + 1);
+  });
+
+  it('stays on "Loading..." with a user but no box, and shows the tabs once a box is known', async () => {
+    const m = models();
+    m.userModel.user = user();
+    renderApp(<Home />, m.entries);
+    await settle();
+    expect(screen.getByText('Loading...')).toBeInTheDocument();
+    await settle(() => {
+      m.boxesModel.boxes = [Box.fromJson(boxJson())];
+      m.boxesModel.notifyListeners();
+    });
+    expect(screen.getByRole('navigation', { name: 'Tabs' })).toBeInTheDocument();
+  });
+});
+
+describe('the tab host handlers', () => {
+  async function setUp(anonymous = false) {
+    const m = models();
+    m.userModel.user = user(anonymous);
+    const app = renderApp(<p>tabs</p>, m.entries);
+    await settle();
+    let now = 0;
+    const handlers = new HomeInnerHandlers(app.context, () => now);
+    return { ...m, app, handlers, setNow: (value: number) => (now = value) };
+  }
+
+  it('closes every page above the tab host before acting on a push message', async () => {
+    const { app, handlers, tabModel } = await setUp();
+    await settle(() => {
+      void app.navigator().push(new PageRoute({ builder: () => <p>page</p> }));
+      void app.navigator().push(new DialogRoute({ builder: () => <p>dialog</p> }));
+    });
+    await settle(() => handlers.handlePushNotification({ data: { type: 'BOX_SHIPPED' } }));
+    expect(app.navigator().routes).toHaveLength(1);
+    expect(tabModel.selectedIndex).toBe(1);
+
+    await settle(() => handlers.handlePushNotification({ data: { type: 'PAYMENT_FAILED' } }));
+    expect(screen.getByRole('heading', { name: 'My Subscription' })).toBeInTheDocument();
+  });
+
+  it('reloads the user after more than five whole minutes away, measured from the last pause', async () => {
+    const { handlers, userModel, setNow } = await setUp();
+    const reloads = () => vi.mocked(userModel.load).mock.calls.length;
+    handlers.didChangeAppLifecycleState('paused');
+    setNow(5 * 60_000 + 59_000);
+    handlers.didChangeAppLifecycleState('resumed');
+    expect(reloads()).toBe(0);
+    handlers.didChangeAppLifecycleState('inactive');
+    setNow(6 * 60_000);
+    handlers.didChangeAppLifecycleState('resumed');
+    expect(reloads()).toBe(1);
+    expect(badge().clear).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps a link that came with no user for the next tab host', async () => {
+    const { handlers, userModel } = await setUp();
+    const attach = vi.spyOn(Api, 'attachInviteCode').mockResolvedValue({});
+    userModel.user = null;
+    await handlers.handleDynamicLink('https://www.brellowbox.com/invite/FRIEND/accept');
+    expect(attach).not.toHaveBeenCalled();
+    userModel.user = user();
+    handlers.handlePendingDynamicLink();
+    await settle();
+    expect(attach).toHaveBeenCalledWith('FRIEND');
+  });
+
+  it('closes its own loading dialog after validating a gift code, even with another dialog above it', async () => {
+    const { app, handlers } = await setUp(true);
+    let finish: (value: JsonObject) => void = () => {};
+    vi.spyOn(Api, 'validateCode').mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    const pending = handlers.handleRedeemGift('GIFT');
+    await settle();
+    expect(screen.getByText('Loading...')).toBeInTheDocument();
+    const other = new DialogRoute({ builder: () => <p>another dialog</p> });
+    await settle(() => void app.navigator().push(other));
+    await settle(async () => {
+      finish({ gift: { name: 'A year', code: 'GIFT' } });
+      await pending;
+    });
+    expect(screen.queryByText('Loading...')).not.toBeInTheDocument();
+    expect(other.isActive).toBe(true);
+    // An anonymous user is asked to create an account first.
+    expect(await screen.findByText('You must create an account before you can redeem a gift.')).toBeInTheDocument();
+  });
+});
