@@ -10,7 +10,7 @@ import type { FaultSpec, LoggedRequest } from './control';
 const controlled = () => testService({ control: true });
 
 async function requests(service: ReturnType<typeof controlled>): Promise<LoggedRequest[]> {
-  return (await (await service.app.request('/__control/requests')).json()) as LoggedRequest[];
+  return (await call(service, 'GET', '/__control/requests')).json.requests as LoggedRequest[];
 }
 
 async function addFault(service: ReturnType<typeof controlled>, fault: FaultSpec) {
@@ -69,7 +69,7 @@ describe('control API', () => {
     const upload = await call(service, 'POST', '/api/boxes/104/photos', { token: DEMO_TOKEN, form: uploadForm('x') });
     expect(upload).toMatchObject({ status: 400, json: { is_full: true, error: 'Full' } });
     expect(await call(service, 'GET', '/api/gifts', { token: DEMO_TOKEN })).toMatchObject({ status: 503, json: {} });
-    expect(await (await service.app.request('/__control/faults')).json()).toEqual([]);
+    expect((await call(service, 'GET', '/__control/faults')).json.faults).toEqual([]);
   });
 
   it('waits before answering and sends raw bytes when asked', async () => {

@@ -2,7 +2,7 @@
 import { Fields, isObject, pathId, readJson, readObject } from '../body';
 import type { ControlStore } from '../control';
 import type { ServiceApp, ServiceContext } from '../context';
-import { badRequest, JSON_CONTENT_TYPE, jsonResponse, notFound, toJsonText } from '../json';
+import { badRequest, jsonResponse, notFound } from '../json';
 import type { JsonObject } from '../json';
 import { addressJson, boxJson, giftJson, userJson } from '../records';
 import { makePhotos } from '../seed';
@@ -12,11 +12,6 @@ import type { Account, BoxRecord, BoxStatus } from '../state';
 export interface ControlHooks {
   store: ControlStore;
   reset(): void;
-}
-
-/** Lists of the control API are plain JSON arrays. */
-function listResponse(list: unknown[]): Response {
-  return new Response(toJsonText(list), { headers: { 'content-type': JSON_CONTENT_TYPE } });
 }
 
 function findAccount(ctx: ServiceContext, token: string): Account {
@@ -65,13 +60,13 @@ export function registerControlRoutes(app: ServiceApp, ctx: ServiceContext, hook
 
   app.get('/__control/health', () => jsonResponse({ ok: true }));
 
-  app.get('/__control/requests', () => listResponse(store.requests));
+  app.get('/__control/requests', () => jsonResponse({ requests: store.requests }));
   app.delete('/__control/requests', () => {
     store.requests = [];
     return jsonResponse({ ok: true });
   });
 
-  app.get('/__control/faults', () => listResponse(store.faults.map(({ pattern: _pattern, ...fault }) => fault)));
+  app.get('/__control/faults', () => jsonResponse({ faults: store.faults.map(({ pattern: _pattern, ...fault }) => fault) }));
   app.post('/__control/faults', async (c) => {
     const body = await readJson(c);
     const specs = Array.isArray(body) ? body : [body];
@@ -99,7 +94,9 @@ export function registerControlRoutes(app: ServiceApp, ctx: ServiceContext, hook
   });
 
   app.get('/__control/accounts', () =>
-    listResponse(ctx.state.accounts.map((account) => ({ id: account.id, email: account.email, anonymous: account.anonymous, tokens: account.tokens }))),
+    jsonResponse({
+      accounts: ctx.state.accounts.map((account) => ({ id: account.id, email: account.email, anonymous: account.anonymous, tokens: account.tokens })),
+    }),
   );
 
   app.get('/__control/accounts/:token', (c) => {
@@ -183,15 +180,15 @@ export function registerControlRoutes(app: ServiceApp, ctx: ServiceContext, hook
   });
 
   app.get('/__control/password-resets', () =>
-    listResponse(
-      ctx.state.resets.map((reset) => ({
+    jsonResponse({
+      resets: ctx.state.resets.map((reset) => ({
         email: ctx.state.accountById(reset.accountId)?.email ?? '',
         uidb64: reset.uidb64,
         token: reset.token,
         used: reset.used,
         path: `/password-reset/confirm/${reset.uidb64}/${reset.token}`,
       })),
-    ),
+    }),
   );
 
   app.post('/__control/google', async (c) => {
