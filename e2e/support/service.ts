@@ -28,8 +28,7 @@ export class ServiceControl {
   }
 
   async requests(): Promise<ReceivedRequest[]> {
-    const reply = (await (await this.request.get('/__control/requests')).json()) as { requests: ReceivedRequest[] };
-    return reply.requests;
+    return (await (await this.request.get('/__control/requests')).json()) as ReceivedRequest[];
   }
 
   async clearRequests(): Promise<void> {

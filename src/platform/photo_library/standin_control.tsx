@@ -137,7 +137,6 @@ export function StandinControl({ standin }: { standin: PhotoLibraryStandin }) {
       <button
         type="button"
         style={styles.button}
-        aria-label="Add pictures to the photo library"
         title="Add pictures to the photo library"
         disabled={busy}
         onClick={() => {
