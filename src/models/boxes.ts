@@ -1,35 +1,258 @@
+import type { BuildContext } from '../app/build_context';
 import { ChangeNotifier } from '../app/change_notifier';
+import { runUnawaited } from '../app/error_zone';
 import { globalContext } from '../app/global_context';
-import { Api } from '../utils/api';
-import { asObject } from '../utils/json';
+import { showMessageDialog } from '../components/dialogs';
+import type { AssetEntity } from '../photo_library/entity';
+import { preferences } from '../platform/preferences';
+import { Api, type UploadFile } from '../utils/api';
+import { asObject, type JsonObject } from '../utils/json';
 import { Box } from './dto/box';
+import type { Photo, SourcePhoto } from './dto/photo';
+import { promptClearPhotos, showBoxActionSheet, showCopyBoxDialog, showRenameBoxDialog } from '../screens/box/box_actions';
+import { showSingleBoxPurchaseDialog } from '../screens/box/single_box_purchase';
+import type { CopyCandidate } from './boxes_actions';
+import { closeBox, showCloseBoxSuccessDialog } from './boxes_close';
+import {
+  getPhotoFileForAssetEntity,
+  hasAddedPhotoKey,
+  showAlreadyUsedWarning,
+  showLowResWarning,
+  showUploadPhotoWarnings,
+  uploadPhoto,
+  uploadPhotoInner,
+} from './boxes_upload';
 
-/** The subscriber's boxes and the one the Box tab shows. */
+export { hasAddedPhotoKey } from './boxes_upload';
+
+/** Present once the border help has been shown. */
+export const helpPhotoBorderSeenKey = 'helpPhotoBorderSeen';
+
+export const removePhotoErrorText = 'There was an error removing the photo. Please try again later.';
+export const borderErrorText = 'There was an error saving your border setting. Please try again later.';
+export const borderHelpTitle = 'Photo Border';
+export const borderHelpText =
+  'This option will place a white border on each photo in your Brellow Box. It applies to all photos in this box.';
+
+/**
+ * The subscriber's boxes. Box objects stay the same across reloads (a known box is refreshed in
+ * place), so pages, dialogs and running uploads can hold on to them.
+ */
 export class BoxesModel extends ChangeNotifier {
-  boxes: Box[] = [];
-  currentBox: Box | null = null;
+  /** The most recent load, pending or finished. */
   loadFuture: Promise<Box[]> | null = null;
+  /** As last loaded, in the service's order; a new list after every load. */
+  boxes: Box[] = [];
+  /** The box in front on the Box tab; one of `boxes`, or none while there are none. */
+  currentBox: Box | null = null;
+  /** A photo has been added to some box at some time; never goes back to false. */
+  hasAddedPhoto = false;
+  /** A close request is on the wire. */
+  isClosing = false;
+  /** The address a copy of a closed box goes to; only the checkout and its address chooser set it. */
+  copyAddressId: number | null = null;
+  /** The failure of the most recent load. */
   error: unknown = null;
 
-  async load(): Promise<Box[]> {
+  /** Counts loads: only the one started last may merge its reply and apply it. */
+  private loadSerial = 0;
+  /** What `load` of the newest load completes with; stale loads follow it. */
+  private latestLoad: Promise<Box[]> | null = null;
+
+  /**
+   * Loads the boxes. When loads overlap, only the one started last merges and applies its reply;
+   * an earlier one completes with the outcome of the newest instead of its own.
+   */
+  load(): Promise<Box[]> {
+    const serial = ++this.loadSerial;
     this.error = null;
-    const future = Api.getBoxes().then((list) => list.map((box) => Box.fromJson(asObject(box, 'a box'))));
+    const future = this._load(serial);
     this.loadFuture = future;
+    const applied = this.applyLoad(serial, future);
+    this.latestLoad = applied;
     this.notifyListeners();
+    return applied;
+  }
+
+  private async applyLoad(serial: number, future: Promise<Box[]>): Promise<Box[]> {
+    let boxes: Box[];
     try {
-      const boxes = await future;
-      this.boxes = boxes;
-      this.currentBox = boxes.find((box) => box.id === this.currentBox?.id) ?? boxes[0] ?? null;
-      this.notifyListeners();
-      return boxes;
+      boxes = await future;
     } catch (error) {
+      if (serial !== this.loadSerial) return this.followLatest();
       this.error = error;
       this.notifyListeners();
       throw error;
     }
+    if (serial !== this.loadSerial) return this.followLatest();
+    this.boxes = boxes;
+    if (this.currentBox === null || !boxes.includes(this.currentBox)) {
+      // An empty list leaves no box in front.
+      this.currentBox = boxes.length > 0 ? boxes[boxes.length - 1] : null;
+    }
+    this.error = null;
+    this.notifyListeners();
+    return boxes;
   }
 
+  private followLatest(): Promise<Box[]> {
+    return this.latestLoad ?? Promise.resolve(this.boxes);
+  }
+
+  /**
+   * Fetches the boxes and merges them into the known ones: a box the model already holds is
+   * refreshed in place and kept. Touches neither `boxes`, `currentBox` nor `error`. A reply that
+   * arrives after a newer load started is not merged.
+   */
+  async _load(serial: number = this.loadSerial): Promise<Box[]> {
+    const reply = await Api.getBoxes();
+    if (serial !== this.loadSerial) return this.followLatest();
+    // Every record is read before any known box changes, so a bad record changes nothing.
+    const fresh = reply.map((element) => Box.fromJson(asObject(element, 'a box')));
+    const result = fresh.map((box) => {
+      const known = this.boxes.find((old) => old.id === box.id);
+      if (!known) return box;
+      known.copyFromBox(box);
+      return known;
+    });
+    let hasAddedPhoto = this.hasAddedPhoto || result.some((box) => box.photos.length > 0);
+    if (!hasAddedPhoto) hasAddedPhoto = (await preferences().getBool(hasAddedPhotoKey)) ?? false;
+    if (serial === this.loadSerial && hasAddedPhoto) this.hasAddedPhoto = true;
+    return result;
+  }
+
+  /** Loads the boxes of the app-wide model. */
   static reload(): Promise<Box[]> {
     return globalContext().read(BoxesModel).load();
   }
+
+  /**
+   * Forgets the boxes of the account that was signed out, before the next account's load; loads
+   * still running for the old account are dropped when they arrive.
+   */
+  clear(): void {
+    this.loadSerial += 1;
+    this.latestLoad = null;
+    this.loadFuture = null;
+    this.boxes = [];
+    this.currentBox = null;
+    this.error = null;
+    this.copyAddressId = null;
+    this.notifyListeners();
+  }
+
+  /** Puts `box` in front; nothing (not even a notify) when it already is. */
+  updateCurrentBox(box: Box): void {
+    if (box === this.currentBox) return;
+    this.currentBox = box;
+    this.notifyListeners();
+  }
+
+  /** Removes one photo on the service, then here; a failure leaves it in place with a dialog. */
+  async removePhoto(context: BuildContext, box: Box, photo: Photo): Promise<void> {
+    photo.loading = true;
+    this.notifyListeners();
+    try {
+      if (photo.id === null) throw new TypeError('The photo has not been uploaded yet.');
+      await Api.deletePhoto(box.id, photo.id);
+      removeByIdentity(box.photos, photo);
+    } catch {
+      void showMessageDialog(context, 'Error', removePhotoErrorText);
+    } finally {
+      photo.loading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Switches the white border of a whole box at once; a failed request puts the old value back. */
+  async setBorders(context: BuildContext, box: Box, value: boolean): Promise<void> {
+    const store = preferences();
+    if (value && !(await store.containsKey(helpPhotoBorderSeenKey))) {
+      runUnawaited(store.setBool(helpPhotoBorderSeenKey, true));
+      void showMessageDialog(context, borderHelpTitle, borderHelpText, { buttonText: 'OK' });
+    }
+    const previous = box.photoBorder;
+    box.photoBorder = value;
+    this.notifyListeners();
+    try {
+      await Api.updateBox(box.id, { photoBorder: value });
+    } catch {
+      void showMessageDialog(context, 'Error', borderErrorText);
+      box.photoBorder = previous;
+      this.notifyListeners();
+    }
+  }
+
+  /** Orders the box, with its success dialog and the review prompt; see boxes_close. */
+  closeBox(box: Box, onTrial: (box: Box) => void, onClosed: () => void): Promise<void> {
+    return closeBox(this, box, onTrial, onClosed);
+  }
+
+  _showCloseBoxSuccessDialog(context: BuildContext, message: string | null, copyPrice: string | null, box: Box): Promise<boolean | undefined> {
+    return showCloseBoxSuccessDialog(context, message, copyPrice, box);
+  }
+
+  // ---- adding photos (boxes_upload)
+
+  /** The warnings for one candidate, then the upload, which nobody waits for. */
+  showUploadPhotoWarnings(sourcePhoto: SourcePhoto, box: Box): Promise<void> {
+    return showUploadPhotoWarnings(this, sourcePhoto, box);
+  }
+
+  _showLowResWarning(context: BuildContext): Promise<boolean | undefined> {
+    return showLowResWarning(context);
+  }
+
+  _showAlreadyUsedWarning(context: BuildContext): Promise<boolean | undefined> {
+    return showAlreadyUsedWarning(context);
+  }
+
+  _uploadPhoto(context: BuildContext, box: Box, sourcePhoto: SourcePhoto): Promise<void> {
+    return uploadPhoto(this, context, box, sourcePhoto);
+  }
+
+  _uploadPhotoInner(box: Box, file: UploadFile | null, photo: Photo, options: { retryForbidden?: boolean } = {}): Promise<JsonObject> {
+    return uploadPhotoInner(this, box, file, photo, options);
+  }
+
+  _getPhotoFileForAssetEntity(asset: AssetEntity): Promise<UploadFile> {
+    return getPhotoFileForAssetEntity(asset);
+  }
+
+  // ---- box actions (screens/box/box_actions, single_box_purchase)
+
+  /** The action sheet of a box; `onNewBox` runs after a box was bought from its copy choice. */
+  showBoxActionSheet(context: BuildContext, box: Box, onNewBox?: () => void): void {
+    showBoxActionSheet(context, box, onNewBox);
+  }
+
+  showRenameBoxDialog(context: BuildContext, box: Box): void {
+    showRenameBoxDialog(context, box);
+  }
+
+  _promptClearPhotos(context: BuildContext, box: Box): void {
+    promptClearPhotos(context, box);
+  }
+
+  showCopyBoxDialog(context: BuildContext, box: Box, candidates: readonly CopyCandidate[], onNewBox?: () => void): void {
+    showCopyBoxDialog(context, box, candidates, onNewBox);
+  }
+
+  /** "Add a box", over the app-wide context; returns once it is shown. */
+  showSingleBoxPurchaseDialog(onNewBox?: () => void, options: { copyFromBoxId?: number | null } = {}): void {
+    showSingleBoxPurchaseDialog(onNewBox, options);
+  }
+
+  /** Tells the watchers that something changed in place. */
+  update(): void {
+    this.notifyListeners();
+  }
+}
+
+/** Takes that very object out of the list; an equal one stays. */
+export function removeByIdentity<T>(list: T[], item: T): boolean {
+  const index = list.indexOf(item);
+  if (index < 0) return false;
+  list.splice(index, 1);
+  return true;
 }

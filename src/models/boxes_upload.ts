@@ -1,0 +1,265 @@
+// Adding one candidate photo to a box: the warnings, the photo shown at once, the square JPEG of a
+// phone photo, the upload with its one retry after a refused Google fetch, and the clean-up.
+import type { BuildContext } from '../app/build_context';
+import { runUnawaited } from '../app/error_zone';
+import { globalContext } from '../app/global_context';
+import { showMessageDialog } from '../components/dialogs';
+import type { AssetEntity } from '../photo_library/entity';
+import { PhotoLibrary } from '../photo_library/manager';
+import { PlatformException } from '../photo_library/plugin';
+import { ThumbOption } from '../photo_library/thumb_option';
+import { DeliveryMode, ResizeContentMode, ResizeMode, ThumbFormat } from '../photo_library/type';
+import { preferences } from '../platform/preferences';
+import { tempFiles } from '../platform/temp_files';
+import { Api, ApiException, type UploadFile } from '../utils/api';
+import { debugPrint } from '../utils/debug';
+import type { JsonObject } from '../utils/json';
+import type { Box } from './dto/box';
+import { Photo, type SourcePhoto } from './dto/photo';
+import { encodeSquareJpeg, uploadJpegQuality, uploadSide } from './boxes_jpeg';
+import { type UploadWarning, showUploadWarningDialog } from './boxes_upload_dialogs';
+import { PhotosModel } from './photos';
+// Type only: boxes.ts imports this module for its methods.
+import type { BoxesModel } from './boxes';
+
+/** Set once the subscriber has added a first photo; drives the welcome dialog. */
+export const hasAddedPhotoKey = 'hasAddedPhoto';
+
+/** A box takes no more photos than this (uploads still running count). */
+export const photosPerBox = 30;
+/** A shorter side below this asks whether to go on. */
+export const lowResolutionLimit = 600;
+
+export const boxFullTitle = 'Oh snap!';
+export const boxFullText = 'This box is full. Click View Box if you want to remove some photos.';
+export const firstPhotoTitle = "You're on a roll! You've added your first photo to the box!";
+export const firstPhotoText = 'Save up to 30 photos in each box. Tap the box name or View Box for editing options.';
+export const uploadErrorText = 'There was an error adding your photo. Please try again later.';
+
+export const lowResWarning: UploadWarning = {
+  title: 'Oh snap!',
+  text: 'Looks like this photo is low resolution and may print pixelated.',
+  confirmText: 'I understand, proceed anyway',
+};
+
+export const alreadyUsedWarning: UploadWarning = {
+  title: 'Add photo again?',
+  text: 'This photo has already been added to this box. Would you like to add it again?',
+  confirmText: 'Add photo again',
+};
+
+/** What a candidate meets before it is added: a full box stops it, the others ask in this order. */
+export function uploadChecks(box: Box, sourcePhoto: SourcePhoto): { full: boolean; ask: ('lowRes' | 'alreadyUsed')[] } {
+  if (box.photos.length >= photosPerBox) return { full: true, ask: [] };
+  const ask: ('lowRes' | 'alreadyUsed')[] = [];
+  if (Math.min(sourcePhoto.width, sourcePhoto.height) < lowResolutionLimit) ask.push('lowRes');
+  if (box.isAlreadyUsed(sourcePhoto.id)) ask.push('alreadyUsed');
+  return { full: false, ask };
+}
+
+/** What the pipeline reaches outside the box model; tests put fakes here. */
+export interface UploadDeps {
+  /** The square JPEG of a phone photo's image bytes. */
+  encodeSquareJpeg(image: Blob, side: number): Promise<Blob>;
+  /** A fresh record of a Google photo whose address the service could not fetch; none for a phone photo. */
+  refreshPhoto(sourcePhoto: SourcePhoto): Promise<SourcePhoto | null>;
+  now(): number;
+}
+
+type PhotoRefresher = { refreshPhoto?(sourcePhoto: SourcePhoto): Promise<SourcePhoto | null> };
+
+export const uploadDeps: UploadDeps = {
+  encodeSquareJpeg,
+  refreshPhoto: async (sourcePhoto) => {
+    const model = globalContext().read(PhotosModel) as PhotosModel & PhotoRefresher;
+    return model.refreshPhoto ? model.refreshPhoto(sourcePhoto) : null;
+  },
+  now: () => Date.now(),
+};
+
+export async function showUploadPhotoWarnings(model: BoxesModel, sourcePhoto: SourcePhoto, box: Box): Promise<void> {
+  const context = globalContext();
+  const checks = uploadChecks(box, sourcePhoto);
+  if (checks.full) {
+    void showMessageDialog(context, boxFullTitle, boxFullText);
+    return;
+  }
+  for (const check of checks.ask) {
+    const answer = check === 'lowRes' ? await model._showLowResWarning(context) : await model._showAlreadyUsedWarning(context);
+    if (answer !== true) return;
+  }
+  runUnawaited(model._uploadPhoto(context, box, sourcePhoto));
+}
+
+export function showLowResWarning(context: BuildContext): Promise<boolean | undefined> {
+  return showUploadWarningDialog(context, lowResWarning);
+}
+
+export function showAlreadyUsedWarning(context: BuildContext): Promise<boolean | undefined> {
+  return showUploadWarningDialog(context, alreadyUsedWarning);
+}
+
+/** Adds the photo at once, uploads it, and on failure takes it out again. Never fails itself. */
+export async function uploadPhoto(model: BoxesModel, context: BuildContext, box: Box, sourcePhoto: SourcePhoto): Promise<void> {
+  if (!model.hasAddedPhoto) {
+    model.hasAddedPhoto = true;
+    runUnawaited(preferences().setBool(hasAddedPhotoKey, true));
+    void showMessageDialog(context, firstPhotoTitle, firstPhotoText);
+  }
+
+  const photo = Photo.fromSourcePhoto(sourcePhoto);
+  box.photos.push(photo);
+  model.update();
+
+  let file: UploadFile | null = null;
+  let error: string | null = null;
+  try {
+    let reply: JsonObject | null = null;
+    try {
+      if (sourcePhoto.asset) file = await model._getPhotoFileForAssetEntity(sourcePhoto.asset);
+      reply = await model._uploadPhotoInner(box, file, photo);
+    } catch (failure) {
+      error = await failureText(model, failure);
+    }
+    if (reply !== null && !readReply(photo, reply)) {
+      // The service has the photo, but its record cannot be read: show what the service holds.
+      removeFromBox(box, photo);
+      try {
+        await model.load();
+      } catch {
+        error = uploadErrorText;
+      }
+    }
+  } finally {
+    if (error !== null) {
+      void showMessageDialog(context, 'Error', error);
+      removeFromBox(box, photo);
+    }
+    if (file) deleteQuietly(file.path);
+    model.update();
+  }
+}
+
+/** Fills the photo from the reply; false (and the photo unchanged) when the reply cannot be read. */
+function readReply(photo: Photo, reply: JsonObject): boolean {
+  const attached = photo.sourcePhoto;
+  try {
+    photo.updateFromJson(reply);
+  } catch (failure) {
+    debugPrint('error: ', failure, '. error type: ', typeName(failure));
+    return false;
+  }
+  photo.asset = attached?.asset ?? null;
+  debugPrint('PHOTO UPLOAD RESPONSE: ', reply);
+  return true;
+}
+
+async function failureText(model: BoxesModel, failure: unknown): Promise<string> {
+  if (failure instanceof ApiException) {
+    if (failure.json['is_full'] === true) {
+      try {
+        await model.load();
+      } catch {
+        // The refusal is shown whether or not the boxes could be reloaded.
+      }
+    }
+    return failure.getErrorString();
+  }
+  debugPrint('error: ', failure, '. error type: ', typeName(failure));
+  const details = failure instanceof PlatformException ? detailsText(failure.details) : '';
+  return details === '' ? uploadErrorText : `${uploadErrorText}\n\n${details}`;
+}
+
+function detailsText(details: unknown): string {
+  if (details === undefined || details === null) return '';
+  return typeof details === 'string' ? details : JSON.stringify(details);
+}
+
+function typeName(value: unknown): string {
+  if (value instanceof Error) return value.name;
+  if (value === null) return 'Null';
+  return typeof value === 'object' ? (value.constructor?.name ?? 'Object') : typeof value;
+}
+
+function removeFromBox(box: Box, photo: Photo): void {
+  const index = box.photos.indexOf(photo);
+  if (index >= 0) box.photos.splice(index, 1);
+}
+
+function deleteQuietly(path: string): void {
+  tempFiles()
+    .deleteFile(path)
+    .catch(() => {});
+}
+
+/** One upload request; a refused Google fetch refreshes the photo's record once and tries again. */
+export async function uploadPhotoInner(
+  model: BoxesModel,
+  box: Box,
+  file: UploadFile | null,
+  photo: Photo,
+  { retryForbidden = true }: { retryForbidden?: boolean } = {},
+): Promise<JsonObject> {
+  const source = photo.sourcePhoto;
+  if (!source) throw new TypeError('Null check operator used on a null value');
+  const isSquare = source.width === source.height;
+  try {
+    return await Api.addPhoto(box.id, source.id, isSquare, source.mimeType, file, source.getDownloadUrl());
+  } catch (failure) {
+    if (!(failure instanceof ApiException) || failure.json['forbidden_fetching_photo'] !== true || !retryForbidden) throw failure;
+    const fresh = await uploadDeps.refreshPhoto(source);
+    if (fresh === null) throw failure;
+    photo.sourcePhoto = fresh;
+    model.update();
+    return uploadPhotoInner(model, box, file, photo, { retryForbidden: false });
+  }
+}
+
+/** The thumbnail request of a phone photo's upload: a side x side JPEG at quality 95. */
+export function uploadThumbOption(asset: { width: number; height: number }, ios: boolean): ThumbOption {
+  const side = uploadSide(asset.width, asset.height);
+  if (ios) {
+    return ThumbOption.ios({
+      width: side,
+      height: side,
+      exactSize: true,
+      download: true,
+      deliveryMode: DeliveryMode.highQualityFormat,
+      resizeMode: ResizeMode.exact,
+      resizeContentMode: ResizeContentMode.fill,
+    });
+  }
+  return new ThumbOption({ width: side, height: side, format: ThumbFormat.jpeg, quality: uploadJpegQuality, exactSize: true });
+}
+
+/** The square JPEG copy of a phone photo, in a new temporary file. */
+export async function getPhotoFileForAssetEntity(asset: AssetEntity): Promise<UploadFile> {
+  const option = uploadThumbOption(asset, PhotoLibrary._isIosOrMacos());
+  const bytes = await asset.thumbDataWithOption(option);
+  if (!bytes || bytes.length === 0) throw new Error();
+  const jpeg = await uploadDeps.encodeSquareJpeg(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }), option.width);
+  const files = tempFiles();
+  const path = await files.writeFile(tempPhotoName(uploadDeps.now()), jpeg);
+  return {
+    path,
+    readAsBytes: async () => new Uint8Array(await (await files.readFile(path)).arrayBuffer()),
+  };
+}
+
+let lastStamp = Number.NEGATIVE_INFINITY;
+let sameStampCount = 0;
+
+/**
+ * "photo-" + milliseconds + ".jpg"; a second name within the same millisecond (or after the clock
+ * went back) gets a count, so two uploads never share a file.
+ */
+export function tempPhotoName(now: number): string {
+  const ms = Math.trunc(now);
+  if (ms > lastStamp) {
+    lastStamp = ms;
+    sameStampCount = 0;
+    return `photo-${ms}.jpg`;
+  }
+  sameStampCount += 1;
+  return `photo-${lastStamp}-${sameStampCount}.jpg`;
+}
