@@ -82,5 +82,6 @@ describe('Google Photos stand-in', () => {
     expect(fresh.baseUrl).not.toBe(json.baseUrl);
     expect((await service.app.request(`${fresh.baseUrl}=w100-h100`)).status).toBe(200);
     expect((await service.app.request(`${fresh.baseUrl}=bogus`)).status).toBe(400);
+    expect((await service.app.request('/google/v1/mediaItems/%E0', { headers: auth })).status).toBe(400);
   });
 });

@@ -71,7 +71,12 @@ async function handleApi(ctx: ServiceContext, c: ServiceContextOf): Promise<Resp
   }
   const url = new URL(c.req.url);
   const origin = url.origin;
-  const path = decodeURIComponent(url.pathname).replace(/^\/google\/v1\//, '');
+  let path: string;
+  try {
+    path = decodeURIComponent(url.pathname).replace(/^\/google\/v1\//, '');
+  } catch {
+    return googleError(400, 'INVALID_ARGUMENT', 'Malformed path.');
+  }
   const method = c.req.method;
   const items = (list: GoogleMediaItem[], offset: number | undefined, size: number | undefined) => {
     if (offset === undefined) return googleError(400, 'INVALID_ARGUMENT', 'Invalid page token.');
