@@ -28,7 +28,8 @@ export class ServiceControl {
   }
 
   async requests(): Promise<ReceivedRequest[]> {
-    return (await (await this.request.get('/__control/requests')).json()) as ReceivedRequest[];
+    const reply = (await (await this.request.get('/__control/requests')).json()) as ReceivedRequest[] | { requests: ReceivedRequest[] };
+    return Array.isArray(reply) ? reply : reply.requests;
   }
 
   async clearRequests(): Promise<void> {
