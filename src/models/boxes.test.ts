@@ -1,0 +1,256 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { showMessageDialog } from '../components/dialogs';
+import { storeReview } from '../platform/store_review';
+import type { StoreReview } from '../platform/store_review';
+import type { JsonObject } from '../utils/json';
+import { deferred } from '../utils/testing/fake_service';
+import { BoxesModel, borderErrorText, borderHelpTitle, removePhotoErrorText } from './boxes';
+import { closeBoxDefaultMessage, closeBoxErrorText } from './boxes_close';
+import { boxesTestWorld, boxJson, photoJson } from './boxes_test_support';
+import { Photo, Source, SourcePhoto } from './dto/photo';
+
+vi.mock('../components/dialogs', () => ({
+  showMessageDialog: vi.fn(async () => undefined),
+  showAppDialog: vi.fn(async () => undefined),
+  openAppDialog: vi.fn(() => ({ route: {}, result: Promise.resolve(undefined) })),
+}));
+// The Firebase plugin's Node build needs the Firebase web SDK; these tests only ask for permission.
+vi.mock('../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null, requestPermission: async () => 'granted' }) }));
+
+let world: ReturnType<typeof boxesTestWorld>;
+let model: BoxesModel;
+let notified: number;
+
+beforeEach(() => {
+  world = boxesTestWorld();
+  model = new BoxesModel();
+  world.provide(BoxesModel, model);
+  notified = 0;
+  model.addListener(() => (notified += 1));
+});
+
+afterEach(() => {
+  world.restore();
+  vi.mocked(showMessageDialog).mockClear();
+  storeReview.override(undefined);
+});
+
+const reply = (...boxes: JsonObject[]) => ({ json: { boxes } });
+const messages = () => vi.mocked(showMessageDialog).mock.calls.map(([, title, text]) => [title, text]);
+
+describe('loading', () => {
+  it('refreshes known boxes in place, keeping photos that are still uploading', async () => {
+    world.service.on('GET', '/api/boxes', reply(boxJson(1), boxJson(2)), reply(boxJson(2, { title: 'Renamed', photos: [photoJson(7)] })));
+    await model.load();
+    const [, second] = model.boxes;
+    const uploading = Photo.fromSourcePhoto(new SourcePhoto('asset-9', 800, 800, Source.cameraRoll));
+    second.photos.push(uploading);
+
+    const loaded = await model.load();
+    expect(loaded).toEqual([second]);
+    expect(loaded[0]).toBe(second);
+    expect(second.title).toBe('Renamed');
+    expect(second.photos.map((photo) => photo.id ?? photo.localId)).toEqual([7, 'asset-9']);
+    expect(second.photos[1]).toBe(uploading);
+    expect(model.currentBox).toBe(second);
+  });
+
+  it.each([
+    { name: 'the first load puts the last box in front', first: [1, 2], current: null, second: [1, 2], expected: 2 },
+    { name: 'a kept current box stays, boxes added before it or not', first: [1, 2], current: 1, second: [3, 1, 2], expected: 1 },
+    { name: 'a current box that is gone gives way to the last box', first: [1, 2], current: 1, second: [2, 3], expected: 3 },
+    { name: 'an empty list leaves no box in front', first: [1, 2], current: 2, second: [], expected: null },
+  ] satisfies { name: string; first: number[]; current: number | null; second: number[]; expected: number | null }[])(
+    '$name',
+    async ({ first, current, second, expected }) => {
+      world.service.on('GET', '/api/boxes', reply(...first.map((id) => boxJson(id))), reply(...second.map((id) => boxJson(id))));
+      await model.load();
+      const chosen = model.boxes.find((box) => box.id === current);
+      if (chosen) model.updateCurrentBox(chosen);
+      await model.load();
+      if (expected === null) expect(model.currentBox).toBeNull();
+      else expect(model.boxes).toContain(model.currentBox);
+      expect(model.currentBox?.id).toBe(expected ?? undefined);
+    },
+  );
+
+  it.each([
+    { order: 'the newer reply first', newerFirst: true },
+    { order: 'the older reply first', newerFirst: false },
+  ])('overlapping loads: only the one started last merges and applies ($order)', async ({ newerFirst }) => {
+    world.service.on('GET', '/api/boxes', reply(boxJson(1, { title: 'Known' })));
+    await model.load();
+    const known = model.boxes[0];
+    const older = deferred();
+    const newer = deferred();
+    world.service.on(
+      'GET',
+      '/api/boxes',
+      { ...reply(boxJson(1, { title: 'Old reply' }), boxJson(5)), wait: older.promise },
+      { ...reply(boxJson(1, { title: 'New reply' }), boxJson(6)), wait: newer.promise },
+    );
+    const first = model.load();
+    const second = model.load();
+    for (const gate of newerFirst ? [newer, older] : [older, newer]) {
+      gate.resolve();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    const [firstResult, secondResult] = await Promise.all([first, second]);
+    expect(model.boxes.map((box) => box.id)).toEqual([1, 6]);
+    expect(model.boxes[0]).toBe(known);
+    expect(known.title).toBe('New reply');
+    expect(firstResult).toBe(secondResult);
+    expect(model.loadFuture).not.toBeNull();
+  });
+
+  it('a failed load keeps the boxes and reports the failure; a later load clears it', async () => {
+    world.service.on('GET', '/api/boxes', reply(boxJson(1)), { status: 500, json: { error: 'Down' } }, reply(boxJson(1)));
+    await model.load();
+    const before = model.boxes;
+    await expect(model.load()).rejects.toThrow();
+    expect(model.error).not.toBeNull();
+    expect(model.boxes).toBe(before);
+    await model.load();
+    expect(model.error).toBeNull();
+  });
+
+  it('a sign-out empties the boxes and drops a load of the old account still on the wire', async () => {
+    const late = deferred();
+    world.service.on('GET', '/api/boxes', reply(boxJson(1)), { ...reply(boxJson(1), boxJson(2)), wait: late.promise });
+    await model.load();
+    const stale = model.load();
+    model.clear();
+    expect(model.boxes).toEqual([]);
+    expect(model.currentBox).toBeNull();
+    late.resolve();
+    await expect(stale).resolves.toEqual([]);
+    expect(model.boxes).toEqual([]);
+  });
+
+  it.each([
+    { name: 'no photos and no stored flag', photos: 0, stored: null, expected: false },
+    { name: 'no photos but the stored flag', photos: 0, stored: 'true', expected: true },
+    { name: 'a box with a photo, whatever is stored', photos: 1, stored: 'false', expected: true },
+  ] satisfies { name: string; photos: number; stored: string | null; expected: boolean }[])('hasAddedPhoto: $name', async ({ photos, stored, expected }) => {
+    if (stored !== null) world.prefs.backend.raw.set('hasAddedPhoto', stored);
+    world.service.on('GET', '/api/boxes', reply(boxJson(1, { photos: photos ? [photoJson(1)] : [] })));
+    await model.load();
+    expect(model.hasAddedPhoto).toBe(expected);
+  });
+
+  it('putting the current box in front again tells nobody', async () => {
+    world.service.on('GET', '/api/boxes', reply(boxJson(1)));
+    await model.load();
+    const before = notified;
+    model.updateCurrentBox(model.boxes[0]);
+    expect(notified).toBe(before);
+  });
+});
+
+describe('borders and removal', () => {
+  it.each([
+    { name: 'the first switch on shows the help', value: true, seen: false, fails: false, help: true, after: true },
+    { name: 'a later switch on shows nothing', value: true, seen: true, fails: false, help: false, after: true },
+    { name: 'a switch off shows nothing', value: false, seen: false, fails: false, help: false, after: false },
+    { name: 'a failed request restores the previous value', value: true, seen: true, fails: true, help: false, after: false },
+  ])('$name', async ({ value, seen, fails, help, after }) => {
+    world.service.on('GET', '/api/boxes', reply(boxJson(1, { photo_border: !value })));
+    world.service.on('PATCH', '/api/boxes/1', fails ? { status: 500, json: {} } : { json: { success: true } });
+    if (seen) world.prefs.backend.raw.set('helpPhotoBorderSeen', 'true');
+    await model.load();
+    await model.setBorders(world.context, model.boxes[0], value);
+    expect(model.boxes[0].photoBorder).toBe(after);
+    expect(messages().some(([title]) => title === borderHelpTitle)).toBe(help);
+    expect(messages().some(([, text]) => text === borderErrorText)).toBe(fails);
+    expect(world.service.sent('PATCH', '/api/boxes/1')[0].body).toBe(JSON.stringify({ photo_border: value }));
+  });
+
+  it('removing a photo that has no server id yet fails and leaves it in place, not busy', async () => {
+    world.service.on('GET', '/api/boxes', reply(boxJson(1)));
+    await model.load();
+    const photo = Photo.fromSourcePhoto(new SourcePhoto('a', 800, 800, Source.cameraRoll));
+    model.boxes[0].photos.push(photo);
+    await model.removePhoto(world.context, model.boxes[0], photo);
+    expect(model.boxes[0].photos).toEqual([photo]);
+    expect(photo.loading).toBe(false);
+    expect(messages()).toEqual([['Error', removePhotoErrorText]]);
+    expect(world.service.sent('DELETE')).toHaveLength(0);
+  });
+});
+
+describe('closing', () => {
+  type CloseRow = {
+    name: string;
+    reply: { json?: JsonObject; status?: number; dropConnection?: boolean };
+    success?: [string, string | null];
+    trial?: boolean;
+    error?: string;
+    status?: string;
+  };
+  const closedBox = boxJson(1, { status: 'closed', status_message: 'Printing' });
+
+  it.each([
+    {
+      name: 'success: refreshed box, its message and price',
+      reply: { json: { success: true, box: closedBox, message: 'On its way', copy_box_price: '$9.99' } },
+      success: ['On its way', '$9.99'],
+      status: 'closed',
+    },
+    {
+      name: 'success without a readable box, message or price',
+      reply: { json: { success: true, box: 'nope', message: 3 } },
+      success: [closeBoxDefaultMessage, null],
+      status: 'open',
+    },
+    { name: 'a trial box', reply: { json: { is_trial: true } }, trial: true, status: 'open' },
+    { name: 'a refusal with its text', reply: { json: { success: false, error: 'Add an address' } }, error: 'Add an address', status: 'open' },
+    { name: 'a refusal without text', reply: { json: { success: false } }, error: closeBoxErrorText, status: 'open' },
+    { name: 'no connection', reply: { dropConnection: true }, error: closeBoxErrorText, status: 'open' },
+  ] satisfies CloseRow[])('$name', async (row) => {
+    world.service.on('GET', '/api/boxes', reply(boxJson(1)));
+    world.service.on('PATCH', '/api/boxes/1', row.reply);
+    await model.load();
+    const box = model.boxes[0];
+    const dialog = vi.spyOn(model, '_showCloseBoxSuccessDialog').mockResolvedValue(undefined);
+    const onTrial = vi.fn();
+    const onClosed = vi.fn(() => expect(model.isClosing).toBe(false));
+    const closingSeen: boolean[] = [];
+    model.addListener(() => closingSeen.push(model.isClosing));
+
+    await model.closeBox(box, onTrial, onClosed);
+
+    expect(world.service.sent('PATCH', '/api/boxes/1')[0].body).toBe('{"close_box":true}');
+    expect(closingSeen[0]).toBe(true);
+    expect(closingSeen.at(-1)).toBe(false);
+    expect(model.isClosing).toBe(false);
+    expect(onClosed).toHaveBeenCalledTimes(row.success ? 1 : 0);
+    expect(dialog.mock.calls.map(([, message, price]) => [message, price])).toEqual(row.success ? [row.success] : []);
+    expect(onTrial.mock.calls).toEqual(row.trial ? [[box]] : []);
+    expect(box.trial).toBe(row.trial ?? false);
+    expect(messages()).toEqual(row.error ? [['Error', row.error]] : []);
+    expect(box.status).toBe(row.status);
+  });
+
+  it.each([
+    { name: 'the first order asks nothing', closedBefore: 0, choice: undefined, available: true, asked: false },
+    { name: 'the second order asks for a review', closedBefore: 1, choice: undefined, available: true, asked: true },
+    { name: 'not when a copy was chosen', closedBefore: 1, choice: true, available: true, asked: false },
+    { name: 'not when no review is available', closedBefore: 1, choice: undefined, available: false, asked: false },
+  ] satisfies { name: string; closedBefore: number; choice: boolean | undefined; available: boolean; asked: boolean }[])(
+    'review prompt: $name',
+    async ({ closedBefore, choice, available, asked }) => {
+      const earlier = Array.from({ length: closedBefore }, (_, index) => boxJson(10 + index, { status: 'delivered' }));
+      world.service.on('GET', '/api/boxes', reply(...earlier, boxJson(1)));
+      world.service.on('PATCH', '/api/boxes/1', {
+        json: { success: true, box: boxJson(1, { status: 'closed' }), message: 'Done', copy_box_price: '$9.99' },
+      });
+      const review = { isAvailable: vi.fn(async () => available), requestReview: vi.fn(async () => {}), openStoreListing: vi.fn() };
+      storeReview.override(review satisfies StoreReview);
+      await model.load();
+      vi.spyOn(model, '_showCloseBoxSuccessDialog').mockResolvedValue(choice);
+      await model.closeBox(model.boxes.at(-1)!, vi.fn(), vi.fn());
+      expect(review.requestReview).toHaveBeenCalledTimes(asked ? 1 : 0);
+    },
+  );
+});
