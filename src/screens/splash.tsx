@@ -11,23 +11,17 @@ import { FadeRoute } from '../components/fade_route';
 import { preferences } from '../platform/preferences';
 import { AppColors, textSize } from '../utils/styles';
 import { Home } from './home';
+import { hasDismissedSplashKey, splashImageAlignment } from './splash_layout';
 
 import './splash.css';
 
-export const hasDismissedSplashKey = 'hasDismissedSplash';
-
-/** Above this height-to-width ratio the picture hangs from the top; at or below it, it is centred. */
-export const splashTallAspect = 1.75;
-
-export function splashImageAlignment(height: number, width: number): 'top center' | 'center' {
-  return height / width > splashTallAspect ? 'top center' : 'center';
-}
+export { hasDismissedSplashKey } from './splash_layout';
 
 /** Loads a picture into the browser's image cache and decodes it. */
-export function precacheImage(url: string): Promise<void> {
+export async function precacheImage(url: string): Promise<void> {
   const image = new Image();
   image.src = url;
-  return image.decode();
+  await image.decode();
 }
 
 /** The first-run page: the picture, the logo, two lines about the app and "Get started". */

@@ -1,0 +1,81 @@
+import { screen, waitFor } from '@testing-library/react';
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { runUnawaited, reportToolkitError } from './app/error_zone';
+import { BoxesModel } from './models/boxes';
+import { GoogleModel } from './models/google';
+import { UserModel } from './models/user';
+import { crashReports } from './platform/crash_reports';
+import type { WebCrashReports } from './platform/crash_reports';
+import { createWebCrashReports } from './platform/crash_reports/web';
+import { firebaseApp } from './platform/firebase_app';
+import { createMemoryPreferences, preferences } from './platform/preferences';
+import { start } from './startup';
+
+let reports: WebCrashReports;
+
+beforeEach(() => {
+  reports = createWebCrashReports();
+  crashReports.override(reports);
+  preferences.override(createMemoryPreferences().store);
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  crashReports.override(undefined);
+  preferences.override(undefined);
+  firebaseApp.override(undefined);
+  vi.restoreAllMocks();
+  document.body.innerHTML = '';
+});
+
+async function startIn(): Promise<Awaited<ReturnType<typeof start>>> {
+  const container = document.createElement('div');
+  document.body.append(container);
+  let models!: Awaited<ReturnType<typeof start>>;
+  await act(async () => {
+    models = await start(container);
+  });
+  return models;
+}
+
+describe('start-up', () => {
+  it('shows the splash on a first start with only the Google model made', async () => {
+    const models = await startIn();
+    expect(await screen.findByRole('button', { name: 'Get started' })).toBeInTheDocument();
+    expect(models.isCreated(GoogleModel)).toBe(true);
+    expect(models.isCreated(UserModel)).toBe(false);
+    expect(models.isCreated(BoxesModel)).toBe(false);
+    expect(reports.log.collectionEnabled).toBe(true);
+  });
+
+  it('goes straight to the home page once the splash was dismissed', async () => {
+    await preferences().setBool('hasDismissedSplash', true);
+    const models = await startIn();
+    await waitFor(() => expect(models.isCreated(UserModel)).toBe(true));
+    expect(screen.queryByRole('button', { name: 'Get started' })).not.toBeInTheDocument();
+  });
+
+  it('carries on when Firebase cannot start, instead of leaving the app blank', async () => {
+    firebaseApp.override({ initializeApp: async () => Promise.reject(new Error('no config')) });
+    await startIn();
+    expect(await screen.findByRole('button', { name: 'Get started' })).toBeInTheDocument();
+    expect(reports.log.collectionEnabled).not.toBe(true);
+  });
+});
+
+describe('error areas', () => {
+  it('reports work nobody waits for as "zoned" and toolkit errors under their own area', async () => {
+    runUnawaited(Promise.reject(new Error('late failure')));
+    reportToolkitError(new Error('build failed'));
+    await waitFor(() => expect(reports.log.errors).toHaveLength(2));
+    const areas = reports.log.errors.map((entry) => [entry.message, entry.keys.area]);
+    expect(areas).toEqual(
+      expect.arrayContaining([
+        ['Error: late failure', 'zoned'],
+        ['Error: build failed', 'react error'],
+      ]),
+    );
+  });
+});

@@ -1,0 +1,86 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+
+import { setGlobalAppVersion } from './app/app_version';
+import { reportToolkitError, runUnawaited } from './app/error_zone';
+import { ModelRegistry } from './app/models';
+import { MyApp } from './app_root';
+import { wireAppModules } from './app_wiring';
+import { attributionApiKey } from './config';
+import { BoxesModel } from './models/boxes';
+import { GiftsModel } from './models/gifts';
+import { GoogleModel } from './models/google';
+import { PhotosModel } from './models/photos';
+import { SubscriptionModel } from './models/subscription';
+import { TabModel } from './models/tab';
+import { UserModel } from './models/user';
+import { attribution } from './platform/attribution';
+import { crashReports } from './platform/crash_reports';
+import { firebaseApp } from './platform/firebase_app';
+import { preferences } from './platform/preferences';
+import { pushMessages } from './platform/push_messages';
+import { hasDismissedSplashKey } from './screens/splash';
+import { getVersion } from './utils/misc';
+import { setStripeOptions } from './utils/subscribe';
+
+/** Starts the install-attribution service; nothing waits, and an error thrown at once is ignored. */
+function startAttribution(): void {
+  try {
+    const service = attribution();
+    runUnawaited(
+      service.initialize(attributionApiKey).then(async () => {
+        await service.registerAppForAdNetworkAttribution();
+        await service.connect();
+      }),
+    );
+  } catch {
+    // An attribution failure never stops the start.
+  }
+}
+
+/** The start-up body, in order; "awaited" steps finish before the next one starts. */
+export async function start(container: HTMLElement): Promise<ModelRegistry> {
+  // The version arrives whenever the platform answers; until then the user-agent carries none.
+  runUnawaited(getVersion().then(setGlobalAppVersion));
+
+  try {
+    await firebaseApp().initializeApp();
+    await crashReports().setCollectionEnabled(true);
+  } catch (error) {
+    // Without crash reports the app still works; a blank app would not.
+    console.error('Firebase start failed: ', error);
+  }
+
+  setStripeOptions();
+  // Made early on the phones so the notification tap that launched the app is not missed.
+  pushMessages();
+
+  const store = preferences();
+  const showSplash = !((await store.getBool(hasDismissedSplashKey)) ?? false);
+
+  startAttribution();
+
+  wireAppModules();
+  const googleModel = new GoogleModel();
+  const models = new ModelRegistry([
+    { model: BoxesModel, create: () => new BoxesModel() },
+    { model: GiftsModel, create: () => new GiftsModel() },
+    { model: SubscriptionModel, create: () => new SubscriptionModel() },
+    { model: TabModel, create: () => new TabModel() },
+    { model: UserModel, create: () => new UserModel() },
+    { model: GoogleModel, instance: googleModel },
+    { model: PhotosModel, create: () => new PhotosModel(store) },
+  ]);
+
+  const root = createRoot(container, {
+    onUncaughtError: (error, info) => reportToolkitError(error, info.componentStack),
+    onCaughtError: (error, info) => reportToolkitError(error, info.componentStack),
+    onRecoverableError: (error, info) => reportToolkitError(error, info.componentStack),
+  });
+  root.render(
+    <StrictMode>
+      <MyApp showSplash={showSplash} models={models} />
+    </StrictMode>,
+  );
+  return models;
+}
