@@ -29,7 +29,7 @@ export function isMultipart(contentType: string | undefined): boolean {
 export async function parseMultipart(data: Uint8Array, contentType: string): Promise<MultipartBody> {
   let form: FormData;
   try {
-    form = await new Response(data, { headers: { 'content-type': contentType } }).formData();
+    form = await new Response(new Uint8Array(data), { headers: { 'content-type': contentType } }).formData();
   } catch {
     throw badRequest('Malformed multipart body.');
   }

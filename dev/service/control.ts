@@ -140,7 +140,7 @@ function faultResponse(fault: Fault): Response {
     body = fault.body;
     type = 'text/plain; charset=utf-8';
   } else body = JSON.stringify(fault.body ?? {});
-  return new Response(body, { status, headers: { 'content-type': fault.contentType ?? type } });
+  return new Response(typeof body === 'string' ? body : new Uint8Array(body), { status, headers: { 'content-type': fault.contentType ?? type } });
 }
 
 /** Ends the call without a reply: the socket is destroyed (in-process calls get a failing body). */

@@ -127,6 +127,6 @@ export function registerGoogleRoutes(app: ServiceApp, ctx: ServiceContext): void
     if (found === 'expired') return jsonResponse({ error: 'This address has expired.' }, 403);
     const png = ctx.google.picture(found.item, found.suffix);
     if (!png) return jsonResponse({ error: 'Unknown size request.' }, 400);
-    return new Response(png, { headers: { 'content-type': 'image/png', 'cache-control': 'private, max-age=3600' } });
+    return new Response(new Uint8Array(png), { headers: { 'content-type': 'image/png', 'cache-control': 'private, max-age=3600' } });
   });
 }

@@ -16,6 +16,6 @@ export function registerMediaRoutes(app: ServiceApp, ctx: ServiceContext): void 
     const data = ctx.media.read(file);
     if (!data) return jsonResponse({ error: 'Not found.' }, 404);
     const type = MEDIA_TYPES[file.slice(file.lastIndexOf('.') + 1)] ?? 'application/octet-stream';
-    return new Response(data, { headers: { 'content-type': type, 'cache-control': 'private, max-age=3600', 'x-content-type-options': 'nosniff' } });
+    return new Response(new Uint8Array(data), { headers: { 'content-type': type, 'cache-control': 'private, max-age=3600', 'x-content-type-options': 'nosniff' } });
   });
 }
