@@ -33,7 +33,7 @@ export function PageRetry({ message, buttonText, onPressed, icon, iconColor }: P
     <div className="page-center">
       <div className="page-retry">
         {icon?.(60, iconColor ?? AppColors.brandGreen)}
-        <p style={{ fontSize: textSize(14) }}>{message}</p>
+        <p style={{ fontSize: textSize(14), whiteSpace: 'pre-line' }}>{message}</p>
         {onPressed && <MainButton text={buttonText} onPressed={onPressed} />}
       </div>
     </div>
