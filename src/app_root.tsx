@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 import { ToolkitApp } from './app/app_shell';
 import { runUnawaited } from './app/error_zone';
@@ -8,6 +8,7 @@ import { orientation } from './platform/orientation';
 import { PhotoLibraryStandinControl } from './platform/photo_library/standin_control';
 import { isNativePlatform } from './platform/service';
 import { lifecycle } from './platform/lifecycle';
+import { textScale } from './platform/text_scale';
 import { Home } from './screens/home';
 import { Splash } from './screens/splash';
 
@@ -28,6 +29,12 @@ const namedRoutes = {
 
 /** The root: portrait only, the title, the theme, the navigator with its named routes, over the global overlay. */
 export function MyApp({ showSplash, models }: { showSplash: boolean; models: ModelRegistry }) {
+  const [systemTextScale, setSystemTextScale] = useState(1);
+  useEffect(() => {
+    textScale()
+      .getPreferredScale()
+      .then(setSystemTextScale, () => {});
+  }, []);
   useEffect(() => {
     runUnawaited(orientation().lockPortraitUp());
   });
@@ -44,6 +51,7 @@ export function MyApp({ showSplash, models }: { showSplash: boolean; models: Mod
       models={models}
       navigatorKey={navigatorKey()}
       namedRoutes={namedRoutes}
+      textScaleFactor={systemTextScale}
       extras={isNativePlatform ? null : <PhotoLibraryStandinControl />}
       initialRoute={() =>
         new PageRoute({ name: showSplash ? '/splash' : '/home', builder: showSplash ? namedRoutes['/splash'] : namedRoutes['/home'] })

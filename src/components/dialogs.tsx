@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 
 import type { BuildContext } from '../app/build_context';
 import { DialogRoute, useRoute } from '../app/navigator';
@@ -15,14 +15,23 @@ export function AlertDialog({
   title,
   content,
   actions,
+  label,
 }: {
   title?: ReactNode;
   content?: ReactNode;
   actions?: ReactNode;
+  /** The dialog's name for assistive technology when it has no title. */
+  label?: string;
 }) {
-  const titleId = `dialog-title-${++dialogTitleId}`;
+  const [titleId] = useState(() => `dialog-title-${++dialogTitleId}`);
   return (
-    <div className="alert-dialog" role="alertdialog" aria-modal="true" aria-labelledby={title ? titleId : undefined}>
+    <div
+      className="alert-dialog"
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby={title !== undefined ? titleId : undefined}
+      aria-label={title === undefined ? label : undefined}
+    >
       {title !== undefined && (
         <h2 id={titleId} className="alert-dialog-title" style={ThemeTextStyles.dialogTitle}>
           {title}
@@ -121,6 +130,7 @@ export function showLoadingDialog(context: BuildContext): DialogRoute<unknown> {
 function LoadingDialog() {
   return (
     <AlertDialog
+      label="Loading..."
       content={
         <div style={{ display: 'flex', alignItems: 'center', gap: 20 }}>
           <ProgressRing size={36} />
