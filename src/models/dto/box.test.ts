@@ -1,37 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
 import type { AssetEntity } from '../../photo_library/entity';
-import { type JsonObject, JsonFormatError, JsonReadError } from '../../utils/json';
+import { boxJson } from '../../test/fixtures';
+import { JsonFormatError, JsonReadError } from '../../utils/json';
 import { Box, BoxSizeNotSetError, BoxStatus, boxStatusText, expiresAt, newBoxKey } from './box';
 import { Photo, SourcePhoto } from './photo';
 
 process.env.TZ = 'America/Los_Angeles';
-
-function boxJson(overrides: Record<string, unknown> = {}): JsonObject {
-  const base: Record<string, unknown> = {
-    id: 3,
-    photos: [],
-    title: 'May',
-    status: 'open',
-    status_message: '',
-    carrier: '',
-    tracking_number: null,
-    tracking_url: null,
-    trial: false,
-    photo_border: true,
-    photo_album: false,
-    photo_journal: false,
-    ship_date: null,
-    closed_date: null,
-    address_id: null,
-    sent_to: '',
-  };
-  for (const [key, value] of Object.entries(overrides)) {
-    if (value === undefined) delete base[key];
-    else base[key] = value;
-  }
-  return base as JsonObject;
-}
 
 describe('Box.fromJson', () => {
   it.each(Object.values(BoxStatus))('reads the status %s', (status) => {

@@ -1,36 +1,14 @@
 import { describe, expect, it } from 'vitest';
 
 import { type JsonObject, JsonFormatError, JsonReadError } from '../../utils/json';
+import { userJson as sharedUserJson } from '../../test/fixtures';
 import { Address } from './address';
 import { User } from './user';
 
 process.env.TZ = 'America/Los_Angeles';
 
 function userJson(overrides: Record<string, unknown> = {}): JsonObject {
-  const base: Record<string, unknown> = {
-    id: 7,
-    first_name: 'Ada',
-    last_name: 'Lovelace',
-    email: 'ada@example.com',
-    phone: '',
-    demo: false,
-    anonymous: false,
-    push_notifications: true,
-    email_notifications: true,
-    sms_notifications: false,
-    has_subscription: true,
-    subscription_plan: 'MONTHLY',
-    next_box_open_date: null,
-    has_failed_payment: false,
-    has_usable_password: true,
-    addresses: [],
-    unknown_key: 'ignored',
-  };
-  for (const [key, value] of Object.entries(overrides)) {
-    if (value === undefined) delete base[key];
-    else base[key] = value;
-  }
-  return base as JsonObject;
+  return sharedUserJson({ unknown_key: 'ignored', ...overrides });
 }
 
 function addressJson(fields: Record<string, unknown>): JsonObject {
