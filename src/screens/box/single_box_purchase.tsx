@@ -1,6 +1,7 @@
 // "Add a box": sells one extra box outside the subscription, optionally with the photos of another
 // box copied into it. The price comes from the service; the card on file is charged.
 import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 import type { BuildContext } from '../../app/build_context';
 import { globalContext } from '../../app/global_context';
@@ -93,7 +94,8 @@ function SingleBoxPurchaseDialog({
     try {
       const last4 = await ensurePaymentMethod(context, price.last4);
       if (last4 === null) return;
-      setPrice({ ...price, last4 });
+      // The card in use shows before the purchase goes out.
+      flushSync(() => setPrice({ ...price, last4 }));
       let reply: JsonObject = {};
       try {
         reply = await Api.purchaseSingleBox(name, copyFromBoxId);
