@@ -6,18 +6,30 @@ export interface MediaData {
   readonly width: number;
   readonly height: number;
   readonly textScaleFactor: number;
+  /** The parts of the screen covered by system bars and notches (CSS draws around them itself). */
+  readonly padding: EdgeInsets;
 }
+
+export interface EdgeInsets {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+const noInsets: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** The widest the app's column gets on a big screen. */
 export const maxAppWidth = 480;
 
 export function readWindowMedia(textScaleFactor = 1): MediaData {
-  if (typeof window === 'undefined') return { devicePixelRatio: 1, width: 390, height: 844, textScaleFactor };
+  if (typeof window === 'undefined') return { devicePixelRatio: 1, width: 390, height: 844, textScaleFactor, padding: noInsets };
   return {
     devicePixelRatio: window.devicePixelRatio || 1,
     width: Math.min(window.innerWidth, maxAppWidth),
     height: window.innerHeight,
     textScaleFactor,
+    padding: noInsets,
   };
 }
 
