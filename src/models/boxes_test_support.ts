@@ -3,6 +3,7 @@ import { vi } from 'vitest';
 
 import type { BuildContext } from '../app/build_context';
 import { setGlobalContext } from '../app/global_context';
+import { readWindowMedia } from '../app/media';
 import type { ModelClass } from '../app/models';
 import type { NavigatorState } from '../app/navigator_state';
 import { createMemoryPreferences } from '../platform/preferences';
@@ -70,7 +71,7 @@ export function boxesTestWorld(models: [ModelClass<unknown>, unknown][] = []) {
       if (!registry.has(model)) throw new Error(`No ${model.name} in this test.`);
       return registry.get(model) as T;
     },
-    media: { devicePixelRatio: 1, width: 390, height: 844, textScaleFactor: 1, padding: { top: 0, right: 0, bottom: 0, left: 0 } },
+    media: readWindowMedia(),
   } satisfies BuildContext;
   setGlobalContext(() => context);
   return {
