@@ -1,0 +1,104 @@
+import { fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type { ReactNode } from 'react';
+import { CloseBoxScreen } from '../screens/box/close_box';
+import { userJson } from '../test/fixtures';
+import { renderApp, settle } from '../test/render_app';
+import { deferred } from '../utils/testing/fake_service';
+import { BoxesModel } from './boxes';
+import { showCloseBoxSuccessDialog } from './boxes_close';
+import { boxesTestWorld, boxJson, photosJson } from './boxes_test_support';
+import { Box } from './dto/box';
+import { User } from './dto/user';
+import { TabModel } from './tab';
+import { UserModel } from './user';
+
+const requestPermission = vi.fn(async () => 'granted');
+vi.mock('../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null, requestPermission }) }));
+
+let world: ReturnType<typeof boxesTestWorld>;
+let model: BoxesModel;
+let userModel: UserModel;
+
+beforeEach(() => {
+  world = boxesTestWorld();
+  model = new BoxesModel();
+  userModel = new UserModel();
+  userModel.user = User.fromJson(userJson({ anonymous: false }));
+  requestPermission.mockClear();
+});
+
+afterEach(() => world.restore());
+
+function mount(home: ReactNode = <p>home</p>) {
+  return renderApp(home, [
+    { model: BoxesModel, instance: model },
+    { model: UserModel, instance: userModel },
+    { model: TabModel, instance: new TabModel() },
+  ]);
+}
+
+const closed = () => Box.fromJson(boxJson(1, { status: 'closed', photos: photosJson(2) }));
+
+describe('the close success dialog', () => {
+  it('"Send a copy to a friend" answers true and opens the copy order page, which closes itself', async () => {
+    const app = mount();
+    let result: Promise<boolean | undefined> | undefined;
+    await settle(() => {
+      result = showCloseBoxSuccessDialog(app.context(), 'On its way', '$14.99', closed());
+    });
+    const dialog = screen.getByRole('alertdialog', { name: 'Success!' });
+    expect(within(dialog).getByText('$24.99').tagName).toBe('S');
+    await settle(() => fireEvent.click(within(dialog).getByRole('button', { name: /Send a copy to a friend/ })));
+    await expect(result).resolves.toBe(true);
+    expect(screen.getByText('A copy of Box 1')).toBeInTheDocument();
+    expect(app.navigator().routes).toHaveLength(2);
+    await settle(() => fireEvent.click(screen.getByRole('button', { name: 'Close' })));
+    expect(app.navigator().routes).toHaveLength(1);
+  });
+
+  it('without a price there is no copy offer; "Maybe later" asks for notifications', async () => {
+    const app = mount();
+    let result: Promise<boolean | undefined> | undefined;
+    await settle(() => {
+      result = showCloseBoxSuccessDialog(app.context(), 'On its way', null, closed());
+    });
+    expect(screen.queryByRole('button', { name: /Send a copy/ })).toBeNull();
+    await settle(() => fireEvent.click(screen.getByRole('button', { name: 'Maybe later' })));
+    await expect(result).resolves.toBeUndefined();
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the order page', () => {
+  it('"Complete order" is busy while the close runs and closes the box', async () => {
+    world.service.on('GET', '/api/boxes', { json: { boxes: [boxJson(1, { photos: photosJson(3) })] } });
+    const onDone = vi.fn();
+    const gate = deferred();
+    world.service.on('PATCH', '/api/boxes/1', { json: { success: false, error: 'Add an address' }, wait: gate.promise });
+    await model.load();
+    mount(<CloseBoxScreen box={model.boxes[0]} isCopy={false} onDone={onDone} />);
+    const complete = screen.getByRole('button', { name: 'Complete order' });
+    await settle(() => fireEvent.click(complete));
+    expect(model.isClosing).toBe(true);
+    expect(complete).toHaveAttribute('aria-busy', 'true');
+    await settle(async () => {
+      gate.resolve();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(complete).not.toHaveAttribute('aria-busy');
+    expect(screen.getByText('Add an address')).toBeInTheDocument();
+    expect(onDone).not.toHaveBeenCalled();
+  });
+
+  it('an anonymous account is asked to sign up instead of ordering', async () => {
+    userModel.user = User.fromJson(userJson({ anonymous: true }));
+    world.service.on('GET', '/api/boxes', { json: { boxes: [boxJson(1, { photos: photosJson(3) })] } });
+    await model.load();
+    mount(<CloseBoxScreen box={model.boxes[0]} isCopy={false} onDone={vi.fn()} />);
+    await settle(() => fireEvent.click(screen.getByRole('button', { name: 'Complete order' })));
+    expect(screen.getByRole('alertdialog', { name: 'Oh snap!' })).toBeInTheDocument();
+    expect(world.service.sent('PATCH')).toHaveLength(0);
+  });
+});
