@@ -1,0 +1,138 @@
+// The box model's flows against the local service in-process: what a subscriber does survives a
+// reload from the service's own state.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { createService, type Service } from '../../dev/service/app';
+import { encodePng } from '../../dev/service/png';
+import type { BuildContext } from '../app/build_context';
+import { setGlobalContext } from '../app/global_context';
+import { readWindowMedia } from '../app/media';
+import type { NavigatorState } from '../app/navigator_state';
+import { AssetEntity } from '../photo_library/entity';
+import { paymentSheet } from '../platform/payment_sheet';
+import { WebPaymentSheet } from '../platform/payment_sheet/web';
+import { preferences, createMemoryPreferences } from '../platform/preferences';
+import { tempFiles, WebTempFiles } from '../platform/temp_files';
+import { tokenStore } from '../platform/token_store';
+import { Api } from '../utils/api';
+import { ensurePaymentMethod } from '../utils/subscribe';
+import { BoxesModel } from './boxes';
+import { clearPhotos, copyPhotos, renameBox } from './boxes_actions';
+import { uploadDeps } from './boxes_upload';
+import { Source, SourcePhoto } from './dto/photo';
+
+vi.mock('../components/dialogs', () => ({ showMessageDialog: vi.fn(async () => true) }));
+vi.mock('../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null, requestPermission: async () => 'granted' }) }));
+vi.mock('../photo_library/manager', () => ({ PhotoLibrary: { _isIosOrMacos: () => false } }));
+
+let service: Service;
+let stored: string | null = null;
+let model: BoxesModel;
+const realFetch = globalThis.fetch;
+const original = { ...uploadDeps };
+const png = new Uint8Array(encodePng(2, 2, new Uint8Array(12).fill(200)));
+
+beforeAll(() => {
+  service = createService({ control: true });
+});
+
+afterAll(() => service.close());
+
+beforeEach(async () => {
+  service.reset();
+  stored = null;
+  globalThis.fetch = (input, init) => Promise.resolve(service.app.request(new Request(input, init)));
+  tokenStore.override({ get: async () => stored, set: async (token) => void (stored = token), remove: async () => void (stored = null) });
+  preferences.override(createMemoryPreferences().store);
+  tempFiles.override(new WebTempFiles());
+  Object.assign(uploadDeps, { encodeSquareJpeg: async (image: Blob) => image, refreshPhoto: async () => null });
+  model = new BoxesModel();
+  setGlobalContext(() => context());
+  await Api.createUser({ create_anonymous: 'true' });
+  await model.load();
+});
+
+afterEach(() => {
+  globalThis.fetch = realFetch;
+  tokenStore.override(undefined);
+  preferences.override(undefined);
+  tempFiles.override(undefined);
+  paymentSheet.override(undefined);
+  setGlobalContext(undefined);
+  Object.assign(uploadDeps, original);
+});
+
+/** The app-wide context: only the box model is read, and the dialogs are mocked. */
+function context(): BuildContext {
+  return { navigator: {} as NavigatorState, rootNavigator: {} as NavigatorState, read: <T,>() => model as T, media: readWindowMedia() };
+}
+
+function phonePhoto(id: string): SourcePhoto {
+  const asset = new AssetEntity({ id, typeInt: 1, width: 4032, height: 3024 });
+  vi.spyOn(asset, 'thumbDataWithOption').mockResolvedValue(png);
+  return SourcePhoto.fromAssetEntity(asset);
+}
+
+async function settled(): Promise<void> {
+  for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+const fresh = async () => {
+  const other = new BoxesModel();
+  return other.load();
+};
+
+describe('the box model against the local service', () => {
+  it('uploads survive a reload; rename and clear do too', async () => {
+    const box = model.currentBox!;
+    await model.showUploadPhotoWarnings(phonePhoto('asset-a'), box);
+    await model.showUploadPhotoWarnings(phonePhoto('asset-b'), box);
+    await settled();
+    expect(box.photos.map((photo) => [photo.localId, photo.isLoading, photo.id !== null])).toEqual([
+      ['asset-a', false, true],
+      ['asset-b', false, true],
+    ]);
+    const [reloaded] = await fresh();
+    expect(reloaded.photos.map((photo) => photo.localId)).toEqual(['asset-a', 'asset-b']);
+
+    await expect(renameBox(model, box, 'Summer')).resolves.toBeNull();
+    expect((await fresh())[0].title).toBe('Summer');
+    await expect(clearPhotos(model, box)).resolves.toBe(true);
+    expect((await fresh())[0].photos).toEqual([]);
+  });
+
+  it('a Google photo whose address expired is refreshed once and uploaded', async () => {
+    const item = service.google.items[0];
+    const origin = 'http://local';
+    const stale = new SourcePhoto(item.id, item.width, item.height, Source.googlePhotos, null, service.google.baseUrl(item, origin), item.mimeType);
+    service.google.expireItem(item);
+    uploadDeps.refreshPhoto = async () =>
+      new SourcePhoto(item.id, item.width, item.height, Source.googlePhotos, null, service.google.baseUrl(item, origin), item.mimeType);
+    await model.showUploadPhotoWarnings(stale, model.currentBox!);
+    await settled();
+    expect(model.currentBox!.photos.map((photo) => [photo.localId, photo.isLoading])).toEqual([[item.id, false]]);
+  });
+
+  it('a signed-up subscriber buys an extra box with the stand-in sheet, and copies photos into it', async () => {
+    await Api.createUser({ email: 'ada@example.com', password: 'correct-horse-9', first_name: 'Ada', last_name: 'Lovelace', phone: '5551234567' });
+    await model.load();
+    const first = model.currentBox!;
+    await model.showUploadPhotoWarnings(phonePhoto('asset-a'), first);
+    await settled();
+
+    const sheet = new WebPaymentSheet();
+    sheet.setOptions({ publishableKey: 'pk_test', merchantIdentifier: 'm' });
+    sheet.nextOutcome('completed');
+    paymentSheet.override(sheet);
+    const price = await Api.getSingleBoxPriceInfo();
+    const last4 = await ensurePaymentMethod(context(), (price['last4'] as string | undefined) ?? null);
+    expect(last4).toBe('4242');
+    expect(await Api.purchaseSingleBox('Extra', null)).toMatchObject({ success: true });
+    await model.load();
+    const extra = model.boxes.at(-1)!;
+    expect(extra.title).toBe('Extra');
+
+    await expect(copyPhotos(model, extra, first)).resolves.toBe(`Photos from box ${first.title} have been copied to box Extra.`);
+    expect(extra.photos).toHaveLength(1);
+  });
+});
