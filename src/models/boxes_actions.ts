@@ -6,6 +6,10 @@ import { type Box, BoxStatus } from './dto/box';
 // Type only: boxes.ts imports the views that import this module.
 import type { BoxesModel } from './boxes';
 
+// The sheet and dialogs themselves are views (screens/box); callers may reach them from here too.
+export { promptClearPhotos as _promptClearPhotos, showBoxActionSheet, showCopyBoxDialog, showRenameBoxDialog } from '../screens/box/box_actions';
+export { showSingleBoxPurchaseDialog } from '../screens/box/single_box_purchase';
+
 /** The copy target that buys a new box first. */
 export const newBoxCandidate = '+ New box';
 export type CopyCandidate = Box | typeof newBoxCandidate;
