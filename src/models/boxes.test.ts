@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { showMessageDialog } from '../components/dialogs';
 import { storeReview } from '../platform/store_review';
+import { tokenStore } from '../platform/token_store';
 import type { StoreReview } from '../platform/store_review';
 import type { JsonObject } from '../utils/json';
 import { deferred } from '../utils/testing/fake_service';
@@ -126,6 +127,24 @@ describe('loading', () => {
     late.resolve();
     await expect(stale).resolves.toEqual([]);
     expect(model.boxes).toEqual([]);
+  });
+
+  it('a load for another account shows none of the old boxes, even while it runs', async () => {
+    world.service.on('GET', '/api/boxes', reply(boxJson(1, { photos: [photoJson(1)] })));
+    await model.load();
+    const old = model.boxes[0];
+    const gate = deferred();
+    world.service.on('GET', '/api/boxes', { ...reply(boxJson(1), boxJson(2)), wait: gate.promise });
+    await tokenStore.set('another-account');
+    const pending = model.load();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(model.boxes).toEqual([]);
+    expect(model.currentBox).toBeNull();
+    gate.resolve();
+    const boxes = await pending;
+    expect(boxes.map((box) => box.id)).toEqual([1, 2]);
+    expect(boxes[0]).not.toBe(old);
+    expect(old.photos).toHaveLength(1);
   });
 
   it.each([

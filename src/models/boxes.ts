@@ -58,6 +58,8 @@ export class BoxesModel extends ChangeNotifier {
   private loadSerial = 0;
   /** What `load` of the newest load completes with; stale loads follow it. */
   private latestLoad: Promise<Box[]> | null = null;
+  /** The sign-in token the boxes were loaded with; none before the first load. */
+  private accountToken: string | null | undefined = undefined;
 
   /**
    * Loads the boxes. When loads overlap, only the one started last merges and applies its reply;
@@ -105,6 +107,12 @@ export class BoxesModel extends ChangeNotifier {
    * arrives after a newer load started is not merged.
    */
   async _load(serial: number = this.loadSerial): Promise<Box[]> {
+    const token = await Api._getToken();
+    if (serial === this.loadSerial && this.accountToken !== undefined && token !== this.accountToken) {
+      // Another account signed in (or a sign-out made a new one): nothing of the old one may show.
+      this.dropAccountState();
+    }
+    this.accountToken = token;
     const reply = await Api.getBoxes();
     if (serial !== this.loadSerial) return this.followLatest();
     // Every record is read before any known box changes, so a bad record changes nothing.
@@ -134,9 +142,14 @@ export class BoxesModel extends ChangeNotifier {
     this.loadSerial += 1;
     this.latestLoad = null;
     this.loadFuture = null;
+    this.error = null;
+    this.accountToken = undefined;
+    this.dropAccountState();
+  }
+
+  private dropAccountState(): void {
     this.boxes = [];
     this.currentBox = null;
-    this.error = null;
     this.copyAddressId = null;
     this.notifyListeners();
   }
