@@ -66,14 +66,9 @@ export interface UploadDeps {
   now(): number;
 }
 
-type PhotoRefresher = { refreshPhoto?(sourcePhoto: SourcePhoto): Promise<SourcePhoto | null> };
-
 export const uploadDeps: UploadDeps = {
   encodeSquareJpeg,
-  refreshPhoto: async (sourcePhoto) => {
-    const model = globalContext().read(PhotosModel) as PhotosModel & PhotoRefresher;
-    return model.refreshPhoto ? model.refreshPhoto(sourcePhoto) : null;
-  },
+  refreshPhoto: (sourcePhoto) => globalContext().read(PhotosModel).refreshPhoto(sourcePhoto),
   now: () => Date.now(),
 };
 
