@@ -251,9 +251,9 @@ export class BoxesModel extends ChangeNotifier {
     showCopyBoxDialog(context, box, candidates, onNewBox);
   }
 
-  /** "Add a box", over the app-wide context; returns once it is shown. */
-  showSingleBoxPurchaseDialog(onNewBox?: () => void, options: { copyFromBoxId?: number | null } = {}): void {
-    showSingleBoxPurchaseDialog(onNewBox, options);
+  /** "Add a box", over the app-wide context; shown at once, the promise settles when it closes. */
+  showSingleBoxPurchaseDialog(onNewBox?: () => void, options: { copyFromBoxId?: number | null } = {}): Promise<void> {
+    return showSingleBoxPurchaseDialog(onNewBox, options);
   }
 
   /** Tells the watchers that something changed in place. */

@@ -152,7 +152,10 @@ describe('"Add a box"', () => {
     world.service.on('GET', '/api/boxes', { status: 500, json: {} });
     const onNewBox = vi.fn();
 
-    await settle(() => showSingleBoxPurchaseDialog(onNewBox, { copyFromBoxId: 1 }));
+    let closed = false;
+    await settle(() => {
+      void showSingleBoxPurchaseDialog(onNewBox, { copyFromBoxId: 1 }).then(() => (closed = true));
+    });
     const add = await screen.findByRole('alertdialog', { name: 'Add a box' });
     await screen.findByText('$19.99');
     expect(screen.getByText('$29.99').tagName).toBe('S');
@@ -169,12 +172,15 @@ describe('"Add a box"', () => {
     expect(world.service.sent('POST', '/api/boxes/single-purchase')[0].body).toBe('{"box_name":"Extra box","copy_from_box_id":1}');
     expect(onNewBox).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('alertdialog', { name: 'Add a box' })).toBeNull();
+    expect(closed).toBe(true);
   });
 
   it('no card added: nothing is bought and the dialog is usable again', async () => {
     await start();
     world.service.on('GET', '/api/subscriptions/info', { json: { amount_formatted: '$29.99' } });
-    await settle(() => showSingleBoxPurchaseDialog());
+    await settle(() => {
+      void showSingleBoxPurchaseDialog();
+    });
     const add = await screen.findByRole('alertdialog', { name: 'Add a box' });
     await screen.findByText('$29.99');
     expect(within(add).getByRole('textbox', { name: 'Box name' })).toHaveValue('');

@@ -141,7 +141,7 @@ function CopyBoxDialog({
     if (selection === null || running.current) return;
     if (selection === newBoxCandidate) {
       route.close();
-      showSingleBoxPurchaseDialog(onNewBox, { copyFromBoxId: box.id });
+      void showSingleBoxPurchaseDialog(onNewBox, { copyFromBoxId: box.id });
       return;
     }
     running.current = true;

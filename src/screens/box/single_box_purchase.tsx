@@ -43,14 +43,19 @@ export function readSingleBoxPrice(reply: JsonObject): SingleBoxPrice {
 }
 
 /**
- * Opens "Add a box" over the app-wide context and returns once it is shown. `onNewBox` runs after a
- * purchase, once the boxes are reloaded; `copyFromBoxId` names a box whose photos the new one gets.
+ * Opens "Add a box" over the app-wide context; it is shown when this returns. `onNewBox` runs after
+ * a purchase, once the boxes are reloaded; `copyFromBoxId` names a box whose photos the new one
+ * gets. The promise settles when the dialog closes, for a caller that keeps a button busy meanwhile.
  */
-export function showSingleBoxPurchaseDialog(onNewBox?: () => void, { copyFromBoxId = null }: { copyFromBoxId?: number | null } = {}): void {
+export function showSingleBoxPurchaseDialog(
+  onNewBox?: () => void,
+  { copyFromBoxId = null }: { copyFromBoxId?: number | null } = {},
+): Promise<void> {
   const context = globalContext();
-  openAppDialog(context, () => <SingleBoxPurchaseDialog context={context} onNewBox={onNewBox} copyFromBoxId={copyFromBoxId} />, {
+  const { result } = openAppDialog(context, () => <SingleBoxPurchaseDialog context={context} onNewBox={onNewBox} copyFromBoxId={copyFromBoxId} />, {
     barrierDismissible: false,
   });
+  return result.then(() => undefined);
 }
 
 function SingleBoxPurchaseDialog({
