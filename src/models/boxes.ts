@@ -5,12 +5,10 @@ import { globalContext } from '../app/global_context';
 import { showMessageDialog } from '../components/dialogs';
 import type { AssetEntity } from '../photo_library/entity';
 import { preferences } from '../platform/preferences';
-import { Api, type UploadFile } from '../utils/api';
-import { asObject, type JsonObject } from '../utils/json';
-import { Box } from './dto/box';
-import type { Photo, SourcePhoto } from './dto/photo';
 import { promptClearPhotos, showBoxActionSheet, showCopyBoxDialog, showRenameBoxDialog } from '../screens/box/box_actions';
 import { showSingleBoxPurchaseDialog } from '../screens/box/single_box_purchase';
+import { Api, type UploadFile } from '../utils/api';
+import { asObject, type JsonObject } from '../utils/json';
 import type { CopyCandidate } from './boxes_actions';
 import { closeBox, showCloseBoxSuccessDialog } from './boxes_close';
 import {
@@ -22,6 +20,8 @@ import {
   uploadPhoto,
   uploadPhotoInner,
 } from './boxes_upload';
+import { Box } from './dto/box';
+import type { Photo, SourcePhoto } from './dto/photo';
 
 export { hasAddedPhotoKey } from './boxes_upload';
 
