@@ -1,6 +1,150 @@
-import { AppPage } from '../../components/app_bar';
+// `BoxScreen`: the Box tab. Before photo access, the onboarding; then the candidates at the top and
+// the boxes at the bottom, into which a candidate is dragged.
+import { useEffect, useRef, useState } from 'react';
 
-/** The Box tab: the boxes and the candidate photos to drag into them. */
+import { type BuildContext, useBuildContext } from '../../app/build_context';
+import { runUnawaited } from '../../app/error_zone';
+import { useNotifier, useRead, useWatch } from '../../app/models';
+import { asset } from '../../assets';
+import { AnimatedArrow } from '../../components/animated_arrow';
+import { useFuture } from '../../components/app_future_builder';
+import { PageError, PageRetry } from '../../components/page_states';
+import { BoxesModel } from '../../models/boxes';
+import { type Box, BoxStatus } from '../../models/dto/box';
+import { PhotosModel } from '../../models/photos';
+import { AppColors } from '../../utils/styles';
+import { showCameraRollScreen } from '../choose_album/camera_roll';
+import { BoxCarousel } from './box_carousel';
+import { mainViewFlex } from './box_layout';
+import { Onboarding } from './box_screen_onboarding';
+import { BoxScreenState } from './box_screen_state';
+import { TopRow } from './box_screen_top_row';
+import { useElementSize } from './page_view';
+import { takesPhotos } from './top_row';
+
+import './box_screen.css';
+
+export const noBoxesText = 'Unable to load your boxes. Please try again.';
+
+/** How the grid of candidates is opened from the app bar; the photo grid hands it over. */
+let photoGridOpener: ((context: BuildContext, box: Box) => void) | null = null;
+export function setPhotoGridOpener(open: ((context: BuildContext, box: Box) => void) | null): void {
+  photoGridOpener = open;
+}
+
 export function BoxScreen() {
-  return <AppPage title="Box" />;
+  const context = useBuildContext();
+  const boxesModel = useRead(BoxesModel);
+  const photosModel = useRead(PhotosModel);
+  const [state] = useState(() => new BoxScreenState(boxesModel, photosModel));
+  const contextRef = useRef(context);
+  contextRef.current = context;
+  state.context = () => contextRef.current;
+  useNotifier(state);
+
+  useEffect(() => {
+    state.start();
+    return () => state.stop();
+  }, [state]);
+
+  let body = null;
+  if (state.hasPhotosPermission === true) body = <MainView state={state} />;
+  else if (state.hasPhotosPermission === false) body = <Onboarding onGetStarted={() => runUnawaited(state.requestAccess())} />;
+  return (
+    <div className="box-screen">
+      <BoxAppBar state={state} />
+      <div className="box-screen-body">{body}</div>
+    </div>
+  );
+}
+
+function BoxAppBar({ state }: { state: BoxScreenState }) {
+  const boxesModel = useWatch(BoxesModel);
+  const context = useBuildContext();
+  if (state.hasPhotosPermission === null) return <header className="box-app-bar" />;
+  const current = boxesModel.currentBox;
+  if (state.hasPhotosPermission !== true || !takesPhotos(current)) {
+    return (
+      <header className="box-app-bar">
+        <h1 className="box-app-bar-icon">
+          <img src={asset('assets/icon.svg')} alt="Brellow Box" style={{ height: 23 }} />
+        </h1>
+      </header>
+    );
+  }
+  return (
+    <header className="box-app-bar">
+      <SourceTitle onPressed={() => runUnawaited(showCameraRollScreen(context))} />
+      <div className="box-app-bar-spacer" />
+      <button
+        type="button"
+        className="icon-button"
+        aria-label="All photos"
+        onClick={() => {
+          const box = boxesModel.currentBox;
+          if (box) photoGridOpener?.(context, box);
+        }}
+      >
+        <AppsIcon />
+      </button>
+    </header>
+  );
+}
+
+/** The chosen source's name with a down arrow; it follows the photo model. */
+function SourceTitle({ onPressed }: { onPressed: () => void }) {
+  const photosModel = useWatch(PhotosModel);
+  return (
+    <button type="button" className="box-app-bar-source" onClick={onPressed} aria-label={`Photo source: ${photosModel.selectedAlbumName}`}>
+      <span className="box-app-bar-source-name">{photosModel.selectedAlbumName}</span>
+      <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+        <path d="M7 10l5 5 5-5z" fill="currentColor" />
+      </svg>
+    </button>
+  );
+}
+
+function AppsIcon() {
+  const cells = [4, 10, 16].flatMap((y) => [4, 10, 16].map((x) => <rect key={`${x}-${y}`} x={x} y={y} width="4" height="4" />));
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" fill={AppColors.brandGreen} aria-hidden="true">
+      {cells}
+    </svg>
+  );
+}
+
+/** The boxes' load as it stands: nothing yet, the failure, no boxes, or the content. */
+function MainView({ state }: { state: BoxScreenState }) {
+  const boxesModel = useWatch(BoxesModel);
+  const snapshot = useFuture(boxesModel.loadFuture);
+  const reload = () => runUnawaited(BoxesModel.reload());
+  if (snapshot.hasError) return <PageError error={snapshot.error} onPressed={reload} />;
+  if (!snapshot.hasValue) return null;
+  if (snapshot.value!.length === 0) return <PageRetry message={noBoxesText} buttonText="Try again" onPressed={reload} />;
+  return <MainViewContent state={state} boxesModel={boxesModel} />;
+}
+
+function MainViewContent({ state, boxesModel }: { state: BoxScreenState; boxesModel: BoxesModel }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const size = useElementSize(ref);
+  const allClosed = !boxesModel.boxes.some((box) => box.status === BoxStatus.open);
+  const flex = size ? mainViewFlex({ width: size.width, height: size.height, allClosed, hasAddedPhoto: boxesModel.hasAddedPhoto }) : null;
+  return (
+    <div ref={ref} className="box-main">
+      {flex && (
+        <>
+          <div className="box-top-row" style={{ flexGrow: flex.top }}>
+            <TopRow state={state} boxesModel={boxesModel} />
+          </div>
+          {flex.spacer !== 0 && <div style={{ flexGrow: flex.spacer }} />}
+          <div className="box-arrow-part" style={{ flexGrow: flex.arrow }}>
+            {flex.showArrow && <AnimatedArrow />}
+          </div>
+          <div className="box-carousel-part" style={{ flexGrow: flex.carousel }}>
+            <BoxCarousel state={state} allClosed={allClosed} />
+          </div>
+        </>
+      )}
+    </div>
+  );
 }

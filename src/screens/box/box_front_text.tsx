@@ -1,0 +1,61 @@
+// Texts on the box front, which is as small as the box: the title shrinks to fit two lines, the
+// status line and the button scale down to fit one.
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
+
+/**
+ * Text that steps its size down from the style's size to `minSize` until it fits `maxLines` lines
+ * of its box; at the smallest size the last line ends in an ellipsis.
+ */
+export function ShrinkToFitText({ text, style, minSize, maxLines }: { text: string; style: CSSProperties; minSize: number; maxLines: number }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    element.style.fontSize = '';
+    const natural = parseFloat(getComputedStyle(element).fontSize) || minSize;
+    for (let size = natural; size >= minSize; size -= 1) {
+      element.style.fontSize = `${size}px`;
+      if (element.scrollHeight <= element.clientHeight + 1 && element.scrollWidth <= element.clientWidth + 1) return;
+    }
+    element.style.fontSize = `${minSize}px`;
+  });
+  return (
+    <div
+      ref={ref}
+      style={{
+        ...style,
+        display: '-webkit-box',
+        WebkitLineClamp: maxLines,
+        WebkitBoxOrient: 'vertical',
+        overflow: 'hidden',
+        overflowWrap: 'anywhere',
+        textAlign: 'center',
+        lineHeight: 1.2,
+        maxHeight: `${1.2 * maxLines}em`,
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+/** One line, drawn smaller when it is wider than its box (never larger). */
+export function ScaleDown({ children, className }: { children: ReactNode; className?: string }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const box = outer.current;
+    const content = inner.current;
+    if (!box || !content) return;
+    content.style.transform = '';
+    const scale = content.scrollWidth > box.clientWidth && content.scrollWidth > 0 ? box.clientWidth / content.scrollWidth : 1;
+    if (scale < 1) content.style.transform = `scale(${scale})`;
+  });
+  return (
+    <div ref={outer} className={className} style={{ display: 'flex', justifyContent: 'center', minWidth: 0, width: '100%' }}>
+      <div ref={inner} style={{ whiteSpace: 'nowrap', transformOrigin: 'center', flex: 'none' }}>
+        {children}
+      </div>
+    </div>
+  );
+}

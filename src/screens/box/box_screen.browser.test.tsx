@@ -1,0 +1,199 @@
+// The Box tab in real Chromium at phone size: layout, swipes, the drag into the box and its overlay.
+import { cleanup, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { Box, BoxStatus } from '../../models/dto/box';
+import { setPhotoLibraryForTesting } from '../../photo_library/manager';
+import type { PhotoLibraryStandin } from '../../platform/photo_library/web';
+import { preferences } from '../../platform/preferences';
+import { resetDevicePixelRatioForTesting } from '../../utils/misc';
+import { FakeBoxesModel, frames, installStandinLibrary, makeBox, pointer, rectOf, renderBoxScreen } from './box_screen_test_support';
+
+let standin: PhotoLibraryStandin;
+
+beforeEach(async () => {
+  await preferences().setBool('hasPhotosPermission', true);
+  standin = await installStandinLibrary();
+});
+
+afterEach(async () => {
+  cleanup();
+  setPhotoLibraryForTesting(undefined);
+  resetDevicePixelRatioForTesting();
+  Box.resetBoxSize();
+  await preferences().remove('hasPhotosPermission');
+});
+
+const currentCandidate = '[data-testid="candidate"][data-current="true"]';
+const currentBoxPicture = '[data-testid="box-picture"][data-current="true"]';
+
+async function mounted(boxes = new FakeBoxesModel([makeBox(1, BoxStatus.shipped, 30), makeBox(2, BoxStatus.open, 3)])) {
+  const view = renderBoxScreen(boxes);
+  await waitFor(() => expect(document.querySelector(`${currentCandidate} .box-photo-image`)).not.toBeNull(), { timeout: 5000 });
+  await frames(3);
+  return { ...view, boxes };
+}
+
+/** The centre of the centred candidate: where a finger takes it. */
+function grip() {
+  const rect = rectOf(currentCandidate);
+  return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2, rect };
+}
+
+const overlayShown = () => document.querySelector('[data-testid="box-drag-overlay"]') !== null;
+const avatarShown = () => document.querySelector('[data-testid="drag-avatar"]') !== null;
+const currentIndex = () => Number(document.querySelector(currentCandidate)?.getAttribute('data-index'));
+
+describe('dragging the centred candidate', () => {
+  it('released over the box: the avatar stops on the photo line at the box photo size; one upload; all gone after', async () => {
+    const { boxes } = await mounted();
+    const start = grip();
+    // Far enough down that the avatar has reached the photo line and stays there.
+    const drag = pointer().down(start.x, start.y).move(0, window.innerHeight - 10 - start.y, 12);
+    await drag;
+    expect(avatarShown()).toBe(true);
+    expect(overlayShown()).toBe(true);
+    const avatar = document.querySelector('.drag-avatar')!.getBoundingClientRect();
+    expect(avatar.top).toBeCloseTo(boxes.currentBox!.getPhotoMaxY(), 0);
+    expect(avatar.width).toBeCloseTo(Box.getBoxPhotoSize({ addPadding: true }), 0);
+    await drag.up();
+    await frames(2);
+    expect(boxes.uploads).toHaveLength(1);
+    expect(boxes.uploads[0]!.box).toBe(boxes.currentBox);
+    expect(avatarShown()).toBe(false);
+    expect(overlayShown()).toBe(false);
+  });
+
+  it('released with the photo above the box top: no upload, and the screen takes touches again', async () => {
+    const { boxes } = await mounted();
+    const start = grip();
+    await pointer().down(start.x, start.y).move(0, 60).up();
+    await frames(2);
+    expect(boxes.uploads).toHaveLength(0);
+    expect(avatarShown()).toBe(false);
+    expect(overlayShown()).toBe(false);
+    // The carousel pages again: the overlay that swallowed touches is gone.
+    await pointer().down(start.x, start.y).move(-220, 0).up();
+    await waitFor(() => expect(currentIndex()).toBe(1));
+  });
+
+  it('follows the finger down only and starts at 30 % opacity', async () => {
+    await mounted();
+    const start = grip();
+    const drag = pointer().down(start.x, start.y).move(-15, 60, 3);
+    await drag;
+    const avatar = document.querySelector<HTMLElement>('.drag-avatar')!;
+    const rect = avatar.getBoundingClientRect();
+    expect(rect.left + rect.width / 2).toBeCloseTo(start.rect.left + start.rect.width / 2, 0);
+    expect(Number(avatar.style.opacity)).toBeCloseTo(0.3, 5);
+    await drag.cancel();
+  });
+
+  it('a sideways swipe pages the carousel and starts no drag', async () => {
+    const { boxes } = await mounted();
+    const start = grip();
+    const swipe = pointer().down(start.x, start.y).move(-150, 10, 6);
+    await swipe;
+    expect(avatarShown()).toBe(false);
+    await swipe.up();
+    await waitFor(() => expect(currentIndex()).toBe(1));
+    expect(boxes.uploads).toHaveLength(0);
+  });
+
+  it('ignores a second finger while a drag runs', async () => {
+    const { boxes } = await mounted();
+    const start = grip();
+    const boxTop = rectOf(currentBoxPicture).top;
+    const first = pointer(1).down(start.x, start.y).move(0, 80, 4);
+    await first;
+    const second = pointer(2).down(start.x, start.y - 40).move(0, 120, 4);
+    await second;
+    expect(document.querySelectorAll('[data-testid="drag-avatar"]')).toHaveLength(1);
+    await second.up();
+    await first.move(0, boxTop + 40 - (start.y + 80), 6).up();
+    await frames(2);
+    expect(boxes.uploads).toHaveLength(1);
+    expect(avatarShown()).toBe(false);
+    expect(overlayShown()).toBe(false);
+  });
+
+  it('a cancelled drag never drops, even over the box', async () => {
+    const { boxes } = await mounted();
+    const start = grip();
+    const boxTop = rectOf(currentBoxPicture).top;
+    await pointer().down(start.x, start.y).move(0, boxTop + 60 - start.y).cancel();
+    await frames(2);
+    expect(boxes.uploads).toHaveLength(0);
+    expect(avatarShown()).toBe(false);
+    expect(overlayShown()).toBe(false);
+  });
+
+  it('a library change that resets the candidates mid-drag: the drop still lands once, the overlay comes down', async () => {
+    const { boxes } = await mounted();
+    const start = grip();
+    const firstId = standin.photos()[0]!.id;
+    const drag = pointer().down(start.x, start.y).move(0, 100, 4);
+    await drag;
+    expect(overlayShown()).toBe(true);
+    await drag.during(() => standin.addPhoto({ width: 3000, height: 2000 }));
+    // The dragged candidate's page is gone: a new photo leads the list now.
+    await waitFor(() => expect(document.querySelector(currentCandidate)?.getAttribute('data-photo-id')).not.toBe(firstId));
+    await drag.move(0, window.innerHeight - 10 - (start.y + 100), 4).up();
+    await frames(2);
+    expect(boxes.uploads.map((upload) => upload.photo.id)).toEqual([firstId]);
+    expect(avatarShown()).toBe(false);
+    expect(overlayShown()).toBe(false);
+  });
+
+  it('a reset mid-drag that ends over no box: nothing added, the overlay comes down', async () => {
+    const { boxes, photos } = await mounted();
+    const start = grip();
+    const drag = pointer().down(start.x, start.y).move(0, 40, 4);
+    await drag;
+    await drag.during(() => photos.reset());
+    await drag.up();
+    await frames(2);
+    expect(boxes.uploads).toHaveLength(0);
+    expect(avatarShown()).toBe(false);
+    expect(overlayShown()).toBe(false);
+  });
+
+  it('takes the overlay down when the box closes mid-drag', async () => {
+    const { boxes } = await mounted();
+    const start = grip();
+    const drag = pointer().down(start.x, start.y).move(0, 100, 4);
+    await drag;
+    await drag.during(() => {
+      boxes.currentBox!.status = BoxStatus.closed;
+      boxes.update();
+    });
+    await drag.move(0, 200, 4).up();
+    await frames(2);
+    expect(boxes.uploads).toHaveLength(0);
+    expect(avatarShown()).toBe(false);
+    expect(overlayShown()).toBe(false);
+  });
+});
+
+describe('layout at phone size', () => {
+  it('sizes the candidates and the box from their areas and puts the photo inside the box', async () => {
+    const boxes = new FakeBoxesModel([makeBox(1, BoxStatus.open, 0)]);
+    await mounted(boxes);
+    const width = document.body.clientWidth;
+    const candidate = rectOf(currentCandidate);
+    expect(candidate.width).toBeCloseTo(Math.min(width - 80, rectOf('.photo-carousel').height), 0);
+    const picture = rectOf(currentBoxPicture);
+    expect(picture.width).toBeCloseTo(Box.boxWidth, 1);
+    expect(picture.height).toBeCloseTo(Box.boxHeight, 1);
+    expect(picture.left + picture.width / 2).toBeCloseTo(width / 2, 0);
+
+    const start = grip();
+    await pointer().down(start.x, start.y).move(0, picture.top + 50 - start.y).up();
+    await waitFor(() => expect(document.querySelector('[data-testid="box-front-photo"]')).not.toBeNull());
+    const photo = rectOf('[data-testid="box-front-photo"]');
+    expect(photo.left - picture.left).toBeCloseTo(Box.boxWidth * 0.128, 1);
+    expect(photo.top - picture.top).toBeCloseTo(Box.boxHeight * 0.13, 1);
+    expect(photo.width).toBeCloseTo(Box.getBoxPhotoSize(), 1);
+    expect(screen.getByText('1 / 30 photos added')).toBeVisible();
+  });
+});

@@ -1,0 +1,386 @@
+// The Box tab's state: photo access and library changes, the candidate paging, the two carousels'
+// controllers, the drag overlay and the drop rule, and the actions of the top row and box labels.
+import type { BuildContext } from '../../app/build_context';
+import { ChangeNotifier } from '../../app/change_notifier';
+import { Curves } from '../../app/animation';
+import { runUnawaited } from '../../app/error_zone';
+import { BottomSheetRoute, PageRoute } from '../../app/navigator';
+import { globalOverlay, type OverlayEntry, type OverlayState } from '../../app/overlay';
+import { asset } from '../../assets';
+import { ImageLruCache } from '../../components/lru_map';
+import type { BoxesModel } from '../../models/boxes';
+import type { Box } from '../../models/dto/box';
+import type { Photo, SourcePhoto } from '../../models/dto/photo';
+import type { PhotosModel } from '../../models/photos';
+import { PhotoLibrary } from '../../photo_library/manager';
+import { changeListsOf, type ChangeCallback } from '../../photo_library/notify';
+import type { MethodCall } from '../../photo_library/plugin';
+import { permissionGivesAccess } from '../../photo_library/type';
+import { preferences, type PreferenceStore } from '../../platform/preferences';
+import { changePaymentMethod } from '../../utils/subscribe';
+import { shouldLoadMore } from './box_layout';
+import { BoxDragOverlay, type ScreenRect } from './box_front';
+import { showNoPermissionDialog } from './box_screen_onboarding';
+import { PageController } from './page_controller';
+import type { DragEndRecord } from './photo_drag_target';
+import { showChooseSubscriptionDialog } from './plan_dialogs_least';
+import { type TopRowAction, takesPhotos } from './top_row';
+import { ViewBoxLeast } from './view_box_least';
+import { ViewBoxSheet } from './view_box_sheet';
+
+export const hasPhotosPermissionKey = 'hasPhotosPermission';
+export const onboardingImage = 'assets/KAVO-2501.jpg';
+
+/** A library change that created or deleted photos reloads the candidates; any other does nothing. */
+export function shouldReloadForLibraryChange(call: MethodCall): boolean {
+  const { create, delete: deleted } = changeListsOf(call);
+  return create.length > 0 || deleted.length > 0;
+}
+
+/** What the Box tab asks of the phone photo library. */
+export type BoxScreenLibrary = Pick<
+  typeof PhotoLibrary,
+  'requestPermissionExtend' | 'openSetting' | 'addChangeCallback' | 'removeChangeCallback' | 'startChangeNotify' | 'stopChangeNotify'
+>;
+
+export interface BoxScreenDeps {
+  library: BoxScreenLibrary;
+  store: () => PreferenceStore;
+  overlay: () => OverlayState;
+  /** Loads a picture into the image cache; a failure counts as done. */
+  preloadImage: (url: string) => Promise<void>;
+}
+
+export async function preloadImage(url: string): Promise<void> {
+  try {
+    const image = new Image();
+    image.src = url;
+    await image.decode();
+  } catch {
+    // The picture shows (or not) when it is drawn.
+  }
+}
+
+export const defaultBoxScreenDeps: BoxScreenDeps = {
+  library: PhotoLibrary,
+  store: preferences,
+  overlay: globalOverlay,
+  preloadImage,
+};
+
+/** How the crop flow is opened from the photo inside the box; the crop screen hands it over. */
+let photoCropPageOpener: ((box: Box, photo: Photo) => void) | null = null;
+export function setPhotoCropPageOpener(open: ((box: Box, photo: Photo) => void) | null): void {
+  photoCropPageOpener = open;
+}
+
+let nextViewKey = 1;
+
+export class BoxScreenState extends ChangeNotifier {
+  /** None until the stored flag is read. */
+  hasPhotosPermission: boolean | null = null;
+  listeningToPhotoChanges = false;
+  /** An extra-box purchase or a card change from the top row is running. */
+  busy = false;
+  photoSize = 0;
+  currentPhotoIndex = 0;
+  photosPageController: PageController | null = null;
+  boxesPageController: PageController | null = null;
+  /** The drag overlay, while a candidate is dragged; neither carousel scrolls meanwhile. */
+  boxOverlayEntry: OverlayEntry | null = null;
+  photosPageViewKey: number | null = null;
+  boxesPageViewKey: number | null = null;
+  /** The screen's context, for its dialogs and pages. */
+  context: (() => BuildContext) | null = null;
+
+  private mounted = false;
+  private newBoxTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopFollowingPhotos: (() => void) | null = null;
+  private readonly readAhead = new Set<string>();
+
+  constructor(
+    readonly boxesModel: BoxesModel,
+    readonly photosModel: PhotosModel,
+    private readonly deps: BoxScreenDeps = defaultBoxScreenDeps,
+  ) {
+    super();
+  }
+
+  /** The time the top row's texts count from. */
+  now(): number {
+    return Date.now();
+  }
+
+  /** Runs `change`, then rebuilds the screen (only while it is on screen). */
+  setState(change?: () => void): void {
+    change?.();
+    if (this.mounted) this.notifyListeners();
+  }
+
+  start(): void {
+    this.mounted = true;
+    this.stopFollowingPhotos = this.photosModel.addListener(this.continuePaging);
+    runUnawaited(this.load());
+  }
+
+  /** The screen left: the change reports stop; nothing else is released. */
+  stop(): void {
+    this.mounted = false;
+    if (this.listeningToPhotoChanges) {
+      this.deps.library.stopChangeNotify();
+      this.deps.library.removeChangeCallback(this.onPhotosChange);
+      this.listeningToPhotoChanges = false;
+    }
+    this.stopFollowingPhotos?.();
+    this.stopFollowingPhotos = null;
+    clearTimeout(this.newBoxTimer);
+    // Never leave the touch-swallowing layer behind.
+    this.boxOverlayEntry?.remove();
+    this.boxOverlayEntry = null;
+  }
+
+  /** Reads the stored photo access and starts the candidates and the library's change reports. */
+  async load(): Promise<void> {
+    const flag = (await this.deps.store().getBool(hasPhotosPermissionKey)) ?? false;
+    if (!this.mounted) return;
+    if (!flag) {
+      await this.deps.preloadImage(asset(onboardingImage));
+    } else {
+      this.loadPhotos();
+      if (!this.listeningToPhotoChanges) {
+        this.deps.library.addChangeCallback(this.onPhotosChange);
+        this.deps.library.startChangeNotify();
+        this.listeningToPhotoChanges = true;
+      }
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.hasPhotosPermission = flag;
+    });
+  }
+
+  /** Asks for the next page of candidates; with `reset` it starts again from the first page. */
+  loadPhotos({ reset = false }: { reset?: boolean } = {}): void {
+    if (reset) {
+      if (this.photosPageController?.hasClients) this.photosPageController.jumpToPage(0);
+      this.photosModel.reset();
+    }
+    this.setState(() => runUnawaited(this.photosModel.loadPhotos()));
+  }
+
+  readonly onPhotosChange: ChangeCallback = (call) => {
+    if (!shouldReloadForLibraryChange(call)) return;
+    this.photosModel.currentAssetPathEntity = null;
+    this.loadPhotos({ reset: true });
+  };
+
+  /**
+   * Pages on while the centred candidate is among the last two and the source has more: a page that
+   * added few photos (or none) must not leave the carousel waiting. A failed page stops it.
+   */
+  private readonly continuePaging = (): void => {
+    const model = this.photosModel;
+    if (!this.mounted || this.hasPhotosPermission !== true) return;
+    if (model.loading || model.reachedEnd || model.loadError !== null || model.photos === null) return;
+    if (shouldLoadMore(this.currentPhotoIndex, model.photos.length)) runUnawaited(model.loadPhotos());
+  };
+
+  /** The onboarding button: full or limited access stores the flag and shows the candidates. */
+  async requestAccess(): Promise<void> {
+    const state = await this.deps.library.requestPermissionExtend();
+    if (!permissionGivesAccess(state)) {
+      if (this.context) showNoPermissionDialog(this.context(), this.deps.library);
+      return;
+    }
+    await this.deps.store().setBool(hasPhotosPermissionKey, true);
+    this.setState(() => {
+      this.loadPhotos();
+      this.hasPhotosPermission = true;
+    });
+  }
+
+  /** Reads one candidate's thumbnail ahead into the shared cache; failures and Google photos are skipped. */
+  async cacheEntity(photo: SourcePhoto, pixels: number): Promise<void> {
+    const entity = photo.asset;
+    if (!entity || ImageLruCache.hasData(entity, pixels)) return;
+    const key = `${pixels}:${entity.hashKey}`;
+    // Pages are built again and again; one request per thumbnail is enough.
+    if (this.readAhead.has(key)) return;
+    this.readAhead.add(key);
+    try {
+      const bytes = await entity.thumbDataWithSize(pixels, pixels);
+      if (bytes) ImageLruCache.setData(entity, pixels, bytes);
+    } catch {
+      // The tile loads its own thumbnail when it is drawn.
+    } finally {
+      this.readAhead.delete(key);
+    }
+  }
+
+  /** The candidate carousel's controller for `fraction`; a new one (and view key) when it changes. */
+  photosController(fraction: number): PageController {
+    const old = this.photosPageController;
+    if (old && old.viewportFraction === fraction) return old;
+    const page = old?.hasClients ? Math.floor(old.page ?? 0) : 0;
+    this.photosPageViewKey = nextViewKey++;
+    this.photosPageController = new PageController(fraction, page);
+    return this.photosPageController;
+  }
+
+  /** The box carousel's controller for `fraction`; a new one starts at the current box. */
+  boxesController(fraction: number): PageController {
+    const old = this.boxesPageController;
+    if (old && old.viewportFraction === fraction) return old;
+    const current = this.boxesModel.currentBox;
+    const index = current ? this.boxesModel.boxes.indexOf(current) : -1;
+    this.boxesPageViewKey = nextViewKey++;
+    this.boxesPageController = new PageController(fraction, Math.max(0, index));
+    return this.boxesPageController;
+  }
+
+  readonly onPhotosPageChanged = (index: number): void => {
+    if (index !== this.currentPhotoIndex) {
+      this.setState(() => {
+        this.currentPhotoIndex = index;
+      });
+    }
+    if (shouldLoadMore(index, this.photosModel.photos?.length ?? 0)) this.loadPhotos();
+  };
+
+  readonly onBoxesPageChanged = (index: number): void => {
+    const box = this.boxesModel.boxes[index];
+    if (!box) return;
+    if (box !== this.boxesModel.currentBox) this.boxesModel.updateCurrentBox(box);
+    if (!takesPhotos(this.boxesModel.currentBox)) this.currentPhotoIndex = 0;
+  };
+
+  /** After a box was bought: glides the box carousel to the last box. */
+  readonly animateToNewBox = (): void => {
+    clearTimeout(this.newBoxTimer);
+    this.newBoxTimer = setTimeout(() => {
+      const controller = this.boxesPageController;
+      const last = this.boxesModel.boxes.length - 1;
+      if (!controller || last < 0) return;
+      void controller.animateToPage(last, { duration: 1000, curve: Curves.easeInOut });
+    }, 750);
+  };
+
+  /** At drag start: the front of the current box drawn again above the dragged photo. */
+  readonly addBoxOverlay = (): void => {
+    const box = this.boxesModel.currentBox;
+    const element = box?.boxKey?.current;
+    if (!box || !element) return;
+    const bounds = element.getBoundingClientRect() as Partial<DOMRect>;
+    if (!bounds.width) return;
+    const rect: ScreenRect = { left: bounds.left ?? 0, top: bounds.top ?? 0, width: bounds.width, height: bounds.height ?? 0 };
+    const entry = this.deps.overlay().insert(() => <BoxDragOverlay box={box} rect={rect} />);
+    this.setState(() => {
+      this.boxOverlayEntry = entry;
+    });
+  };
+
+  readonly removeBoxOverlay = (): void => {
+    this.boxOverlayEntry?.remove();
+    this.setState(() => {
+      this.boxOverlayEntry = null;
+    });
+  };
+
+  /** A drag of the centred candidate ended: a release below the box top that no box took adds it. */
+  onPhotoDragEnd(record: DragEndRecord, photo: SourcePhoto): void {
+    try {
+      const box = this.boxesModel.currentBox;
+      if (!record.accepted && box && isBelowBoxTop(record.endOffset.y, box)) {
+        runUnawaited(this.boxesModel.showUploadPhotoWarnings(photo, box));
+      }
+    } finally {
+      this.removeBoxOverlay();
+    }
+  }
+
+  /** A drop on a box page: only the page of the current open box takes it. */
+  acceptsDrop(box: Box): boolean {
+    return box === this.boxesModel.currentBox && box.status === 'open';
+  }
+
+  dropOnBox(photo: SourcePhoto, box: Box): void {
+    runUnawaited(this.boxesModel.showUploadPhotoWarnings(photo, box));
+  }
+
+  /** A tap on a box title: the action sheet of the current box. */
+  onTitleTap(box: Box): void {
+    if (box !== this.boxesModel.currentBox || !this.context) return;
+    this.boxesModel.showBoxActionSheet(this.context(), box, this.animateToNewBox);
+  }
+
+  /** "View Box" of the current box: the review of an open box, the summary sheet of any other. */
+  onViewBox(box: Box): void {
+    if (box !== this.boxesModel.currentBox) return;
+    if (box.status === 'open') this.showViewBox(box);
+    else this.viewBoxBottomSheet(box);
+  }
+
+  showViewBox(box: Box): void {
+    if (!this.context) return;
+    void this.context().navigator.push(new PageRoute({ builder: () => <ViewBoxLeast box={box} />, fullscreenDialog: true }));
+  }
+
+  viewBoxBottomSheet(box: Box): void {
+    if (!this.context) return;
+    void this.context().navigator.push(new BottomSheetRoute({ builder: () => <ViewBoxSheet box={box} /> }));
+  }
+
+  /** A tap on the photo inside the current box opens its crop. */
+  onBoxPhotoTap(box: Box): void {
+    const photo = box.photos[box.photos.length - 1];
+    if (box !== this.boxesModel.currentBox || !photo) return;
+    photoCropPageOpener?.(box, photo);
+  }
+
+  /** The top row's button. */
+  runTopRowAction(action: TopRowAction): void {
+    const current = this.boxesModel.currentBox;
+    switch (action) {
+      case 'reviewPhotos':
+        if (current) this.showViewBox(current);
+        return;
+      case 'addBox':
+        runUnawaited(this.whileBusy(() => this.boxesModel.showSingleBoxPurchaseDialog(this.animateToNewBox)));
+        return;
+      case 'fixPaymentMethod':
+        if (this.context) {
+          const context = this.context();
+          runUnawaited(this.whileBusy(() => changePaymentMethod(context)));
+        }
+        return;
+      case 'choosePlan':
+      case 'subscribe':
+        if (this.context) runUnawaited(showChooseSubscriptionDialog(this.context(), { subscription: null }));
+        return;
+    }
+  }
+
+  /** Runs one flow of the top row at a time, the button busy meanwhile. */
+  private async whileBusy(flow: () => unknown): Promise<void> {
+    if (this.busy) return;
+    this.setState(() => {
+      this.busy = true;
+    });
+    try {
+      await flow();
+    } finally {
+      this.setState(() => {
+        this.busy = false;
+      });
+    }
+  }
+}
+
+function isBelowBoxTop(y: number, box: Box): boolean {
+  try {
+    return y > box.getBoxTopY();
+  } catch {
+    // The box picture is not on screen: nothing to drop into.
+    return false;
+  }
+}

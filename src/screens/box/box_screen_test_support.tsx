@@ -1,0 +1,214 @@
+// Test support for the Box tab: a box model that records uploads, the stand-in photo library
+// behind the app's client, the screen mounted in the toolkit's frame, and a pointer driver.
+import '../../theme.css';
+
+import { act } from '@testing-library/react';
+
+import { ChangeNotifier } from '../../app/change_notifier';
+import type { BuildContext } from '../../app/build_context';
+import { BoxesModel } from '../../models/boxes';
+import { Box, BoxStatus } from '../../models/dto/box';
+import { Photo, type SourcePhoto } from '../../models/dto/photo';
+import { PhotosModel } from '../../models/photos';
+import { UserModel } from '../../models/user';
+import { setPhotoLibraryForTesting } from '../../photo_library/manager';
+import type { PhotoLibraryNativePlugin } from '../../photo_library/plugin';
+import { capacitorChannels, Plugin } from '../../photo_library/plugin';
+import { PhotoLibraryStandin, PhotoLibraryWeb } from '../../platform/photo_library/web';
+import { createMemoryPreferences } from '../../platform/preferences';
+import { renderApp } from '../../test/render_app';
+import { BoxScreen } from './box_screen';
+
+/** A box as the service would send it, with `photos` photos already in it. */
+export function makeBox(id: number, status: BoxStatus = BoxStatus.open, photos = 0, title = `Box ${id}`): Box {
+  const box = new Box(id, [], title, status, status === BoxStatus.open ? '' : 'Your box has shipped.', '', null, null, false, false, false, false, null, null, null, '');
+  for (let i = 0; i < photos; i += 1) {
+    const photo = new Photo();
+    Object.assign(photo, { id: id * 100 + i, localId: `old-${i}`, edited: true, lowRes: false });
+    box.photos.push(photo);
+  }
+  return box;
+}
+
+/** The box model's face the Box tab uses; uploads are recorded and added the way the real one adds them. */
+export class FakeBoxesModel extends ChangeNotifier {
+  boxes: Box[];
+  currentBox: Box | null;
+  loadFuture: Promise<Box[]>;
+  hasAddedPhoto = false;
+  isClosing = false;
+  error: unknown = null;
+  readonly uploads: { photo: SourcePhoto; box: Box }[] = [];
+  readonly actionSheets: Box[] = [];
+  purchases = 0;
+
+  constructor(boxes: Box[]) {
+    super();
+    this.boxes = boxes;
+    this.currentBox = boxes[boxes.length - 1] ?? null;
+    this.loadFuture = Promise.resolve(boxes);
+  }
+
+  updateCurrentBox(box: Box): void {
+    if (box === this.currentBox) return;
+    this.currentBox = box;
+    this.notifyListeners();
+  }
+
+  async showUploadPhotoWarnings(photo: SourcePhoto, box: Box): Promise<void> {
+    this.uploads.push({ photo, box });
+    box.photos.push(Photo.fromSourcePhoto(photo));
+    this.hasAddedPhoto = true;
+    this.notifyListeners();
+  }
+
+  showBoxActionSheet(_context: BuildContext, box: Box): void {
+    this.actionSheets.push(box);
+  }
+
+  showSingleBoxPurchaseDialog(): void {
+    this.purchases += 1;
+  }
+
+  update(): void {
+    this.notifyListeners();
+  }
+}
+
+/** The stand-in photo library behind the app's client, access already granted unless told otherwise. */
+export async function installStandinLibrary(permission: 'authorized' | 'notDetermined' = 'authorized'): Promise<PhotoLibraryStandin> {
+  const standin = new PhotoLibraryStandin('ios');
+  const web = new PhotoLibraryWeb(standin) as PhotoLibraryWeb & PhotoLibraryNativePlugin;
+  const { channel, notifyChannel } = capacitorChannels(web, 'photoLibraryNotify');
+  setPhotoLibraryForTesting(new Plugin(channel, notifyChannel, 'ios'));
+  if (permission === 'authorized') standin.setPermission('authorized');
+  return standin;
+}
+
+/** Mounts the Box tab over the given boxes and a photo model reading the stand-in library. */
+export function renderBoxScreen(boxes: FakeBoxesModel) {
+  const { store } = createMemoryPreferences();
+  const photos = new PhotosModel(store);
+  const users = new UserModel();
+  const app = renderApp(
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <BoxScreen />
+    </div>,
+    [
+      { model: BoxesModel, instance: boxes as unknown as BoxesModel },
+      { model: PhotosModel, instance: photos },
+      { model: UserModel, instance: users },
+    ],
+  );
+  return { ...app, photos, users };
+}
+
+/** Waits for `frames` animation frames, letting React apply what they brought. */
+export async function frames(count = 2): Promise<void> {
+  for (let i = 0; i < count; i += 1) {
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+  }
+}
+
+type Step = () => Promise<void>;
+
+/**
+ * A small driver of one pointer: `await pointer.down(x, y).move(dx, dy).up()`. Events go to the
+ * element under the pointer when it goes down (as a touch is captured), one move per frame.
+ */
+export class PointerDriver implements PromiseLike<void> {
+  private readonly steps: Step[] = [];
+  private x = 0;
+  private y = 0;
+  private target: Element | null = null;
+
+  constructor(
+    readonly pointerId = 1,
+    readonly pointerType: 'touch' | 'mouse' = 'touch',
+  ) {}
+
+  private send(type: string): void {
+    // A captured touch whose element went away is delivered where it is, as the browser does.
+    if (this.target && !this.target.isConnected) this.target = null;
+    const target = this.target ?? document.elementFromPoint(this.x, this.y) ?? document.body;
+    const event = new PointerEvent(type, {
+      pointerId: this.pointerId,
+      pointerType: this.pointerType,
+      isPrimary: this.pointerId === 1,
+      clientX: this.x,
+      clientY: this.y,
+      bubbles: true,
+      cancelable: true,
+      composed: true,
+      button: type === 'pointermove' ? -1 : 0,
+      buttons: type === 'pointerup' || type === 'pointercancel' ? 0 : 1,
+    });
+    target.dispatchEvent(event);
+  }
+
+  down(x: number, y: number): this {
+    this.steps.push(async () => {
+      this.x = x;
+      this.y = y;
+      this.target = document.elementFromPoint(x, y);
+      await act(async () => this.send('pointerdown'));
+    });
+    return this;
+  }
+
+  /** Moves by (dx, dy) in `steps` equal moves, one per frame. */
+  move(dx: number, dy: number, steps = 8): this {
+    this.steps.push(async () => {
+      for (let i = 0; i < steps; i += 1) {
+        this.x += dx / steps;
+        this.y += dy / steps;
+        await act(async () => this.send('pointermove'));
+        await frames(1);
+      }
+    });
+    return this;
+  }
+
+  up(): this {
+    this.steps.push(async () => {
+      await act(async () => this.send('pointerup'));
+      this.target = null;
+    });
+    return this;
+  }
+
+  cancel(): this {
+    this.steps.push(async () => {
+      await act(async () => this.send('pointercancel'));
+      this.target = null;
+    });
+    return this;
+  }
+
+  /** Runs something between steps (a change in the middle of a drag). */
+  during(run: () => unknown): this {
+    this.steps.push(async () => {
+      await act(async () => {
+        await run();
+      });
+    });
+    return this;
+  }
+
+  then<A = void, B = never>(onDone?: ((value: void) => A | PromiseLike<A>) | null, onFail?: ((reason: unknown) => B | PromiseLike<B>) | null): PromiseLike<A | B> {
+    const run = async () => {
+      const steps = this.steps.splice(0);
+      for (const step of steps) await step();
+    };
+    return run().then(onDone, onFail);
+  }
+}
+
+export const pointer = (pointerId = 1, pointerType: 'touch' | 'mouse' = 'touch') => new PointerDriver(pointerId, pointerType);
+
+/** The screen rectangle of the first element matching `selector`. */
+export function rectOf(selector: string): DOMRect {
+  const element = document.querySelector(selector);
+  if (!element) throw new Error(`Nothing matches ${selector}.`);
+  return element.getBoundingClientRect();
+}

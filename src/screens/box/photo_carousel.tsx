@@ -1,0 +1,143 @@
+// The candidate carousel at the top of the Box tab: one candidate a page, its neighbours showing at
+// the sides, the centred one draggable into the open box, thumbnails read two places ahead.
+import { useEffect, useRef } from 'react';
+
+import { useMedia } from '../../app/media';
+import { useWatch } from '../../app/models';
+import { AnimatedAdded } from '../../components/animated_added';
+import { BoxesModel } from '../../models/boxes';
+import { type Box, BoxStatus } from '../../models/dto/box';
+import type { SourcePhoto } from '../../models/dto/photo';
+import { PhotosModel } from '../../models/photos';
+import { getPixelSize } from '../../utils/misc';
+import { photoCarouselGeometry } from './box_layout';
+import { BoxPhoto } from './box_photo';
+import type { BoxScreenState } from './box_screen_state';
+import { PageView, useElementSize } from './page_view';
+import { PhotoDraggable } from './photo_drag_target';
+
+import './photo_carousel.css';
+
+/** The top row's content while the current box takes photos: the carousel, or the source's empty view. */
+export function PhotosFutureBuilder({ state }: { state: BoxScreenState }) {
+  const photosModel = useWatch(PhotosModel);
+  const photos = photosModel.photos;
+  if (photos && photos.length > 0) return <PhotosPageView state={state} photos={photos} />;
+  return <div className="photo-carousel-empty">{photosModel.emptyWidget(() => state.loadPhotos({ reset: true }))}</div>;
+}
+
+function PhotosPageView({ state, photos }: { state: BoxScreenState; photos: readonly SourcePhoto[] }) {
+  const boxesModel = useWatch(BoxesModel);
+  const media = useMedia();
+  const ref = useRef<HTMLDivElement>(null);
+  const size = useElementSize(ref);
+  return (
+    <div ref={ref} className="photo-carousel">
+      {size && size.height > 0 && (
+        <CarouselPages state={state} photos={photos} screenWidth={media.width} height={size.height} currentBox={boxesModel.currentBox} />
+      )}
+    </div>
+  );
+}
+
+function CarouselPages({
+  state,
+  photos,
+  screenWidth,
+  height,
+  currentBox,
+}: {
+  state: BoxScreenState;
+  photos: readonly SourcePhoto[];
+  screenWidth: number;
+  height: number;
+  currentBox: Box | null;
+}) {
+  const { photoSize, viewportFraction } = photoCarouselGeometry(screenWidth, height);
+  state.photoSize = photoSize;
+  const pixels = getPixelSize(photoSize);
+  const controller = state.photosController(viewportFraction);
+  const count = photos.length;
+
+  // A carousel shown again starts where its controller kept it: the draggable candidate follows.
+  useEffect(() => {
+    const page = controller.page;
+    if (page !== null && Math.round(page) !== state.currentPhotoIndex) state.onPhotosPageChanged(Math.round(page));
+  }, [controller, state]);
+
+  const draggableBox = currentBox && currentBox.status === BoxStatus.open ? currentBox : null;
+  return (
+    <PageView
+      key={state.photosPageViewKey ?? 0}
+      controller={controller}
+      itemCount={count}
+      itemKey={(index) => `${photos[index]!.id}:${index}`}
+      onPageChanged={state.onPhotosPageChanged}
+      scrollEnabled={state.boxOverlayEntry === null}
+      label="Photos to add"
+      itemBuilder={(index) => {
+        if (index + 2 < count) void state.cacheEntity(photos[index + 2]!, pixels);
+        return (
+          <PhotoPage
+            state={state}
+            photo={photos[index]!}
+            index={index}
+            photoSize={photoSize}
+            draggableBox={index === state.currentPhotoIndex ? draggableBox : null}
+          />
+        );
+      }}
+    />
+  );
+}
+
+function PhotoPage({
+  state,
+  photo,
+  index,
+  photoSize,
+  draggableBox,
+}: {
+  state: BoxScreenState;
+  photo: SourcePhoto;
+  index: number;
+  photoSize: number;
+  draggableBox: Box | null;
+}) {
+  const photoPart = (
+    <div className="photo-part">
+      <BoxPhoto sourcePhoto={photo} size={photoSize} fill />
+    </div>
+  );
+  const item = (
+    <div
+      className="photo-item"
+      data-testid="candidate"
+      data-index={index}
+      data-photo-id={photo.id}
+      data-current={draggableBox ? 'true' : undefined}
+      onClick={() => state.photosPageController?.jumpToPage(index)}
+    >
+      <div className="photo-item-stack">
+        {photoPart}
+        <div className="photo-item-added">
+          <AnimatedAdded size={photoSize - 16} boxesModel={state.boxesModel} localId={photo.id} />
+        </div>
+      </div>
+    </div>
+  );
+  if (!draggableBox) return item;
+  return (
+    <PhotoDraggable
+      data={photo}
+      child={item}
+      dragView={photoPart}
+      axis="vertical"
+      box={draggableBox}
+      onDragStarted={state.addBoxOverlay}
+      onDragEnd={(record) => state.onPhotoDragEnd(record, photo)}
+      onDragGone={state.removeBoxOverlay}
+      onDragCanceled={state.removeBoxOverlay}
+    />
+  );
+}
