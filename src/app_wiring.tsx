@@ -12,6 +12,11 @@ export function wireAppModules(): void {
   configureUserModel({
     reloadBoxes: () => BoxesModel.reload(),
     reloadGifts: () => GiftsModel.reload(),
+    clearAccountData: () => {
+      const context = globalContext();
+      context.read(BoxesModel).clear();
+      context.read(GiftsModel).clear();
+    },
   });
   configureApi({
     showSignInScreen: (email) => {

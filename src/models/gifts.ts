@@ -10,14 +10,18 @@ export class GiftsModel extends ChangeNotifier {
   gifts: Gift[] = [];
   isRedeeming = false;
   pendingGiftInfo: JsonObject | null = null;
+  private loadSerial = 0;
 
   /** Loads the gifts; the load that completes last wins. A failure leaves the list as it was. */
   load(): Promise<Gift[]> {
+    const serial = this.loadSerial;
     const future = this._load();
     this.loadFuture = future;
     return future.then((gifts) => {
-      this.gifts = gifts;
-      this.notifyListeners();
+      if (serial === this.loadSerial) {
+        this.gifts = gifts;
+        this.notifyListeners();
+      }
       return gifts;
     });
   }
@@ -34,6 +38,14 @@ export class GiftsModel extends ChangeNotifier {
   clearRedeeming(): void {
     this.isRedeeming = false;
     this.pendingGiftInfo = null;
+    this.notifyListeners();
+  }
+
+  /** Forgets the signed-out account's gifts; a load still running for it is not applied. */
+  clear(): void {
+    this.loadSerial += 1;
+    this.loadFuture = null;
+    this.gifts = [];
     this.notifyListeners();
   }
 

@@ -42,6 +42,7 @@ let model: UserModel;
 const reloadBoxes = vi.fn(async () => {});
 const reloadGifts = vi.fn(async () => {});
 const setUserId = vi.fn(async () => {});
+const clearAccountData = vi.fn(() => {});
 
 beforeEach(() => {
   service = new FakeService();
@@ -57,7 +58,8 @@ beforeEach(() => {
   reloadBoxes.mockClear();
   reloadGifts.mockClear();
   setUserId.mockClear();
-  configureUserModel({ reloadBoxes, reloadGifts });
+  clearAccountData.mockClear();
+  configureUserModel({ reloadBoxes, reloadGifts, clearAccountData });
   model = new UserModel();
   setGlobalContext(() => ({ read: () => model }) as unknown as BuildContext);
   service.on('POST', '/api/users', { json: { token: 'anon-1' } });
@@ -159,6 +161,8 @@ describe('UserModel.reload', () => {
     model.addListener(() => seen.push({ user: model.user, requests: service.requests.length }));
     await UserModel.reload({ clearUser: true });
     expect(seen[0]).toEqual({ user: null, requests: 1 });
+    // The old account's boxes and gifts are gone before anyone hears of the change.
+    expect(clearAccountData).toHaveBeenCalledOnce();
     expect(service.sent('POST', '/api/users')).toHaveLength(1);
     expect(model.user?.id).toBe(7);
   });

@@ -13,11 +13,14 @@ export interface UserModelDeps {
   reloadBoxes(): Promise<unknown>;
   /** `GiftsModel::reload` of the app-wide gifts model. */
   reloadGifts(): Promise<unknown>;
+  /** Empties what the models hold of the account being signed out (its boxes and gifts). */
+  clearAccountData(): void;
 }
 
 export const userModelDeps: UserModelDeps = {
   reloadBoxes: async () => debugPrint('userModelDeps.reloadBoxes is not wired'),
   reloadGifts: async () => debugPrint('userModelDeps.reloadGifts is not wired'),
+  clearAccountData: () => debugPrint('userModelDeps.clearAccountData is not wired'),
 };
 
 /** Start-up hands over the models a user load reloads. */
@@ -88,6 +91,8 @@ export class UserModel extends ChangeNotifier {
     const model = globalContext().read(UserModel);
     if (clearUser) {
       model.user = null;
+      // Nothing of the old account may show, or take a dropped photo, while the new one loads.
+      userModelDeps.clearAccountData();
       model.notifyListeners();
     }
     return model.load();
