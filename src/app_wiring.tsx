@@ -22,6 +22,6 @@ export function wireAppModules(): void {
     showSignInScreen: (email) => {
       void globalContext().rootNavigator.push(new PageRoute({ builder: () => <SignInScreen email={email} /> }));
     },
-    endGoogleSignIn: () => globalContext().read(GoogleModel).signOut(),
+    endGoogleSignIn: () => globalContext().read(GoogleModel).handleSignOut(),
   });
 }

@@ -1,5 +1,8 @@
 import { ChangeNotifier } from '../app/change_notifier';
+import { globalContext } from '../app/global_context';
+import { debugPrint } from '../utils/debug';
 import type { GooglePhotoMediaItemLike } from './dto/photo';
+import { PhotosModel } from './photos';
 
 /** One page of Google Photos media items (only images are kept) and the token of the next page. */
 export interface GoogleMediaItemsPage {
@@ -35,6 +38,16 @@ export class GoogleModel extends ChangeNotifier {
   async signOut(): Promise<void> {
     this.email = null;
     this.notifyListeners();
+  }
+
+  /** Signs out of Google and, whatever that gives, puts the photo source back on the phone library. */
+  async handleSignOut(): Promise<void> {
+    try {
+      await this.signOut();
+    } catch (error) {
+      debugPrint('error signing out of google: ', error);
+    }
+    globalContext().read(PhotosModel).setSelectedAlbum();
   }
 
   /** One page of all the account's media items. */
