@@ -6,11 +6,14 @@ import { BoxesModel } from '../models/boxes';
 import { Box } from '../models/dto/box';
 import { User } from '../models/dto/user';
 import { GiftsModel } from '../models/gifts';
+import { GoogleModel } from '../models/google';
+import { PhotosModel } from '../models/photos';
 import { TabModel } from '../models/tab';
 import { UserModel } from '../models/user';
 import { badge } from '../platform/badge';
 import { lifecycle } from '../platform/lifecycle';
 import { links } from '../platform/links';
+import { createMemoryPreferences } from '../platform/preferences';
 import { pushMessages } from '../platform/push_messages';
 import { boxJson, userJson } from '../test/fixtures';
 import { renderApp, settle } from '../test/render_app';
@@ -37,6 +40,8 @@ function models() {
       { model: GiftsModel, instance: giftsModel },
       { model: TabModel, instance: tabModel },
       { model: UserModel, instance: userModel },
+      { model: GoogleModel, instance: new GoogleModel() },
+      { model: PhotosModel, create: () => new PhotosModel(createMemoryPreferences().store) },
     ],
   };
 }
