@@ -144,7 +144,8 @@ export class BoxScreenState extends ChangeNotifier {
     const flag = (await this.deps.store().getBool(hasPhotosPermissionKey)) ?? false;
     if (!this.mounted) return;
     if (!flag) {
-      await this.deps.preloadImage(asset(onboardingImage));
+      // A picture that fails to load counts as loaded: the onboarding shows all the same.
+      await this.deps.preloadImage(asset(onboardingImage)).catch(() => {});
     } else {
       this.loadPhotos();
       if (!this.listeningToPhotoChanges) {
