@@ -7,7 +7,8 @@ import type { Photo, SourcePhoto } from '../../models/dto/photo';
 import { PhotosModel } from '../../models/photos';
 import { AssetEntity } from '../../photo_library/entity';
 import { PhotoLibrary } from '../../photo_library/manager';
-import { getPixelSize } from '../../utils/misc';
+import { useMedia } from '../../app/media';
+import { pixelSize } from '../../utils/misc';
 import { BoxPhotoAssetEntity } from './box_photo_asset';
 import { NetworkTile } from './box_photo_network';
 import { BoxPhotoError } from './box_photo_parts';
@@ -45,6 +46,7 @@ interface Lookup {
 }
 
 export function BoxPhoto({ photo = null, sourcePhoto = null, size, showBorder = false, showViewBoxIcons = false, fill = false }: BoxPhotoProps) {
+  const ratio = useMedia().devicePixelRatio;
   const lookup = useRef<Lookup | null>(null);
   const [, setSettled] = useState(0);
 
@@ -71,7 +73,11 @@ export function BoxPhoto({ photo = null, sourcePhoto = null, size, showBorder = 
   const className = fill ? 'box-photo box-photo-fill' : 'box-photo';
   return (
     <div className={className} style={style} data-testid="box-photo" data-source={pending ? 'pending' : source.kind}>
-      {pending ? <div className="box-photo-loading" /> : <TileBody source={source} photo={photo} size={size} showBorder={showBorder} showViewBoxIcons={showViewBoxIcons} />}
+      {pending ? (
+        <div className="box-photo-loading" />
+      ) : (
+        <TileBody source={source} photo={photo} size={size} ratio={ratio} showBorder={showBorder} showViewBoxIcons={showViewBoxIcons} />
+      )}
     </div>
   );
 }
@@ -80,12 +86,14 @@ function TileBody({
   source,
   photo,
   size,
+  ratio,
   showBorder,
   showViewBoxIcons,
 }: {
   source: TileSource;
   photo: Photo | null;
   size: number;
+  ratio: number;
   showBorder: boolean;
   showViewBoxIcons: boolean;
 }) {
@@ -106,7 +114,7 @@ function TileBody({
       const on403 = refresh ? () => runUnawaited(globalContext().read(PhotosModel).refreshPhoto(refresh)) : null;
       return (
         <NetworkTile
-          url={source.sourcePhoto.getUrlWithSize(getPixelSize(size))}
+          url={source.sourcePhoto.getUrlWithSize(pixelSize(size, ratio))}
           on403={on403}
           photo={photo}
           showBorder={showBorder}

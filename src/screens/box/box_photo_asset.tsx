@@ -5,7 +5,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { ImageLruCache } from '../../components/lru_map';
 import type { Photo } from '../../models/dto/photo';
 import type { AssetEntity } from '../../photo_library/entity';
-import { getPixelSize } from '../../utils/misc';
+import { useMedia } from '../../app/media';
+import { pixelSize } from '../../utils/misc';
 import { tileInnerSize } from './box_photo_source';
 import { addViewBoxIcons, BlobImage, BoxPhotoBorder, BoxPhotoError, BoxPhotoProgress } from './box_photo_parts';
 
@@ -39,7 +40,8 @@ export interface BoxPhotoAssetEntityProps {
 }
 
 export function BoxPhotoAssetEntity({ size, entity, showBorder, loading, showViewBoxIcons, photo }: BoxPhotoAssetEntityProps) {
-  const pixels = getPixelSize(tileInnerSize(size, showBorder));
+  // The device pixels of the drawn square, by the ratio of the screen the tile is on.
+  const pixels = pixelSize(tileInnerSize(size, showBorder), useMedia().devicePixelRatio);
   const key = `${pixels}:${entity.hashKey}`;
   const cached = useMemo(() => ImageLruCache.getData(entity, pixels), [entity, pixels]);
   const [loaded, setLoaded] = useState<Loaded | null>(null);

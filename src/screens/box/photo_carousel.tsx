@@ -9,7 +9,7 @@ import { BoxesModel } from '../../models/boxes';
 import { type Box, BoxStatus } from '../../models/dto/box';
 import type { SourcePhoto } from '../../models/dto/photo';
 import { PhotosModel } from '../../models/photos';
-import { getPixelSize } from '../../utils/misc';
+import { pixelSize } from '../../utils/misc';
 import { photoCarouselGeometry } from './box_layout';
 import { BoxPhoto } from './box_photo';
 import type { BoxScreenState } from './box_screen_state';
@@ -34,7 +34,14 @@ function PhotosPageView({ state, photos }: { state: BoxScreenState; photos: read
   return (
     <div ref={ref} className="photo-carousel">
       {size && size.height > 0 && (
-        <CarouselPages state={state} photos={photos} screenWidth={media.width} height={size.height} currentBox={boxesModel.currentBox} />
+        <CarouselPages
+          state={state}
+          photos={photos}
+          screenWidth={media.width}
+          ratio={media.devicePixelRatio}
+          height={size.height}
+          currentBox={boxesModel.currentBox}
+        />
       )}
     </div>
   );
@@ -44,18 +51,21 @@ function CarouselPages({
   state,
   photos,
   screenWidth,
+  ratio,
   height,
   currentBox,
 }: {
   state: BoxScreenState;
   photos: readonly SourcePhoto[];
   screenWidth: number;
+  ratio: number;
   height: number;
   currentBox: Box | null;
 }) {
   const { photoSize, viewportFraction } = photoCarouselGeometry(screenWidth, height);
   state.photoSize = photoSize;
-  const pixels = getPixelSize(photoSize);
+  // The tiles ask the cache at this size, so the read-ahead does too.
+  const pixels = pixelSize(photoSize, ratio);
   const controller = state.photosController(viewportFraction);
   const count = photos.length;
 
