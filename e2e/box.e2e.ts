@@ -1,0 +1,61 @@
+import { expect, test } from './support/app';
+import { BoxTab } from './support/box_tab';
+
+const uploadPath = /^\/api\/boxes\/\d+\/photos$/;
+
+test.describe('the Box tab', () => {
+  test('a new user grants access, drags a photo into the open box and finds it there after a reload', async ({ app, page, service }) => {
+    await app.skipSplash();
+    await app.open();
+    const box = new BoxTab(page);
+    await expect(page.getByText('Receive beautiful 4x4” archival prints delivered in a keepsake box every month.')).toBeVisible();
+    await box.getStarted.click();
+    await expect(box.currentCandidatePicture).toBeVisible();
+    await expect(page.getByText('0 / 30 photos added')).toBeVisible();
+    await app.expectAccessible();
+
+    // A slow upload, so the ring can be seen.
+    await service.fault({ method: 'POST', path: '^/api/boxes/\\d+/photos$', delayMs: 1500 });
+    await service.clearRequests();
+    await box.dragCandidateIntoBox();
+    await expect(box.boxPhotoRing).toBeVisible();
+    await expect(page.getByText('1 / 30 photos added')).toBeVisible();
+    await expect(page.getByText("You're on a roll! You've added your first photo to the box!")).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(box.boxPhotoRing).toHaveCount(0, { timeout: 10_000 });
+    await expect(box.boxPhoto.locator('.box-photo-image')).toBeVisible();
+    await expect(box.currentCandidate.getByText('Added')).toBeVisible();
+
+    const uploads = (await service.apiRequests()).filter((request) => request.method === 'POST' && uploadPath.test(request.path));
+    expect(uploads).toHaveLength(1);
+
+    await page.reload();
+    await expect(page.getByText('1 / 30 photos added')).toBeVisible();
+    await expect(box.boxPhoto.locator('.box-photo-image')).toBeVisible();
+  });
+
+  test('a release above the box adds nothing; a 599-pixel photo asks the low-resolution question first', async ({ app, page, service }) => {
+    await app.skipSplash();
+    await app.open();
+    const box = new BoxTab(page);
+    await box.getStarted.click();
+    await expect(box.currentCandidatePicture).toBeVisible();
+    await service.clearRequests();
+
+    const candidate = (await box.currentCandidate.boundingBox())!;
+    const x = candidate.x + candidate.width / 2;
+    await box.swipe({ x, y: candidate.y + candidate.height / 2 }, { x, y: candidate.y + candidate.height / 2 + 50 });
+    await expect(page.getByText('0 / 30 photos added')).toBeVisible();
+
+    // The fifth photo of the library is 599 × 900.
+    for (let i = 0; i < 4; i += 1) await box.nextCandidate();
+    await expect(box.currentCandidate).toHaveAttribute('data-photo-id', 'standin-05');
+    await box.dragCandidateIntoBox();
+    await expect(page.getByText('Looks like this photo is low resolution and may print pixelated.')).toBeVisible();
+    await page.getByRole('button', { name: 'I understand, proceed anyway' }).click();
+    await expect(page.getByText('1 / 30 photos added')).toBeVisible();
+    await expect
+      .poll(async () => (await service.apiRequests()).filter((request) => request.method === 'POST' && uploadPath.test(request.path)).length)
+      .toBe(1);
+  });
+});
