@@ -175,6 +175,45 @@ describe('dragging the centred candidate', () => {
   });
 });
 
+describe('taps', () => {
+  it('a side candidate cannot be dragged; a tap centres it', async () => {
+    const { boxes } = await mounted();
+    const side = rectOf('[data-testid="candidate"][data-index="1"]');
+    const x = Math.min(side.left + 20, window.innerWidth - 5);
+    const y = side.top + side.height / 2;
+    await pointer().down(x, y).move(0, 120).up();
+    expect(boxes.uploads).toHaveLength(0);
+    expect(avatarShown()).toBe(false);
+    await pointer().down(x, y).up();
+    (document.elementFromPoint(x, y) as HTMLElement).click();
+    await waitFor(() => expect(currentIndex()).toBe(1));
+  });
+
+  it('a tap on the neighbouring box makes it current; its title and "View Box" act only when it is current', async () => {
+    const { boxes } = await mounted();
+    const pictures = () => [...document.querySelectorAll<HTMLElement>('[data-testid="box-picture"]')];
+    const shipped = pictures().find((picture) => picture.dataset.boxId === '1')!;
+    const rect = shipped.getBoundingClientRect();
+    const x = Math.max(rect.right - 20, 5);
+    const y = rect.top + rect.height / 2;
+    expect(boxes.currentBox!.id).toBe(2);
+    // The title of a box that is not current takes no tap: the tap goes to the page and brings it in.
+    (document.elementFromPoint(x, y) as HTMLElement).click();
+    await waitFor(() => expect(boxes.currentBox!.id).toBe(1));
+    expect(boxes.actionSheets).toHaveLength(0);
+    await frames(3);
+
+    // A shipped box takes no photos: the top row says so, and its "View Box" opens the summary sheet.
+    expect(await screen.findByText('This box is closed')).toBeVisible();
+    screen.getByRole('button', { name: /^Box 1, Your box has shipped\./ }).click();
+    expect(boxes.actionSheets.map((box) => box.id)).toEqual([1]);
+    screen.getAllByRole('button', { name: 'View Box' }).find((button) => button.closest('[data-current="true"]'))!.click();
+    const sheet = await screen.findByTestId('view-box-sheet');
+    expect(sheet.querySelectorAll('.box-summary-cell')).toHaveLength(30);
+    expect(sheet).toHaveTextContent('30 / 30 photos');
+  });
+});
+
 describe('layout at phone size', () => {
   it('sizes the candidates and the box from their areas and puts the photo inside the box', async () => {
     const boxes = new FakeBoxesModel([makeBox(1, BoxStatus.open, 0)]);
