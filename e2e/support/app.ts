@@ -20,7 +20,7 @@ export class AppPage {
   }
 
   get getStarted() {
-    return this.page.getByRole('button', { name: 'Get started' });
+    return this.page.getByRole('button', { name: 'Get started', exact: true });
   }
 
   tab(name: 'Box' | 'History' | 'Account' | 'Settings') {

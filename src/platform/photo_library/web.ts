@@ -7,7 +7,7 @@ import { photoLibraryNotifyEventName, photoLibraryWebPlatform } from '../../conf
 import type { ChannelMethod, ChannelMethods, ChannelReply, PhotoLibraryNativePlugin } from '../../photo_library/plugin';
 import { registerStandin } from '../standins';
 import type { NewPhoto, PermissionName, StandinPhoto, StandinPlatform } from './library';
-import { StandinCallError, StandinLibrary } from './library';
+import { permissionNames, StandinCallError, StandinLibrary } from './library';
 import { pictureSize, renderFullSize, renderThumbnail } from './render';
 import { importedAlbumId } from './seed';
 import { readThumbRequest, ThumbRequestError } from './thumb_plan';
@@ -17,6 +17,19 @@ export type { NewPhoto, PermissionName, StandinPhoto } from './library';
 export interface StandinCall {
   method: ChannelMethod;
   args: unknown;
+}
+
+const permissionStorageKey = 'standin.photoLibrary.permission';
+
+/** A phone remembers the access it was given; the stand-in keeps it in the browser across reloads. */
+function rememberPermission(library: StandinLibrary): void {
+  try {
+    const stored = localStorage.getItem(permissionStorageKey);
+    if (stored && (permissionNames as readonly string[]).includes(stored)) library.permission = stored as PermissionName;
+    library.subscribe(() => localStorage.setItem(permissionStorageKey, library.permission));
+  } catch {
+    // No storage (a private window): access is asked again after a reload.
+  }
 }
 
 /** What a test or a person can do with the stand-in library. */
@@ -29,6 +42,7 @@ export class PhotoLibraryStandin {
 
   constructor(platform: StandinPlatform) {
     this.library = new StandinLibrary(platform);
+    rememberPermission(this.library);
   }
 
   get platform(): StandinPlatform {
