@@ -5,4 +5,6 @@ import { afterEach } from 'vitest';
 
 afterEach(() => {
   cleanup();
+  // Each test starts as a fresh install: nothing stored by the one before.
+  localStorage.clear();
 });
