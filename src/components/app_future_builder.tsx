@@ -90,20 +90,35 @@ function EmptyPage({ message, reload }: { message: string; reload: () => Promise
 }
 
 /** How far a pull must go before letting go refreshes. */
-const pullThreshold = 64;
+export const pullThreshold = 64;
 
-/** A scrolling view that refreshes when pulled down from its top. */
+/**
+ * A scrolling view that refreshes when pulled down from its top. Touches are followed with touch
+ * events, which keep coming while the browser scrolls (pointer events are cancelled then); a mouse
+ * drag does the same on a desktop.
+ */
 export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<unknown>; children: ReactNode }) {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const start = useRef<number | null>(null);
+  const pulled = useRef(0);
   const scroller = useRef<HTMLDivElement>(null);
 
+  const begin = (y: number) => {
+    start.current = (scroller.current?.scrollTop ?? 0) <= 0 ? y : null;
+    pulled.current = 0;
+  };
+  const move = (y: number) => {
+    if (start.current === null) return;
+    pulled.current = Math.max(0, y - start.current);
+    setPull(pulled.current);
+  };
   const finish = () => {
-    const pulled = pull;
+    const distance = pulled.current;
     start.current = null;
+    pulled.current = 0;
     setPull(0);
-    if (pulled < pullThreshold || refreshing) return;
+    if (distance < pullThreshold || refreshing) return;
     setRefreshing(true);
     onRefresh()
       .catch(() => {})
@@ -114,17 +129,15 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
     <div
       ref={scroller}
       className="pull-to-refresh"
-      onPointerDown={(event) => {
-        if ((scroller.current?.scrollTop ?? 0) <= 0) start.current = event.clientY;
+      onTouchStart={(event) => begin(event.touches[0]!.clientY)}
+      onTouchMove={(event) => move(event.touches[0]!.clientY)}
+      onTouchEnd={finish}
+      onTouchCancel={finish}
+      onMouseDown={(event) => begin(event.clientY)}
+      onMouseMove={(event) => {
+        if (event.buttons === 1) move(event.clientY);
       }}
-      onPointerMove={(event) => {
-        if (start.current !== null) setPull(Math.max(0, event.clientY - start.current));
-      }}
-      onPointerUp={finish}
-      onPointerCancel={() => {
-        start.current = null;
-        setPull(0);
-      }}
+      onMouseUp={finish}
     >
       {(refreshing || pull > 0) && (
         <div className="pull-to-refresh-indicator" style={{ opacity: refreshing ? 1 : Math.min(1, pull / pullThreshold) }}>
