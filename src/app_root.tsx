@@ -1,16 +1,20 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 
 import { ToolkitApp } from './app/app_shell';
 import { runUnawaited } from './app/error_zone';
 import type { ModelRegistry } from './app/models';
 import { NavigatorKey, PageRoute } from './app/navigator';
 import { orientation } from './platform/orientation';
-import { PhotoLibraryStandinControl } from './platform/photo_library/standin_control';
 import { isNativePlatform } from './platform/service';
 import { lifecycle } from './platform/lifecycle';
 import { textScale } from './platform/text_scale';
 import { Home } from './screens/home';
 import { Splash } from './screens/splash';
+
+// The browser's stand-in photo library brings its own control; the phone builds never load it.
+const PhotoLibraryStandinControl = lazy(async () => ({
+  default: (await import('./platform/photo_library/standin_control')).PhotoLibraryStandinControl,
+}));
 
 let appNavigatorKey: NavigatorKey | undefined;
 
@@ -52,7 +56,13 @@ export function MyApp({ showSplash, models }: { showSplash: boolean; models: Mod
       navigatorKey={navigatorKey()}
       namedRoutes={namedRoutes}
       textScaleFactor={systemTextScale}
-      extras={isNativePlatform ? null : <PhotoLibraryStandinControl />}
+      extras={
+        isNativePlatform ? null : (
+          <Suspense fallback={null}>
+            <PhotoLibraryStandinControl />
+          </Suspense>
+        )
+      }
       initialRoute={() =>
         new PageRoute({ name: showSplash ? '/splash' : '/home', builder: showSplash ? namedRoutes['/splash'] : namedRoutes['/home'] })
       }
