@@ -255,14 +255,26 @@ describe('the upload', () => {
     expect(uploads()).toHaveLength(0);
   });
 
-  it('a stored photo whose reply cannot be read is shown from a reload, not dropped', async () => {
-    const box = await loadBox();
-    world.service.on('POST', '/api/boxes/1/photos', { status: 201, json: { success: true, photo: { id: 'fifty', crop_info: {} } } });
-    world.service.on('GET', '/api/boxes', { json: { boxes: [boxJson(1, { photos: [photoJson(50, { local_id: 'asset-1' })] })] } });
-    await add(phonePhoto(4000, 3000), box);
-    expect(box.photos.map((photo) => [photo.id, photo.isLoading])).toEqual([[50, false]]);
-    expect(messages()).toEqual([]);
-  });
+  const storedBox: FakeReply = { json: { boxes: [boxJson(1, { photos: [photoJson(50, { local_id: 'asset-1' })] })] } };
+  it.each([
+    { name: 'a photo record of the wrong shape', reply: { status: 201, json: { success: true, photo: { id: 'fifty', crop_info: {} } } }, reload: storedBox, shown: true },
+    { name: 'no photo record at all', reply: { status: 201, json: { success: true } }, reload: storedBox, shown: true },
+    { name: 'a reply that is no JSON', reply: { status: 201, body: 'Created' }, reload: storedBox, shown: true },
+    { name: 'the reload fails', reply: { status: 201, json: { success: true } }, reload: { status: 500, json: {} }, shown: false },
+    { name: 'the reload does not hold it', reply: { status: 201, json: { success: true } }, reload: { json: { boxes: [boxJson(1)] } }, shown: false },
+  ] satisfies { name: string; reply: FakeReply; reload: FakeReply; shown: boolean }[])(
+    'an accepted upload whose reply cannot be read reloads the boxes ($name)',
+    async ({ reply, reload, shown }) => {
+      const box = await loadBox();
+      world.service.on('POST', '/api/boxes/1/photos', reply);
+      world.service.on('GET', '/api/boxes', reload);
+      await add(phonePhoto(4000, 3000), box);
+      expect(world.service.sent('GET', '/api/boxes')).toHaveLength(2);
+      expect(box.photos.map((photo) => [photo.id, photo.isLoading])).toEqual(shown ? [[50, false]] : []);
+      expect(messages()).toEqual(shown ? [] : [['Error', uploadErrorText]]);
+      expect(files.size).toBe(0);
+    },
+  );
 
   it('the first photo ever shows the welcome even when its upload fails; the next does not', async () => {
     model.hasAddedPhoto = false;

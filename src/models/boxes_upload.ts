@@ -13,7 +13,7 @@ import { preferences } from '../platform/preferences';
 import { tempFiles } from '../platform/temp_files';
 import { Api, ApiException, type UploadFile } from '../utils/api';
 import { debugPrint } from '../utils/debug';
-import type { JsonObject } from '../utils/json';
+import { type JsonObject, JsonReadError } from '../utils/json';
 import type { Box } from './dto/box';
 import { Photo, type SourcePhoto } from './dto/photo';
 import { encodeSquareJpeg, uploadJpegQuality, uploadSide } from './boxes_jpeg';
@@ -110,21 +110,20 @@ export async function uploadPhoto(model: BoxesModel, context: BuildContext, box:
   let error: string | null = null;
   try {
     let reply: JsonObject | null = null;
+    let stored = false;
     try {
       if (sourcePhoto.asset) file = await model._getPhotoFileForAssetEntity(sourcePhoto.asset);
       reply = await model._uploadPhotoInner(box, file, photo);
     } catch (failure) {
-      error = await failureText(model, failure);
-    }
-    if (reply !== null && !readReply(photo, reply)) {
-      // The service has the photo, but its record cannot be read: show what the service holds.
-      removeFromBox(box, photo);
-      try {
-        await model.load();
-      } catch {
-        error = uploadErrorText;
+      if (failure instanceof UnreadableUploadReplyError) {
+        debugPrint('error: ', failure, '. error type: ', typeName(failure));
+        stored = true;
+      } else {
+        error = await failureText(model, failure);
       }
     }
+    if (reply !== null && !readReply(photo, reply)) stored = true;
+    if (stored) error = await showStoredPhoto(model, box, photo, sourcePhoto);
   } finally {
     if (error !== null) {
       void showMessageDialog(context, 'Error', error);
@@ -133,6 +132,20 @@ export async function uploadPhoto(model: BoxesModel, context: BuildContext, box:
     if (file) deleteQuietly(file.path);
     model.update();
   }
+}
+
+/**
+ * The service accepted the upload, but its reply cannot be read: rather than drop a photo the service
+ * holds, the boxes are reloaded and show it. The error text when the reload fails or does not show it.
+ */
+async function showStoredPhoto(model: BoxesModel, box: Box, photo: Photo, sourcePhoto: SourcePhoto): Promise<string | null> {
+  removeFromBox(box, photo);
+  try {
+    await model.load();
+  } catch {
+    return uploadErrorText;
+  }
+  return box.isAlreadyUsed(sourcePhoto.id) ? null : uploadErrorText;
 }
 
 /** Fills the photo from the reply; false (and the photo unchanged) when the reply cannot be read. */
@@ -187,6 +200,20 @@ function deleteQuietly(path: string): void {
     .catch(() => {});
 }
 
+/** The service answered an upload with success, but the reply holds no readable photo record. */
+export class UnreadableUploadReplyError extends Error {
+  override name = 'UnreadableUploadReplyError';
+  constructor(cause: unknown) {
+    super('The upload reply cannot be read.', { cause });
+  }
+}
+
+/** A 2xx reply that is no JSON object, or one without a readable "photo" object. */
+function isUnreadableSuccess(failure: unknown): boolean {
+  if (failure instanceof JsonReadError) return true;
+  return failure instanceof ApiException && failure.statusCode >= 200 && failure.statusCode < 300;
+}
+
 /** One upload request; a refused Google fetch refreshes the photo's record once and tries again. */
 export async function uploadPhotoInner(
   model: BoxesModel,
@@ -201,6 +228,7 @@ export async function uploadPhotoInner(
   try {
     return await Api.addPhoto(box.id, source.id, isSquare, source.mimeType, file, source.getDownloadUrl());
   } catch (failure) {
+    if (isUnreadableSuccess(failure)) throw new UnreadableUploadReplyError(failure);
     if (!(failure instanceof ApiException) || failure.json['forbidden_fetching_photo'] !== true || !retryForbidden) throw failure;
     const fresh = await uploadDeps.refreshPhoto(source);
     if (fresh === null) throw failure;
