@@ -8,9 +8,9 @@ import { paymentSheet } from '../../platform/payment_sheet';
 import { WebPaymentSheet } from '../../platform/payment_sheet/web';
 import { renderApp, settle } from '../../test/render_app';
 import { Api } from '../../utils/api';
-import { deferred } from '../../utils/testing/fake_service';
+import { deferred, type FakeReply } from '../../utils/testing/fake_service';
 import { showBoxActionSheet } from './box_actions';
-import { showSingleBoxPurchaseDialog } from './single_box_purchase';
+import { purchaseErrorText, showSingleBoxPurchaseDialog } from './single_box_purchase';
 
 vi.mock('../../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null }) }));
 
@@ -173,6 +173,47 @@ describe('"Add a box"', () => {
     expect(onNewBox).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('alertdialog', { name: 'Add a box' })).toBeNull();
     expect(closed).toBe(true);
+  });
+
+  type Refusal = { name: string; price: FakeReply; purchase?: FakeReply; text: string; stays: boolean };
+  it.each([
+    { name: 'the price is refused', price: { status: 400, json: { error: 'Not for demo accounts' } }, text: 'Not for demo accounts', stays: false },
+    { name: 'the price reply has no price', price: { json: { default_box_name: 'Extra box' } }, text: purchaseErrorText, stays: false },
+    {
+      name: 'the purchase is refused with a text',
+      price: { json: { amount_formatted: '$29.99', last4: '4242' } },
+      purchase: { json: { success: false, error: 'Card declined' } },
+      text: 'Card declined',
+      stays: true,
+    },
+    {
+      name: 'the purchase fails',
+      price: { json: { amount_formatted: '$29.99', last4: '4242' } },
+      purchase: { status: 500, json: { error: 'Internal server error.' } },
+      text: purchaseErrorText,
+      stays: true,
+    },
+  ] satisfies Refusal[])('$name: "Oh snap!" says so', async ({ price, purchase, text, stays }) => {
+    await start();
+    world.service.on('GET', '/api/subscriptions/info', price);
+    if (purchase) world.service.on('POST', '/api/boxes/single-purchase', purchase);
+    await settle(() => {
+      void showSingleBoxPurchaseDialog();
+    });
+    await waitFor(() => expect(screen.getAllByRole('alertdialog').at(-1)).toHaveAccessibleName(purchase ? 'Add a box' : 'Oh snap!'));
+    if (purchase) {
+      await screen.findByText('Card ending in 4242');
+      const add = dialog('Add a box');
+      await settle(() => fireEvent.change(within(add).getByRole('textbox', { name: 'Box name' }), { target: { value: 'Mine' } }));
+      await settle(() => fireEvent.click(button('Purchase box', add)));
+      await waitFor(() => expect(screen.getAllByRole('alertdialog').at(-1)).toHaveAccessibleName('Oh snap!'));
+    }
+    expect(within(dialog('Oh snap!')).getByText(text)).toBeInTheDocument();
+    expect(screen.queryByRole('alertdialog', { name: 'Add a box' }) !== null).toBe(stays);
+    if (stays) {
+      expect(within(dialog('Add a box')).getByRole('textbox', { name: 'Box name' })).toHaveValue('Mine');
+      expect(button('Cancel', dialog('Add a box'))).toBeInTheDocument();
+    }
   });
 
   it('no card added: nothing is bought and the dialog is usable again', async () => {

@@ -29,14 +29,17 @@ export interface SingleBoxPrice {
   defaultBoxName: string | null;
 }
 
-export function readSingleBoxPrice(reply: JsonObject): SingleBoxPrice {
+/** None when the reply has no price to show: a box is never offered without one. */
+export function readSingleBoxPrice(reply: JsonObject): SingleBoxPrice | null {
   const text = (key: string) => {
     const value = reply[key];
     return typeof value === 'string' ? value : null;
   };
+  const amount = text('amount_formatted');
+  if (amount === null) return null;
   return {
     last4: text('last4'),
-    amount: text('amount_formatted') ?? '',
+    amount,
     discountedAmount: text('discounted_amount_formatted'),
     defaultBoxName: text('default_box_name'),
   };
@@ -81,6 +84,11 @@ function SingleBoxPurchaseDialog({
       (reply) => {
         if (!route.isActive) return; // closed with Cancel meanwhile
         const read = readSingleBoxPrice(reply);
+        if (read === null) {
+          route.close();
+          void showMessageDialog(context, 'Oh snap!', purchaseErrorText);
+          return;
+        }
         setPrice(read);
         setName(read.defaultBoxName ?? '');
       },
