@@ -39,6 +39,15 @@ async function control(baseUrl, method, path, body) {
   return reply.json();
 }
 
+/** Waits (up to 10 s) until the service holds `count` photos in the box. */
+async function uploaded(baseUrl, boxId, count) {
+  for (let i = 0; i < 100; i += 1) {
+    const account = await control(baseUrl, 'GET', '/__control/accounts/latest');
+    if ((account.boxes.find((box) => box.id === boxId)?.photos.length ?? 0) >= count) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /** One drag: frame intervals while the finger moves, and release to the tile drawn in the box. */
 async function measureDrag(page, cdp) {
   const candidate = await page.locator('[data-testid="candidate"][data-current="true"]').boundingBox();
@@ -109,6 +118,8 @@ export async function run({ baseUrl, browser }) {
       await page.getByText('29 / 30 photos added').waitFor({ timeout: 20000 });
       await page.waitForTimeout(300);
       const result = await measureDrag(page, cdp);
+      // The tile shows before the upload ends; the next round's refill must not race it.
+      await uploaded(baseUrl, open.id, 30);
       intervals.push(...result.intervals);
       if (result.shown !== null) shown.push(result.shown);
       // A dialog after the upload (none is expected with 29 photos) would block the next run.
