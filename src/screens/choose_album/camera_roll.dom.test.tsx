@@ -224,6 +224,42 @@ describe('CameraRollScreen', () => {
     expect(model.currentAssetPathEntity?.id).toBe('rome');
   });
 
+  it('a double tap opens one folder page and chooses once', async () => {
+    library([
+      { id: 'home', length: 4 },
+      { id: 'trips', length: 3, albumType: 2, inside: [{ id: 'beach', length: 2 }] },
+    ]);
+    const { model } = photosModel();
+    const reset = vi.spyOn(model, 'reset');
+    const { app, result } = await openChooser(model);
+    const doubleTap = async (name: string) => {
+      const row = screen.getAllByRole('button', { name: new RegExp(`^(Folder)?${name}`) }).at(-1)!;
+      await settle(() => {
+        fireEvent.click(row);
+        fireEvent.click(row);
+      });
+      await settleAll();
+    };
+
+    await doubleTap('Album trips');
+    expect(app.navigator().routes).toHaveLength(3);
+    await doubleTap('Album beach');
+    await expect(result).resolves.toBe(true);
+    await settle();
+    expect(app.navigator().routes).toHaveLength(1);
+    expect(reset).toHaveBeenCalledTimes(1);
+  });
+
+  it('after going back from a folder its row opens it again', async () => {
+    library([{ id: 'trips', length: 3, albumType: 2, inside: [{ id: 'beach', length: 2 }] }]);
+    const { model } = photosModel();
+    const { app } = await openChooser(model);
+    await tap('Album trips');
+    await settle(() => app.navigator().pop());
+    await tap('Album trips');
+    expect(rows().map((row) => row.text)).toEqual(['Album beach2']);
+  });
+
   it('on Android a folder opens an empty page without asking the library', async () => {
     const fake = library([{ id: 'trips', length: 3, albumType: 2, inside: [{ id: 'beach', length: 2 }] }], 'android');
     const { model } = photosModel();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import type { BuildContext } from '../../app/build_context';
 import { useBuildContext } from '../../app/build_context';
@@ -65,6 +65,9 @@ export function CameraRollScreen({ parent = null }: { parent?: AssetPathEntity |
   const [state, setState] = useState<AlbumsState>({ kind: 'loading' });
   const [thumbnails, setThumbnails] = useState<Map<AssetPathEntity, string>>(() => new Map());
   const [attempt, setAttempt] = useState(0);
+  // A second tap while a folder page is open, or after an album was chosen, would open a second
+  // folder page (left behind when the first closes) or choose twice.
+  const busy = useRef(false);
 
   useEffect(() => {
     let shown = true;
@@ -99,11 +102,14 @@ export function CameraRollScreen({ parent = null }: { parent?: AssetPathEntity |
   };
 
   const open = async (album: AssetPathEntity) => {
+    if (busy.current) return;
+    busy.current = true;
     if (album.albumType === albumTypeFolder) {
       const result = await context.navigator.push(
         new PageRoute<boolean>({ builder: () => <CameraRollScreen parent={album} />, name: 'camera_roll_folder' }),
       );
       if (result === true) route?.close(true);
+      else busy.current = false;
       return;
     }
     photosModel.setSelectedAlbum({ currentAssetPathEntity: album });
