@@ -6,6 +6,7 @@ import { useRef, useState, useSyncExternalStore } from 'react';
 
 import { isNativePlatform } from '../service';
 import type { PermissionName } from './library';
+import { allPhotosAlbumName, importedAlbumId, seedAlbums } from './seed';
 import type { PhotoLibraryStandin } from './web';
 import { photoLibraryStandin } from './web';
 
@@ -15,6 +16,9 @@ const accessChoices: { state: PermissionName; label: string }[] = [
   { state: 'denied', label: 'None' },
   { state: 'notDetermined', label: 'Ask next time' },
 ];
+
+// Say where the pictures went: a person with another album chosen sees no new candidate.
+const importedAlbumName = seedAlbums.find((album) => album.id === importedAlbumId)?.name ?? 'the photo library';
 
 const styles = {
   button: {
@@ -127,7 +131,7 @@ export function StandinControl({ standin }: { standin: PhotoLibraryStandin }) {
       setBusy(false);
     }
     const parts = [];
-    if (added > 0) parts.push(`Added ${added} ${added === 1 ? 'picture' : 'pictures'} to the photo library.`);
+    if (added > 0) parts.push(`Added ${added} ${added === 1 ? 'picture' : 'pictures'} to ${allPhotosAlbumName} and "${importedAlbumName}".`);
     if (failed.length > 0) parts.push(`Could not read ${failed.join(', ')}.`);
     setStatus(parts.join(' '));
   };

@@ -132,7 +132,7 @@ describe('the stand-in control', () => {
     const file = new File([await canvas.convertToBlob({ type: 'image/jpeg' })], 'holiday.jpg', { type: 'image/jpeg' });
     const before = standin.photos().length;
     await userEvent.upload(screen.getByTestId('standin-photo-picker'), file);
-    expect(await screen.findByText('Added 1 picture to the photo library.')).toBeInTheDocument();
+    expect(await screen.findByText('Added 1 picture to Recent and "From this computer".')).toBeInTheDocument();
     expect(standin.photos()).toHaveLength(before + 1);
     expect(standin.photos()[0]).toMatchObject({ title: 'holiday.jpg', width: 640, height: 480 });
   });
