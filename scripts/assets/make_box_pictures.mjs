@@ -5,7 +5,11 @@
 // The open box is 750 x 960 (width to height 0.78125) and the closed box 1000 x 930 (100 / 93), the
 // ratios the Box tab lays them out at. The photo in the open box sits 12.8 % in from either side and
 // 13 % down from the top; the front panel starts at 42 % of the height, so it covers the lower part
-// of the photo, and the box's label reads on it from 46 % down.
+// of the photo, and the box's label reads on it from 46 % down to the bottom. The closed box's label
+// reads from 20 % down, so its lid ends there and its ribbon stays on the lid. Nothing is drawn where
+// a label may stand: on a small box its texts reach the bottom edge.
+//
+// `node scripts/assets/make_box_pictures.mjs box-closed.png` draws only the pictures named.
 import { writeFileSync } from 'node:fs';
 
 import { chromium } from 'playwright-core';
@@ -15,7 +19,10 @@ import { chromiumArgs, findChromium } from '../chromium.mjs';
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 const page = await browser.newPage();
 
+const only = process.argv.slice(2);
+
 async function draw(name, width, height, type, painter) {
+  if (only.length > 0 && !only.includes(name)) return;
   const dataUrl = await page.evaluate(
     ({ width, height, type, source }) => {
       const canvas = document.createElement('canvas');
@@ -146,44 +153,51 @@ await draw('box-front.png', 750, 960, 'image/png', (ctx, width, height, random, 
   ctx.fillStyle = 'rgba(255,255,255,0.9)';
   ctx.fillRect(20, 398, 710, 5);
   ctx.fillStyle = '#8FC640';
-  ctx.fillRect(20, 862, 710, 16);
+  ctx.fillRect(20, 418, 710, 10);
   ctx.strokeStyle = 'rgba(0,0,0,0.08)';
   ctx.lineWidth = 2;
   roundRect(20, 403, 710, 535, [6, 6, 26, 26]);
   ctx.stroke();
 });
 
-// The closed box: lid over body, a green ribbon around it.
+// The closed box: a shallow lid over the body, a green ribbon across the lid with a bow on top.
 await draw('box-closed.png', 1000, 930, 'image/png', (ctx, width, height, random, roundRect) => {
   const shadow = ctx.createRadialGradient(500, 905, 10, 500, 905, 520);
   shadow.addColorStop(0, 'rgba(0,0,0,0.22)');
   shadow.addColorStop(1, 'rgba(0,0,0,0)');
   ctx.fillStyle = shadow;
   ctx.fillRect(0, 860, 1000, 70);
-  const body = ctx.createLinearGradient(0, 300, 0, 890);
+  const body = ctx.createLinearGradient(0, 150, 0, 890);
   body.addColorStop(0, '#F6F4EF');
   body.addColorStop(1, '#E9E6DF');
   ctx.fillStyle = body;
-  roundRect(50, 300, 900, 590, [0, 0, 24, 24]);
+  roundRect(50, 150, 900, 740, [0, 0, 24, 24]);
   ctx.fill();
-  const lid = ctx.createLinearGradient(0, 40, 0, 330);
+  ctx.strokeStyle = 'rgba(0,0,0,0.06)';
+  ctx.lineWidth = 2;
+  roundRect(50, 150, 900, 740, [0, 0, 24, 24]);
+  ctx.stroke();
+  const lid = ctx.createLinearGradient(0, 56, 0, 172);
   lid.addColorStop(0, '#FFFFFF');
   lid.addColorStop(1, '#F3F1EC');
   ctx.fillStyle = lid;
-  roundRect(24, 40, 952, 290, 14);
+  roundRect(24, 56, 952, 116, 14);
   ctx.fill();
   ctx.fillStyle = 'rgba(0,0,0,0.07)';
-  ctx.fillRect(50, 330, 900, 14);
+  ctx.fillRect(50, 172, 900, 10);
   ctx.fillStyle = '#8FC640';
-  ctx.fillRect(870, 40, 34, 290);
-  ctx.fillRect(874, 330, 26, 560);
+  ctx.fillRect(482, 56, 36, 116);
   ctx.beginPath();
-  ctx.ellipse(850, 52, 44, 22, -0.5, 0, Math.PI * 2);
-  ctx.ellipse(930, 52, 44, 22, 0.5, 0, Math.PI * 2);
+  ctx.ellipse(452, 50, 48, 22, -0.45, 0, Math.PI * 2);
+  ctx.ellipse(548, 50, 48, 22, 0.45, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.fillStyle = '#7DB236';
+  ctx.beginPath();
+  ctx.ellipse(500, 56, 16, 14, 0, 0, Math.PI * 2);
   ctx.fill();
   ctx.strokeStyle = 'rgba(0,0,0,0.08)';
   ctx.lineWidth = 2;
-  roundRect(24, 40, 952, 290, 14);
+  roundRect(24, 56, 952, 116, 14);
   ctx.stroke();
 });
 
