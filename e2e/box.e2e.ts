@@ -9,6 +9,7 @@ test.describe('the Box tab', () => {
     await app.open();
     const box = new BoxTab(page);
     await expect(page.getByText('Receive beautiful 4x4” archival prints delivered in a keepsake box every month.')).toBeVisible();
+    await app.expectAccessible();
     await box.getStarted.click();
     await expect(box.currentCandidatePicture).toBeVisible();
     await expect(page.getByText('0 / 30 photos added')).toBeVisible();
@@ -25,6 +26,7 @@ test.describe('the Box tab', () => {
     await expect(box.boxPhotoRing).toHaveCount(0, { timeout: 10_000 });
     await expect(box.boxPhoto.locator('.box-photo-image')).toBeVisible();
     await expect(box.currentCandidate.getByText('Added')).toBeVisible();
+    await expect(box.currentCandidate).toHaveAccessibleName('Photo 1, added');
 
     const uploads = (await service.apiRequests()).filter((request) => request.method === 'POST' && uploadPath.test(request.path));
     expect(uploads).toHaveLength(1);
@@ -32,6 +34,25 @@ test.describe('the Box tab', () => {
     await page.reload();
     await expect(page.getByText('1 / 30 photos added')).toBeVisible();
     await expect(box.boxPhoto.locator('.box-photo-image')).toBeVisible();
+  });
+
+  test('refused access: "Oh snap!" with "Open Settings", which opens the settings; the onboarding stays', async ({ app, page }) => {
+    await app.skipSplash();
+    await app.open();
+    const box = new BoxTab(page);
+    await expect(box.getStarted).toBeVisible();
+    await app.standin((standins) => (standins.photoLibrary as { setPermissionOnRequest(state: string): void }).setPermissionOnRequest('denied'));
+    await box.getStarted.click();
+    const dialog = page.getByRole('alertdialog', { name: 'Oh snap!' });
+    await expect(dialog.getByText('Oh snap!')).toBeVisible();
+    await expect(dialog.getByText("The app doesn't have permission to access your photos. Please enable it in settings.")).toBeVisible();
+    await expect(dialog.getByRole('button')).toHaveText(['Cancel', 'Open Settings']);
+    await app.expectAccessible();
+    await dialog.getByRole('button', { name: 'Open Settings' }).click();
+    await expect(dialog).toHaveCount(0);
+    expect(await app.standin((standins) => (standins.photoLibrary as { settingsOpenedCount: number }).settingsOpenedCount)).toBe(1);
+    await expect(box.getStarted).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.hasPhotosPermission'))).toBeNull();
   });
 
   test('a release above the box adds nothing; a 599-pixel photo asks the low-resolution question first', async ({ app, page, service }) => {
@@ -52,6 +73,7 @@ test.describe('the Box tab', () => {
     await expect(box.currentCandidate).toHaveAttribute('data-photo-id', 'standin-05');
     await box.dragCandidateIntoBox();
     await expect(page.getByText('Looks like this photo is low resolution and may print pixelated.')).toBeVisible();
+    await app.expectAccessible();
     await page.getByRole('button', { name: 'I understand, proceed anyway' }).click();
     await expect(page.getByText('1 / 30 photos added')).toBeVisible();
     await expect

@@ -187,6 +187,16 @@ describe('a box photo from the service', () => {
     expect(await screen.findByRole('img', { name: 'Photo failed to load' })).toBeInTheDocument();
   });
 
+  it('a photo busy with anything but its upload (a removal) has a ring that does not say "Uploading"', async () => {
+    const thumbnail = URL.createObjectURL(new Blob([(await jpeg(40)) as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
+    const photo = servicePhoto({ localId: 'x', thumbnail, edited: true });
+    photo.loading = true;
+    show({ photo, size: 120 });
+    await waitFor(() => expect(image()).not.toBeNull());
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: 'Uploading' })).toBeNull();
+  });
+
   it('a server error is tried five times, then the error tile; a 404 once', async () => {
     const calls: string[] = [];
     vi.stubGlobal('fetch', async (url: string) => {

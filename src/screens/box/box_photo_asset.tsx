@@ -8,7 +8,7 @@ import type { AssetEntity } from '../../photo_library/entity';
 import { useMedia } from '../../app/media';
 import { pixelSize } from '../../utils/misc';
 import { tileInnerSize } from './box_photo_source';
-import { addViewBoxIcons, BlobImage, BoxPhotoBorder, BoxPhotoError, BoxPhotoProgress } from './box_photo_parts';
+import { addViewBoxIcons, BlobImage, BoxPhotoBorder, BoxPhotoError, BoxPhotoProgress, busyLabel } from './box_photo_parts';
 
 /** No thumbnail came back for an asset. */
 export class NoThumbnailError extends Error {
@@ -83,7 +83,7 @@ function AssetPicture({
 }) {
   const blob = useMemo(() => new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }), [bytes]);
   const picture = <BlobImage blob={blob} />;
-  let view = loading ? <BoxPhotoProgress child={picture} value={null} /> : photo ? addViewBoxIcons(picture, showViewBoxIcons, photo) : picture;
+  let view = loading ? <BoxPhotoProgress child={picture} value={null} label={photo ? busyLabel(photo) : 'Loading'} /> : photo ? addViewBoxIcons(picture, showViewBoxIcons, photo) : picture;
   if (showBorder) view = <BoxPhotoBorder child={view} outline={!showViewBoxIcons} />;
   return view;
 }

@@ -10,8 +10,9 @@ import './box_photo.css';
 /**
  * The child under a translucent black square with a progress ring in its middle 30 %: the share
  * `value` in the brand colour over a light green track, or a spinning arc when it is unknown.
+ * `label` names what runs, for screen readers (see `busyLabel`).
  */
-export function BoxPhotoProgress({ child, value }: { child: ReactNode; value: number | null }) {
+export function BoxPhotoProgress({ child, value, label }: { child: ReactNode; value: number | null; label: string }) {
   const radius = 46;
   const circumference = 2 * Math.PI * radius;
   const shown = value === null ? 0.25 : Math.min(1, Math.max(0, value));
@@ -23,7 +24,7 @@ export function BoxPhotoProgress({ child, value }: { child: ReactNode; value: nu
           className={value === null ? 'box-photo-progress-ring box-photo-progress-ring-spin' : 'box-photo-progress-ring'}
           viewBox="0 0 100 100"
           role="progressbar"
-          aria-label="Uploading"
+          aria-label={label}
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={value === null ? undefined : Math.round(shown * 100)}
@@ -44,6 +45,11 @@ export function BoxPhotoProgress({ child, value }: { child: ReactNode; value: nu
       </div>
     </div>
   );
+}
+
+/** What the ring over a busy photo says: an upload while its source photo is attached, else loading. */
+export function busyLabel(photo: Photo): string {
+  return photo.sourcePhoto ? 'Uploading' : 'Loading';
 }
 
 /** A light grey square with the red error symbol; the failure itself is kept, not shown. */

@@ -1,5 +1,5 @@
 // The Box tab in real Chromium at phone size: layout, swipes, the drag into the box and its overlay.
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { Box, BoxStatus } from '../../models/dto/box';
@@ -189,6 +189,15 @@ describe('taps', () => {
     await waitFor(() => expect(currentIndex()).toBe(1));
   });
 
+  it('candidates are buttons by their place; Enter on a side one centres it', async () => {
+    await mounted();
+    const side = screen.getByRole('button', { name: 'Photo 2' });
+    side.focus();
+    side.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await waitFor(() => expect(currentIndex()).toBe(1));
+    expect(document.querySelector(currentCandidate)).toBe(screen.getByRole('button', { name: 'Photo 2' }));
+  });
+
   it('a tap on the neighbouring box makes it current; its title and "View Box" act only when it is current', async () => {
     const { boxes } = await mounted();
     const pictures = () => [...document.querySelectorAll<HTMLElement>('[data-testid="box-picture"]')];
@@ -211,6 +220,8 @@ describe('taps', () => {
     const sheet = await screen.findByTestId('view-box-sheet');
     expect(sheet.querySelectorAll('.box-summary-cell')).toHaveLength(30);
     expect(sheet).toHaveTextContent('30 / 30 photos');
+    // The strip scrolls sideways: a keyboard can reach it.
+    expect(within(sheet).getByRole('group', { name: 'Photos of Box 1' })).toHaveAttribute('tabindex', '0');
   });
 });
 

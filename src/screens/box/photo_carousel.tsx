@@ -101,6 +101,12 @@ function CarouselPages({
   );
 }
 
+/** What a screen reader says of a candidate: its place, and whether the current box holds it. */
+export function candidateLabel(index: number, currentBox: Pick<Box, 'photos'> | null, photoId: string): string {
+  const added = currentBox?.photos.some((photo) => photo.localId === photoId) ?? false;
+  return `Photo ${index + 1}${added ? ', added' : ''}`;
+}
+
 function PhotoPage({
   state,
   photo,
@@ -119,6 +125,7 @@ function PhotoPage({
       <BoxPhoto sourcePhoto={photo} size={photoSize} fill />
     </div>
   );
+  const centre = () => state.photosPageController?.jumpToPage(index);
   const item = (
     <div
       className="photo-item"
@@ -126,7 +133,15 @@ function PhotoPage({
       data-index={index}
       data-photo-id={photo.id}
       data-current={draggableBox ? 'true' : undefined}
-      onClick={() => state.photosPageController?.jumpToPage(index)}
+      role="button"
+      tabIndex={0}
+      aria-label={candidateLabel(index, state.boxesModel.currentBox, photo.id)}
+      onClick={centre}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        centre();
+      }}
     >
       <div className="photo-item-stack">
         {photoPart}

@@ -45,7 +45,8 @@ export function BoxSummaryStrip({ box, tileSize }: { box: Box; tileSize: number 
           {box.trackingNumber ? ` · ${box.trackingNumber}` : ''}
         </p>
       )}
-      <div ref={scroller} className="box-summary-row" style={{ height: tileSize + 12 }}>
+      {/* It scrolls sideways, so it takes the keyboard focus too. */}
+      <div ref={scroller} className="box-summary-row" style={{ height: tileSize + 12 }} role="group" aria-label={`Photos of ${box.title}`} tabIndex={0}>
         {Array.from({ length: slots }, (_, index) => {
           const photo = box.photos[index];
           return (
