@@ -3,7 +3,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { ToolkitApp } from './app/app_shell';
 import { runUnawaited } from './app/error_zone';
 import type { ModelRegistry } from './app/models';
-import { NavigatorKey, PageRoute } from './app/navigator';
+import { BottomSheetRoute, DialogRoute, NavigatorKey, PageRoute } from './app/navigator';
 import { orientation } from './platform/orientation';
 import { isNativePlatform } from './platform/service';
 import { lifecycle } from './platform/lifecycle';
@@ -46,9 +46,20 @@ export function MyApp({ showSplash, models }: { showSplash: boolean; models: Mod
     document.title = appTitle;
     document.documentElement.lang = 'en-US';
     // The system back action (Android's back, the browser's back) pops the root navigator.
-    return lifecycle().onBack(() => {
+    const stopBack = lifecycle().onBack(() => {
       navigatorKey().currentState?.maybePop();
     });
+    // On a keyboard, Escape dismisses the top dialog or sheet when a tap outside would.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      const top = navigatorKey().currentState?.currentRoute;
+      if ((top instanceof DialogRoute && top.barrierDismissible) || (top instanceof BottomSheetRoute && top.isDismissible)) top.close();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => {
+      stopBack();
+      window.removeEventListener('keydown', onKey);
+    };
   }, []);
   return (
     <ToolkitApp
