@@ -108,6 +108,20 @@ describe('photo access', () => {
     expect(library.startChangeNotify).not.toHaveBeenCalled();
     expect(navigator.routes.some((route) => route instanceof DialogRoute)).toBe(!granted);
   });
+
+  it('a second press while the request runs asks nothing more (one dialog); a later press asks again', async () => {
+    const { state, library, navigator } = setup({ stored: false });
+    state.start();
+    await flush();
+    library.requestPermissionExtend.mockResolvedValue(PermissionState.denied);
+    await Promise.all([state.requestAccess(), state.requestAccess()]);
+    expect(library.requestPermissionExtend).toHaveBeenCalledTimes(1);
+    expect(navigator.routes.filter((route) => route instanceof DialogRoute)).toHaveLength(1);
+    library.requestPermissionExtend.mockRejectedValueOnce(new Error('channel gone'));
+    await expect(state.requestAccess()).rejects.toThrow('channel gone');
+    await state.requestAccess();
+    expect(library.requestPermissionExtend).toHaveBeenCalledTimes(3);
+  });
 });
 
 describe('library changes', () => {

@@ -94,6 +94,7 @@ export class BoxScreenState extends ChangeNotifier {
   context: (() => BuildContext) | null = null;
 
   private mounted = false;
+  private requestingAccess = false;
   private newBoxTimer: ReturnType<typeof setTimeout> | undefined;
   private stopFollowingPhotos: (() => void) | null = null;
   private readonly readAhead = new Set<string>();
@@ -186,18 +187,27 @@ export class BoxScreenState extends ChangeNotifier {
     if (shouldLoadMore(this.currentPhotoIndex, model.photos.length)) runUnawaited(model.loadPhotos());
   };
 
-  /** The onboarding button: full or limited access stores the flag and shows the candidates. */
+  /**
+   * The onboarding button: full or limited access stores the flag and shows the candidates. A press
+   * while a request runs is ignored (a quick double tap would stack two refusal dialogs).
+   */
   async requestAccess(): Promise<void> {
-    const state = await this.deps.library.requestPermissionExtend();
-    if (!permissionGivesAccess(state)) {
-      if (this.context) showNoPermissionDialog(this.context(), this.deps.library);
-      return;
+    if (this.requestingAccess) return;
+    this.requestingAccess = true;
+    try {
+      const state = await this.deps.library.requestPermissionExtend();
+      if (!permissionGivesAccess(state)) {
+        if (this.context) showNoPermissionDialog(this.context(), this.deps.library);
+        return;
+      }
+      await this.deps.store().setBool(hasPhotosPermissionKey, true);
+      this.setState(() => {
+        this.loadPhotos();
+        this.hasPhotosPermission = true;
+      });
+    } finally {
+      this.requestingAccess = false;
     }
-    await this.deps.store().setBool(hasPhotosPermissionKey, true);
-    this.setState(() => {
-      this.loadPhotos();
-      this.hasPhotosPermission = true;
-    });
   }
 
   /** Reads one candidate's thumbnail ahead into the shared cache; failures and Google photos are skipped. */
