@@ -74,7 +74,7 @@ function BoxPage({ state, box, index, isCurrent, geometry }: { state: BoxScreenS
       {open ? (
         <>
           <img src={asset('assets/box-back.png')} alt="" className="box-picture" />
-          <BoxFrontPhoto state={state} box={box} geometry={geometry} />
+          <BoxFrontPhoto state={state} box={box} geometry={geometry} isCurrent={isCurrent} />
           <img
             ref={(element) => {
               (key as { current: unknown }).current = element;
@@ -110,14 +110,23 @@ function BoxPage({ state, box, index, isCurrent, geometry }: { state: BoxScreenS
 }
 
 /** The latest photo of an open box, inside the picture; a tap on its upper half opens its crop. */
-function BoxFrontPhoto({ state, box, geometry }: { state: BoxScreenState; box: Box; geometry: BoxCarouselGeometry }) {
+function BoxFrontPhoto({ state, box, geometry, isCurrent }: { state: BoxScreenState; box: Box; geometry: BoxCarouselGeometry; isCurrent: boolean }) {
   const photo = box.photos[box.photos.length - 1];
   if (!photo) return null;
   const frame = boxFrontPhotoFrame(geometry.boxWidth, geometry.boxHeight);
   return (
     <div className="box-front-photo" style={{ left: frame.left, top: frame.top, width: frame.side, height: frame.side }} data-testid="box-front-photo">
       <BoxPhoto photo={photo} size={frame.side} showBorder={box.photoBorder} />
-      <button type="button" className="box-front-photo-tap" style={{ height: frame.side / 2 }} aria-label="Crop the latest photo" onClick={() => state.onBoxPhotoTap(box)} />
+      {/* Only the current box's photo opens its crop: the others are out of the keyboard's way too. */}
+      <button
+        type="button"
+        className="box-front-photo-tap"
+        style={{ height: frame.side / 2 }}
+        aria-label="Crop the latest photo"
+        tabIndex={isCurrent ? 0 : -1}
+        aria-hidden={isCurrent ? undefined : true}
+        onClick={() => state.onBoxPhotoTap(box)}
+      />
     </div>
   );
 }

@@ -198,6 +198,14 @@ describe('taps', () => {
     expect(document.querySelector(currentCandidate)).toBe(screen.getByRole('button', { name: 'Photo 2' }));
   });
 
+  it('with two open boxes only the current one offers the crop of its photo', async () => {
+    await mounted(new FakeBoxesModel([makeBox(1, BoxStatus.open, 2), makeBox(2, BoxStatus.open, 3)]));
+    expect(document.querySelectorAll('[data-testid="box-front-photo"]')).toHaveLength(2);
+    const crop = screen.getAllByRole('button', { name: 'Crop the latest photo' });
+    expect(crop).toHaveLength(1);
+    expect(crop[0]!.closest(currentBoxPicture)).not.toBeNull();
+  });
+
   it('a tap on the neighbouring box makes it current; its title and "View Box" act only when it is current', async () => {
     const { boxes } = await mounted();
     const pictures = () => [...document.querySelectorAll<HTMLElement>('[data-testid="box-picture"]')];
