@@ -124,7 +124,7 @@ function SheetLayer({ route, isTop, children }: { route: BottomSheetRoute<unknow
           if (route.isDismissible) route.close();
         }}
       />
-      <div className="route-sheet route-enter-sheet" role="dialog" aria-modal="true">
+      <div className="route-sheet route-enter-sheet" role="dialog" aria-modal="true" aria-label={route.label}>
         {children}
       </div>
     </div>

@@ -111,11 +111,14 @@ export class BottomSheetRoute<T = unknown> extends Route<T> {
   readonly kind = 'sheet';
   readonly opaque = false;
   readonly isDismissible: boolean;
+  /** The sheet's name for assistive technology. */
+  readonly label: string;
   private readonly builder: () => ReactNode;
 
-  constructor(options: { builder: () => ReactNode; isDismissible?: boolean; name?: string }) {
+  constructor(options: { builder: () => ReactNode; label: string; isDismissible?: boolean; name?: string }) {
     super(options.name);
     this.builder = options.builder;
+    this.label = options.label;
     this.isDismissible = options.isDismissible ?? true;
   }
 

@@ -36,7 +36,7 @@ export function showBoxActionSheet(context: BuildContext, box: Box, onNewBox?: (
         break;
     }
   };
-  void context.navigator.push(new BottomSheetRoute({ builder: () => <BoxActionSheet box={box} candidates={candidates} onAction={run} /> }));
+  void context.navigator.push(new BottomSheetRoute({ label: 'Box actions', builder: () => <BoxActionSheet box={box} candidates={candidates} onAction={run} /> }));
 }
 
 function BoxActionSheet({ box, candidates, onAction }: { box: Box; candidates: CopyCandidate[]; onAction: (action: BoxAction) => void }) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { BoxStatus } from '../../models/dto/box';
-import { boxFrontInsets, boxStatusLine } from './box_front';
+import { boxFrontInsets, boxStatusLine, frontLabel } from './box_front';
 
 const box = (status: BoxStatus, photos: number, statusMessage = 'Your box has shipped.') => ({
   status,
@@ -22,5 +22,15 @@ describe('the box front', () => {
     const got = boxFrontInsets(front, 100);
     expect(got.top).toBeCloseTo(insets.top, 10);
     expect(got.bottom).toBeCloseTo(insets.bottom, 10);
+  });
+});
+
+describe('the box front button', () => {
+  it.each([
+    [box(BoxStatus.open, 3), 'May, 3 / 30 photos added. Box actions'],
+    [box(BoxStatus.processing, 30, 'Your prints are being made.'), 'May, Your prints are being made. Box actions'],
+    [box(BoxStatus.shipped, 30, ''), 'May. Box actions'],
+  ])('is named from the title and the status line: %#', (front, label) => {
+    expect(frontLabel({ ...front, title: 'May' })).toBe(label);
   });
 });

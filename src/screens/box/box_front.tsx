@@ -18,6 +18,13 @@ export function boxStatusLine(box: Pick<Box, 'status' | 'photos' | 'statusMessag
   return count === photosPerBox ? 'Box is full' : `${count} / ${photosPerBox} photos added`;
 }
 
+/** What the box front's button says to assistive technology: title, status line, what it does. */
+export function frontLabel(box: Pick<Box, 'title' | 'status' | 'photos' | 'statusMessage'>): string {
+  const status = boxStatusLine(box).trim();
+  if (status === '') return `${box.title}. Box actions`;
+  return `${box.title}, ${status}${/[.!?]$/.test(status) ? '' : '.'} Box actions`;
+}
+
 /** Insets of the label over a picture `height` high, as shares of that height. */
 export function boxFrontInsets(box: Pick<Box, 'status' | 'photos'>, height: number): { top: number; bottom: number } {
   const open = box.status === BoxStatus.open;
@@ -50,7 +57,7 @@ export function BoxFrontInfo({ box, height, onTitleTap, onViewBox, interactive =
       data-testid="box-front-info"
       aria-hidden={interactive ? undefined : true}
     >
-      <button type="button" className="box-front-title-area" onClick={onTitleTap} tabIndex={interactive ? 0 : -1} aria-label={`${box.title}, ${boxStatusLine(box)}. Box actions`}>
+      <button type="button" className="box-front-title-area" onClick={onTitleTap} tabIndex={interactive ? 0 : -1} aria-label={frontLabel(box)}>
         <span className="box-front-title-row">
           <span className="box-front-title-gap" />
           <ShrinkToFitText text={box.title} style={ThemeTextStyles.headline6} minSize={12} maxLines={2} />

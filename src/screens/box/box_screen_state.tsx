@@ -338,7 +338,7 @@ export class BoxScreenState extends ChangeNotifier {
 
   viewBoxBottomSheet(box: Box): void {
     if (!this.context) return;
-    void this.context().navigator.push(new BottomSheetRoute({ builder: () => <ViewBoxSheet box={box} /> }));
+    void this.context().navigator.push(new BottomSheetRoute({ label: box.title, builder: () => <ViewBoxSheet box={box} /> }));
   }
 
   /** A tap on the photo inside the current box opens its crop. */
