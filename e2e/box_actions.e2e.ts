@@ -1,7 +1,13 @@
 import type { Page } from '@playwright/test';
 
+import { monthTitle } from '../dev/service/state';
 import { expect, test } from './support/app';
 import { BoxTab } from './support/box_tab';
+
+// The seeded boxes are named after the months they belong to, counted back from today.
+const DAY = 24 * 60 * 60 * 1000;
+const openTitle = monthTitle(Date.now());
+const lastTitle = monthTitle(Date.now() - 31 * DAY);
 
 /** Signs in as the seeded subscriber: an open box with 4 photos after three closed ones. */
 async function asSubscriber(page: Page): Promise<void> {
@@ -18,7 +24,7 @@ test.describe('box actions', () => {
     const box = new BoxTab(page);
     await box.getStarted.click();
     const actions = () => box.currentBox.getByRole('button', { name: /Box actions$/ });
-    await expect(actions()).toHaveAccessibleName('December 2026, 4 / 30 photos added. Box actions');
+    await expect(actions()).toHaveAccessibleName(`${openTitle}, 4 / 30 photos added. Box actions`);
 
     await actions().click();
     await expect(page.getByRole('menuitem')).toHaveText(['Rename box', 'Copy photos from another box', 'Clear all photos']);
@@ -39,9 +45,9 @@ test.describe('box actions', () => {
     await page.getByRole('menuitem', { name: 'Copy photos from another box' }).click();
     const copy = page.getByRole('alertdialog', { name: 'Copy from' });
     await expect(copy.getByText('Summer prints currently has photos that will be replaced after copying.')).toBeVisible();
-    await copy.getByRole('combobox', { name: 'Box' }).selectOption({ label: 'November 2026' });
+    await copy.getByRole('combobox', { name: 'Box' }).selectOption({ label: lastTitle });
     await copy.getByRole('button', { name: 'Copy' }).click();
-    await expect(page.getByText('Photos from box November 2026 have been copied to box Summer prints.')).toBeVisible();
+    await expect(page.getByText(`Photos from box ${lastTitle} have been copied to box Summer prints.`)).toBeVisible();
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(box.currentBox.getByText('5 / 30 photos added')).toBeVisible();
 
@@ -71,15 +77,16 @@ test.describe('box actions', () => {
     await box.getStarted.click();
     await expect(box.currentBox.getByText('4 / 30 photos added')).toBeVisible();
 
-    // One box back: the closed November box.
+    // One box back: last month's closed box.
     const front = (await box.currentBox.boundingBox())!;
     const y = front.y + front.height / 2;
     await box.swipe({ x: front.x + front.width * 0.2, y }, { x: front.x + front.width * 0.2 + 250, y }, 12);
     const actions = box.currentBox.getByRole('button', { name: /Box actions$/ });
-    await expect(actions).toHaveAccessibleName(/^November 2026, /);
+    await expect(actions).toHaveAccessibleName(new RegExp(`^${lastTitle}, `));
 
     await actions.click();
     await expect(page.getByRole('menuitem')).toHaveText(['Rename box', 'Copy photos to another box', 'Send a copy to a friend']);
+    await app.expectAccessible();
     await page.getByRole('menuitem', { name: 'Copy photos to another box' }).click();
     const copy = page.getByRole('alertdialog', { name: 'Copy to' });
     await copy.getByRole('combobox', { name: 'Box' }).selectOption({ label: '+ New box' });
