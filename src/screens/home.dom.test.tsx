@@ -136,6 +136,33 @@ describe('the tab host handlers', () => {
     expect(badge().clear).toHaveBeenCalledTimes(2);
   });
 
+  it('still subscribes to opened and foreground messages when asking for the launch message fails', async () => {
+    const { handlers, tabModel } = await setUp();
+    const opened: ((message: { data: Record<string, string> }) => void)[] = [];
+    let foreground = 0;
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    pushMessages.override({
+      getToken: async () => null,
+      requestPermission: async () => 'granted',
+      getInitialMessage: async () => {
+        throw new Error('no launch message');
+      },
+      onMessageOpened: (listener) => {
+        opened.push(listener);
+        return () => {};
+      },
+      onForegroundMessage: () => {
+        foreground += 1;
+        return () => {};
+      },
+    });
+    await handlers.initFirebaseMessaging();
+    expect(opened).toHaveLength(1);
+    expect(foreground).toBe(1);
+    await settle(() => opened[0]!({ data: { type: 'BOX_DELIVERED' } }));
+    expect(tabModel.selectedIndex).toBe(1);
+  });
+
   it('keeps a link that came with no user for the next tab host', async () => {
     const { handlers, userModel } = await setUp();
     const attach = vi.spyOn(Api, 'attachInviteCode').mockResolvedValue({});

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { type BuildContext, useBuildContext } from '../app/build_context';
-import { runUnawaited } from '../app/error_zone';
+import { reportZoned, runUnawaited } from '../app/error_zone';
 import { useWatch } from '../app/models';
 import { PageRoute } from '../app/navigator';
 import { MaxTextScale } from '../app/text_scale';
@@ -108,9 +108,21 @@ export class HomeInnerHandlers {
 
   async initFirebaseMessaging(): Promise<void> {
     const messaging = pushMessages();
-    const initial = await messaging.getInitialMessage();
+    // A failing launch-message question is reported; the two subscriptions are still made.
+    let initial: PushMessage | null = null;
+    try {
+      initial = await messaging.getInitialMessage();
+    } catch (error) {
+      reportZoned(error);
+    }
     if (this.disposed) return;
-    if (initial) this.handlePushNotification(initial);
+    if (initial) {
+      try {
+        this.handlePushNotification(initial);
+      } catch (error) {
+        reportZoned(error);
+      }
+    }
     this.subscriptions.push(
       messaging.onMessageOpened((message) => {
         runUnawaited(UserModel.reload());
