@@ -19,7 +19,14 @@ import { deferred, type FakeReply, FakeService, memoryTokenStore, type RecordedR
 
 vi.mock('../components/dialogs', () => ({ showMessageDialog: vi.fn(async () => true) }));
 // The Firebase plugin's Node build needs the Firebase web SDK; the tests only need the push token.
-vi.mock('../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => pushToken }) }));
+vi.mock('../platform/push_messages', () => ({
+  pushMessages: () => ({
+    getToken: async () => {
+      if (pushTokenFails) throw new Error('no push service');
+      return pushToken;
+    },
+  }),
+}));
 
 const origin = `${apiScheme}://${apiHost}${apiPort ? `:${apiPort}` : ''}`;
 const upload = { path: '/tmp/cache/photo-1.jpg', readAsBytes: async () => new Uint8Array([0xff, 0xd8, 0xff]) };
@@ -27,6 +34,7 @@ const upload = { path: '/tmp/cache/photo-1.jpg', readAsBytes: async () => new Ui
 let service: FakeService;
 let tokens: ReturnType<typeof memoryTokenStore>;
 let pushToken: string | null = 'push-1';
+let pushTokenFails = false;
 
 beforeEach(() => {
   service = new FakeService();
@@ -34,6 +42,7 @@ beforeEach(() => {
   tokens = memoryTokenStore('tok');
   tokenStore.override(tokens);
   pushToken = 'push-1';
+  pushTokenFails = false;
   crashReports.override({
     setCollectionEnabled: async () => {},
     setCustomKey: async () => {},
@@ -647,5 +656,17 @@ describe('signing out', () => {
     await userModel.loadFuture;
     expect(order).toEqual(['delete with Token tok', 'create with no token']);
     expect(endGoogleSignIn).toHaveBeenCalledTimes(1);
+  });
+
+  it('a push service that cannot name its token still lets a forced sign-out end the session', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    userModel.user = signedIn(false);
+    pushTokenFails = true;
+    service.on('GET', '/api/boxes', { status: 401 });
+    await expect(Api.getBoxes()).rejects.toBeInstanceOf(LoggedOutException);
+    await userModel.loadFuture;
+    expect(service.sent('DELETE')).toHaveLength(0);
+    expect(await tokens.get()).toBe('anon-2');
+    expect(showSignInScreen).toHaveBeenCalledWith('ada@example.com');
   });
 });

@@ -1,6 +1,6 @@
 // The session rules of the REST client: keeping the sign-in token, the push token's registration,
 // and signing out, asked for or forced by a 401 or 403 reply.
-import { runUnawaited } from '../app/error_zone';
+import { reportZoned, runUnawaited } from '../app/error_zone';
 import { globalContext } from '../app/global_context';
 import { showMessageDialog } from '../components/dialogs';
 import type { User } from '../models/dto/user';
@@ -60,7 +60,12 @@ export async function deleteDeviceToken(): Promise<void> {
 
 /** The push token goes first, while the request is still authorised; then the sign-in token. */
 export async function logOut(): Promise<void> {
-  await deleteDeviceToken();
+  try {
+    await deleteDeviceToken();
+  } catch (error) {
+    // A push service that cannot name this phone's token must not keep a refused sign-in stored.
+    reportZoned(error);
+  }
   await tokenStore.remove();
   runUnawaited(() => UserModel.reload({ clearUser: true }));
   runUnawaited(() => apiDeps.endGoogleSignIn());
