@@ -163,6 +163,29 @@ describe('the tab host handlers', () => {
     expect(tabModel.selectedIndex).toBe(1);
   });
 
+  it('acts on the launch message even when the tab host was disposed while asking for it', async () => {
+    const { handlers, tabModel } = await setUp();
+    let subscriptions = 0;
+    pushMessages.override({
+      getToken: async () => null,
+      requestPermission: async () => 'granted',
+      getInitialMessage: async () => ({ data: { type: 'BOX_SHIPPED' } }),
+      onMessageOpened: () => {
+        subscriptions += 1;
+        return () => {};
+      },
+      onForegroundMessage: () => {
+        subscriptions += 1;
+        return () => {};
+      },
+    });
+    const started = handlers.initFirebaseMessaging();
+    handlers.dispose();
+    await settle(() => started);
+    expect(tabModel.selectedIndex).toBe(1);
+    expect(subscriptions).toBe(0);
+  });
+
   it('keeps a link that came with no user for the next tab host', async () => {
     const { handlers, userModel } = await setUp();
     const attach = vi.spyOn(Api, 'attachInviteCode').mockResolvedValue({});

@@ -115,7 +115,8 @@ export class HomeInnerHandlers {
     } catch (error) {
       reportZoned(error);
     }
-    if (this.disposed) return;
+    // The launch message is handed out once: it is acted on even when this tab host has gone
+    // meanwhile (a development double start), or nobody would see it.
     if (initial) {
       try {
         this.handlePushNotification(initial);
@@ -123,6 +124,7 @@ export class HomeInnerHandlers {
         reportZoned(error);
       }
     }
+    if (this.disposed) return;
     this.subscriptions.push(
       messaging.onMessageOpened((message) => {
         runUnawaited(UserModel.reload());
