@@ -15,9 +15,10 @@ const closingDuration = 250;
  * every page. "view" runs `onView` and slides it away; a downward swipe takes it away at once.
  */
 export function showPushBanner(message: PushMessage, onView: () => void): OverlayEntry {
-  const entry: OverlayEntry = globalOverlay().insert(() => (
-    <PushBanner message={message} onView={onView} onGone={() => entry.remove()} />
-  ));
+  // Made once: the overlay redraws its entries whenever one comes or goes, and a new function on
+  // each redraw would start the banner's timers again.
+  const remove = () => entry.remove();
+  const entry: OverlayEntry = globalOverlay().insert(() => <PushBanner message={message} onView={onView} onGone={remove} />);
   return entry;
 }
 
