@@ -9,6 +9,7 @@ export function launchLinkFromPage(search: string): string | null {
 /** The browser's links, driven from tests through `window.__standins.links`. */
 export class WebLinks implements LinkService {
   private readonly listeners = new Set<LinkListener>();
+  private readonly held: string[] = [];
 
   constructor(public launchLink: string | null) {}
 
@@ -19,6 +20,10 @@ export class WebLinks implements LinkService {
   onLink(listener: LinkListener): () => void {
     const entry: LinkListener = (url) => listener(url);
     this.listeners.add(entry);
+    if (this.held.length > 0) {
+      const held = this.held.splice(0);
+      queueMicrotask(() => held.forEach((url) => this.open(url)));
+    }
     return () => {
       this.listeners.delete(entry);
     };
@@ -30,9 +35,13 @@ export class WebLinks implements LinkService {
     this.launchLink = url;
   }
 
-  /** A link arriving while the app runs; gives the number of listeners that got it. */
+  /**
+   * A link arriving while the app runs; gives the number of listeners that got it. With nobody
+   * listening (no tab host yet) it is held for the next listener, as the phones hold theirs.
+   */
   open(url: string): number {
     const current = [...this.listeners];
+    if (current.length === 0) this.held.push(url);
     for (const listener of current) listener(url);
     return current.length;
   }
