@@ -14,6 +14,7 @@ beforeEach(() => {
 afterEach(() => {
   for (const entry of [...globalOverlay().entries]) entry.remove();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('push banner', () => {
@@ -38,6 +39,18 @@ describe('push banner', () => {
     const banner = screen.getByRole('status');
     fireEvent.pointerDown(banner, { clientY: 100 });
     fireEvent.pointerMove(banner, { clientY: 140 });
+    expect(screen.queryByText('Shipped')).not.toBeInTheDocument();
+  });
+
+  it('"view" still takes the banner away when acting on the message fails', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    act(() =>
+      void showPushBanner(message, () => {
+        throw new Error('no navigator');
+      }),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'view' }));
+    act(() => vi.advanceTimersByTime(300));
     expect(screen.queryByText('Shipped')).not.toBeInTheDocument();
   });
 });

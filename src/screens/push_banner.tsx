@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { reportZoned } from '../app/error_zone';
 import { globalOverlay, type OverlayEntry } from '../app/overlay';
 import type { PushMessage } from '../platform/push_messages';
 import { AppColors, textSize } from '../utils/styles';
@@ -67,7 +68,12 @@ function PushBanner({ message, onView, onGone }: { message: PushMessage; onView:
         className="push-banner-view"
         style={{ color: AppColors.brandGreen }}
         onClick={() => {
-          onView();
+          // The banner goes whatever the message's handling does; a failure is reported.
+          try {
+            onView();
+          } catch (error) {
+            reportZoned(error);
+          }
           setClosing(true);
         }}
       >
