@@ -171,7 +171,7 @@ export async function checkReply(
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    throw new ReplyEncodingError(`The reply to ${new URL(url).pathname} is not valid UTF-8.`);
+    throw new ReplyEncodingError(`The reply to ${shownPath(url)} is not valid UTF-8.`);
   }
   const status = response.status;
   if (status === 401 || status === 403) {
@@ -188,6 +188,11 @@ export async function checkReply(
   if (!isJsonObject(decoded)) throw new ApiException({ Error: unknownErrorText }, status);
   if (status >= 400) throw new ApiException(decoded, status);
   return decoded;
+}
+
+// Error texts reach the logs and crash reports: the push token in a device-token path stays out.
+function shownPath(url: string): string {
+  return new URL(url).pathname.replace(/(\/api\/device-tokens\/)[^/]+/, '$1…');
 }
 
 /** A local file as the uploads read it: its path (the part's file name is the base name) and bytes. */
