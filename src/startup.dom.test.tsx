@@ -2,7 +2,8 @@ import { screen, waitFor } from '@testing-library/react';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { runUnawaited, reportToolkitError } from './app/error_zone';
+import { removeContextErrorListenerForTesting, runUnawaited, reportToolkitError } from './app/error_zone';
+import { appInfo } from './platform/app_info';
 import { BoxesModel } from './models/boxes';
 import { GoogleModel } from './models/google';
 import { UserModel } from './models/user';
@@ -26,6 +27,8 @@ afterEach(() => {
   crashReports.override(undefined);
   preferences.override(undefined);
   firebaseApp.override(undefined);
+  appInfo.override(undefined);
+  removeContextErrorListenerForTesting();
   vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
@@ -63,9 +66,33 @@ describe('start-up', () => {
     expect(await screen.findByRole('button', { name: 'Get started' })).toBeInTheDocument();
     expect(reports.log.collectionEnabled).not.toBe(true);
   });
+
+  it('carries on when the version request throws at once; the failure is reported as "zoned"', async () => {
+    appInfo.override({
+      getVersion: () => {
+        throw new Error('no package info');
+      },
+    });
+    await startIn();
+    expect(await screen.findByRole('button', { name: 'Get started' })).toBeInTheDocument();
+    expect(reports.log.errors.map((entry) => [entry.message, entry.keys.area])).toContainEqual(['Error: no package info', 'zoned']);
+  });
 });
 
 describe('error areas', () => {
+  it('reports an uncaught throw of the main context under its own area, as its text and stack', async () => {
+    await startIn();
+    const thrown = new Error('timer callback failed');
+    window.dispatchEvent(new ErrorEvent('error', { error: thrown, message: thrown.message }));
+    const fromContext = () => reports.log.errors.filter((entry) => entry.error === 'Error: timer callback failed');
+    await waitFor(() => expect(fromContext()).toHaveLength(1));
+    expect(fromContext()[0]).toMatchObject({
+      message: 'Error: timer callback failed',
+      stack: thrown.stack,
+      keys: { area: 'main context error' },
+    });
+  });
+
   it('reports work nobody waits for as "zoned" and toolkit errors under their own area', async () => {
     runUnawaited(Promise.reject(new Error('late failure')));
     reportToolkitError(new Error('build failed'));

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { setGlobalAppVersion } from './app/app_version';
-import { reportToolkitError, runUnawaited } from './app/error_zone';
+import { installContextErrorListener, reportToolkitError, runUnawaited } from './app/error_zone';
 import { ModelRegistry } from './app/models';
 import { MyApp } from './app_root';
 import { wireAppModules } from './app_wiring';
@@ -41,7 +41,8 @@ function startAttribution(): void {
 /** The start-up body, in order; "awaited" steps finish before the next one starts. */
 export async function start(container: HTMLElement): Promise<ModelRegistry> {
   // The version arrives whenever the platform answers; until then the user-agent carries none.
-  runUnawaited(getVersion().then(setGlobalAppVersion));
+  // A platform that throws at once must not stop the start either.
+  runUnawaited(async () => setGlobalAppVersion(await getVersion()));
 
   try {
     await firebaseApp().initializeApp();
@@ -50,6 +51,9 @@ export async function start(container: HTMLElement): Promise<ModelRegistry> {
     // Without crash reports the app still works; a blank app would not.
     console.error('Firebase start failed: ', error);
   }
+
+  // Uncaught throws of the main context; the toolkit's own hook is the root's error callbacks below.
+  installContextErrorListener();
 
   setStripeOptions();
   // Made early on the phones so the notification tap that launched the app is not missed.

@@ -3,11 +3,11 @@ import { crashReports } from '../platform/crash_reports';
 /** The crash-report key that names where an error came from. */
 export const areaKey = 'area';
 
-/** Errors that escape everywhere else: unhandled rejections and throws in callbacks and timers. */
+/** Work nobody waits for: promises that fail unawaited, started work that throws. */
 export const zonedArea = 'zoned';
 /** Errors the view toolkit caught while building or handling input. */
 export const toolkitArea = 'react error';
-/** Errors the main execution context's own error listener hands over. */
+/** Throws that reach the main execution context uncaught (timer and event callbacks in the browser). */
 export const contextArea = 'main context error';
 
 /**
@@ -37,22 +37,45 @@ export function runUnawaited(work: Promise<unknown> | (() => Promise<unknown>)):
   }
 }
 
-let installed = false;
+let zoneInstalled = false;
 
 /**
- * Runs `body` inside the guarded zone: its own failure, and every error the app's code leaves
- * uncaught from now on (window `error` and `unhandledrejection`), go to the crash reports as "zoned".
+ * Runs `body` inside the guarded zone: its own failure, and every promise that fails while nobody
+ * waits for it from now on (`unhandledrejection`), go to the crash reports as "zoned".
  */
 export function runGuarded(body: () => Promise<void>): void {
-  if (!installed && typeof window !== 'undefined') {
-    installed = true;
-    window.addEventListener('error', (event) => reportZoned(event.error ?? event.message));
+  if (!zoneInstalled && typeof window !== 'undefined') {
+    zoneInstalled = true;
     window.addEventListener('unhandledrejection', (event) => {
       event.preventDefault();
       reportZoned(event.reason);
     });
   }
   runUnawaited(body);
+}
+
+let contextListener: ((event: ErrorEvent) => void) | undefined;
+
+/**
+ * The main execution context's error listener (the window's `error` event): each uncaught throw
+ * arrives as its text and its stack's text. Installed once, during start-up.
+ */
+export function installContextErrorListener(): void {
+  if (contextListener || typeof window === 'undefined') return;
+  contextListener = (event: ErrorEvent) => {
+    const error: unknown = event.error;
+    const text = error === undefined || error === null ? event.message : String(error);
+    const stack = error instanceof Error ? error.stack : undefined;
+    console.error(error ?? event.message);
+    reportContextError(text, stack).catch((failure: unknown) => console.error('crash report failed: ', failure));
+  };
+  window.addEventListener('error', contextListener);
+}
+
+/** @internal For tests: take the listener away again. */
+export function removeContextErrorListenerForTesting(): void {
+  if (contextListener) window.removeEventListener('error', contextListener);
+  contextListener = undefined;
 }
 
 /** The toolkit's error hook: React's root error callbacks call this. */

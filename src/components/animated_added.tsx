@@ -63,27 +63,28 @@ export function AnimatedAddedInner({
   const controller = useAnimationController(addedAnimationDuration);
   const count = addedCount(boxesModel, localId);
   const kept = useRef<number | null>(null);
+  if (kept.current === null) {
+    // A photo already in the box shows the full mark from the first frame, without animating.
+    kept.current = count;
+    if (count > 0) controller.value = 1;
+  }
 
   useEffect(() => {
-    if (kept.current === null) {
-      // A photo already in the box shows the full mark at once.
-      if (count > 0) controller.set(1);
-    } else {
-      switch (addedTransition(kept.current, count)) {
-        case 'reverse':
-          controller.reverse();
-          break;
-        case 'forward':
-          controller.forward();
-          break;
-        case 'restart':
-          controller.forward(0);
-          break;
-        case 'none':
-          break;
-      }
-    }
+    const before = kept.current!;
     kept.current = count;
+    switch (addedTransition(before, count)) {
+      case 'reverse':
+        controller.reverse();
+        break;
+      case 'forward':
+        controller.forward();
+        break;
+      case 'restart':
+        controller.forward(0);
+        break;
+      case 'none':
+        break;
+    }
   }, [controller, count]);
 
   const t = controller.value;

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { Fragment, type ReactNode, useState } from 'react';
 
 import type { BuildContext } from '../app/build_context';
 import { DialogRoute, useRoute } from '../app/navigator';
@@ -103,7 +103,9 @@ function MessageDialog({
       content={message}
       actions={
         <>
-          {extraButtons}
+          {extraButtons.map((button, index) => (
+            <Fragment key={index}>{button}</Fragment>
+          ))}
           {showCancelButton && <DialogButton isCancel text={cancelButtonText} onPressed={() => route.close(false)} />}
           <DialogButton
             text={buttonText}
