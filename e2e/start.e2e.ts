@@ -22,6 +22,23 @@ test.describe('first start', () => {
     await expect(app.getStarted).toHaveCount(0);
   });
 
+  test('lays the splash out at phone size: the column from 9 % down, its gaps and widths, the close icon', async ({ app, page }) => {
+    await app.open();
+    await expect(app.getStarted).toBeVisible();
+    const box = async (selector: string) => (await page.locator(selector).first().boundingBox())!;
+    const [close, logo, title, text, button] = await Promise.all(
+      ['.splash-close', '.splash-column img', '.splash-column h1', '.splash-column p', '.splash-column button'].map(box),
+    );
+    const height = page.viewportSize()!.height;
+    const width = page.viewportSize()!.width;
+    expect(logo!.y).toBeCloseTo(height * 0.09, 0);
+    expect(title!.y - (logo!.y + logo!.height)).toBeCloseTo(30, 0);
+    expect(text!.y - (title!.y + title!.height)).toBeCloseTo(10, 0);
+    expect(button!.y - (text!.y + text!.height)).toBeCloseTo(30, 0);
+    expect([text!.width, button!.width, button!.height]).toEqual([240, 285, 44]);
+    expect([close!.x + close!.width, close!.y, close!.width]).toEqual([width - 10, 10, 32]);
+  });
+
   test('a tap anywhere on the splash leads on too', async ({ app, page }) => {
     await app.open();
     await page.getByRole('heading', { name: 'Your Life. Your Story.' }).click();
