@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { removeContextErrorListenerForTesting, runUnawaited, reportToolkitError } from './app/error_zone';
+import { removeContextErrorListenerForTesting, runGuarded, runUnawaited, reportToolkitError } from './app/error_zone';
 import { appInfo } from './platform/app_info';
 import { BoxesModel } from './models/boxes';
 import { GoogleModel } from './models/google';
@@ -80,17 +80,23 @@ describe('start-up', () => {
 });
 
 describe('error areas', () => {
-  it('reports an uncaught throw of the main context under its own area, as its text and stack', async () => {
-    await startIn();
+  it('reports an error from outside the app under the main context\'s area, and a throw of the app as "zoned"', async () => {
+    runGuarded(async () => {
+      await startIn();
+    });
+    await screen.findByRole('button', { name: 'Get started' });
     const thrown = new Error('timer callback failed');
     window.dispatchEvent(new ErrorEvent('error', { error: thrown, message: thrown.message }));
-    const fromContext = () => reports.log.errors.filter((entry) => entry.error === 'Error: timer callback failed');
-    await waitFor(() => expect(fromContext()).toHaveLength(1));
-    expect(fromContext()[0]).toMatchObject({
-      message: 'Error: timer callback failed',
-      stack: thrown.stack,
-      keys: { area: 'main context error' },
-    });
+    window.dispatchEvent(new ErrorEvent('error', { message: 'Script error.' }));
+    const reported = () =>
+      reports.log.errors
+        .filter((entry) => ['Error: timer callback failed', 'Script error.'].includes(entry.message))
+        .map((entry) => [entry.message, entry.keys.area, entry.stack]);
+    await waitFor(() => expect(reported()).toHaveLength(2));
+    expect(reported()).toEqual([
+      ['Error: timer callback failed', 'zoned', thrown.stack],
+      ['Script error.', 'main context error', null],
+    ]);
   });
 
   it('reports work nobody waits for as "zoned" and toolkit errors under their own area', async () => {

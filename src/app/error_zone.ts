@@ -3,11 +3,11 @@ import { crashReports } from '../platform/crash_reports';
 /** The crash-report key that names where an error came from. */
 export const areaKey = 'area';
 
-/** Work nobody waits for: promises that fail unawaited, started work that throws. */
+/** Errors the app's code leaves uncaught: unhandled rejections and throws in callbacks and timers. */
 export const zonedArea = 'zoned';
 /** Errors the view toolkit caught while building or handling input. */
 export const toolkitArea = 'react error';
-/** Throws that reach the main execution context uncaught (timer and event callbacks in the browser). */
+/** Errors that reach the main execution context from outside the app's code. */
 export const contextArea = 'main context error';
 
 /**
@@ -38,14 +38,26 @@ export function runUnawaited(work: Promise<unknown> | (() => Promise<unknown>)):
 }
 
 let zoneInstalled = false;
+let contextListener: ((event: ErrorEvent) => void) | undefined;
+
+/** A window error that carries no thrown value: not the app's code (a cross-origin "Script error.", a browser notice). */
+function isFromOutsideTheApp(event: ErrorEvent): boolean {
+  return event.error === undefined || event.error === null;
+}
 
 /**
- * Runs `body` inside the guarded zone: its own failure, and every promise that fails while nobody
- * waits for it from now on (`unhandledrejection`), go to the crash reports as "zoned".
+ * Runs `body` inside the guarded zone: its own failure, and every error the app's code leaves
+ * uncaught from now on (throws in callbacks and timers, promises nobody waits for), go to the crash
+ * reports as "zoned".
  */
 export function runGuarded(body: () => Promise<void>): void {
   if (!zoneInstalled && typeof window !== 'undefined') {
     zoneInstalled = true;
+    window.addEventListener('error', (event) => {
+      // Once start-up has added the main context's listener, errors from outside the app are its.
+      if (contextListener && isFromOutsideTheApp(event)) return;
+      reportZoned(event.error ?? event.message);
+    });
     window.addEventListener('unhandledrejection', (event) => {
       event.preventDefault();
       reportZoned(event.reason);
@@ -54,20 +66,17 @@ export function runGuarded(body: () => Promise<void>): void {
   runUnawaited(body);
 }
 
-let contextListener: ((event: ErrorEvent) => void) | undefined;
-
 /**
- * The main execution context's error listener (the window's `error` event): each uncaught throw
- * arrives as its text and its stack's text. Installed once, during start-up.
+ * The main execution context's error listener: it gets what reaches the window from outside the
+ * app's own code (which the zone reports), as the error's text with no stack. Installed once, during
+ * start-up.
  */
 export function installContextErrorListener(): void {
   if (contextListener || typeof window === 'undefined') return;
   contextListener = (event: ErrorEvent) => {
-    const error: unknown = event.error;
-    const text = error === undefined || error === null ? event.message : String(error);
-    const stack = error instanceof Error ? error.stack : undefined;
-    console.error(error ?? event.message);
-    reportContextError(text, stack).catch((failure: unknown) => console.error('crash report failed: ', failure));
+    if (!isFromOutsideTheApp(event)) return;
+    console.error(event.message);
+    reportContextError(event.message, undefined).catch((failure: unknown) => console.error('crash report failed: ', failure));
   };
   window.addEventListener('error', contextListener);
 }
