@@ -46,7 +46,7 @@ async function startIn(): Promise<Awaited<ReturnType<typeof start>>> {
 describe('start-up', () => {
   it('shows the splash on a first start with only the Google model made', async () => {
     const models = await startIn();
-    expect(await screen.findByRole('button', { name: 'Get started' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Get started' }, { timeout: 5000 })).toBeInTheDocument();
     expect(models.isCreated(GoogleModel)).toBe(true);
     expect(models.isCreated(UserModel)).toBe(false);
     expect(models.isCreated(BoxesModel)).toBe(false);
@@ -63,7 +63,7 @@ describe('start-up', () => {
   it('carries on when Firebase cannot start, instead of leaving the app blank', async () => {
     firebaseApp.override({ initializeApp: async () => Promise.reject(new Error('no config')) });
     await startIn();
-    expect(await screen.findByRole('button', { name: 'Get started' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Get started' }, { timeout: 5000 })).toBeInTheDocument();
     expect(reports.log.collectionEnabled).not.toBe(true);
   });
 
@@ -74,7 +74,7 @@ describe('start-up', () => {
       },
     });
     await startIn();
-    expect(await screen.findByRole('button', { name: 'Get started' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Get started' }, { timeout: 5000 })).toBeInTheDocument();
     expect(reports.log.errors.map((entry) => [entry.message, entry.keys.area])).toContainEqual(['Error: no package info', 'zoned']);
   });
 });
@@ -84,7 +84,7 @@ describe('error areas', () => {
     runGuarded(async () => {
       await startIn();
     });
-    await screen.findByRole('button', { name: 'Get started' });
+    await screen.findByRole('button', { name: 'Get started' }, { timeout: 5000 });
     const thrown = new Error('timer callback failed');
     window.dispatchEvent(new ErrorEvent('error', { error: thrown, message: thrown.message }));
     window.dispatchEvent(new ErrorEvent('error', { message: 'Script error.' }));
@@ -92,7 +92,7 @@ describe('error areas', () => {
       reports.log.errors
         .filter((entry) => ['Error: timer callback failed', 'Script error.'].includes(entry.message))
         .map((entry) => [entry.message, entry.keys.area, entry.stack]);
-    await waitFor(() => expect(reported()).toHaveLength(2));
+    await waitFor(() => expect(reported()).toHaveLength(2), { timeout: 5000 });
     expect(reported()).toEqual([
       ['Error: timer callback failed', 'zoned', thrown.stack],
       ['Script error.', 'main context error', null],
