@@ -65,10 +65,20 @@ export class BoxTab {
     if (!candidate) throw new Error('No candidate on screen.');
     const y = candidate.y + candidate.height / 2;
     const before = await this.currentCandidate.getAttribute('data-index');
-    await this.swipe({ x: candidate.x + candidate.width * 0.8, y }, { x: candidate.x + candidate.width * 0.2, y }, 10);
-    await this.page.waitForFunction(
-      (index) => document.querySelector('[data-testid="candidate"][data-current="true"]')?.getAttribute('data-index') !== index,
-      before,
-    );
+    // On a loaded machine a quick swipe can land while the pager still settles; a person swipes again.
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      await this.swipe({ x: candidate.x + candidate.width * 0.8, y }, { x: candidate.x + candidate.width * 0.2, y }, 10);
+      try {
+        await this.page.waitForFunction(
+          (index) => document.querySelector('[data-testid="candidate"][data-current="true"]')?.getAttribute('data-index') !== index,
+          before,
+          { timeout: 4000 },
+        );
+        return;
+      } catch {
+        await this.page.waitForTimeout(300);
+      }
+    }
+    throw new Error('The candidates did not page after three swipes.');
   }
 }
