@@ -1,15 +1,22 @@
 import { AlbumChooser } from './support/album_chooser';
-import { expect, test } from './support/app';
+import type { Page } from '@playwright/test';
+
+import { type AppPage, expect, test } from './support/app';
 import { BoxTab } from './support/box_tab';
+
+/** A start past the splash with photo access granted, once the first candidate shows. */
+async function openWithPhotoAccess(app: AppPage, page: Page): Promise<{ box: BoxTab; chooser: AlbumChooser }> {
+  await app.skipSplash();
+  await app.open();
+  const box = new BoxTab(page);
+  await box.getStarted.click();
+  await expect(box.currentCandidatePicture).toBeVisible();
+  return { box, chooser: new AlbumChooser(page) };
+}
 
 test.describe('the phone album chooser', () => {
   test('lists the albums with covers and counts, goes into folders, and a chosen album fills the candidates', async ({ app, page }) => {
-    await app.skipSplash();
-    await app.open();
-    const box = new BoxTab(page);
-    const chooser = new AlbumChooser(page);
-    await box.getStarted.click();
-    await expect(box.currentCandidatePicture).toBeVisible();
+    const { box, chooser } = await openWithPhotoAccess(app, page);
 
     await chooser.sourceTitle('Recent').click();
     await expect(chooser.row('Trips')).toBeVisible();
@@ -41,12 +48,7 @@ test.describe('the phone album chooser', () => {
   });
 
   test('a picture picked from disk shows up in the library and can be chosen', async ({ app, page }) => {
-    await app.skipSplash();
-    await app.open();
-    const box = new BoxTab(page);
-    const chooser = new AlbumChooser(page);
-    await box.getStarted.click();
-    await expect(box.currentCandidatePicture).toBeVisible();
+    const { box, chooser } = await openWithPhotoAccess(app, page);
 
     await chooser.addPictureFromDisk('assets/KAVO-2501.jpg');
     await expect(page.getByText('Added 1 picture to Recent and "From this computer".')).toBeVisible();
@@ -64,12 +66,7 @@ test.describe('the phone album chooser', () => {
   });
 
   test('a failed album list offers "Try again", which lists the albums', async ({ app, page }) => {
-    await app.skipSplash();
-    await app.open();
-    const box = new BoxTab(page);
-    const chooser = new AlbumChooser(page);
-    await box.getStarted.click();
-    await expect(box.currentCandidatePicture).toBeVisible();
+    const { chooser } = await openWithPhotoAccess(app, page);
 
     await app.standin((standins) => {
       (standins.photoLibrary as { failNext(method: string, message: string): void }).failNext('getGalleryList', 'The library is busy.');

@@ -1,6 +1,8 @@
 // The service's whole state, in memory. A reset replaces it with a fresh one.
 import { randomBytes } from 'node:crypto';
 
+import type { AddressInput } from './address_input';
+
 export type BoxStatus = 'open' | 'closed' | 'processing' | 'processing_failed' | 'error' | 'shipped' | 'delivered' | 'unknown';
 
 export const BOX_STATUSES: readonly BoxStatus[] = ['open', 'closed', 'processing', 'processing_failed', 'error', 'shipped', 'delivered', 'unknown'];
@@ -48,16 +50,8 @@ export interface BoxRecord {
   photos: PhotoRecord[];
 }
 
-export interface AddressRecord {
+export interface AddressRecord extends AddressInput {
   id: number;
-  name: string;
-  address: string;
-  address2: string;
-  city: string;
-  state: string;
-  postalCode: string;
-  country: string;
-  primary: boolean;
 }
 
 export interface Card {
