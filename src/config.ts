@@ -13,12 +13,24 @@ function pageOrigin(): URL | undefined {
   return typeof location === 'undefined' || location.origin === 'null' ? undefined : new URL(location.origin);
 }
 
+function numberSetting(name: string, fallback: number): number {
+  const value = Number(env[name]);
+  return env[name] === undefined || env[name] === '' || !Number.isFinite(value) || value <= 0 ? fallback : value;
+}
+
 const origin = pageOrigin();
 
 /** Where the service's REST API lives: scheme, host and port (the port may be empty). */
 export const apiScheme = setting('VITE_API_SCHEME', origin ? origin.protocol.replace(':', '') : 'http');
 export const apiHost = setting('VITE_API_HOST', origin ? origin.hostname : '127.0.0.1');
 export const apiPort = setting('VITE_API_PORT', origin ? origin.port : '5180');
+
+/**
+ * How long a request may take, reply body included, before it counts as a failed connection: a JSON
+ * request, and an upload (a whole photo over a phone network).
+ */
+export const apiRequestTimeoutMs = numberSetting('VITE_API_REQUEST_TIMEOUT_MS', 30_000);
+export const apiUploadTimeoutMs = numberSetting('VITE_API_UPLOAD_TIMEOUT_MS', 120_000);
 
 /** The Google Photos Library API host; the local service stands in for it in development. */
 export const googlePhotosScheme = setting('VITE_GOOGLE_PHOTOS_SCHEME', apiScheme);

@@ -103,9 +103,37 @@ describe('control API', () => {
       await expect(fetch(`${base}/api/user`, { headers: { authorization: `Token ${DEMO_TOKEN}` } })).rejects.toThrow();
       const after = await fetch(`${base}/api/user`, { headers: { authorization: `Token ${DEMO_TOKEN}` } });
       expect(after.status).toBe(200);
+      await addFault(service, { method: 'PATCH', path: '/api/boxes/104', after: 'drop' });
+      const rename = { method: 'PATCH', headers: { authorization: `Token ${DEMO_TOKEN}`, 'content-type': 'application/json' }, body: '{"title":"Kept"}' };
+      await expect(fetch(`${base}/api/boxes/104`, rename).then((reply) => reply.text())).rejects.toThrow();
+      expect(service.state.accountForToken(DEMO_TOKEN)!.boxes.find((box) => box.id === 104)?.title).toBe('Kept');
     } finally {
       await new Promise((resolve) => server.close(resolve));
     }
+  });
+
+  it.each([
+    { after: 'drop', reply: 'a failing body' },
+    { after: 'replace', reply: '<html>gateway</html>' },
+    { after: 'delay', reply: 'the real reply' },
+  ] satisfies { after: FaultSpec['after']; reply: string }[])('lets the handler act, then makes the reply $after', async ({ after }) => {
+    const service = controlled();
+    await addFault(service, { method: 'PATCH', path: '/api/boxes/104', after, status: 502, body: '<html>gateway</html>', delayMs: 10 });
+    const response = await service.app.request('/api/boxes/104', {
+      method: 'PATCH',
+      headers: { authorization: `Token ${DEMO_TOKEN}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ title: 'Renamed' }),
+    });
+    const body = response.text();
+    if (after === 'drop') await expect(body).rejects.toThrow();
+    else if (after === 'replace') expect([response.status, response.headers.get('content-type'), await body]).toEqual([502, 'text/plain; charset=utf-8', '<html>gateway</html>']);
+    else expect(JSON.parse(await body)).toMatchObject({ success: true });
+    const boxes = (await call(service, 'GET', '/api/boxes', { token: DEMO_TOKEN })).json.boxes as { id: number; title: string }[];
+    expect(boxes.find((box) => box.id === 104)?.title).toBe('Renamed');
+  });
+
+  it('refuses an unknown after-fault', async () => {
+    expect((await call(controlled(), 'POST', '/__control/faults', { json: { path: '/api/user', after: 'later' } })).status).toBe(400);
   });
 
   it('resets to a fresh state with the seeded accounts', async () => {

@@ -25,7 +25,15 @@ export interface FaultSpec {
   contentType?: string;
   delayMs?: number;
   drop?: boolean;
+  /**
+   * The real handler acts first, then (after `delayMs`) its reply is dropped ("drop"), replaced by
+   * `status`/`body` ("replace"), or sent late as it is ("delay"): a reply lost after the service acted.
+   */
+  after?: AfterFault;
 }
+
+export const AFTER_FAULTS = ['drop', 'replace', 'delay'] as const;
+export type AfterFault = (typeof AFTER_FAULTS)[number];
 
 interface Fault extends FaultSpec {
   remaining: number;
@@ -59,6 +67,9 @@ export class ControlStore {
       throw badRequest(`"delayMs" must be a number from 0 to ${MAX_DELAY_MS}.`, 'delayMs');
     }
     if (f.drop !== undefined && typeof f.drop !== 'boolean') throw badRequest('"drop" must be true or false.', 'drop');
+    if (f.after !== undefined && !AFTER_FAULTS.includes(f.after as AfterFault)) {
+      throw badRequest(`"after" must be one of ${AFTER_FAULTS.join(', ')}.`, 'after');
+    }
     if (f.bodyBase64 !== undefined && typeof f.bodyBase64 !== 'string') throw badRequest('"bodyBase64" must be a text.', 'bodyBase64');
     if (f.contentType !== undefined && typeof f.contentType !== 'string') throw badRequest('"contentType" must be a text.', 'contentType');
     let pattern: RegExp | undefined;
@@ -173,6 +184,15 @@ export function controlMiddleware(store: ControlStore): MiddlewareHandler {
     });
     const fault = store.takeFault(c.req.method, url.pathname);
     if (!fault) return next();
+    if (fault.after) {
+      await next();
+      if (fault.delayMs) await sleep(fault.delayMs);
+      if (fault.after === 'delay') return;
+      // Cleared first, so none of the real reply's headers carry over to the replacement.
+      c.res = undefined as unknown as Response;
+      c.res = fault.after === 'drop' ? dropConnection(c) : faultResponse(fault);
+      return;
+    }
     if (fault.delayMs) await sleep(fault.delayMs);
     if (fault.drop) return dropConnection(c);
     if (fault.status === undefined && fault.body === undefined && fault.bodyBase64 === undefined) return next();

@@ -4,7 +4,7 @@ import { setGlobalAppVersion } from '../app/app_version';
 import type { BuildContext } from '../app/build_context';
 import { setGlobalContext } from '../app/global_context';
 import { showMessageDialog } from '../components/dialogs';
-import { apiHost, apiPort, apiScheme } from '../config';
+import { apiHost, apiPort, apiRequestTimeoutMs, apiScheme, apiUploadTimeoutMs } from '../config';
 import { Address } from '../models/dto/address';
 import { CropInfo } from '../models/dto/photo';
 import { User } from '../models/dto/user';
@@ -444,6 +444,49 @@ describe('reply checker', () => {
     const abort = new DOMException('aborted', 'AbortError');
     vi.stubGlobal('fetch', () => Promise.reject(abort));
     await expect(Api.getBoxes()).rejects.toBe(abort);
+  });
+});
+
+describe('time limits', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    { name: 'a JSON request', limit: apiRequestTimeoutMs, call: () => Api.getBoxes(), method: 'GET', path: '/api/boxes' },
+    { name: 'an upload', limit: apiUploadTimeoutMs, call: () => Api.addPhoto(104, 'a-1', false, null, upload, null), method: 'POST', path: '/api/boxes/104/photos' },
+  ] satisfies { name: string; limit: number; call: () => Promise<unknown>; method: string; path: string }[])(
+    '$name that never answers fails as a failed connection at its own limit, and is aborted',
+    async ({ limit, call, method, path }) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      let signal: AbortSignal | undefined;
+      service.on(method, path, () => ({ wait: new Promise(() => {}) }));
+      const spy = service.fetch;
+      vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
+        signal = init?.signal ?? undefined;
+        return spy(input, init);
+      });
+      const outcome = call().then(
+        () => 'answered',
+        (failure: unknown) => failure,
+      );
+      await vi.advanceTimersByTimeAsync(limit - 1);
+      expect(signal?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      const failure = await outcome;
+      expect(failure).toBeInstanceOf(ApiException);
+      expect(failure).toMatchObject({ statusCode: 0 });
+      expect((failure as ApiException).getErrorString()).toBe('Unable to connect to the server. Please try again later.');
+      expect(signal?.aborted).toBe(true);
+    },
+  );
+
+  it('a reply body that stops half-way is cut off too', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.stubGlobal('fetch', async () => new Response(new ReadableStream({ start: (controller) => controller.enqueue(new Uint8Array([0x7b])) })));
+    const outcome = Api.getBoxes().catch((failure: unknown) => failure);
+    await vi.advanceTimersByTimeAsync(apiRequestTimeoutMs);
+    expect(await outcome).toMatchObject({ statusCode: 0, json: { Error: 'Unable to connect to the server. Please try again later.' } });
   });
 });
 

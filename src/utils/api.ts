@@ -2,7 +2,7 @@
 // the session rules (the stored token, the device token, signing out).
 import type { BuildContext } from '../app/build_context';
 import { showMessageDialog } from '../components/dialogs';
-import { isDevelopmentBuild } from '../config';
+import { apiRequestTimeoutMs, apiUploadTimeoutMs, isDevelopmentBuild } from '../config';
 import type { CropInfo } from '../models/dto/photo';
 import { tokenStore } from '../platform/token_store';
 import {
@@ -11,6 +11,7 @@ import {
   awaitReply,
   buildMultipart,
   checkReply,
+  fetchWhole,
   kavoSend,
   type MultipartPart,
   multipartDebugLine,
@@ -34,6 +35,8 @@ export {
   LoggedOutException,
   type MultipartPart,
   ReplyEncodingError,
+  RequestTimeoutException,
+  UnreadableReplyException,
   type UploadFile,
 } from './api_client';
 export { type ApiDeps, apiDeps, configureApi } from './api_session';
@@ -91,7 +94,7 @@ export class Api {
       headers['Content-Type'] = 'application/json; charset=utf-8';
       init.body = JSON.stringify(body);
     }
-    return Api._request(kavoSend(url, init), url, sentToken);
+    return Api._request(fetchWhole(apiRequestTimeoutMs, (signal) => kavoSend(url, { ...init, signal })), url, sentToken);
   }
 
   /**
@@ -108,7 +111,8 @@ export class Api {
     const { form, parts } = await buildMultipart(fields, options.file, options.filename ?? 'photo', options.multipartFiles);
     const headers = await Api._getHeaders();
     if (isDevelopmentBuild) debugPrint(await multipartDebugLine(form, fields, parts));
-    const pending = fetch(url, { method: options.method ?? 'POST', headers, body: form });
+    const method = options.method ?? 'POST';
+    const pending = fetchWhole(apiUploadTimeoutMs, (signal) => fetch(url, { method, headers, body: form, signal }));
     return Api._request(pending, url, tokenOf(headers));
   }
 

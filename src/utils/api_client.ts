@@ -61,6 +61,24 @@ export class ApiException extends Error {
   }
 }
 
+/** A reply that came but cannot be read (not JSON, not an object): the service may have acted. */
+export class UnreadableReplyException extends ApiException {
+  override name = 'UnreadableReplyException';
+
+  constructor(statusCode: number) {
+    super({ Error: unknownErrorText }, statusCode);
+  }
+}
+
+/** No whole reply within the request's time limit: shown as any failed connection. */
+export class RequestTimeoutException extends ApiException {
+  override name = 'RequestTimeoutException';
+
+  constructor() {
+    super({ Error: connectErrorText }, 0);
+  }
+}
+
 /** The service no longer accepts the sign-in (it answered 401 or 403). */
 export class LoggedOutException extends Error {
   override name = 'LoggedOutException';
@@ -134,6 +152,45 @@ export function kavoSend(url: string, init: RequestInit & { headers: Record<stri
   return fetch(url, { ...init, headers: { ...init.headers, 'user-agent': userAgent() } });
 }
 
+/**
+ * Runs one request, reply body included, within `timeoutMs`. Past it the request is aborted and the
+ * call fails at once with `RequestTimeoutException`, even where the platform's fetch ignores the abort.
+ */
+export async function withTimeout<T>(timeoutMs: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const failure = new RequestTimeoutException();
+      controller.abort(failure);
+      reject(failure);
+    }, timeoutMs);
+  });
+  try {
+    return await Promise.race([work(controller.signal), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Sends one request and reads its whole reply within `timeoutMs`; what follows (the checks, a
+ * sign-out) runs outside the limit. A failure to connect or read is the "Unable to connect" refusal.
+ */
+export function fetchWhole(timeoutMs: number, send: (signal: AbortSignal) => Promise<Response>): Promise<Response> {
+  return withTimeout(timeoutMs, async (signal) => {
+    const response = await awaitReply(send(signal));
+    let bytes: ArrayBuffer;
+    try {
+      bytes = await response.arrayBuffer();
+    } catch (error) {
+      throw connectionFailure(error);
+    }
+    const empty = response.status === 204 || response.status === 205 || response.status === 304;
+    return new Response(empty ? null : bytes, { status: response.status, statusText: response.statusText, headers: response.headers });
+  });
+}
+
 /** Waits for a reply; a failure to connect becomes the client's "Unable to connect" refusal. */
 export async function awaitReply(pending: Promise<Response>): Promise<Response> {
   try {
@@ -143,9 +200,10 @@ export async function awaitReply(pending: Promise<Response>): Promise<Response> 
   }
 }
 
-// fetch rejects with a TypeError when the connection fails (no network, refused, reset); anything
-// else (an abort, a platform error) passes through unchanged.
+// fetch rejects with a TypeError when the connection fails (no network, refused, reset), and with the
+// abort's reason past the time limit; anything else (a platform error) passes through unchanged.
 function connectionFailure(error: unknown): unknown {
+  if (error instanceof RequestTimeoutException) return error;
   return error instanceof TypeError ? new ApiException({ Error: connectErrorText }, 0) : error;
 }
 
@@ -182,10 +240,10 @@ export async function checkReply(
   try {
     decoded = JSON.parse(text);
   } catch {
-    throw new ApiException({ Error: unknownErrorText }, status);
+    throw new UnreadableReplyException(status);
   }
   // Only an object is a reply the app can use; a list, a text or null is as good as no JSON.
-  if (!isJsonObject(decoded)) throw new ApiException({ Error: unknownErrorText }, status);
+  if (!isJsonObject(decoded)) throw new UnreadableReplyException(status);
   if (status >= 400) throw new ApiException(decoded, status);
   return decoded;
 }
