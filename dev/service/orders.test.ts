@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import type { JsonObject } from './json';
 import { DEMO_TOKEN } from './seed';
 import { anonymousToken, call, testService } from './testing';
 
@@ -46,6 +47,51 @@ describe('plans and subscription', () => {
     await call(service, 'POST', '/api/subscription', { token: DEMO_TOKEN, json: { subscription_plan: 'YEARLY' } });
     const data = (await call(service, 'GET', '/api/subscription', { token: DEMO_TOKEN })).json.data as Record<string, unknown>;
     expect(data).toMatchObject({ subscription_plan: 'MONTHLY', upcoming_subscription_plan: 'YEARLY', plan_switch_date: expect.any(String) });
+  });
+
+  it.each([
+    {
+      name: 'a past-due subscriber whose payment failed, with a coupon and a pending yearly switch',
+      user: { past_due: true, has_failed_payment: true, upcoming_subscription_plan: 'YEARLY', coupon: 'save10' },
+      data: {
+        status: 'past_due',
+        upcoming_subscription_plan: 'YEARLY',
+        price: '$19.99/mo',
+        next_billing_price: '$17.99/mo',
+        upcoming_price: '$199.90/yr',
+        upcoming_next_billing_price: '$179.91/yr',
+        discount: '10% off your subscription',
+      },
+      user_flags: { has_failed_payment: true },
+    },
+    {
+      name: 'a gift year without a card',
+      user: { subscription_plan: 'YEARLY_GIFT' },
+      card: { last4: null },
+      data: { subscription_plan: 'YEARLY_GIFT', status: 'active', next_billing_date: '', payment_method: undefined },
+      user_flags: { has_failed_payment: false },
+    },
+  ] satisfies { name: string; user: JsonObject; card?: JsonObject; data: JsonObject; user_flags: JsonObject }[])(
+    'the control API sets $name',
+    async ({ user, card, data, user_flags }) => {
+      const service = testService({ control: true });
+      expect((await call(service, 'PATCH', `/__control/accounts/${DEMO_TOKEN}/user`, { json: user })).status).toBe(200);
+      if (card) await call(service, 'POST', `/__control/accounts/${DEMO_TOKEN}/card`, { json: card });
+      const record = (await call(service, 'GET', '/api/subscription', { token: DEMO_TOKEN })).json.data as JsonObject;
+      for (const [key, value] of Object.entries(data)) expect(record[key], key).toEqual(value);
+      expect((await call(service, 'GET', '/api/user', { token: DEMO_TOKEN })).json).toMatchObject(user_flags);
+    },
+  );
+
+  it('a new card clears a failed payment and the past-due status; a bad plan code is refused', async () => {
+    const service = testService({ control: true });
+    await call(service, 'PATCH', `/__control/accounts/${DEMO_TOKEN}/user`, { json: { past_due: true, has_failed_payment: true } });
+    const intent = await call(service, 'GET', '/api/stripe/setup-intent', { token: DEMO_TOKEN });
+    await call(service, 'PATCH', '/api/payment-method', { token: DEMO_TOKEN, json: { setup_intent_id: intent.json.setup_intent_id } });
+    expect(((await call(service, 'GET', '/api/subscription', { token: DEMO_TOKEN })).json.data as JsonObject).status).toBe('active');
+    expect((await call(service, 'GET', '/api/user', { token: DEMO_TOKEN })).json.has_failed_payment).toBe(false);
+    const bad = await call(service, 'PATCH', `/__control/accounts/${DEMO_TOKEN}/user`, { json: { upcoming_subscription_plan: 'WEEKLY' } });
+    expect(bad.status).toBe(400);
   });
 
   it.each([

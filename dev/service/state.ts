@@ -88,6 +88,8 @@ export interface Account {
   upcomingPlan: string | null;
   subscriberSince: number | null;
   hasFailedPayment: boolean;
+  /** The subscription's payment is overdue (the subscription record's "past_due" status). */
+  pastDue: boolean;
   card: Card | null;
   coupon: string | null;
   addresses: AddressRecord[];
@@ -157,6 +159,7 @@ export class State {
       upcomingPlan: null,
       subscriberSince: null,
       hasFailedPayment: false,
+      pastDue: false,
       card: null,
       coupon: null,
       addresses: [],

@@ -1,8 +1,45 @@
+import type { BuildContext } from '../app/build_context';
 import { ChangeNotifier } from '../app/change_notifier';
+import { showMessageDialog } from '../components/dialogs';
+import { Api } from '../utils/api';
 import type { JsonObject } from '../utils/json';
 
-/** The subscription details of the account, loaded by the subscription screens. */
+export const subscriptionInfoErrorText = 'There was an error loading subscription details. Please try again later.';
+
+/** The plan on offer (the record the subscribe dialog shows) and whether its details are loading. */
 export class SubscriptionModel extends ChangeNotifier {
+  /** The plan record on offer; the plan dialogs write it without notifying. */
   info: JsonObject | null = null;
-  isLoading = false;
+  loading = false;
+  /** Counts loads, so that only the one started last sets `info` and ends `loading`. */
+  private latestLoad = 0;
+
+  setLoading(loading: boolean): void {
+    this.loading = loading;
+    this.notifyListeners();
+  }
+
+  /**
+   * Loads one plan's details into `info`: listeners hear once when it starts and once when it ends,
+   * with the new details. A failure keeps the details there were and shows an "Error" dialog.
+   */
+  async loadSubscriptionInfo(context: BuildContext, plan: string): Promise<void> {
+    const serial = ++this.latestLoad;
+    this.setLoading(true);
+    try {
+      const info = await Api.getSubscriptionInfo({ plan });
+      if (serial === this.latestLoad) this.info = info;
+    } catch {
+      if (serial === this.latestLoad) void showMessageDialog(context, 'Error', subscriptionInfoErrorText);
+    } finally {
+      if (serial === this.latestLoad) this.setLoading(false);
+    }
+  }
+}
+
+/** The app-wide model after loading `plan`'s details into it; none when it holds no details then. */
+export async function getPopulatedSubscriptionModel(context: BuildContext, plan: string): Promise<SubscriptionModel | null> {
+  const model = context.read(SubscriptionModel);
+  await model.loadSubscriptionInfo(context, plan);
+  return model.info ? model : null;
 }

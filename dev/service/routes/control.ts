@@ -1,5 +1,6 @@
 // The test-only control API under /__control (see README.md). Mounted only with CONTROL=1.
 import { Fields, isObject, pathId, readJson, readObject } from '../body';
+import { findCoupon, findPlan } from '../catalog';
 import type { ControlStore } from '../control';
 import type { ServiceApp, ServiceContext } from '../context';
 import { badRequest, jsonResponse, notFound } from '../json';
@@ -32,6 +33,7 @@ const USER_FLAGS = {
   demo: 'demo',
   has_subscription: 'hasSubscription',
   has_failed_payment: 'hasFailedPayment',
+  past_due: 'pastDue',
   push_notifications: 'pushNotifications',
   email_notifications: 'emailNotifications',
   sms_notifications: 'smsNotifications',
@@ -111,6 +113,7 @@ export function registerControlRoutes(app: ServiceApp, ctx: ServiceContext, hook
       card: account.card,
       coupon: account.coupon,
       upcoming_plan: account.upcomingPlan,
+      past_due: account.pastDue,
       identities: account.identities,
       device_tokens: account.deviceTokens,
       invites: account.invites,
@@ -123,6 +126,16 @@ export function registerControlRoutes(app: ServiceApp, ctx: ServiceContext, hook
     const f = new Fields(await readObject(c));
     for (const [key, field] of Object.entries(USER_FLAGS)) if (f.has(key)) account[field] = f.bool(key);
     for (const [key, field] of Object.entries(USER_TEXTS)) if (f.has(key)) account[field] = f.text(key);
+    if (f.has('upcoming_subscription_plan')) {
+      const plan = f.optionalText('upcoming_subscription_plan') ?? null;
+      if (plan !== null && !findPlan(plan)) throw badRequest('"upcoming_subscription_plan" must be a plan code or null.', 'upcoming_subscription_plan');
+      account.upcomingPlan = plan;
+    }
+    if (f.has('coupon')) {
+      const code = f.optionalText('coupon') ?? null;
+      if (code !== null && !findCoupon(code)) throw badRequest('"coupon" must be a coupon code or null.', 'coupon');
+      account.coupon = code === null ? null : findCoupon(code)!.code;
+    }
     return jsonResponse({ ok: true, user: userJson(account, ctx.now(), true) });
   });
 

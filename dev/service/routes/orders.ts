@@ -19,7 +19,7 @@ import {
   PLANS,
   SINGLE_BOX_CENTS,
 } from '../catalog';
-import type { Plan, Product } from '../catalog';
+import type { Coupon, Plan, Product } from '../catalog';
 import { badRequest, fieldErrors, jsonResponse } from '../json';
 import type { JsonObject } from '../json';
 import { dateText, firstOfNextMonth, newBox } from '../state';
@@ -27,6 +27,11 @@ import type { Account } from '../state';
 
 function couponOf(account: Account) {
   return account.coupon ? findCoupon(account.coupon) : undefined;
+}
+
+/** A plan's price after the coupon, as the service writes prices. */
+function discountedPrice(plan: Plan, coupon: Coupon): string {
+  return `${formatCents(Math.round(plan.cents * (1 - coupon.percentOff / 100)))}${plan.suffix}`;
 }
 
 function planJson(plan: Plan, account: Account): JsonObject {
@@ -40,7 +45,7 @@ function planJson(plan: Plan, account: Account): JsonObject {
     description: plan.description,
   };
   if (coupon) {
-    record.discounted_amount_formatted = `${formatCents(Math.round(plan.cents * (1 - coupon.percentOff / 100)))}${plan.suffix}`;
+    record.discounted_amount_formatted = discountedPrice(plan, coupon);
     record.discount = coupon.description;
   }
   if (account.card) record.last4 = account.card.last4;
@@ -73,23 +78,27 @@ function subscriptionJson(account: Account, now: number): JsonObject {
     subscription_plan: plan.code,
     description: plan.description,
     price: `${formatCents(plan.cents)}${plan.suffix}`,
-    status: account.hasFailedPayment ? 'past_due' : 'active',
+    status: account.pastDue ? 'past_due' : 'active',
     next_billing_date: plan === GIFT_PLAN ? '' : switchDate,
     subscriber_since: dateText(account.subscriberSince ?? account.createdAt),
   };
   if (coupon && plan.cents > 0) {
-    record.next_billing_price = `${formatCents(Math.round(plan.cents * (1 - coupon.percentOff / 100)))}${plan.suffix}`;
+    record.next_billing_price = discountedPrice(plan, coupon);
     record.discount = coupon.description;
   }
   if (account.card) record.payment_method = `${account.card.brand} ending in ${account.card.last4} (expires ${account.card.expiration})`;
   const upcoming = account.upcomingPlan ? findPlan(account.upcomingPlan) : undefined;
   if (upcoming) {
+    // A gifted year starts when the current paid period ends; a plan switch at the next cycle.
     Object.assign(record, {
       upcoming_subscription_plan: upcoming.code,
       plan_switch_date: switchDate,
       upcoming_description: upcoming.description,
       upcoming_price: `${formatCents(upcoming.cents)}${upcoming.suffix}`,
     });
+    if (coupon && upcoming.cents > 0) {
+      record.upcoming_next_billing_price = discountedPrice(upcoming, coupon);
+    }
   }
   return record;
 }
@@ -165,7 +174,9 @@ export function registerOrderRoutes(app: ServiceApp, ctx: ServiceContext): void 
     if (!account.setupIntents.includes(id)) throw fieldErrors({ payment_method: 'We could not confirm your card. Please try again.' });
     account.setupIntents = account.setupIntents.filter((entry) => entry !== id);
     account.card = { last4: '4242', brand: 'Visa', expiration: '12/30', declines: false };
+    // The new card pays what was due.
     account.hasFailedPayment = false;
+    account.pastDue = false;
     return jsonResponse({ success: true, last4: account.card.last4 });
   });
 
@@ -179,6 +190,7 @@ export function registerOrderRoutes(app: ServiceApp, ctx: ServiceContext): void 
     }
     account.card.expiration = expiration;
     account.hasFailedPayment = false;
+    account.pastDue = false;
     return jsonResponse({ success: true });
   });
 
