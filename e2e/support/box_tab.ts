@@ -51,34 +51,50 @@ export class BoxTab {
   /** Pulls the centred candidate down and lets go over the current box. */
   async dragCandidateIntoBox(): Promise<void> {
     await this.currentCandidatePicture.waitFor();
-    const candidate = await this.currentCandidate.boundingBox();
+    const candidate = await this.settledCandidate();
     const box = await this.currentBox.boundingBox();
-    if (!candidate || !box) throw new Error('The candidate or the box is not on screen.');
+    if (!box) throw new Error('The box is not on screen.');
     const x = candidate.x + candidate.width / 2;
     await this.swipe({ x, y: candidate.y + candidate.height / 2 }, { x, y: box.y + box.height * 0.6 }, 24);
   }
 
+  /**
+   * The centred candidate's rectangle once the pager has come to rest: unchanged over several frames.
+   * Measuring during a glide gives a place the candidate is about to leave.
+   */
+  async settledCandidate(): Promise<{ x: number; y: number; width: number; height: number }> {
+    await this.currentCandidate.waitFor();
+    const handle = await this.page.waitForFunction(() => {
+      type Rect = { x: number; y: number; width: number; height: number };
+      const w = window as unknown as { __settle?: { last: string; stable: number } };
+      const el = document.querySelector('[data-testid="candidate"][data-current="true"]');
+      if (!el) return false;
+      const r = el.getBoundingClientRect();
+      const key = `${Math.round(r.x)},${Math.round(r.y)},${Math.round(r.width)},${Math.round(r.height)}`;
+      const settle = (w.__settle ??= { last: '', stable: 0 });
+      settle.stable = settle.last === key ? settle.stable + 1 : 0;
+      settle.last = key;
+      return settle.stable >= 4 ? ({ x: r.x, y: r.y, width: r.width, height: r.height } satisfies Rect) : false;
+    }, undefined, { polling: 'raf', timeout: 5000 });
+    const rect = (await handle.jsonValue()) as { x: number; y: number; width: number; height: number };
+    await this.page.evaluate(() => delete (window as unknown as { __settle?: unknown }).__settle);
+    return rect;
+  }
+
   /** Swipes the candidates one page to the left (the next candidate comes to the centre). */
   async nextCandidate(): Promise<void> {
-    await this.currentCandidate.waitFor();
-    const candidate = await this.currentCandidate.boundingBox();
-    if (!candidate) throw new Error('No candidate on screen.');
-    const y = candidate.y + candidate.height / 2;
+    const candidate = await this.settledCandidate();
     const before = await this.currentCandidate.getAttribute('data-index');
-    // On a loaded machine a quick swipe can land while the pager still settles; a person swipes again.
-    for (let attempt = 0; attempt < 3; attempt += 1) {
-      await this.swipe({ x: candidate.x + candidate.width * 0.8, y }, { x: candidate.x + candidate.width * 0.2, y }, 10);
-      try {
-        await this.page.waitForFunction(
-          (index) => document.querySelector('[data-testid="candidate"][data-current="true"]')?.getAttribute('data-index') !== index,
-          before,
-          { timeout: 4000 },
-        );
-        return;
-      } catch {
-        await this.page.waitForTimeout(300);
-      }
-    }
-    throw new Error('The candidates did not page after three swipes.');
+    const viewport = this.page.viewportSize()!;
+    // Start and end inside both the candidate and the screen: a touch that starts off screen is the browser's.
+    const left = Math.max(candidate.x, 8);
+    const right = Math.min(candidate.x + candidate.width, viewport.width - 8);
+    const y = candidate.y + candidate.height / 2;
+    await this.swipe({ x: left + (right - left) * 0.8, y }, { x: left + (right - left) * 0.2, y }, 10);
+    await this.page.waitForFunction(
+      (index) => document.querySelector('[data-testid="candidate"][data-current="true"]')?.getAttribute('data-index') !== index,
+      before,
+      { timeout: 4000 },
+    );
   }
 }
