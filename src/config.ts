@@ -70,3 +70,5 @@ export const photoLibraryWebPlatform = setting('VITE_PHOTO_LIBRARY_WEB_PLATFORM'
 /** The browser build's version text (empty: the package version) and build number; the phones report their own. */
 export const webAppVersion = setting('VITE_APP_VERSION', '');
 export const webAppBuildNumber = setting('VITE_APP_BUILD_NUMBER', '1');
+/** The Google Sign-In plugin's name (the app's own channel to the phones' Google Sign-In). */
+export const googleSignInPluginName = setting('VITE_GOOGLE_SIGN_IN_PLUGIN', 'BrellowGoogleSignIn');

@@ -5,6 +5,8 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { registerPlugin } from '@capacitor/core';
 
 import { photoLibraryNotifyEventName, photoLibraryPluginName, photoLibraryWebPlatform } from '../config';
+import type { ChannelReply } from '../platform/method_channel';
+import { invokePluginMethod, PlatformException } from '../platform/method_channel';
 import { platformName } from '../platform/service';
 import type { FilterOptionGroupMap } from './filter/filter_options';
 import type { FilterOptionGroup } from './filter/filter_options';
@@ -73,6 +75,9 @@ export interface MethodCall {
   arguments?: unknown;
 }
 
+export { PlatformException };
+export type { ChannelReply };
+
 export type MethodCallHandler = (call: MethodCall) => unknown;
 
 /** The request channel: one named method, one argument map, one reply (none is `null`). */
@@ -85,13 +90,8 @@ export interface NotificationChannel {
   setMethodCallHandler(handler: MethodCallHandler | null): void;
 }
 
-/**
- * A Capacitor call always resolves with an object, so each reply travels under "value" (absent or
- * null is none). Bytes travel as base64 text from the phones; the web stand-in may hand a Uint8Array.
- */
-export interface ChannelReply {
-  value?: unknown;
-}
+// Each reply travels under "value" (see ChannelReply). Bytes travel as base64 text from the phones;
+// the web stand-in may hand a Uint8Array.
 
 /**
  * The Capacitor plugin: the channel methods, and notification calls as events named by a build
@@ -103,18 +103,6 @@ export type PhotoLibraryNativePlugin = {
   addListener(eventName: string, listener: (call: MethodCall) => void): Promise<PluginListenerHandle>;
 };
 
-/** A platform call that the native side answered with an error. */
-export class PlatformException extends Error {
-  override name = 'PlatformException';
-  constructor(
-    readonly code: string,
-    message: string,
-    readonly details?: unknown,
-  ) {
-    super(message);
-  }
-}
-
 /** The platform as far as the photo library cares: it picks thumbnail forms, files and sub-albums. */
 export type PhotoLibraryPlatform = 'ios' | 'macos' | 'android' | 'other';
 
@@ -124,29 +112,14 @@ export function photoLibraryPlatformOf(name: string, webPlatform: string = photo
   return chosen === 'ios' || chosen === 'macos' || chosen === 'android' ? chosen : 'other';
 }
 
-function asPlatformException(error: unknown): PlatformException {
-  if (error instanceof PlatformException) return error;
-  const record = (typeof error === 'object' && error !== null ? error : {}) as { code?: unknown; message?: unknown; data?: unknown };
-  const code = typeof record.code === 'string' ? record.code : 'error';
-  const message = typeof record.message === 'string' ? record.message : String(error);
-  return new PlatformException(code, message, record.data);
-}
-
 /** The two channels over one Capacitor plugin. */
 export function capacitorChannels(native: PhotoLibraryNativePlugin, eventName: string): {
   channel: MethodChannel;
   notifyChannel: NotificationChannel;
 } {
   const channel: MethodChannel = {
-    async invokeMethod(method, args) {
-      const call = native[method] as (args: unknown) => Promise<ChannelReply | undefined>;
-      let reply: ChannelReply | undefined;
-      try {
-        reply = await call.call(native, args ?? {});
-      } catch (error) {
-        throw asPlatformException(error);
-      }
-      return reply?.value ?? null;
+    invokeMethod(method, args) {
+      return invokePluginMethod(native, method, args);
     },
   };
   let listening: Promise<PluginListenerHandle> | undefined;
