@@ -7,8 +7,8 @@ import { type Box, BoxStatus } from './dto/box';
 import type { BoxesModel } from './boxes';
 
 // The sheet and dialogs themselves are views (screens/box); callers may reach them from here too.
-export { promptClearPhotos as _promptClearPhotos, showBoxActionSheet, showCopyBoxDialog, showRenameBoxDialog } from '../screens/box/box_actions';
-export { showSingleBoxPurchaseDialog } from '../screens/box/single_box_purchase';
+export { promptClearPhotos as _promptClearPhotos, showBoxActionSheet, showCopyBoxDialog, showRenameBoxDialog } from '../screens/box/actions/box_actions';
+export { showSingleBoxPurchaseDialog } from '../screens/box/actions/single_box_purchase';
 
 /** The copy target that buys a new box first. */
 export const newBoxCandidate = '+ New box';

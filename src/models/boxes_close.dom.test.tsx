@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { ReactNode } from 'react';
-import { CloseBoxScreen } from '../screens/box/close_box';
+import { CloseBoxScreen } from '../screens/box/actions/close_box';
 import { userJson } from '../test/fixtures';
 import { renderApp, settle } from '../test/render_app';
 import { deferred } from '../utils/testing/fake_service';

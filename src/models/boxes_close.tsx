@@ -8,7 +8,7 @@ import { MainButton } from '../components/buttons';
 import { AlertDialog, showAppDialog, showMessageDialog } from '../components/dialogs';
 import { pushMessages } from '../platform/push_messages';
 import { storeReview } from '../platform/store_review';
-import { CloseBoxScreen } from '../screens/box/close_box';
+import { CloseBoxScreen } from '../screens/box/actions/close_box';
 import { Api } from '../utils/api';
 import { debugPrint } from '../utils/debug';
 import { isJsonObject, type JsonObject } from '../utils/json';

@@ -14,13 +14,13 @@ import { type Box, BoxStatus } from '../../models/dto/box';
 import { PhotosModel } from '../../models/photos';
 import { AppColors } from '../../utils/styles';
 import { showCameraRollScreen } from '../choose_album/camera_roll';
-import { BoxCarousel } from './box_carousel';
+import { BoxCarousel } from './carousels/box_carousel';
 import { mainViewFlex } from './box_layout';
 import { Onboarding } from './box_screen_onboarding';
 import { BoxScreenState } from './box_screen_state';
-import { TopRow } from './box_screen_top_row';
-import { useElementSize } from './page_view';
-import { takesPhotos } from './top_row';
+import { TopRow } from './top_row/top_row_view';
+import { useElementSize } from '../../gestures/use_element_size';
+import { takesPhotos } from './top_row/top_row';
 
 import './box_screen.css';
 

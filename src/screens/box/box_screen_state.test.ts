@@ -16,7 +16,7 @@ import { PermissionState } from '../../photo_library/type';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { FakeBoxesModel, makeBox } from './box_screen_fakes';
 import { type BoxScreenDeps, BoxScreenState, hasPhotosPermissionKey, shouldReloadForLibraryChange } from './box_screen_state';
-import { PagePosition } from './page_controller';
+import { PagePosition } from '../../gestures/page_controller';
 
 /** The photo model's face the Box tab uses. */
 class FakePhotosModel extends ChangeNotifier {

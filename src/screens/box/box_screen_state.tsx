@@ -19,14 +19,14 @@ import { permissionGivesAccess } from '../../photo_library/type';
 import { preferences, type PreferenceStore } from '../../platform/preferences';
 import { changePaymentMethod } from '../../utils/subscribe';
 import { shouldLoadMore } from './box_layout';
-import { BoxDragOverlay, type ScreenRect } from './box_front';
+import { BoxDragOverlay, type ScreenRect } from './front/box_front';
 import { showNoPermissionDialog } from './box_screen_onboarding';
-import { PageController } from './page_controller';
-import type { DragEndRecord } from './photo_drag_target';
-import { showChooseSubscriptionDialog } from './plan_dialogs_least';
-import { type TopRowAction, takesPhotos } from './top_row';
-import { ViewBoxLeast } from './view_box_least';
-import { ViewBoxSheet } from './view_box_sheet';
+import { PageController } from '../../gestures/page_controller';
+import type { DragEndRecord } from './drag/photo_draggable';
+import { showChooseSubscriptionDialog } from './plans/plan_dialogs_interim';
+import { type TopRowAction, takesPhotos } from './top_row/top_row';
+import { ViewBoxInterim } from './view_box/view_box_interim';
+import { ViewBoxSheet } from './view_box/view_box_sheet';
 
 export const hasPhotosPermissionKey = 'hasPhotosPermission';
 export const onboardingImage = 'assets/KAVO-2501.jpg';
@@ -333,7 +333,7 @@ export class BoxScreenState extends ChangeNotifier {
 
   showViewBox(box: Box): void {
     if (!this.context) return;
-    void this.context().navigator.push(new PageRoute({ builder: () => <ViewBoxLeast box={box} />, fullscreenDialog: true }));
+    void this.context().navigator.push(new PageRoute({ builder: () => <ViewBoxInterim box={box} />, fullscreenDialog: true }));
   }
 
   viewBoxBottomSheet(box: Box): void {

@@ -1,0 +1,208 @@
+// A horizontal pager driven by pointer events: one finger swipes it, a release glides to a page,
+// and a vertical gesture on it is left to whoever claims it (the photo drag).
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { claimedByOther, claimPointer, dragSlop, releasePointer } from './pointer_arena';
+import { type PageController, PagePosition, settleCurve, settleDuration, settlePage } from './page_controller';
+import { useElementSize } from './use_element_size';
+
+import './page_view.css';
+
+export interface PageViewProps {
+  controller: PageController;
+  itemCount: number;
+  itemBuilder: (index: number) => ReactNode;
+  itemKey?: (index: number) => string | number;
+  /** Called when the page nearest the centre changes, also while a swipe runs. */
+  onPageChanged?: (index: number) => void;
+  scrollEnabled?: boolean;
+  className?: string;
+  label?: string;
+}
+
+interface Tracking {
+  pointerId: number;
+  pointerType: string;
+  startX: number;
+  startY: number;
+  startPixels: number;
+  claimed: boolean;
+  /** The press stopped a glide, which must settle again if no swipe follows. */
+  interrupted: boolean;
+  samples: { time: number; x: number }[];
+}
+
+/** The pages drawn, and the width they are drawn at. */
+type Range = readonly [number, number, number];
+
+function visibleRange(position: PagePosition): Range {
+  const { extent, viewportWidth, itemCount, pixels } = position;
+  if (itemCount === 0 || extent <= 0) return [0, -1, extent];
+  const leading = (viewportWidth - extent) / 2;
+  const first = Math.floor((pixels - leading) / extent) - 1;
+  const last = Math.floor((pixels - leading + viewportWidth) / extent) + 1;
+  return [Math.max(0, first), Math.min(itemCount - 1, last), extent];
+}
+
+/** Finger speed in pixels per second over the last tenth of a second. */
+function releaseVelocity(samples: Tracking['samples']): number {
+  if (samples.length < 2) return 0;
+  const last = samples[samples.length - 1]!;
+  const first = samples.find((sample) => last.time - sample.time <= 100) ?? samples[0]!;
+  const elapsed = last.time - first.time;
+  return elapsed > 0 ? ((last.x - first.x) / elapsed) * 1000 : 0;
+}
+
+export function PageView({ controller, itemCount, itemBuilder, itemKey, onPageChanged, scrollEnabled = true, className, label }: PageViewProps) {
+  const rootRef = useRef<HTMLDivElement>(null);
+  const trackRef = useRef<HTMLDivElement>(null);
+  const [position] = useState(() => new PagePosition(controller.startPage));
+  const [range, setRange] = useState<Range>([0, -1, 0]);
+  const latest = useRef({ onPageChanged, scrollEnabled, itemCount });
+  latest.current = { onPageChanged, scrollEnabled, itemCount };
+  const reported = useRef<number>(Math.round(controller.startPage));
+  const tracking = useRef<Tracking | null>(null);
+  const suppressClick = useRef(false);
+  const size = useElementSize(rootRef);
+
+  useLayoutEffect(() => {
+    controller.attach(position);
+    const apply = () => {
+      const track = trackRef.current;
+      if (track && position.hasDimensions) {
+        const leading = (position.viewportWidth - position.extent) / 2;
+        track.style.transform = `translate3d(${leading - position.pixels}px, 0, 0)`;
+      }
+      const next = visibleRange(position);
+      setRange((old) => (old[0] === next[0] && old[1] === next[1] && old[2] === next[2] ? old : next));
+      const page = position.page;
+      if (page !== null && latest.current.itemCount > 0) {
+        const rounded = Math.round(page);
+        if (rounded !== reported.current) {
+          reported.current = rounded;
+          latest.current.onPageChanged?.(rounded);
+        }
+      }
+    };
+    const remove = position.addListener(apply);
+    apply();
+    return () => {
+      remove();
+      position.stop();
+      controller.detach(position);
+    };
+  }, [controller, position]);
+
+  useLayoutEffect(() => {
+    if (!size) return;
+    if (position.hasDimensions) {
+      if (position.viewportWidth !== size.width) position.applyDimensions(size.width, size.width * controller.viewportFraction, itemCount, null);
+      else position.setItemCount(itemCount);
+    } else {
+      position.applyDimensions(size.width, size.width * controller.viewportFraction, itemCount, controller.startPage);
+    }
+  }, [size, itemCount, controller, position]);
+
+  useEffect(() => {
+    const settle = (velocity: number) => {
+      const page = position.page;
+      if (page === null) return;
+      const target = settlePage(page, velocity, position.itemCount);
+      void position.animateTo(target * position.extent, settleDuration, settleCurve);
+    };
+    const end = (event: PointerEvent, cancelled: boolean) => {
+      const track = tracking.current;
+      if (!track || track.pointerId !== event.pointerId) return;
+      tracking.current = null;
+      stopListening();
+      if (track.claimed) {
+        releasePointer(track.pointerId, position);
+        suppressClick.current = true;
+        settle(cancelled ? 0 : -releaseVelocity(track.samples));
+      } else if (track.interrupted) {
+        settle(0);
+      }
+    };
+    const onMove = (event: PointerEvent) => {
+      const track = tracking.current;
+      if (!track || track.pointerId !== event.pointerId) return;
+      if (!track.claimed) {
+        if (claimedByOther(track.pointerId, position)) {
+          tracking.current = null;
+          stopListening();
+          if (track.interrupted) settle(0);
+          return;
+        }
+        if (Math.abs(event.clientX - track.startX) <= dragSlop(track.pointerType)) return;
+        if (!claimPointer(track.pointerId, position)) return;
+        track.claimed = true;
+        track.startX = event.clientX;
+        track.startPixels = position.pixels;
+      }
+      position.jumpTo(track.startPixels - (event.clientX - track.startX));
+      track.samples.push({ time: event.timeStamp, x: event.clientX });
+      if (track.samples.length > 20) track.samples.shift();
+    };
+    const onUp = (event: PointerEvent) => end(event, false);
+    const onCancel = (event: PointerEvent) => end(event, true);
+    const stopListening = () => {
+      window.removeEventListener('pointermove', onMove, true);
+      window.removeEventListener('pointerup', onUp, true);
+      window.removeEventListener('pointercancel', onCancel, true);
+    };
+    const onDown = (event: PointerEvent) => {
+      if (!latest.current.scrollEnabled || tracking.current || !position.hasDimensions) return;
+      if (event.pointerType === 'mouse' && event.button !== 0) return;
+      suppressClick.current = false;
+      const interrupted = position.isAnimating;
+      position.stop();
+      tracking.current = {
+        pointerId: event.pointerId,
+        pointerType: event.pointerType,
+        startX: event.clientX,
+        startY: event.clientY,
+        startPixels: position.pixels,
+        claimed: false,
+        interrupted,
+        samples: [{ time: event.timeStamp, x: event.clientX }],
+      };
+      window.addEventListener('pointermove', onMove, true);
+      window.addEventListener('pointerup', onUp, true);
+      window.addEventListener('pointercancel', onCancel, true);
+    };
+    const onClick = (event: MouseEvent) => {
+      if (!suppressClick.current) return;
+      suppressClick.current = false;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    const root = rootRef.current!;
+    root.addEventListener('pointerdown', onDown);
+    root.addEventListener('click', onClick, true);
+    return () => {
+      root.removeEventListener('pointerdown', onDown);
+      root.removeEventListener('click', onClick, true);
+      const track = tracking.current;
+      if (track) releasePointer(track.pointerId, position);
+      tracking.current = null;
+      stopListening();
+    };
+  }, [position]);
+
+  const items: ReactNode[] = [];
+  const extent = range[2];
+  for (let index = range[0]; index <= range[1]; index += 1) {
+    items.push(
+      <div key={itemKey?.(index) ?? index} className="page-view-item" style={{ left: index * extent, width: extent }}>
+        {itemBuilder(index)}
+      </div>,
+    );
+  }
+  return (
+    <div ref={rootRef} className={className ? `page-view ${className}` : 'page-view'} role="group" aria-roledescription="carousel" aria-label={label}>
+      <div ref={trackRef} className="page-view-track">
+        {items}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,205 @@
+// The dialogs of the box actions: rename, clear all photos, copy photos. Each keeps a busy flag while
+// its request runs, and closes only its own route.
+import { useRef, useState } from 'react';
+
+import type { BuildContext } from '../../../app/build_context';
+import { useRoute } from '../../../app/navigator';
+import { DialogButton } from '../../../components/buttons';
+import { AlertDialog, showAppDialog, showMessageDialog } from '../../../components/dialogs';
+import { BoxesModel } from '../../../models/boxes';
+import {
+  clearErrorText,
+  clearPhotos,
+  type CopyCandidate,
+  copyErrorText,
+  copyPhotos,
+  isOpen,
+  newBoxCandidate,
+  renameBox,
+  renameTarget,
+  replaceWarningText,
+} from '../../../models/boxes_actions';
+import type { Box } from '../../../models/dto/box';
+import { AppColors, AppTextStyles, ThemeTextStyles } from '../../../utils/styles';
+import { showSingleBoxPurchaseDialog } from './single_box_purchase';
+
+import './box_actions.css';
+
+export const clearTitle = 'Really?';
+export const clearText = "This will remove all photos from your box. Don't worry, they are still safe on your phone.";
+
+/** "Rename box": a field with the current title; only a name that is not blank is sent. */
+export function showRenameBoxDialog(context: BuildContext, box: Box): void {
+  void showAppDialog(context, () => <RenameBoxDialog context={context} box={box} />, { barrierDismissible: false });
+}
+
+function RenameBoxDialog({ context, box }: { context: BuildContext; box: Box }) {
+  const route = useRoute();
+  const [text, setText] = useState(box.title);
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+
+  const rename = async () => {
+    const name = renameTarget(text);
+    if (name === null || running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      const error = await renameBox(context.read(BoxesModel), box, name);
+      if (error === null) route.close();
+      else void showMessageDialog(context, 'Error', error);
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <AlertDialog
+      title="Rename box"
+      content={
+        <input
+          className="box-action-field"
+          aria-label="Box name"
+          placeholder="Enter a box name"
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') void rename();
+          }}
+        />
+      }
+      actions={
+        <>
+          {!busy && <DialogButton text="Cancel" onPressed={() => route.close()} />}
+          <DialogButton text="Rename box" isCancel={false} loading={busy} onPressed={() => void rename()} />
+        </>
+      }
+    />
+  );
+}
+
+/** "Really?": removes every photo of the open box; a tap outside closes it. */
+export function promptClearPhotos(context: BuildContext, box: Box): void {
+  void showAppDialog(context, () => <ClearPhotosDialog context={context} box={box} />);
+}
+
+function ClearPhotosDialog({ context, box }: { context: BuildContext; box: Box }) {
+  const route = useRoute();
+  // "OK" stays pressable while a request runs, so several may run; busy lasts until the last ends.
+  const [running, setRunning] = useState(0);
+
+  const clear = async () => {
+    setRunning((count) => count + 1);
+    try {
+      if (await clearPhotos(context.read(BoxesModel), box)) route.close();
+      else void showMessageDialog(context, 'Error', clearErrorText);
+    } finally {
+      setRunning((count) => count - 1);
+    }
+  };
+
+  return (
+    <AlertDialog
+      title={clearTitle}
+      content={clearText}
+      actions={
+        <>
+          <DialogButton text="Cancel" loading={running > 0} onPressed={() => route.close()} />
+          <DialogButton text="OK" onPressed={() => void clear()} />
+        </>
+      }
+    />
+  );
+}
+
+/** "Copy from" (open box) or "Copy to" (any other box): picks the other box of the copy. */
+export function showCopyBoxDialog(context: BuildContext, box: Box, candidates: readonly CopyCandidate[], onNewBox?: () => void): void {
+  void showAppDialog(context, () => <CopyBoxDialog context={context} box={box} candidates={candidates} onNewBox={onNewBox} />, {
+    barrierDismissible: false,
+  });
+}
+
+function CopyBoxDialog({
+  context,
+  box,
+  candidates,
+  onNewBox,
+}: {
+  context: BuildContext;
+  box: Box;
+  candidates: readonly CopyCandidate[];
+  onNewBox?: () => void;
+}) {
+  const route = useRoute();
+  const [selection, setSelection] = useState<CopyCandidate | null>(null);
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const open = isOpen(box);
+
+  const proceed = async () => {
+    if (selection === null || running.current) return;
+    if (selection === newBoxCandidate) {
+      route.close();
+      void showSingleBoxPurchaseDialog(onNewBox, { copyFromBoxId: box.id });
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    try {
+      const success = await copyPhotos(context.read(BoxesModel), box, selection);
+      if (success === null) {
+        void showMessageDialog(context, 'Error', copyErrorText);
+      } else {
+        route.close();
+        void showMessageDialog(context, 'Success!', success);
+      }
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  const selectedBox = selection !== null && selection !== newBoxCandidate ? selection : null;
+  return (
+    <AlertDialog
+      title={open ? 'Copy from' : 'Copy to'}
+      content={
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+          <p>{open ? 'Select a box to copy all photos from that box into this one.' : 'Select an open box to copy these photos to.'}</p>
+          {open && box.photos.length > 0 && <p style={AppTextStyles.warningText}>{replaceWarningText(box)}</p>}
+          <select
+            className="box-action-field"
+            aria-label="Box"
+            value={selection === null ? '' : String(candidates.indexOf(selection))}
+            onChange={(event) => setSelection(event.target.value === '' ? null : (candidates[Number(event.target.value)] ?? null))}
+            style={{ ...ThemeTextStyles.subtitle1, color: selection === null ? AppColors.hintGrey : AppColors.text }}
+          >
+            <option value="" disabled>
+              Select box...
+            </option>
+            {candidates.map((candidate, index) => (
+              <option key={index} value={String(index)}>
+                {candidate === newBoxCandidate ? newBoxCandidate : candidate.title}
+              </option>
+            ))}
+          </select>
+          {!open && selectedBox !== null && selectedBox.photos.length > 0 && (
+            <p style={AppTextStyles.warningText}>{replaceWarningText(selectedBox)}</p>
+          )}
+        </div>
+      }
+      actions={
+        <>
+          {!busy && <DialogButton text="Cancel" onPressed={() => route.close()} />}
+          <DialogButton
+            text={selection === newBoxCandidate ? 'Continue' : 'Copy'}
+            isCancel={false}
+            loading={busy}
+            onPressed={() => void proceed()}
+          />
+        </>
+      }
+    />
+  );
+}

@@ -1,0 +1,159 @@
+// The order page of a box, in the small form the app needs until the full checkout (address
+// choice, add-on products) takes its place: it shows the box and orders it, or a copy of a closed
+// box, with "Complete order".
+import { useState } from 'react';
+
+import { type BuildContext, useBuildContext } from '../../../app/build_context';
+import { useRead, useWatch } from '../../../app/models';
+import { MaxTextScale } from '../../../app/text_scale';
+import { AppPage } from '../../../components/app_bar';
+import { MainButton, RouteCloseButton } from '../../../components/buttons';
+import { showMessageDialog } from '../../../components/dialogs';
+import { BoxesModel } from '../../../models/boxes';
+import type { Box } from '../../../models/dto/box';
+import { TabModel } from '../../../models/tab';
+import { UserModel } from '../../../models/user';
+import { Api } from '../../../utils/api';
+import { type JsonObject, isJsonObject } from '../../../utils/json';
+import { ensurePaymentMethod } from '../../../utils/subscribe';
+import { AppColors, ThemeTextStyles } from '../../../utils/styles';
+
+export const signUpFirstText = 'You need to create an account before completing your order.';
+export const subscribeFirstText = 'You need to subscribe before completing your order.';
+export const noCopyAddressText = 'Please add a shipping address for the copy before completing your order.';
+export const copyOrderErrorText = 'There was an error ordering your copy. Please try again later.';
+
+export interface CloseBoxScreenProps {
+  box: Box;
+  /** Leaves the page; runs once the box (or its copy) is closed. */
+  onDone: () => void;
+  /** Orders a copy of the given closed box instead of the box itself. */
+  isCopy: boolean;
+}
+
+/** "Confirm order": the box, and "Complete order", busy while the order runs. */
+export function CloseBoxScreen({ box, onDone, isCopy }: CloseBoxScreenProps) {
+  const context = useBuildContext();
+  const boxesModel = useWatch(BoxesModel);
+  const userModel = useRead(UserModel);
+  const [ordering, setOrdering] = useState(false);
+  const busy = ordering || boxesModel.isClosing;
+
+  const gate = (target: Box) => accountGate(context, userModel, target, onDone);
+
+  const completeOrder = async () => {
+    if (busy) return;
+    if (!isCopy) {
+      if (!gate(box)) return;
+      await boxesModel.closeBox(box, (trialBox) => gate(trialBox), onDone);
+      return;
+    }
+    setOrdering(true);
+    try {
+      await orderCopy(context, boxesModel, userModel, box, gate, onDone);
+    } finally {
+      setOrdering(false);
+    }
+  };
+
+  return (
+    <MaxTextScale maxScale={2.0}>
+      <AppPage title="Confirm order" leading={<RouteCloseButton />}>
+        <section style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+          <h2 style={ThemeTextStyles.headline6}>{isCopy ? `A copy of ${box.title}` : box.title}</h2>
+          <p style={ThemeTextStyles.bodyText2}>
+            {box.photos.length} {box.photos.length === 1 ? 'photo' : 'photos'}
+            {box.photoBorder ? ', with white borders' : ''}
+          </p>
+          {isCopy && <CopyAddressLine boxesModel={boxesModel} userModel={userModel} />}
+          <MainButton text="Complete order" loading={busy} onPressed={() => void completeOrder()} />
+        </section>
+      </AppPage>
+    </MaxTextScale>
+  );
+}
+
+function CopyAddressLine({ boxesModel, userModel }: { boxesModel: BoxesModel; userModel: UserModel }) {
+  const address = copyAddress(boxesModel, userModel);
+  return (
+    <p style={{ ...ThemeTextStyles.bodyText2, color: address ? AppColors.text : AppColors.warningOrange }}>
+      {address ? `Ships to ${address.name}, ${address.city}` : noCopyAddressText}
+    </p>
+  );
+}
+
+/** The address a copy goes to: the one chosen for copies, else the primary one. */
+function copyAddress(boxesModel: BoxesModel, userModel: UserModel) {
+  const addresses = userModel.user?.addresses ?? [];
+  return (
+    addresses.find((address) => address.id !== null && address.id === boxesModel.copyAddressId) ??
+    addresses.find((address) => address.primary === true) ??
+    addresses[0] ??
+    null
+  );
+}
+
+/**
+ * Anonymous accounts are asked to sign up and trial boxes to subscribe; true when the order may go on.
+ */
+function accountGate(context: BuildContext, userModel: UserModel, box: Box, onDone: () => void): boolean {
+  if (userModel.user?.anonymous !== false) {
+    void showMessageDialog(context, 'Oh snap!', signUpFirstText, { buttonText: 'Create account', showCancelButton: true }).then(
+      (create) => {
+        if (create !== true) return;
+        context.read(TabModel).showAccountTab();
+        onDone();
+      },
+    );
+    return false;
+  }
+  if (box.trial) {
+    void showMessageDialog(context, 'Oh snap!', subscribeFirstText);
+    return false;
+  }
+  return true;
+}
+
+/** Buys the copy of a closed box for the copy address, then closes the new box through the same gate. */
+async function orderCopy(
+  context: BuildContext,
+  boxesModel: BoxesModel,
+  userModel: UserModel,
+  box: Box,
+  gate: (box: Box) => boolean,
+  onDone: () => void,
+): Promise<void> {
+  if (userModel.user?.anonymous !== false) {
+    gate(box);
+    return;
+  }
+  const address = copyAddress(boxesModel, userModel);
+  if (!address || address.id === null) {
+    void showMessageDialog(context, 'Oh snap!', noCopyAddressText);
+    return;
+  }
+  boxesModel.copyAddressId = address.id;
+  let reply: JsonObject = {};
+  try {
+    const products = await Api.getCloseBoxProducts(true);
+    const copy = (Array.isArray(products['products']) ? products['products'] : []).filter(isJsonObject).find((p) => p['product'] === 'single_box');
+    if (!copy) throw new Error('No copy product is offered.');
+    const last4 = await ensurePaymentMethod(context, typeof copy['last4'] === 'string' ? copy['last4'] : null);
+    if (last4 === null) return;
+    reply = await Api.purchaseProducts(box.id, [copy['id'] ?? null], address.id);
+  } catch {
+    // Shown below as a refused order.
+  }
+  if (reply['success'] !== true) {
+    const error = reply['error'];
+    void showMessageDialog(context, 'Oh snap!', typeof error === 'string' && error !== '' ? error : copyOrderErrorText);
+    return;
+  }
+  const boxes = await boxesModel.load().catch(() => boxesModel.boxes);
+  const newBox = boxes.find((entry) => entry.id === reply['new_box_id']);
+  if (!newBox) {
+    onDone();
+    return;
+  }
+  await boxesModel.closeBox(newBox, (trialBox) => gate(trialBox), onDone);
+}

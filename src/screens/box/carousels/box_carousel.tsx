@@ -1,0 +1,133 @@
+// The box carousel at the bottom of the Box tab: one page per box, the current one centred, each
+// page a drop target. Its layout sets the box size the drag code reads.
+import { useEffect, useRef } from 'react';
+
+import { useMedia } from '../../../app/media';
+import { useWatch } from '../../../app/models';
+import { asset } from '../../../assets';
+import { BoxesModel } from '../../../models/boxes';
+import { Box, BoxStatus, newBoxKey } from '../../../models/dto/box';
+import type { SourcePhoto } from '../../../models/dto/photo';
+import { type BoxCarouselGeometry, boxCarouselCorrection, boxCarouselGeometry, boxFrontPhotoFrame, publishBoxSize } from '../box_layout';
+import { BoxFrontInfo } from '../front/box_front';
+import { BoxPhoto } from '../tile/box_photo';
+import type { BoxScreenState } from '../box_screen_state';
+import { PageView } from '../../../gestures/page_view';
+import { useElementSize } from '../../../gestures/use_element_size';
+import { PhotoDragTarget } from '../drag/photo_drag_target';
+
+import './box_carousel.css';
+
+export function BoxCarousel({ state, allClosed }: { state: BoxScreenState; allClosed: boolean }) {
+  const boxesModel = useWatch(BoxesModel);
+  const media = useMedia();
+  const ref = useRef<HTMLDivElement>(null);
+  const size = useElementSize(ref);
+  return (
+    <div ref={ref} className="box-carousel">
+      {size && size.height > 0 && (
+        <BoxPages state={state} boxes={boxesModel.boxes} current={boxesModel.currentBox} geometry={boxCarouselGeometry(media.width, size.height, allClosed)} />
+      )}
+    </div>
+  );
+}
+
+function BoxPages({ state, boxes, current, geometry }: { state: BoxScreenState; boxes: readonly Box[]; current: Box | null; geometry: BoxCarouselGeometry }) {
+  // Before any box is drawn: the size the box photo and the drag code read.
+  publishBoxSize(geometry);
+  const controller = state.boxesController(geometry.viewportFraction);
+
+  // A current box changed elsewhere (a reload, a new box) is brought into view after the frame.
+  useEffect(() => {
+    if (!controller.hasClients) return;
+    const jump = boxCarouselCorrection(controller.page, boxes.map((box) => box.id), current?.id ?? null);
+    if (jump !== null && state.boxesPageController === controller) controller.jumpToPage(jump);
+  });
+
+  return (
+    <PageView
+      key={state.boxesPageViewKey ?? 0}
+      controller={controller}
+      itemCount={boxes.length}
+      itemKey={(index) => boxes[index]!.id}
+      onPageChanged={state.onBoxesPageChanged}
+      scrollEnabled={state.boxOverlayEntry === null}
+      label="Your boxes"
+      itemBuilder={(index) => <BoxPage state={state} box={boxes[index]!} index={index} isCurrent={boxes[index] === current} geometry={geometry} />}
+    />
+  );
+}
+
+function BoxPage({ state, box, index, isCurrent, geometry }: { state: BoxScreenState; box: Box; index: number; isCurrent: boolean; geometry: BoxCarouselGeometry }) {
+  const key = box.boxKey ?? (box.boxKey = newBoxKey());
+  const open = box.status === BoxStatus.open;
+  const width = geometry.boxWidth;
+  // Each picture at its own proportions, as wide as the box.
+  const pictureHeight = width / (open ? Box.openBoxRatio : Box.closedBoxRatio);
+  const layers = (
+    <div
+      className="box-page-picture"
+      style={{ width, height: pictureHeight, pointerEvents: isCurrent ? undefined : 'none' }}
+      data-testid="box-picture"
+      data-box-id={box.id}
+      data-current={isCurrent ? 'true' : undefined}
+    >
+      {open ? (
+        <>
+          <img src={asset('assets/box-back.png')} alt="" className="box-picture" />
+          <BoxFrontPhoto state={state} box={box} geometry={geometry} isCurrent={isCurrent} />
+          <img
+            ref={(element) => {
+              (key as { current: unknown }).current = element;
+            }}
+            src={asset('assets/box-front.png')}
+            alt=""
+            className="box-picture"
+          />
+        </>
+      ) : (
+        <img src={asset('assets/box-closed.png')} alt="" className="box-picture" />
+      )}
+      <BoxFrontInfo box={box} height={pictureHeight} onTitleTap={() => state.onTitleTap(box)} onViewBox={() => state.onViewBox(box)} interactive={isCurrent} />
+    </div>
+  );
+  return (
+    <PhotoDragTarget<SourcePhoto>
+      className="box-page"
+      onWillAccept={() => state.acceptsDrop(box)}
+      onAccept={(photo) => state.dropOnBox(photo, box)}
+      onLeave={() => {}}
+      builder={() => (
+        <div
+          className="box-page-slot"
+          style={{ paddingLeft: geometry.side / 2, paddingRight: geometry.side / 2 }}
+          onClick={isCurrent ? undefined : () => state.boxesPageController?.jumpToPage(index)}
+        >
+          {layers}
+        </div>
+      )}
+    />
+  );
+}
+
+/** The latest photo of an open box, inside the picture; a tap on its upper half opens its crop. */
+function BoxFrontPhoto({ state, box, geometry, isCurrent }: { state: BoxScreenState; box: Box; geometry: BoxCarouselGeometry; isCurrent: boolean }) {
+  const photo = box.photos[box.photos.length - 1];
+  if (!photo) return null;
+  const frame = boxFrontPhotoFrame(geometry.boxWidth, geometry.boxHeight);
+  return (
+    <div className="box-front-photo" style={{ left: frame.left, top: frame.top, width: frame.side, height: frame.side }} data-testid="box-front-photo">
+      <BoxPhoto photo={photo} size={frame.side} showBorder={box.photoBorder} />
+      {/* Only the current box's photo opens its crop: the others are out of the keyboard's way too. */}
+      <button
+        type="button"
+        className="box-front-photo-tap"
+        style={{ height: frame.side / 2 }}
+        aria-label="Crop the latest photo"
+        tabIndex={isCurrent ? 0 : -1}
+        aria-hidden={isCurrent ? undefined : true}
+        onClick={() => state.onBoxPhotoTap(box)}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,169 @@
+// The candidate carousel at the top of the Box tab: one candidate a page, its neighbours showing at
+// the sides, the centred one draggable into the open box, thumbnails read two places ahead.
+import { useEffect, useRef } from 'react';
+
+import { useMedia } from '../../../app/media';
+import { useWatch } from '../../../app/models';
+import { AnimatedAdded } from '../../../components/animated_added';
+import { BoxesModel } from '../../../models/boxes';
+import { type Box, BoxStatus } from '../../../models/dto/box';
+import type { SourcePhoto } from '../../../models/dto/photo';
+import { PhotosModel } from '../../../models/photos';
+import { pixelSize } from '../../../utils/misc';
+import { photoCarouselGeometry } from '../box_layout';
+import { BoxPhoto } from '../tile/box_photo';
+import type { BoxScreenState } from '../box_screen_state';
+import { PageView } from '../../../gestures/page_view';
+import { useElementSize } from '../../../gestures/use_element_size';
+import { PhotoDraggable } from '../drag/photo_draggable';
+
+import './photo_carousel.css';
+
+/** The top row's content while the current box takes photos: the carousel, or the source's empty view. */
+export function PhotosFutureBuilder({ state }: { state: BoxScreenState }) {
+  const photosModel = useWatch(PhotosModel);
+  const photos = photosModel.photos;
+  if (photos && photos.length > 0) return <PhotosPageView state={state} photos={photos} />;
+  return <div className="photo-carousel-empty">{photosModel.emptyWidget(() => state.loadPhotos({ reset: true }))}</div>;
+}
+
+function PhotosPageView({ state, photos }: { state: BoxScreenState; photos: readonly SourcePhoto[] }) {
+  const boxesModel = useWatch(BoxesModel);
+  const media = useMedia();
+  const ref = useRef<HTMLDivElement>(null);
+  const size = useElementSize(ref);
+  return (
+    <div ref={ref} className="photo-carousel">
+      {size && size.height > 0 && (
+        <CarouselPages
+          state={state}
+          photos={photos}
+          screenWidth={media.width}
+          ratio={media.devicePixelRatio}
+          height={size.height}
+          currentBox={boxesModel.currentBox}
+        />
+      )}
+    </div>
+  );
+}
+
+function CarouselPages({
+  state,
+  photos,
+  screenWidth,
+  ratio,
+  height,
+  currentBox,
+}: {
+  state: BoxScreenState;
+  photos: readonly SourcePhoto[];
+  screenWidth: number;
+  ratio: number;
+  height: number;
+  currentBox: Box | null;
+}) {
+  const { photoSize, viewportFraction } = photoCarouselGeometry(screenWidth, height);
+  state.photoSize = photoSize;
+  // The tiles ask the cache at this size, so the read-ahead does too.
+  const pixels = pixelSize(photoSize, ratio);
+  const controller = state.photosController(viewportFraction);
+  const count = photos.length;
+
+  // A carousel shown again starts where its controller kept it: the draggable candidate follows.
+  useEffect(() => {
+    const page = controller.page;
+    if (page !== null && Math.round(page) !== state.currentPhotoIndex) state.onPhotosPageChanged(Math.round(page));
+  }, [controller, state]);
+
+  const draggableBox = currentBox && currentBox.status === BoxStatus.open ? currentBox : null;
+  return (
+    <PageView
+      key={state.photosPageViewKey ?? 0}
+      controller={controller}
+      itemCount={count}
+      itemKey={(index) => `${photos[index]!.id}:${index}`}
+      onPageChanged={state.onPhotosPageChanged}
+      scrollEnabled={state.boxOverlayEntry === null}
+      label="Photos to add"
+      itemBuilder={(index) => {
+        if (index + 2 < count) void state.cacheEntity(photos[index + 2]!, pixels);
+        return (
+          <PhotoPage
+            state={state}
+            photo={photos[index]!}
+            index={index}
+            photoSize={photoSize}
+            draggableBox={index === state.currentPhotoIndex ? draggableBox : null}
+          />
+        );
+      }}
+    />
+  );
+}
+
+/** What a screen reader says of a candidate: its place, and whether the current box holds it. */
+export function candidateLabel(index: number, currentBox: Pick<Box, 'photos'> | null, photoId: string): string {
+  const added = currentBox?.photos.some((photo) => photo.localId === photoId) ?? false;
+  return `Photo ${index + 1}${added ? ', added' : ''}`;
+}
+
+function PhotoPage({
+  state,
+  photo,
+  index,
+  photoSize,
+  draggableBox,
+}: {
+  state: BoxScreenState;
+  photo: SourcePhoto;
+  index: number;
+  photoSize: number;
+  draggableBox: Box | null;
+}) {
+  const photoPart = (
+    <div className="photo-part">
+      <BoxPhoto sourcePhoto={photo} size={photoSize} fill />
+    </div>
+  );
+  const centre = () => state.photosPageController?.jumpToPage(index);
+  const item = (
+    <div
+      className="photo-item"
+      data-testid="candidate"
+      data-index={index}
+      data-photo-id={photo.id}
+      data-current={draggableBox ? 'true' : undefined}
+      role="button"
+      tabIndex={0}
+      aria-label={candidateLabel(index, state.boxesModel.currentBox, photo.id)}
+      onClick={centre}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        centre();
+      }}
+    >
+      <div className="photo-item-stack">
+        {photoPart}
+        <div className="photo-item-added">
+          <AnimatedAdded size={photoSize - 16} boxesModel={state.boxesModel} localId={photo.id} />
+        </div>
+      </div>
+    </div>
+  );
+  if (!draggableBox) return item;
+  return (
+    <PhotoDraggable
+      data={photo}
+      child={item}
+      dragView={photoPart}
+      axis="vertical"
+      box={draggableBox}
+      onDragStarted={state.addBoxOverlay}
+      onDragEnd={(record) => state.onPhotoDragEnd(record, photo)}
+      onDragGone={state.removeBoxOverlay}
+      onDragCanceled={state.removeBoxOverlay}
+    />
+  );
+}

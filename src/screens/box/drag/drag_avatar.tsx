@@ -1,0 +1,131 @@
+// The dragged copy of a photo: drawn in the global overlay, it follows the finger down only,
+// shrinks towards the box photo's size and stops at the box's photo line.
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
+
+import type { OverlayEntry, OverlayState } from '../../../app/overlay';
+import type { Drag } from '../../../gestures/drag_recognizer';
+import { Box } from '../../../models/dto/box';
+import { avatarFrame, type AvatarFrame, avatarPlacement, type DragStart, dragEndOffset, type Point } from './drag_geometry';
+import { dragTargetsAt, type DragTargetState, remove } from './photo_drag_target';
+
+export type DragEndKind = 'dropped' | 'canceled';
+
+/** The dragged copy of the photo, from the start of one drag to its end; never reused. */
+export class DragAvatar<T> implements Drag {
+  activeTarget: DragTargetState<T> | null = null;
+  enteredTargets: DragTargetState<T>[] = [];
+  position: Point;
+  frame: AvatarFrame;
+  overlayEntry: OverlayEntry | null = null;
+  /** The overlay's top-left on screen, measured when the avatar is first drawn. */
+  overlayOrigin: Point | null = null;
+  opacity = 1;
+  readonly start: DragStart;
+  private finished = false;
+
+  constructor(
+    readonly data: T,
+    readonly kind: string,
+    readonly dragView: ReactNode,
+    readonly box: Box,
+    touchPoint: Point,
+    startWidth: number,
+    initialPosition: Point,
+    private readonly onDragEnd: (endOffset: Point, accepted: boolean, kind: DragEndKind) => void,
+    readonly overlay: OverlayState,
+  ) {
+    // Read once: the box's photo line and the size of a photo in it (throws while the box is not on screen).
+    this.start = {
+      initial: initialPosition,
+      touch: touchPoint,
+      startWidth,
+      shrinkToSize: Box.getBoxPhotoSize({ addPadding: true }),
+      maxY: box.getPhotoMaxY(),
+    };
+    this.position = initialPosition;
+    this.frame = avatarFrame(this.start, initialPosition);
+    this.overlayEntry = overlay.insert(() => <DragAvatarView avatar={this as DragAvatar<unknown>} />);
+    this.updateDrag(initialPosition);
+  }
+
+  update(delta: Point): void {
+    // Only the vertical part moves the avatar.
+    this.position = { x: this.position.x, y: this.position.y + delta.y };
+    this.updateDrag(this.position);
+  }
+
+  end(): void {
+    this.finishDrag('dropped');
+  }
+
+  cancel(): void {
+    this.finishDrag('canceled');
+  }
+
+  updateDrag(point: Point): void {
+    if (this.finished) return;
+    this.frame = avatarFrame(this.start, point);
+    this.overlayEntry?.markNeedsBuild();
+    const targets = dragTargetsAt(point, this.kind) as DragTargetState<T>[];
+    const entered = this.enteredTargets;
+    if (entered.length > 0 && targets.length >= entered.length && entered.every((target, i) => targets[i] === target)) return;
+    this.leaveAllEntered();
+    this.activeTarget = null;
+    for (const target of targets) {
+      this.enteredTargets.push(target);
+      if (target.didEnter(this)) {
+        this.activeTarget = target;
+        break;
+      }
+    }
+  }
+
+  finishDrag(kind: DragEndKind): void {
+    if (this.finished) return;
+    this.finished = true;
+    const target = this.activeTarget;
+    const accepted = kind === 'dropped' && target !== null;
+    if (accepted) {
+      target.didDrop(this);
+      remove(this.enteredTargets, target);
+    }
+    this.leaveAllEntered();
+    this.activeTarget = null;
+    this.overlayEntry?.remove();
+    this.overlayEntry = null;
+    this.onDragEnd(dragEndOffset(this.frame), accepted, kind);
+  }
+
+  private leaveAllEntered(): void {
+    for (const target of this.enteredTargets) {
+      if (target.mounted) target.didLeave(this);
+    }
+    this.enteredTargets = [];
+  }
+}
+
+/** Draws the avatar: `dragView` at the shrunk width and the faded opacity, ignoring all input. */
+function DragAvatarView({ avatar }: { avatar: DragAvatar<unknown> }) {
+  const layer = useRef<HTMLDivElement>(null);
+  const view = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!avatar.overlayOrigin) {
+      const rect = layer.current!.getBoundingClientRect();
+      avatar.overlayOrigin = { x: rect.left, y: rect.top };
+    }
+    const placed = avatarPlacement(avatar.start, avatar.frame, avatar.overlayOrigin);
+    avatar.opacity = placed.opacity;
+    const style = view.current!.style;
+    style.transform = `translate3d(0, ${placed.top}px, 0)`;
+    style.left = `${placed.left}px`;
+    style.right = `${placed.left}px`;
+    style.opacity = String(placed.opacity);
+  });
+  return (
+    <div ref={layer} className="drag-avatar-layer" style={{ pointerEvents: 'none' }} aria-hidden="true" data-testid="drag-avatar">
+      <div ref={view} className="drag-avatar">
+        {avatar.dragView}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,126 @@
+// The label on a box picture (title, photo count or status, "View Box"), and the copy of the open
+// box's front that a drag draws above the dragged photo, so the photo seems to sink into the box.
+import { memo, useLayoutEffect, useRef, useState } from 'react';
+
+import { MaxTextScale } from '../../../app/text_scale';
+import { asset } from '../../../assets';
+import { type Box, BoxStatus } from '../../../models/dto/box';
+import { AppColors, ThemeTextStyles } from '../../../utils/styles';
+import { ScaleDown, ShrinkToFitText } from './box_front_text';
+import { photosPerBox } from '../top_row/top_row';
+
+import './box_front.css';
+
+/** The status line: the count of an open box ("Box is full" at exactly 30), else the service's message. */
+export function boxStatusLine(box: Pick<Box, 'status' | 'photos' | 'statusMessage'>): string {
+  if (box.status !== BoxStatus.open) return box.statusMessage;
+  const count = box.photos.length;
+  return count === photosPerBox ? 'Box is full' : `${count} / ${photosPerBox} photos added`;
+}
+
+/** What the box front's button says to assistive technology: title, status line, what it does. */
+export function frontLabel(box: Pick<Box, 'title' | 'status' | 'photos' | 'statusMessage'>): string {
+  const status = boxStatusLine(box).trim();
+  if (status === '') return `${box.title}. Box actions`;
+  return `${box.title}, ${status}${/[.!?]$/.test(status) ? '' : '.'} Box actions`;
+}
+
+/** Insets of the label over a picture `height` high, as shares of that height. */
+export function boxFrontInsets(box: Pick<Box, 'status' | 'photos'>, height: number): { top: number; bottom: number } {
+  const open = box.status === BoxStatus.open;
+  const empty = box.photos.length === 0;
+  return {
+    top: height * (open ? 0.46 : 0.2),
+    bottom: empty ? height * (open ? 0.13 : 0.2) : 0,
+  };
+}
+
+export interface BoxFrontInfoProps {
+  box: Box;
+  /** Height of the box picture the label stands on. */
+  height: number;
+  /** A tap on the title and status (the box's action sheet). */
+  onTitleTap?: () => void;
+  onViewBox?: () => void;
+  /** The copy drawn during a drag takes no input. */
+  interactive?: boolean;
+}
+
+/** The label filling a box picture. */
+export function BoxFrontInfo({ box, height, onTitleTap, onViewBox, interactive = true }: BoxFrontInfoProps) {
+  const insets = boxFrontInsets(box, height);
+  const hasPhotos = box.photos.length > 0;
+  return (
+    <div
+      className={['box-front-info', hasPhotos ? 'box-front-info-spaced' : '', interactive ? '' : 'box-front-info-inert'].join(' ')}
+      style={{ paddingTop: insets.top, paddingBottom: insets.bottom }}
+      data-testid="box-front-info"
+      aria-hidden={interactive ? undefined : true}
+    >
+      <button type="button" className="box-front-title-area" onClick={onTitleTap} tabIndex={interactive ? 0 : -1} aria-label={frontLabel(box)}>
+        <span className="box-front-title-row">
+          <span className="box-front-title-gap" />
+          <ShrinkToFitText text={box.title} style={ThemeTextStyles.headline6} minSize={12} maxLines={2} />
+          <EditIcon />
+        </span>
+        <MaxTextScale maxScale={1.5}>
+          <ScaleDown className="box-front-status">
+            <span style={ThemeTextStyles.subtitle2}>{boxStatusLine(box)}</span>
+          </ScaleDown>
+        </MaxTextScale>
+      </button>
+      {hasPhotos && (
+        <button type="button" className="flat-button box-front-view-box" onClick={onViewBox} tabIndex={interactive ? 0 : -1}>
+          <ScaleDown>
+            <span style={{ color: AppColors.brandGreen, fontWeight: 500 }}>View Box</span>
+          </ScaleDown>
+        </button>
+      )}
+    </div>
+  );
+}
+
+function EditIcon() {
+  return (
+    <svg className="box-front-edit" width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z" fill="#999" />
+    </svg>
+  );
+}
+
+/** Where the box front was on screen when the drag started. */
+export interface ScreenRect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * While a photo is dragged: a layer over the whole screen that swallows every new touch, and at the
+ * box front's place a copy of the front with its label, above the dragged photo and not touchable.
+ */
+export const BoxDragOverlay = memo(function BoxDragOverlay({ box, rect }: { box: Box; rect: ScreenRect }) {
+  const layer = useRef<HTMLDivElement>(null);
+  const [origin, setOrigin] = useState<{ x: number; y: number } | null>(null);
+  useLayoutEffect(() => {
+    const bounds = layer.current!.getBoundingClientRect();
+    setOrigin({ x: bounds.left, y: bounds.top });
+  }, []);
+  const swallow = (event: { preventDefault(): void; stopPropagation(): void }) => {
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  return (
+    <MaxTextScale maxScale={2.0}>
+      <div ref={layer} className="box-drag-overlay" data-testid="box-drag-overlay" onPointerDown={swallow} onClick={swallow} onContextMenu={swallow}>
+        {origin && (
+          <div className="box-drag-overlay-front" style={{ left: rect.left - origin.x, top: rect.top - origin.y, width: rect.width, height: rect.height }}>
+            <img src={asset('assets/box-front.png')} alt="" className="box-picture" />
+            <BoxFrontInfo box={box} height={rect.height} interactive={false} />
+          </div>
+        )}
+      </div>
+    </MaxTextScale>
+  );
+});

@@ -1,0 +1,225 @@
+// The photo tile in real Chromium: which picture it draws, its frame, ring and marks, the retry
+// chain of a network picture, and thumbnail loads that end after the tile moved on.
+import { cleanup, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { ImageLruCache } from '../../../components/lru_map';
+import { Photo, SourcePhoto } from '../../../models/dto/photo';
+import { PhotosModel } from '../../../models/photos';
+import { ChangeNotifier } from '../../../app/change_notifier';
+import { useNotifier } from '../../../app/models';
+import { AssetEntity } from '../../../photo_library/entity';
+import { setPhotoLibraryForTesting } from '../../../photo_library/manager';
+import { createMemoryPreferences } from '../../../platform/preferences';
+import { renderApp, settle } from '../../../test/render_app';
+import { pixelSize, resetDevicePixelRatioForTesting } from '../../../utils/misc';
+import { BoxPhoto, type BoxPhotoProps } from './box_photo';
+import { clearImageCacheForTesting } from './box_photo_download';
+import { installStandinLibrary } from '../box_screen_test_support';
+
+let serial = 0;
+
+async function jpeg(side: number, color = '#3a7'): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(side, side);
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = color;
+  ctx.fillRect(0, 0, side, side);
+  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+}
+
+/** A phone asset whose thumbnails the test hands out by hand. */
+function manualAsset() {
+  const entity = new AssetEntity({ id: `manual-${++serial}`, typeInt: 1, width: 4000, height: 3000 });
+  const pending: { size: number; resolve: (bytes: Uint8Array | null) => void }[] = [];
+  vi.spyOn(entity, 'thumbDataWithSize').mockImplementation(
+    (size) => new Promise<Uint8Array | null>((resolve) => pending.push({ size, resolve })),
+  );
+  return { entity, pending };
+}
+
+const photos = new PhotosModel(createMemoryPreferences().store);
+
+/** The tile's props, changed from the test while the app frame stays. */
+class TileProps extends ChangeNotifier {
+  constructor(public props: BoxPhotoProps) {
+    super();
+  }
+}
+
+function Tile({ source }: { source: TileProps }) {
+  useNotifier(source);
+  return (
+    <div style={{ position: 'absolute', left: 0, top: 0 }}>
+      <BoxPhoto {...source.props} />
+    </div>
+  );
+}
+
+function show(props: BoxPhotoProps) {
+  const source = new TileProps(props);
+  const view = renderApp(<Tile source={source} />, [{ model: PhotosModel, instance: photos }]);
+  return {
+    ...view,
+    rerenderTile: (next: BoxPhotoProps) => {
+      source.props = next;
+      source.notifyListeners();
+    },
+  };
+}
+
+afterEach(() => {
+  cleanup();
+  setPhotoLibraryForTesting(undefined);
+  resetDevicePixelRatioForTesting();
+  clearImageCacheForTesting();
+  vi.unstubAllGlobals();
+});
+
+const tile = () => screen.getByTestId('box-photo');
+const image = () => tile().querySelector<HTMLImageElement>('.box-photo-image');
+
+describe('a phone photo', () => {
+  it('draws a cached thumbnail at once; a bordered 100-point tile draws it at 88 and asks for 88 points', async () => {
+    const { entity } = manualAsset();
+    const bytes = await jpeg(88);
+    show({ sourcePhoto: SourcePhoto.fromAssetEntity(entity), size: 100, showBorder: true });
+    ImageLruCache.setData(entity, pixelSize(88, window.devicePixelRatio), bytes);
+    cleanup();
+    show({ sourcePhoto: SourcePhoto.fromAssetEntity(entity), size: 100, showBorder: true });
+    expect(tile().querySelector('.box-photo-loading')).toBeNull();
+    expect(image()).not.toBeNull();
+    await waitFor(() => expect(image()!.naturalWidth).toBe(88));
+    const rect = image()!.getBoundingClientRect();
+    expect(rect.width).toBeCloseTo(88, 0);
+    expect(tile().getBoundingClientRect().width).toBeCloseTo(100, 0);
+  });
+
+  it('without a cached thumbnail: a white square, then the thumbnail, which goes into the cache', async () => {
+    const { entity, pending } = manualAsset();
+    show({ sourcePhoto: SourcePhoto.fromAssetEntity(entity), size: 120 });
+    expect(tile().querySelector('.box-photo-loading')).not.toBeNull();
+    await waitFor(() => expect(pending).toHaveLength(1));
+    expect(pending[0]!.size).toBe(pixelSize(120, window.devicePixelRatio));
+    const bytes = await jpeg(120);
+    await settle(() => pending[0]!.resolve(bytes));
+    await waitFor(() => expect(image()).not.toBeNull());
+    expect(ImageLruCache.getData(entity, pixelSize(120, window.devicePixelRatio))).toBe(bytes);
+  });
+
+  it('no thumbnail bytes: the error tile', async () => {
+    const { entity, pending } = manualAsset();
+    show({ sourcePhoto: SourcePhoto.fromAssetEntity(entity), size: 120 });
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await settle(() => pending[0]!.resolve(null));
+    expect(await screen.findByRole('img', { name: 'Photo failed to load' })).toBeInTheDocument();
+  });
+
+  it('a load that ends after the tile moved on to another size is not drawn, and is cached under its own size', async () => {
+    const { entity, pending } = manualAsset();
+    const sourcePhoto = SourcePhoto.fromAssetEntity(entity);
+    const view = show({ sourcePhoto, size: 100 });
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await settle(() => view.rerenderTile({ sourcePhoto, size: 150 }));
+    await waitFor(() => expect(pending).toHaveLength(2));
+    const [small, large] = [await jpeg(100, '#f00'), await jpeg(150, '#00f')];
+    await settle(() => pending[1]!.resolve(large));
+    await settle(() => pending[0]!.resolve(small));
+    await waitFor(() => expect(image()?.naturalWidth).toBe(150));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(image()!.naturalWidth).toBe(150);
+    expect(ImageLruCache.getData(entity, pixelSize(100, window.devicePixelRatio))).toBe(small);
+    expect(ImageLruCache.getData(entity, pixelSize(150, window.devicePixelRatio))).toBe(large);
+  });
+
+  it('an upload running shows the thumbnail under an endless ring and no review marks', async () => {
+    const { entity, pending } = manualAsset();
+    const photo = Photo.fromSourcePhoto(SourcePhoto.fromAssetEntity(entity));
+    photo.edited = false;
+    photo.lowRes = true;
+    show({ photo, size: 120, showViewBoxIcons: true });
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await settle(async () => pending[0]!.resolve(await jpeg(120)));
+    const ring = await screen.findByRole('progressbar', { name: 'Uploading' });
+    expect(ring).not.toHaveAttribute('aria-valuenow');
+    expect(tile().querySelector('[data-mark]')).toBeNull();
+  });
+});
+
+describe('review marks', () => {
+  it.each([
+    ['not cropped and low resolution: both', false, true, ['unedited', 'low-res']],
+    ['not cropped', null, false, ['unedited']],
+    ['cropped, full resolution: none, the picture unwrapped', true, false, []],
+  ] satisfies [string, boolean | null, boolean, string[]][])('%s', async (_, edited, lowRes, marks) => {
+    const photo = new Photo();
+    Object.assign(photo, { id: 7, localId: 'x', edited, lowRes, thumbnail: URL.createObjectURL(new Blob([(await jpeg(50)) as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' })) });
+    show({ photo, size: 120, showViewBoxIcons: true });
+    await waitFor(() => expect(image()).not.toBeNull());
+    expect([...tile().querySelectorAll('[data-mark]')].map((mark) => mark.getAttribute('data-mark'))).toEqual(marks);
+  });
+});
+
+describe('a box photo from the service', () => {
+  beforeEach(async () => {
+    await installStandinLibrary();
+  });
+
+  const servicePhoto = (fields: Partial<Photo>) => {
+    const photo = new Photo();
+    Object.assign(photo, { id: 9, localId: null, thumbnail: '', cropped: '', source: '', edited: false, lowRes: false, ...fields });
+    return photo;
+  };
+
+  it('no addresses: the phone asset of its local id, with its review marks', async () => {
+    const photo = servicePhoto({ localId: 'standin-03' });
+    show({ photo, size: 120, showViewBoxIcons: true });
+    await waitFor(() => expect(tile().getAttribute('data-source')).toBe('asset'));
+    await waitFor(() => expect(image()).not.toBeNull());
+    expect(tile().querySelector('[data-mark="unedited"]')).not.toBeNull();
+  });
+
+  it('the asset gone: the source address; no source either: the error tile', async () => {
+    const sourceUrl = URL.createObjectURL(new Blob([(await jpeg(40)) as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
+    show({ photo: servicePhoto({ localId: 'no-such-asset', source: sourceUrl }), size: 120 });
+    await waitFor(() => expect(image()).not.toBeNull());
+    cleanup();
+    show({ photo: servicePhoto({ localId: 'no-such-asset' }), size: 120 });
+    expect(await screen.findByRole('img', { name: 'Photo failed to load' })).toBeInTheDocument();
+  });
+
+  it('a photo busy with anything but its upload (a removal) has a ring that does not say "Uploading"', async () => {
+    const thumbnail = URL.createObjectURL(new Blob([(await jpeg(40)) as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
+    const photo = servicePhoto({ localId: 'x', thumbnail, edited: true });
+    photo.loading = true;
+    show({ photo, size: 120 });
+    await waitFor(() => expect(image()).not.toBeNull());
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: 'Uploading' })).toBeNull();
+  });
+
+  it('a server error is tried five times, then the error tile; a 404 once', async () => {
+    const calls: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      calls.push(url);
+      return new Response('no', { status: url.includes('missing') ? 404 : 500 });
+    });
+    show({ photo: servicePhoto({ thumbnail: '/media/thumb-500.jpg' }), size: 120 });
+    expect(await screen.findByRole('img', { name: 'Photo failed to load' })).toBeInTheDocument();
+    expect(calls).toHaveLength(5);
+    cleanup();
+    calls.length = 0;
+    show({ photo: servicePhoto({ thumbnail: '/media/missing.jpg' }), size: 120 });
+    expect(await screen.findByRole('img', { name: 'Photo failed to load' })).toBeInTheDocument();
+    expect(calls).toHaveLength(1);
+  });
+
+  it('a refused Google address renews the candidate once', async () => {
+    vi.stubGlobal('fetch', async () => new Response('no', { status: 403 }));
+    const refresh = vi.spyOn(photos, 'refreshPhoto').mockResolvedValue(null);
+    const google = SourcePhoto.fromGooglePhotoMediaItem({ id: 'g', baseUrl: 'https://photos.example/g', mimeType: 'image/jpeg', mediaMetadata: { width: 400, height: 300 } });
+    show({ sourcePhoto: google, size: 100 });
+    expect(await screen.findByRole('img', { name: 'Photo failed to load' })).toBeInTheDocument();
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(refresh).toHaveBeenCalledWith(google);
+  });
+});

@@ -1,0 +1,89 @@
+// A tile's picture from the phone library: its thumbnail at the tile's device-pixel size, from the
+// shared thumbnail cache or, on a miss, from the library (and then into the cache).
+import { useEffect, useMemo, useState } from 'react';
+
+import { ImageLruCache } from '../../../components/lru_map';
+import type { Photo } from '../../../models/dto/photo';
+import type { AssetEntity } from '../../../photo_library/entity';
+import { useMedia } from '../../../app/media';
+import { pixelSize } from '../../../utils/misc';
+import { tileInnerSize } from './box_photo_source';
+import { addViewBoxIcons, BlobImage, BoxPhotoBorder, BoxPhotoError, BoxPhotoProgress, busyLabel } from './box_photo_parts';
+
+/** No thumbnail came back for an asset. */
+export class NoThumbnailError extends Error {
+  override name = 'NoThumbnailError';
+  constructor(id: string) {
+    super(`No thumbnail for ${id}.`);
+  }
+}
+
+/** The thumbnail bytes of `entity` at `pixels` square; they go into the cache under that very key. */
+export async function loadThumbnail(entity: AssetEntity, pixels: number): Promise<Uint8Array> {
+  const bytes = await entity.thumbDataWithSize(pixels, pixels);
+  if (!bytes) throw new NoThumbnailError(entity.id);
+  ImageLruCache.setData(entity, pixels, bytes);
+  return bytes;
+}
+
+type Loaded = { key: string; bytes: Uint8Array } | { key: string; error: unknown };
+
+export interface BoxPhotoAssetEntityProps {
+  size: number;
+  entity: AssetEntity;
+  showBorder: boolean;
+  /** The photo is busy: an endless ring over the picture. */
+  loading: boolean;
+  showViewBoxIcons: boolean;
+  /** Only its review marks are used. */
+  photo: Photo | null;
+}
+
+export function BoxPhotoAssetEntity({ size, entity, showBorder, loading, showViewBoxIcons, photo }: BoxPhotoAssetEntityProps) {
+  // The device pixels of the drawn square, by the ratio of the screen the tile is on.
+  const pixels = pixelSize(tileInnerSize(size, showBorder), useMedia().devicePixelRatio);
+  const key = `${pixels}:${entity.hashKey}`;
+  const cached = useMemo(() => ImageLruCache.getData(entity, pixels), [entity, pixels]);
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+
+  useEffect(() => {
+    if (cached) return;
+    let current = true;
+    loadThumbnail(entity, pixels).then(
+      (bytes) => current && setLoaded({ key, bytes }),
+      (error: unknown) => current && setLoaded({ key, error }),
+    );
+    // A load that ends after the tile moved on to another asset or size is not shown.
+    return () => {
+      current = false;
+    };
+  }, [cached, entity, pixels, key]);
+
+  const result = loaded?.key === key ? loaded : null;
+  const bytes = cached ?? (result && 'bytes' in result ? result.bytes : null);
+  if (!bytes) {
+    if (result && 'error' in result) return <BoxPhotoError error={result.error} />;
+    return <div className="box-photo-loading" />;
+  }
+  return <AssetPicture bytes={bytes} showBorder={showBorder} loading={loading} showViewBoxIcons={showViewBoxIcons} photo={photo} />;
+}
+
+function AssetPicture({
+  bytes,
+  showBorder,
+  loading,
+  showViewBoxIcons,
+  photo,
+}: {
+  bytes: Uint8Array;
+  showBorder: boolean;
+  loading: boolean;
+  showViewBoxIcons: boolean;
+  photo: Photo | null;
+}) {
+  const blob = useMemo(() => new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }), [bytes]);
+  const picture = <BlobImage blob={blob} />;
+  let view = loading ? <BoxPhotoProgress child={picture} value={null} label={photo ? busyLabel(photo) : 'Loading'} /> : photo ? addViewBoxIcons(picture, showViewBoxIcons, photo) : picture;
+  if (showBorder) view = <BoxPhotoBorder child={view} outline={!showViewBoxIcons} />;
+  return view;
+}

@@ -1,0 +1,111 @@
+// The views a photo tile lays around its picture: the progress ring, the error tile, the white
+// border frame and the review marks.
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
+
+import type { Photo } from '../../../models/dto/photo';
+import { asset } from '../../../assets';
+
+import './box_photo.css';
+
+/**
+ * The child under a translucent black square with a progress ring in its middle 30 %: the share
+ * `value` in the brand colour over a light green track, or a spinning arc when it is unknown.
+ * `label` names what runs, for screen readers (see `busyLabel`).
+ */
+export function BoxPhotoProgress({ child, value, label }: { child: ReactNode; value: number | null; label: string }) {
+  const radius = 46;
+  const circumference = 2 * Math.PI * radius;
+  const shown = value === null ? 0.25 : Math.min(1, Math.max(0, value));
+  return (
+    <div className="box-photo-picture">
+      {child}
+      <div className="box-photo-progress">
+        <svg
+          className={value === null ? 'box-photo-progress-ring box-photo-progress-ring-spin' : 'box-photo-progress-ring'}
+          viewBox="0 0 100 100"
+          role="progressbar"
+          aria-label={label}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={value === null ? undefined : Math.round(shown * 100)}
+        >
+          <circle cx="50" cy="50" r={radius} fill="none" stroke="#BFDE93" strokeWidth="4" vectorEffect="non-scaling-stroke" />
+          <circle
+            cx="50"
+            cy="50"
+            r={radius}
+            fill="none"
+            stroke="#8FC640"
+            strokeWidth="4"
+            vectorEffect="non-scaling-stroke"
+            strokeDasharray={`${circumference * shown} ${circumference}`}
+            transform="rotate(-90 50 50)"
+          />
+        </svg>
+      </div>
+    </div>
+  );
+}
+
+/** What the ring over a busy photo says: an upload while its source photo is attached, else loading. */
+export function busyLabel(photo: Photo): string {
+  return photo.sourcePhoto ? 'Uploading' : 'Loading';
+}
+
+/** A light grey square with the red error symbol; the failure itself is kept, not shown. */
+export function BoxPhotoError({ error }: { error?: unknown }) {
+  return (
+    <div className="box-photo-error" data-error={error === undefined ? undefined : String(error)} role="img" aria-label="Photo failed to load">
+      <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+        <circle cx="12" cy="12" r="10" fill="#F44336" />
+        <path d="M12 6.5v7" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
+        <circle cx="12" cy="17" r="1.3" fill="#fff" />
+      </svg>
+    </div>
+  );
+}
+
+/** A white frame 6 % of the side less a point; with `outline` a grey hairline makes it the full 6 %. */
+export function BoxPhotoBorder({ child, outline }: { child: ReactNode; outline: boolean }) {
+  return <div className={outline ? 'box-photo-border box-photo-border-outline' : 'box-photo-border'}>{child}</div>;
+}
+
+/** The review marks: a dot for a photo not cropped yet, a badge for a low-resolution one. */
+export function addViewBoxIcons(child: ReactNode, show: boolean, photo: Photo | null): ReactNode {
+  if (!show || !photo) return child;
+  const unedited = photo.edited !== true;
+  const lowRes = photo.lowRes === true;
+  if (!unedited && !lowRes) return child;
+  return (
+    <div className="box-photo-picture">
+      {child}
+      {unedited && <div className="box-photo-unedited" data-mark="unedited" aria-label="Not cropped yet" role="img" />}
+      {lowRes && (
+        <img
+          className="box-photo-low-res"
+          data-mark="low-res"
+          src={asset('assets/resolution-warning-overlay.svg')}
+          alt="Low resolution"
+        />
+      )}
+    </div>
+  );
+}
+
+/** A picture from a blob, drawn to cover the square; it fades in once decoded when `fade` is set. */
+export function BlobImage({ blob, fade = false }: { blob: Blob; fade?: boolean }) {
+  const ref = useRef<HTMLImageElement>(null);
+  useLayoutEffect(() => {
+    const image = ref.current;
+    if (!image) return;
+    const url = URL.createObjectURL(blob);
+    image.src = url;
+    if (fade) {
+      image.classList.remove('box-photo-fade-in');
+      const show = () => image.classList.add('box-photo-fade-in');
+      image.decode().then(show, show);
+    }
+    return () => URL.revokeObjectURL(url);
+  }, [blob, fade]);
+  return <img ref={ref} className={fade ? 'box-photo-image box-photo-fade' : 'box-photo-image'} alt="" draggable={false} />;
+}

@@ -1,0 +1,54 @@
+// The top row of the Box tab: the candidates, or a message with a picture, a title, a subtitle and
+// the button that leads on (a bigger box, a card, a plan).
+import { useRead } from '../../../app/models';
+import { MaxTextScale } from '../../../app/text_scale';
+import { asset } from '../../../assets';
+import { MainButton, NavBarButton } from '../../../components/buttons';
+import type { BoxesModel } from '../../../models/boxes';
+import { UserModel } from '../../../models/user';
+import { ThemeTextStyles } from '../../../utils/styles';
+import type { BoxScreenState } from '../box_screen_state';
+import { PhotosFutureBuilder } from '../carousels/photo_carousel';
+import { type TopRowDecision, topRowMessage } from './top_row';
+
+export function TopRow({ state, boxesModel }: { state: BoxScreenState; boxesModel: BoxesModel }) {
+  const userModel = useRead(UserModel);
+  const decision = topRowMessage(userModel.user, boxesModel.boxes, boxesModel.currentBox, state.now());
+  if (decision.kind === 'photos') return <PhotosFutureBuilder state={state} />;
+  if (decision.kind === 'empty') return null;
+  return <TopRowPhotoMessage decision={decision} busy={state.busy} onPressed={() => state.runTopRowAction(decision.action)} />;
+}
+
+function TopRowPhotoMessage({
+  decision,
+  busy,
+  onPressed,
+}: {
+  decision: Extract<TopRowDecision, { kind: 'message' }>;
+  busy: boolean;
+  onPressed: () => void;
+}) {
+  return (
+    <div className="box-message" data-testid="top-row-message">
+      <img className="box-message-picture" src={asset(decision.imagePath)} alt="" />
+      <div className="box-message-panel">
+        <MaxTextScale maxScale={1.5}>
+          <h2 style={{ ...ThemeTextStyles.headline6, textAlign: 'center' }}>{decision.title}</h2>
+        </MaxTextScale>
+        {decision.subTitle !== null && (
+          <MaxTextScale maxScale={1.4}>
+            <p style={{ marginTop: 18, textAlign: 'center' }}>{decision.subTitle}</p>
+          </MaxTextScale>
+        )}
+        <div style={{ height: 6 }} />
+        {decision.useMainButton ? (
+          <div className="box-message-main-button">
+            <MainButton text={decision.buttonText} onPressed={onPressed} loading={busy} height={44} padding={{ horizontal: 30, vertical: 7 }} />
+          </div>
+        ) : (
+          <NavBarButton text={decision.buttonText} onPressed={onPressed} loading={busy} padding="8px 1px" />
+        )}
+      </div>
+    </div>
+  );
+}
