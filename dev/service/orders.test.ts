@@ -118,10 +118,11 @@ describe('products', () => {
     const body = { box_id: delivered!.id, price_ids: [boxCopy!.id, 'price_photo_album'], address_id_for_copy: demo.addresses[1]!.id };
     const bought = await call(service, 'POST', '/api/products/purchase', { token: DEMO_TOKEN, json: body });
     expect(bought.json).toMatchObject({ success: true, new_box_id: expect.any(Number) });
-    expect(demo.boxes.at(-1)).toMatchObject({ id: bought.json.new_box_id, status: 'open', photoAlbum: true, addressId: demo.addresses[1]!.id });
+    expect(demo.boxes.at(-1)).toMatchObject({ id: bought.json.new_box_id, status: 'open', photoAlbum: true, addressId: demo.addresses[1]!.id, products: ['price_photo_album'] });
 
     const addOn = await call(service, 'POST', '/api/products/purchase', { token: DEMO_TOKEN, json: { box_id: open!.id, price_ids: ['price_photo_journal'], address_id_for_copy: null } });
     expect(addOn.json).toEqual({ success: true });
+    expect(open).toMatchObject({ photoJournal: true, products: ['price_photo_journal'] });
     const soldOut = await call(service, 'POST', '/api/products/purchase', { token: DEMO_TOKEN, json: { box_id: open!.id, price_ids: ['price_acrylic_frame'], address_id_for_copy: null } });
     expect(soldOut.json).toMatchObject({ success: false, error: expect.any(String) });
   });

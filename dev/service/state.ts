@@ -48,6 +48,8 @@ export interface BoxRecord {
   addressId: number | null;
   sentTo: string;
   photos: PhotoRecord[];
+  /** The price ids of the add-on products bought for this box, in the order bought. */
+  products: string[];
 }
 
 export interface AddressRecord extends AddressInput {
@@ -245,6 +247,7 @@ export function newBox(state: State, fields: Partial<BoxRecord> & { title: strin
     addressId: null,
     sentTo: '',
     photos: [],
+    products: [],
     ...fields,
   };
 }

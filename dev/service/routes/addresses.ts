@@ -54,14 +54,15 @@ export function registerAddressRoutes(app: ServiceApp, ctx: ServiceContext): voi
   });
 
   // The stand-in "verifies" by normalising: capitalised words, common street abbreviations, a
-  // five-digit zip. An address it cannot read gets no suggestion.
+  // five-digit zip. An address it cannot read (no house number, a zip that is not five digits, no
+  // two-letter state) gets no suggestion: it is unverifiable.
   app.get('/api/addresses/suggested', (c) => {
     requireAccount(ctx, c);
     const query = c.req.query();
     const zip = /^\s*(\d{5})(?:-?\d{4})?\s*$/.exec(query.postal_code ?? '');
     const street = (query.address ?? '').trim();
     const state = (query.state ?? '').trim().toUpperCase();
-    if (!zip || !street || !/^[A-Z]{2}$/.test(state) || !(query.city ?? '').trim()) return jsonResponse({});
+    if (!zip || !/^\d+[A-Za-z]?\s+\S/.test(street) || !/^[A-Z]{2}$/.test(state) || !(query.city ?? '').trim()) return jsonResponse({});
     return jsonResponse({
       address: {
         id: null,

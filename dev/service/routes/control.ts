@@ -107,7 +107,7 @@ export function registerControlRoutes(app: ServiceApp, ctx: ServiceContext, hook
     return jsonResponse({
       user: userJson(account, ctx.now(), true),
       tokens: account.tokens,
-      boxes: account.boxes.map((box) => boxJson(box, rc)),
+      boxes: account.boxes.map((box) => ({ ...boxJson(box, rc), products: box.products })),
       addresses: account.addresses.map(addressJson),
       gifts: ctx.state.gifts.filter((gift) => gift.purchaserId === account.id).map(giftJson),
       card: account.card,

@@ -221,9 +221,11 @@ export function registerOrderRoutes(app: ServiceApp, ctx: ServiceContext): void 
     if (declined) return refuse(declined);
     const album = products.some((product) => product!.kind === 'photo_album');
     const journal = products.some((product) => product!.kind === 'photo_journal');
+    const bought = products.map((product) => product!.id);
     if (!isCopy) {
       if (album) box!.photoAlbum = true;
       if (journal) box!.photoJournal = true;
+      box!.products.push(...bought);
       return jsonResponse({ success: true });
     }
     const copy = newBox(ctx.state, {
@@ -233,6 +235,7 @@ export function registerOrderRoutes(app: ServiceApp, ctx: ServiceContext): void 
       photoAlbum: album,
       photoJournal: journal,
       addressId: address!.id,
+      products: bought.filter((id) => id !== COPY_PRODUCT.id),
     });
     account.boxes.push(copy);
     return jsonResponse({ success: true, new_box_id: copy.id });
