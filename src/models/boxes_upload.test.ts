@@ -5,6 +5,8 @@ import { AssetEntity } from '../photo_library/entity';
 import { PlatformException } from '../photo_library/plugin';
 import type { ThumbOption } from '../photo_library/thumb_option';
 import { tempFiles, WebTempFiles } from '../platform/temp_files';
+import { LoggedOutException } from '../utils/api';
+import type { JsonObject } from '../utils/json';
 import { deferred, type FakeReply } from '../utils/testing/fake_service';
 import { BoxesModel } from './boxes';
 import { boxesTestWorld, boxJson, flush, photoJson, photosJson } from './boxes_test_support';
@@ -275,6 +277,37 @@ describe('the upload', () => {
       expect(files.size).toBe(0);
     },
   );
+
+  const connectText = 'Unable to connect to the server. Please try again later.';
+  const earlier = photoJson(40, { local_id: 'asset-1' });
+  const withoutId = { ...photoJson(50, { local_id: 'asset-1' }), id: null };
+  it.each([
+    { name: 'a reply lost after the service stored it', before: [], reply: { dropConnection: true }, reload: [earlier, photoJson(50, { local_id: 'asset-1' })], shown: [40, 50], error: null },
+    { name: 'a reply lost before the service stored it', before: [], reply: { dropConnection: true }, reload: [], shown: [], error: connectText },
+    { name: 'a reply whose photo has no id', before: [], reply: { status: 201, json: { success: true, photo: withoutId } }, reload: [], shown: [], error: uploadErrorText },
+    { name: 'an unreadable reply while an earlier copy is in the box', before: [earlier], reply: { status: 201, body: 'Created' }, reload: [earlier], shown: [40], error: uploadErrorText },
+    { name: 'a 502 page after the service stored it', before: [earlier], reply: { status: 502, body: '<html>' }, reload: [earlier, photoJson(51, { local_id: 'asset-1' })], shown: [40, 51], error: null },
+  ] satisfies { name: string; before: JsonObject[]; reply: FakeReply; reload: JsonObject[]; shown: number[]; error: string | null }[])(
+    'an upload whose outcome is unknown shows what the service holds, judged by the photo it made ($name)',
+    async ({ before, reply, reload, shown, error }) => {
+      world.service.on('GET', '/api/boxes', { json: { boxes: [boxJson(1, { photos: before })] } }, { json: { boxes: [boxJson(1, { photos: reload })] } });
+      await model.load();
+      const box = model.boxes[0];
+      world.service.on('POST', '/api/boxes/1/photos', reply);
+      await add(phonePhoto(4000, 3000), box);
+      expect(box.photos.map((photo) => photo.id)).toEqual(shown);
+      expect(messages()).toEqual(error === null ? [] : [['Error', error]]);
+      expect(uploads()).toHaveLength(1);
+    },
+  );
+
+  it('a sign-out during the upload takes the photo out without a second message', async () => {
+    const box = await loadBox();
+    vi.spyOn(model, '_uploadPhotoInner').mockRejectedValue(new LoggedOutException());
+    await add(phonePhoto(4000, 3000), box);
+    expect(box.photos).toHaveLength(0);
+    expect(messages()).toEqual([]);
+  });
 
   it('the first photo ever shows the welcome even when its upload fails; the next does not', async () => {
     model.hasAddedPhoto = false;

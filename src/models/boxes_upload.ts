@@ -11,9 +11,10 @@ import { ThumbOption } from '../photo_library/thumb_option';
 import { DeliveryMode, ResizeContentMode, ResizeMode, ThumbFormat } from '../photo_library/type';
 import { preferences } from '../platform/preferences';
 import { tempFiles } from '../platform/temp_files';
-import { Api, ApiException, type UploadFile } from '../utils/api';
+import { Api, ApiException, LoggedOutException, type UploadFile } from '../utils/api';
 import { debugPrint } from '../utils/debug';
-import { type JsonObject, JsonReadError } from '../utils/json';
+import { type JsonObject, JsonReadError, readOptInt } from '../utils/json';
+import { isOutcomeUnknown } from '../utils/request_outcome';
 import type { Box } from './dto/box';
 import { Photo, type SourcePhoto } from './dto/photo';
 import { encodeSquareJpeg, uploadJpegQuality, uploadSide } from './boxes_jpeg';
@@ -102,56 +103,73 @@ export async function uploadPhoto(model: BoxesModel, context: BuildContext, box:
     void showMessageDialog(context, firstPhotoTitle, firstPhotoText);
   }
 
+  // The photos the service held before this upload: a photo it holds afterwards that is not among
+  // them is the one this upload made (an earlier copy of the same candidate does not count).
+  const before = new Set(box.photos.map((held) => held.id).filter((id) => id !== null));
   const photo = Photo.fromSourcePhoto(sourcePhoto);
   box.photos.push(photo);
   model.update();
 
   let file: UploadFile | null = null;
   let error: string | null = null;
+  let keep = false;
   try {
     let reply: JsonObject | null = null;
-    let stored = false;
+    let unknown: unknown = null;
     try {
       if (sourcePhoto.asset) file = await model._getPhotoFileForAssetEntity(sourcePhoto.asset);
       reply = await model._uploadPhotoInner(box, file, photo);
     } catch (failure) {
-      if (failure instanceof UnreadableUploadReplyError) {
+      if (failure instanceof LoggedOutException) {
+        // The sign-out shows its own message; the photo goes with the account's boxes.
+      } else if (failure instanceof UnreadableUploadReplyError || isOutcomeUnknown(failure)) {
         debugPrint('error: ', failure, '. error type: ', typeName(failure));
-        stored = true;
+        unknown = failure;
       } else {
         error = await failureText(model, failure);
       }
     }
-    if (reply !== null && !readReply(photo, reply)) stored = true;
-    if (stored) error = await showStoredPhoto(model, box, photo, sourcePhoto);
+    if (reply !== null && !readReply(photo, reply)) unknown = new UnreadableUploadReplyError(reply);
+    if (unknown !== null) error = await showStoredPhoto(model, box, photo, sourcePhoto, before, unknown);
+    else keep = reply !== null;
   } finally {
-    if (error !== null) {
-      void showMessageDialog(context, 'Error', error);
-      removeFromBox(box, photo);
-    }
+    if (!keep) removeFromBox(box, photo);
+    if (error !== null) void showMessageDialog(context, 'Error', error);
     if (file) deleteQuietly(file.path);
     model.update();
   }
 }
 
 /**
- * The service accepted the upload, but its reply cannot be read: rather than drop a photo the service
- * holds, the boxes are reloaded and show it. The error text when the reload fails or does not show it.
+ * The upload may have reached the service but its answer is lost or cannot be read: rather than drop
+ * a photo the service holds (or send it twice), the boxes are reloaded and show what the service
+ * holds. The error text when the reload fails or holds no new photo of this candidate.
  */
-async function showStoredPhoto(model: BoxesModel, box: Box, photo: Photo, sourcePhoto: SourcePhoto): Promise<string | null> {
+async function showStoredPhoto(
+  model: BoxesModel,
+  box: Box,
+  photo: Photo,
+  sourcePhoto: SourcePhoto,
+  before: ReadonlySet<number>,
+  failure: unknown,
+): Promise<string | null> {
   removeFromBox(box, photo);
+  const shown = failure instanceof ApiException && failure.statusCode === 0 ? failure.getErrorString() : uploadErrorText;
   try {
     await model.load();
-  } catch {
-    return uploadErrorText;
+  } catch (reloadFailure) {
+    return reloadFailure instanceof LoggedOutException ? null : shown;
   }
-  return box.isAlreadyUsed(sourcePhoto.id) ? null : uploadErrorText;
+  const made = box.photos.some((held) => held.localId === sourcePhoto.id && held.id !== null && !before.has(held.id));
+  return made ? null : shown;
 }
 
 /** Fills the photo from the reply; false (and the photo unchanged) when the reply cannot be read. */
 function readReply(photo: Photo, reply: JsonObject): boolean {
   const attached = photo.sourcePhoto;
   try {
+    // A photo without the service's id cannot be edited or removed later: as good as no reply.
+    if (readOptInt(reply, 'id') === null) throw new JsonReadError('The photo has no "id".', 'id');
     photo.updateFromJson(reply);
   } catch (failure) {
     debugPrint('error: ', failure, '. error type: ', typeName(failure));

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { ApiException, LoggedOutException, ReplyEncodingError, RequestTimeoutException, UnreadableReplyException } from './api_client';
 import { JsonReadError } from './json';
-import { isOutcomeUnknown, sendChecked } from './request_outcome';
+import { CheckedPurchase, isOutcomeUnknown, sendChecked } from './request_outcome';
 
 describe('isOutcomeUnknown', () => {
   it.each([
@@ -50,4 +50,62 @@ describe('sendChecked', () => {
       expect(spy).toHaveBeenCalledTimes(reloads);
     },
   );
+});
+
+describe('CheckedPurchase', () => {
+  const lost = new ApiException({ Error: 'Unable to connect' }, 0);
+
+  /** A service that holds a list of bought things, and a reload that can be made to fail. */
+  function world() {
+    const held: number[] = [];
+    let shown: number[] = [];
+    let reloadFails = false;
+    const purchase = new CheckedPurchase<number[]>({
+      snapshot: () => [...shown],
+      bought: async (before) => {
+        if (reloadFails) throw new ApiException({ Error: 'Unable to connect' }, 0);
+        shown = [...held];
+        return shown.length > before.length;
+      },
+    });
+    return {
+      held,
+      purchase,
+      setReloadFails: (fails: boolean) => void (reloadFails = fails),
+      /** Charges, then loses the reply when asked. */
+      buy: (loseReply: boolean) => async () => {
+        held.push(held.length + 1);
+        if (loseReply) throw lost;
+        return 'bought';
+      },
+    };
+  }
+
+  it('a lost reply whose reload fails makes the next attempt ask first, and not buy again', async () => {
+    const w = world();
+    w.setReloadFails(true);
+    await expect(w.purchase.run(w.buy(true))).rejects.toBe(lost);
+    expect(w.purchase.isUnsettled).toBe(true);
+    await expect(w.purchase.run(w.buy(false))).rejects.toBeInstanceOf(ApiException);
+    w.setReloadFails(false);
+    await expect(w.purchase.run(w.buy(false))).resolves.toEqual({ replied: false });
+    expect(w.held).toEqual([1]);
+    expect(w.purchase.isUnsettled).toBe(false);
+  });
+
+  it.each([
+    { name: 'a lost reply the service acted on counts as bought', first: true, outcome: { replied: false } },
+    { name: 'a reply counts as it stands', first: false, outcome: { replied: true, reply: 'bought' } },
+  ] satisfies { name: string; first: boolean; outcome: object }[])('$name, with one charge', async ({ first, outcome }) => {
+    const w = world();
+    await expect(w.purchase.run(w.buy(first))).resolves.toEqual(outcome);
+    expect(w.held).toEqual([1]);
+  });
+
+  it('an attempt the service did not act on is bought on the retry', async () => {
+    const w = world();
+    await expect(w.purchase.run(() => Promise.reject(lost))).rejects.toBe(lost);
+    await expect(w.purchase.run(w.buy(false))).resolves.toEqual({ replied: true, reply: 'bought' });
+    expect(w.held).toEqual([1]);
+  });
 });

@@ -41,3 +41,58 @@ export async function sendChecked<T>(send: () => Promise<T>, confirm: () => Prom
     throw error;
   }
 }
+
+/** What a purchase check needs: what the service holds now, and whether it holds something new since. */
+export interface PurchaseCheck<S> {
+  /** A snapshot of what the purchase would add to (the box ids, the gift codes), taken before it goes out. */
+  snapshot(): S;
+  /** Reloads from the service and says whether it holds a purchase made since `before`. */
+  bought(before: S): Promise<boolean>;
+}
+
+/**
+ * A purchase that is never repeated blindly. When an attempt's outcome stays unknown and the service
+ * could not be asked (the reload failed too), its snapshot is kept, and the next attempt first asks the
+ * service whether that one went through before it buys again. Keep one per kind of purchase where it
+ * outlives the dialog (on the model), so a dialog closed and opened again still checks first.
+ */
+export class CheckedPurchase<S> {
+  private unsettled: { readonly before: S } | null = null;
+
+  constructor(private readonly check: PurchaseCheck<S>) {}
+
+  /** True while an earlier attempt may have been charged without the app knowing. */
+  get isUnsettled(): boolean {
+    return this.unsettled !== null;
+  }
+
+  async run<T>(buy: () => Promise<T>): Promise<CheckedOutcome<T>> {
+    if (this.unsettled !== null) {
+      // A failing reload here fails this attempt too: nothing is bought while the service cannot say.
+      const earlier = await this.check.bought(this.unsettled.before);
+      this.unsettled = null;
+      if (earlier) return { replied: false };
+    }
+    const before = this.check.snapshot();
+    try {
+      return { replied: true, reply: await buy() };
+    } catch (error) {
+      if (!isOutcomeUnknown(error)) throw error;
+      let held: boolean;
+      try {
+        held = await this.check.bought(before);
+      } catch (reloadError) {
+        this.unsettled = { before };
+        if (reloadError instanceof LoggedOutException) throw reloadError;
+        throw error;
+      }
+      if (held) return { replied: false };
+      throw error;
+    }
+  }
+
+  /** Forgets an unsettled attempt (the account it belonged to is gone). */
+  reset(): void {
+    this.unsettled = null;
+  }
+}
