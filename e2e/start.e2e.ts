@@ -53,4 +53,14 @@ test.describe('first start', () => {
     await expect(app.tab('Box')).toBeVisible();
     await expect(app.getStarted).toHaveCount(0);
   });
+
+  test('the scripts the app loads carry no source maps and point to none', async ({ app, page, request }) => {
+    await app.open();
+    const scripts = await page.locator('script[src]').evaluateAll((elements) => elements.map((element) => (element as HTMLScriptElement).src));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const src of scripts) {
+      expect(await (await request.get(src)).text()).not.toContain('sourceMappingURL');
+      expect(await (await request.get(`${src}.map`)).text()).not.toContain('"mappings"');
+    }
+  });
 });

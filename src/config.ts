@@ -50,6 +50,8 @@ export const attributionApiKey = setting('VITE_ATTRIBUTION_API_KEY', 'LOCALDEVEL
 
 /** Web pages, support and store settings. */
 export const webSiteUrl = setting('VITE_WEB_SITE_URL', 'https://www.brellowbox.com');
+/** The host whose https links the app takes as its own deep links (the web site's, by default). */
+export const linkDomain = setting('VITE_LINK_DOMAIN', new URL(webSiteUrl).hostname).toLowerCase();
 export const privacyUrl = setting('VITE_PRIVACY_URL', 'https://www.brellowbox.com/privacy');
 export const termsUrl = setting('VITE_TERMS_URL', 'https://www.brellowbox.com/terms');
 export const faqUrl = setting('VITE_FAQ_URL', 'https://www.brellowbox.com/faq');

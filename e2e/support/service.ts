@@ -17,6 +17,8 @@ export interface Fault {
   body?: unknown;
   delayMs?: number;
   drop?: boolean;
+  /** The real handler acts first; then its reply is dropped, replaced (by status/body) or sent late. */
+  after?: 'drop' | 'replace' | 'delay';
 }
 
 /** The local service's test-only control API. */

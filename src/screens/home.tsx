@@ -1,12 +1,13 @@
 import { useEffect, useRef } from 'react';
 
 import { type BuildContext, useBuildContext } from '../app/build_context';
-import { reportZoned, runUnawaited } from '../app/error_zone';
+import { reportError, reportZoned, runUnawaited } from '../app/error_zone';
 import { useWatch } from '../app/models';
 import { PageRoute } from '../app/navigator';
 import { MaxTextScale } from '../app/text_scale';
 import { PageError, PageLoading } from '../components/page_states';
 import { showLoadingDialog } from '../components/dialogs';
+import { linkDomain } from '../config';
 import { BoxesModel } from '../models/boxes';
 import { TabModel } from '../models/tab';
 import { UserModel } from '../models/user';
@@ -18,7 +19,7 @@ import { Api } from '../utils/api';
 import { showRedeemGiftConfirmationDialog } from '../utils/gifts';
 import { ChangePasswordScreen } from './account/change_password';
 import { SubscriptionScreen } from './account/subscription';
-import { linkPath, matchDeepLink, pushAction, shouldReloadAfterResume, showsBanner } from './home_logic';
+import { pushAction, readDeepLink, RefusedLinkError, shouldReloadAfterResume, showsBanner } from './home_logic';
 import { TabNavigation } from './navigation';
 import { showPushBanner } from './push_banner';
 
@@ -48,6 +49,9 @@ export function Home() {
     </MaxTextScale>
   );
 }
+
+/** The crash-report area of links the app refused. */
+const linkArea = 'deep link';
 
 // A link that came while no user was loaded waits here for the next tab host.
 let pendingDynamicLink: string | null = null;
@@ -173,9 +177,13 @@ export class HomeInnerHandlers {
       pendingDynamicLink = link;
       return;
     }
-    const path = linkPath(link);
-    const match = path === null ? null : matchDeepLink(path);
-    if (!match) return;
+    const match = readDeepLink(link, linkDomain);
+    if (match === null) return;
+    if (match.kind === 'refused') {
+      // Only the reason is reported: a link may carry a reset token.
+      reportError(linkArea, new RefusedLinkError(match.reason));
+      return;
+    }
     switch (match.kind) {
       case 'passwordReset':
         this.handlePasswordResetConfirm(match.uidb64, match.token);

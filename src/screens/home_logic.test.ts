@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { type DeepLink, linkPath, matchDeepLink, pushAction, shouldReloadAfterResume, showsBanner } from './home_logic';
+import { type DeepLink, type LinkRefusal, matchDeepLink, maxLinkLength, pushAction, readDeepLink, shouldReloadAfterResume, showsBanner } from './home_logic';
 
 describe('deep links', () => {
   it.each([
@@ -21,10 +21,41 @@ describe('deep links', () => {
     expect(matchDeepLink(path)).toEqual(expected);
   });
 
-  it('matches against the path only, not the query or host', () => {
-    expect(linkPath('https://brellowbox.com/gifts/X1/redeem?utm=/invite/Y/accept')).toBe('/gifts/X1/redeem');
-    expect(matchDeepLink(linkPath('https://gifts.example/invite/Z/accept')!)).toEqual({ kind: 'acceptInvite', code: 'Z' });
-    expect(linkPath('not a link')).toBeNull();
+  it('a path without a match, however long, is read in linear time', () => {
+    // As regular expressions these patterns take seconds on such a path.
+    expect(matchDeepLink('/gifts/invite/'.repeat(20_000))).toBeNull();
+    expect(matchDeepLink(`/gifts/a b/gifts/c/redeem`)).toEqual({ kind: 'redeemGift', code: 'c' });
+  });
+});
+
+describe('incoming links', () => {
+  const domain = 'www.brellowbox.com';
+  const refused = (reason: string): LinkRefusal => ({ kind: 'refused', reason });
+  it.each([
+    ['https://www.brellowbox.com/gifts/X1/redeem?utm=/invite/Y/accept', { kind: 'redeemGift', code: 'X1' }],
+    ['https://WWW.BrellowBox.com/en/invite/FRIEND/accept', { kind: 'acceptInvite', code: 'FRIEND' }],
+    // Codes are decoded once: an escaped escape stays one.
+    ['https://www.brellowbox.com/gifts/GIFT%20ONE%2541/redeem', { kind: 'redeemGift', code: 'GIFT ONE%41' }],
+    ['https://www.brellowbox.com/password-reset/confirm/MTI/a%2Fb', { kind: 'passwordReset', uidb64: 'MTI', token: 'a/b' }],
+    ['https://www.brellowbox.com/gifts/%E0%A4%A/redeem', refused('a bad escape')],
+    ['https://www.brellowbox.com/somewhere/else', null],
+    ['http://www.brellowbox.com/gifts/X1/redeem', refused('scheme http:')],
+    ['javascript:alert(1)//x/gifts/CODE/redeem', refused('scheme javascript:')],
+    ['file:///gifts/CODE/redeem', refused('scheme file:')],
+    ['intent://www.brellowbox.com/gifts/CODE/redeem#Intent;scheme=https;end', refused('scheme intent:')],
+    ['https://evil.example/gifts/CODE/redeem', refused('another host')],
+    ['https://www.brellowbox.com.evil.example/invite/A/accept', refused('another host')],
+    ['https://www.brellowbox.com@evil.example/invite/A/accept', refused('another host')],
+    ['https://user@www.brellowbox.com/invite/A/accept', refused('another host')],
+    ['https://www.brellowbox.com:8443/invite/A/accept', refused('another host')],
+    ['not a link', refused('not an address')],
+  ] satisfies [string, DeepLink | LinkRefusal | null][])('%s', (link, expected) => {
+    expect(readDeepLink(link, domain)).toEqual(expected);
+  });
+
+  it('a link past the length limit is refused before it is parsed', () => {
+    expect(readDeepLink(`https://www.brellowbox.com/gifts/${'A'.repeat(maxLinkLength)}/redeem`, domain)).toEqual(refused('too long'));
+    expect(readDeepLink(`https://www.brellowbox.com/${'/gifts/'.repeat(20_000)}`, domain)).toEqual(refused('too long'));
   });
 });
 

@@ -46,6 +46,24 @@ describe('retry chain', () => {
   });
 });
 
+describe('addresses', () => {
+  it.each([
+    { url: 'https://media.example/p.jpg', fetched: true },
+    { url: 'HTTP://media.example/p.jpg', fetched: true },
+    { url: '/media/p.jpg', fetched: true },
+    { url: 'file:///data/app/secret.jpg', fetched: false },
+    { url: 'content://media/external/images/1', fetched: false },
+    { url: 'javascript:alert(1)', fetched: false },
+    { url: 'data:image/png;base64,AAAA', fetched: false },
+  ] satisfies { url: string; fetched: boolean }[])('$url: fetched $fetched', async ({ url, fetched }) => {
+    const { impl, calls } = fakeFetch([]);
+    const result = downloadTileImage(url, { fetchImpl: impl });
+    if (fetched) await expect(result).resolves.toBeInstanceOf(Blob);
+    else await expect(result).rejects.toBeInstanceOf(ImageDownloadError);
+    expect(calls).toHaveLength(fetched ? 1 : 0);
+  });
+});
+
 describe('progress and cache', () => {
   it('reports the downloaded share and serves the second request from memory', async () => {
     const { impl, calls } = fakeFetch([]);

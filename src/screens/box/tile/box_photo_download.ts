@@ -52,6 +52,8 @@ export function clearImageCacheForTesting(): void {
 
 /** The picture at `url`, by the retry rule; fails with the last attempt's `ImageDownloadError`. */
 export async function downloadTileImage(url: string, options: DownloadOptions = {}): Promise<Blob> {
+  // The address comes from the service: only a web address is fetched, never a local file or data.
+  if (!isWebAddress(url)) throw new ImageDownloadError(0, url);
   const hit = cache.get(url);
   if (hit) return hit;
   for (let attempt = 0; ; attempt += 1) {
@@ -68,6 +70,12 @@ export async function downloadTileImage(url: string, options: DownloadOptions = 
       throw failure;
     }
   }
+}
+
+/** An http(s) address, or one relative to the page (the app's own origin). */
+function isWebAddress(url: string): boolean {
+  const scheme = /^\s*([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+  return scheme === undefined || scheme === 'http' || scheme === 'https';
 }
 
 async function downloadOnce(url: string, { onProgress, signal, fetchImpl = fetch }: DownloadOptions): Promise<Blob> {
