@@ -202,6 +202,8 @@ describe('closing', () => {
   type CloseRow = {
     name: string;
     reply: { json?: JsonObject; status?: number; dropConnection?: boolean };
+    /** What a reload after a lost reply finds. */
+    reload?: JsonObject;
     success?: [string, string | null];
     trial?: boolean;
     error?: string;
@@ -225,9 +227,16 @@ describe('closing', () => {
     { name: 'a trial box', reply: { json: { is_trial: true } }, trial: true, status: 'open' },
     { name: 'a refusal with its text', reply: { json: { success: false, error: 'Add an address' } }, error: 'Add an address', status: 'open' },
     { name: 'a refusal without text', reply: { json: { success: false } }, error: closeBoxErrorText, status: 'open' },
-    { name: 'no connection', reply: { dropConnection: true }, error: closeBoxErrorText, status: 'open' },
+    { name: 'no connection', reply: { dropConnection: true }, error: 'Unable to connect to the server. Please try again later.', status: 'open' },
+    {
+      name: 'a reply lost after the service closed it',
+      reply: { dropConnection: true },
+      reload: boxJson(1, { status: 'processing' }),
+      success: [closeBoxDefaultMessage, null],
+      status: 'processing',
+    },
   ] satisfies CloseRow[])('$name', async (row) => {
-    world.service.on('GET', '/api/boxes', reply(boxJson(1)));
+    world.service.on('GET', '/api/boxes', reply(boxJson(1)), ...(row.reload ? [reply(row.reload)] : []));
     world.service.on('PATCH', '/api/boxes/1', row.reply);
     await model.load();
     const box = model.boxes[0];

@@ -11,6 +11,7 @@ import { Api, type UploadFile } from '../utils/api';
 import { asObject, type JsonObject } from '../utils/json';
 import type { CopyCandidate } from './boxes_actions';
 import { closeBox, showCloseBoxSuccessDialog } from './boxes_close';
+import { BoxPurchases } from './boxes_purchase';
 import {
   getPhotoFileForAssetEntity,
   hasAddedPhotoKey,
@@ -53,6 +54,8 @@ export class BoxesModel extends ChangeNotifier {
   copyAddressId: number | null = null;
   /** The failure of the most recent load. */
   error: unknown = null;
+  /** Purchases whose outcome must be checked before they are made again, and copies already paid for. */
+  readonly purchases: BoxPurchases = new BoxPurchases(this);
 
   /** Counts loads: only the one started last may merge its reply and apply it. */
   private loadSerial = 0;
@@ -148,6 +151,7 @@ export class BoxesModel extends ChangeNotifier {
   }
 
   private dropAccountState(): void {
+    this.purchases.reset();
     this.boxes = [];
     this.currentBox = null;
     this.copyAddressId = null;

@@ -4,6 +4,7 @@ import type { JsonObject } from '../utils/json';
 import { BoxesModel } from './boxes';
 import {
   boxActionRows,
+  clearErrorText,
   clearPhotos,
   copyCandidates,
   copyPhotos,
@@ -99,9 +100,9 @@ describe('the requests', () => {
   it('clear: photos go only when the service has removed them', async () => {
     const open = model.boxes[1];
     world.service.on('DELETE', '/api/boxes/2/photos', { status: 500, json: {} }, { json: {} });
-    await expect(clearPhotos(model, open)).resolves.toBe(false);
+    await expect(clearPhotos(model, open)).resolves.toBe(clearErrorText);
     expect(open.photos).toHaveLength(1);
-    await expect(clearPhotos(model, open)).resolves.toBe(true);
+    await expect(clearPhotos(model, open)).resolves.toBeNull();
     expect(open.photos).toHaveLength(0);
   });
 

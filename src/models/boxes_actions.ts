@@ -1,10 +1,12 @@
 // What can be done with a whole box apart from filling it: which rows the action sheet shows, and
 // the requests behind rename, clear and copy. Each waits for the service before it changes a box.
-import { Api } from '../utils/api';
+import { Api, ApiException, LoggedOutException } from '../utils/api';
 import type { JsonObject } from '../utils/json';
+import { sendChecked } from '../utils/request_outcome';
 import { type Box, BoxStatus } from './dto/box';
 // Type only: boxes.ts imports the views that import this module.
 import type { BoxesModel } from './boxes';
+import { photosPerBox } from './boxes_upload';
 
 // The sheet and dialogs themselves are views (screens/box); callers may reach them from here too.
 export { promptClearPhotos as _promptClearPhotos, showBoxActionSheet, showCopyBoxDialog, showRenameBoxDialog } from '../screens/box/actions/box_actions';
@@ -56,13 +58,21 @@ export function renameTarget(text: string): string | null {
   return name === '' ? null : name;
 }
 
-/** Renames the box; none on success, else the text to show. */
+/**
+ * Renames the box; none on success, else the text to show. A lost reply is looked up on the service
+ * (the title it holds); a sign-out is thrown, since it shows its own message.
+ */
 export async function renameBox(model: BoxesModel, box: Box, name: string): Promise<string | null> {
-  let reply: JsonObject = {};
+  let reply: JsonObject;
   try {
-    reply = await Api.updateBox(box.id, { title: name });
-  } catch {
-    // Any failure counts as a reply without success.
+    const outcome = await sendChecked(
+      () => Api.updateBox(box.id, { title: name }),
+      async () => (await model.load(), box.title === name),
+    );
+    reply = outcome.replied ? outcome.reply : { success: true };
+  } catch (error) {
+    // Any other failure counts as a reply without success; a lost connection says so.
+    reply = { error: lostConnectionText(error) };
   }
   if (reply['success'] === true) {
     box.title = name;
@@ -73,16 +83,28 @@ export async function renameBox(model: BoxesModel, box: Box, name: string): Prom
   return typeof error === 'string' && error !== '' ? error : renameErrorText;
 }
 
-/** Removes every photo of the box on the service, then here; false when the request failed. */
-export async function clearPhotos(model: BoxesModel, box: Box): Promise<boolean> {
+/**
+ * Removes every photo of the box on the service, then here; the text to show when it failed, none on
+ * success. A lost reply is looked up on the service; a sign-out is thrown.
+ */
+export async function clearPhotos(model: BoxesModel, box: Box): Promise<string | null> {
   try {
-    await Api.deletePhotos(box.id);
-  } catch {
-    return false;
+    await sendChecked(
+      () => Api.deletePhotos(box.id),
+      async () => (await model.load(), box.photos.length === 0),
+    );
+  } catch (error) {
+    return lostConnectionText(error) ?? clearErrorText;
   }
   box.photos.splice(0);
   model.update();
-  return true;
+  return null;
+}
+
+/** The "Unable to connect" text of a request that got no reply; a sign-out is thrown on. */
+function lostConnectionText(error: unknown): string | null {
+  if (error instanceof LoggedOutException) throw error;
+  return error instanceof ApiException && error.statusCode === 0 ? error.getErrorString() : null;
 }
 
 /** The open box of the pair takes the photos of the other one. */
@@ -102,15 +124,23 @@ export function replaceWarningText(box: Box): string {
 /**
  * Copies the photos of one box into the other and reloads the boxes; the success text (titles as
  * they stand after the reload), or none when the copy failed. A failed reload after a successful
- * copy is still a success.
+ * copy is still a success. A lost reply is looked up on the service: the copy is held when the
+ * destination holds new photos of the source's, in its order. A sign-out is thrown.
  */
 export async function copyPhotos(model: BoxesModel, box: Box, selected: Box): Promise<string | null> {
   const { destination, source } = copyDirection(box, selected);
+  const before = new Set(destination.photos.map((photo) => photo.id));
   let reply: JsonObject = {};
   try {
-    reply = await Api.copyBoxPhotos(destination.id, source.id);
-  } catch {
-    // Any failure counts as a reply without success.
+    const outcome = await sendChecked(
+      () => Api.copyBoxPhotos(destination.id, source.id),
+      async () => (await model.load(), holdsCopy(destination, source, before)),
+    );
+    if (!outcome.replied) return copySuccessText(source, destination);
+    reply = outcome.reply;
+  } catch (error) {
+    if (error instanceof LoggedOutException) throw error;
+    // Any other failure counts as a reply without success.
   }
   if (reply['success'] !== true) return null;
   try {
@@ -119,4 +149,13 @@ export async function copyPhotos(model: BoxesModel, box: Box, selected: Box): Pr
     // The copy is made; the boxes show it with the next load.
   }
   return copySuccessText(source, destination);
+}
+
+/** The destination holds fresh copies of the source's photos (the service keeps one box's worth). */
+function holdsCopy(destination: Box, source: Box, before: ReadonlySet<number | null>): boolean {
+  const copied = source.photos.slice(0, photosPerBox);
+  return (
+    destination.photos.length === copied.length &&
+    destination.photos.every((photo, index) => !before.has(photo.id) && photo.localId === copied[index]!.localId)
+  );
 }

@@ -9,9 +9,10 @@ import { AlertDialog, showAppDialog, showMessageDialog } from '../components/dia
 import { pushMessages } from '../platform/push_messages';
 import { storeReview } from '../platform/store_review';
 import { CloseBoxScreen } from '../screens/box/actions/close_box';
-import { Api } from '../utils/api';
+import { Api, ApiException, LoggedOutException } from '../utils/api';
 import { debugPrint } from '../utils/debug';
 import { isJsonObject, type JsonObject } from '../utils/json';
+import { sendChecked } from '../utils/request_outcome';
 import { AppColors, ThemeTextStyles } from '../utils/styles';
 import { Box, BoxStatus } from './dto/box';
 // Type only: boxes.ts imports this module for its methods.
@@ -63,9 +64,16 @@ export async function closeBox(model: BoxesModel, box: Box, onTrial: (box: Box) 
   model.isClosing = true;
   model.update();
   try {
-    reply = await Api.updateBox(box.id, { close: true });
+    // A lost reply is looked up: the service may have ordered the box already.
+    const outcome = await sendChecked(
+      () => Api.updateBox(box.id, { close: true }),
+      async () => (await model.load(), box.status !== BoxStatus.open),
+    );
+    reply = outcome.replied ? outcome.reply : { success: true };
   } catch (error) {
+    if (error instanceof LoggedOutException) return; // the sign-out shows its own message
     debugPrint('close box error: ', error);
+    if (error instanceof ApiException && error.statusCode === 0) reply = { error: error.getErrorString() };
   } finally {
     model.isClosing = false;
     model.update();

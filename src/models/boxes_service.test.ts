@@ -97,7 +97,7 @@ describe('the box model against the local service', () => {
 
     await expect(renameBox(model, box, 'Summer')).resolves.toBeNull();
     expect((await fresh())[0].title).toBe('Summer');
-    await expect(clearPhotos(model, box)).resolves.toBe(true);
+    await expect(clearPhotos(model, box)).resolves.toBeNull();
     expect((await fresh())[0].photos).toEqual([]);
   });
 

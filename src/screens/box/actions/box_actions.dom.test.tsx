@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PageRoute } from '../../../app/navigator';
+import { apiRequestTimeoutMs } from '../../../config';
 import { BoxesModel } from '../../../models/boxes';
 import { boxesTestWorld, boxJson, photosJson } from '../../../models/boxes_test_support';
 import { paymentSheet } from '../../../platform/payment_sheet';
@@ -127,6 +128,33 @@ describe('the sheet and its dialogs', () => {
       expect(button('Cancel', dialog('Copy to'))).toBeInTheDocument();
       expect(button('Copy', dialog('Copy to'))).not.toHaveAttribute('aria-busy');
     }
+  });
+});
+
+describe('requests that never answer', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('a rename past the time limit ends its busy state with "Unable to connect", and one tap sent one request', async () => {
+    const app = await start();
+    world.service.on('PATCH', '/api/boxes/2', { wait: new Promise(() => {}) });
+    await settle(() => showBoxActionSheet(app.context(), model.boxes[1]));
+    await settle(() => fireEvent.click(screen.getByRole('menuitem', { name: 'Rename box' })));
+    await settle(() => fireEvent.change(screen.getByRole('textbox', { name: 'Box name' }), { target: { value: 'Summer' } }));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const rename = dialog('Rename box');
+    await settle(() => {
+      fireEvent.click(button('Rename box', rename));
+      fireEvent.click(button('Rename box', rename));
+    });
+    expect(button('Rename box', rename)).toHaveAttribute('aria-busy', 'true');
+    await settle(() => vi.advanceTimersByTimeAsync(apiRequestTimeoutMs));
+    vi.useRealTimers();
+    await waitFor(() => expect(screen.getAllByRole('alertdialog').at(-1)).toHaveAccessibleName('Error'));
+    expect(within(dialog('Error')).getByText('Unable to connect to the server. Please try again later.')).toBeInTheDocument();
+    expect(button('Rename box', rename)).not.toHaveAttribute('aria-busy');
+    expect(button('Cancel', rename)).toBeInTheDocument();
+    expect(world.service.sent('PATCH')).toHaveLength(1);
+    expect(model.boxes[1].title).toBe('Box 2');
   });
 });
 

@@ -1,14 +1,14 @@
 // The dialogs of the box actions: rename, clear all photos, copy photos. Each keeps a busy flag while
 // its request runs, and closes only its own route.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import type { BuildContext } from '../../../app/build_context';
+import { useBusyAction } from '../../../app/busy_action';
 import { useRoute } from '../../../app/navigator';
 import { DialogButton } from '../../../components/buttons';
 import { AlertDialog, showAppDialog, showMessageDialog } from '../../../components/dialogs';
 import { BoxesModel } from '../../../models/boxes';
 import {
-  clearErrorText,
   clearPhotos,
   type CopyCandidate,
   copyErrorText,
@@ -20,12 +20,24 @@ import {
   replaceWarningText,
 } from '../../../models/boxes_actions';
 import type { Box } from '../../../models/dto/box';
+import { LoggedOutException } from '../../../utils/api';
 import { AppColors, AppTextStyles, ThemeTextStyles } from '../../../utils/styles';
 import { showSingleBoxPurchaseDialog } from './single_box_purchase';
 
 import './box_actions.css';
 
 export const clearTitle = 'Really?';
+
+/** Runs a box action; a sign-out closes the dialog (it shows its own message) and gives undefined. */
+async function closingOnSignOut<T>(route: { close(): boolean }, action: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await action();
+  } catch (error) {
+    if (!(error instanceof LoggedOutException)) throw error;
+    route.close();
+    return undefined;
+  }
+}
 export const clearText = "This will remove all photos from your box. Don't worry, they are still safe on your phone.";
 
 /** "Rename box": a field with the current title; only a name that is not blank is sent. */
@@ -36,22 +48,16 @@ export function showRenameBoxDialog(context: BuildContext, box: Box): void {
 function RenameBoxDialog({ context, box }: { context: BuildContext; box: Box }) {
   const route = useRoute();
   const [text, setText] = useState(box.title);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, run } = useBusyAction();
 
-  const rename = async () => {
+  const rename = () => {
     const name = renameTarget(text);
-    if (name === null || running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      const error = await renameBox(context.read(BoxesModel), box, name);
+    if (name === null) return;
+    return run(async () => {
+      const error = await closingOnSignOut(route, () => renameBox(context.read(BoxesModel), box, name));
       if (error === null) route.close();
-      else void showMessageDialog(context, 'Error', error);
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+      else if (error !== undefined) void showMessageDialog(context, 'Error', error);
+    });
   };
 
   return (
@@ -92,8 +98,9 @@ function ClearPhotosDialog({ context, box }: { context: BuildContext; box: Box }
   const clear = async () => {
     setRunning((count) => count + 1);
     try {
-      if (await clearPhotos(context.read(BoxesModel), box)) route.close();
-      else void showMessageDialog(context, 'Error', clearErrorText);
+      const error = await closingOnSignOut(route, () => clearPhotos(context.read(BoxesModel), box));
+      if (error === null) route.close();
+      else if (error !== undefined) void showMessageDialog(context, 'Error', error);
     } finally {
       setRunning((count) => count - 1);
     }
@@ -133,32 +140,25 @@ function CopyBoxDialog({
 }) {
   const route = useRoute();
   const [selection, setSelection] = useState<CopyCandidate | null>(null);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, run } = useBusyAction();
   const open = isOpen(box);
 
-  const proceed = async () => {
-    if (selection === null || running.current) return;
-    if (selection === newBoxCandidate) {
-      route.close();
-      void showSingleBoxPurchaseDialog(onNewBox, { copyFromBoxId: box.id });
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    try {
-      const success = await copyPhotos(context.read(BoxesModel), box, selection);
+  const proceed = () =>
+    run(async () => {
+      if (selection === null) return;
+      if (selection === newBoxCandidate) {
+        route.close();
+        void showSingleBoxPurchaseDialog(onNewBox, { copyFromBoxId: box.id });
+        return;
+      }
+      const success = await closingOnSignOut(route, () => copyPhotos(context.read(BoxesModel), box, selection));
       if (success === null) {
         void showMessageDialog(context, 'Error', copyErrorText);
-      } else {
+      } else if (success !== undefined) {
         route.close();
         void showMessageDialog(context, 'Success!', success);
       }
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+    });
 
   const selectedBox = selection !== null && selection !== newBoxCandidate ? selection : null;
   return (

@@ -1,27 +1,27 @@
 // The order page of a box, in the small form the app needs until the full checkout (address
 // choice, add-on products) takes its place: it shows the box and orders it, or a copy of a closed
 // box, with "Complete order".
-import { useState } from 'react';
-
 import { type BuildContext, useBuildContext } from '../../../app/build_context';
+import { useBusyAction } from '../../../app/busy_action';
 import { useRead, useWatch } from '../../../app/models';
 import { MaxTextScale } from '../../../app/text_scale';
 import { AppPage } from '../../../components/app_bar';
 import { MainButton, RouteCloseButton } from '../../../components/buttons';
 import { showMessageDialog } from '../../../components/dialogs';
 import { BoxesModel } from '../../../models/boxes';
+import { type BoxPurchase, copyOrderErrorText, purchaseCopy } from '../../../models/boxes_purchase';
 import type { Box } from '../../../models/dto/box';
 import { TabModel } from '../../../models/tab';
 import { UserModel } from '../../../models/user';
-import { Api } from '../../../utils/api';
-import { type JsonObject, isJsonObject } from '../../../utils/json';
+import { Api, LoggedOutException } from '../../../utils/api';
+import { isJsonObject } from '../../../utils/json';
 import { ensurePaymentMethod } from '../../../utils/subscribe';
 import { AppColors, ThemeTextStyles } from '../../../utils/styles';
 
 export const signUpFirstText = 'You need to create an account before completing your order.';
 export const subscribeFirstText = 'You need to subscribe before completing your order.';
 export const noCopyAddressText = 'Please add a shipping address for the copy before completing your order.';
-export const copyOrderErrorText = 'There was an error ordering your copy. Please try again later.';
+export { copyOrderErrorText } from '../../../models/boxes_purchase';
 
 export interface CloseBoxScreenProps {
   box: Box;
@@ -36,25 +36,22 @@ export function CloseBoxScreen({ box, onDone, isCopy }: CloseBoxScreenProps) {
   const context = useBuildContext();
   const boxesModel = useWatch(BoxesModel);
   const userModel = useRead(UserModel);
-  const [ordering, setOrdering] = useState(false);
-  const busy = ordering || boxesModel.isClosing;
+  // Held from the first tap: a second tap in the same task sends nothing.
+  const ordering = useBusyAction();
+  const busy = ordering.busy || boxesModel.isClosing;
 
   const gate = (target: Box) => accountGate(context, userModel, target, onDone);
 
-  const completeOrder = async () => {
-    if (busy) return;
-    if (!isCopy) {
-      if (!gate(box)) return;
-      await boxesModel.closeBox(box, (trialBox) => gate(trialBox), onDone);
-      return;
-    }
-    setOrdering(true);
-    try {
+  const completeOrder = () =>
+    ordering.run(async () => {
+      if (boxesModel.isClosing) return;
+      if (!isCopy) {
+        if (!gate(box)) return;
+        await boxesModel.closeBox(box, (trialBox) => gate(trialBox), onDone);
+        return;
+      }
       await orderCopy(context, boxesModel, userModel, box, gate, onDone);
-    } finally {
-      setOrdering(false);
-    }
-  };
+    });
 
   return (
     <MaxTextScale maxScale={2.0}>
@@ -133,27 +130,30 @@ async function orderCopy(
     return;
   }
   boxesModel.copyAddressId = address.id;
-  let reply: JsonObject = {};
-  try {
-    const products = await Api.getCloseBoxProducts(true);
-    const copy = (Array.isArray(products['products']) ? products['products'] : []).filter(isJsonObject).find((p) => p['product'] === 'single_box');
-    if (!copy) throw new Error('No copy product is offered.');
-    const last4 = await ensurePaymentMethod(context, typeof copy['last4'] === 'string' ? copy['last4'] : null);
-    if (last4 === null) return;
-    reply = await Api.purchaseProducts(box.id, [copy['id'] ?? null], address.id);
-  } catch {
-    // Shown below as a refused order.
+  // A copy paid for whose close was refused or lost is closed now, not bought again.
+  let copyBox = boxesModel.purchases.paidCopy(box.id);
+  if (copyBox === null) {
+    let result: BoxPurchase;
+    try {
+      const products = await Api.getCloseBoxProducts(true);
+      const copy = (Array.isArray(products['products']) ? products['products'] : []).filter(isJsonObject).find((p) => p['product'] === 'single_box');
+      if (!copy) throw new Error('No copy product is offered.');
+      const last4 = await ensurePaymentMethod(context, typeof copy['last4'] === 'string' ? copy['last4'] : null);
+      if (last4 === null) return;
+      result = await purchaseCopy(boxesModel, box, [copy['id'] ?? null], address.id);
+    } catch (error) {
+      if (error instanceof LoggedOutException) return; // the sign-out shows its own message
+      result = { kind: 'refused', error: copyOrderErrorText };
+    }
+    if (result.kind === 'refused') {
+      void showMessageDialog(context, 'Oh snap!', result.error);
+      return;
+    }
+    copyBox = result.box;
   }
-  if (reply['success'] !== true) {
-    const error = reply['error'];
-    void showMessageDialog(context, 'Oh snap!', typeof error === 'string' && error !== '' ? error : copyOrderErrorText);
-    return;
-  }
-  const boxes = await boxesModel.load().catch(() => boxesModel.boxes);
-  const newBox = boxes.find((entry) => entry.id === reply['new_box_id']);
-  if (!newBox) {
+  if (!copyBox) {
     onDone();
     return;
   }
-  await boxesModel.closeBox(newBox, (trialBox) => gate(trialBox), onDone);
+  await boxesModel.closeBox(copyBox, (trialBox) => gate(trialBox), onDone);
 }

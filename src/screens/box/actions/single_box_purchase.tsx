@@ -4,12 +4,14 @@ import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
 import type { BuildContext } from '../../../app/build_context';
+import { useBusyAction } from '../../../app/busy_action';
 import { globalContext } from '../../../app/global_context';
 import { useRoute } from '../../../app/navigator';
 import { DialogButton } from '../../../components/buttons';
 import { AlertDialog, openAppDialog, showMessageDialog } from '../../../components/dialogs';
 import { ProgressRing } from '../../../components/progress_ring';
 import { BoxesModel } from '../../../models/boxes';
+import { purchaseErrorText, purchaseSingleBox } from '../../../models/boxes_purchase';
 import { Api, ApiException, LoggedOutException } from '../../../utils/api';
 import { errorText } from '../../../utils/errors';
 import type { JsonObject } from '../../../utils/json';
@@ -18,7 +20,7 @@ import { AppColors, ThemeTextStyles } from '../../../utils/styles';
 
 import './box_actions.css';
 
-export const purchaseErrorText = 'There was an error purchasing your box. Please try again later.';
+export { purchaseErrorText } from '../../../models/boxes_purchase';
 export const purchaseSuccessText = 'You’ve purchased a new box.';
 
 /** The texts of the price reply the dialog shows; absent or mistyped values read as none. */
@@ -73,9 +75,8 @@ function SingleBoxPurchaseDialog({
   const route = useRoute();
   const [price, setPrice] = useState<SingleBoxPrice | null>(null);
   const [name, setName] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
   const priceRequested = useRef(false);
-  const running = useRef(false);
 
   useEffect(() => {
     if (priceRequested.current) return;
@@ -100,42 +101,28 @@ function SingleBoxPurchaseDialog({
     );
   }, [context, route]);
 
-  const purchase = async () => {
-    if (price === null || running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      const last4 = await ensurePaymentMethod(context, price.last4);
-      if (last4 === null) return;
-      // The card in use shows before the purchase goes out.
-      flushSync(() => setPrice({ ...price, last4 }));
-      let reply: JsonObject = {};
+  const purchase = () =>
+    run(async () => {
+      if (price === null) return;
       try {
-        reply = await Api.purchaseSingleBox(name, copyFromBoxId);
-      } catch {
-        // Any failure counts as a reply without success.
+        const last4 = await ensurePaymentMethod(context, price.last4);
+        if (last4 === null) return;
+        // The card in use shows before the purchase goes out.
+        flushSync(() => setPrice({ ...price, last4 }));
+        const result = await purchaseSingleBox(context.read(BoxesModel), name, copyFromBoxId);
+        if (result.kind === 'refused') {
+          void showMessageDialog(context, 'Oh snap!', result.error);
+          return;
+        }
+        onNewBox?.();
+        route.close();
+        void showMessageDialog(context, 'Success!', purchaseSuccessText);
+      } catch (error) {
+        // A sign-out shows only its own message; the payment step may fail outside its dialogs.
+        if (error instanceof LoggedOutException) route.close();
+        else void showMessageDialog(context, 'Oh snap!', purchaseErrorText);
       }
-      if (reply['success'] !== true) {
-        const error = reply['error'];
-        void showMessageDialog(context, 'Oh snap!', typeof error === 'string' && error !== '' ? error : purchaseErrorText);
-        return;
-      }
-      try {
-        await context.read(BoxesModel).load();
-      } catch {
-        // The box is bought; it shows with the next load.
-      }
-      onNewBox?.();
-      route.close();
-      void showMessageDialog(context, 'Success!', purchaseSuccessText);
-    } catch (error) {
-      // The payment step failed outside its own dialogs (a sign-out shows its own).
-      if (!(error instanceof LoggedOutException)) void showMessageDialog(context, 'Oh snap!', purchaseErrorText);
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+    });
 
   const emphasised = { ...ThemeTextStyles.subtitle1, fontWeight: 500 };
   return (
