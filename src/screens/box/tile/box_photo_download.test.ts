@@ -51,6 +51,7 @@ describe('addresses', () => {
     { url: 'https://media.example/p.jpg', fetched: true },
     { url: 'HTTP://media.example/p.jpg', fetched: true },
     { url: '/media/p.jpg', fetched: true },
+    { url: 'blob:http://localhost/5d1c0a3e', fetched: true },
     { url: 'file:///data/app/secret.jpg', fetched: false },
     { url: 'content://media/external/images/1', fetched: false },
     { url: 'javascript:alert(1)', fetched: false },

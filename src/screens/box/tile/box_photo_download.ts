@@ -72,10 +72,13 @@ export async function downloadTileImage(url: string, options: DownloadOptions = 
   }
 }
 
-/** An http(s) address, or one relative to the page (the app's own origin). */
+/**
+ * An http(s) address, one relative to the page (the app's own origin), or a blob address, which
+ * can only name bytes this page made itself.
+ */
 function isWebAddress(url: string): boolean {
   const scheme = /^\s*([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
-  return scheme === undefined || scheme === 'http' || scheme === 'https';
+  return scheme === undefined || scheme === 'http' || scheme === 'https' || scheme === 'blob';
 }
 
 async function downloadOnce(url: string, { onProgress, signal, fetchImpl = fetch }: DownloadOptions): Promise<Blob> {
