@@ -26,6 +26,8 @@ export interface NavigatorProps {
   initialRoute: () => Route<unknown>;
   /** Routes that can be pushed by name. */
   namedRoutes?: Record<string, () => ReactNode>;
+  /** Makes the route of any other name (and may refuse it by throwing). */
+  onGenerateRoute?: (name: string) => Route<unknown>;
   navigatorKey?: NavigatorKey;
   debugLabel?: string;
   /** Set on the app's root navigator: dialogs of every nested navigator go there. */
@@ -33,9 +35,9 @@ export interface NavigatorProps {
 }
 
 /** A stack of routes drawn one above the other; routes below an opaque page stay alive but hidden. */
-export function Navigator({ initialRoute, namedRoutes, navigatorKey, debugLabel, isRoot }: NavigatorProps) {
+export function Navigator({ initialRoute, namedRoutes, onGenerateRoute, navigatorKey, debugLabel, isRoot }: NavigatorProps) {
   const [state] = useState(() => {
-    const navigator = new NavigatorState({ namedRoutes, debugLabel: debugLabel ?? navigatorKey?.debugLabel });
+    const navigator = new NavigatorState({ namedRoutes, onGenerateRoute, debugLabel: debugLabel ?? navigatorKey?.debugLabel });
     navigator.add(initialRoute());
     return navigator;
   });

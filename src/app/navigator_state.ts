@@ -20,10 +20,19 @@ export class NavigatorState extends ChangeNotifier {
   private readonly stack: Route<unknown>[] = [];
   readonly debugLabel: string | undefined;
   private readonly namedRoutes: Record<string, () => ReactNode>;
+  private readonly onGenerateRoute: ((name: string) => Route<unknown>) | undefined;
 
-  constructor(options: { namedRoutes?: Record<string, () => ReactNode>; debugLabel?: string } = {}) {
+  constructor(
+    options: {
+      namedRoutes?: Record<string, () => ReactNode>;
+      /** Makes the route of a name that `namedRoutes` lacks; it may throw for a name it does not know. */
+      onGenerateRoute?: (name: string) => Route<unknown>;
+      debugLabel?: string;
+    } = {},
+  ) {
     super();
     this.namedRoutes = options.namedRoutes ?? {};
+    this.onGenerateRoute = options.onGenerateRoute;
     this.debugLabel = options.debugLabel;
   }
 
@@ -39,11 +48,12 @@ export class NavigatorState extends ChangeNotifier {
     return this.stack.length > 1;
   }
 
-  /** A page route for one of the named routes. */
-  routeNamed(name: string): PageRoute {
+  /** The route of a name: a page of the named routes, else what `onGenerateRoute` makes of it. */
+  routeNamed(name: string): Route<unknown> {
     const build = this.namedRoutes[name];
-    if (!build) throw new UnknownRouteError(name);
-    return new PageRoute({ builder: build, name });
+    if (build) return new PageRoute({ builder: build, name });
+    if (this.onGenerateRoute) return this.onGenerateRoute(name);
+    throw new UnknownRouteError(name);
   }
 
   push<T>(route: Route<T>): Promise<T | undefined> {

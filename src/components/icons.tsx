@@ -19,3 +19,15 @@ export function WarningIcon({ size, color }: { size: number; color: string }) {
     </svg>
   );
 }
+
+/** The pencil that marks a tappable title. */
+export function EditIcon({ size, color, className }: { size: number; color: string; className?: string }) {
+  return (
+    <svg className={className} width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z"
+        fill={color}
+      />
+    </svg>
+  );
+}

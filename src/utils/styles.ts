@@ -46,6 +46,7 @@ export const ThemeTextStyles = {
   button: { fontSize: textSize(17), fontWeight: 500, letterSpacing: 1.25 },
   subtitle1: { fontSize: textSize(17), fontWeight: 400, letterSpacing: 0.15 },
   subtitle2: { fontSize: textSize(14), color: AppColors.cancelGrey, fontWeight: 500, letterSpacing: 0.1 },
+  headline4: { fontSize: textSize(34), fontWeight: 400, letterSpacing: 0.25 },
   headline6: { fontSize: textSize(17), color: AppColors.headline, fontWeight: 500, letterSpacing: 0.15 },
   appBarTitle: { fontSize: textSize(18), fontWeight: 700, color: AppColors.text },
   dialogTitle: { fontSize: textSize(17), fontWeight: 700, color: AppColors.text },

@@ -226,8 +226,9 @@ describe('taps', () => {
     expect(boxes.actionSheets.map((box) => box.id)).toEqual([1]);
     screen.getAllByRole('button', { name: 'View Box' }).find((button) => button.closest('[data-current="true"]'))!.click();
     const sheet = await screen.findByTestId('view-box-sheet');
-    expect(sheet.querySelectorAll('.box-summary-cell')).toHaveLength(30);
-    expect(sheet).toHaveTextContent('30 / 30 photos');
+    expect(within(sheet).getAllByRole('button', { name: /^Photo \d+ in the box$/ })).toHaveLength(30);
+    expect(within(sheet).getByText('30 photos')).toBeVisible();
+    expect(within(sheet).getByText('Your box has shipped.')).toBeVisible();
     // The strip scrolls sideways: a keyboard can reach it.
     expect(within(sheet).getByRole('group', { name: 'Photos of Box 1' })).toHaveAttribute('tabindex', '0');
   });

@@ -2,21 +2,23 @@
 // the boxes at the bottom, into which a candidate is dragged.
 import { useEffect, useRef, useState } from 'react';
 
-import { type BuildContext, useBuildContext } from '../../app/build_context';
+import { useBuildContext } from '../../app/build_context';
 import { runUnawaited } from '../../app/error_zone';
 import { useNotifier, useRead, useWatch } from '../../app/models';
+import { PageRoute } from '../../app/navigator';
 import { asset } from '../../assets';
 import { AnimatedArrow } from '../../components/animated_arrow';
 import { useFuture } from '../../components/app_future_builder';
 import { PageError, PageRetry } from '../../components/page_states';
 import { BoxesModel } from '../../models/boxes';
-import { type Box, BoxStatus } from '../../models/dto/box';
+import { BoxStatus } from '../../models/dto/box';
 import { PhotosModel } from '../../models/photos';
 import { AppColors } from '../../utils/styles';
-import { showCameraRollScreen } from '../choose_album/camera_roll';
 import { BoxCarousel } from './carousels/box_carousel';
 import { mainViewFlex } from './box_layout';
 import { Onboarding } from './box_screen_onboarding';
+import { PhotoGrid } from './grid/photo_grid';
+import { SourceTitle } from './source_title';
 import { BoxScreenState } from './box_screen_state';
 import { TopRow } from './top_row/top_row_view';
 import { useElementSize } from '../../gestures/use_element_size';
@@ -25,12 +27,6 @@ import { takesPhotos } from './top_row/top_row';
 import './box_screen.css';
 
 export const noBoxesText = 'Unable to load your boxes. Please try again.';
-
-/** How the grid of candidates is opened from the app bar; the photo grid hands it over. */
-let photoGridOpener: ((context: BuildContext, box: Box) => void) | null = null;
-export function setPhotoGridOpener(open: ((context: BuildContext, box: Box) => void) | null): void {
-  photoGridOpener = open;
-}
 
 export function BoxScreen() {
   const context = useBuildContext();
@@ -74,7 +70,7 @@ function BoxAppBar({ state }: { state: BoxScreenState }) {
   }
   return (
     <header className="box-app-bar">
-      <SourceTitle onPressed={() => runUnawaited(showCameraRollScreen(context))} />
+      <SourceTitle />
       <div className="box-app-bar-spacer" />
       <button
         type="button"
@@ -82,25 +78,12 @@ function BoxAppBar({ state }: { state: BoxScreenState }) {
         aria-label="All photos"
         onClick={() => {
           const box = boxesModel.currentBox;
-          if (box) photoGridOpener?.(context, box);
+          if (box) void context.navigator.push(new PageRoute({ builder: () => <PhotoGrid box={box} /> }));
         }}
       >
         <AppsIcon />
       </button>
     </header>
-  );
-}
-
-/** The chosen source's name with a down arrow; it follows the photo model. */
-function SourceTitle({ onPressed }: { onPressed: () => void }) {
-  const photosModel = useWatch(PhotosModel);
-  return (
-    <button type="button" className="box-app-bar-source" onClick={onPressed} aria-label={`Photo source: ${photosModel.selectedAlbumName}`}>
-      <span className="box-app-bar-source-name">{photosModel.selectedAlbumName}</span>
-      <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-        <path d="M7 10l5 5 5-5z" fill="currentColor" />
-      </svg>
-    </button>
   );
 }
 

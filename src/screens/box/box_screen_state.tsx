@@ -10,7 +10,7 @@ import { asset } from '../../assets';
 import { ImageLruCache } from '../../components/lru_map';
 import type { BoxesModel } from '../../models/boxes';
 import type { Box } from '../../models/dto/box';
-import type { Photo, SourcePhoto } from '../../models/dto/photo';
+import type { SourcePhoto } from '../../models/dto/photo';
 import type { PhotosModel } from '../../models/photos';
 import { PhotoLibrary } from '../../photo_library/manager';
 import { changeListsOf, type ChangeCallback } from '../../photo_library/notify';
@@ -25,8 +25,9 @@ import { PageController } from '../../gestures/page_controller';
 import type { DragEndRecord } from './drag/photo_draggable';
 import { showChooseSubscriptionDialog } from './plans/plan_dialogs_interim';
 import { type TopRowAction, takesPhotos } from './top_row/top_row';
-import { ViewBoxInterim } from './view_box/view_box_interim';
+import { showPhotoCropPage } from './crop/show_photo_crop_page';
 import { ViewBoxSheet } from './view_box/view_box_sheet';
+import { ViewBoxWrapper } from './view_box/view_box_wrapper';
 
 export const hasPhotosPermissionKey = 'hasPhotosPermission';
 export const onboardingImage = 'assets/KAVO-2501.jpg';
@@ -67,12 +68,6 @@ export const defaultBoxScreenDeps: BoxScreenDeps = {
   overlay: globalOverlay,
   preloadImage,
 };
-
-/** How the crop flow is opened from the photo inside the box; the crop screen hands it over. */
-let photoCropPageOpener: ((box: Box, photo: Photo) => void) | null = null;
-export function setPhotoCropPageOpener(open: ((box: Box, photo: Photo) => void) | null): void {
-  photoCropPageOpener = open;
-}
 
 let nextViewKey = 1;
 
@@ -333,7 +328,7 @@ export class BoxScreenState extends ChangeNotifier {
 
   showViewBox(box: Box): void {
     if (!this.context) return;
-    void this.context().navigator.push(new PageRoute({ builder: () => <ViewBoxInterim box={box} />, fullscreenDialog: true }));
+    void this.context().navigator.push(new PageRoute({ builder: () => <ViewBoxWrapper box={box} />, fullscreenDialog: true }));
   }
 
   viewBoxBottomSheet(box: Box): void {
@@ -345,7 +340,7 @@ export class BoxScreenState extends ChangeNotifier {
   onBoxPhotoTap(box: Box): void {
     const photo = box.photos[box.photos.length - 1];
     if (box !== this.boxesModel.currentBox || !photo) return;
-    photoCropPageOpener?.(box, photo);
+    runUnawaited(showPhotoCropPage(this.boxesModel, box, photo));
   }
 
   /** The top row's button. */

@@ -4,6 +4,7 @@ import { memo, useLayoutEffect, useRef, useState } from 'react';
 
 import { MaxTextScale } from '../../../app/text_scale';
 import { asset } from '../../../assets';
+import { EditIcon } from '../../../components/icons';
 import { type Box, BoxStatus } from '../../../models/dto/box';
 import { AppColors, ThemeTextStyles } from '../../../utils/styles';
 import { ScaleDown, ShrinkToFitText } from './box_front_text';
@@ -61,7 +62,7 @@ export function BoxFrontInfo({ box, height, onTitleTap, onViewBox, interactive =
         <span className="box-front-title-row">
           <span className="box-front-title-gap" />
           <ShrinkToFitText text={box.title} style={ThemeTextStyles.headline6} minSize={12} maxLines={2} />
-          <EditIcon />
+          <EditIcon size={16} color="#999" className="box-front-edit" />
         </span>
         <MaxTextScale maxScale={1.5}>
           <ScaleDown className="box-front-status">
@@ -77,14 +78,6 @@ export function BoxFrontInfo({ box, height, onTitleTap, onViewBox, interactive =
         </button>
       )}
     </div>
-  );
-}
-
-function EditIcon() {
-  return (
-    <svg className="box-front-edit" width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z" fill="#999" />
-    </svg>
   );
 }
 

@@ -1,0 +1,57 @@
+import { expect, test } from './support/app';
+import { BoxTab } from './support/box_tab';
+
+test.describe('the photo grid and the View Box pages', () => {
+  test('three photos tapped in and one out; "View Box" shows the two left with their slots and counts', async ({ app, page }) => {
+    await app.skipSplash();
+    await app.open();
+    const box = new BoxTab(page);
+    await box.getStarted.click();
+    await expect(box.currentCandidatePicture).toBeVisible();
+
+    await page.getByRole('button', { name: 'All photos' }).click();
+    const grid = page.getByTestId('photo-grid');
+    const candidates = grid.getByRole('list', { name: 'Photos' });
+    const strip = grid.getByRole('group', { name: /^Photos of / });
+    await expect(candidates.getByRole('button', { name: 'Photo 1', exact: true })).toBeVisible();
+    await expect(grid.getByText('0 photos')).toBeVisible();
+    await expect(grid.getByText('30 remaining')).toBeVisible();
+    await app.expectAccessible();
+
+    await candidates.getByRole('button', { name: 'Photo 1', exact: true }).click();
+    // The very first photo ever added is welcomed.
+    await page.getByRole('button', { name: 'OK' }).click();
+    await candidates.getByRole('button', { name: 'Photo 2', exact: true }).click();
+    await candidates.getByRole('button', { name: 'Photo 3', exact: true }).click();
+    await expect(candidates.getByRole('button', { pressed: true })).toHaveCount(3);
+    await expect(grid.getByText('3 photos')).toBeVisible();
+    await expect(strip.getByRole('button', { name: /^Photo \d+ in the box$/ })).toHaveCount(3);
+    // Uploads over, the second one can come out again.
+    await expect(strip.getByRole('progressbar', { name: 'Uploading' })).toHaveCount(0, { timeout: 10_000 });
+    await candidates.getByRole('button', { name: 'Photo 2', exact: true }).click();
+    await expect(candidates.getByRole('button', { pressed: true })).toHaveCount(2);
+    await expect(candidates.getByRole('button', { name: 'Photo 2', exact: true })).toHaveAttribute('aria-pressed', 'false');
+    await expect(grid.getByText('2 photos')).toBeVisible();
+    await expect(grid.getByText('28 remaining')).toBeVisible();
+
+    await grid.getByRole('button', { name: 'Done' }).click();
+    await expect(grid).toHaveCount(0);
+    await expect(page.getByText('2 / 30 photos added')).toBeVisible();
+
+    await box.currentBox.getByRole('button', { name: 'View Box' }).click();
+    const review = page.getByTestId('view-box');
+    const slots = review.getByRole('list', { name: /^Photos of / });
+    await expect(slots.getByRole('listitem')).toHaveCount(30);
+    await expect(slots.getByRole('button', { name: /^Photo \d+ in the box$/ })).toHaveCount(2);
+    await expect(slots.getByRole('img', { name: /^Empty slot/ })).toHaveCount(28);
+    await expect(slots.getByRole('img', { name: 'Empty slot 3', exact: true })).toHaveText('3');
+    await expect(review.getByText('Tap photos to crop.')).toBeVisible();
+    // The first photo is 4032 × 3024: not square, so the service crops it unless it is cropped by hand.
+    await expect(review.getByText('1 photo will be automatically cropped.')).toBeVisible();
+    await expect(review.getByRole('button', { name: 'Next' })).not.toHaveAttribute('aria-busy');
+    await app.expectAccessible();
+
+    await review.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByText('Complete order')).toBeVisible();
+  });
+});

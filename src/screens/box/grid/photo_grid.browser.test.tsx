@@ -1,0 +1,112 @@
+// The photo grid in real Chromium at phone size: paging near the end, filling a short grid, and the
+// strip following the taps.
+import '../../../theme.css';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+
+import { BoxesModel } from '../../../models/boxes';
+import { BoxStatus } from '../../../models/dto/box';
+import { PhotosModel } from '../../../models/photos';
+import { renderApp } from '../../../test/render_app';
+import { frames, makeBox } from '../box_screen_test_support';
+import { PagedPhotosModel, ReviewBoxesModel } from '../view_box/review_test_support';
+import { PhotoGrid } from './photo_grid';
+
+function mount(photos: PagedPhotosModel, boxes = new ReviewBoxesModel([makeBox(1, BoxStatus.open, 0)])) {
+  renderApp(
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <PhotoGrid box={boxes.currentBox!} />
+    </div>,
+    [
+      { model: BoxesModel, instance: boxes as unknown as BoxesModel },
+      { model: PhotosModel, instance: photos as unknown as PhotosModel },
+    ],
+  );
+  return boxes;
+}
+
+function grid(): HTMLElement {
+  return screen.getByRole('list', { name: 'Photos' });
+}
+
+async function scrollGridTo(top: number): Promise<void> {
+  await act(async () => {
+    grid().scrollTop = top;
+    grid().dispatchEvent(new Event('scroll'));
+  });
+  await frames(2);
+}
+
+describe('paging of the photo grid', () => {
+  it('asks for the next page 300 points before the end, once while it loads, and drops the loading cell at the end', async () => {
+    const photos = new PagedPhotosModel(25, 50, true);
+    mount(photos);
+    // Fewer than 15 candidates: the page asks at once.
+    expect(photos.requests).toBe(1);
+    await act(async () => photos.release());
+    await waitFor(() => expect(screen.getAllByTestId('grid-candidate')).toHaveLength(25));
+    await frames(2);
+    expect(photos.requests).toBe(1);
+    expect(grid().querySelector('[role="status"]')).not.toBeNull();
+
+    const max = grid().scrollHeight - grid().clientHeight;
+    expect(max).toBeGreaterThan(400);
+    await scrollGridTo(max - 301);
+    expect(photos.requests).toBe(1);
+    await scrollGridTo(max - 300);
+    expect(photos.requests).toBe(2);
+    await scrollGridTo(max);
+    expect(photos.requests).toBe(2);
+
+    await act(async () => photos.release());
+    await waitFor(() => expect(screen.getAllByTestId('grid-candidate')).toHaveLength(50));
+    expect(photos.reachedEnd).toBe(true);
+    expect(grid().querySelector('[role="status"]')).toBeNull();
+    await scrollGridTo(grid().scrollHeight);
+    expect(photos.requests).toBe(2);
+  });
+
+  it('keeps asking while the pages do not fill the grid, and stops once they do', async () => {
+    const photos = new PagedPhotosModel(3, 200);
+    mount(photos);
+    await waitFor(() => expect(grid().scrollHeight - grid().clientHeight).toBeGreaterThan(300));
+    await frames(3);
+    const asked = photos.requests;
+    expect(asked).toBeGreaterThan(1);
+    await frames(3);
+    expect(photos.requests).toBe(asked);
+  });
+
+  it('stops at the end of a source too short to fill the grid', async () => {
+    const photos = new PagedPhotosModel(3, 7);
+    mount(photos);
+    await waitFor(() => expect(screen.getAllByTestId('grid-candidate')).toHaveLength(7));
+    await frames(3);
+    expect(photos.requests).toBe(3);
+    expect(grid().querySelector('[role="status"]')).toBeNull();
+  });
+});
+
+describe('taps on the grid', () => {
+  it('add and remove candidates with their marks, and the strip glides to the newest photos', async () => {
+    const photos = new PagedPhotosModel(25, 25);
+    const box = makeBox(1, BoxStatus.open, 8);
+    const boxes = mount(photos, new ReviewBoxesModel([box]));
+    await waitFor(() => expect(screen.getAllByTestId('grid-candidate')).toHaveLength(25));
+    const strip = screen.getByRole('group', { name: 'Photos of Box 1' });
+    expect(strip.scrollLeft).toBe(0);
+
+    for (const name of ['Photo 1', 'Photo 2', 'Photo 3']) fireEvent.click(screen.getByRole('button', { name }));
+    await waitFor(() => expect(screen.getAllByRole('button', { pressed: true })).toHaveLength(3));
+    expect(box.photos).toHaveLength(11);
+    // Two slots before the last photo: (11 - 2) × 116 points, once the 600 ms glide is over.
+    await waitFor(() => expect(strip.scrollLeft).toBeCloseTo(9 * 116, 0), { timeout: 2000 });
+
+    fireEvent.click(screen.getByRole('button', { name: 'Photo 2' }));
+    await waitFor(() => expect(screen.getAllByRole('button', { pressed: true })).toHaveLength(2));
+    expect(boxes.removed.map((photo) => photo.localId)).toEqual(['photo-2']);
+    expect(screen.getByText('10 photos')).toBeInTheDocument();
+    expect(screen.getByText('20 remaining')).toBeInTheDocument();
+  });
+});

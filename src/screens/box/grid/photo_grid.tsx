@@ -1,0 +1,176 @@
+// `PhotoGrid`: the candidates of the chosen source in three columns under the strip of the box being
+// filled. A tap adds a candidate (through the upload warnings) or takes it out again.
+import { useEffect, useRef, useState } from 'react';
+
+import { type BuildContext, useBuildContext } from '../../../app/build_context';
+import { runUnawaited } from '../../../app/error_zone';
+import { useMedia } from '../../../app/media';
+import { useRead, useWatch } from '../../../app/models';
+import { useRoute } from '../../../app/navigator';
+import { ScrollController } from '../../../app/scroll_controller';
+import { MaxTextScale } from '../../../app/text_scale';
+import { AnimatedAdded } from '../../../components/animated_added';
+import { NavBarButton } from '../../../components/buttons';
+import { showMessageDialog } from '../../../components/dialogs';
+import { PageLoading } from '../../../components/page_states';
+import { BoxesModel } from '../../../models/boxes';
+import type { Box } from '../../../models/dto/box';
+import type { SourcePhoto } from '../../../models/dto/photo';
+import { PhotosModel } from '../../../models/photos';
+import { AppColors } from '../../../utils/styles';
+import { SourceTitle } from '../source_title';
+import { BoxPhoto } from '../tile/box_photo';
+import { BoxDetail, type BoxDetailProps, scrollToLastPhoto } from '../view_box/box_detail';
+import { gridCellPadding, gridTileSide } from './grid_layout';
+import { gridBoxFullText, gridCellCount, gridWantsPage, photoGridTap, startingCandidates, tapScrollsStrip } from './photo_grid_logic';
+
+import './photo_grid.css';
+
+const columns = 3;
+
+export function PhotoGrid({ box }: { box: Box }) {
+  const route = useRoute();
+  const photosModel = useRead(PhotosModel);
+  const [gridController] = useState(() => new ScrollController('vertical'));
+  // One strip controller for the page's life: a glide must outlive the rebuilds the tap causes.
+  const [stripController] = useState(() => new ScrollController('horizontal'));
+  const boxDetail = useRef<Pick<BoxDetailProps, 'box' | 'scrollController'> | null>(null);
+
+  useEffect(() => {
+    if ((photosModel.photos?.length ?? 0) < startingCandidates) runUnawaited(photosModel.loadPhotos());
+  }, [photosModel]);
+
+  return (
+    <MaxTextScale maxScale={2.0}>
+      <div className="app-page photo-grid-page" data-testid="photo-grid">
+        <header className="photo-grid-bar">
+          <SourceTitle arrowColor={AppColors.brandGreen} />
+          <NavBarButton text="Done" onPressed={() => route.close()} />
+        </header>
+        <Body box={box} stripController={stripController} gridController={gridController} boxDetail={boxDetail} />
+      </div>
+    </MaxTextScale>
+  );
+}
+
+function Body({
+  box,
+  stripController,
+  gridController,
+  boxDetail,
+}: {
+  box: Box;
+  stripController: ScrollController;
+  gridController: ScrollController;
+  boxDetail: { current: Pick<BoxDetailProps, 'box' | 'scrollController'> | null };
+}) {
+  useWatch(BoxesModel);
+  boxDetail.current = { box, scrollController: stripController };
+  const onTapped = () => {
+    if (boxDetail.current) scrollToLastPhoto(boxDetail.current);
+  };
+  return (
+    <main className="photo-grid-body">
+      <BoxDetail box={box} scrollController={stripController} tileSize={100} />
+      <div style={{ height: 10, flex: 'none' }} />
+      <CandidateArea box={box} gridController={gridController} onTapped={onTapped} />
+    </main>
+  );
+}
+
+function CandidateArea({ box, gridController, onTapped }: { box: Box; gridController: ScrollController; onTapped: () => void }) {
+  const photosModel = useWatch(PhotosModel);
+  const photos = photosModel.photos ?? [];
+  const count = photos.length;
+  const { loading, reachedEnd, loadError } = photosModel;
+
+  useEffect(() => {
+    // A page that did not fill the grid gives nothing to scroll: ask for the next one at once.
+    if (loading || count === 0) return;
+    const scroll = { pixels: gridController.offset, maxScrollExtent: gridController.maxScrollExtent };
+    if (gridWantsPage(scroll, { reachedEnd, loadError }, 'pageArrived')) runUnawaited(photosModel.loadPhotos());
+  }, [photosModel, gridController, count, loading, reachedEnd, loadError]);
+
+  if (count === 0) {
+    // Empty: the list starts again from its first page.
+    return <div className="photo-grid-empty">{photosModel.emptyWidget(() => photosModel.reset())}</div>;
+  }
+  return <Grid box={box} photos={photos} gridController={gridController} onTapped={onTapped} />;
+}
+
+function Grid({
+  box,
+  photos,
+  gridController,
+  onTapped,
+}: {
+  box: Box;
+  photos: readonly SourcePhoto[];
+  gridController: ScrollController;
+  onTapped: () => void;
+}) {
+  const photosModel = useRead(PhotosModel);
+  const boxesModel = useRead(BoxesModel);
+  const context = useBuildContext();
+  const side = gridTileSide(useMedia().width, columns);
+  const cells = gridCellCount(photos.length, photosModel.reachedEnd);
+
+  const onScroll = () => {
+    const scroll = { pixels: gridController.offset, maxScrollExtent: gridController.maxScrollExtent };
+    if (gridWantsPage(scroll, photosModel, 'scroll')) runUnawaited(photosModel.loadPhotos());
+  };
+
+  return (
+    <div ref={gridController.attach} className="photo-grid" role="list" aria-label="Photos" onScroll={onScroll}>
+      {Array.from({ length: cells }, (_, index) => {
+        const photo = photos[index];
+        const padding = gridCellPadding(index, columns);
+        const style = { padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px` };
+        if (!photo) {
+          return (
+            <div key="loading" role="listitem" className="photo-grid-cell" style={style}>
+              <div className="photo-grid-loading" style={{ width: side, height: side }}>
+                <PageLoading />
+              </div>
+            </div>
+          );
+        }
+        const inBox = box.getPhotoFromLocalId(photo.id) !== null;
+        return (
+          <div key={photo.id} role="listitem" className="photo-grid-cell" style={style} data-testid="grid-candidate" data-photo-id={photo.id}>
+            <button
+              type="button"
+              className="photo-grid-tile"
+              style={{ width: side, height: side }}
+              aria-label={`Photo ${index + 1}`}
+              aria-pressed={inBox}
+              onClick={() => onCandidateTap(context, boxesModel, box, photo, onTapped)}
+            >
+              <BoxPhoto sourcePhoto={photo} size={side} />
+              <AnimatedAdded size={side} boxesModel={boxesModel} localId={photo.id} iconOnly />
+            </button>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** Adds the candidate, takes it out again, or says the box is full; the strip follows at once. */
+export function onCandidateTap(context: BuildContext, boxesModel: BoxesModel, box: Box, photo: SourcePhoto, onTapped: () => void): void {
+  const tap = photoGridTap(box, photo.id);
+  switch (tap.kind) {
+    case 'boxFull':
+      void showMessageDialog(context, 'Oh snap!', gridBoxFullText);
+      break;
+    case 'add':
+      runUnawaited(boxesModel.showUploadPhotoWarnings(photo, box));
+      break;
+    case 'remove':
+      runUnawaited(boxesModel.removePhoto(context, box, tap.photo));
+      break;
+    case 'busy':
+      break;
+  }
+  if (tapScrollsStrip(tap)) onTapped();
+}

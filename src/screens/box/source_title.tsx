@@ -1,0 +1,27 @@
+// The chosen photo source's name with a down arrow, at the top of the Box tab and the photo grid;
+// a press opens the source chooser. It follows the photo model.
+import { useBuildContext } from '../../app/build_context';
+import { runUnawaited } from '../../app/error_zone';
+import { useWatch } from '../../app/models';
+import { PhotosModel } from '../../models/photos';
+import { showCameraRollScreen } from '../choose_album/camera_roll';
+
+import './source_title.css';
+
+export function SourceTitle({ arrowColor = 'currentColor' }: { arrowColor?: string }) {
+  const photosModel = useWatch(PhotosModel);
+  const context = useBuildContext();
+  return (
+    <button
+      type="button"
+      className="source-title"
+      onClick={() => runUnawaited(showCameraRollScreen(context))}
+      aria-label={`Photo source: ${photosModel.selectedAlbumName}`}
+    >
+      <span className="source-title-name">{photosModel.selectedAlbumName}</span>
+      <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+        <path d="M7 10l5 5 5-5z" fill={arrowColor} />
+      </svg>
+    </button>
+  );
+}

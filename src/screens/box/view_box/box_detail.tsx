@@ -1,0 +1,156 @@
+// `BoxDetail`: one box in a strip: its title, options and status, its photo slots in a sideways row,
+// and a progress bar with the counts. The photo grid, the closed-box sheet and the history show it.
+import { type BuildContext, useBuildContext } from '../../../app/build_context';
+import { runUnawaited } from '../../../app/error_zone';
+import { useWatch } from '../../../app/models';
+import type { ScrollController } from '../../../app/scroll_controller';
+import { AppSwitch } from '../../../components/app_switch';
+import { BoxesModel } from '../../../models/boxes';
+import { type Box, BoxStatus } from '../../../models/dto/box';
+import type { Photo } from '../../../models/dto/photo';
+import { launchURL } from '../../../utils/misc';
+import { AppColors, textSize, ThemeTextStyles } from '../../../utils/styles';
+import { BoxPhoto } from '../tile/box_photo';
+import { showPhotoCropPage } from '../crop/show_photo_crop_page';
+import { photoCountText, remainingText, stripProgress, stripScrollTarget, stripSlotCount, trackingLink } from './box_review_texts';
+import { EmptySlot } from './empty_slot';
+
+import './box_detail.css';
+
+export interface BoxDetailProps {
+  box: Box;
+  /** The sideways row's controller; every place that shows a strip makes its own. */
+  scrollController: ScrollController;
+  /** Side of a photo slot; 100 wherever a strip is shown. */
+  tileSize?: number;
+}
+
+/** Height of the row of slots: a tile and the space above it. */
+const stripRowHeight = 112;
+
+export function BoxDetail({ box, scrollController, tileSize = 100 }: BoxDetailProps) {
+  const boxesModel = useWatch(BoxesModel);
+  const context = useBuildContext();
+  const open = box.status === BoxStatus.open;
+  const count = box.photos.length;
+  return (
+    <div className="box-detail" data-testid="box-detail">
+      <div className="box-detail-head">
+        <div className="box-detail-title-row">
+          <button
+            type="button"
+            className="box-detail-title"
+            style={ThemeTextStyles.headline6}
+            onClick={() => boxesModel.showBoxActionSheet(context, box)}
+          >
+            {box.title}
+          </button>
+          {open && <BordersSwitch context={context} boxesModel={boxesModel} box={box} />}
+        </div>
+        {!open && box.statusMessage !== '' && <StatusLine box={box} />}
+        {box.photoAlbum && <p style={ThemeTextStyles.bodyText1}>Includes photo album</p>}
+        {box.photoJournal && <p style={ThemeTextStyles.bodyText1}>Includes photo journal</p>}
+        {box.sentTo !== '' && <p style={ThemeTextStyles.bodyText1}>{`Sent to ${box.sentTo}`}</p>}
+      </div>
+      {/* It scrolls sideways, so it takes the keyboard focus too. */}
+      <div
+        ref={scrollController.attach}
+        className="box-detail-row"
+        style={{ height: stripRowHeight }}
+        role="group"
+        aria-label={`Photos of ${box.title}`}
+        tabIndex={0}
+      >
+        {Array.from({ length: stripSlotCount(box) }, (_, index) => (
+          <div key={index} className="box-detail-slot" style={{ paddingLeft: index === 0 ? 16 : 0 }}>
+            <StripSlot boxesModel={boxesModel} box={box} photo={box.photos[index]} index={index} size={tileSize} />
+          </div>
+        ))}
+      </div>
+      <div className="box-detail-foot">
+        <div
+          className="box-detail-progress"
+          role="progressbar"
+          aria-label="Photos in the box"
+          aria-valuemin={0}
+          aria-valuemax={30}
+          aria-valuenow={count}
+        >
+          <div style={{ width: `${stripProgress(count) * 100}%` }} />
+        </div>
+        <div className="box-detail-counts" style={ThemeTextStyles.bodyText1}>
+          <span>{photoCountText(count)}</span>
+          {open && <span>{remainingText(count)}</span>}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Glides the strip so the newest photos show: two slots before the last photo, at most to the end
+ * of the row, in 600 ms. Nothing with fewer than two photos or before the row is on screen.
+ */
+export function scrollToLastPhoto({ box, scrollController }: Pick<BoxDetailProps, 'box' | 'scrollController'>): void {
+  if (!scrollController.hasClients) return;
+  const target = stripScrollTarget(box.photos.length, scrollController.maxScrollExtent);
+  if (target === null) return;
+  runUnawaited(scrollController.animateTo(target, { duration: 600 }));
+}
+
+function BordersSwitch({ context, boxesModel, box }: { context: BuildContext; boxesModel: BoxesModel; box: Box }) {
+  return (
+    <label className="box-detail-borders">
+      <span style={{ fontSize: textSize(17) }}>Borders</span>
+      <AppSwitch value={box.photoBorder} label="Borders" onChanged={(value) => runUnawaited(boxesModel.setBorders(context, box, value))} />
+    </label>
+  );
+}
+
+/** The status message, with the tracking number after it when the carrier gave an address. */
+function StatusLine({ box }: { box: Box }) {
+  const url = box.trackingUrl;
+  const link = trackingLink(url);
+  const tracking = `Tracking #${box.trackingNumber ?? ''}`;
+  return (
+    <p className="box-detail-status" style={ThemeTextStyles.bodyText1}>
+      {box.statusMessage}
+      {url !== null && url !== '' && (
+        <>
+          {': '}
+          {link ? (
+            <a
+              href={link}
+              className="box-detail-tracking"
+              style={{ color: AppColors.brandGreen }}
+              onClick={(event) => {
+                event.preventDefault();
+                runUnawaited(launchURL(link));
+              }}
+            >
+              {tracking}
+            </a>
+          ) : (
+            // Not a web page: shown, but never opened.
+            <span style={{ color: AppColors.brandGreen }}>{tracking}</span>
+          )}
+        </>
+      )}
+    </p>
+  );
+}
+
+function StripSlot({ boxesModel, box, photo, index, size }: { boxesModel: BoxesModel; box: Box; photo: Photo | undefined; index: number; size: number }) {
+  if (!photo) return <EmptySlot number={index + 1} size={size} />;
+  return (
+    <button
+      type="button"
+      className="box-detail-photo"
+      aria-label={`Photo ${index + 1} in the box`}
+      style={{ width: size, height: size }}
+      onClick={() => runUnawaited(showPhotoCropPage(boxesModel, box, photo))}
+    >
+      <BoxPhoto photo={photo} size={size} showBorder={box.photoBorder} />
+    </button>
+  );
+}

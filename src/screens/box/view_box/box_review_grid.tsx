@@ -1,0 +1,103 @@
+// `BoxReviewGrid`: the review page's content: the crop hint, the border switch and the print
+// warnings above all 30 places of the box, the photos in their first places.
+import { useBuildContext } from '../../../app/build_context';
+import { runUnawaited } from '../../../app/error_zone';
+import { useMedia } from '../../../app/media';
+import { useWatch } from '../../../app/models';
+import type { ScrollController } from '../../../app/scroll_controller';
+import { MaxTextScale } from '../../../app/text_scale';
+import { asset } from '../../../assets';
+import { AppSwitch } from '../../../components/app_switch';
+import { BoxesModel } from '../../../models/boxes';
+import type { Box } from '../../../models/dto/box';
+import { AppColors, textSize } from '../../../utils/styles';
+import { BoxPhoto } from '../tile/box_photo';
+import { showPhotoCropPage } from '../crop/show_photo_crop_page';
+import { gridCellPadding, gridTileSide, reviewGridColumns } from '../grid/grid_layout';
+import { photosPerBox } from '../top_row/top_row';
+import { autoCropText, lowResolutionText, reviewCounts } from './box_review_texts';
+import { EmptySlot } from './empty_slot';
+
+import './box_review_grid.css';
+
+export function BoxReviewGrid({ box, scrollController }: { box: Box; scrollController: ScrollController }) {
+  const boxesModel = useWatch(BoxesModel);
+  const context = useBuildContext();
+  const { lowRes, uncropped } = reviewCounts(box.photos);
+  return (
+    <div className="box-review" data-testid="box-review-grid">
+      <div className="box-review-head">
+        <div className="box-review-hint-row">
+          <MaxTextScale maxScale={1.3}>
+            <span style={{ fontSize: textSize(14) }}>Tap photos to crop.</span>
+          </MaxTextScale>
+          <label className="box-review-borders">
+            <span style={{ fontSize: textSize(14) }}>Borders</span>
+            <AppSwitch
+              compact
+              value={box.photoBorder}
+              label="Borders"
+              onChanged={(value) => runUnawaited(boxesModel.setBorders(context, box, value))}
+            />
+          </label>
+        </div>
+        {lowRes > 0 && <Warning icon="assets/resolution-warning.svg" text={lowResolutionText(lowRes)} />}
+        {uncropped > 0 && <Warning icon="assets/review.svg" text={autoCropText(uncropped)} />}
+      </div>
+      <GridView boxesModel={boxesModel} box={box} scrollController={scrollController} />
+    </div>
+  );
+}
+
+function Warning({ icon, text }: { icon: string; text: string }) {
+  return (
+    <p className="box-review-warning" style={{ color: AppColors.warningOrange }}>
+      <img src={asset(icon)} alt="" width={25} aria-hidden="true" />
+      <span>{text}</span>
+    </p>
+  );
+}
+
+/** All 30 places, as many columns as the screen's width gives, each cell a square. */
+function GridView({ boxesModel, box, scrollController }: { boxesModel: BoxesModel; box: Box; scrollController: ScrollController }) {
+  const width = useMedia().width;
+  const columns = reviewGridColumns(width);
+  const side = gridTileSide(width, columns);
+  const cells = Math.max(photosPerBox, box.photos.length);
+  return (
+    <div
+      ref={scrollController.attach}
+      className="box-review-cells"
+      role="list"
+      aria-label={`Photos of ${box.title}`}
+      style={{ gridTemplateColumns: `repeat(${columns}, auto)` }}
+    >
+      {Array.from({ length: cells }, (_, index) => {
+        const photo = box.photos[index];
+        const padding = gridCellPadding(index, columns);
+        return (
+          <div
+            key={index}
+            role="listitem"
+            className="box-review-cell"
+            style={{ padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px` }}
+          >
+            {photo ? (
+              <button
+                type="button"
+                className="box-review-photo"
+                aria-label={`Photo ${index + 1} in the box`}
+                style={{ width: side, height: side }}
+                onClick={() => runUnawaited(showPhotoCropPage(boxesModel, box, photo))}
+              >
+                <BoxPhoto photo={photo} size={side} showBorder={box.photoBorder} showViewBoxIcons />
+              </button>
+            ) : (
+              <EmptySlot number={index + 1} size={side} />
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}

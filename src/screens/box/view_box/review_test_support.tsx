@@ -1,0 +1,107 @@
+// Models for the strip, review and grid views: they record what the views ask of them.
+import type { BuildContext } from '../../../app/build_context';
+import { ChangeNotifier } from '../../../app/change_notifier';
+import type { Box } from '../../../models/dto/box';
+import { Photo, Source, SourcePhoto } from '../../../models/dto/photo';
+
+/** A square phone candidate without a picture behind it. */
+export function candidate(id: string): SourcePhoto {
+  return new SourcePhoto(id, 1200, 1200, Source.cameraRoll);
+}
+
+export class ReviewBoxesModel extends ChangeNotifier {
+  currentBox: Box | null;
+  boxes: Box[];
+  isClosing = false;
+  readonly actionSheets: Box[] = [];
+  readonly borders: { box: Box; value: boolean }[] = [];
+  readonly removed: Photo[] = [];
+  readonly uploads: SourcePhoto[] = [];
+  /** Uploads settle at once (with a server id) unless told to keep running. */
+  settleUploads = true;
+
+  constructor(boxes: Box[]) {
+    super();
+    this.boxes = boxes;
+    this.currentBox = boxes[boxes.length - 1] ?? null;
+  }
+
+  showBoxActionSheet(_context: BuildContext, box: Box): void {
+    this.actionSheets.push(box);
+  }
+
+  async setBorders(_context: BuildContext, box: Box, value: boolean): Promise<void> {
+    this.borders.push({ box, value });
+    box.photoBorder = value;
+    this.notifyListeners();
+  }
+
+  /** Adds the candidate as the real model does: at once, then (here) settled on the service. */
+  async showUploadPhotoWarnings(sourcePhoto: SourcePhoto, box: Box): Promise<void> {
+    this.uploads.push(sourcePhoto);
+    const photo = Photo.fromSourcePhoto(sourcePhoto);
+    box.photos.push(photo);
+    if (this.settleUploads) photo.updateFromJson({ id: 1000 + this.uploads.length, local_id: sourcePhoto.id, crop_info: {} });
+    this.notifyListeners();
+  }
+
+  async removePhoto(_context: BuildContext, box: Box, photo: Photo): Promise<void> {
+    this.removed.push(photo);
+    box.photos.splice(box.photos.indexOf(photo), 1);
+    this.notifyListeners();
+  }
+
+  update(): void {
+    this.notifyListeners();
+  }
+}
+
+/** A photo source that hands out pages of `pageSize` candidates, each when `release` is called (or at once). */
+export class PagedPhotosModel extends ChangeNotifier {
+  photos: SourcePhoto[] | null = null;
+  loading = false;
+  reachedEnd = false;
+  loadError: unknown = null;
+  readonly selectedAlbumName = 'Recent';
+  /** Pages asked for. */
+  requests = 0;
+  private pending: (() => void) | null = null;
+
+  constructor(
+    private readonly pageSize: number,
+    private readonly total: number,
+    private readonly manual = false,
+  ) {
+    super();
+  }
+
+  async loadPhotos(): Promise<void> {
+    if (this.loading || this.reachedEnd) return;
+    this.requests += 1;
+    this.loading = true;
+    this.notifyListeners();
+    if (this.manual) await new Promise<void>((resolve) => (this.pending = resolve));
+    else await Promise.resolve();
+    const photos = (this.photos ??= []);
+    const start = photos.length;
+    for (let i = start; i < Math.min(this.total, start + this.pageSize); i += 1) {
+      photos.push(candidate(`photo-${i + 1}`));
+    }
+    this.reachedEnd = photos.length >= this.total;
+    this.loading = false;
+    this.notifyListeners();
+  }
+
+  /** Lets the page that was asked for arrive. */
+  release(): void {
+    const pending = this.pending;
+    this.pending = null;
+    pending?.();
+  }
+
+  emptyWidget(): null {
+    return null;
+  }
+
+  reset(): void {}
+}
