@@ -109,4 +109,16 @@ describe('taps on the grid', () => {
     expect(screen.getByText('10 photos')).toBeInTheDocument();
     expect(screen.getByText('20 remaining')).toBeInTheDocument();
   });
+
+  it('a full box says so at once: no upload, no glide of the strip', async () => {
+    const photos = new PagedPhotosModel(25, 25);
+    const boxes = mount(photos, new ReviewBoxesModel([makeBox(1, BoxStatus.open, 30)]));
+    await waitFor(() => expect(screen.getAllByTestId('grid-candidate')).toHaveLength(25));
+    fireEvent.click(screen.getByRole('button', { name: 'Photo 1' }));
+    const dialog = await screen.findByRole('alertdialog', { name: 'Oh snap!' });
+    expect(dialog).toHaveTextContent('This box is full. If you want to add this photo, you will first need to remove a photo.');
+    expect(boxes.uploads).toHaveLength(0);
+    await frames(3);
+    expect(screen.getByRole('group', { name: 'Photos of Box 1' }).scrollLeft).toBe(0);
+  });
 });

@@ -7,13 +7,10 @@ import type { ScrollController } from '../../../app/scroll_controller';
 import { AppSwitch } from '../../../components/app_switch';
 import { BoxesModel } from '../../../models/boxes';
 import { type Box, BoxStatus } from '../../../models/dto/box';
-import type { Photo } from '../../../models/dto/photo';
 import { launchURL } from '../../../utils/misc';
 import { AppColors, textSize, ThemeTextStyles } from '../../../utils/styles';
-import { BoxPhoto } from '../tile/box_photo';
-import { showPhotoCropPage } from '../crop/show_photo_crop_page';
 import { photoCountText, remainingText, stripProgress, stripScrollTarget, stripSlotCount, trackingLink } from './box_review_texts';
-import { EmptySlot } from './empty_slot';
+import { BoxSlot } from './box_slot';
 
 import './box_detail.css';
 
@@ -63,7 +60,7 @@ export function BoxDetail({ box, scrollController, tileSize = 100 }: BoxDetailPr
       >
         {Array.from({ length: stripSlotCount(box) }, (_, index) => (
           <div key={index} className="box-detail-slot" style={{ paddingLeft: index === 0 ? 16 : 0 }}>
-            <StripSlot boxesModel={boxesModel} box={box} photo={box.photos[index]} index={index} size={tileSize} />
+            <BoxSlot boxesModel={boxesModel} box={box} index={index} size={tileSize} />
           </div>
         ))}
       </div>
@@ -137,20 +134,5 @@ function StatusLine({ box }: { box: Box }) {
         </>
       )}
     </p>
-  );
-}
-
-function StripSlot({ boxesModel, box, photo, index, size }: { boxesModel: BoxesModel; box: Box; photo: Photo | undefined; index: number; size: number }) {
-  if (!photo) return <EmptySlot number={index + 1} size={size} />;
-  return (
-    <button
-      type="button"
-      className="box-detail-photo"
-      aria-label={`Photo ${index + 1} in the box`}
-      style={{ width: size, height: size }}
-      onClick={() => runUnawaited(showPhotoCropPage(boxesModel, box, photo))}
-    >
-      <BoxPhoto photo={photo} size={size} showBorder={box.photoBorder} />
-    </button>
   );
 }

@@ -11,12 +11,10 @@ import { AppSwitch } from '../../../components/app_switch';
 import { BoxesModel } from '../../../models/boxes';
 import type { Box } from '../../../models/dto/box';
 import { AppColors, textSize } from '../../../utils/styles';
-import { BoxPhoto } from '../tile/box_photo';
-import { showPhotoCropPage } from '../crop/show_photo_crop_page';
 import { gridCellPadding, gridTileSide, reviewGridColumns } from '../grid/grid_layout';
 import { photosPerBox } from '../top_row/top_row';
 import { autoCropText, lowResolutionText, reviewCounts } from './box_review_texts';
-import { EmptySlot } from './empty_slot';
+import { BoxSlot } from './box_slot';
 
 import './box_review_grid.css';
 
@@ -73,7 +71,6 @@ function GridView({ boxesModel, box, scrollController }: { boxesModel: BoxesMode
       style={{ gridTemplateColumns: `repeat(${columns}, auto)` }}
     >
       {Array.from({ length: cells }, (_, index) => {
-        const photo = box.photos[index];
         const padding = gridCellPadding(index, columns);
         return (
           <div
@@ -82,19 +79,7 @@ function GridView({ boxesModel, box, scrollController }: { boxesModel: BoxesMode
             className="box-review-cell"
             style={{ padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px` }}
           >
-            {photo ? (
-              <button
-                type="button"
-                className="box-review-photo"
-                aria-label={`Photo ${index + 1} in the box`}
-                style={{ width: side, height: side }}
-                onClick={() => runUnawaited(showPhotoCropPage(boxesModel, box, photo))}
-              >
-                <BoxPhoto photo={photo} size={side} showBorder={box.photoBorder} showViewBoxIcons />
-              </button>
-            ) : (
-              <EmptySlot number={index + 1} size={side} />
-            )}
+            <BoxSlot boxesModel={boxesModel} box={box} index={index} size={side} showViewBoxIcons />
           </div>
         );
       })}

@@ -1,15 +1,23 @@
 // Models for the strip, review and grid views: they record what the views ask of them.
 import type { BuildContext } from '../../../app/build_context';
+import type { BoxesModel } from '../../../models/boxes';
 import { ChangeNotifier } from '../../../app/change_notifier';
 import type { Box } from '../../../models/dto/box';
 import { Photo, Source, SourcePhoto } from '../../../models/dto/photo';
+import type { PhotosModel } from '../../../models/photos';
 
 /** A square phone candidate without a picture behind it. */
 export function candidate(id: string): SourcePhoto {
   return new SourcePhoto(id, 1200, 1200, Source.cameraRoll);
 }
 
-export class ReviewBoxesModel extends ChangeNotifier {
+/** What the strip, the review page and the grid ask of the box model. */
+type ReviewedBoxesModel = Pick<
+  BoxesModel,
+  'currentBox' | 'boxes' | 'isClosing' | 'showBoxActionSheet' | 'setBorders' | 'showUploadPhotoWarnings' | 'removePhoto' | 'update'
+>;
+
+export class ReviewBoxesModel extends ChangeNotifier implements ReviewedBoxesModel {
   currentBox: Box | null;
   boxes: Box[];
   isClosing = false;
@@ -57,7 +65,10 @@ export class ReviewBoxesModel extends ChangeNotifier {
 }
 
 /** A photo source that hands out pages of `pageSize` candidates, each when `release` is called (or at once). */
-export class PagedPhotosModel extends ChangeNotifier {
+/** What the photo grid asks of the photo model. */
+type PagedPhotos = Pick<PhotosModel, 'photos' | 'loading' | 'reachedEnd' | 'loadError' | 'selectedAlbumName' | 'loadPhotos' | 'reset'>;
+
+export class PagedPhotosModel extends ChangeNotifier implements PagedPhotos {
   photos: SourcePhoto[] | null = null;
   loading = false;
   reachedEnd = false;

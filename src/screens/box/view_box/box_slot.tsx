@@ -1,0 +1,49 @@
+// One place of a box in the strip and the review grid: its photo, which a tap takes to the crop
+// flow, or its number on grey when it is free.
+import { runUnawaited } from '../../../app/error_zone';
+import type { BoxesModel } from '../../../models/boxes';
+import type { Box } from '../../../models/dto/box';
+import type { Photo } from '../../../models/dto/photo';
+import { ThemeTextStyles } from '../../../utils/styles';
+import { showPhotoCropPage } from '../crop/show_photo_crop_page';
+import { BoxPhoto } from '../tile/box_photo';
+
+import './box_detail.css';
+
+export function BoxSlot({
+  boxesModel,
+  box,
+  index,
+  size,
+  showViewBoxIcons = false,
+}: {
+  boxesModel: BoxesModel;
+  box: Box;
+  index: number;
+  size: number;
+  /** The review marks (the review grid only). */
+  showViewBoxIcons?: boolean;
+}) {
+  const photo: Photo | undefined = box.photos[index];
+  if (!photo) return <EmptySlot number={index + 1} size={size} />;
+  return (
+    <button
+      type="button"
+      className="box-slot-photo"
+      aria-label={`Photo ${index + 1} in the box`}
+      style={{ width: size, height: size }}
+      onClick={() => runUnawaited(showPhotoCropPage(boxesModel, box, photo))}
+    >
+      <BoxPhoto photo={photo} size={size} showBorder={box.photoBorder} showViewBoxIcons={showViewBoxIcons} />
+    </button>
+  );
+}
+
+/** A free place: a light grey square with its number; a tap does nothing. */
+function EmptySlot({ number, size }: { number: number; size: number }) {
+  return (
+    <div className="empty-slot" style={{ width: size, height: size }} aria-label={`Empty slot ${number}`} role="img">
+      <span style={{ ...ThemeTextStyles.headline4, color: '#999999' }}>{number}</span>
+    </div>
+  );
+}
