@@ -170,6 +170,20 @@ function dropConnection(c: Context): Response {
   );
 }
 
+/**
+ * Cuts off a reply the handler has made: its status line and headers go out, then the connection ends
+ * in the middle of the body. Dropping it before any header would not lose it: a browser sends a
+ * request again by itself (a POST too) when a kept-alive connection closes with no reply at all.
+ */
+function cutOffReply(c: Context): Response {
+  const incoming = (c.env as Partial<HttpBindings> | undefined)?.incoming;
+  if (!incoming) return dropConnection(c);
+  const socket = incoming.socket;
+  socket.write('HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: 64\r\n\r\n{');
+  socket.destroy();
+  return new Response(null, { status: 500 });
+}
+
 /** Logs every service request, then applies the first matching fault. */
 export function controlMiddleware(store: ControlStore): MiddlewareHandler {
   return async (c, next) => {
@@ -190,7 +204,7 @@ export function controlMiddleware(store: ControlStore): MiddlewareHandler {
       if (fault.after === 'delay') return;
       // Cleared first, so none of the real reply's headers carry over to the replacement.
       c.res = undefined as unknown as Response;
-      c.res = fault.after === 'drop' ? dropConnection(c) : faultResponse(fault);
+      c.res = fault.after === 'drop' ? cutOffReply(c) : faultResponse(fault);
       return;
     }
     if (fault.delayMs) await sleep(fault.delayMs);

@@ -69,22 +69,35 @@ export class BoxesModel extends ChangeNotifier {
    * an earlier one completes with the outcome of the newest instead of its own.
    */
   load(): Promise<Box[]> {
+    return this.startLoad(false);
+  }
+
+  /**
+   * Loads the boxes to learn what the service holds after a request whose reply was lost. Its failure
+   * is the caller's to report: the model's error (and with it the error page) stays as it was.
+   */
+  reloadToCheck(): Promise<Box[]> {
+    return this.startLoad(true);
+  }
+
+  private startLoad(quiet: boolean): Promise<Box[]> {
     const serial = ++this.loadSerial;
-    this.error = null;
+    if (!quiet) this.error = null;
     const future = this._load(serial);
     this.loadFuture = future;
-    const applied = this.applyLoad(serial, future);
+    const applied = this.applyLoad(serial, future, quiet);
     this.latestLoad = applied;
     this.notifyListeners();
     return applied;
   }
 
-  private async applyLoad(serial: number, future: Promise<Box[]>): Promise<Box[]> {
+  private async applyLoad(serial: number, future: Promise<Box[]>, quiet = false): Promise<Box[]> {
     let boxes: Box[];
     try {
       boxes = await future;
     } catch (error) {
       if (serial !== this.loadSerial) return this.followLatest();
+      if (quiet) throw error;
       this.error = error;
       this.notifyListeners();
       throw error;

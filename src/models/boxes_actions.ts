@@ -67,7 +67,7 @@ export async function renameBox(model: BoxesModel, box: Box, name: string): Prom
   try {
     const outcome = await sendChecked(
       () => Api.updateBox(box.id, { title: name }),
-      async () => (await model.load(), box.title === name),
+      async () => (await model.reloadToCheck(), box.title === name),
     );
     reply = outcome.replied ? outcome.reply : { success: true };
   } catch (error) {
@@ -91,7 +91,7 @@ export async function clearPhotos(model: BoxesModel, box: Box): Promise<string |
   try {
     await sendChecked(
       () => Api.deletePhotos(box.id),
-      async () => (await model.load(), box.photos.length === 0),
+      async () => (await model.reloadToCheck(), box.photos.length === 0),
     );
   } catch (error) {
     return lostConnectionText(error) ?? clearErrorText;
@@ -134,7 +134,7 @@ export async function copyPhotos(model: BoxesModel, box: Box, selected: Box): Pr
   try {
     const outcome = await sendChecked(
       () => Api.copyBoxPhotos(destination.id, source.id),
-      async () => (await model.load(), holdsCopy(destination, source, before)),
+      async () => (await model.reloadToCheck(), holdsCopy(destination, source, before)),
     );
     if (!outcome.replied) return copySuccessText(source, destination);
     reply = outcome.reply;

@@ -67,7 +67,7 @@ export async function closeBox(model: BoxesModel, box: Box, onTrial: (box: Box) 
     // A lost reply is looked up: the service may have ordered the box already.
     const outcome = await sendChecked(
       () => Api.updateBox(box.id, { close: true }),
-      async () => (await model.load(), box.status !== BoxStatus.open),
+      async () => (await model.reloadToCheck(), box.status !== BoxStatus.open),
     );
     reply = outcome.replied ? outcome.reply : { success: true };
   } catch (error) {

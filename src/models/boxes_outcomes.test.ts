@@ -179,6 +179,8 @@ describe('a purchase is never repeated blindly', () => {
     });
     const first = await purchaseSingleBox(model, 'Extra', null);
     expect(first.kind).toBe('refused');
+    // The failed look-up is the purchase's failure, not the box list's: no error page.
+    expect(model.error).toBeNull();
     const retry = await purchaseSingleBox(model, 'Extra', null);
     expect(retry.kind).toBe('bought');
     expect(account().charges).toHaveLength(1);

@@ -56,7 +56,7 @@ export class BoxPurchases {
   private newBoxCheck() {
     return {
       snapshot: (): BoxIds => new Set(this.model.boxes.map((box) => box.id)),
-      bought: async (before: BoxIds) => newBoxes(await this.model.load(), before).length > 0,
+      bought: async (before: BoxIds) => newBoxes(await this.model.reloadToCheck(), before).length > 0,
     };
   }
 }

@@ -156,7 +156,7 @@ async function showStoredPhoto(
   removeFromBox(box, photo);
   const shown = failure instanceof ApiException && failure.statusCode === 0 ? failure.getErrorString() : uploadErrorText;
   try {
-    await model.load();
+    await model.reloadToCheck();
   } catch (reloadFailure) {
     return reloadFailure instanceof LoggedOutException ? null : shown;
   }

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DialogRoute, PageRoute } from '../app/navigator';
@@ -17,9 +17,12 @@ import { createMemoryPreferences } from '../platform/preferences';
 import { pushMessages } from '../platform/push_messages';
 import { boxJson, userJson } from '../test/fixtures';
 import { renderApp, settle } from '../test/render_app';
-import { Api } from '../utils/api';
+import { Api, ApiException } from '../utils/api';
+import { showRedeemGiftConfirmationDialog } from '../utils/gifts';
 import type { JsonObject } from '../utils/json';
 import { Home, HomeInnerHandlers, resetPendingDynamicLinkForTesting } from './home';
+
+const lost = new ApiException({ Error: 'Unable to connect to the server. Please try again later.' }, 0);
 
 function user(anonymous = false): User {
   return User.fromJson(userJson({ anonymous }));
@@ -79,6 +82,8 @@ describe('Home', () => {
     await settle();
     expect(screen.getByText('Exception: no user')).toBeInTheDocument();
     const loads = vi.mocked(m.userModel.load).mock.calls.length;
+    // Two taps in one task: one reload.
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(m.userModel.load).toHaveBeenCalledTimes(loads + 1);
   });
@@ -215,5 +220,26 @@ describe('the tab host handlers', () => {
     expect(other.isActive).toBe(true);
     // An anonymous user is asked to create an account first.
     expect(await screen.findByText('You must create an account before you can redeem a gift.')).toBeInTheDocument();
+  });
+
+  it.each([
+    { name: 'answered', redeem: () => Promise.resolve({ success: true, message: 'Enjoy your gift: A year!' }), redeemed: true, title: 'Gift redeemed!' },
+    { name: 'lost after the service took the code', redeem: () => Promise.reject(lost), redeemed: true, title: 'Gift redeemed!' },
+    { name: 'lost before the service took it', redeem: () => Promise.reject(lost), redeemed: false, title: 'Oh snap!' },
+  ])('"Redeem" sends one request for two taps, and a reply $name is looked up', async ({ redeem, redeemed, title }) => {
+    const { app } = await setUp();
+    const redeemGift = vi.spyOn(Api, 'redeemGift').mockImplementation(redeem);
+    vi.spyOn(Api, 'validateCode').mockResolvedValue({ gift: { name: 'A year', code: 'GIFT', redeemer_name: redeemed ? 'Ada Lovelace' : null } });
+    vi.spyOn(UserModel, 'reload').mockResolvedValue(user());
+    await settle(() => void showRedeemGiftConfirmationDialog(app.context(), { gift: { name: 'A year', code: 'GIFT' } }));
+    const dialog = screen.getByRole('alertdialog', { name: 'A year' });
+    await settle(() => {
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Redeem' }));
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Redeem' }));
+    });
+    await settle();
+    expect(redeemGift).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('alertdialog', { name: title })).toBeInTheDocument();
+    expect(screen.queryByRole('alertdialog', { name: 'A year' })).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { type BuildContext, useBuildContext } from '../app/build_context';
+import { useBusyAction } from '../app/busy_action';
 import { reportError, reportZoned, runUnawaited } from '../app/error_zone';
 import { useWatch } from '../app/models';
 import { PageRoute } from '../app/navigator';
@@ -27,6 +28,8 @@ import { showPushBanner } from './push_banner';
 export function Home() {
   const userModel = useWatch(UserModel);
   const boxesModel = useWatch(BoxesModel);
+  // One reload per tap of "Try again", however fast the taps come.
+  const retry = useBusyAction();
 
   useEffect(() => {
     // After the first frame, without clearing the user.
@@ -37,7 +40,7 @@ export function Home() {
   const failure = userModel.error ?? boxesModel.error;
   let body;
   if (failure != null) {
-    body = <PageError error={failure} onPressed={() => runUnawaited(UserModel.reload())} />;
+    body = <PageError error={failure} onPressed={() => runUnawaited(retry.run(() => UserModel.reload()))} />;
   } else if (userModel.user != null && boxesModel.boxes.length > 0) {
     body = <HomeInner />;
   } else {

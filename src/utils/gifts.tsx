@@ -1,6 +1,5 @@
-import { useState } from 'react';
-
 import type { BuildContext } from '../app/build_context';
+import { useBusyAction } from '../app/busy_action';
 import { runUnawaited } from '../app/error_zone';
 import { useRoute } from '../app/navigator';
 import { DialogButton } from '../components/buttons';
@@ -9,10 +8,17 @@ import { supportEmail } from '../config';
 import { GiftsModel } from '../models/gifts';
 import { TabModel } from '../models/tab';
 import { UserModel } from '../models/user';
-import { Api, ApiException } from './api';
+import { Api, ApiException, LoggedOutException } from './api';
 import { isJsonObject, type JsonObject } from './json';
+import { sendChecked } from './request_outcome';
 
 const redeemErrorText = 'There was an error redeeming your gift. Please try again later.';
+
+/** Whether the service now names a redeemer for the gift code. */
+async function isRedeemed(code: string): Promise<boolean> {
+  const gift = (await Api.validateCode(code))['gift'];
+  return isJsonObject(gift) && typeof gift['redeemer_name'] === 'string' && gift['redeemer_name'] !== '';
+}
 
 /**
  * Shows what a validated gift code allows: why it cannot be redeemed, an offer to create an account
@@ -55,31 +61,34 @@ export async function showRedeemGiftConfirmationDialog(context: BuildContext, gi
 
 function RedeemGiftDialog({ context, name, code, warning }: { context: BuildContext; name: string; code: string; warning: string | null }) {
   const route = useRoute();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
 
-  const redeem = async () => {
-    if (busy) return;
-    setBusy(true);
-    let reply: JsonObject | null;
-    try {
-      reply = await Api.redeemGift(code);
-    } catch (error) {
-      // A refusal may still carry the service's reason.
-      reply = error instanceof ApiException ? error.json : null;
-    } finally {
-      setBusy(false);
-    }
-    route.close();
-    if (reply?.success === true) {
-      runUnawaited(UserModel.reload());
-      context.rootNavigator.popUntilFirst();
-      context.read(GiftsModel).clearRedeeming();
-      context.read(TabModel).showBoxTab();
-      void showMessageDialog(context, 'Gift redeemed!', typeof reply.message === 'string' ? reply.message : '');
-    } else {
-      void showMessageDialog(context, 'Oh snap!', typeof reply?.error === 'string' ? reply.error : redeemErrorText);
-    }
-  };
+  const redeem = () =>
+    run(async () => {
+      let reply: JsonObject | null;
+      try {
+        // A lost reply is looked up: the code reads as redeemed once the service has taken it.
+        const outcome = await sendChecked(() => Api.redeemGift(code), () => isRedeemed(code));
+        reply = outcome.replied ? outcome.reply : { success: true };
+      } catch (error) {
+        if (error instanceof LoggedOutException) {
+          route.close(); // the sign-out shows its own message
+          return;
+        }
+        // A refusal may still carry the service's reason.
+        reply = error instanceof ApiException ? error.json : null;
+      }
+      route.close();
+      if (reply?.success === true) {
+        runUnawaited(UserModel.reload());
+        context.rootNavigator.popUntilFirst();
+        context.read(GiftsModel).clearRedeeming();
+        context.read(TabModel).showBoxTab();
+        void showMessageDialog(context, 'Gift redeemed!', typeof reply.message === 'string' ? reply.message : '');
+      } else {
+        void showMessageDialog(context, 'Oh snap!', typeof reply?.error === 'string' ? reply.error : redeemErrorText);
+      }
+    });
 
   const text = `Do you want to redeem this gift? This can only be done once.${warning ? `\n\n${warning}` : ''}`;
   return (

@@ -1,12 +1,13 @@
 import { useState } from 'react';
 
 import { useBuildContext } from '../../app/build_context';
+import { useBusyAction } from '../../app/busy_action';
 import { useRoute } from '../../app/navigator';
 import { AppPage } from '../../components/app_bar';
 import { MainButton, RouteCloseButton } from '../../components/buttons';
 import { showMessageDialog } from '../../components/dialogs';
 import { UserModel } from '../../models/user';
-import { Api, ApiException } from '../../utils/api';
+import { Api, ApiException, LoggedOutException } from '../../utils/api';
 import { errorText } from '../../utils/errors';
 import { FormField } from './form_field';
 
@@ -16,26 +17,24 @@ export function SignInScreen({ email }: { email?: string | null }) {
   const route = useRoute();
   const [username, setUsername] = useState(email ?? '');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
 
-  const signIn = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      const reply = await Api.getAuthToken({ username, password });
-      if (reply === true) {
-        await UserModel.reload();
-        route.close();
-        return;
+  const signIn = () =>
+    run(async () => {
+      try {
+        const reply = await Api.getAuthToken({ username, password });
+        if (reply === true) {
+          await UserModel.reload();
+          route.close();
+          return;
+        }
+        const message = typeof reply.error === 'string' ? reply.error : 'Unable to sign in. Please check your e-mail and password.';
+        void showMessageDialog(context, 'Oh snap!', message);
+      } catch (error) {
+        if (error instanceof LoggedOutException) return; // the sign-out shows its own message
+        void showMessageDialog(context, 'Oh snap!', error instanceof ApiException ? error.getErrorString() : errorText(error));
       }
-      const message = typeof reply.error === 'string' ? reply.error : 'Unable to sign in. Please check your e-mail and password.';
-      void showMessageDialog(context, 'Oh snap!', message);
-    } catch (error) {
-      void showMessageDialog(context, 'Oh snap!', error instanceof ApiException ? error.getErrorString() : errorText(error));
-    } finally {
-      setBusy(false);
-    }
-  };
+    });
 
   return (
     <AppPage title="Sign In" leading={<RouteCloseButton />}>

@@ -1,0 +1,103 @@
+import type { Page } from '@playwright/test';
+
+import { monthTitle } from '../dev/service/state';
+import { expect, test } from './support/app';
+import { BoxTab } from './support/box_tab';
+
+const DAY = 24 * 60 * 60 * 1000;
+const lastTitle = monthTitle(Date.now() - 31 * DAY);
+const unableToConnect = 'Unable to connect to the server. Please try again later.';
+
+/** Signs in as the seeded subscriber (card ending 4242): an open box with 4 photos after three closed ones. */
+async function asSubscriber(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.hasDismissedSplash', 'true');
+    localStorage.setItem('CapacitorStorage.authToken', JSON.stringify('seed-demo-token'));
+  });
+}
+
+interface AccountView {
+  boxes: { title: string }[];
+  charges: unknown[];
+}
+
+async function accountView(page: Page): Promise<AccountView> {
+  return (await (await page.request.get('/__control/accounts/seed-demo-token')).json()) as AccountView;
+}
+
+test.describe('replies lost after the service acted', () => {
+  test('an extra box whose reply is dropped after the charge, then tried again, is one box and one charge', async ({ app, page, service }) => {
+    await asSubscriber(page);
+    await app.open();
+    const box = new BoxTab(page);
+    await box.getStarted.click();
+    await expect(box.currentBox.getByText('4 / 30 photos added')).toBeVisible();
+    const front = (await box.currentBox.boundingBox())!;
+    const y = front.y + front.height / 2;
+    await box.swipe({ x: front.x + front.width * 0.2, y }, { x: front.x + front.width * 0.2 + 250, y }, 12);
+    const actions = box.currentBox.getByRole('button', { name: /Box actions$/ });
+    await expect(actions).toHaveAccessibleName(new RegExp(`^${lastTitle}, `));
+    await actions.click();
+    await page.getByRole('menuitem', { name: 'Copy photos to another box' }).click();
+    const copy = page.getByRole('alertdialog', { name: 'Copy to' });
+    await copy.getByRole('combobox', { name: 'Box' }).selectOption({ label: '+ New box' });
+    await copy.getByRole('button', { name: 'Continue' }).click();
+    const purchase = page.getByRole('alertdialog', { name: 'Add a box' });
+    await expect(purchase.getByText('Card ending in 4242')).toBeVisible();
+    await purchase.getByLabel('Box name').fill('For Grandma');
+
+    // The charge goes through but its reply is lost, and so is the look-up that follows.
+    await service.fault({ method: 'POST', path: '/api/boxes/single-purchase', after: 'drop' });
+    await service.fault({ method: 'GET', path: '/api/boxes', status: 503, body: { error: 'Down for a moment.' } });
+    await service.clearRequests();
+    await purchase.getByRole('button', { name: 'Purchase box' }).click();
+    const snap = page.getByRole('alertdialog', { name: 'Oh snap!' });
+    await expect(snap.getByText(unableToConnect)).toBeVisible();
+    await snap.getByRole('button', { name: 'OK' }).click();
+    expect((await accountView(page)).charges).toHaveLength(1);
+
+    // The retry asks the service first and finds the box it already bought.
+    await purchase.getByRole('button', { name: 'Purchase box' }).click();
+    await expect(page.getByText('You’ve purchased a new box.')).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+    const view = await accountView(page);
+    expect(view.charges).toHaveLength(1);
+    expect(view.boxes.filter((entry) => entry.title === 'For Grandma')).toHaveLength(1);
+    const purchases = (await service.apiRequests()).filter((request) => request.path === '/api/boxes/single-purchase');
+    expect(purchases).toHaveLength(1);
+    await expect(box.currentBox.getByRole('button', { name: /Box actions$/ })).toHaveAccessibleName(/^For Grandma, /, { timeout: 10_000 });
+  });
+
+  test('a rename that never answers ends with "Unable to connect", and the tabs work', async ({ app, page, service }) => {
+    await page.clock.install();
+    await asSubscriber(page);
+    await app.open();
+    const box = new BoxTab(page);
+    await box.getStarted.click();
+    const actions = box.currentBox.getByRole('button', { name: /Box actions$/ });
+    await expect(actions).toHaveAccessibleName(/, 4 \/ 30 photos added\. Box actions$/);
+    const title = (await actions.getAttribute('aria-label'))!.split(',')[0]!;
+
+    await actions.click();
+    await page.getByRole('menuitem', { name: 'Rename box' }).click();
+    const rename = page.getByRole('alertdialog', { name: 'Rename box' });
+    await rename.getByLabel('Box name').fill('Never saved');
+    await service.fault({ method: 'PATCH', path: '^/api/boxes/\\d+$', delayMs: 120_000 });
+    await rename.getByRole('button', { name: 'Rename box' }).click();
+    await expect(rename.getByRole('button', { name: 'Rename box' })).toHaveAttribute('aria-busy', 'true');
+    await expect(rename.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+
+    await page.clock.fastForward(60_000);
+    const error = page.getByRole('alertdialog', { name: 'Error' });
+    await expect(error.getByText(unableToConnect)).toBeVisible();
+    await error.getByRole('button', { name: 'OK' }).click();
+    await rename.getByRole('button', { name: 'Cancel' }).click();
+    await expect(rename).toHaveCount(0);
+    await expect(actions).toHaveAccessibleName(`${title}, 4 / 30 photos added. Box actions`);
+
+    await app.tab('History').click();
+    await expect(page.getByRole('heading', { name: 'History' })).toBeVisible();
+    await app.tab('Box').click();
+    await expect(app.tab('Box')).toHaveAttribute('aria-current', 'page');
+  });
+});
