@@ -26,7 +26,8 @@ function ensureChromium() {
 }
 
 ensureChromium();
-run('Lint', 'node_modules/.bin/eslint', ['.', '--max-warnings=0']);
+run('Lint (with the layer rules)', 'node_modules/.bin/eslint', ['.', '--max-warnings=0']);
+run('Import cycles', process.execPath, ['scripts/check_cycles.mjs']);
 run('Type check', 'npm', ['run', '--silent', 'typecheck']);
 run('Unit, view and browser tests', 'node_modules/.bin/vitest', ['run']);
 run('Build', 'node_modules/.bin/vite', ['build', '--logLevel', 'warn']);

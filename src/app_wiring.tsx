@@ -1,14 +1,25 @@
 import { globalContext } from './app/global_context';
 import { PageRoute } from './app/navigator';
+import { showMessageDialog } from './components/dialogs';
+import { configureBoxViews } from './models/box_views';
 import { BoxesModel } from './models/boxes';
 import { GiftsModel } from './models/gifts';
-import { GoogleModel } from './models/google';
-import { configureUserModel } from './models/user';
+import { configureGoogleModel, GoogleModel } from './models/google';
+import { PhotosModel } from './models/photos';
+import { configureUserModel, UserModel } from './models/user';
 import { SignInScreen } from './screens/account/sign_in';
+import { boxScreenViews } from './screens/box/actions/box_views';
 import { configureApi } from './utils/api';
 
-/** Connects the REST client's and the user model's steps to the models and screens they reach. */
+/**
+ * Connects the lower layers' steps to the models and screens above them that they reach: the REST
+ * client's sign-out, the user model's reloads, the Google model's return to the phone library, and
+ * the views the boxes model opens. Each lower module declares what it needs; only this file knows
+ * who provides it.
+ */
 export function wireAppModules(): void {
+  configureBoxViews(boxScreenViews);
+  configureGoogleModel({ showPhoneLibrary: () => globalContext().read(PhotosModel).setSelectedAlbum() });
   configureUserModel({
     reloadBoxes: () => BoxesModel.reload(),
     reloadGifts: () => GiftsModel.reload(),
@@ -22,6 +33,9 @@ export function wireAppModules(): void {
     showSignInScreen: (email) => {
       void globalContext().rootNavigator.push(new PageRoute({ builder: () => <SignInScreen email={email} /> }));
     },
+    showMessage: (title, text) => void showMessageDialog(globalContext(), title, text),
+    reloadUser: (options) => UserModel.reload(options),
+    currentUser: () => globalContext().read(UserModel).user,
     endGoogleSignIn: () => globalContext().read(GoogleModel).handleSignOut(),
   });
 }

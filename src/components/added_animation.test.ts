@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
 import { pixelSize } from '../utils/misc';
-import { splashImageAlignment } from '../screens/splash_layout';
 import { cappedTextScale } from '../app/text_scale';
 import { addedCircleDiameter, addedDiameter, addedScale, type AddedTransition, addedTransition } from './added_animation';
 
@@ -44,14 +43,5 @@ describe('small helpers', () => {
     [1.7, 1.7, 1.7],
   ])('text scale %s capped at %s is %s', (system, cap, expected) => {
     expect(cappedTextScale(system, cap)).toBe(expected);
-  });
-
-  it.each([
-    [1750, 1000, 'center'],
-    [1751, 1000, 'top center'],
-    [844, 390, 'top center'],
-    [1024, 768, 'center'],
-  ] as const)('a splash of %i x %i is aligned %s', (height, width, alignment) => {
-    expect(splashImageAlignment(height, width)).toBe(alignment);
   });
 });

@@ -5,12 +5,10 @@ import { globalContext } from '../app/global_context';
 import { showMessageDialog } from '../components/dialogs';
 import type { AssetEntity } from '../photo_library/entity';
 import { preferences } from '../platform/preferences';
-import { promptClearPhotos, showBoxActionSheet, showCopyBoxDialog, showRenameBoxDialog } from '../screens/box/actions/box_actions';
-import { showSingleBoxPurchaseDialog } from '../screens/box/actions/single_box_purchase';
 import { Api, type UploadFile } from '../utils/api';
 import { asObject, type JsonObject } from '../utils/json';
 import type { CopyCandidate } from './boxes_actions';
-import { closeBox, showCloseBoxSuccessDialog } from './boxes_close';
+import { closeBox } from './boxes_close';
 import { BoxPurchases } from './boxes_purchase';
 import {
   getPhotoFileForAssetEntity,
@@ -21,6 +19,7 @@ import {
   uploadPhoto,
   uploadPhotoInner,
 } from './boxes_upload';
+import { boxViews } from './box_views';
 import { Box } from './dto/box';
 import type { Photo, SourcePhoto } from './dto/photo';
 
@@ -219,7 +218,7 @@ export class BoxesModel extends ChangeNotifier {
   }
 
   _showCloseBoxSuccessDialog(context: BuildContext, message: string | null, copyPrice: string | null, box: Box): Promise<boolean | undefined> {
-    return showCloseBoxSuccessDialog(context, message, copyPrice, box);
+    return boxViews().showCloseBoxSuccessDialog(context, message, copyPrice, box);
   }
 
   // ---- adding photos (boxes_upload)
@@ -249,28 +248,28 @@ export class BoxesModel extends ChangeNotifier {
     return getPhotoFileForAssetEntity(asset);
   }
 
-  // ---- box actions (screens/box/box_actions, single_box_purchase)
+  // ---- box actions (views handed over at start-up, see box_views)
 
   /** The action sheet of a box; `onNewBox` runs after a box was bought from its copy choice. */
   showBoxActionSheet(context: BuildContext, box: Box, onNewBox?: () => void): void {
-    showBoxActionSheet(context, box, onNewBox);
+    boxViews().showBoxActionSheet(context, box, onNewBox);
   }
 
   showRenameBoxDialog(context: BuildContext, box: Box): void {
-    showRenameBoxDialog(context, box);
+    boxViews().showRenameBoxDialog(context, box);
   }
 
   _promptClearPhotos(context: BuildContext, box: Box): void {
-    promptClearPhotos(context, box);
+    boxViews().promptClearPhotos(context, box);
   }
 
   showCopyBoxDialog(context: BuildContext, box: Box, candidates: readonly CopyCandidate[], onNewBox?: () => void): void {
-    showCopyBoxDialog(context, box, candidates, onNewBox);
+    boxViews().showCopyBoxDialog(context, box, candidates, onNewBox);
   }
 
   /** "Add a box", over the app-wide context; shown at once, the promise settles when it closes. */
   showSingleBoxPurchaseDialog(onNewBox?: () => void, options: { copyFromBoxId?: number | null } = {}): Promise<void> {
-    return showSingleBoxPurchaseDialog(onNewBox, options);
+    return boxViews().showSingleBoxPurchaseDialog(onNewBox, options);
   }
 
   /** Tells the watchers that something changed in place. */

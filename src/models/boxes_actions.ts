@@ -4,13 +4,8 @@ import { Api, ApiException, LoggedOutException } from '../utils/api';
 import type { JsonObject } from '../utils/json';
 import { sendChecked } from '../utils/request_outcome';
 import { type Box, BoxStatus } from './dto/box';
-// Type only: boxes.ts imports the views that import this module.
 import type { BoxesModel } from './boxes';
 import { photosPerBox } from './boxes_upload';
-
-// The sheet and dialogs themselves are views (screens/box); callers may reach them from here too.
-export { promptClearPhotos as _promptClearPhotos, showBoxActionSheet, showCopyBoxDialog, showRenameBoxDialog } from '../screens/box/actions/box_actions';
-export { showSingleBoxPurchaseDialog } from '../screens/box/actions/single_box_purchase';
 
 /** The copy target that buys a new box first. */
 export const newBoxCandidate = '+ New box';

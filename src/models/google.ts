@@ -1,8 +1,6 @@
 import { ChangeNotifier } from '../app/change_notifier';
-import { globalContext } from '../app/global_context';
 import { debugPrint } from '../utils/debug';
 import type { GooglePhotoMediaItemLike } from './dto/photo';
-import { PhotosModel } from './photos';
 
 /** One page of Google Photos media items (only images are kept) and the token of the next page. */
 export interface GoogleMediaItemsPage {
@@ -17,6 +15,21 @@ export class GooglePhotosUnavailableError extends Error {
   constructor(what: string) {
     super(`Google Photos is not available yet (${what}).`);
   }
+}
+
+/** What a Google sign-out needs of the photos model, which reads this one. */
+export interface GoogleModelDeps {
+  /** Puts the photo source back on the phone library. */
+  showPhoneLibrary(): void;
+}
+
+export const googleModelDeps: GoogleModelDeps = {
+  showPhoneLibrary: () => debugPrint('googleModelDeps.showPhoneLibrary is not wired'),
+};
+
+/** Start-up hands over the photos model's step. */
+export function configureGoogleModel(deps: Partial<GoogleModelDeps>): void {
+  Object.assign(googleModelDeps, deps);
 }
 
 /**
@@ -47,7 +60,7 @@ export class GoogleModel extends ChangeNotifier {
     } catch (error) {
       debugPrint('error signing out of google: ', error);
     }
-    globalContext().read(PhotosModel).setSelectedAlbum();
+    googleModelDeps.showPhoneLibrary();
   }
 
   /** One page of all the account's media items. */

@@ -1,11 +1,25 @@
 // The two records of the photo library: an album (or folder of albums) and one asset. They are plain
 // values made per reply; their operations go through `PhotoLibrary`, which talks to the channel.
 import type { FilterOptionGroup } from './filter/filter_options';
-import { PhotoLibrary } from './manager';
+import type { AssetFile } from './asset_file';
+// Type only: the manager builds entities, so entities reach it through `setEntityLibrary`.
+import type { PhotoLibrary } from './manager';
 import type { ThumbOption } from './thumb_option';
 import { ThumbOption as PlainThumbOption } from './thumb_option';
 import type { RequestType } from './type';
 import { AssetType, assetTypeOf, enumText, ThumbFormat } from './type';
+
+let entityLibrary: typeof PhotoLibrary | null = null;
+
+/** The manager hands itself over when it loads. */
+export function setEntityLibrary(library: typeof PhotoLibrary): void {
+  entityLibrary = library;
+}
+
+function library(): typeof PhotoLibrary {
+  if (!entityLibrary) throw new Error('An asset was asked for data before the photo library client (photo_library/manager) was loaded.');
+  return entityLibrary;
+}
 
 /** The album kind: 1 an album of photos, 2 a folder that holds albums. */
 export const albumTypeAlbum = 1;
@@ -48,12 +62,12 @@ export class AssetPathEntity {
 
   /** The albums inside this one; only iOS and macOS have folders, elsewhere this is empty without asking. */
   getSubPathList(): Promise<AssetPathEntity[]> {
-    return PhotoLibrary._getSubPath(this);
+    return library()._getSubPath(this);
   }
 
   /** One page of this album's assets, newest first; pages count from 0. */
   getAssetListPaged(page: number, pageSize: number): Promise<AssetEntity[]> {
-    return PhotoLibrary._getAssetListPaged(this, page, pageSize);
+    return library()._getAssetListPaged(this, page, pageSize);
   }
 
   /** Equal albums come from the same list request: the request type object is compared by identity. */
@@ -144,13 +158,13 @@ export class AssetEntity {
   /** A thumbnail by the given option (its iOS form for an iOS option); none for other kinds, unasked. */
   async thumbDataWithOption(option: ThumbOption): Promise<Uint8Array | null> {
     if (!this.hasThumbnail) return null;
-    return PhotoLibrary._getThumbDataWithOption(this.id, option);
+    return library()._getThumbDataWithOption(this.id, option);
   }
 
   /** A JPEG thumbnail of about this size (quality 95, nearest size allowed, no cloud download on iOS). */
   async thumbDataWithSize(width: number, height: number): Promise<Uint8Array | null> {
     if (!this.hasThumbnail) return null;
-    const option = PhotoLibrary._isIosOrMacos()
+    const option = library()._isIosOrMacos()
       ? PlainThumbOption.ios({ width, height, exactSize: false, download: false })
       : new PlainThumbOption({ width, height, format: ThumbFormat.jpeg, quality: 95, exactSize: false });
     return this.thumbDataWithOption(option);
@@ -158,18 +172,18 @@ export class AssetEntity {
 
   /** The full-size image file; none on platforms without one. */
   file(): Promise<AssetFile | null> {
-    return PhotoLibrary._getFileWithId(this.id);
+    return library()._getFileWithId(this.id);
   }
 
   /** Whether the library still holds this asset. */
   exists(): Promise<boolean> {
-    return PhotoLibrary._assetExistsWithId(this.id);
+    return library()._assetExistsWithId(this.id);
   }
 
   /** The asset with this id, read afresh; none when it is gone or the read fails. */
   static async fromId(id: string): Promise<AssetEntity | null> {
     try {
-      return await PhotoLibrary.refreshAssetProperties(id);
+      return await library().refreshAssetProperties(id);
     } catch {
       return null;
     }
@@ -186,28 +200,5 @@ export class AssetEntity {
 
   toString(): string {
     return `AssetEntity(id: ${this.id} , type: ${enumText('AssetType', AssetType, this.type)})`;
-  }
-}
-
-/** A file the native side wrote; the web view reads it through the address Capacitor serves it at. */
-export class AssetFile {
-  constructor(
-    readonly path: string,
-    private readonly toUrl: (path: string) => string = (path) => path,
-  ) {}
-
-  /** An address an <img> or fetch can load. */
-  get url(): string {
-    return this.toUrl(this.path);
-  }
-
-  async readAsBlob(): Promise<Blob> {
-    const response = await fetch(this.url);
-    if (!response.ok) throw new Error(`Could not read ${this.path} (${response.status}).`);
-    return response.blob();
-  }
-
-  async readAsBytes(): Promise<Uint8Array> {
-    return new Uint8Array(await (await this.readAsBlob()).arrayBuffer());
   }
 }

@@ -1,5 +1,6 @@
 // The app's client of the phone photo library.
-export { AssetEntity, AssetFile, AssetPathEntity, albumTypeAlbum, albumTypeFolder } from './entity';
+export { AssetFile } from './asset_file';
+export { AssetEntity, AssetPathEntity, albumTypeAlbum, albumTypeFolder } from './entity';
 export type { AssetEntityInit, AssetPathEntityInit } from './entity';
 export {
   DateTimeCond,

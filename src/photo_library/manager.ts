@@ -3,7 +3,8 @@ import { Capacitor } from '@capacitor/core';
 
 import { runUnawaited } from '../app/error_zone';
 import type { AssetPathEntity } from './entity';
-import { AssetFile } from './entity';
+import { AssetFile } from './asset_file';
+import { setEntityLibrary } from './entity';
 import type { AssetEntity } from './entity';
 import { FilterOptionGroup } from './filter/filter_options';
 import type { ChangeCallback } from './notify';
@@ -131,3 +132,5 @@ export function setPhotoLibraryForTesting(fake: Plugin | undefined): void {
   setPluginForTesting(fake);
   notifyManager = undefined;
 }
+
+setEntityLibrary(PhotoLibrary);

@@ -18,7 +18,7 @@ import { pushMessages } from '../platform/push_messages';
 import { boxJson, userJson } from '../test/fixtures';
 import { renderApp, settle } from '../test/render_app';
 import { Api, ApiException } from '../utils/api';
-import { showRedeemGiftConfirmationDialog } from '../utils/gifts';
+import { showRedeemGiftConfirmationDialog } from './redeem_gift';
 import type { JsonObject } from '../utils/json';
 import { Home, HomeInnerHandlers, resetPendingDynamicLinkForTesting } from './home';
 

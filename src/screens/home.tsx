@@ -17,7 +17,7 @@ import { lifecycle, type LifecycleState } from '../platform/lifecycle';
 import { links } from '../platform/links';
 import { pushMessages, type PushMessage } from '../platform/push_messages';
 import { Api } from '../utils/api';
-import { showRedeemGiftConfirmationDialog } from '../utils/gifts';
+import { showRedeemGiftConfirmationDialog } from './redeem_gift';
 import { ChangePasswordScreen } from './account/change_password';
 import { SubscriptionScreen } from './account/subscription';
 import { pushAction, readDeepLink, RefusedLinkError, shouldReloadAfterResume, showsBanner } from './home_logic';

@@ -611,7 +611,13 @@ describe('signing out', () => {
       },
     } as unknown as BuildContext;
     setGlobalContext(() => context);
-    configureApi({ showSignInScreen, endGoogleSignIn });
+    configureApi({
+      showSignInScreen,
+      endGoogleSignIn,
+      showMessage: (title, text) => void showMessageDialog(context, title, text),
+      reloadUser: (options) => UserModel.reload(options),
+      currentUser: () => userModel.user,
+    });
     service.on('POST', '/api/users', { json: { token: 'anon-2' } });
     const fresh = { ...signedIn(true).toJson(), subscription_plan: '', has_subscription: false, next_box_open_date: null, has_failed_payment: false, has_usable_password: false, addresses: [] };
     service.on('GET', '/api/user', { json: { ...fresh, id: 2 } });

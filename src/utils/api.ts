@@ -18,7 +18,7 @@ import {
   segment,
   type UploadFile,
 } from './api_client';
-import { deleteDeviceToken, handleLoggedOut, logOut, saveDeviceToken, storeToken } from './api_session';
+import { deleteDeviceToken, handleLoggedOut, logOut, saveDeviceToken, setSessionRequests, storeToken } from './api_session';
 import { debugPrint } from './debug';
 import {
   type JsonObject,
@@ -39,7 +39,7 @@ export {
   UnreadableReplyException,
   type UploadFile,
 } from './api_client';
-export { type ApiDeps, apiDeps, configureApi } from './api_session';
+export { type ApiDeps, apiDeps, configureApi, type SessionUser } from './api_session';
 
 type Params = Record<string, string>;
 type Body = Record<string, JsonValue>;
@@ -400,6 +400,8 @@ export class Api {
     return Api._post('/api/invites/attach', { code });
   }
 }
+
+setSessionRequests({ post: (path, body) => Api._post(path, body), delete: (path) => Api._delete(path) });
 
 function tokenOf(headers: Record<string, string>): string | null {
   const value = headers['authorization'];

@@ -2,12 +2,8 @@
 // and signing out, asked for or forced by a 401 or 403 reply.
 import { reportZoned, runUnawaited } from '../app/error_zone';
 import { globalContext } from '../app/global_context';
-import { showMessageDialog } from '../components/dialogs';
-import type { User } from '../models/dto/user';
-import { UserModel } from '../models/user';
 import { pushMessages } from '../platform/push_messages';
 import { tokenStore } from '../platform/token_store';
-import { Api } from './api';
 import { LoggedOutException, segment } from './api_client';
 import { debugPrint } from './debug';
 import { type JsonObject, readOptText } from './json';
@@ -15,22 +11,55 @@ import { type JsonObject, readOptText } from './json';
 export const signedOutTitle = 'Oh snap!';
 export const signedOutText = 'You have been signed out. Please sign in again.';
 
+/** The signed-in account as the forced sign-out needs it. */
+export interface SessionUser {
+  readonly email: string;
+  readonly anonymous: boolean | null;
+}
+
 /** What the sign-out needs of screens and models that other parts of the app own. */
 export interface ApiDeps {
   /** Opens the sign-in page as a new page on the root navigator, its e-mail field filled in. */
   showSignInScreen(email: string): void;
+  /** Shows a message dialog over the app-wide context. */
+  showMessage(title: string, text: string): void;
   /** Ends the Google sign-in and returns the photo source to the phone library. */
   endGoogleSignIn(): Promise<void>;
+  /** `UserModel::reload` of the app-wide user model. */
+  reloadUser(options: { clearUser: boolean }): Promise<unknown>;
+  /** The app-wide user model's account; none before the root's first frame or before a load. */
+  currentUser(): SessionUser | null;
 }
 
 export const apiDeps: ApiDeps = {
   showSignInScreen: () => debugPrint('apiDeps.showSignInScreen is not wired'),
+  showMessage: () => debugPrint('apiDeps.showMessage is not wired'),
   endGoogleSignIn: async () => debugPrint('apiDeps.endGoogleSignIn is not wired'),
+  reloadUser: async () => debugPrint('apiDeps.reloadUser is not wired'),
+  currentUser: () => null,
 };
 
 /** Start-up hands over the screens and models the sign-out reaches. */
 export function configureApi(deps: Partial<ApiDeps>): void {
   Object.assign(apiDeps, deps);
+}
+
+/** The two requests of the session, made by the REST client that owns this module. */
+export interface SessionRequests {
+  post(path: string, body: { token: string }): Promise<unknown>;
+  delete(path: string): Promise<unknown>;
+}
+
+let requests: SessionRequests | null = null;
+
+/** The REST client hands over its requests when it loads. */
+export function setSessionRequests(client: SessionRequests): void {
+  requests = client;
+}
+
+function sessionRequests(): SessionRequests {
+  if (!requests) throw new Error('The session has no REST client: utils/api was not loaded.');
+  return requests;
 }
 
 /** Keeps a non-empty "token" of a sign-in or sign-up reply, then registers the push token. */
@@ -45,14 +74,14 @@ export async function storeToken(reply: JsonObject): Promise<boolean> {
 export async function saveDeviceToken(): Promise<void> {
   const token = await pushMessages().getToken();
   if (!token) return;
-  await Api._post('/api/device-tokens', { token });
+  await sessionRequests().post('/api/device-tokens', { token });
 }
 
 export async function deleteDeviceToken(): Promise<void> {
   const token = await pushMessages().getToken();
   if (!token) return;
   try {
-    await Api._delete(`/api/device-tokens/${segment(token)}`);
+    await sessionRequests().delete(`/api/device-tokens/${segment(token)}`);
   } catch {
     // The phone signs out whatever the service says about its old push token.
   }
@@ -67,7 +96,7 @@ export async function logOut(): Promise<void> {
     reportZoned(error);
   }
   await tokenStore.remove();
-  runUnawaited(() => UserModel.reload({ clearUser: true }));
+  runUnawaited(() => apiDeps.reloadUser({ clearUser: true }));
   runUnawaited(() => apiDeps.endGoogleSignIn());
 }
 
@@ -101,16 +130,16 @@ async function signOutForced(): Promise<void> {
     globalContext().rootNavigator.popUntilFirst();
     if (user && user.anonymous === false) {
       apiDeps.showSignInScreen(user.email);
-      void showMessageDialog(globalContext(), signedOutTitle, signedOutText);
+      apiDeps.showMessage(signedOutTitle, signedOutText);
     }
   } catch (error) {
     runUnawaited(Promise.reject(error));
   }
 }
 
-function currentUser(): User | null {
+function currentUser(): SessionUser | null {
   try {
-    return globalContext().read(UserModel).user;
+    return apiDeps.currentUser();
   } catch {
     // Before the root's first frame there is no user to remember.
     return null;

@@ -7,12 +7,10 @@ import { BottomSheetRoute, useRoute } from '../../../app/navigator';
 import { MaxTextScale } from '../../../app/text_scale';
 import { BoxesModel } from '../../../models/boxes';
 import { type BoxAction, boxActionRows, type CopyCandidate, copyCandidates } from '../../../models/boxes_actions';
-import { pushCopyCheckout } from '../../../models/boxes_close';
 import type { Box } from '../../../models/dto/box';
 import { ThemeTextStyles } from '../../../utils/styles';
 import { promptClearPhotos, showCopyBoxDialog, showRenameBoxDialog } from './box_actions_dialogs';
-
-export { promptClearPhotos, showCopyBoxDialog, showRenameBoxDialog } from './box_actions_dialogs';
+import { pushCopyCheckout } from './close_box_success';
 
 /**
  * Opens the action sheet of `box` over `context`. `onNewBox` runs after a box was bought through

@@ -1,19 +1,13 @@
-// Closing (ordering) a box: the request, its three outcomes, the success dialog with the offer to
-// send a copy, and the store-review prompt after every second order.
-import type { BuildContext } from '../app/build_context';
+// Closing (ordering) a box: the request, its three outcomes, the success dialog (a box view) with
+// the offer to send a copy, and the store-review prompt after every second order.
 import { runUnawaited } from '../app/error_zone';
 import { globalContext } from '../app/global_context';
-import { PageRoute, useRoute } from '../app/navigator';
-import { MainButton } from '../components/buttons';
-import { AlertDialog, showAppDialog, showMessageDialog } from '../components/dialogs';
-import { pushMessages } from '../platform/push_messages';
+import { showMessageDialog } from '../components/dialogs';
 import { storeReview } from '../platform/store_review';
-import { CloseBoxScreen } from '../screens/box/actions/close_box';
 import { Api, ApiException, LoggedOutException } from '../utils/api';
 import { debugPrint } from '../utils/debug';
 import { isJsonObject, type JsonObject } from '../utils/json';
 import { sendChecked } from '../utils/request_outcome';
-import { AppColors, ThemeTextStyles } from '../utils/styles';
 import { Box, BoxStatus } from './dto/box';
 // Type only: boxes.ts imports this module for its methods.
 import type { BoxesModel } from './boxes';
@@ -105,79 +99,4 @@ async function askForReview(boxes: readonly Box[]): Promise<void> {
   } catch {
     // A review service that cannot answer asks nothing.
   }
-}
-
-/** "Success!" with the order's message; true when the subscriber chose to send a copy. */
-export function showCloseBoxSuccessDialog(
-  context: BuildContext,
-  message: string | null,
-  copyPrice: string | null,
-  box: Box,
-): Promise<boolean | undefined> {
-  return showAppDialog<boolean>(context, () => (
-    <CloseBoxSuccessDialog context={context} message={message ?? closeBoxDefaultMessage} copyPrice={copyPrice} box={box} />
-  ));
-}
-
-/** The copy checkout of a closed box, as a full-screen page that closes itself when done. */
-export function pushCopyCheckout(context: BuildContext, box: Box): void {
-  const page: PageRoute = new PageRoute({
-    fullscreenDialog: true,
-    builder: () => <CloseBoxScreen box={box} isCopy onDone={() => page.close()} />,
-  });
-  void context.navigator.push(page);
-}
-
-function CloseBoxSuccessDialog({
-  context,
-  message,
-  copyPrice,
-  box,
-}: {
-  context: BuildContext;
-  message: string;
-  copyPrice: string | null;
-  box: Box;
-}) {
-  const route = useRoute<boolean>();
-  const priceStyle = { ...ThemeTextStyles.bodyText2, color: AppColors.white };
-  return (
-    <AlertDialog
-      title="Success!"
-      content={message}
-      actions={
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%', gap: 8 }}>
-          {copyPrice !== null && (
-            <div style={{ margin: '0 16px', width: 'calc(100% - 32px)' }}>
-              <MainButton
-                height={44}
-                padding={{ horizontal: 30, vertical: 7 }}
-                textWidget={
-                  <span style={{ textAlign: 'center', color: AppColors.white }}>
-                    Send a copy to a friend
-                    <br />
-                    <s style={priceStyle}>{copyBoxFullPrice}</s>
-                    <span style={priceStyle}> {copyPrice}</span>
-                  </span>
-                }
-                onPressed={() => {
-                  if (route.close(true)) pushCopyCheckout(context, box);
-                }}
-              />
-            </div>
-          )}
-          <button
-            type="button"
-            className="flat-button"
-            style={{ color: AppColors.brandGreen }}
-            onClick={() => {
-              if (route.close()) runUnawaited(pushMessages().requestPermission());
-            }}
-          >
-            Maybe later
-          </button>
-        </div>
-      }
-    />
-  );
 }

@@ -8,9 +8,9 @@ import { supportEmail } from '../config';
 import { GiftsModel } from '../models/gifts';
 import { TabModel } from '../models/tab';
 import { UserModel } from '../models/user';
-import { Api, ApiException, LoggedOutException } from './api';
-import { isJsonObject, type JsonObject } from './json';
-import { sendChecked } from './request_outcome';
+import { Api, ApiException, LoggedOutException } from '../utils/api';
+import { isJsonObject, type JsonObject } from '../utils/json';
+import { sendChecked } from '../utils/request_outcome';
 
 const redeemErrorText = 'There was an error redeeming your gift. Please try again later.';
 

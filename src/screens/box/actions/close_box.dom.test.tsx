@@ -2,20 +2,20 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { ReactNode } from 'react';
-import { CloseBoxScreen } from '../screens/box/actions/close_box';
-import { userJson } from '../test/fixtures';
-import { renderApp, settle } from '../test/render_app';
-import { deferred } from '../utils/testing/fake_service';
-import { BoxesModel } from './boxes';
-import { showCloseBoxSuccessDialog } from './boxes_close';
-import { boxesTestWorld, boxJson, photosJson } from './boxes_test_support';
-import { Box } from './dto/box';
-import { User } from './dto/user';
-import { TabModel } from './tab';
-import { UserModel } from './user';
+import { BoxesModel } from '../../../models/boxes';
+import { boxesTestWorld, boxJson, photosJson } from '../../../models/boxes_test_support';
+import { Box } from '../../../models/dto/box';
+import { User } from '../../../models/dto/user';
+import { TabModel } from '../../../models/tab';
+import { UserModel } from '../../../models/user';
+import { userJson } from '../../../test/fixtures';
+import { renderApp, settle } from '../../../test/render_app';
+import { deferred } from '../../../utils/testing/fake_service';
+import { CloseBoxScreen } from './close_box';
+import { showCloseBoxSuccessDialog } from './close_box_success';
 
 const requestPermission = vi.fn(async () => 'granted');
-vi.mock('../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null, requestPermission }) }));
+vi.mock('../../../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null, requestPermission }) }));
 
 let world: ReturnType<typeof boxesTestWorld>;
 let model: BoxesModel;
