@@ -267,7 +267,12 @@ export class CropLayerState {
     this.mounted = false;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-    this.rectTweenController.dispose();
+    this.rectTweenController.stop();
+  }
+
+  /** The state is on screen again (a view that is mounted twice in development). */
+  attach(): void {
+    this.mounted = true;
   }
 
   private get layoutTopLeft(): Offset {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
+import { cropScreenConfig } from '../test/crop_screen_config';
 import { EditorDriver } from '../test/editor_driver';
-import { Rect, edgeInsetsAll } from '../utils';
+import { Rect } from '../utils';
 import { MoveType } from './crop_layer';
 import type { EditorConfig } from './editor_config';
 import { editorConfig } from './editor_config';
@@ -14,20 +15,6 @@ function expectRect(actual: Rect | null, [left, top, right, bottom]: Edges, digi
   expect(actual!.top).toBeCloseTo(top, digits);
   expect(actual!.right).toBeCloseTo(right, digits);
   expect(actual!.bottom).toBeCloseTo(bottom, digits);
-}
-
-/** The crop screen's settings, with a saved crop. */
-function cropScreenConfig(saved: Partial<EditorConfig> = {}): EditorConfig {
-  return editorConfig({
-    maxScale: 8,
-    cropRectPadding: edgeInsetsAll(10),
-    cornerColor: 0xffffffff,
-    lineColor: 0xffffffff,
-    editorMaskColorHandler: () => 0xcc1e1e21,
-    tickerDuration: 200,
-    cropAspectRatio: 1,
-    ...saved,
-  });
 }
 
 describe('ImageEditorState first frame', () => {

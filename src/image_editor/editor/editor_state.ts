@@ -216,6 +216,12 @@ export class ImageEditorState {
     return Rect.fromLTWH(frame.left * rx, frame.top * ry, frame.width * rx, frame.height * ry);
   }
 
+  /** The editor is on screen (again, when a development build mounts views twice). */
+  attach(): void {
+    this.mounted = true;
+    this.cropLayer?.attach();
+  }
+
   /** The editor left the screen: its timers and animations stop. */
   dispose(): void {
     this.mounted = false;

@@ -1,0 +1,122 @@
+// Benchmark of the crop editor in Chromium at phone size: two fingers pinch a 4032 x 3024 photo in
+// and out on the editor's development page. It prints the main-thread work of each frame while the
+// fingers move (the pointer handling plus the editor's layout and painting of both layers; median,
+// 95th percentile and the slowest). It measures and prints; it never fails.
+//
+// `run()` serves the page with Vite's dev server on a free port; the built app is not needed.
+import { createServer } from 'vite';
+
+const pinches = 6;
+const moves = 40;
+
+function percentile(values, share) {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
+}
+
+const ms = (value) => `${value.toFixed(2)} ms`;
+
+/**
+ * Times every animation-frame callback and every pointer event. A frame's work is the pointer
+ * handling since the frame before plus its callbacks (all of one frame share its time stamp); only
+ * frames after a finger moved count, the others are the driver's own waits.
+ */
+function instrument() {
+  window.__benchWork = [];
+  const byFrame = new Map();
+  let input = 0;
+  let moved = false;
+  const original = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    original((time) => {
+      let frame = byFrame.get(time);
+      if (frame === undefined) {
+        frame = { work: input, moved };
+        input = 0;
+        moved = false;
+        byFrame.set(time, frame);
+        if (window.__benchOn && frame.moved) window.__benchWork.push(frame);
+      }
+      const start = performance.now();
+      try {
+        callback(time);
+      } finally {
+        frame.work += performance.now() - start;
+      }
+    });
+  let started = 0;
+  for (const type of ['pointerdown', 'pointermove', 'pointerup']) {
+    window.addEventListener(type, () => (started = performance.now()), { capture: true });
+    window.addEventListener(type, () => {
+      input += performance.now() - started;
+      if (type === 'pointermove') moved = true;
+    });
+  }
+}
+
+export async function run({ browser }) {
+  let server;
+  let context;
+  try {
+    server = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'silent', clearScreen: false });
+    await server.listen();
+    const address = server.httpServer.address();
+    const url = `http://127.0.0.1:${address.port}/src/image_editor/dev/crop_editor.html`;
+    context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+    await context.addInitScript(instrument);
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => window.__cropEditor?.getCropRect() != null, null, { timeout: 30000 });
+    const box = await page.getByTestId('image-editor').boundingBox();
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    const cdp = await context.newCDPSession(page);
+    const touch = (type, spread) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints:
+          type === 'touchEnd'
+            ? []
+            : [
+                { x: cx - spread, y: cy, id: 1 },
+                { x: cx + spread, y: cy, id: 2 },
+              ],
+      });
+    const nextFrame = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
+    const pinch = async (from, to) => {
+      await touch('touchStart', from);
+      for (let i = 1; i <= moves; i += 1) {
+        await touch('touchMove', from + ((to - from) * i) / moves);
+        await nextFrame();
+      }
+      await touch('touchEnd', to);
+      await nextFrame();
+    };
+    // One pinch to warm up (the first draw uploads the photo), then the measured ones, in and out.
+    await pinch(40, 120);
+    await pinch(120, 40);
+    await page.evaluate(() => {
+      window.__benchWork = [];
+      window.__benchOn = true;
+    });
+    let scale = 0;
+    for (let i = 0; i < pinches; i += 1) {
+      await pinch(i % 2 === 0 ? 40 : 140, i % 2 === 0 ? 140 : 40);
+      scale = Math.max(scale, await page.evaluate(() => window.__cropEditor?.editActionDetails?.totalScale ?? 0));
+    }
+    const samples = await page.evaluate(() => {
+      window.__benchOn = false;
+      return window.__benchWork;
+    });
+    const work = samples.map((sample) => sample.work);
+    console.log(
+      `crop editor: frame work while pinching a 4032 x 3024 photo: median ${ms(percentile(work, 0.5))}, 95th percentile ${ms(percentile(work, 0.95))}, slowest ${ms(Math.max(...work))} (${work.length} frames with a finger move, ${pinches} pinches between zoom 1 and ${scale.toFixed(1)})`,
+    );
+  } catch (error) {
+    console.log(`crop editor: benchmark stopped: ${error instanceof Error ? error.message : String(error)}`);
+  } finally {
+    await context?.close();
+    await server?.close();
+  }
+}

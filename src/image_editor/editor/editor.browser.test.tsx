@@ -1,0 +1,161 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import { createRef } from 'react';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+import { EditorImage } from '../editor_image';
+import { MemoryImageProvider } from '../image_source';
+import { cropScreenConfig } from '../test/crop_screen_config';
+import { Finger, frames, moveTogether } from '../test/pointer_driver';
+import { makeTestPhoto, testPhotoQuarters } from '../test/test_photo';
+import { Rect } from '../utils';
+import type { ImageEditorHandle } from './editor';
+import type { EditorConfig } from './editor_config';
+
+let photo: Uint8Array;
+
+beforeAll(async () => {
+  photo = await makeTestPhoto();
+});
+
+/** The editor at 390 x 700 over the 4032 x 3024 test photo, once it has painted. */
+async function mount(saved: Partial<EditorConfig> = {}, bytes = photo) {
+  const editor = createRef<ImageEditorHandle>();
+  const view = render(
+    <div style={{ width: 390, height: 700 }}>
+      <EditorImage image={new MemoryImageProvider(bytes)} editorKey={editor} editorConfigBuilder={() => cropScreenConfig(saved)} />
+    </div>,
+  );
+  await waitFor(() => expect(editor.current?.getCropRect() ?? null).not.toBeNull(), { timeout: 5000 });
+  await frames(3);
+  const root = screen.getByTestId('image-editor');
+  const details = () => editor.current!.editActionDetails!;
+  return { editor, view, root, details };
+}
+
+function expectRect(actual: Rect | null, [left, top, right, bottom]: readonly number[], digits = 3) {
+  expect(actual).not.toBeNull();
+  expect(actual!.left).toBeCloseTo(left!, digits);
+  expect(actual!.top).toBeCloseTo(top!, digits);
+  expect(actual!.right).toBeCloseTo(right!, digits);
+  expect(actual!.bottom).toBeCloseTo(bottom!, digits);
+}
+
+/** The colour painted at a point of the image layer, in the editor's coordinates. */
+function pixel(root: HTMLElement, x: number, y: number): readonly number[] {
+  const canvas = root.querySelector<HTMLCanvasElement>('[data-testid="image-editor-image"]')!;
+  const ratio = canvas.width / root.clientWidth;
+  const data = canvas.getContext('2d')!.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data;
+  return [data[0]!, data[1]!, data[2]!, data[3]!];
+}
+
+const near = (actual: readonly number[], expected: readonly number[]) =>
+  expected.every((value, i) => Math.abs(actual[i]! - value) < 40);
+
+describe('ImageEditor in Chromium', () => {
+  it('opens at a saved crop, angle and mirror, and gives them back', async () => {
+    const { editor, details } = await mount({
+      initialCropRect: Rect.fromLTRB(1600, 700, 3100, 2200),
+      initialRotateAngle: 90,
+      initialFlipY: true,
+    });
+    expectRect(editor.current!.getCropRect(), [1600, 700, 3100, 2200], 6);
+    expect([details().rotateAngle, details().flipY, details().flipX]).toEqual([90, true, false]);
+    expect(editor.current!.rawImageData).toBe(photo);
+  });
+
+  it('follows a two-finger pinch, then a one-finger pan', async () => {
+    const { root, details } = await mount();
+    const a = new Finger(root, 1).down(150, 350);
+    const b = new Finger(root, 2).down(240, 350);
+    moveTogether(
+      [
+        [a, -45, 0],
+        [b, 45, 0],
+      ],
+      9,
+    );
+    await frames(2);
+    expect(details().totalScale).toBeCloseTo(2, 6);
+    a.up();
+    b.up();
+    await frames(2);
+    const before = details().screenDestinationRect!;
+    // 40 points pass the slop; the next 50 pan the image.
+    const finger = new Finger(root, 3).down(195, 350).move(-40, 0).move(-50, 0, 5);
+    await frames(2);
+    expect(details().screenDestinationRect!.left - before.left).toBeCloseTo(-50, 6);
+    finger.up();
+  });
+
+  it('zooms by x1.1 for a wheel scroll of 100', async () => {
+    const { root, details } = await mount();
+    root.dispatchEvent(new WheelEvent('wheel', { deltaY: 100, clientX: 195, clientY: 350, bubbles: true, cancelable: true }));
+    await frames(2);
+    expect(details().totalScale).toBeCloseTo(1.1, 10);
+  });
+
+  it('shrinks the frame by its corner, waits, then glides back to the largest centred square with the image', async () => {
+    const { root, details } = await mount();
+    const frame = details().cropRect!;
+    expectRect(frame, [56.25, 211.25, 333.75, 488.75]);
+    const finger = new Finger(root, 1).down(frame.left, frame.top).move(60, 60, 6);
+    await frames(2);
+    expectRect(details().cropRect, [116.25, 271.25, 333.75, 488.75]);
+    finger.up();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expectRect(details().cropRect, [116.25, 271.25, 333.75, 488.75]);
+    await waitFor(() => expectRect(details().cropRect, [10, 165, 380, 535]), { timeout: 2000 });
+    expect(details().totalScale).toBeCloseTo(370 / 217.5, 6);
+  });
+
+  it('after ROTATE paints the turned photo exactly over its screen rect', async () => {
+    const { editor, root, details } = await mount();
+    editor.current!.rotate();
+    await frames(3);
+    const d = details().screenDestinationRect!;
+    expectRect(d, [10, 350 - 493.333 / 2, 380, 350 + 493.333 / 2]);
+    const inset = 4;
+    // Turned clockwise: the photo's top-left quarter is now at the top right.
+    expect(near(pixel(root, d.right - inset, d.top + inset), [...testPhotoQuarters.topLeft, 255])).toBe(true);
+    expect(near(pixel(root, d.right - inset, d.bottom - inset), [...testPhotoQuarters.topRight, 255])).toBe(true);
+    expect(near(pixel(root, d.left + inset, d.bottom - inset), [...testPhotoQuarters.bottomRight, 255])).toBe(true);
+    expect(near(pixel(root, d.left + inset, d.top + inset), [...testPhotoQuarters.bottomLeft, 255])).toBe(true);
+    for (const [x, y] of [
+      [d.left - inset, 350],
+      [d.right + inset, 350],
+      [195, d.top - inset],
+      [195, d.bottom + inset],
+    ] as const) {
+      expect(pixel(root, x, y)[3]).toBe(0);
+    }
+  });
+
+  it('shows "Unable to load this photo." for bytes that are no image', async () => {
+    render(
+      <div style={{ width: 390, height: 700 }}>
+        <EditorImage image={new MemoryImageProvider(new Uint8Array([1, 2, 3, 4]))} />
+      </div>,
+    );
+    expect(await screen.findByText('Unable to load this photo.')).toBeVisible();
+    expect(screen.queryByTestId('image-editor')).toBeNull();
+  });
+
+  it('keeps its edits for an equal source and starts afresh for a new one', async () => {
+    const { editor, view, details } = await mount();
+    editor.current!.rotate();
+    await frames(2);
+    const again = (bytes: Uint8Array) =>
+      view.rerender(
+        <div style={{ width: 390, height: 700 }}>
+          <EditorImage image={new MemoryImageProvider(bytes)} editorKey={editor} editorConfigBuilder={() => cropScreenConfig()} />
+        </div>,
+      );
+    again(photo);
+    await frames(2);
+    expect(details().rotateAngle).toBe(90);
+    again(photo.slice());
+    expect(screen.queryByTestId('image-editor')).toBeNull();
+    await waitFor(() => expect(editor.current?.getCropRect() ?? null).not.toBeNull(), { timeout: 5000 });
+    expect(details().rotateAngle).toBe(0);
+  });
+});
