@@ -1,14 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
+import type { Edges } from './test/expect_rect';
+import { expectRect } from './test/expect_rect';
 import type { Offset, Size } from './utils';
 import { DoubleExtension, Rect, RectExtension, getDestinationRect, nonNegativeMod, rotateOffset, rotateRect } from './utils';
-
-function expectRect(actual: Rect, [left, top, right, bottom]: readonly number[]) {
-  expect(actual.left).toBeCloseTo(left!, 3);
-  expect(actual.top).toBeCloseTo(top!, 3);
-  expect(actual.right).toBeCloseTo(right!, 3);
-  expect(actual.bottom).toBeCloseTo(bottom!, 3);
-}
 
 describe('DoubleExtension', () => {
   it.each([
@@ -67,9 +62,8 @@ describe('getDestinationRect', () => {
     { name: 'a small input is scaled up', rect: [0, 0, 380, 380], input: { width: 220, height: 220 }, expected: [0, 0, 380, 380] },
     { name: 'an empty input gives an empty rect at the centre', rect: [0, 0, 100, 100], input: { width: 0, height: 50 }, expected: [50, 50, 50, 50] },
     { name: 'an empty rect gives an empty rect', rect: [20, 20, 20, 80], input: { width: 10, height: 10 }, expected: [20, 50, 20, 50] },
-  ] satisfies { name: string; rect: number[]; input: Size; expected: number[] }[])('$name', ({ rect, input, expected }) => {
-    const [l, t, r, b] = rect as [number, number, number, number];
-    expectRect(getDestinationRect(Rect.fromLTRB(l, t, r, b), input), expected);
+  ] satisfies { name: string; rect: Edges; input: Size; expected: Edges }[])('$name', ({ rect, input, expected }) => {
+    expectRect(getDestinationRect(Rect.fromLTRB(...rect), input), expected);
   });
 
   it('is not changed by the input scale under a contain fit', () => {

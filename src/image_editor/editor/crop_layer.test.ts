@@ -1,20 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import type { Edges } from '../test/expect_rect';
+import { expectRect } from '../test/expect_rect';
 import type { Offset } from '../utils';
 import { Rect } from '../utils';
 import { CropLayerState, MoveType, cropHandles, handlesAt } from './crop_layer';
 import { editorConfig } from './editor_config';
 import { EditActionDetails } from './editor_utils';
-
-type Edges = readonly [number, number, number, number];
-
-function expectRect(actual: Rect | null, [left, top, right, bottom]: Edges) {
-  expect(actual).not.toBeNull();
-  expect(actual!.left).toBeCloseTo(left, 3);
-  expect(actual!.top).toBeCloseTo(top, 3);
-  expect(actual!.right).toBeCloseTo(right, 3);
-  expect(actual!.bottom).toBeCloseTo(bottom, 3);
-}
 
 const config = editorConfig({ maxScale: 8, tickerDuration: 200, animationDuration: 200, cropAspectRatio: 1 });
 

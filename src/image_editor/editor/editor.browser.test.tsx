@@ -2,6 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 
+import { expectRect } from '../test/expect_rect';
 import { EditorImage } from '../editor_image';
 import { MemoryImageProvider } from '../image_source';
 import { cropScreenConfig } from '../test/crop_screen_config';
@@ -14,10 +15,11 @@ import type { EditorConfig } from './editor_config';
 let photo: Uint8Array;
 
 beforeAll(async () => {
-  photo = await makeTestPhoto();
+  // Large enough for the editor's smaller copies, small enough not to slow the tests running beside.
+  photo = await makeTestPhoto(2016, 1512);
 });
 
-/** The editor at 390 x 700 over the 4032 x 3024 test photo, once it has painted. */
+/** The editor at 390 x 700 over the 2016 x 1512 test photo, once it has painted. */
 async function mount(saved: Partial<EditorConfig> = {}, bytes = photo) {
   const editor = createRef<ImageEditorHandle>();
   const view = render(
@@ -30,14 +32,6 @@ async function mount(saved: Partial<EditorConfig> = {}, bytes = photo) {
   const root = screen.getByTestId('image-editor');
   const details = () => editor.current!.editActionDetails!;
   return { editor, view, root, details };
-}
-
-function expectRect(actual: Rect | null, [left, top, right, bottom]: readonly number[], digits = 3) {
-  expect(actual).not.toBeNull();
-  expect(actual!.left).toBeCloseTo(left!, digits);
-  expect(actual!.top).toBeCloseTo(top!, digits);
-  expect(actual!.right).toBeCloseTo(right!, digits);
-  expect(actual!.bottom).toBeCloseTo(bottom!, digits);
 }
 
 /** The colour painted at a point of the image layer, in the editor's coordinates. */
@@ -54,11 +48,11 @@ const near = (actual: readonly number[], expected: readonly number[]) =>
 describe('ImageEditor in Chromium', () => {
   it('opens at a saved crop, angle and mirror, and gives them back', async () => {
     const { editor, details } = await mount({
-      initialCropRect: Rect.fromLTRB(1600, 700, 3100, 2200),
+      initialCropRect: Rect.fromLTRB(800, 350, 1550, 1100),
       initialRotateAngle: 90,
       initialFlipY: true,
     });
-    expectRect(editor.current!.getCropRect(), [1600, 700, 3100, 2200], 6);
+    expectRect(editor.current!.getCropRect(), [800, 350, 1550, 1100], 6);
     expect([details().rotateAngle, details().flipY, details().flipX]).toEqual([90, true, false]);
     expect(editor.current!.rawImageData).toBe(photo);
   });

@@ -1,21 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
+import type { Edges } from '../test/expect_rect';
+import { expectRect } from '../test/expect_rect';
 import { cropScreenConfig } from '../test/crop_screen_config';
 import { EditorDriver } from '../test/editor_driver';
 import { Rect } from '../utils';
 import { MoveType } from './crop_layer';
 import type { EditorConfig } from './editor_config';
 import { editorConfig } from './editor_config';
-
-type Edges = readonly [number, number, number, number];
-
-function expectRect(actual: Rect | null, [left, top, right, bottom]: Edges, digits = 3) {
-  expect(actual).not.toBeNull();
-  expect(actual!.left).toBeCloseTo(left, digits);
-  expect(actual!.top).toBeCloseTo(top, digits);
-  expect(actual!.right).toBeCloseTo(right, digits);
-  expect(actual!.bottom).toBeCloseTo(bottom, digits);
-}
 
 describe('ImageEditorState first frame', () => {
   it('fits a 4000 x 3000 photo into a 400 x 600 editor with insets of 10 under the largest centred square', () => {
@@ -31,6 +23,18 @@ describe('ImageEditorState first frame', () => {
     expectRect(free.details.cropRect, [20, 165, 380, 435]);
     const own = new EditorDriver(4000, 3000, editorConfig({ cropAspectRatio: 0 })).settle();
     expect(own.details.cropAspectRatio).toBeCloseTo(4 / 3, 10);
+  });
+
+  it('keeps the turned shape of the photo when a new editor size forgets the placement', () => {
+    const editor = new EditorDriver(4000, 3000, cropScreenConfig()).settle();
+    editor.state.rotate();
+    editor.settle();
+    editor.size = { width: 400, height: 560 };
+    editor.settle();
+    const { screenDestinationRect: image, screenCropRect: frame } = editor.details;
+    expect(image!.height / image!.width).toBeCloseTo(4 / 3, 10);
+    expect(image!.expandToInclude(frame!).equals(image)).toBe(true);
+    expect(editor.state.getCropRect()!.width / editor.state.getCropRect()!.height).toBeCloseTo(1, 10);
   });
 
   it('gives no crop rectangle before the first paint', () => {

@@ -1,20 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
+import type { Edges } from '../test/expect_rect';
+import { expectRect } from '../test/expect_rect';
 import type { Offset } from '../utils';
 import { Rect } from '../utils';
 import { EditActionDetails } from './editor_utils';
 
-type Edges = readonly [number, number, number, number];
-
 const rect = ([l, t, r, b]: Edges) => Rect.fromLTRB(l, t, r, b);
-
-function expectRect(actual: Rect | null, [left, top, right, bottom]: Edges) {
-  expect(actual).not.toBeNull();
-  expect(actual!.left).toBeCloseTo(left, 3);
-  expect(actual!.top).toBeCloseTo(top, 3);
-  expect(actual!.right).toBeCloseTo(right, 3);
-  expect(actual!.bottom).toBeCloseTo(bottom, 3);
-}
 
 /** An edit state already placed: view at the paint origin, a frame and an image rect on screen. */
 function placed(frame: Edges, image: Edges, fields: Partial<EditActionDetails> = {}): EditActionDetails {

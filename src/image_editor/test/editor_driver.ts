@@ -37,7 +37,7 @@ export class EditorDriver {
     width: number,
     height: number,
     config: EditorConfig | null,
-    readonly size: Size = { width: 400, height: 600 },
+    public size: Size = { width: 400, height: 600 },
   ) {
     this.state = new ImageEditorState(
       { width, height },
