@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { sniffImage } from './media';
-import { testService } from './testing';
-
-const auth = { authorization: 'Bearer test-google-token-abc', 'x-goog-authuser': '0' };
+import type { Service } from './app';
+import { call, googleAuth, testService } from './testing';
 
 interface GoogleReply {
   id: string;
@@ -17,14 +16,16 @@ interface GoogleReply {
 
 const read = async (response: Response) => (await response.json()) as GoogleReply;
 
-async function google(path: string, init: RequestInit = {}) {
-  const service = testService();
+let auth: Record<string, string>;
+
+async function google(path: string, init: RequestInit = {}, service: Service = testService()) {
+  auth = await googleAuth(service);
   const response = await service.app.request(path, { ...init, headers: { ...auth, ...(init.headers as object) } });
   return { service, status: response.status, json: await read(response) };
 }
 
 describe('Google Photos stand-in', () => {
-  it.each([{}, { authorization: 'Bearer someone-else' }, { authorization: 'Token test-google-token' }] as Record<string, string>[])('refuses %o with 401', async (headers) => {
+  it.each([{}, { authorization: 'Bearer test-google-token-made-up' }, { authorization: 'Token test-google-token' }] as Record<string, string>[])('refuses %o with 401', async (headers) => {
     const response = await testService().app.request('/google/v1/mediaItems', { headers });
     expect(response.status).toBe(401);
     expect((await read(response)).error.status).toBe('UNAUTHENTICATED');
@@ -83,5 +84,31 @@ describe('Google Photos stand-in', () => {
     expect((await service.app.request(`${fresh.baseUrl}=w100-h100`)).status).toBe(200);
     expect((await service.app.request(`${fresh.baseUrl}=bogus`)).status).toBe(400);
     expect((await service.app.request('/google/v1/mediaItems/%E0', { headers: auth })).status).toBe(400);
+    // An encoded slash stays inside the one id segment.
+    expect((await service.app.request('/google/v1/mediaItems/gp-item-0003%2Fx', { headers: auth })).status).toBe(404);
+  });
+
+  it('takes only the tokens it made, for the Photos scope, until they expire or are rotated', async () => {
+    const service = testService({ control: true });
+    const status = async (headers: Record<string, string>) => (await service.app.request('/google/v1/albums', { headers })).status;
+    const good = await googleAuth(service);
+    expect(await status(good)).toBe(200);
+    const noPhotos = await googleAuth(service, ['openid']);
+    expect(await status(noPhotos)).toBe(403);
+    await call(service, 'POST', '/__control/google', { json: { rotateTokens: true } });
+    expect(await status(good)).toBe(401);
+    expect(await status(await googleAuth(service))).toBe(200);
+    await call(service, 'POST', '/__control/google', { json: { tokenTtlSeconds: -1 } });
+    expect(await status(await googleAuth(service))).toBe(401);
+    expect((await call(service, 'POST', '/google/oauth2/token', { json: { email: 'a@b.test', scopes: 'photos' } })).status).toBe(400);
+  });
+
+  it.each([400, 401, 403, 429, 500, 503] satisfies number[])('answers %i where a test scripts it', async (code) => {
+    const service = testService({ control: true });
+    await call(service, 'POST', '/__control/faults', { json: { path: '/google/v1/mediaItems', status: code, body: { error: { code } } } });
+    const { status, json } = await google('/google/v1/mediaItems', {}, service);
+    expect(status).toBe(code);
+    expect(json).toEqual({ error: { code } });
+    expect((await service.app.request('/google/v1/mediaItems', { headers: auth })).status).toBe(200);
   });
 });

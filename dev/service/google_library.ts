@@ -1,5 +1,6 @@
 // The Google Photos library of the stand-in: generated media items and albums, their base
 // addresses (which go stale) and the pictures behind them.
+import { GoogleTokens } from './google_tokens';
 import { renderPicture } from './png';
 import type { SourceRect } from './png';
 
@@ -111,6 +112,7 @@ export class GoogleLibrary {
   readonly albums: GoogleAlbum[] = [];
   /** Test switch: every base address counts as expired, fresh ones too. */
   expired = false;
+  readonly tokens = new GoogleTokens();
   private readonly cache = new Map<string, Buffer>();
 
   constructor(now: number) {

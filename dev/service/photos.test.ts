@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 
 import { sniffImage } from './media';
-import { anonymousToken, boxesOf, call, pngBytes, testService, uploadForm } from './testing';
+import { anonymousToken, boxesOf, call, googleAuth, pngBytes, testService, uploadForm } from './testing';
 import type { Reply } from './testing';
 
 async function openBoxId(service: ReturnType<typeof testService>, token: string): Promise<number> {
@@ -92,7 +92,7 @@ describe('photos', () => {
     const service = testService();
     const token = await anonymousToken(service);
     const boxId = await openBoxId(service, token);
-    const google = { authorization: 'Bearer test-google-token-1' };
+    const google = await googleAuth(service);
     const item = (await (await service.app.request('/google/v1/mediaItems/gp-item-0002', { headers: google })).json()) as { id: string; baseUrl: string };
     service.google.expireItem(service.google.item('gp-item-0002')!);
 

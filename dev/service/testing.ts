@@ -3,6 +3,7 @@ import { afterEach } from 'vitest';
 
 import { createService } from './app';
 import type { Service, ServiceOptions } from './app';
+import { PHOTOS_READ_ONLY_SCOPE } from './google_tokens';
 import { renderPicture } from './png';
 
 const services: Service[] = [];
@@ -67,3 +68,9 @@ export function uploadForm(localId: string, options: { file?: Uint8Array; filena
 }
 
 export const boxesOf = (reply: Reply) => reply.json.boxes as Record<string, unknown>[];
+
+/** Headers of a Google Photos request with a fresh token of the stand-in (the Photos scope unless told otherwise). */
+export async function googleAuth(service: Service, scopes: string[] = [PHOTOS_READ_ONLY_SCOPE]): Promise<Record<string, string>> {
+  const reply = await call(service, 'POST', '/google/oauth2/token', { json: { email: 'alex.tester@gmail.test', scopes } });
+  return { authorization: `Bearer ${reply.json.access_token as string}`, 'x-goog-authuser': '0' };
+}

@@ -206,8 +206,15 @@ export function registerControlRoutes(app: ServiceApp, ctx: ServiceContext, hook
 
   app.post('/__control/google', async (c) => {
     const f = new Fields(await readObject(c));
-    if (f.has('expired')) ctx.google.expired = f.bool('expired');
-    return jsonResponse({ ok: true, expired: ctx.google.expired });
+    const { google } = ctx;
+    if (f.has('expired')) google.expired = f.bool('expired');
+    if (f.has('rotateTokens') && f.bool('rotateTokens')) google.tokens.rotate();
+    if (f.has('tokenTtlSeconds')) {
+      const ttl = f.body.tokenTtlSeconds;
+      if (typeof ttl !== 'number' || !Number.isSafeInteger(ttl)) throw badRequest('"tokenTtlSeconds" must be an integer.', 'tokenTtlSeconds');
+      google.tokens.ttlSeconds = ttl;
+    }
+    return jsonResponse({ ok: true, expired: google.expired, tokenTtlSeconds: google.tokens.ttlSeconds });
   });
 
   app.post('/__control/google/media/:id/expire', (c) => {

@@ -1,13 +1,11 @@
 // The Google Photos Library API stand-in (version 1, under /google) and its image host, which
 // serves base addresses with the "=d", "=w…-h…" and "-c" suffixes.
-import { readJson, isObject } from '../body';
+import { Fields, readJson, isObject, readObject } from '../body';
 import type { ServiceApp, ServiceContext, ServiceContextOf } from '../context';
 import type { GoogleAlbum, GoogleMediaItem } from '../google_library';
-import { jsonResponse } from '../json';
+import { PHOTOS_READ_ONLY_SCOPE } from '../google_tokens';
+import { badRequest, jsonResponse } from '../json';
 import type { JsonObject } from '../json';
-
-/** Access tokens that the web stand-in of Google Sign-In hands out. */
-export const GOOGLE_TOKEN_PREFIX = 'test-google-token';
 
 function googleError(code: number, status: string, message: string): Response {
   return jsonResponse({ error: { code, message, status } }, code);
@@ -66,14 +64,23 @@ function page<T>(list: T[], offset: number, size: number): { slice: T[]; next?: 
 
 async function handleApi(ctx: ServiceContext, c: ServiceContextOf): Promise<Response> {
   const auth = /^Bearer\s+(\S+)$/i.exec(c.req.header('authorization') ?? '');
-  if (!auth || !auth[1]!.startsWith(GOOGLE_TOKEN_PREFIX)) {
+  const token = auth ? ctx.google.tokens.check(auth[1]!, ctx.now()) : 'unknown';
+  if (typeof token === 'string') {
     return googleError(401, 'UNAUTHENTICATED', 'Request had invalid authentication credentials. Expected OAuth 2 access token.');
+  }
+  if (!token.scopes.includes(PHOTOS_READ_ONLY_SCOPE)) {
+    return googleError(403, 'PERMISSION_DENIED', 'Request had insufficient authentication scopes.');
   }
   const url = new URL(c.req.url);
   const origin = url.origin;
+  const rawPath = url.pathname.replace(/^\/google\/v1\//, '');
   let path: string;
+  let itemId: string | undefined;
   try {
-    path = decodeURIComponent(url.pathname).replace(/^\/google\/v1\//, '');
+    path = decodeURIComponent(rawPath);
+    // An item id is one path segment, whatever it holds once decoded.
+    const segment = /^mediaItems\/([^/]+)$/.exec(rawPath)?.[1];
+    itemId = segment === undefined ? undefined : decodeURIComponent(segment);
   } catch {
     return googleError(400, 'INVALID_ARGUMENT', 'Malformed path.');
   }
@@ -99,9 +106,8 @@ async function handleApi(ctx: ServiceContext, c: ServiceContextOf): Promise<Resp
     const list = album.itemIds.map((id) => ctx.google.item(id)!);
     return items(list, readOffset(body.pageToken), readPageSize(body.pageSize, 25, 100));
   }
-  const one = /^mediaItems\/([^/]+)$/.exec(path);
-  if (method === 'GET' && one) {
-    const item = ctx.google.item(one[1]!);
+  if (method === 'GET' && itemId !== undefined) {
+    const item = ctx.google.item(itemId);
     return item ? jsonResponse(itemJson(item, ctx, origin)) : googleError(404, 'NOT_FOUND', 'Requested entity was not found.');
   }
   if (method === 'GET' && (path === 'albums' || path === 'sharedAlbums')) {
@@ -118,7 +124,19 @@ async function handleApi(ctx: ServiceContext, c: ServiceContextOf): Promise<Resp
   return googleError(404, 'NOT_FOUND', 'Method not found.');
 }
 
+/** Where the sign-in stand-in gets access tokens: {email, scopes} gives a token for those scopes. */
+async function handleToken(ctx: ServiceContext, c: ServiceContextOf): Promise<Response> {
+  const f = new Fields(await readObject(c));
+  const email = f.text('email');
+  const scopes = f.body.scopes;
+  if (email === '') throw badRequest('"email" must not be empty.', 'email');
+  if (!Array.isArray(scopes) || !scopes.every((scope) => typeof scope === 'string')) throw badRequest('"scopes" must be a list of texts.', 'scopes');
+  const { token, expiresIn } = ctx.google.tokens.issue(email, scopes as string[], ctx.now());
+  return jsonResponse({ access_token: token, token_type: 'Bearer', expires_in: expiresIn, scope: (scopes as string[]).join(' ') });
+}
+
 export function registerGoogleRoutes(app: ServiceApp, ctx: ServiceContext): void {
+  app.post('/google/oauth2/token', (c) => handleToken(ctx, c));
   app.all('/google/v1/*', (c) => handleApi(ctx, c));
 
   app.get('/google/media/:id/:spec', (c) => {
