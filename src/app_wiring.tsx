@@ -19,7 +19,7 @@ import { configureApi } from './utils/api';
  */
 export function wireAppModules(): void {
   configureBoxViews(boxScreenViews);
-  configureGoogleModel({ showPhoneLibrary: () => globalContext().read(PhotosModel).setSelectedAlbum() });
+  configureGoogleModel({ photoSource: () => globalContext().read(PhotosModel) });
   configureUserModel({
     reloadBoxes: () => BoxesModel.reload(),
     reloadGifts: () => GiftsModel.reload(),

@@ -65,6 +65,7 @@ export async function start(container: HTMLElement): Promise<ModelRegistry> {
   startAttribution();
 
   wireAppModules();
+  // Made at once: it follows Google account changes and signs in silently from the start.
   const googleModel = new GoogleModel();
   const models = new ModelRegistry([
     { model: BoxesModel, create: () => new BoxesModel() },

@@ -19,7 +19,7 @@ export interface MainButtonProps {
   /** A vector picture's address, shown before the label. */
   icon?: string;
   loading?: boolean;
-  padding?: { horizontal: number; vertical: number };
+  padding?: { horizontal: number; vertical: number } | { left: number; top: number; right: number; bottom: number };
 }
 
 function isWhite(color: string): boolean {
@@ -48,7 +48,7 @@ export function MainButton({
     minWidth: 97,
     width: fullWidth ? '100%' : undefined,
     maxWidth: fullWidth ? 600 : undefined,
-    padding: `${padding.vertical}px ${padding.horizontal}px`,
+    padding: 'left' in padding ? `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px` : `${padding.vertical}px ${padding.horizontal}px`,
     border: borderColor ? `1px solid ${borderColor}` : 'none',
     fontSize: textSize(17),
   };

@@ -1,80 +1,283 @@
+// `GoogleModel`: the subscriber's Google account as the sign-in client reports it, the Photos
+// scope, and every request to the Google Photos Library API.
 import { ChangeNotifier } from '../app/change_notifier';
+import { runUnawaited } from '../app/error_zone';
+import { globalContext } from '../app/global_context';
+import { showMessageDialog } from '../components/dialogs';
+import { googlePhotosHost, googlePhotosPathPrefix, googlePhotosReadOnlyScope, googlePhotosScheme } from '../config';
+import { GoogleSignIn } from '../google_sign_in/google_sign_in';
+import type { GoogleSignInAccount } from '../google_sign_in/google_sign_in';
+import type { BroadcastStream, StreamSubscription } from '../platform/broadcast';
+import { BroadcastStreamController } from '../platform/broadcast';
+import { PlatformException } from '../platform/method_channel';
 import { debugPrint } from '../utils/debug';
-import type { GooglePhotoMediaItemLike } from './dto/photo';
+import { asObject, JsonReadError } from '../utils/json';
+import type { JsonObject } from '../utils/json';
+import { GooglePhotoAlbumResponse } from './dto/google_photos/album';
+import { GooglePhotoMediaItem, GooglePhotoMediaItemsResponse } from './dto/google_photos/media';
 
-/** One page of Google Photos media items (only images are kept) and the token of the next page. */
-export interface GoogleMediaItemsPage {
-  readonly mediaItems: readonly GooglePhotoMediaItemLike[];
-  /** None on the last page. */
-  readonly nextPageToken: string | null;
+export const googlePhotosPageSize = '50';
+export const noLoggedInUserMessage = 'Google API no logged in user.';
+export const permissionErrorMessage = 'There was a permission error fetching your Google Photos. Please reconnect your account.';
+
+/** What the Google account needs of the photo source: whether it is Google's, its next page, and the way back to the phone. */
+export interface GooglePhotoSource {
+  readonly isGoogleSource: boolean;
+  loadPhotos(): Promise<void>;
+  setSelectedAlbum(): void;
 }
 
-/** Asked of Google Photos before the Google Photos client is in the app. */
-export class GooglePhotosUnavailableError extends Error {
-  override name = 'GooglePhotosUnavailableError';
-  constructor(what: string) {
-    super(`Google Photos is not available yet (${what}).`);
-  }
-}
-
-/** What a Google sign-out needs of the photos model, which reads this one. */
+/** What the Google model needs of the photos model, which reads this one; start-up wires it. */
 export interface GoogleModelDeps {
-  /** Puts the photo source back on the phone library. */
-  showPhoneLibrary(): void;
+  /** The photo source model (placed after this one). */
+  photoSource(): GooglePhotoSource;
 }
 
 export const googleModelDeps: GoogleModelDeps = {
-  showPhoneLibrary: () => debugPrint('googleModelDeps.showPhoneLibrary is not wired'),
+  photoSource: () => {
+    throw new Error('googleModelDeps.photoSource is not wired');
+  },
 };
 
-/** Start-up hands over the photos model's step. */
+/** Start-up hands over the photos model. */
 export function configureGoogleModel(deps: Partial<GoogleModelDeps>): void {
   Object.assign(googleModelDeps, deps);
 }
 
-/**
- * The Google account and its Photos library. Made at start-up, before anything reads it: it follows
- * account changes and tries a silent sign-in from the start.
- */
-export class GoogleModel extends ChangeNotifier {
-  /** The signed-in account's e-mail, when there is one. */
-  email: string | null = null;
-  /** The code of the last failed silent sign-in; the empty photo list words its message by it. */
-  signInErrorCode: string | null = null;
+export interface GoogleModelOptions {
+  googleSignIn?: GoogleSignIn;
+  /** Tests hand over their own photo source; the app's comes through `configureGoogleModel`. */
+  photoSource?: () => GooglePhotoSource;
+  /** A plain HTTP client per request: nothing of the app's own requests goes along. */
+  fetch?: typeof fetch;
+  /** The permission-error dialog. */
+  showPermissionDialog?: () => Promise<unknown>;
+  wait?: (ms: number) => Promise<void>;
+}
 
-  constructor() {
+let sharedSignIn: GoogleSignIn | undefined;
+
+/** The app's one Google sign-in client: standard sign-in, no extra scopes (Photos is asked for apart). */
+export function appGoogleSignIn(): GoogleSignIn {
+  sharedSignIn ??= new GoogleSignIn();
+  return sharedSignIn;
+}
+
+function statusError(status: number): Error {
+  return new Error(`Google API status code: ${status}`);
+}
+
+const defaultWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class GoogleModel extends ChangeNotifier {
+  currentUser: GoogleSignInAccount | null = null;
+  /** The code of the last failed silent sign-in, kept until an interactive sign-in starts. */
+  signInErrorCode: string | null = null;
+  /** A 401 or 403 is being handled (disconnect and dialog); others meanwhile fail at once. */
+  handlingPermissionError = false;
+  readonly googleSignIn: GoogleSignIn;
+  private signInSubscription: StreamSubscription | null = null;
+  private readonly userChangedController = new BroadcastStreamController<GoogleSignInAccount | null>();
+  private readonly photoSource: () => GooglePhotoSource;
+  private readonly fetchFn: typeof fetch;
+  private readonly showPermissionDialog: () => Promise<unknown>;
+  private readonly wait: (ms: number) => Promise<void>;
+
+  constructor(deps: GoogleModelOptions = {}) {
     super();
-    // Silent sign-in and the account-change listener come with the Google sign-in client.
+    this.googleSignIn = deps.googleSignIn ?? appGoogleSignIn();
+    this.photoSource = deps.photoSource ?? (() => googleModelDeps.photoSource());
+    this.fetchFn = deps.fetch ?? ((input, init) => fetch(input, init));
+    this.showPermissionDialog = deps.showPermissionDialog ?? (() => showMessageDialog(globalContext(), 'Error', permissionErrorMessage));
+    this.wait = deps.wait ?? defaultWait;
+    this.setupSubscription();
+    runUnawaited(this.signInSilently());
   }
 
-  /** Ends the Google sign-in (on sign-out). */
-  async signOut(): Promise<void> {
-    this.email = null;
-    this.notifyListeners();
+  /** Every account change, re-broadcast to the app. */
+  get onCurrentUserChanged(): BroadcastStream<GoogleSignInAccount | null> {
+    return this.userChangedController.stream;
+  }
+
+  get hasGooglePhotosScope(): boolean {
+    return this.currentUser !== null && this.currentUser.grantedScopes.includes(googlePhotosReadOnlyScope);
+  }
+
+  /** (Re)subscribes to the sign-in client's account changes. */
+  setupSubscription(): void {
+    this.signInSubscription?.cancel();
+    this.signInSubscription = this.googleSignIn.onCurrentUserChanged.listen((account) => {
+      this.currentUser = account;
+      this.userChangedController.add(account);
+      this.notifyListeners();
+    });
+  }
+
+  /** Silent sign-in; a platform failure is kept as `signInErrorCode`, other failures reach the caller. */
+  async signInSilently(): Promise<void> {
+    try {
+      this.currentUser = await this.googleSignIn.signInSilently();
+      this.notifyListeners();
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      debugPrint(`signInSilently error: ${String(error)}. code: ${error.code}`);
+      this.signInErrorCode = error.code;
+      this.notifyListeners();
+    }
+  }
+
+  /** Interactive sign-in; failures are only logged. Then the Google photos load when they can. */
+  async handleSignIn(): Promise<void> {
+    this.setupSubscription();
+    this.signInErrorCode = null;
+    try {
+      const account = await this.googleSignIn.signIn();
+      if (account) this.currentUser = account;
+      this.notifyListeners();
+    } catch (error) {
+      debugPrint('error signing into google: ', error);
+    }
+    this._loadPhotos();
   }
 
   /** Signs out of Google and, whatever that gives, puts the photo source back on the phone library. */
   async handleSignOut(): Promise<void> {
     try {
-      await this.signOut();
+      await this.googleSignIn.signOut();
+      this.currentUser = null;
+      this.notifyListeners();
     } catch (error) {
       debugPrint('error signing out of google: ', error);
     }
-    googleModelDeps.showPhoneLibrary();
+    this.photoSource().setSelectedAlbum();
   }
 
-  /** One page of all the account's media items. */
-  async getMediaItems(_options: { pageToken?: string | null } = {}): Promise<GoogleMediaItemsPage> {
-    throw new GooglePhotosUnavailableError('all photos');
+  /** Disconnects the account from the app; a failure reaches the caller and keeps the account. */
+  async handleDisconnect(): Promise<void> {
+    await this.googleSignIn.disconnect();
+    this.currentUser = null;
+    this.notifyListeners();
   }
 
-  /** One page of one album's media items. */
-  async getAlbumMediaItems(_albumId: string, _pageToken: string | null): Promise<GoogleMediaItemsPage> {
-    throw new GooglePhotosUnavailableError('album photos');
+  /** Signs in when needed, then asks for the Photos scope unless the account has it. */
+  async requestScope(): Promise<void> {
+    if (this.currentUser === null) await this.handleSignIn();
+    if (this.currentUser === null || this.hasGooglePhotosScope) return;
+    try {
+      const granted = await this.googleSignIn.requestScopes([googlePhotosReadOnlyScope]);
+      if (!granted) return;
+      this.currentUser?.grantedScopes.push(googlePhotosReadOnlyScope);
+      this.notifyListeners();
+      this._loadPhotos();
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      debugPrint('Error requesting scope: ', error);
+    }
   }
 
-  /** One media item read again, with a fresh base address. */
-  async getMediaItem(_id: string): Promise<GooglePhotoMediaItemLike> {
-    throw new GooglePhotosUnavailableError('media item');
+  /** Starts the next candidate page when Google Photos is the source and may be read. */
+  _loadPhotos(): void {
+    if (!this.hasGooglePhotosScope) return;
+    const source = this.photoSource();
+    if (source.isGoogleSource) runUnawaited(source.loadPhotos());
+  }
+
+  /**
+   * One Google Photos Library call. A 401 clears the cached token and tries once more; a 401 or 403
+   * then disconnects the account and says so (once for overlapping requests); 429 and 5xx fail after
+   * a short wait, without a second request.
+   */
+  async makeRequest(path: string, options: { params?: Record<string, string>; body?: JsonObject; retrying?: boolean } = {}): Promise<JsonObject> {
+    const { params, body, retrying = false } = options;
+    if (this.currentUser === null) await this.signInSilently();
+    const user = this.currentUser;
+    if (user === null) throw new Error(noLoggedInUserMessage);
+
+    const url = new URL(`${googlePhotosScheme}://${googlePhotosHost}${googlePhotosPathPrefix}${path}`);
+    if (params) for (const [key, value] of Object.entries(params)) url.searchParams.set(key, value);
+
+    const headers = await this.authHeadersOf(user);
+    const init: RequestInit = { method: 'GET', headers, credentials: 'omit' };
+    if (body !== undefined) {
+      init.method = 'POST';
+      init.headers = { ...headers, 'Content-Type': 'application/json' };
+      init.body = JSON.stringify(body);
+    }
+    const response = await this.fetchFn(url.toString(), init);
+    const status = response.status;
+
+    if (status === 401 && !retrying) {
+      const current = this.currentUser;
+      if (current === null) throw new Error(noLoggedInUserMessage);
+      await current.clearAuthCache();
+      return this.makeRequest(path, { params, body, retrying: true });
+    }
+    if (status === 401 || status === 403) {
+      if (this.handlingPermissionError) throw statusError(status);
+      this.handlingPermissionError = true;
+      try {
+        await this.handleDisconnect();
+        await this.showPermissionDialog();
+      } finally {
+        // Cleared whatever happened, so one failed disconnect cannot silence every later one.
+        this.handlingPermissionError = false;
+      }
+      throw statusError(status);
+    }
+    if (status === 429) {
+      await this.wait(5000);
+      throw statusError(status);
+    }
+    if (status >= 500) {
+      await this.wait(1000);
+      throw statusError(status);
+    }
+    if (status !== 200) throw statusError(status);
+    let decoded: unknown;
+    try {
+      decoded = await response.json();
+    } catch (error) {
+      throw new JsonReadError(`The Google Photos reply is no JSON: ${String(error)}`);
+    }
+    return asObject(decoded, 'the Google Photos reply');
+  }
+
+  /** One page of all media items (images only). */
+  async getMediaItems(options: { pageToken?: string | null } = {}): Promise<GooglePhotoMediaItemsResponse> {
+    const params: Record<string, string> = { pageSize: googlePhotosPageSize };
+    if (options.pageToken) params.pageToken = options.pageToken;
+    return GooglePhotoMediaItemsResponse.fromJson(await this.makeRequest('/v1/mediaItems', { params }));
+  }
+
+  /** One page of one album's media items (images only). */
+  async getAlbumMediaItems(albumId: string, pageToken: string | null): Promise<GooglePhotoMediaItemsResponse> {
+    const body: JsonObject = { albumId, pageSize: googlePhotosPageSize };
+    if (pageToken) body.pageToken = pageToken;
+    return GooglePhotoMediaItemsResponse.fromJson(await this.makeRequest('/v1/mediaItems:search', { body }));
+  }
+
+  /** One page of own albums, or of albums shared with the subscriber. */
+  async getAlbums(pageToken: string | null, shared: boolean): Promise<GooglePhotoAlbumResponse> {
+    const params = pageToken ? { pageToken } : undefined;
+    return GooglePhotoAlbumResponse.fromJson(await this.makeRequest(`/v1/${shared ? 'sharedAlbums' : 'albums'}`, { params }));
+  }
+
+  /** One media item read again: a fresh base address. */
+  async getMediaItem(id: string): Promise<GooglePhotoMediaItem> {
+    // The id is one path segment, whatever it holds.
+    return GooglePhotoMediaItem.fromJson(await this.makeRequest(`/v1/mediaItems/${encodeURIComponent(id)}`));
+  }
+
+  /** The account's request headers; a platform failure gets one silent sign-in and a second try. */
+  private async authHeadersOf(user: GoogleSignInAccount): Promise<Record<string, string>> {
+    try {
+      return await user.authHeaders;
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+    }
+    await this.signInSilently();
+    const again = this.currentUser;
+    if (again === null) throw new Error(noLoggedInUserMessage);
+    return again.authHeaders;
   }
 }

@@ -6,9 +6,11 @@ import { setPhotoLibraryForTesting } from '../photo_library/manager';
 import type { FakeReply } from '../photo_library/test/fake_channel';
 import { installFakeChannel } from '../photo_library/test/fake_channel';
 import { createMemoryPreferences } from '../platform/preferences';
-import type { GooglePhotoMediaItemLike } from './dto/photo';
+import { fakeGoogleSignInPlatform } from '../google_sign_in/test/fake_channel';
+import { GoogleSignIn } from '../google_sign_in/google_sign_in';
+import { GooglePhotoMediaItem, GooglePhotoMediaMetadata } from './dto/google_photos/media';
+import type { GooglePhotoMediaItemsResponse } from './dto/google_photos/media';
 import { Source, SourcePhoto } from './dto/photo';
-import type { GoogleMediaItemsPage } from './google';
 import { GoogleModel } from './google';
 import type { EmptyView, EmptyViewInput } from './photos';
 import { chooseDeviceAlbum, emptyViewOf, PhotosModel } from './photos';
@@ -59,14 +61,20 @@ function pageCalls(fake: ReturnType<typeof installFakeChannel>) {
   });
 }
 
-function item(id: string, mimeType = 'image/jpeg'): GooglePhotoMediaItemLike {
-  return { id, baseUrl: `https://photos.example/${id}`, mimeType, mediaMetadata: { width: 4000, height: 3000 } };
+function item(id: string, mimeType = 'image/jpeg'): GooglePhotoMediaItem {
+  return new GooglePhotoMediaItem(id, null, `https://photos.example/${id}`, mimeType, new GooglePhotoMediaMetadata(4000, 3000));
 }
 
+type Page = Pick<GooglePhotoMediaItemsResponse, 'mediaItems' | 'nextPageToken'>;
+
 class FakeGoogle extends GoogleModel {
-  readonly mediaPages: (GoogleMediaItemsPage | Error | Promise<GoogleMediaItemsPage>)[] = [];
+  readonly mediaPages: (Page | Error | Promise<Page>)[] = [];
   readonly asked: { albumId: string | null; pageToken: string | null }[] = [];
-  fresh: GooglePhotoMediaItemLike | Error = item('g1');
+  fresh: GooglePhotoMediaItem | Error = item('g1');
+
+  constructor() {
+    super({ googleSignIn: new GoogleSignIn({}, () => fakeGoogleSignInPlatform().platform) });
+  }
 
   private next(albumId: string | null, pageToken: string | null | undefined) {
     this.asked.push({ albumId, pageToken: pageToken ?? null });
@@ -412,7 +420,7 @@ describe('refreshPhoto', () => {
     const { model, google: fake, notified } = makeModel();
     model.photos = [google('g0'), google('g1'), google('g1')];
     const old = model.photos[2];
-    fake.fresh = { ...item('g1'), baseUrl: 'https://photos.example/fresh' };
+    fake.fresh = new GooglePhotoMediaItem('g1', null, 'https://photos.example/fresh', 'image/jpeg', new GooglePhotoMediaMetadata(4000, 3000));
     const fresh = await model.refreshPhoto(google('g1'));
     expect(model.photos[1]).toBe(fresh);
     expect(model.photos[2]).toBe(old);

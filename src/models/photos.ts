@@ -3,6 +3,7 @@ import { createElement, type ReactNode } from 'react';
 import { ChangeNotifier } from '../app/change_notifier';
 import { runUnawaited } from '../app/error_zone';
 import { globalContext } from '../app/global_context';
+import { ConnectGooglePhotosButton } from '../components/connect_google_photos_button';
 import { PageError, PageLoading, PageRetry } from '../components/page_states';
 import type { AssetPathEntity } from '../photo_library/entity';
 import { PhotoLibrary } from '../photo_library/manager';
@@ -201,8 +202,7 @@ export class PhotosModel extends ChangeNotifier {
       case 'loading':
         return createElement(PageLoading, { text: 'Loading...' });
       case 'connectGoogle':
-        // The Google Photos connect button takes this place once Google sign-in is in the app.
-        return createElement(PageRetry, { message: view.message });
+        return createElement(ConnectGooglePhotosButton, { googleModel: this.googleModel(), message: view.message });
       case 'retry':
         return createElement(PageRetry, { message: view.message, buttonText: 'Try again', onPressed });
       case 'error':
