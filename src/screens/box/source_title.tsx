@@ -4,7 +4,7 @@ import { useBuildContext } from '../../app/build_context';
 import { runUnawaited } from '../../app/error_zone';
 import { useWatch } from '../../app/models';
 import { PhotosModel } from '../../models/photos';
-import { showCameraRollScreen } from '../choose_album/camera_roll';
+import { showChooseAlbumScreen } from '../choose_album/choose_album';
 
 import './source_title.css';
 
@@ -15,7 +15,7 @@ export function SourceTitle({ arrowColor = 'currentColor' }: { arrowColor?: stri
     <button
       type="button"
       className="source-title"
-      onClick={() => runUnawaited(showCameraRollScreen(context))}
+      onClick={() => runUnawaited(showChooseAlbumScreen(context))}
       aria-label={`Photo source: ${photosModel.selectedAlbumName}`}
     >
       <span className="source-title-name">{photosModel.selectedAlbumName}</span>

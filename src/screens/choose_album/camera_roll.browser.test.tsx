@@ -11,7 +11,7 @@ import { PermissionState } from '../../photo_library/type';
 import { PhotoLibraryStandin, PhotoLibraryWeb } from '../../platform/photo_library/web';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { renderApp, settle } from '../../test/render_app';
-import { showCameraRollScreen } from './camera_roll';
+import { showChooseAlbumScreen } from './choose_album';
 
 let standin: PhotoLibraryStandin;
 
@@ -52,7 +52,7 @@ describe('the phone albums over the stand-in library', () => {
     const app = renderApp(<p>box tab</p>, [{ model: PhotosModel, instance: model }]);
     let chosen: Promise<boolean> | undefined;
     await settle(() => {
-      chosen = showCameraRollScreen(app.context());
+      chosen = showChooseAlbumScreen(app.context());
     });
     await waitFor(() => expect(rowTexts()).toContain(`Recent${standin.photos().length}`));
     expect(rowTexts()).toEqual([

@@ -10,7 +10,8 @@ import { installFakeChannel } from '../../photo_library/test/fake_channel';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { renderApp, settle } from '../../test/render_app';
 import { resetDevicePixelRatioForTesting } from '../../utils/misc';
-import { CameraRollScreen, showCameraRollScreen } from './camera_roll';
+import { CameraRollScreen } from './camera_roll';
+import { showChooseAlbumScreen } from './choose_album';
 
 interface AlbumSeed {
   id: string;
@@ -88,7 +89,7 @@ async function openChooser(model: PhotosModel) {
   const app = renderApp(<p>box tab</p>, [{ model: PhotosModel, instance: model }]);
   let result: Promise<boolean> | undefined;
   await settle(() => {
-    result = showCameraRollScreen(app.context());
+    result = showChooseAlbumScreen(app.context());
   });
   await settleAll();
   return { app, result: result! };

@@ -1,12 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
-import type { BuildContext } from '../../app/build_context';
 import { useBuildContext } from '../../app/build_context';
 import { useMaybeRoute } from '../../app/navigator';
 import { PageRoute } from '../../app/routes';
-import { MaxTextScale } from '../../app/text_scale';
-import { AppBar } from '../../components/app_bar';
-import { RouteCloseButton } from '../../components/buttons';
 import { PageError, PageRetry } from '../../components/page_states';
 import { PhotosModel, sortAlbumsByAssetCount } from '../../models/photos';
 import type { AssetPathEntity } from '../../photo_library/entity';
@@ -185,35 +181,10 @@ function FolderOpenIcon({ size, color }: { size: number; color: string }) {
   );
 }
 
-function CheckIcon({ size, color }: { size: number; color: string }) {
+export function CheckIcon({ size, color }: { size: number; color: string }) {
   return (
     <svg className="album-row-check" width={size} height={size} viewBox="0 0 24 24" role="img" aria-label="Chosen">
       <path d="M4.5 12.5l5 5L19.5 7" fill="none" stroke={color} strokeWidth="2.6" strokeLinecap="round" strokeLinejoin="round" />
     </svg>
   );
-}
-
-/** The phone-album page until the photo source chooser takes its place: a close button, the title and the albums. */
-function CameraRollPage() {
-  return (
-    <MaxTextScale maxScale={2}>
-      <div className="camera-roll-page">
-        <AppBar leading={<RouteCloseButton />} title="Camera Roll" />
-        <div className="camera-roll-body">
-          <CameraRollScreen />
-        </div>
-      </div>
-    </MaxTextScale>
-  );
-}
-
-/**
- * Opens the phone's albums as a full-screen page. A chosen album has already become the photo
- * source (stored, and the candidates reloading) when this resolves true; false means closed without a choice.
- */
-export async function showCameraRollScreen(context: BuildContext): Promise<boolean> {
-  const result = await context.navigator.push(
-    new PageRoute<boolean>({ builder: () => <CameraRollPage />, name: 'camera_roll', fullscreenDialog: true }),
-  );
-  return result === true;
 }

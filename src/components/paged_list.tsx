@@ -1,0 +1,114 @@
+// A paged list with the usual indicators: it asks for the first page when shown and for the next one
+// as its end comes into view.
+import { type ReactNode, useEffect, useRef } from 'react';
+
+import { useNotifier } from '../app/models';
+import { AppColors, textSize } from '../utils/styles';
+import { MainButton } from './buttons';
+import type { PagingController } from './paging_controller';
+import { ProgressRing } from './progress_ring';
+
+import './paged_list.css';
+
+function RefreshIcon({ size, color }: { size: number; color: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z"
+        fill={color}
+      />
+    </svg>
+  );
+}
+
+/** Calls `onVisible` whenever the element comes into view (at once where the browser cannot tell). */
+function useWhenVisible(onVisible: () => void, active: boolean) {
+  const ref = useRef<HTMLDivElement>(null);
+  const callback = useRef(onVisible);
+  callback.current = onVisible;
+  useEffect(() => {
+    if (!active) return;
+    const element = ref.current;
+    if (!element || typeof IntersectionObserver === 'undefined') {
+      callback.current();
+      return;
+    }
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) callback.current();
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [active]);
+  return ref;
+}
+
+export function PagedList<K, T>({
+  controller,
+  itemBuilder,
+  itemKey,
+  label,
+}: {
+  controller: PagingController<K, T>;
+  itemBuilder: (item: T, index: number) => ReactNode;
+  itemKey: (item: T, index: number) => string;
+  label: string;
+}) {
+  useNotifier(controller);
+  const status = controller.status;
+  const wantsPage = status === 'loadingFirstPage' || status === 'ongoing';
+  const sentinel = useWhenVisible(() => controller.requestNextPage(), wantsPage && !controller.isRequesting);
+
+  if (status === 'loadingFirstPage') {
+    return (
+      <div className="paged-list-center" role="status" ref={sentinel}>
+        <ProgressRing size={40} label="Loading" />
+      </div>
+    );
+  }
+  if (status === 'firstPageError') {
+    return (
+      <div className="paged-list-center paged-list-message">
+        <h2 style={{ fontSize: textSize(18), margin: 0 }}>Something went wrong</h2>
+        <p style={{ fontSize: textSize(14), whiteSpace: 'pre-line' }}>{'The application has encountered an unknown error.\nPlease try again later.'}</p>
+        <MainButton
+          textWidget={
+            <span className="paged-list-try-again">
+              <RefreshIcon size={20} color={AppColors.white} />
+              Try Again
+            </span>
+          }
+          onPressed={() => controller.retryLastFailedRequest()}
+        />
+      </div>
+    );
+  }
+  if (status === 'noItemsFound') {
+    return (
+      <div className="paged-list-center paged-list-message">
+        <h2 style={{ fontSize: textSize(18), margin: 0 }}>No items found</h2>
+        <p style={{ fontSize: textSize(14) }}>The list is currently empty.</p>
+      </div>
+    );
+  }
+  const items = controller.itemList ?? [];
+  return (
+    <div className="paged-list">
+      <ul className="paged-list-items" aria-label={label}>
+        {items.map((item, index) => (
+          <li key={itemKey(item, index)}>{itemBuilder(item, index)}</li>
+        ))}
+      </ul>
+      {status === 'ongoing' && (
+        <div className="paged-list-footer" ref={sentinel}>
+          <ProgressRing size={24} label="Loading more" />
+        </div>
+      )}
+      {status === 'subsequentPageError' && (
+        <button type="button" className="paged-list-footer paged-list-footer-error" onClick={() => controller.retryLastFailedRequest()}>
+          Something went wrong. Tap to try again.
+          <RefreshIcon size={16} color={AppColors.text} />
+        </button>
+      )}
+    </div>
+  );
+}

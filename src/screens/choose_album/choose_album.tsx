@@ -1,0 +1,106 @@
+// `ChooseAlbumScreen`: where the candidate photos come from. Its title switches between the phone's
+// albums and Google Photos; a choice there closes the page with true.
+import { useEffect, useRef, useState } from 'react';
+
+import type { BuildContext } from '../../app/build_context';
+import { useBuildContext } from '../../app/build_context';
+import { PageRoute } from '../../app/routes';
+import { MaxTextScale } from '../../app/text_scale';
+import { AppBar } from '../../components/app_bar';
+import { RouteCloseButton } from '../../components/buttons';
+import { PhotosModel } from '../../models/photos';
+import { CameraRollScreen } from './camera_roll';
+import { GooglePhotosScreen } from './google_photos';
+
+import './choose_album.css';
+
+/** The two photo sources, in menu order. */
+export const PhotoLocation = { cameraRoll: 'cameraRoll', googlePhotos: 'googlePhotos' } as const;
+export type PhotoLocation = (typeof PhotoLocation)[keyof typeof PhotoLocation];
+
+const locationNames: Record<PhotoLocation, string> = { cameraRoll: 'Camera Roll', googlePhotos: 'Google Photos' };
+
+/** The source switch: the shown source with a down arrow, opening a menu of both. */
+function SourceMenu({ location, onSelected }: { location: PhotoLocation; onSelected: (location: PhotoLocation) => void }) {
+  const [open, setOpen] = useState(false);
+  const menuKey = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!open) return;
+    const close = (event: Event) => {
+      if (event instanceof KeyboardEvent ? event.key === 'Escape' : !menuKey.current?.contains(event.target as Node)) setOpen(false);
+    };
+    document.addEventListener('pointerdown', close, true);
+    document.addEventListener('keydown', close, true);
+    return () => {
+      document.removeEventListener('pointerdown', close, true);
+      document.removeEventListener('keydown', close, true);
+    };
+  }, [open]);
+
+  return (
+    <div className="source-menu" ref={menuKey}>
+      <button
+        type="button"
+        className="source-menu-face"
+        title="Choose photo source"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        aria-label={`Choose photo source: ${locationNames[location]}`}
+        onClick={() => setOpen((shown) => !shown)}
+      >
+        <span className="source-menu-name">{locationNames[location]}</span>
+        <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M7 10l5 5 5-5z" fill="currentColor" />
+        </svg>
+      </button>
+      {open && (
+        <div className="source-menu-items" role="menu" aria-label="Photo sources">
+          {(Object.keys(locationNames) as PhotoLocation[]).map((entry) => (
+            <button
+              key={entry}
+              type="button"
+              role="menuitem"
+              className="source-menu-item"
+              onClick={() => {
+                setOpen(false);
+                onSelected(entry);
+              }}
+            >
+              {locationNames[entry]}
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function ChooseAlbumScreen() {
+  const context = useBuildContext();
+  const [location, setLocation] = useState<PhotoLocation>(() =>
+    context.read(PhotosModel).isGoogleSource ? PhotoLocation.googlePhotos : PhotoLocation.cameraRoll,
+  );
+  return (
+    <MaxTextScale maxScale={2}>
+      <div className="choose-album-page">
+        <AppBar leading={<RouteCloseButton />} title={<SourceMenu location={location} onSelected={setLocation} />} />
+        <div className="choose-album-body">
+          {/* A switch drops the other body with its lists; switching back starts it afresh. */}
+          {location === PhotoLocation.cameraRoll ? <CameraRollScreen key="cameraRoll" /> : <GooglePhotosScreen key="googlePhotos" />}
+        </div>
+      </div>
+    </MaxTextScale>
+  );
+}
+
+/**
+ * Opens the source chooser as a full-screen page. True: a source was chosen (already stored, the
+ * candidates reloading); false: closed without a choice.
+ */
+export async function showChooseAlbumScreen(context: BuildContext): Promise<boolean> {
+  const result = await context.navigator.push(
+    new PageRoute<boolean>({ builder: () => <ChooseAlbumScreen />, name: 'choose_album', fullscreenDialog: true }),
+  );
+  return result === true;
+}
