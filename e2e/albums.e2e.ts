@@ -1,18 +1,5 @@
-import { AlbumChooser } from './support/album_chooser';
-import type { Page } from '@playwright/test';
-
-import { type AppPage, expect, test } from './support/app';
-import { BoxTab } from './support/box_tab';
-
-/** A start past the splash with photo access granted, once the first candidate shows. */
-async function openWithPhotoAccess(app: AppPage, page: Page): Promise<{ box: BoxTab; chooser: AlbumChooser }> {
-  await app.skipSplash();
-  await app.open();
-  const box = new BoxTab(page);
-  await box.getStarted.click();
-  await expect(box.currentCandidatePicture).toBeVisible();
-  return { box, chooser: new AlbumChooser(page) };
-}
+import { openWithPhotoAccess } from './support/album_chooser';
+import { expect, test } from './support/app';
 
 test.describe('the phone album chooser', () => {
   test('lists the albums with covers and counts, goes into folders, and a chosen album fills the candidates', async ({ app, page }) => {

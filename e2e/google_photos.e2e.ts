@@ -1,0 +1,61 @@
+import { openWithPhotoAccess } from './support/album_chooser';
+import { expect, test } from './support/app';
+
+const uploadPath = /^\/api\/boxes\/\d+\/photos$/;
+
+test.describe('Google Photos as the photo source', () => {
+  test('connects through the sign-in sheet, lists own and shared albums, adds a photo of an album by its address and disconnects back to the phone', async ({ app, page, service }) => {
+    const { box, chooser } = await openWithPhotoAccess(app, page);
+    await chooser.sourceTitle('Recent').click();
+    await page.getByRole('button', { name: 'Choose photo source: Camera Roll' }).click();
+    await page.getByRole('menuitem', { name: 'Google Photos' }).click();
+    await expect(page.getByText('Connect your account to choose photos from Google.')).toBeVisible();
+    await app.expectAccessible();
+
+    await page.getByRole('button', { name: 'Connect to Google Photos' }).click();
+    await page.getByRole('dialog', { name: 'Choose an account' }).getByRole('button', { name: 'Alex Tester, alex.tester@gmail.test' }).click();
+    await page.getByRole('dialog', { name: 'Brellow Box wants to access your Google Account' }).getByRole('button', { name: 'Allow' }).click();
+    await expect(page.getByText('Connected to Google Photos as alex.tester@gmail.test')).toBeVisible();
+    await expect(chooser.row('Pets')).toBeVisible();
+    // The empty album has neither count nor cover, so it is not offered.
+    expect(await chooser.rows()).toEqual(['All photos', 'Summer Trip 24', 'Family 60', 'Pets 11']);
+    for (const album of ['All photos', 'Summer Trip', 'Family', 'Pets']) await expect(chooser.cover(album)).toBeVisible();
+    await app.expectAccessible();
+
+    await page.getByRole('tab', { name: 'Shared' }).click();
+    await expect(page.getByRole('list', { name: 'Shared albums' })).toContainText('Wedding');
+    await page.getByRole('tab', { name: 'Albums' }).click();
+    await service.clearRequests();
+    await chooser.open('Pets');
+
+    await expect(chooser.sourceTitle('Pets')).toBeVisible();
+    await expect(box.currentCandidate).toHaveAttribute('data-photo-id', 'gp-item-0085');
+    await expect(box.currentCandidatePicture).toBeVisible();
+    await box.dragCandidateIntoBox();
+    await expect(page.getByText('1 / 30 photos added')).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(box.boxPhoto.locator('.box-photo-image')).toBeVisible();
+
+    const requests = await service.requests();
+    const uploads = requests.filter((request) => request.method === 'POST' && uploadPath.test(request.path));
+    expect(uploads).toHaveLength(1);
+    const form = uploads[0]!.body as { fields: Record<string, string>; files: unknown[] };
+    expect(form.fields).toMatchObject({ local_id: 'gp-item-0085', url: expect.stringMatching(/\/google\/media\/gp-item-0085\/v\d+=d$/) });
+    expect(form.files).toEqual([]);
+    const google = requests.filter((request) => request.path.startsWith('/google/v1/'));
+    expect(google.length).toBeGreaterThan(0);
+    for (const request of google) {
+      expect(request.headers.authorization).toMatch(/^Bearer test-google-token-/);
+      expect(request.headers['x-goog-authuser']).toBe('0');
+    }
+
+    await chooser.sourceTitle('Pets').click();
+    await expect(chooser.checkMark('Pets')).toBeVisible();
+    await page.getByRole('button', { name: 'Disconnect from Google Photos' }).click();
+    await page.getByRole('alertdialog', { name: 'Disconnect Google Photos?' }).getByRole('button', { name: 'Disconnect' }).click();
+    await expect(page.getByRole('button', { name: 'Connect to Google Photos' })).toBeVisible();
+    await chooser.close.click();
+    await expect(chooser.sourceTitle('Recent')).toBeVisible();
+    await expect(box.currentCandidate).toHaveAttribute('data-photo-id', /^standin-/);
+  });
+});
