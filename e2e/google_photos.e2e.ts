@@ -8,7 +8,13 @@ test.describe('Google Photos as the photo source', () => {
     const { box, chooser } = await openWithPhotoAccess(app, page);
     await chooser.sourceTitle('Recent').click();
     await page.getByRole('button', { name: 'Choose photo source: Camera Roll' }).click();
-    await page.getByRole('menuitem', { name: 'Google Photos' }).click();
+    const menuItem = page.getByRole('menuitem', { name: 'Google Photos' });
+    // Drawn over the page, not clipped by the title bar.
+    expect(await menuItem.evaluate((item) => {
+      const rect = item.getBoundingClientRect();
+      return document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2) === item;
+    })).toBe(true);
+    await menuItem.click();
     await expect(page.getByText('Connect your account to choose photos from Google.')).toBeVisible();
     await app.expectAccessible();
 

@@ -18,6 +18,8 @@ export interface MainButtonProps {
   height?: number;
   /** A vector picture's address, shown before the label. */
   icon?: string;
+  /** The picture's side in points; by default it follows the text. */
+  iconSize?: number;
   loading?: boolean;
   padding?: { horizontal: number; vertical: number } | { left: number; top: number; right: number; bottom: number };
 }
@@ -37,6 +39,7 @@ export function MainButton({
   fullWidth = true,
   height = 44,
   icon,
+  iconSize,
   loading = false,
   padding = { horizontal: 30, vertical: 7 },
 }: MainButtonProps) {
@@ -69,7 +72,7 @@ export function MainButton({
         <ProgressRing size={20} stroke={3} color={isWhite(color) ? AppColors.loadingOnWhite : AppColors.white} />
       ) : (
         <span className="main-button-row">
-          {icon && <img src={icon} alt="" aria-hidden="true" className="main-button-icon" />}
+          {icon && <img src={icon} alt="" aria-hidden="true" className="main-button-icon" style={iconSize ? { width: iconSize, height: iconSize } : undefined} />}
           {label}
         </span>
       )}

@@ -18,6 +18,7 @@ export function ConnectGooglePhotosButton({ googleModel, message }: { googleMode
       <MainButton
         text="Connect to Google Photos"
         icon={asset('assets/google_photos.svg')}
+        iconSize={24}
         color="#FFFFFF"
         textColor="#3C4043"
         borderColor="#DBDCDE"

@@ -22,13 +22,14 @@ const locationNames: Record<PhotoLocation, string> = { cameraRoll: 'Camera Roll'
 
 /** The source switch: the shown source with a down arrow, opening a menu of both. */
 function SourceMenu({ location, onSelected }: { location: PhotoLocation; onSelected: (location: PhotoLocation) => void }) {
-  const [open, setOpen] = useState(false);
+  // Where the open menu hangs: under the face, on the screen (the title bar clips what overflows it).
+  const [open, setOpen] = useState<{ top: number; left: number } | null>(null);
   const menuKey = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     if (!open) return;
     const close = (event: Event) => {
-      if (event instanceof KeyboardEvent ? event.key === 'Escape' : !menuKey.current?.contains(event.target as Node)) setOpen(false);
+      if (event instanceof KeyboardEvent ? event.key === 'Escape' : !menuKey.current?.contains(event.target as Node)) setOpen(null);
     };
     document.addEventListener('pointerdown', close, true);
     document.addEventListener('keydown', close, true);
@@ -45,9 +46,12 @@ function SourceMenu({ location, onSelected }: { location: PhotoLocation; onSelec
         className="source-menu-face"
         title="Choose photo source"
         aria-haspopup="menu"
-        aria-expanded={open}
+        aria-expanded={open !== null}
         aria-label={`Choose photo source: ${locationNames[location]}`}
-        onClick={() => setOpen((shown) => !shown)}
+        onClick={(event) => {
+          const face = event.currentTarget.getBoundingClientRect();
+          setOpen((shown) => (shown ? null : { top: face.bottom, left: face.left + face.width / 2 }));
+        }}
       >
         <span className="source-menu-name">{locationNames[location]}</span>
         <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
@@ -55,7 +59,7 @@ function SourceMenu({ location, onSelected }: { location: PhotoLocation; onSelec
         </svg>
       </button>
       {open && (
-        <div className="source-menu-items" role="menu" aria-label="Photo sources">
+        <div className="source-menu-items" role="menu" aria-label="Photo sources" style={{ top: open.top, left: open.left }}>
           {(Object.keys(locationNames) as PhotoLocation[]).map((entry) => (
             <button
               key={entry}
@@ -63,7 +67,7 @@ function SourceMenu({ location, onSelected }: { location: PhotoLocation; onSelec
               role="menuitem"
               className="source-menu-item"
               onClick={() => {
-                setOpen(false);
+                setOpen(null);
                 onSelected(entry);
               }}
             >
