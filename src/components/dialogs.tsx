@@ -75,6 +75,8 @@ export interface MessageDialogOptions {
   extraButtons?: ReactNode[];
   onPop?: () => void;
   showCancelButton?: boolean;
+  /** False: a tap outside does not close it (the dialogs of a purchase's road). */
+  barrierDismissible?: boolean;
 }
 
 /** An alert with a title, a message and its buttons: the OK button gives true, Cancel false, a tap outside none. */
@@ -84,7 +86,8 @@ export function showMessageDialog(
   message: string,
   options: MessageDialogOptions = {},
 ): Promise<boolean | undefined> {
-  return showAppDialog<boolean>(context, () => <MessageDialog title={title} message={message} {...options} />);
+  const { barrierDismissible, ...buttons } = options;
+  return showAppDialog<boolean>(context, () => <MessageDialog title={title} message={message} {...buttons} />, { barrierDismissible });
 }
 
 function MessageDialog({
@@ -95,7 +98,7 @@ function MessageDialog({
   extraButtons = [],
   onPop,
   showCancelButton = false,
-}: MessageDialogOptions & { title: string; message: string }) {
+}: Omit<MessageDialogOptions, 'barrierDismissible'> & { title: string; message: string }) {
   const route = useRoute<boolean>();
   return (
     <AlertDialog

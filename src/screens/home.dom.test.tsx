@@ -8,6 +8,7 @@ import { User } from '../models/dto/user';
 import { GiftsModel } from '../models/gifts';
 import { GoogleModel } from '../models/google';
 import { PhotosModel } from '../models/photos';
+import { SubscriptionModel } from '../models/subscription';
 import { TabModel } from '../models/tab';
 import { UserModel } from '../models/user';
 import { badge } from '../platform/badge';
@@ -41,6 +42,7 @@ function models() {
     entries: [
       { model: BoxesModel, instance: boxesModel },
       { model: GiftsModel, instance: giftsModel },
+      { model: SubscriptionModel, create: () => new SubscriptionModel() },
       { model: TabModel, instance: tabModel },
       { model: UserModel, instance: userModel },
       { model: GoogleModel, instance: new GoogleModel() },

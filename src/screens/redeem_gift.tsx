@@ -1,3 +1,5 @@
+import { useState } from 'react';
+
 import type { BuildContext } from '../app/build_context';
 import { useBusyAction } from '../app/busy_action';
 import { runUnawaited } from '../app/error_zone';
@@ -5,6 +7,7 @@ import { useRoute } from '../app/navigator';
 import { DialogButton } from '../components/buttons';
 import { AlertDialog, showAppDialog, showMessageDialog } from '../components/dialogs';
 import { supportEmail } from '../config';
+import { AppTextStyles } from '../utils/styles';
 import { GiftsModel } from '../models/gifts';
 import { TabModel } from '../models/tab';
 import { UserModel } from '../models/user';
@@ -13,6 +16,102 @@ import { isJsonObject, type JsonObject } from '../utils/json';
 import { sendChecked } from '../utils/request_outcome';
 
 const redeemErrorText = 'There was an error redeeming your gift. Please try again later.';
+const codeErrorText = 'Error redeeming code, please try again later.';
+const couponErrorText = 'Error redeeming coupon. Please try again later.';
+
+/**
+ * "Redeem gift code": a code field whose "Apply" validates the code. A gift code goes on to its
+ * confirmation; a coupon is applied, after its warning when it has one. True when a coupon was
+ * applied here; a tap outside closes it with none.
+ */
+export function showRedeemGiftDialog(context: BuildContext): Promise<boolean | undefined> {
+  return showAppDialog<boolean>(context, () => <RedeemCodeDialog context={context} />);
+}
+
+function RedeemCodeDialog({ context }: { context: BuildContext }) {
+  const route = useRoute<boolean>();
+  const [code, setCode] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const { busy, run } = useBusyAction();
+
+  const apply = () =>
+    run(async () => {
+      const entered = code.trim();
+      if (entered === '') return;
+      setError(null);
+      let fallback = codeErrorText;
+      let reply: JsonObject = {};
+      try {
+        reply = await Api.validateCode(entered);
+      } catch (failure) {
+        fallback = String(failure);
+      }
+      if (isJsonObject(reply.gift)) {
+        route.close();
+        await showRedeemGiftConfirmationDialog(context, reply);
+        return;
+      }
+      if (reply.coupon === undefined || reply.coupon === null) {
+        setError(typeof reply.error === 'string' ? reply.error : fallback);
+        return;
+      }
+      if (typeof reply.warning === 'string') {
+        const confirmed = await showMessageDialog(context, 'Redeem coupon', `Warning\n\n${reply.warning}`, {
+          buttonText: 'Redeem',
+          showCancelButton: true,
+        });
+        if (confirmed !== true) {
+          route.close();
+          return;
+        }
+      }
+      const applied = await Api.redeemCoupon(entered).catch((): JsonObject => ({}));
+      if (applied.applied !== true) {
+        setError(couponErrorText);
+        return;
+      }
+      route.close(true);
+      context.read(GiftsModel).clearRedeeming();
+      void showMessageDialog(context, 'Success!', typeof applied.message === 'string' ? applied.message : '');
+    });
+
+  return (
+    <AlertDialog
+      title="Redeem gift code"
+      content={
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+          {error !== null && <span style={AppTextStyles.error}>{error}</span>}
+          <input
+            style={{ width: '100%', boxSizing: 'border-box', padding: '8px 0', border: 'none', borderBottom: '1px solid #999999', background: 'transparent', font: 'inherit', outline: 'none' }}
+            aria-label="Code"
+            placeholder="Enter code"
+            autoCorrect="off"
+            autoCapitalize="characters"
+            value={code}
+            onChange={(event) => setCode(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') void apply();
+            }}
+          />
+        </div>
+      }
+      actions={
+        <>
+          {!busy && (
+            <DialogButton
+              text="Cancel"
+              onPressed={() => {
+                context.read(GiftsModel).clearRedeeming();
+                route.close();
+              }}
+            />
+          )}
+          <DialogButton text="Apply" isCancel={false} loading={busy} onPressed={() => void apply()} />
+        </>
+      }
+    />
+  );
+}
 
 /** Whether the service now names a redeemer for the gift code. */
 async function isRedeemed(code: string): Promise<boolean> {

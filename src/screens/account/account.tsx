@@ -6,6 +6,7 @@ import { MainButton } from '../../components/buttons';
 import { UserModel } from '../../models/user';
 import { ThemeTextStyles } from '../../utils/styles';
 import { SignInScreen } from './sign_in';
+import { SubscriptionButton } from './subscription_button';
 
 /** The Account tab. */
 export function AccountScreen() {
@@ -18,6 +19,7 @@ export function AccountScreen() {
         <p style={{ ...ThemeTextStyles.bodyText1, textAlign: 'center' }}>
           {signedIn ? `Signed in as ${user.email ?? ''}` : 'Create an account or sign in to keep your boxes.'}
         </p>
+        {signedIn && <SubscriptionButton user={user} />}
         {!signedIn && (
           <MainButton
             text="Sign In"

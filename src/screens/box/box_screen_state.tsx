@@ -23,7 +23,7 @@ import { BoxDragOverlay, type ScreenRect } from './front/box_front';
 import { showNoPermissionDialog } from './box_screen_onboarding';
 import { PageController } from '../../gestures/page_controller';
 import type { DragEndRecord } from './drag/photo_draggable';
-import { showChooseSubscriptionDialog } from './plans/plan_dialogs_interim';
+import { showChooseSubscriptionDialog } from '../account/plan_dialogs';
 import { type TopRowAction, takesPhotos } from './top_row/top_row';
 import { showPhotoCropPage } from './crop/show_photo_crop_page';
 import { ViewBoxSheet } from './view_box/view_box_sheet';

@@ -16,6 +16,7 @@ import { UserModel } from '../../../models/user';
 import { Api, LoggedOutException } from '../../../utils/api';
 import { isJsonObject } from '../../../utils/json';
 import { ensurePaymentMethod } from '../../../utils/subscribe';
+import { showChooseSubscriptionDialog } from '../../account/plan_dialogs';
 import { AppColors, ThemeTextStyles } from '../../../utils/styles';
 
 export const signUpFirstText = 'You need to create an account before completing your order.';
@@ -105,7 +106,14 @@ function accountGate(context: BuildContext, userModel: UserModel, box: Box, onDo
     return false;
   }
   if (box.trial) {
-    void showMessageDialog(context, 'Oh snap!', subscribeFirstText);
+    void showMessageDialog(context, 'Oh snap!', subscribeFirstText, {
+      buttonText: 'Subscribe',
+      cancelButtonText: 'Later',
+      showCancelButton: true,
+      barrierDismissible: false,
+    }).then((subscribe) => {
+      if (subscribe === true) return showChooseSubscriptionDialog(context, { subscription: null });
+    });
     return false;
   }
   return true;
