@@ -1,0 +1,82 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { useBusyAction } from '../../app/busy_action';
+import type { BuildContext } from '../../app/build_context';
+import { runUnawaited } from '../../app/error_zone';
+import { useRoute } from '../../app/navigator';
+import { DialogButton } from '../../components/buttons';
+import { AlertDialog, showAppDialog, showMessageDialog } from '../../components/dialogs';
+import { Api } from '../../utils/api';
+import { ApiException, LoggedOutException } from '../../utils/api_client';
+import { debugPrint } from '../../utils/debug';
+import { padMonth, twoDigits } from './subscription_view';
+
+import './subscription.css';
+
+export const expirationErrorText = 'There was an error updating your credit card expiration.';
+
+/**
+ * "Update expiration date": month and year fields, sent as typed with "/" between them. After the
+ * service took it, `afterUpdate` reloads what the page shows; the dialog closes even if that fails.
+ * A tap outside does not close it.
+ */
+export function showUpdateCreditCardExpirationDialog(context: BuildContext, afterUpdate: () => Promise<unknown>): Promise<unknown> {
+  return showAppDialog(context, () => <ExpirationDialog context={context} afterUpdate={afterUpdate} />, { barrierDismissible: false });
+}
+
+function ExpirationDialog({ context, afterUpdate }: { context: BuildContext; afterUpdate: () => Promise<unknown> }) {
+  const route = useRoute();
+  const [month, setMonth] = useState('');
+  const [year, setYear] = useState('');
+  const monthField = useRef<HTMLInputElement>(null);
+  const yearField = useRef<HTMLInputElement>(null);
+  const { busy, run } = useBusyAction();
+
+  useEffect(() => monthField.current?.focus(), []);
+
+  const changeMonth = (typed: string) => {
+    const next = padMonth(twoDigits(typed));
+    setMonth(next);
+    if (next.length === 2) yearField.current?.focus();
+  };
+
+  const update = () =>
+    run(async () => {
+      let errorText = expirationErrorText;
+      let updated = false;
+      try {
+        updated = await Api.updateCreditCardExpiration(`${month}/${year}`);
+      } catch (error) {
+        // After a sign-out the client has closed this dialog and said why.
+        if (error instanceof LoggedOutException) return;
+        if (error instanceof ApiException) errorText = error.getError('expiration') ?? errorText;
+      }
+      if (!updated) {
+        void showMessageDialog(context, 'Error', errorText);
+        return;
+      }
+      // The new date is stored: the dialog closes even when the reload fails (the page shows that).
+      await afterUpdate().catch((error: unknown) => debugPrint('reload after an expiration update: ', error));
+      route.close();
+    });
+
+  const field = { className: 'expiration-field', inputMode: 'numeric', autoComplete: 'off', autoCorrect: 'off', spellCheck: false, maxLength: 2 } as const;
+  return (
+    <AlertDialog
+      title="Update expiration date"
+      content={
+        <div className="expiration-row">
+          <input {...field} ref={monthField} aria-label="Month" placeholder="MM" value={month} onChange={(event) => changeMonth(event.target.value)} />
+          <span>/</span>
+          <input {...field} ref={yearField} aria-label="Year" placeholder="YY" value={year} onChange={(event) => setYear(twoDigits(event.target.value))} />
+        </div>
+      }
+      actions={
+        <>
+          {!busy && <DialogButton text="Cancel" onPressed={() => route.close()} />}
+          <DialogButton text="Update" loading={busy} onPressed={() => runUnawaited(update())} />
+        </>
+      }
+    />
+  );
+}
