@@ -1,6 +1,6 @@
 // The accounts a fresh service starts with (see README.md): a subscriber with a history of boxes,
-// gifts and a card on file, an account with the demo flag, which can never order, and a signed-up
-// account that has not subscribed yet.
+// gifts and a card on file, an account with the demo flag, which can never order, and a former
+// subscriber without a subscription or a card.
 import type { MediaStore } from './media';
 import { hashPassword } from './passwords';
 import { renderPicture } from './png';
@@ -12,8 +12,8 @@ export const STORE_DEMO_EMAIL = 'store-demo@brellowbox.test';
 export const DEFAULT_DEMO_PASSWORD = 'brellow-demo';
 export const DEMO_TOKEN = 'seed-demo-token';
 export const STORE_DEMO_TOKEN = 'seed-store-demo-token';
-export const NEWCOMER_EMAIL = 'newcomer@brellowbox.test';
-export const NEWCOMER_TOKEN = 'seed-newcomer-token';
+export const FORMER_EMAIL = 'former@brellowbox.test';
+export const FORMER_TOKEN = 'seed-former-token';
 
 const DAY = 86_400_000;
 export const SEED_PHOTO_SIDE = 800;
@@ -135,16 +135,16 @@ export function seedState(state: State, media: MediaStore, now: number, password
   store.boxes.push(historyBox(state, media, store, now, 1, 'delivered', 4), newBox(state, { title: monthTitle(now), photos: makePhotos(state, media, 3, 30) }));
   state.issueToken(store, STORE_DEMO_TOKEN);
 
-  // Signed up but never subscribed: no card, and the open box is a trial box.
-  const newcomer = subscriber(state, now, password, {
-    firstName: 'Nina',
-    lastName: 'Newcomer',
-    email: NEWCOMER_EMAIL,
+  // A former subscriber: the subscription has ended, the card is gone, no box is open.
+  const former = subscriber(state, now, password, {
+    firstName: 'Frances',
+    lastName: 'Former',
+    email: FORMER_EMAIL,
     hasSubscription: false,
     subscriptionPlan: '',
     subscriberSince: null,
     card: null,
   });
-  newcomer.boxes.push(newBox(state, { title: monthTitle(now), trial: true, photos: makePhotos(state, media, 2, 40) }));
-  state.issueToken(newcomer, NEWCOMER_TOKEN);
+  former.boxes.push(historyBox(state, media, former, now, 2, 'delivered', 3));
+  state.issueToken(former, FORMER_TOKEN);
 }
