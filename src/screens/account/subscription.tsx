@@ -133,7 +133,7 @@ function PlanRow({ state, record, upcoming }: { state: SubscriptionScreenState; 
   const tappable = canChangePlan(record);
   const content = (
     <>
-      <img src={asset('assets/icon.svg')} alt="" aria-hidden="true" style={{ height: 36 }} />
+      <img src={asset('assets/icon.svg')} alt="" aria-hidden="true" className="subscription-icon" style={{ height: 36 }} />
       <span className="subscription-plan-title">
         <span style={{ ...ThemeTextStyles.subtitle1, color: AppColors.text }}>Brellow Box</span>
         <span style={{ color: AppColors.cancelGrey }}>{section.description}</span>
