@@ -5,8 +5,9 @@ import { globalContext } from '../app/global_context';
 import { showMessageDialog } from '../components/dialogs';
 import type { AssetEntity } from '../photo_library/entity';
 import { preferences } from '../platform/preferences';
-import { Api, type UploadFile } from '../utils/api';
+import { Api, LoggedOutException, type UploadFile } from '../utils/api';
 import { asObject, type JsonObject } from '../utils/json';
+import { sendChecked } from '../utils/request_outcome';
 import type { CopyCandidate } from './boxes_actions';
 import { closeBox } from './boxes_close';
 import { BoxPurchases } from './boxes_purchase';
@@ -182,11 +183,17 @@ export class BoxesModel extends ChangeNotifier {
     photo.loading = true;
     this.notifyListeners();
     try {
-      if (photo.id === null) throw new TypeError('The photo has not been uploaded yet.');
-      await Api.deletePhoto(box.id, photo.id);
+      const id = photo.id;
+      if (id === null) throw new TypeError('The photo has not been uploaded yet.');
+      // A lost reply is looked up: the reload shows the photo gone, or still there.
+      await sendChecked(
+        () => Api.deletePhoto(box.id, id),
+        async () => (await this.reloadToCheck(), !box.photos.some((held) => held.id === id)),
+      );
       removeByIdentity(box.photos, photo);
-    } catch {
-      void showMessageDialog(context, 'Error', removePhotoErrorText);
+    } catch (error) {
+      // A sign-out shows its own message.
+      if (!(error instanceof LoggedOutException)) void showMessageDialog(context, 'Error', removePhotoErrorText);
     } finally {
       photo.loading = false;
       this.notifyListeners();
@@ -204,9 +211,12 @@ export class BoxesModel extends ChangeNotifier {
     box.photoBorder = value;
     this.notifyListeners();
     try {
-      await Api.updateBox(box.id, { photoBorder: value });
-    } catch {
-      void showMessageDialog(context, 'Error', borderErrorText);
+      await sendChecked(
+        () => Api.updateBox(box.id, { photoBorder: value }),
+        async () => (await this.reloadToCheck(), box.photoBorder === value),
+      );
+    } catch (error) {
+      if (!(error instanceof LoggedOutException)) void showMessageDialog(context, 'Error', borderErrorText);
       box.photoBorder = previous;
       this.notifyListeners();
     }

@@ -74,10 +74,10 @@ const closedBox = () => model.boxes.find((box) => box.status !== BoxStatus.open 
 
 /** What the app shows and what the service holds, in the same terms. */
 function shown() {
-  return model.boxes.map((box) => ({ id: box.id, title: box.title, status: box.status, photos: box.photos.map((photo) => photo.id) }));
+  return model.boxes.map((box) => ({ id: box.id, title: box.title, status: box.status, border: box.photoBorder, photos: box.photos.map((photo) => photo.id) }));
 }
 function held() {
-  return account().boxes.map((box) => ({ id: box.id, title: box.title, status: box.status, photos: box.photos.map((photo) => photo.id) }));
+  return account().boxes.map((box) => ({ id: box.id, title: box.title, status: box.status, border: box.photoBorder, photos: box.photos.map((photo) => photo.id) }));
 }
 
 type Outcome = 'refused' | 'lost after acting' | 'timed out after acting';
@@ -121,6 +121,28 @@ const operations: Operation[] = [
     path: () => `/api/boxes/${openBox().id}/photos/copy/${closedBox().id}`,
     run: () => copyPhotos(model, openBox(), closedBox()),
     succeeded: (result) => typeof result === 'string',
+  },
+  {
+    name: 'remove a photo',
+    method: 'DELETE',
+    path: () => `/api/boxes/${openBox().id}/photos/${openBox().photos[0]!.id}`,
+    run: async () => {
+      const photo = openBox().photos[0]!;
+      await model.removePhoto(appContext(), openBox(), photo);
+      return !openBox().photos.some((held) => held.id === photo.id);
+    },
+    succeeded: (result) => result === true,
+  },
+  {
+    name: 'borders',
+    method: 'PATCH',
+    path: () => `/api/boxes/${openBox().id}`,
+    run: async () => {
+      const wanted = !openBox().photoBorder;
+      await model.setBorders(appContext(), openBox(), wanted);
+      return openBox().photoBorder === wanted && account().boxes.find((box) => box.id === openBox().id)!.photoBorder === wanted;
+    },
+    succeeded: (result) => result === true,
   },
   {
     name: 'extra box',

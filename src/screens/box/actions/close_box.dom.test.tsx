@@ -101,4 +101,31 @@ describe('the order page', () => {
     expect(screen.getByRole('alertdialog', { name: 'Oh snap!' })).toBeInTheDocument();
     expect(world.service.sent('PATCH')).toHaveLength(0);
   });
+
+  it('a copy: two taps buy once, and after a refused close the next tap closes the copy already paid for', async () => {
+    userModel.user = User.fromJson(userJson({ anonymous: false, addresses: [{ id: 5, name: 'Grandma', city: 'Springfield', primary: true }] }));
+    const source = boxJson(1, { status: 'delivered', photos: photosJson(2) });
+    world.service.on('GET', '/api/boxes', { json: { boxes: [source] } }, { json: { boxes: [source, boxJson(7, { photos: photosJson(2, 50) })] } });
+    world.service.on('GET', '/api/subscriptions/info', { json: { products: [{ product: 'single_box', id: 'price_box_copy', last4: '4242' }] } });
+    world.service.on('POST', '/api/products/purchase', { json: { success: true, new_box_id: 7 } });
+    world.service.on('PATCH', '/api/boxes/7', { json: { success: false, error: 'Add an address' } }, { json: { success: true, box: boxJson(7, { status: 'closed' }) } });
+    vi.spyOn(model, '_showCloseBoxSuccessDialog').mockResolvedValue(true);
+    await model.load();
+    const onDone = vi.fn();
+    mount(<CloseBoxScreen box={model.boxes[0]} isCopy onDone={onDone} />);
+    const complete = screen.getByRole('button', { name: 'Complete order' });
+    await settle(() => {
+      fireEvent.click(complete);
+      fireEvent.click(complete);
+    });
+    await settle(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.getByText('Add an address')).toBeInTheDocument();
+    await settle(() => fireEvent.click(within(screen.getByRole('alertdialog', { name: 'Error' })).getByRole('button', { name: 'OK' })));
+
+    await settle(() => fireEvent.click(complete));
+    await settle(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(world.service.sent('POST', '/api/products/purchase')).toHaveLength(1);
+    expect(world.service.sent('PATCH', '/api/boxes/7')).toHaveLength(2);
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
 });
