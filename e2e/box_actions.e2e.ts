@@ -1,21 +1,6 @@
-import type { Page } from '@playwright/test';
-
-import { monthTitle } from '../dev/service/state';
 import { expect, test } from './support/app';
 import { BoxTab } from './support/box_tab';
-
-// The seeded boxes are named after the months they belong to, counted back from today.
-const DAY = 24 * 60 * 60 * 1000;
-const openTitle = monthTitle(Date.now());
-const lastTitle = monthTitle(Date.now() - 31 * DAY);
-
-/** Signs in as the seeded subscriber: an open box with 4 photos after three closed ones. */
-async function asSubscriber(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.hasDismissedSplash', 'true');
-    localStorage.setItem('CapacitorStorage.authToken', JSON.stringify('seed-demo-token'));
-  });
-}
+import { asSubscriber, lastTitle, openTitle } from './support/subscriber';
 
 test.describe('box actions', () => {
   test('rename, copy and clear the open box; each survives a reload', async ({ app, page, service }) => {
@@ -78,9 +63,7 @@ test.describe('box actions', () => {
     await expect(box.currentBox.getByText('4 / 30 photos added')).toBeVisible();
 
     // One box back: last month's closed box.
-    const front = (await box.currentBox.boundingBox())!;
-    const y = front.y + front.height / 2;
-    await box.swipe({ x: front.x + front.width * 0.2, y }, { x: front.x + front.width * 0.2 + 250, y }, 12);
+    await box.swipeToPreviousBox();
     const actions = box.currentBox.getByRole('button', { name: /Box actions$/ });
     await expect(actions).toHaveAccessibleName(new RegExp(`^${lastTitle}, `));
 

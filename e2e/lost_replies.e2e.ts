@@ -1,20 +1,10 @@
 import type { Page } from '@playwright/test';
 
-import { monthTitle } from '../dev/service/state';
 import { expect, test } from './support/app';
 import { BoxTab } from './support/box_tab';
+import { asSubscriber, lastTitle } from './support/subscriber';
 
-const DAY = 24 * 60 * 60 * 1000;
-const lastTitle = monthTitle(Date.now() - 31 * DAY);
 const unableToConnect = 'Unable to connect to the server. Please try again later.';
-
-/** Signs in as the seeded subscriber (card ending 4242): an open box with 4 photos after three closed ones. */
-async function asSubscriber(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.hasDismissedSplash', 'true');
-    localStorage.setItem('CapacitorStorage.authToken', JSON.stringify('seed-demo-token'));
-  });
-}
 
 interface AccountView {
   boxes: { title: string }[];
@@ -32,9 +22,7 @@ test.describe('replies lost after the service acted', () => {
     const box = new BoxTab(page);
     await box.getStarted.click();
     await expect(box.currentBox.getByText('4 / 30 photos added')).toBeVisible();
-    const front = (await box.currentBox.boundingBox())!;
-    const y = front.y + front.height / 2;
-    await box.swipe({ x: front.x + front.width * 0.2, y }, { x: front.x + front.width * 0.2 + 250, y }, 12);
+    await box.swipeToPreviousBox();
     const actions = box.currentBox.getByRole('button', { name: /Box actions$/ });
     await expect(actions).toHaveAccessibleName(new RegExp(`^${lastTitle}, `));
     await actions.click();

@@ -39,6 +39,13 @@ export class BoxTab {
   }
 
   /** One finger from `from` to `to` in `steps` moves, a frame apart. */
+  /** Swipes the box carousel one box back (to the box before the one in front). */
+  async swipeToPreviousBox(): Promise<void> {
+    const front = (await this.currentBox.boundingBox())!;
+    const y = front.y + front.height / 2;
+    await this.swipe({ x: front.x + front.width * 0.2, y }, { x: front.x + front.width * 0.2 + 250, y }, 12);
+  }
+
   async swipe(from: { x: number; y: number }, to: { x: number; y: number }, steps = 16): Promise<void> {
     await this.touch('touchStart', from.x, from.y);
     for (let i = 1; i <= steps; i += 1) {

@@ -1,25 +1,17 @@
 // Every box operation against the local service in-process, under the outcomes a network can give:
 // refused, reply lost after the service acted, timed out after it acted. Afterwards what the app shows
 // is what the service holds, and every purchase is charged at most once.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { createService, type Service } from '../../dev/service/app';
+import type { Service } from '../../dev/service/app';
 import type { FaultSpec } from '../../dev/service/control';
-import { encodePng } from '../../dev/service/png';
 import { DEMO_TOKEN } from '../../dev/service/seed';
-import type { BuildContext } from '../app/build_context';
-import { setGlobalContext } from '../app/global_context';
-import { readWindowMedia } from '../app/media';
-import type { NavigatorState } from '../app/navigator_state';
 import { showMessageDialog } from '../components/dialogs';
 import { AssetEntity } from '../photo_library/entity';
-import { preferences, createMemoryPreferences } from '../platform/preferences';
-import { tempFiles, WebTempFiles } from '../platform/temp_files';
-import { tokenStore } from '../platform/token_store';
-import { BoxesModel } from './boxes';
+import type { BoxesModel } from './boxes';
 import { clearPhotos, copyPhotos, renameBox } from './boxes_actions';
+import { servicePng, withLocalService } from './boxes_service_support';
 import { purchaseCopy, purchaseSingleBox } from './boxes_purchase';
-import { uploadDeps } from './boxes_upload';
 import { type Box, BoxStatus } from './dto/box';
 import { SourcePhoto } from './dto/photo';
 
@@ -27,46 +19,21 @@ vi.mock('../components/dialogs', () => ({ showMessageDialog: vi.fn(async () => t
 vi.mock('../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null }) }));
 vi.mock('../photo_library/manager', () => ({ PhotoLibrary: { _isIosOrMacos: () => false } }));
 
+const world = withLocalService((store) => store.set(DEMO_TOKEN));
+const png = servicePng;
 let service: Service;
 let model: BoxesModel;
-const realFetch = globalThis.fetch;
-const original = { ...uploadDeps };
-const png = new Uint8Array(encodePng(2, 2, new Uint8Array(12).fill(200)));
+const appContext = world.context;
 
-beforeAll(() => {
-  service = createService({ control: true });
-});
-
-afterAll(() => service.close());
-
-beforeEach(async () => {
-  service.reset();
-  globalThis.fetch = (input, init) => Promise.resolve(service.app.request(new Request(input, init)));
-  tokenStore.override({ get: async () => DEMO_TOKEN, set: async () => {}, remove: async () => {} });
-  preferences.override(createMemoryPreferences().store);
-  tempFiles.override(new WebTempFiles());
-  Object.assign(uploadDeps, { encodeSquareJpeg: async (image: Blob) => image, refreshPhoto: async () => null });
-  model = new BoxesModel();
+beforeEach(() => {
+  ({ model, service } = world);
   model.hasAddedPhoto = true;
-  setGlobalContext(appContext);
-  await model.load();
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  globalThis.fetch = realFetch;
-  tokenStore.override(undefined);
-  preferences.override(undefined);
-  tempFiles.override(undefined);
-  setGlobalContext(undefined);
-  Object.assign(uploadDeps, original);
   vi.mocked(showMessageDialog).mockClear();
 });
-
-/** The app-wide context: only the box model is read, and the dialogs are mocked. */
-function appContext(): BuildContext {
-  return { navigator: {} as NavigatorState, rootNavigator: {} as NavigatorState, read: <T,>() => model as T, media: readWindowMedia() };
-}
 
 const account = () => service.state.accountForToken(DEMO_TOKEN)!;
 const openBox = () => model.boxes.find((box) => box.status === BoxStatus.open)!;

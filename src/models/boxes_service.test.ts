@@ -1,23 +1,16 @@
 // The box model's flows against the local service in-process: what a subscriber does survives a
 // reload from the service's own state.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { createService, type Service } from '../../dev/service/app';
-import { encodePng } from '../../dev/service/png';
-import type { BuildContext } from '../app/build_context';
-import { setGlobalContext } from '../app/global_context';
-import { readWindowMedia } from '../app/media';
-import type { NavigatorState } from '../app/navigator_state';
+import type { Service } from '../../dev/service/app';
 import { AssetEntity } from '../photo_library/entity';
 import { paymentSheet } from '../platform/payment_sheet';
 import { WebPaymentSheet } from '../platform/payment_sheet/web';
-import { preferences, createMemoryPreferences } from '../platform/preferences';
-import { tempFiles, WebTempFiles } from '../platform/temp_files';
-import { tokenStore } from '../platform/token_store';
 import { Api } from '../utils/api';
 import { ensurePaymentMethod } from '../utils/subscribe';
 import { BoxesModel } from './boxes';
 import { clearPhotos, copyPhotos, renameBox } from './boxes_actions';
+import { servicePng, withLocalService } from './boxes_service_support';
 import { uploadDeps } from './boxes_upload';
 import { Source, SourcePhoto } from './dto/photo';
 
@@ -25,47 +18,16 @@ vi.mock('../components/dialogs', () => ({ showMessageDialog: vi.fn(async () => t
 vi.mock('../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null, requestPermission: async () => 'granted' }) }));
 vi.mock('../photo_library/manager', () => ({ PhotoLibrary: { _isIosOrMacos: () => false } }));
 
-let service: Service;
-let stored: string | null = null;
+const world = withLocalService(() => Api.createUser({ create_anonymous: 'true' }).then(() => undefined));
+const png = servicePng;
 let model: BoxesModel;
-const realFetch = globalThis.fetch;
-const original = { ...uploadDeps };
-const png = new Uint8Array(encodePng(2, 2, new Uint8Array(12).fill(200)));
+let service: Service;
 
-beforeAll(() => {
-  service = createService({ control: true });
+beforeEach(() => {
+  ({ model, service } = world);
 });
 
-afterAll(() => service.close());
-
-beforeEach(async () => {
-  service.reset();
-  stored = null;
-  globalThis.fetch = (input, init) => Promise.resolve(service.app.request(new Request(input, init)));
-  tokenStore.override({ get: async () => stored, set: async (token) => void (stored = token), remove: async () => void (stored = null) });
-  preferences.override(createMemoryPreferences().store);
-  tempFiles.override(new WebTempFiles());
-  Object.assign(uploadDeps, { encodeSquareJpeg: async (image: Blob) => image, refreshPhoto: async () => null });
-  model = new BoxesModel();
-  setGlobalContext(() => context());
-  await Api.createUser({ create_anonymous: 'true' });
-  await model.load();
-});
-
-afterEach(() => {
-  globalThis.fetch = realFetch;
-  tokenStore.override(undefined);
-  preferences.override(undefined);
-  tempFiles.override(undefined);
-  paymentSheet.override(undefined);
-  setGlobalContext(undefined);
-  Object.assign(uploadDeps, original);
-});
-
-/** The app-wide context: only the box model is read, and the dialogs are mocked. */
-function context(): BuildContext {
-  return { navigator: {} as NavigatorState, rootNavigator: {} as NavigatorState, read: <T,>() => model as T, media: readWindowMedia() };
-}
+const context = world.context;
 
 function phonePhoto(id: string): SourcePhoto {
   const asset = new AssetEntity({ id, typeInt: 1, width: 4032, height: 3024 });
