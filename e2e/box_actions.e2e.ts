@@ -59,13 +59,8 @@ test.describe('box actions', () => {
     await asSubscriber(page);
     await app.open();
     const box = new BoxTab(page);
-    await box.getStarted.click();
-    await expect(box.currentBox.getByText('4 / 30 photos added')).toBeVisible();
-
     // One box back: last month's closed box.
-    await box.swipeToPreviousBox();
-    const actions = box.currentBox.getByRole('button', { name: /Box actions$/ });
-    await expect(actions).toHaveAccessibleName(new RegExp(`^${lastTitle}, `));
+    const actions = await box.previousBoxActions(lastTitle);
 
     await actions.click();
     await expect(page.getByRole('menuitem')).toHaveText(['Rename box', 'Copy photos to another box', 'Send a copy to a friend']);

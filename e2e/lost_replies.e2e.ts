@@ -20,11 +20,7 @@ test.describe('replies lost after the service acted', () => {
     await asSubscriber(page);
     await app.open();
     const box = new BoxTab(page);
-    await box.getStarted.click();
-    await expect(box.currentBox.getByText('4 / 30 photos added')).toBeVisible();
-    await box.swipeToPreviousBox();
-    const actions = box.currentBox.getByRole('button', { name: /Box actions$/ });
-    await expect(actions).toHaveAccessibleName(new RegExp(`^${lastTitle}, `));
+    const actions = await box.previousBoxActions(lastTitle);
     await actions.click();
     await page.getByRole('menuitem', { name: 'Copy photos to another box' }).click();
     const copy = page.getByRole('alertdialog', { name: 'Copy to' });

@@ -1,4 +1,4 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import { type CDPSession, expect, type Locator, type Page } from '@playwright/test';
 
 /** The Box tab, as a subscriber's finger uses it: the candidates above, the boxes below. */
 export class BoxTab {
@@ -39,6 +39,19 @@ export class BoxTab {
   }
 
   /** One finger from `from` to `to` in `steps` moves, a frame apart. */
+  /**
+   * From the seeded subscriber's first screen: gets started, waits for the open box, swipes one box
+   * back to the closed box titled `title`, and gives that box's actions button.
+   */
+  async previousBoxActions(title: string): Promise<Locator> {
+    await this.getStarted.click();
+    await expect(this.currentBox.getByText('4 / 30 photos added')).toBeVisible();
+    await this.swipeToPreviousBox();
+    const actions = this.currentBox.getByRole('button', { name: /Box actions$/ });
+    await expect(actions).toHaveAccessibleName(new RegExp(`^${title}, `));
+    return actions;
+  }
+
   /** Swipes the box carousel one box back (to the box before the one in front). */
   async swipeToPreviousBox(): Promise<void> {
     const front = (await this.currentBox.boundingBox())!;
