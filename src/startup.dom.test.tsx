@@ -17,6 +17,10 @@ import { start } from './startup';
 let reports: WebCrashReports;
 
 beforeEach(() => {
+  // No network here: a request fails at once instead of waiting out its time limit after the test.
+  vi.stubGlobal('fetch', async () => {
+    throw new TypeError('no network in this test');
+  });
   reports = createWebCrashReports();
   crashReports.override(reports);
   preferences.override(createMemoryPreferences().store);
@@ -30,6 +34,7 @@ afterEach(() => {
   appInfo.override(undefined);
   removeContextErrorListenerForTesting();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   document.body.innerHTML = '';
 });
 

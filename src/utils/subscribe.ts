@@ -6,7 +6,7 @@ import { showSnackBar } from '../app/snack_bar';
 import { showMessageDialog } from '../components/dialogs';
 import { applePayMerchantId, stripePublishableKey } from '../config';
 import { appSheetParams, paymentSheet } from '../platform/payment_sheet';
-import { Api, ApiException } from './api';
+import { Api, ApiException, LoggedOutException } from './api';
 import { errorText } from './errors';
 import { type JsonObject, readOptText, readText } from './json';
 
@@ -52,6 +52,7 @@ export async function changePaymentMethod(context: BuildContext): Promise<string
     const reply = await Api.updatePaymentMethod(readText(setupIntent, 'setup_intent_id'));
     return readOptText(reply, 'last4');
   } catch (error) {
+    if (error instanceof LoggedOutException) return null; // the sign-out shows its own message
     const fieldError = error instanceof ApiException ? error.getError('payment_method') : null;
     void showMessageDialog(context, 'Oh snap!', fieldError ?? paymentMethodErrorText);
     return null;

@@ -1,13 +1,14 @@
 import { useEffect, useState } from 'react';
 
 import { useBuildContext } from '../../app/build_context';
+import { useBusyAction } from '../../app/busy_action';
 import { globalContext } from '../../app/global_context';
 import { useRoute } from '../../app/navigator';
 import { AppPage } from '../../components/app_bar';
 import { MainButton, RouteCloseButton } from '../../components/buttons';
 import { showMessageDialog } from '../../components/dialogs';
 import { PageLoading } from '../../components/page_states';
-import { Api, ApiException } from '../../utils/api';
+import { Api, ApiException, LoggedOutException } from '../../utils/api';
 import { errorText } from '../../utils/errors';
 import { isJsonObject } from '../../utils/json';
 import { FormField } from './form_field';
@@ -28,7 +29,7 @@ export function ChangePasswordScreen({ uidb64, token }: { uidb64: string; token:
   const [checked, setChecked] = useState(false);
   const [password1, setPassword1] = useState('');
   const [password2, setPassword2] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
 
   useEffect(() => {
     let live = true;
@@ -47,19 +48,17 @@ export function ChangePasswordScreen({ uidb64, token }: { uidb64: string; token:
     };
   }, [uidb64, token, route]);
 
-  const save = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await Api.resetAccountPassword(uidb64, token, password1, password2);
-      route.close();
-      void showMessageDialog(globalContext(), 'Success!', 'Your password has been changed.');
-    } catch (error) {
-      void showMessageDialog(context, 'Oh snap!', error instanceof ApiException ? error.getErrorString() : errorText(error));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const save = () =>
+    run(async () => {
+      try {
+        await Api.resetAccountPassword(uidb64, token, password1, password2);
+        route.close();
+        void showMessageDialog(globalContext(), 'Success!', 'Your password has been changed.');
+      } catch (error) {
+        if (error instanceof LoggedOutException) return; // the sign-out shows its own message
+        void showMessageDialog(context, 'Oh snap!', error instanceof ApiException ? error.getErrorString() : errorText(error));
+      }
+    });
 
   return (
     <AppPage title="Reset Password" leading={<RouteCloseButton />}>
