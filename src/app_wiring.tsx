@@ -3,12 +3,13 @@ import { PageRoute } from './app/navigator';
 import { showMessageDialog } from './components/dialogs';
 import { configureBoxViews } from './models/box_views';
 import { BoxesModel } from './models/boxes';
-import { GiftsModel } from './models/gifts';
+import { configureGiftsModel, GiftsModel } from './models/gifts';
 import { configureGoogleModel, GoogleModel } from './models/google';
 import { PhotosModel } from './models/photos';
 import { configureUserModel, UserModel } from './models/user';
 import { SignInScreen } from './screens/account/sign_in';
 import { boxScreenViews } from './screens/box/actions/box_views';
+import { showRedeemGiftConfirmationDialog, showRedeemGiftDialog } from './screens/redeem_gift';
 import { configureApi } from './utils/api';
 
 /**
@@ -20,6 +21,7 @@ import { configureApi } from './utils/api';
 export function wireAppModules(): void {
   configureBoxViews(boxScreenViews);
   configureGoogleModel({ photoSource: () => globalContext().read(PhotosModel) });
+  configureGiftsModel({ showRedeemGiftDialog, showRedeemGiftConfirmationDialog });
   configureUserModel({
     reloadBoxes: () => BoxesModel.reload(),
     reloadGifts: () => GiftsModel.reload(),

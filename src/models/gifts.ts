@@ -1,8 +1,39 @@
+import type { BuildContext } from '../app/build_context';
 import { ChangeNotifier } from '../app/change_notifier';
+import { runUnawaited } from '../app/error_zone';
 import { globalContext } from '../app/global_context';
-import type { JsonObject } from '../utils/json';
+import { share } from '../platform/share';
 import { Api } from '../utils/api';
+import { debugPrint } from '../utils/debug';
+import type { JsonObject } from '../utils/json';
 import { Gift } from './dto/gift';
+
+/** The redemption dialogs a pending redemption resumes with; they stand above the models. */
+export interface GiftsModelDeps {
+  showRedeemGiftDialog(context: BuildContext): Promise<unknown>;
+  showRedeemGiftConfirmationDialog(context: BuildContext, giftInfo: JsonObject): Promise<unknown>;
+}
+
+export const giftsModelDeps: GiftsModelDeps = {
+  showRedeemGiftDialog: async () => debugPrint('giftsModelDeps.showRedeemGiftDialog is not wired'),
+  showRedeemGiftConfirmationDialog: async () => debugPrint('giftsModelDeps.showRedeemGiftConfirmationDialog is not wired'),
+};
+
+/** Start-up hands over the redemption dialogs. */
+export function configureGiftsModel(deps: Partial<GiftsModelDeps>): void {
+  Object.assign(giftsModelDeps, deps);
+}
+
+/**
+ * Where a tapped control stands on the page, or none when it is not laid out (no element, or an
+ * element without a size).
+ */
+export function elementOrigin(element: Element | null): { x: number; y: number; width: number; height: number } | null {
+  if (element === null || !element.isConnected) return null;
+  const rect = element.getBoundingClientRect();
+  if (rect.width === 0 && rect.height === 0) return null;
+  return { x: rect.left, y: rect.top, width: rect.width, height: rect.height };
+}
 
 /** The gifts the user bought, and a gift redemption that waits for the user to sign up. */
 export class GiftsModel extends ChangeNotifier {
@@ -51,5 +82,26 @@ export class GiftsModel extends ChangeNotifier {
 
   update(): void {
     this.notifyListeners();
+  }
+
+  /**
+   * After a sign-in: a validated gift that waited opens its confirmation (without a new validation),
+   * else a code that waited to be entered opens the code dialog. The dialogs clear the wait themselves.
+   */
+  handleIsRedeeming(): void {
+    const context = globalContext();
+    const model = context.read(GiftsModel);
+    if (model.pendingGiftInfo !== null) {
+      runUnawaited(giftsModelDeps.showRedeemGiftConfirmationDialog(context, model.pendingGiftInfo));
+    } else if (model.isRedeeming) {
+      runUnawaited(giftsModelDeps.showRedeemGiftDialog(context));
+    }
+  }
+
+  /** Opens the share sheet for a gift, anchored at the tapped control; nothing when it is not laid out. */
+  static shareGift(origin: Element | null, gift: Gift): void {
+    const rect = elementOrigin(origin);
+    if (rect === null) return;
+    runUnawaited(share().share({ text: gift.shareText, subject: gift.shareSubject, origin: rect }));
   }
 }

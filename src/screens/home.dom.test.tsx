@@ -25,6 +25,8 @@ import { Home, HomeInnerHandlers, resetPendingDynamicLinkForTesting } from './ho
 
 const lost = new ApiException({ Error: 'Unable to connect to the server. Please try again later.' }, 0);
 
+const yearGift = { id: 1, name: 'A year', code: 'GIFT', share_subject: 's', share_text: 't', purchased: '2026-11-01T10:00:00Z', redeemed: null, redeemer_name: null };
+
 function user(anonymous = false): User {
   return User.fromJson(userJson({ anonymous }));
 }
@@ -215,7 +217,7 @@ describe('the tab host handlers', () => {
     const other = new DialogRoute({ builder: () => <p>another dialog</p> });
     await settle(() => void app.navigator().push(other));
     await settle(async () => {
-      finish({ gift: { name: 'A year', code: 'GIFT' } });
+      finish({ gift: yearGift });
       await pending;
     });
     expect(screen.queryByText('Loading...')).not.toBeInTheDocument();
@@ -231,9 +233,9 @@ describe('the tab host handlers', () => {
   ])('"Redeem" sends one request for two taps, and a reply $name is looked up', async ({ redeem, redeemed, title }) => {
     const { app } = await setUp();
     const redeemGift = vi.spyOn(Api, 'redeemGift').mockImplementation(redeem);
-    vi.spyOn(Api, 'validateCode').mockResolvedValue({ gift: { name: 'A year', code: 'GIFT', redeemer_name: redeemed ? 'Ada Lovelace' : null } });
+    vi.spyOn(Api, 'validateCode').mockResolvedValue({ gift: { ...yearGift, redeemer_name: redeemed ? 'Ada Lovelace' : null } });
     vi.spyOn(UserModel, 'reload').mockResolvedValue(user());
-    await settle(() => void showRedeemGiftConfirmationDialog(app.context(), { gift: { name: 'A year', code: 'GIFT' } }));
+    await settle(() => void showRedeemGiftConfirmationDialog(app.context(), { gift: yearGift }));
     const dialog = screen.getByRole('alertdialog', { name: 'A year' });
     await settle(() => {
       fireEvent.click(within(dialog).getByRole('button', { name: 'Redeem' }));
@@ -242,6 +244,7 @@ describe('the tab host handlers', () => {
     await settle();
     expect(redeemGift).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('alertdialog', { name: title })).toBeInTheDocument();
-    expect(screen.queryByRole('alertdialog', { name: 'A year' })).toBeNull();
+    // A refusal leaves the confirmation open under its message, for another try.
+    expect(screen.queryByRole('alertdialog', { name: 'A year', hidden: true }) === null).toBe(redeemed);
   });
 });

@@ -1,116 +1,48 @@
+// Gift and coupon codes: the code dialog and its routing (gift, coupon, coupon with a warning, error),
+// the two confirmations, and the pending redemption an anonymous user resumes after signing up.
 import { useState } from 'react';
 
-import type { BuildContext } from '../app/build_context';
 import { useBusyAction } from '../app/busy_action';
-import { runUnawaited } from '../app/error_zone';
+import type { BuildContext } from '../app/build_context';
 import { useRoute } from '../app/navigator';
 import { DialogButton } from '../components/buttons';
 import { AlertDialog, showAppDialog, showMessageDialog } from '../components/dialogs';
 import { supportEmail } from '../config';
-import { AppTextStyles } from '../utils/styles';
+import { Gift } from '../models/dto/gift';
 import { GiftsModel } from '../models/gifts';
 import { TabModel } from '../models/tab';
 import { UserModel } from '../models/user';
-import { Api, ApiException, LoggedOutException } from '../utils/api';
+import { Api, LoggedOutException } from '../utils/api';
+import { errorText } from '../utils/errors';
 import { isJsonObject, type JsonObject } from '../utils/json';
 import { sendChecked } from '../utils/request_outcome';
+import { AppTextStyles } from '../utils/styles';
 
-const redeemErrorText = 'There was an error redeeming your gift. Please try again later.';
-const codeErrorText = 'Error redeeming code, please try again later.';
-const couponErrorText = 'Error redeeming coupon. Please try again later.';
+import './redeem_gift.css';
 
-/**
- * "Redeem gift code": a code field whose "Apply" validates the code. A gift code goes on to its
- * confirmation; a coupon is applied, after its warning when it has one. True when a coupon was
- * applied here; a tap outside closes it with none.
- */
-export function showRedeemGiftDialog(context: BuildContext): Promise<boolean | undefined> {
-  return showAppDialog<boolean>(context, () => <RedeemCodeDialog context={context} />);
+export const validationFallbackText = 'Error redeeming code, please try again later.';
+export const couponErrorText = 'Error redeeming coupon. Please try again later.';
+export const couponWarningErrorText = 'There was an error redeeming the coupon. Please try again later.';
+export const giftErrorText = 'There was an error redeeming your gift. Please try again later.';
+export const somethingWrongText = `Something went wrong. Please try again. If you need help, please contact ${supportEmail}`;
+// The service always sends a message with a success; these stand in should one be missing.
+const couponAppliedText = 'Your coupon has been applied.';
+const giftRedeemedText = 'Your gift has been redeemed.';
+
+function textOf(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
 }
 
-function RedeemCodeDialog({ context }: { context: BuildContext }) {
-  const route = useRoute<boolean>();
-  const [code, setCode] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const { busy, run } = useBusyAction();
-
-  const apply = () =>
-    run(async () => {
-      const entered = code.trim();
-      if (entered === '') return;
-      setError(null);
-      let fallback = codeErrorText;
-      let reply: JsonObject = {};
-      try {
-        reply = await Api.validateCode(entered);
-      } catch (failure) {
-        fallback = String(failure);
-      }
-      if (isJsonObject(reply.gift)) {
-        route.close();
-        await showRedeemGiftConfirmationDialog(context, reply);
-        return;
-      }
-      if (reply.coupon === undefined || reply.coupon === null) {
-        setError(typeof reply.error === 'string' ? reply.error : fallback);
-        return;
-      }
-      if (typeof reply.warning === 'string') {
-        const confirmed = await showMessageDialog(context, 'Redeem coupon', `Warning\n\n${reply.warning}`, {
-          buttonText: 'Redeem',
-          showCancelButton: true,
-        });
-        if (confirmed !== true) {
-          route.close();
-          return;
-        }
-      }
-      const applied = await Api.redeemCoupon(entered).catch((): JsonObject => ({}));
-      if (applied.applied !== true) {
-        setError(couponErrorText);
-        return;
-      }
-      route.close(true);
-      context.read(GiftsModel).clearRedeeming();
-      void showMessageDialog(context, 'Success!', typeof applied.message === 'string' ? applied.message : '');
-    });
-
-  return (
-    <AlertDialog
-      title="Redeem gift code"
-      content={
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-          {error !== null && <span style={AppTextStyles.error}>{error}</span>}
-          <input
-            style={{ width: '100%', boxSizing: 'border-box', padding: '8px 0', border: 'none', borderBottom: '1px solid #999999', background: 'transparent', font: 'inherit', outline: 'none' }}
-            aria-label="Code"
-            placeholder="Enter code"
-            autoCorrect="off"
-            autoCapitalize="characters"
-            value={code}
-            onChange={(event) => setCode(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') void apply();
-            }}
-          />
-        </div>
-      }
-      actions={
-        <>
-          {!busy && (
-            <DialogButton
-              text="Cancel"
-              onPressed={() => {
-                context.read(GiftsModel).clearRedeeming();
-                route.close();
-              }}
-            />
-          )}
-          <DialogButton text="Apply" isCancel={false} loading={busy} onPressed={() => void apply()} />
-        </>
-      }
-    />
-  );
+/**
+ * Sends a redemption; a request that fails counts as an empty reply. None after a sign-out: it has
+ * closed the dialogs and shows its own message.
+ */
+async function replyOrEmpty(request: () => Promise<JsonObject>): Promise<JsonObject | null> {
+  try {
+    return await request();
+  } catch (error) {
+    return error instanceof LoggedOutException ? null : {};
+  }
 }
 
 /** Whether the service now names a redeemer for the gift code. */
@@ -120,84 +52,248 @@ async function isRedeemed(code: string): Promise<boolean> {
 }
 
 /**
- * Shows what a validated gift code allows: why it cannot be redeemed, an offer to create an account
- * first, or a confirmation that redeems it.
+ * True when the caller may go on redeeming. An anonymous user is asked to create an account first
+ * (false at once); "Create account" remembers what to resume after the sign-up and opens the Account tab.
  */
-export async function showRedeemGiftConfirmationDialog(context: BuildContext, giftInfo: JsonObject | null): Promise<void> {
-  const gift = giftInfo?.gift;
-  if (!giftInfo || !isJsonObject(gift)) {
-    await showMessageDialog(
-      context,
-      'Oh snap!',
-      `Something went wrong. Please try again. If you need help, please contact ${supportEmail}`,
-    );
-    return;
-  }
-  if (typeof gift.redeemer_name === 'string' && gift.redeemer_name !== '') {
-    await showMessageDialog(context, 'Oh snap!', 'This gift has already been redeemed.');
-    return;
-  }
-  if (context.read(UserModel).user?.anonymous !== false) {
-    const create = await showMessageDialog(context, 'Oh snap!', 'You must create an account before you can redeem a gift.', {
-      buttonText: 'Create account',
-      showCancelButton: true,
+export function promptToCreateAccount(context: BuildContext, { giftInfo = null }: { giftInfo?: JsonObject | null } = {}): boolean {
+  const user = context.read(UserModel).user;
+  if (user === null || !user.anonymous) return true;
+  void showMessageDialog(context, 'Oh snap!', 'You must create an account before you can redeem a gift.', {
+    buttonText: 'Create account',
+    showCancelButton: true,
+  }).then((create) => {
+    if (create !== true) return;
+    const gifts = context.read(GiftsModel);
+    gifts.isRedeeming = giftInfo === null;
+    gifts.pendingGiftInfo = giftInfo;
+    gifts.update();
+    context.read(TabModel).showAccountTab();
+  });
+  return false;
+}
+
+/** The code entry. Gives true when a coupon was applied through it, nothing otherwise. */
+export function showRedeemGiftDialog(context: BuildContext): Promise<true | undefined> {
+  return showAppDialog<true>(context, () => <RedeemCodeDialog opener={context} />);
+}
+
+function RedeemCodeDialog({ opener }: { opener: BuildContext }) {
+  const route = useRoute<true>();
+  const { busy, run } = useBusyAction();
+  const [error, setError] = useState<string | null>(null);
+  const [text, setText] = useState('');
+
+  const apply = () => {
+    const code = text.trim();
+    if (code === '') return;
+    void run(async () => {
+      setError(null);
+      let fallback = validationFallbackText;
+      let reply: JsonObject = {};
+      try {
+        reply = await Api.validateCode(code);
+      } catch (failure) {
+        fallback = errorText(failure);
+      }
+      if (reply.gift != null) {
+        route.close();
+        await showRedeemGiftConfirmationDialog(opener, reply);
+        return;
+      }
+      if (reply.coupon == null) {
+        setError(textOf(reply.error) ?? fallback);
+        return;
+      }
+      if (reply.warning == null) {
+        const redeemed = await replyOrEmpty(() => Api.redeemCoupon(code));
+        if (redeemed === null) return;
+        if (redeemed.applied !== true) {
+          setError(couponErrorText);
+          return;
+        }
+        route.close(true);
+        opener.read(GiftsModel).clearRedeeming();
+        void showMessageDialog(opener, 'Success!', textOf(redeemed.message) ?? couponAppliedText);
+        return;
+      }
+      // Stays busy behind the warning until that dialog is answered.
+      const applied = await showRedeemCouponConfirmationDialog(opener, code, textOf(reply.warning) ?? '');
+      route.close(applied);
     });
-    if (create === true) {
-      const gifts = context.read(GiftsModel);
-      gifts.pendingGiftInfo = giftInfo;
-      gifts.update();
-      context.read(TabModel).showAccountTab();
-    }
-    return;
-  }
-  const name = typeof gift.name === 'string' ? gift.name : 'Gift';
-  const code = typeof gift.code === 'string' ? gift.code : '';
-  const warning = typeof giftInfo.warning === 'string' && giftInfo.warning !== '' ? giftInfo.warning : null;
-  await showAppDialog(context, () => <RedeemGiftDialog context={context} name={name} code={code} warning={warning} />, {
+  };
+
+  return (
+    <AlertDialog
+      title="Redeem gift code"
+      content={
+        <form
+          className="redeem-code"
+          onSubmit={(event) => {
+            event.preventDefault();
+            apply();
+          }}
+        >
+          {error !== null && (
+            <p role="alert" style={AppTextStyles.error}>
+              {error}
+            </p>
+          )}
+          <input
+            className="redeem-code-input"
+            type="text"
+            placeholder="Enter code"
+            aria-label="Enter code"
+            autoCorrect="off"
+            autoCapitalize="characters"
+            autoComplete="off"
+            spellCheck={false}
+            value={text}
+            onChange={(event) => setText(event.target.value)}
+          />
+        </form>
+      }
+      actions={
+        <>
+          {!busy && (
+            <DialogButton
+              text="Cancel"
+              onPressed={() => {
+                opener.read(GiftsModel).clearRedeeming();
+                route.close();
+              }}
+            />
+          )}
+          <DialogButton text="Apply" isCancel={false} loading={busy} onPressed={apply} />
+        </>
+      }
+    />
+  );
+}
+
+/** Shows a coupon's warning and applies the coupon. Gives true when it was applied, nothing on "Cancel". */
+export function showRedeemCouponConfirmationDialog(context: BuildContext, code: string, warning: string): Promise<true | undefined> {
+  return showAppDialog<true>(context, () => <CouponWarningDialog opener={context} code={code} warning={warning} />, {
     barrierDismissible: false,
   });
 }
 
-function RedeemGiftDialog({ context, name, code, warning }: { context: BuildContext; name: string; code: string; warning: string | null }) {
+function CouponWarningDialog({ opener, code, warning }: { opener: BuildContext; code: string; warning: string }) {
+  const route = useRoute<true>();
+  const { busy, run } = useBusyAction();
+
+  const redeem = () =>
+    void run(async () => {
+      const reply = await replyOrEmpty(() => Api.redeemCoupon(code));
+      if (reply === null) return;
+      if (reply.applied !== true) {
+        void showMessageDialog(opener, 'Oh snap!', couponWarningErrorText);
+        return;
+      }
+      await showMessageDialog(opener, 'Success!', textOf(reply.message) ?? couponAppliedText);
+      route.close(true);
+      opener.read(GiftsModel).clearRedeeming();
+    });
+
+  return (
+    <AlertDialog
+      title="Redeem coupon"
+      content={
+        <div className="redeem-scroll">
+          <p style={{ ...AppTextStyles.warningText, fontWeight: 700 }}>Warning</p>
+          <div style={{ height: 12 }} />
+          <p>{warning}</p>
+        </div>
+      }
+      actions={
+        <>
+          {!busy && <DialogButton text="Cancel" onPressed={() => route.close()} />}
+          <DialogButton text="Redeem" isCancel={false} loading={busy} onPressed={redeem} />
+        </>
+      }
+    />
+  );
+}
+
+/**
+ * Checks a validated gift and opens its confirmation, without waiting for it: a reply without a
+ * readable gift asks the user to try again, a gift already redeemed is refused, and an anonymous user
+ * is asked to create an account first (the reply is kept for after the sign-up).
+ */
+export async function showRedeemGiftConfirmationDialog(context: BuildContext, giftInfo: JsonObject | null): Promise<void> {
+  let gift: Gift | null = null;
+  try {
+    if (giftInfo?.gift != null) gift = Gift.fromJson(giftInfo.gift);
+  } catch {
+    // Unreadable: the same message as no gift at all.
+  }
+  if (giftInfo === null || gift === null) {
+    void showMessageDialog(context, 'Oh snap!', somethingWrongText);
+    return;
+  }
+  if (gift.redeemerName !== null) {
+    void showMessageDialog(context, 'Oh snap!', 'This gift has already been redeemed.');
+    return;
+  }
+  if (!promptToCreateAccount(context, { giftInfo })) return;
+  const warning = textOf(giftInfo.warning);
+  void showAppDialog(context, () => <RedeemGiftDialog opener={context} gift={gift} warning={warning} />, {
+    barrierDismissible: false,
+  });
+}
+
+function RedeemGiftDialog({ opener, gift, warning }: { opener: BuildContext; gift: Gift; warning: string | null }) {
   const route = useRoute();
   const { busy, run } = useBusyAction();
 
   const redeem = () =>
-    run(async () => {
-      let reply: JsonObject | null;
+    void run(async () => {
+      // A lost reply is looked up: the code reads as redeemed once the service has taken it.
+      const reply = await replyOrEmpty(async () => {
+        const outcome = await sendChecked(() => Api.redeemGift(gift.code), () => isRedeemed(gift.code));
+        return outcome.replied ? outcome.reply : { success: true };
+      });
+      if (reply === null) return;
+      if (reply.success !== true) {
+        void showMessageDialog(opener, 'Oh snap!', textOf(reply.error) ?? giftErrorText);
+        return;
+      }
       try {
-        // A lost reply is looked up: the code reads as redeemed once the service has taken it.
-        const outcome = await sendChecked(() => Api.redeemGift(code), () => isRedeemed(code));
-        reply = outcome.replied ? outcome.reply : { success: true };
-      } catch (error) {
-        if (error instanceof LoggedOutException) {
-          route.close(); // the sign-out shows its own message
-          return;
-        }
-        // A refusal may still carry the service's reason.
-        reply = error instanceof ApiException ? error.json : null;
+        await UserModel.reload();
+      } catch {
+        // The gift is spent whether or not the reload came through; the user model shows its own failure.
       }
-      route.close();
-      if (reply?.success === true) {
-        runUnawaited(UserModel.reload());
-        context.rootNavigator.popUntilFirst();
-        context.read(GiftsModel).clearRedeeming();
-        context.read(TabModel).showBoxTab();
-        void showMessageDialog(context, 'Gift redeemed!', typeof reply.message === 'string' ? reply.message : '');
-      } else {
-        void showMessageDialog(context, 'Oh snap!', typeof reply?.error === 'string' ? reply.error : redeemErrorText);
-      }
+      opener.rootNavigator.popUntilFirst();
+      opener.read(GiftsModel).clearRedeeming();
+      opener.read(TabModel).showBoxTab();
+      void showMessageDialog(opener, 'Gift redeemed!', textOf(reply.message) ?? giftRedeemedText);
     });
 
-  const text = `Do you want to redeem this gift? This can only be done once.${warning ? `\n\n${warning}` : ''}`;
   return (
     <AlertDialog
-      title={name}
-      content={text}
+      title={gift.name}
+      content={
+        <div>
+          <p>Do you want to redeem this gift? This can only be done once.</p>
+          {warning !== null && warning !== '' && (
+            <>
+              <div style={{ height: 18 }} />
+              <p style={AppTextStyles.warningText}>{warning}</p>
+            </>
+          )}
+        </div>
+      }
       actions={
         <>
-          {!busy && <DialogButton text="Cancel" onPressed={() => route.close()} />}
-          <DialogButton text="Redeem" isCancel={false} loading={busy} onPressed={() => void redeem()} />
+          {!busy && (
+            <DialogButton
+              text="Cancel"
+              onPressed={() => {
+                opener.read(GiftsModel).clearRedeeming();
+                route.close();
+              }}
+            />
+          )}
+          <DialogButton text="Redeem" isCancel={false} loading={busy} onPressed={redeem} />
         </>
       }
     />

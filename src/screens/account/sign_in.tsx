@@ -6,6 +6,7 @@ import { useRoute } from '../../app/navigator';
 import { AppPage } from '../../components/app_bar';
 import { MainButton, RouteCloseButton } from '../../components/buttons';
 import { showMessageDialog } from '../../components/dialogs';
+import { GiftsModel } from '../../models/gifts';
 import { UserModel } from '../../models/user';
 import { Api, ApiException, LoggedOutException } from '../../utils/api';
 import { errorText } from '../../utils/errors';
@@ -26,6 +27,8 @@ export function SignInScreen({ email }: { email?: string | null }) {
         if (reply === true) {
           await UserModel.reload();
           route.close();
+          // A gift or code that waited for an account goes on now.
+          context.read(GiftsModel).handleIsRedeeming();
           return;
         }
         const message = typeof reply.error === 'string' ? reply.error : 'Unable to sign in. Please check your e-mail and password.';
