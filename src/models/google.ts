@@ -4,12 +4,13 @@ import { ChangeNotifier } from '../app/change_notifier';
 import { runUnawaited } from '../app/error_zone';
 import { globalContext } from '../app/global_context';
 import { showMessageDialog } from '../components/dialogs';
-import { googlePhotosHost, googlePhotosPathPrefix, googlePhotosReadOnlyScope, googlePhotosScheme } from '../config';
+import { apiRequestTimeoutMs, googlePhotosHost, googlePhotosPathPrefix, googlePhotosReadOnlyScope, googlePhotosScheme } from '../config';
 import { GoogleSignIn } from '../google_sign_in/google_sign_in';
 import type { GoogleSignInAccount } from '../google_sign_in/google_sign_in';
 import type { BroadcastStream, StreamSubscription } from '../platform/broadcast';
 import { BroadcastStreamController } from '../platform/broadcast';
 import { PlatformException } from '../platform/method_channel';
+import { fetchWhole } from '../utils/api_client';
 import { debugPrint } from '../utils/debug';
 import { asObject, JsonReadError } from '../utils/json';
 import type { JsonObject } from '../utils/json';
@@ -87,7 +88,9 @@ export class GoogleModel extends ChangeNotifier {
     super();
     this.googleSignIn = deps.googleSignIn ?? appGoogleSignIn();
     this.photoSource = deps.photoSource ?? (() => googleModelDeps.photoSource());
-    this.fetchFn = deps.fetch ?? ((input, init) => fetch(input, init));
+    // Within the app's time limit, as every request to the service: a Google Photos page that never
+    // comes fails as a lost connection instead of keeping its page busy.
+    this.fetchFn = deps.fetch ?? ((input, init) => fetchWhole(apiRequestTimeoutMs, (signal) => fetch(input, { ...init, signal })));
     this.showPermissionDialog = deps.showPermissionDialog ?? (() => showMessageDialog(globalContext(), 'Error', permissionErrorMessage));
     this.wait = deps.wait ?? defaultWait;
     this.setupSubscription();
