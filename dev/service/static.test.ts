@@ -1,9 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { afterAll, describe, expect, it } from 'vitest';
 
+import { chooseCoding, type ContentCoding, isHashedAsset } from './static';
 import { testService } from './testing';
 
 const outside = mkdtempSync(join(tmpdir(), 'brellow-static-'));
@@ -11,6 +13,8 @@ const root = join(outside, 'dist');
 mkdirSync(join(root, 'assets'), { recursive: true });
 writeFileSync(join(root, 'index.html'), '<!doctype html><title>Brellow Box</title>');
 writeFileSync(join(root, 'assets', 'app.js'), 'console.log(1)');
+const bundle = `export const text = ${JSON.stringify('Brellow Box '.repeat(400))};`;
+writeFileSync(join(root, 'assets', 'index-B3xY_9z-.js'), bundle);
 writeFileSync(join(outside, 'secret.txt'), 'secret');
 symlinkSync(join(outside, 'secret.txt'), join(root, 'assets', 'link.txt'));
 
@@ -51,5 +55,39 @@ describe('static files', () => {
       expect(response.status, path).toBe(404);
       expect(response.headers.get('content-type'), path).toContain('application/json');
     }
+  });
+
+  it.each([
+    { accept: 'gzip, deflate, br, zstd', coding: 'br' },
+    { accept: 'gzip, deflate', coding: 'gzip' },
+    { accept: 'br;q=0, gzip;q=0.5', coding: 'gzip' },
+    { accept: '*', coding: 'br' },
+    { accept: 'identity', coding: 'identity' },
+    { accept: undefined, coding: 'identity' },
+  ] satisfies { accept: string | undefined; coding: ContentCoding }[])('answers Accept-Encoding "$accept" with $coding', ({ accept, coding }) => {
+    expect(chooseCoding(accept)).toBe(coding);
+  });
+
+  it.each([
+    { coding: 'br', decode: brotliDecompressSync },
+    { coding: 'gzip', decode: gunzipSync },
+  ])('sends text $coding-compressed, the same bytes once decoded', async ({ coding, decode }) => {
+    const response = await service().app.request('/assets/index-B3xY_9z-.js', { headers: { 'accept-encoding': coding } });
+    expect(response.headers.get('content-encoding')).toBe(coding);
+    expect(response.headers.get('vary')).toBe('accept-encoding');
+    const body = Buffer.from(await response.arrayBuffer());
+    expect(body.length).toBeLessThan(bundle.length / 4);
+    expect(decode(body).toString()).toBe(bundle);
+  });
+
+  it('marks only the build\'s content-hashed files immutable; the page is asked for again every time', async () => {
+    const app = service().app;
+    const hashed = await app.request('/assets/index-B3xY_9z-.js');
+    expect(hashed.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    for (const path of ['/', '/home', '/assets/app.js', '/assets/missing-AAAAAAAA.js']) {
+      expect((await app.request(path)).headers.get('cache-control'), path).toBe('no-cache');
+    }
+    expect(['/assets/index-B3xY_9z-.js', '/assets/splash/logo-Dk2a8bQw.webp'].every(isHashedAsset)).toBe(true);
+    expect(['/assets/app.js', '/index.html', '/logo-Dk2a8bQw.webp'].some(isHashedAsset)).toBe(false);
   });
 });
