@@ -37,6 +37,21 @@ async function banded(width: number, height: number): Promise<Blob> {
   return canvas.convertToBlob({ type: 'image/png' });
 }
 
+/** A JPEG of the picture, as stored; with an orientation, an EXIF block asking to turn it when shown. */
+async function asJpeg(picture: Blob, orientation?: number): Promise<Blob> {
+  const bitmap = await createImageBitmap(picture);
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 });
+  if (orientation === undefined) return jpeg;
+  // APP1 "Exif", big-endian TIFF, one directory entry: orientation (0x0112), a short.
+  const tiff = [0x4d, 0x4d, 0, 42, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, orientation, 0, 0, 0, 0, 0, 0];
+  const body = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+  const app1 = new Uint8Array([0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff, ...body]);
+  return new Blob([jpeg.slice(0, 2), app1, jpeg.slice(2)], { type: 'image/jpeg' });
+}
+
 async function decode(blob: Blob) {
   const bitmap = await createImageBitmap(blob);
   const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
@@ -66,9 +81,14 @@ describe('square JPEG encoding', () => {
     { name: '4032 x 3024 landscape', width: 4032, height: 3024, side: 1200 },
     { name: '800 x 1000 portrait', width: 800, height: 1000, side: 800 },
     { name: '3000 x 3000 square, scaled down', width: 3000, height: 3000, side: 1200 },
-  ] satisfies { name: string; width: number; height: number; side: number }[])('$name gives the centre square at $side', async ({ width, height, side }) => {
+    { name: '4032 x 3024 landscape JPEG', width: 4032, height: 3024, side: 1200, jpeg: true },
+    { name: '1000 x 3000 portrait JPEG', width: 1000, height: 3000, side: 1000, jpeg: true },
+    // Stored 1600 x 1200, shown 1200 x 1600: the crop is taken from the picture as shown.
+    { name: 'JPEG shown turned a quarter', width: 1200, height: 1600, side: 1200, jpeg: true, orientation: 6 },
+  ] satisfies { name: string; width: number; height: number; side: number; jpeg?: boolean; orientation?: number }[])('$name gives the centre square at $side', async ({ width, height, side, jpeg, orientation }) => {
     expect(uploadSide(width, height)).toBe(side);
-    const out = await encodeSquareJpeg(await banded(width, height), side);
+    const picture = orientation ? await banded(height, width) : await banded(width, height);
+    const out = await encodeSquareJpeg(jpeg ? await asJpeg(picture, orientation) : picture, side);
     expect(out.type).toBe('image/jpeg');
     expect(isJpegBytes(await jpegBytes(out))).toBe(true);
     const image = await decode(out);
