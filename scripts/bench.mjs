@@ -1,4 +1,5 @@
-// `npm run bench`: builds the app, starts a local service and prints measured figures. It never fails.
+// `npm run bench`: builds the app, starts a local service on a free port and prints measured
+// figures, each beside a reference measured in the same run. It never fails on a figure.
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,24 +9,28 @@ import { chromium } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from './chromium.mjs';
 
-const port = process.env.BENCH_PORT ?? '5195';
-const baseUrl = `http://127.0.0.1:${port}`;
+import { median } from './bench_support.mjs';
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function waitForService() {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${baseUrl}/__control/health`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('The local service did not start.');
+/** Starts the local service on the port given in BENCH_PORT, else a free one; resolves to its address. */
+function startService() {
+  const service = spawn('node_modules/.bin/tsx', ['dev/service/main.ts'], {
+    env: { ...process.env, PORT: process.env.BENCH_PORT ?? '0', CONTROL: '1', SERVE_DIR: 'dist' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const address = new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error('The local service did not start.')), 20000);
+    service.stdout.on('data', (chunk) => {
+      output += chunk;
+      const found = /running at (http:\/\/[^\s]+)/.exec(output);
+      if (found) {
+        clearTimeout(timer);
+        resolve(found[1]);
+      }
+    });
+    service.on('exit', () => reject(new Error('The local service stopped.')));
+  });
+  return { service, address };
 }
 
 /** The JavaScript the first page loads, gzipped. */
@@ -42,7 +47,7 @@ function initialScriptSize() {
   return { raw, gzipped };
 }
 
-async function splashFirstPaint(browser, runs = 7) {
+async function splashFirstPaint(browser, baseUrl, runs = 7) {
   const times = [];
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
@@ -68,19 +73,20 @@ if (build.status !== 0) {
   process.exit(0);
 }
 
-const service = spawn('node_modules/.bin/tsx', ['dev/service/main.ts'], {
-  env: { ...process.env, PORT: port, CONTROL: '1', SERVE_DIR: 'dist' },
-  stdio: 'ignore',
-});
+const { service, address } = startService();
 let browser;
+let baseUrl;
 try {
-  await waitForService();
+  baseUrl = await address;
   browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   const size = initialScriptSize();
   console.log(`initial JavaScript: ${(size.gzipped / 1024).toFixed(1)} KiB gzipped (${(size.raw / 1024).toFixed(1)} KiB raw)`);
-  console.log(`navigation to splash first paint: ${(await splashFirstPaint(browser)).toFixed(0)} ms (median of 7)`);
+  console.log(`navigation to splash first paint: ${(await splashFirstPaint(browser, baseUrl)).toFixed(0)} ms (median of 7)`);
   // Each later subsystem adds its own figures as scripts/bench/<name>.mjs exporting run({ baseUrl, browser }).
-  for (const file of readdirSync('scripts/bench').filter((name) => name.endsWith('.mjs')).sort()) {
+  // `npm run bench -- drag jpeg` runs only the modules named.
+  const only = process.argv.slice(2);
+  const chosen = (name) => only.length === 0 || only.includes(name.replace(/\.mjs$/, ''));
+  for (const file of readdirSync('scripts/bench').filter((name) => name.endsWith('.mjs') && chosen(name)).sort()) {
     try {
       const { run } = await import(`./bench/${file}`);
       await run({ baseUrl, browser });

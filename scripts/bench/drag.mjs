@@ -1,19 +1,19 @@
-// Benchmark of the Box tab's drag in Chromium at phone size: a scripted touch drag of the centred
-// candidate into an open box that holds 29 photos. It prints the frame intervals while the finger
-// moves (median and 95th percentile) and the time from the release to the new photo's tile showing
-// in the box. It measures and prints; it never fails.
+// Benchmark of the Box tab's drag in Chromium at phone size: a touch drag of the centred candidate
+// into an open box that holds 29 photos, at 1x and at 4x CPU (DevTools protocol throttling, for a
+// mid-range phone). The finger moves on a fixed 60 Hz schedule that does not wait for the page, so a
+// long frame shows as it would on a phone; the frames are recorded from the touch to one second after
+// the release. It prints p50 / p95 / max frame, dropped frames per drag and the longest task, and the
+// time from the release to the new tile showing in the box. It measures and prints; it never fails.
 //
 // `run({ baseUrl, browser })` drives the built app served with the local service (CONTROL=1).
-const runs = 5;
+import { median, ms, percentile, throttleCpu } from '../bench_support.mjs';
+
+const drags = 5;
 const moves = 45;
+const frame = 1000 / 60;
+const afterRelease = 1000;
 
-function percentile(values, share) {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
-}
-
-const ms = (value) => `${value.toFixed(1)} ms`;
+const sleepUntil = (time) => new Promise((resolve) => setTimeout(resolve, Math.max(0, time - performance.now())));
 
 /** Grants photo access the moment the stand-in library registers, on every load of the page. */
 function grantOnRegister() {
@@ -48,7 +48,10 @@ async function uploaded(baseUrl, boxId, count) {
   }
 }
 
-/** One drag: frame intervals while the finger moves, and release to the tile drawn in the box. */
+/** Frames dropped in one interval between two painted frames. */
+const dropped = (interval) => Math.max(0, Math.round(interval / frame) - 1);
+
+/** One drag: the frames from the touch to a second after the release, split at the release. */
 async function measureDrag(page, cdp) {
   const candidate = await page.locator('[data-testid="candidate"][data-current="true"]').boundingBox();
   const box = await page.locator('[data-testid="box-picture"][data-current="true"]').boundingBox();
@@ -57,6 +60,7 @@ async function measureDrag(page, cdp) {
   const endY = box.y + box.height * 0.6;
   await page.evaluate(() => {
     window.__benchFrames = [];
+    window.__benchTasks = [];
     window.__benchFramesOn = true;
     const loop = (time) => {
       if (!window.__benchFramesOn) return;
@@ -64,35 +68,101 @@ async function measureDrag(page, cdp) {
       requestAnimationFrame(loop);
     };
     requestAnimationFrame(loop);
+    window.__benchObserver = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__benchTasks.push({ start: entry.startTime, duration: entry.duration });
+    });
+    window.__benchObserver.observe({ type: 'longtask' });
     const before = document.querySelectorAll('[data-testid="box-front-photo"] [data-source="asset"] .box-photo-image').length;
     window.__benchShown = new Promise((resolve) => {
-      addEventListener('pointerup', () => {
-        const released = performance.now();
-        const check = () => {
-          const images = document.querySelectorAll('[data-testid="box-front-photo"] [data-source="asset"] .box-photo-image');
-          const image = images[images.length - 1];
-          if (images.length > before && image.complete && image.naturalWidth > 0) resolve(performance.now() - released);
-          else requestAnimationFrame(check);
-        };
-        check();
-      }, { capture: true, once: true });
+      addEventListener(
+        'pointerup',
+        () => {
+          window.__benchReleased = performance.now();
+          const check = () => {
+            const images = document.querySelectorAll('[data-testid="box-front-photo"] [data-source="asset"] .box-photo-image');
+            const image = images[images.length - 1];
+            if (images.length > before && image.complete && image.naturalWidth > 0) resolve(performance.now() - window.__benchReleased);
+            else requestAnimationFrame(check);
+          };
+          check();
+        },
+        { capture: true, once: true },
+      );
     });
   });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  // The touches go out on the clock, without waiting for the page to take each one.
   const touch = (type, ty) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: ty, id: 1 }] });
-  await touch('touchStart', y);
-  const from = await page.evaluate(() => window.__benchFrames.length);
+  const sent = [];
+  const start = performance.now();
+  sent.push(touch('touchStart', y));
   for (let i = 1; i <= moves; i += 1) {
-    await touch('touchMove', y + ((endY - y) * i) / moves);
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
+    await sleepUntil(start + i * frame);
+    sent.push(touch('touchMove', y + ((endY - y) * i) / moves));
   }
-  const frames = await page.evaluate((start) => window.__benchFrames.slice(start), from);
-  await touch('touchEnd', endY);
+  await sleepUntil(start + (moves + 1) * frame);
+  sent.push(touch('touchEnd', endY));
+  await Promise.all(sent);
+  await sleepUntil(performance.now() + afterRelease);
   const shown = await page.evaluate(() => Promise.race([window.__benchShown, new Promise((resolve) => setTimeout(() => resolve(null), 10000))]));
-  await page.evaluate(() => {
+  const { frames, tasks, released } = await page.evaluate(() => {
     window.__benchFramesOn = false;
+    window.__benchObserver.disconnect();
+    return { frames: window.__benchFrames, tasks: window.__benchTasks, released: window.__benchReleased ?? Infinity };
   });
-  const intervals = frames.slice(1).map((time, i) => time - frames[i]);
-  return { intervals, shown };
+  const last = released + afterRelease;
+  const moving = [];
+  const releasing = [];
+  for (let i = 1; i < frames.length; i += 1) {
+    if (frames[i] > last) break;
+    (frames[i] <= released ? moving : releasing).push(frames[i] - frames[i - 1]);
+  }
+  // A task that runs the release (it began before the handler noted the time) counts as the release's.
+  const byRelease = (task) => task.start + task.duration > released;
+  const longest = (list) => Math.max(0, ...list.map((task) => task.duration));
+  return {
+    moving,
+    releasing,
+    dropped: [...moving, ...releasing].reduce((sum, interval) => sum + dropped(interval), 0),
+    longestMoving: longest(tasks.filter((task) => !byRelease(task))),
+    longestReleasing: longest(tasks.filter((task) => byRelease(task) && task.start < last)),
+    shown,
+  };
+}
+
+async function measureAt(page, cdp, baseUrl, boxId, rate) {
+  const results = [];
+  for (let i = 0; i < drags; i += 1) {
+    await control(baseUrl, 'POST', `/__control/accounts/latest/boxes/${boxId}/fill`, { count: 29 });
+    await page.reload();
+    await page.locator('[data-testid="candidate"][data-current="true"] .box-photo-image').waitFor({ timeout: 20000 });
+    await page.getByText('29 / 30 photos added').waitFor({ timeout: 20000 });
+    await page.waitForTimeout(300);
+    await throttleCpu(cdp, rate);
+    try {
+      results.push(await measureDrag(page, cdp));
+    } finally {
+      await throttleCpu(cdp, 1);
+    }
+    // The tile shows before the upload ends; the next round's refill must not race it.
+    await uploaded(baseUrl, boxId, 30);
+    // A dialog after the upload (none is expected with 29 photos) would block the next run.
+    await page.keyboard.press('Escape').catch(() => {});
+  }
+  const moving = results.flatMap((result) => result.moving);
+  const releasing = results.flatMap((result) => result.releasing);
+  const all = [...moving, ...releasing];
+  const droppedPerDrag = results.map((result) => result.dropped);
+  console.log(
+    `drag ${rate}x CPU: frames p50 ${ms(percentile(all, 0.5))}, p95 ${ms(percentile(all, 0.95))}, max ${ms(Math.max(...all))}; ` +
+      `while moving max ${ms(Math.max(...moving))}, release and the second after max ${ms(Math.max(...releasing))}; ` +
+      `dropped frames per drag median ${median(droppedPerDrag)}, worst ${Math.max(...droppedPerDrag)}; ` +
+      `longest task at start/moving ${ms(Math.max(...results.map((r) => r.longestMoving)))}, after release ${ms(Math.max(...results.map((r) => r.longestReleasing)))} ` +
+      `(${drags} drags into a box of 29; goal p95 <= 16.7 ms, max <= 33.4 ms, <= 1 dropped per drag)`,
+  );
+  const shown = results.map((result) => result.shown).filter((value) => value !== null);
+  if (shown.length > 0) console.log(`drag ${rate}x CPU: release to the tile showing in the box: median ${ms(median(shown))}, slowest ${ms(Math.max(...shown))} of ${shown.length}`);
+  else console.log(`drag ${rate}x CPU: the tile did not show within 10 s of the release.`);
 }
 
 export async function run({ baseUrl, browser }) {
@@ -109,30 +179,7 @@ export async function run({ baseUrl, browser }) {
       return;
     }
     const cdp = await context.newCDPSession(page);
-    const intervals = [];
-    const shown = [];
-    for (let i = 0; i < runs; i += 1) {
-      await control(baseUrl, 'POST', `/__control/accounts/latest/boxes/${open.id}/fill`, { count: 29 });
-      await page.reload();
-      await page.locator('[data-testid="candidate"][data-current="true"] .box-photo-image').waitFor({ timeout: 20000 });
-      await page.getByText('29 / 30 photos added').waitFor({ timeout: 20000 });
-      await page.waitForTimeout(300);
-      const result = await measureDrag(page, cdp);
-      // The tile shows before the upload ends; the next round's refill must not race it.
-      await uploaded(baseUrl, open.id, 30);
-      intervals.push(...result.intervals);
-      if (result.shown !== null) shown.push(result.shown);
-      // A dialog after the upload (none is expected with 29 photos) would block the next run.
-      await page.keyboard.press('Escape').catch(() => {});
-    }
-    console.log(
-      `drag: frame interval while dragging into a box of 29: median ${ms(percentile(intervals, 0.5))}, 95th percentile ${ms(percentile(intervals, 0.95))} (${intervals.length} frames, ${runs} drags)`,
-    );
-    if (shown.length > 0) {
-      console.log(`drag: release to the tile showing in the box: median ${ms(percentile(shown, 0.5))}, slowest ${ms(Math.max(...shown))} of ${shown.length}`);
-    } else {
-      console.log('drag: the tile did not show within 10 s of the release.');
-    }
+    for (const rate of [1, 4]) await measureAt(page, cdp, baseUrl, open.id, rate);
   } catch (error) {
     console.log(`drag: benchmark stopped: ${error instanceof Error ? error.message : String(error)}`);
   } finally {

@@ -1,6 +1,6 @@
-// Benchmark of the stand-in photo library in Chromium: a 1200 x 1200 JPEG at quality 95 from the
-// 4032 x 3024 photo, a page of 25 tile thumbnails at 165 px, and the heap after caching 100
-// thumbnails. It prints figures and never fails.
+// Benchmark of the stand-in photo library in Chromium: the upload's 1200 x 1200 JPEG at quality 95
+// from a picked 4032 x 3024 file, and a page of 25 tile thumbnails at 165 px. It prints figures and
+// never fails. (The app's own JPEG path is in jpeg.mjs, its thumbnail cache in cache.mjs.)
 //
 // `run({ baseUrl, browser })` drives a served app through `window.__standins.photoLibrary`; run on
 // its own (`node scripts/bench/photos.mjs`) it starts a Vite dev server and Chromium itself.
@@ -44,22 +44,7 @@ export async function run({ baseUrl, browser }) {
     }
     await page.evaluate(() => window.__standins.photoLibrary.setPermission('authorized'));
 
-    const upload = await page.evaluate(async (count) => {
-      const standin = window.__standins.photoLibrary;
-      const option = { deliveryMode: 1, resizeMode: 1, resizeContentMode: 1, download: true, width: 1200, height: 1200, format: 0, quality: 95, exactSize: true };
-      const times = [];
-      let size = 0;
-      for (let i = 0; i <= count; i += 1) {
-        const start = performance.now();
-        const bytes = await standin.call('getThumb', { id: 'standin-01', option });
-        if (i > 0) times.push(performance.now() - start);
-        size = bytes.length;
-      }
-      return { times, size };
-    }, runs);
-    console.log(`photos: 1200 x 1200 JPEG q95 from 4032 x 3024: median ${ms(median(upload.times))} of ${runs} (${(upload.size / 1024).toFixed(0)} KB)`);
-
-    // The same square from a picture picked from disk: decode, crop, scale and encode a real JPEG.
+    // The upload's square of a picture picked from disk, as the stand-in library renders it.
     const picked = await page.evaluate(async (count) => {
       const standin = window.__standins.photoLibrary;
       const path = await standin.call('getFullFile', { id: 'standin-01', isOrigin: false });
@@ -76,7 +61,7 @@ export async function run({ baseUrl, browser }) {
       return { times, fileSize: blob.size };
     }, runs);
     console.log(
-      `photos: the same from a picked 4032 x 3024 JPEG file (${mb(picked.fileSize)}): median ${ms(median(picked.times))} of ${runs}`,
+      `photos: stand-in library, 1200 x 1200 q95 from a picked 4032 x 3024 JPEG file (${mb(picked.fileSize)}): median ${ms(median(picked.times))} of ${runs}`,
     );
 
     const page25 = await page.evaluate(async (count) => {
@@ -103,33 +88,6 @@ export async function run({ baseUrl, browser }) {
     }, runs);
     console.log(`photos: page of 25 thumbnails at 165 px (list, page, thumbnails): median ${ms(median(page25.warm))} of ${runs}, first ${ms(page25.first)}`);
 
-    const session = await context.newCDPSession(page);
-    await session.send('HeapProfiler.collectGarbage');
-    const before = await session.send('Runtime.getHeapUsage');
-    const cached = await page.evaluate(async () => {
-      const standin = window.__standins.photoLibrary;
-      const ids = standin.photos().slice(0, 25).map((photo) => photo.id);
-      const cache = new Map();
-      let bytes = 0;
-      // 100 entries, as the app's thumbnail cache holds: 25 photos at four tile sizes in device pixels.
-      for (const side of [330, 495, 660, 825]) {
-        for (const id of ids) {
-          const option = { deliveryMode: 0, resizeMode: 0, resizeContentMode: 0, download: false, width: side, height: side, format: 0, quality: 95, exactSize: false };
-          const thumb = await standin.call('getThumb', { id, option });
-          cache.set(`${id}:${side}`, thumb);
-          bytes += thumb.length;
-        }
-      }
-      window.__benchThumbnailCache = cache;
-      return { entries: cache.size, bytes };
-    });
-    await session.send('HeapProfiler.collectGarbage');
-    const after = await session.send('Runtime.getHeapUsage');
-    const backing = (usage) => usage.backingStorageSize ?? 0;
-    console.log(
-      `photos: heap after caching ${cached.entries} thumbnails: JS heap ${mb(after.usedSize)} (+${mb(after.usedSize - before.usedSize)}), ` +
-        `array buffers ${mb(backing(after))} (+${mb(backing(after) - backing(before))}); thumbnail bytes ${mb(cached.bytes)}`,
-    );
   } catch (error) {
     console.log(`photos: benchmark stopped: ${error instanceof Error ? error.message : String(error)}`);
   } finally {
