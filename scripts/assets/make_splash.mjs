@@ -1,8 +1,10 @@
-// Draws the splash background (assets/greenStartScreen.jpg): a green field with loose prints on it.
-// Run once with `node scripts/assets/make_splash.mjs`; the picture is committed.
+// Draws the splash background (assets/greenStartScreen.jpg): a green field with loose prints on it,
+// and the WebP copy the app shows (a third of the bytes, so the first screen paints sooner).
+// Run once with `node scripts/assets/make_splash.mjs`; the pictures are committed.
 import { writeFileSync } from 'node:fs';
 
 import { chromium } from 'playwright-core';
+import sharp from 'sharp';
 
 import { chromiumArgs, findChromium } from '../chromium.mjs';
 
@@ -70,6 +72,8 @@ const dataUrl = await page.evaluate(
   },
   { width, height },
 );
-writeFileSync(new URL('../../assets/greenStartScreen.jpg', import.meta.url), Buffer.from(dataUrl.split(',')[1], 'base64'));
+const jpeg = Buffer.from(dataUrl.split(',')[1], 'base64');
+writeFileSync(new URL('../../assets/greenStartScreen.jpg', import.meta.url), jpeg);
+writeFileSync(new URL('../../assets/greenStartScreen.webp', import.meta.url), await sharp(jpeg).webp({ quality: 72, effort: 6 }).toBuffer());
 await browser.close();
-console.log('assets/greenStartScreen.jpg written');
+console.log('assets/greenStartScreen.jpg and .webp written');

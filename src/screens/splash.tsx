@@ -33,7 +33,7 @@ export function Splash() {
 
   // Made again when the screen's metrics change, then pre-loaded.
   const image = useMemo(
-    () => ({ url: asset('assets/greenStartScreen.jpg'), alignment: splashImageAlignment(media.height, media.width) }),
+    () => ({ url: asset('assets/greenStartScreen.webp'), alignment: splashImageAlignment(media.height, media.width) }),
     [media.height, media.width],
   );
   const picture = asset('assets/brellowBoxLogoWhite.svg');
