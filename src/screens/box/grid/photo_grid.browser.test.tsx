@@ -50,13 +50,15 @@ describe('paging of the photo grid', () => {
     expect(photos.requests).toBe(1);
     expect(grid().querySelector('[role="status"]')).not.toBeNull();
 
-    const max = grid().scrollHeight - grid().clientHeight;
-    expect(max).toBeGreaterThan(400);
-    await scrollGridTo(max - 301);
+    // Measured when scrolled: the grid's height settles only once the fonts are in (late on a busy machine).
+    await document.fonts.ready;
+    const max = () => grid().scrollHeight - grid().clientHeight;
+    expect(max()).toBeGreaterThan(400);
+    await scrollGridTo(max() - 301);
     expect(photos.requests).toBe(1);
-    await scrollGridTo(max - 300);
+    await scrollGridTo(max() - 300);
     expect(photos.requests).toBe(2);
-    await scrollGridTo(max);
+    await scrollGridTo(max());
     expect(photos.requests).toBe(2);
 
     await act(async () => photos.release());
