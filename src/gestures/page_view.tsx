@@ -15,7 +15,8 @@ export interface PageViewProps {
   itemKey?: (index: number) => string | number;
   /** Called when the page nearest the centre changes, also while a swipe runs. */
   onPageChanged?: (index: number) => void;
-  scrollEnabled?: boolean;
+  /** Read when a pointer goes down; a function lets the owner switch it without building the pages again. */
+  scrollEnabled?: boolean | (() => boolean);
   className?: string;
   label?: string;
 }
@@ -151,7 +152,8 @@ export function PageView({ controller, itemCount, itemBuilder, itemKey, onPageCh
       window.removeEventListener('pointercancel', onCancel, true);
     };
     const onDown = (event: PointerEvent) => {
-      if (!latest.current.scrollEnabled || tracking.current || !position.hasDimensions) return;
+      const { scrollEnabled: enabled } = latest.current;
+      if (!(typeof enabled === 'function' ? enabled() : enabled) || tracking.current || !position.hasDimensions) return;
       if (event.pointerType === 'mouse' && event.button !== 0) return;
       suppressClick.current = false;
       const interrupted = position.isAnimating;

@@ -279,18 +279,17 @@ export class BoxScreenState extends ChangeNotifier {
     const bounds = element.getBoundingClientRect() as Partial<DOMRect>;
     if (!bounds.width) return;
     const rect: ScreenRect = { left: bounds.left ?? 0, top: bounds.top ?? 0, width: bounds.width, height: bounds.height ?? 0 };
-    const entry = this.deps.overlay().insert(() => <BoxDragOverlay box={box} rect={rect} />);
-    this.setState(() => {
-      this.boxOverlayEntry = entry;
-    });
+    // No rebuild of the tab: the carousels read the flag when a pointer goes down.
+    this.boxOverlayEntry = this.deps.overlay().insert(() => <BoxDragOverlay box={box} rect={rect} />);
   };
 
   readonly removeBoxOverlay = (): void => {
     this.boxOverlayEntry?.remove();
-    this.setState(() => {
-      this.boxOverlayEntry = null;
-    });
+    this.boxOverlayEntry = null;
   };
+
+  /** The carousels scroll unless a drag's overlay is up. */
+  readonly scrollEnabled = (): boolean => this.boxOverlayEntry === null;
 
   /** A drag of the centred candidate ended: a release below the box top that no box took adds it. */
   onPhotoDragEnd(record: DragEndRecord, photo: SourcePhoto): void {

@@ -51,7 +51,7 @@ function BoxPages({ state, boxes, current, geometry }: { state: BoxScreenState; 
       itemCount={boxes.length}
       itemKey={(index) => boxes[index]!.id}
       onPageChanged={state.onBoxesPageChanged}
-      scrollEnabled={state.boxOverlayEntry === null}
+      scrollEnabled={state.scrollEnabled}
       label="Your boxes"
       itemBuilder={(index) => <BoxPage state={state} box={boxes[index]!} index={index} isCurrent={boxes[index] === current} geometry={geometry} />}
     />

@@ -84,7 +84,7 @@ function CarouselPages({
       itemCount={count}
       itemKey={(index) => `${photos[index]!.id}:${index}`}
       onPageChanged={state.onPhotosPageChanged}
-      scrollEnabled={state.boxOverlayEntry === null}
+      scrollEnabled={state.scrollEnabled}
       label="Photos to add"
       itemBuilder={(index) => {
         if (index + 2 < count) void state.cacheEntity(photos[index + 2]!, pixels);

@@ -6,7 +6,7 @@ import type { OverlayEntry, OverlayState } from '../../../app/overlay';
 import type { Drag } from '../../../gestures/drag_recognizer';
 import { Box } from '../../../models/dto/box';
 import { avatarFrame, type AvatarFrame, avatarPlacement, type DragStart, dragEndOffset, type Point } from './drag_geometry';
-import { dragTargetsAt, type DragTargetState, remove } from './photo_drag_target';
+import { dragTargetsAt, type DragTargetState, type MeasuredTarget, measureDragTargets, remove } from './photo_drag_target';
 
 export type DragEndKind = 'dropped' | 'canceled';
 
@@ -21,6 +21,8 @@ export class DragAvatar<T> implements Drag {
   overlayOrigin: Point | null = null;
   opacity = 1;
   readonly start: DragStart;
+  /** The drop targets where they were when the drag started. */
+  private readonly targets: readonly MeasuredTarget[];
   private finished = false;
 
   constructor(
@@ -42,6 +44,7 @@ export class DragAvatar<T> implements Drag {
       shrinkToSize: Box.getBoxPhotoSize({ addPadding: true }),
       maxY: box.getPhotoMaxY(),
     };
+    this.targets = measureDragTargets(kind);
     this.position = initialPosition;
     this.frame = avatarFrame(this.start, initialPosition);
     this.overlayEntry = overlay.insert(() => <DragAvatarView avatar={this as DragAvatar<unknown>} />);
@@ -66,7 +69,7 @@ export class DragAvatar<T> implements Drag {
     if (this.finished) return;
     this.frame = avatarFrame(this.start, point);
     this.overlayEntry?.markNeedsBuild();
-    const targets = dragTargetsAt(point, this.kind) as DragTargetState<T>[];
+    const targets = dragTargetsAt(this.targets, point) as DragTargetState<T>[];
     const entered = this.enteredTargets;
     if (entered.length > 0 && targets.length >= entered.length && entered.every((target, i) => targets[i] === target)) return;
     this.leaveAllEntered();

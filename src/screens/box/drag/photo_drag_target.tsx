@@ -1,5 +1,5 @@
-// A view that can take a dropped photo: the avatar of a running drag finds the targets under the
-// finger through their elements and asks each in turn.
+// A view that can take a dropped photo: a drag measures the targets' rectangles when it starts, then
+// finds those under the finger by those rectangles (no layout or hit test per move) and asks each in turn.
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 
 import { ChangeNotifier } from '../../../app/change_notifier';
@@ -51,19 +51,44 @@ export function remove<T>(list: T[], item: T): void {
   if (index >= 0) list.splice(index, 1);
 }
 
-const targetsByElement = new WeakMap<Element, DragTargetState<unknown>>();
+const mountedTargets = new Map<Element, DragTargetState<unknown>>();
 
 /** The kind of item a draggable offers and a target takes, unless told otherwise. */
 export const defaultDragKind = 'photo';
 
-/** The targets under a screen point, front-most first, that take items of `kind`. */
-export function dragTargetsAt(point: Point, kind: string): DragTargetState<unknown>[] {
-  const found: DragTargetState<unknown>[] = [];
-  for (const element of document.elementsFromPoint(point.x, point.y)) {
-    const target = targetsByElement.get(element);
-    if (target && target.kind === kind && !found.includes(target)) found.push(target);
+/** A target and where it was on screen when the drag started. */
+export interface MeasuredTarget {
+  readonly target: DragTargetState<unknown>;
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** Front-most first: a target inside another comes before it, else the later in the document. */
+function frontFirst(a: Element, b: Element): number {
+  const position = a.compareDocumentPosition(b);
+  if (position & Node.DOCUMENT_POSITION_CONTAINED_BY) return 1;
+  if (position & Node.DOCUMENT_POSITION_CONTAINS) return -1;
+  return position & Node.DOCUMENT_POSITION_FOLLOWING ? 1 : -1;
+}
+
+/** The mounted targets that take items of `kind`, with their screen rectangles, front-most first. */
+export function measureDragTargets(kind: string): MeasuredTarget[] {
+  const measured: { element: Element; target: MeasuredTarget }[] = [];
+  for (const [element, target] of mountedTargets) {
+    if (target.kind !== kind) continue;
+    const { left, top, right, bottom } = element.getBoundingClientRect();
+    if (right > left && bottom > top) measured.push({ element, target: { target, left, top, right, bottom } });
   }
-  return found;
+  return measured.sort((a, b) => frontFirst(a.element, b.element)).map((entry) => entry.target);
+}
+
+/** The measured targets under a screen point that are still mounted, front-most first. */
+export function dragTargetsAt(targets: readonly MeasuredTarget[], point: Point): DragTargetState<unknown>[] {
+  return targets
+    .filter(({ target, left, top, right, bottom }) => target.mounted && point.x >= left && point.x < right && point.y >= top && point.y < bottom)
+    .map(({ target }) => target);
 }
 
 export interface PhotoDragTargetProps<T> {
@@ -84,10 +109,10 @@ export function PhotoDragTarget<T>(props: PhotoDragTargetProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = ref.current!;
-    targetsByElement.set(element, state as DragTargetState<unknown>);
+    mountedTargets.set(element, state as DragTargetState<unknown>);
     state.mounted = true;
     return () => {
-      targetsByElement.delete(element);
+      mountedTargets.delete(element);
       state.mounted = false;
     };
   }, [state]);

@@ -8,17 +8,33 @@ import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'rea
  */
 export function ShrinkToFitText({ text, style, minSize, maxLines }: { text: string; style: CSSProperties; minSize: number; maxLines: number }) {
   const ref = useRef<HTMLDivElement>(null);
+  const styleKey = JSON.stringify(style);
+  const styleSize = typeof style.fontSize === 'number' ? `${style.fontSize}px` : (style.fontSize ?? '');
+  // Measuring forces a layout: only when the text, its style or its width change, never per render.
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    element.style.fontSize = '';
-    const natural = parseFloat(getComputedStyle(element).fontSize) || minSize;
-    for (let size = natural; size >= minSize; size -= 1) {
-      element.style.fontSize = `${size}px`;
-      if (element.scrollHeight <= element.clientHeight + 1 && element.scrollWidth <= element.clientWidth + 1) return;
-    }
-    element.style.fontSize = `${minSize}px`;
-  });
+    const fit = () => {
+      // From the style's own size (not the inherited one), down.
+      element.style.fontSize = styleSize;
+      const natural = parseFloat(getComputedStyle(element).fontSize) || minSize;
+      for (let size = natural; size >= minSize; size -= 1) {
+        element.style.fontSize = `${size}px`;
+        if (element.scrollHeight <= element.clientHeight + 1 && element.scrollWidth <= element.clientWidth + 1) return;
+      }
+      element.style.fontSize = `${minSize}px`;
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    let width = element.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (element.clientWidth === width) return;
+      width = element.clientWidth;
+      fit();
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [text, styleKey, styleSize, minSize, maxLines]);
   return (
     <div
       ref={ref}

@@ -26,6 +26,19 @@ export async function loadThumbnail(entity: AssetEntity, pixels: number): Promis
   return bytes;
 }
 
+// One Blob per thumbnail: a tile and the drag's copy of it share the picture (no copy of the bytes,
+// one object address, decoded once).
+const blobs = new WeakMap<Uint8Array, Blob>();
+
+function thumbnailBlob(bytes: Uint8Array): Blob {
+  let blob = blobs.get(bytes);
+  if (!blob) {
+    blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
+    blobs.set(bytes, blob);
+  }
+  return blob;
+}
+
 type Loaded = { key: string; bytes: Uint8Array } | { key: string; error: unknown };
 
 export interface BoxPhotoAssetEntityProps {
@@ -81,7 +94,7 @@ function AssetPicture({
   showViewBoxIcons: boolean;
   photo: Photo | null;
 }) {
-  const blob = useMemo(() => new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }), [bytes]);
+  const blob = thumbnailBlob(bytes);
   const picture = <BlobImage blob={blob} />;
   let view = loading ? <BoxPhotoProgress child={picture} value={null} label={photo ? busyLabel(photo) : 'Loading'} /> : photo ? addViewBoxIcons(picture, showViewBoxIcons, photo) : picture;
   if (showBorder) view = <BoxPhotoBorder child={view} outline={!showViewBoxIcons} />;

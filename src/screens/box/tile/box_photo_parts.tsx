@@ -93,19 +93,39 @@ export function addViewBoxIcons(child: ReactNode, show: boolean, photo: Photo | 
 }
 
 /** A picture from a blob, drawn to cover the square; it fades in once decoded when `fade` is set. */
+// Images showing the same Blob share one object address, so the browser decodes the picture once;
+// the address is revoked when the last of them goes.
+const objectUrls = new Map<Blob, { url: string; users: number }>();
+
+function acquireObjectUrl(blob: Blob): string {
+  const entry = objectUrls.get(blob) ?? { url: URL.createObjectURL(blob), users: 0 };
+  entry.users += 1;
+  objectUrls.set(blob, entry);
+  return entry.url;
+}
+
+function releaseObjectUrl(blob: Blob): void {
+  const entry = objectUrls.get(blob);
+  if (!entry) return;
+  entry.users -= 1;
+  if (entry.users > 0) return;
+  objectUrls.delete(blob);
+  URL.revokeObjectURL(entry.url);
+}
+
 export function BlobImage({ blob, fade = false }: { blob: Blob; fade?: boolean }) {
   const ref = useRef<HTMLImageElement>(null);
   useLayoutEffect(() => {
     const image = ref.current;
     if (!image) return;
-    const url = URL.createObjectURL(blob);
+    const url = acquireObjectUrl(blob);
     image.src = url;
     if (fade) {
       image.classList.remove('box-photo-fade-in');
       const show = () => image.classList.add('box-photo-fade-in');
       image.decode().then(show, show);
     }
-    return () => URL.revokeObjectURL(url);
+    return () => releaseObjectUrl(blob);
   }, [blob, fade]);
   return <img ref={ref} className={fade ? 'box-photo-image box-photo-fade' : 'box-photo-image'} alt="" draggable={false} />;
 }
