@@ -26,7 +26,9 @@ test.describe('the photo grid and the View Box pages', () => {
     await expect(candidates.getByRole('button', { pressed: true })).toHaveCount(3);
     await expect(grid.getByText('3 photos')).toBeVisible();
     await expect(strip.getByRole('button', { name: /^Photo \d+ in the box$/ })).toHaveCount(3);
-    // Uploads over, the second one can come out again.
+    // Uploads over, the second one can come out again. A tile shows its ring only once its picture
+    // is drawn, so the pictures come first: before them no ring does not mean no upload.
+    await expect(strip.locator('.box-photo-image')).toHaveCount(3, { timeout: 10_000 });
     await expect(strip.getByRole('progressbar', { name: 'Uploading' })).toHaveCount(0, { timeout: 10_000 });
     await candidates.getByRole('button', { name: 'Photo 2', exact: true }).click();
     await expect(candidates.getByRole('button', { pressed: true })).toHaveCount(2);
