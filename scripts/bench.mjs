@@ -1,7 +1,8 @@
 // `npm run bench`: builds the app, starts a local service on a free port and prints measured
 // figures, each beside a reference measured in the same run. It never fails on a figure.
 import { spawn, spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -11,10 +12,13 @@ import { chromiumArgs, findChromium } from './chromium.mjs';
 
 import { median } from './bench_support.mjs';
 
+// A build of its own, so a test run serving dist/ at the same time is left alone.
+const serveDir = mkdtempSync(join(tmpdir(), 'brellow-bench-'));
+
 /** Starts the local service on the port given in BENCH_PORT, else a free one; resolves to its address. */
 function startService() {
   const service = spawn('node_modules/.bin/tsx', ['dev/service/main.ts'], {
-    env: { ...process.env, PORT: process.env.BENCH_PORT ?? '0', CONTROL: '1', SERVE_DIR: 'dist' },
+    env: { ...process.env, PORT: process.env.BENCH_PORT ?? '0', CONTROL: '1', SERVE_DIR: serveDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const address = new Promise((resolve, reject) => {
@@ -35,12 +39,12 @@ function startService() {
 
 /** The JavaScript the first page loads, gzipped. */
 function initialScriptSize() {
-  const html = readFileSync('dist/index.html', 'utf8');
+  const html = readFileSync(join(serveDir, 'index.html'), 'utf8');
   const scripts = [...html.matchAll(/<script[^>]+src="\/?([^"]+)"/g), ...html.matchAll(/<link[^>]+modulepreload[^>]+href="\/?([^"]+)"/g)].map((m) => m[1]);
   let raw = 0;
   let gzipped = 0;
   for (const file of new Set(scripts)) {
-    const bytes = readFileSync(join('dist', file));
+    const bytes = readFileSync(join(serveDir, file));
     raw += bytes.length;
     gzipped += gzipSync(bytes).length;
   }
@@ -67,9 +71,10 @@ async function splashFirstPaint(browser, baseUrl, runs = 7) {
   return median(times);
 }
 
-const build = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], { stdio: 'inherit' });
+const build = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn', '--outDir', serveDir, '--emptyOutDir'], { stdio: 'inherit' });
 if (build.status !== 0) {
   console.log('bench: the build failed; nothing measured.');
+  rmSync(serveDir, { recursive: true, force: true });
   process.exit(0);
 }
 
@@ -82,14 +87,14 @@ try {
   const size = initialScriptSize();
   console.log(`initial JavaScript: ${(size.gzipped / 1024).toFixed(1)} KiB gzipped (${(size.raw / 1024).toFixed(1)} KiB raw)`);
   console.log(`navigation to splash first paint: ${(await splashFirstPaint(browser, baseUrl)).toFixed(0)} ms (median of 7)`);
-  // Each later subsystem adds its own figures as scripts/bench/<name>.mjs exporting run({ baseUrl, browser }).
+  // Each later subsystem adds its own figures as scripts/bench/<name>.mjs exporting run({ baseUrl, browser, serveDir }).
   // `npm run bench -- drag jpeg` runs only the modules named.
   const only = process.argv.slice(2);
   const chosen = (name) => only.length === 0 || only.includes(name.replace(/\.mjs$/, ''));
   for (const file of readdirSync('scripts/bench').filter((name) => name.endsWith('.mjs') && chosen(name)).sort()) {
     try {
       const { run } = await import(`./bench/${file}`);
-      await run({ baseUrl, browser });
+      await run({ baseUrl, browser, serveDir });
     } catch (error) {
       console.log(`bench ${file}: could not measure (${error instanceof Error ? error.message : error})`);
     }
@@ -99,4 +104,5 @@ try {
 } finally {
   await browser?.close();
   service.kill();
+  rmSync(serveDir, { recursive: true, force: true });
 }

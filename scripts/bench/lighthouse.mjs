@@ -3,8 +3,10 @@
 // and caches), beside a one-line page served the same way by the same service. Several runs each;
 // it prints the median, the worst and the ratio to the one-line page. It never fails on a figure.
 //
-// `run({ baseUrl })`; each run gets a fresh browser profile.
+// `run({ baseUrl, serveDir })`: the one-line page is written into the served build. Each run gets a
+// fresh browser profile.
 import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
@@ -61,12 +63,12 @@ async function series(name, url, options) {
 const seconds = (value) => (Number.isFinite(value) ? `${(value / 1000).toFixed(2)} s` : 'n/a');
 const whole = (value) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'n/a');
 
-export async function run({ baseUrl }) {
+export async function run({ baseUrl, serveDir }) {
   if (!findChromium()) {
     console.log('lighthouse: no Chromium found; nothing measured.');
     return;
   }
-  writeFileSync(`dist${floorPath}`, '<!doctype html><html lang="en"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Floor</title><p>Brellow Box</p></html>\n');
+  writeFileSync(join(serveDir, floorPath), '<!doctype html><html lang="en"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Floor</title><p>Brellow Box</p></html>\n');
   try {
     const floor = await series('one-line page', `${baseUrl}${floorPath}`, { baseUrl });
     const floorLcp = median(floor.lcp);
