@@ -2,6 +2,7 @@
 // phone photo, the upload with its one retry after a refused Google fetch, and the clean-up.
 import type { BuildContext } from '../app/build_context';
 import { runUnawaited } from '../app/error_zone';
+import { afterPaint } from '../app/scheduling';
 import { globalContext } from '../app/global_context';
 import { showMessageDialog } from '../components/dialogs';
 import type { AssetEntity } from '../photo_library/entity';
@@ -275,6 +276,8 @@ export function uploadThumbOption(asset: { width: number; height: number }, ios:
 
 /** The square JPEG copy of a phone photo, in a new temporary file. */
 export async function getPhotoFileForAssetEntity(asset: AssetEntity): Promise<UploadFile> {
+  // The tile of the new photo is drawn first; making its file can wait a frame.
+  await afterPaint();
   const option = uploadThumbOption(asset, PhotoLibrary._isIosOrMacos());
   const bytes = await asset.thumbDataWithOption(option);
   if (!bytes || bytes.length === 0) throw new Error();
