@@ -19,6 +19,16 @@ export const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` 
 export const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 export const ratio = (value, reference) => (reference > 0 ? `${(value / reference).toFixed(2)}x` : 'n/a');
 
+/**
+ * A returning user's stored state: the splash dismissed and photo access granted (the stand-in
+ * library keeps its answer too). Runs in the page, as an init script or through evaluate.
+ */
+export function returningUser() {
+  localStorage.setItem('standin.photoLibrary.permission', 'authorized');
+  localStorage.setItem('CapacitorStorage.hasDismissedSplash', 'true');
+  localStorage.setItem('CapacitorStorage.hasPhotosPermission', 'true');
+}
+
 /** Runs the DevTools protocol's CPU throttling for the page (1 = none). */
 export async function throttleCpu(cdp, rate) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });

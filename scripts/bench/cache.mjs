@@ -5,7 +5,7 @@
 //
 // `run({ baseUrl, browser })`; a dev server of the app's sources serves the cache module and the
 // photo library client (over the browser's stand-in library) to the page.
-import { mb, startDevServer } from '../bench_support.mjs';
+import { mb, returningUser, startDevServer } from '../bench_support.mjs';
 
 const candidates = 100;
 
@@ -16,11 +16,7 @@ export async function run({ baseUrl, browser }) {
     const page = await context.newPage();
     // The carousel's pixel size, as the built app lays it out for a user with photo access.
     await page.goto(baseUrl);
-    await page.evaluate(() => {
-      localStorage.setItem('standin.photoLibrary.permission', 'authorized');
-      localStorage.setItem('CapacitorStorage.hasDismissedSplash', 'true');
-      localStorage.setItem('CapacitorStorage.hasPhotosPermission', 'true');
-    });
+    await page.evaluate(returningUser);
     await page.reload();
     const candidate = page.locator('[data-testid="candidate"][data-current="true"] .box-photo-image');
     await candidate.waitFor({ timeout: 20000 });

@@ -12,16 +12,10 @@ import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
 import { chromiumArgs, findChromium } from '../chromium.mjs';
-import { median, ratio } from '../bench_support.mjs';
+import { median, ratio, returningUser } from '../bench_support.mjs';
 
 const runs = 5;
 const floorPath = '/bench-floor.html';
-
-function returningUser() {
-  localStorage.setItem('standin.photoLibrary.permission', 'authorized');
-  localStorage.setItem('CapacitorStorage.hasDismissedSplash', 'true');
-  localStorage.setItem('CapacitorStorage.hasPhotosPermission', 'true');
-}
 
 async function measure(url, { returning = false, baseUrl }) {
   const browser = await puppeteer.launch({ executablePath: findChromium(), headless: true, args: [...chromiumArgs, '--no-sandbox'] });

@@ -3,15 +3,9 @@
 // sign-in, photo access and HTTP cache are those of an earlier visit. It prints; it never fails.
 //
 // `run({ baseUrl, browser })` drives the built app served with the local service.
-import { median, ms, throttleCpu } from '../bench_support.mjs';
+import { median, ms, returningUser, throttleCpu } from '../bench_support.mjs';
 
 const runs = 5;
-
-function returningUser() {
-  localStorage.setItem('standin.photoLibrary.permission', 'authorized');
-  localStorage.setItem('CapacitorStorage.hasDismissedSplash', 'true');
-  localStorage.setItem('CapacitorStorage.hasPhotosPermission', 'true');
-}
 
 /** Navigation start to the first frame after the centred candidate's image has loaded. */
 async function candidatePainted(page) {
