@@ -120,6 +120,18 @@ describe('CropLayerState glide back', () => {
     expectRect(details.screenDestinationRect, [200 + 10 * s - 200 * s, 200 + 10 * s - 200 * s, 200 + 10 * s + 200 * s, 200 + 10 * s + 200 * s]);
   });
 
+  it('glides for as long as new settings say', () => {
+    const { state } = layer();
+    state.editorConfig = editorConfig({ ...config, animationDuration: 400 });
+    state.moveUpdate(MoveType.topLeft, { x: -20, y: -20 });
+    state.moveEnd(MoveType.topLeft);
+    vi.advanceTimersByTime(200 + 300);
+    expect(state.isAnimating).toBe(true);
+    vi.advanceTimersByTime(200);
+    expect(state.isAnimating).toBe(false);
+    expectRect(state.cropRect, [10, 10, 390, 390]);
+  });
+
   it('restarts the pause when another drag ends before it is over', () => {
     const { state } = layer();
     state.moveUpdate(MoveType.topLeft, { x: -20, y: -20 });

@@ -84,19 +84,39 @@ export class CropLayerState {
   currentMoveType: MoveType | null = null;
   /** The editor's padded layout rect, layer coordinates. */
   layoutRect: Rect;
-  private readonly rectTweenController: AnimationController;
+  private rectTweenController: AnimationController;
+  private config: EditorConfig;
   private mounted = true;
 
   constructor(
     readonly editActionDetails: EditActionDetails,
-    public editorConfig: EditorConfig,
+    editorConfig: EditorConfig,
     layoutRect: Rect,
     /** Called after every change that must be painted. */
     private readonly onChange: () => void,
   ) {
     this.layoutRect = layoutRect;
-    this.rectTweenController = new AnimationController(editorConfig.animationDuration);
-    this.rectTweenController.addListener(() => this.doCropAutoCenterAnimation());
+    this.config = editorConfig;
+    this.rectTweenController = this.makeController(editorConfig.animationDuration);
+  }
+
+  get editorConfig(): EditorConfig {
+    return this.config;
+  }
+
+  /** New settings; a new glide length replaces the glide's controller. */
+  set editorConfig(config: EditorConfig) {
+    if (config.animationDuration !== this.config.animationDuration) {
+      this.rectTweenController.dispose();
+      this.rectTweenController = this.makeController(config.animationDuration);
+    }
+    this.config = config;
+  }
+
+  private makeController(duration: number): AnimationController {
+    const controller = new AnimationController(duration);
+    controller.addListener(() => this.doCropAutoCenterAnimation());
+    return controller;
   }
 
   get cropRect(): Rect | null {
