@@ -21,8 +21,11 @@ function RefreshIcon({ size, color }: { size: number; color: string }) {
   );
 }
 
-/** Calls `onVisible` whenever the element comes into view (at once where the browser cannot tell). */
-function useWhenVisible(onVisible: () => void, active: boolean) {
+/**
+ * Calls `onVisible` whenever the element comes into view (at once where the browser cannot tell).
+ * It looks again at every `change`: the element may be a new one, or still in view after a page.
+ */
+function useWhenVisible(onVisible: () => void, active: boolean, change: number) {
   const ref = useRef<HTMLDivElement>(null);
   const callback = useRef(onVisible);
   callback.current = onVisible;
@@ -38,7 +41,7 @@ function useWhenVisible(onVisible: () => void, active: boolean) {
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [active]);
+  }, [active, change]);
   return ref;
 }
 
@@ -56,7 +59,7 @@ export function PagedList<K, T>({
   useNotifier(controller);
   const status = controller.status;
   const wantsPage = status === 'loadingFirstPage' || status === 'ongoing';
-  const sentinel = useWhenVisible(() => controller.requestNextPage(), wantsPage && !controller.isRequesting);
+  const sentinel = useWhenVisible(() => controller.requestNextPage(), wantsPage && !controller.isRequesting, controller.version);
 
   if (status === 'loadingFirstPage') {
     return (

@@ -52,6 +52,7 @@ export class PagingController<K, T> extends ChangeNotifier {
     this.requesting = true;
     const { key } = this.nextPageKey;
     for (const listener of [...this.pageRequestListeners]) listener(key);
+    this.notifyListeners();
   }
 
   appendPage(items: readonly T[], nextPageKey: K): void {
