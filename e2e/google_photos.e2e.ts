@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { openWithPhotoAccess } from './support/album_chooser';
 import { expect, test } from './support/app';
 
@@ -63,5 +65,57 @@ test.describe('Google Photos as the photo source', () => {
     await chooser.close.click();
     await expect(chooser.sourceTitle('Recent')).toBeVisible();
     await expect(box.currentCandidate).toHaveAttribute('data-photo-id', /^standin-/);
+  });
+});
+
+/** Google Photos chosen and connected earlier on this device: the stand-in finds the account silently. */
+async function connectedEarlier(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const id = '110000000000000000001';
+    localStorage.setItem('standin.googleSignIn', JSON.stringify({ signedIn: id, scopes: { [id]: ['https://www.googleapis.com/auth/photoslibrary.readonly'] } }));
+    // The preference store keeps texts as JSON.
+    localStorage.setItem('CapacitorStorage.selectedGooglePhotosAlbumId', '"album-pets"');
+    localStorage.setItem('CapacitorStorage.selectedGooglePhotosAlbumName', '"Pets"');
+    localStorage.setItem('CapacitorStorage.selectedAllGooglePhotos', 'false');
+  });
+}
+
+test.describe('Google Photos faults', () => {
+  test('a photo whose address expired is read again and uploaded from its fresh address', async ({ app, page, service }) => {
+    await connectedEarlier(page);
+    const { box, chooser } = await openWithPhotoAccess(app, page);
+    await expect(chooser.sourceTitle('Pets')).toBeVisible();
+    await expect(box.currentCandidate).toHaveAttribute('data-photo-id', 'gp-item-0085');
+    const expired = await page.request.post('/__control/google/media/gp-item-0085/expire');
+    expect(expired.ok()).toBe(true);
+    await service.clearRequests();
+    await box.dragCandidateIntoBox();
+    await expect(page.getByText('1 / 30 photos added')).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+
+    const requests = await service.requests();
+    const uploads = requests.filter((request) => request.method === 'POST' && uploadPath.test(request.path));
+    expect(uploads.map((request) => (request.body as { fields: { url: string } }).fields.url.replace(/.*\/gp-item-0085\//, ''))).toEqual(['v1=d', 'v2=d']);
+    expect(requests.some((request) => request.path === '/google/v1/mediaItems/gp-item-0085')).toBe(true);
+  });
+
+  test('a refused Google request disconnects the account once and says so; connecting again lists the albums', async ({ app, page, service }) => {
+    await connectedEarlier(page);
+    const { chooser } = await openWithPhotoAccess(app, page);
+    await service.fault({ path: '/google/v1/albums', status: 403, body: { error: { code: 403, status: 'PERMISSION_DENIED' } } });
+    await chooser.sourceTitle('Pets').click();
+    const dialog = page.getByRole('alertdialog', { name: 'Error' });
+    await expect(dialog.getByText('There was a permission error fetching your Google Photos. Please reconnect your account.')).toBeVisible();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('button', { name: 'Connect to Google Photos' })).toBeVisible();
+    expect(await app.standin((standins) => (standins.googleSignIn as { signedInEmail: string | null }).signedInEmail)).toBeNull();
+
+    await app.standin((standins) => {
+      const google = standins.googleSignIn as { nextSignIn(email: string): void; nextScopeAnswer(granted: boolean): void };
+      google.nextSignIn('alex.tester@gmail.test');
+      google.nextScopeAnswer(true);
+    });
+    await page.getByRole('button', { name: 'Connect to Google Photos' }).click();
+    await expect(chooser.row('Pets')).toBeVisible();
   });
 });
