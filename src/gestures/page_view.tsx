@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 're
 
 import { claimedByOther, claimPointer, dragSlop, releasePointer } from './pointer_arena';
 import { type PageController, PagePosition, settleCurve, settleDuration, settlePage } from './page_controller';
+import { addSample, type PointerSample, releaseVelocity } from './release_velocity';
 import { useElementSize } from './use_element_size';
 
 import './page_view.css';
@@ -30,7 +31,7 @@ interface Tracking {
   claimed: boolean;
   /** The press stopped a glide, which must settle again if no swipe follows. */
   interrupted: boolean;
-  samples: { time: number; x: number }[];
+  samples: PointerSample[];
 }
 
 /** The pages drawn, and the width they are drawn at. */
@@ -43,15 +44,6 @@ function visibleRange(position: PagePosition): Range {
   const first = Math.floor((pixels - leading) / extent) - 1;
   const last = Math.floor((pixels - leading + viewportWidth) / extent) + 1;
   return [Math.max(0, first), Math.min(itemCount - 1, last), extent];
-}
-
-/** Finger speed in pixels per second over the last tenth of a second. */
-function releaseVelocity(samples: Tracking['samples']): number {
-  if (samples.length < 2) return 0;
-  const last = samples[samples.length - 1]!;
-  const first = samples.find((sample) => last.time - sample.time <= 100) ?? samples[0]!;
-  const elapsed = last.time - first.time;
-  return elapsed > 0 ? ((last.x - first.x) / elapsed) * 1000 : 0;
 }
 
 export function PageView({ controller, itemCount, itemBuilder, itemKey, onPageChanged, scrollEnabled = true, className, label }: PageViewProps) {
@@ -119,7 +111,7 @@ export function PageView({ controller, itemCount, itemBuilder, itemKey, onPageCh
       if (track.claimed) {
         releasePointer(track.pointerId, position);
         suppressClick.current = true;
-        settle(cancelled ? 0 : -releaseVelocity(track.samples));
+        settle(cancelled ? 0 : -releaseVelocity(track.samples, event.timeStamp));
       } else if (track.interrupted) {
         settle(0);
       }
@@ -141,8 +133,7 @@ export function PageView({ controller, itemCount, itemBuilder, itemKey, onPageCh
         track.startPixels = position.pixels;
       }
       position.jumpTo(track.startPixels - (event.clientX - track.startX));
-      track.samples.push({ time: event.timeStamp, x: event.clientX });
-      if (track.samples.length > 20) track.samples.shift();
+      addSample(track.samples, { time: event.timeStamp, x: event.clientX });
     };
     const onUp = (event: PointerEvent) => end(event, false);
     const onCancel = (event: PointerEvent) => end(event, true);
