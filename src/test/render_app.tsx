@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { ToolkitApp } from '../app/app_shell';
 import type { BuildContext } from '../app/build_context';
 import { globalContext } from '../app/global_context';
-import { type ModelEntry, ModelRegistry } from '../app/models';
+import { type ModelClass, type ModelEntry, ModelRegistry } from '../app/models';
 import { NavigatorKey, PageRoute } from '../app/navigator';
 
 /** Mounts the toolkit's frame with `home` as the first page and the given models. */
@@ -21,6 +21,14 @@ export function renderApp(home: ReactNode, models: readonly ModelEntry[] = []) {
   );
   const context = (): BuildContext => globalContext();
   return { ...view, navigatorKey, registry, context, navigator: () => navigatorKey.currentState! };
+}
+
+/**
+ * A model entry whose instance is a fake with part of the model's face (a `Pick` of it, which the
+ * fake implements); every member it has must match the real model's.
+ */
+export function fakeModel<T>(model: ModelClass<T>, instance: Partial<T>): ModelEntry<T> {
+  return { model, instance: instance as T };
 }
 
 /** Runs a change and lets React apply it. */

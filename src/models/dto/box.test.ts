@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import type { AssetEntity } from '../../photo_library/entity';
 import { boxJson } from '../../test/fixtures';
 import { JsonFormatError, JsonReadError } from '../../utils/json';
-import { Box, BoxSizeNotSetError, BoxStatus, boxStatusText, expiresAt, newBoxKey } from './box';
+import { Box, BoxStatus, boxStatusText, expiresAt } from './box';
 import { Photo, SourcePhoto } from './photo';
 
 process.env.TZ = 'America/Los_Angeles';
@@ -38,7 +38,7 @@ describe('Box.fromJson', () => {
     expect(Box.fromJson(boxJson(change)).photos).toEqual([]);
   });
 
-  it('reads photos in order, optional texts and dates, and no view key', () => {
+  it('reads photos in order, optional texts and dates', () => {
     const box = Box.fromJson(
       boxJson({
         photos: [{ id: 1, crop_info: {} }, { id: 2, crop_info: { angle: 0 } }],
@@ -53,7 +53,6 @@ describe('Box.fromJson', () => {
     expect(box.shipDate?.getTime()).toBe(new Date(2024, 4, 3).getTime());
     expect(box.closedDate?.getTime()).toBe(Date.UTC(2024, 4, 1, 10));
     expect(box.addressId).toBe(9);
-    expect(box.boxKey).toBeNull();
     expect(String(box)).toBe('3 - May');
     expect(boxStatusText(box.status)).toBe('BoxStatus.open');
   });
@@ -114,14 +113,12 @@ describe('Box.copyFromBox', () => {
     expect(box.photos[0]).toBe(noId);
   });
 
-  it('appends running uploads in their order, drops deleted photos and copies every field but the key', () => {
+  it('appends running uploads in their order, drops deleted photos and copies every other field', () => {
     const upload = (id: string) => Photo.fromSourcePhoto(new SourcePhoto(id, 10, 10, 'cameraRoll', { id } as AssetEntity));
     const first = upload('a');
     const second = upload('b');
     const deleted = photo(5, null);
     const box = boxWith([first, deleted, second]);
-    const key = newBoxKey();
-    box.boxKey = key;
     const freshPhoto = photo(6, null);
     const fresh = Box.fromJson(
       boxJson({
@@ -146,9 +143,8 @@ describe('Box.copyFromBox', () => {
     box.copyFromBox(fresh, now);
     expect(box.photos).toEqual([freshPhoto, first, second]);
     expect(box.photos[1]).toBe(first);
-    expect(box.boxKey).toBe(key);
-    const { photos: _a, boxKey: _b, ...copied } = box;
-    const { photos: _c, boxKey: _d, ...expected } = fresh;
+    const { photos: _a, ...copied } = box;
+    const { photos: _c, ...expected } = fresh;
     expect(copied).toEqual(expected);
   });
 });
@@ -187,40 +183,9 @@ describe('Box photos', () => {
   });
 });
 
-describe('Box geometry', () => {
-  afterEach(() => Box.resetBoxSize());
-
+describe('Box pictures', () => {
   it('has the two picture ratios', () => {
     expect(Box.closedBoxRatio).toBeCloseTo(1.075268817204301, 12);
     expect(Box.openBoxRatio).toBe(0.78125);
-  });
-
-  it.each([
-    { boxWidth: 200, addPadding: false, size: 148.8 },
-    { boxWidth: 200, addPadding: true, size: 156.8 },
-    { boxWidth: 0, addPadding: false, size: 0 },
-  ])('a photo in a $boxWidth wide box (padding $addPadding) is $size', ({ boxWidth, addPadding, size }) => {
-    expect(Box.getBoxPhotoSize({ boxWidth, addPadding })).toBeCloseTo(size, 10);
-  });
-
-  it('reading the box size before the Box tab sets it is an error, not zero', () => {
-    expect(() => Box.boxWidth).toThrow(BoxSizeNotSetError);
-    expect(() => Box.getBoxPhotoSize()).toThrow(BoxSizeNotSetError);
-    Box.boxWidth = 100;
-    Box.boxHeight = 128;
-    expect(Box.getBoxPhotoSize()).toBeCloseTo(74.4, 10);
-  });
-
-  it('finds the box front on screen through its key', () => {
-    const box = boxWith([]);
-    Box.boxWidth = 100;
-    Box.boxHeight = 200;
-    expect(() => box.getBoxTopY()).toThrow(TypeError);
-    const key = newBoxKey();
-    box.boxKey = key;
-    expect(() => box.getPhotoMaxY()).toThrow(TypeError);
-    key.current = { getBoundingClientRect: () => ({ top: 50 }) };
-    expect(box.getBoxTopY()).toBe(50);
-    expect(box.getPhotoMaxY()).toBeCloseTo(76, 10);
   });
 });

@@ -30,36 +30,28 @@ export function boxStatusText(status: BoxStatus): string {
   return `BoxStatus.${status}`;
 }
 
-/**
- * Where the front picture of the open box is on screen. The Box tab attaches it (a React ref fits)
- * the first time it draws the box; the drag code finds the box through it.
- */
-export interface BoxKey {
-  readonly current: { getBoundingClientRect(): { readonly top: number } } | null;
-}
-
-/** A fresh key for a box picture, not yet attached. */
-export function newBoxKey(): { current: { getBoundingClientRect(): { readonly top: number } } | null } {
-  return { current: null };
-}
-
-/** Reading `Box.boxWidth` or `Box.boxHeight` before the Box tab has laid out its carousel. */
-export class BoxSizeNotSetError extends Error {
-  override name = 'BoxSizeNotSetError';
-  constructor(field: string) {
-    super(`Field '${field}' has not been initialized.`);
-  }
-}
-
-/** Inset of a photo drawn in the box front, as a share of the box width, on each side. */
-const photoInsetX = 0.128;
-/** Distance of that photo below the top of the box picture, as a share of the box height. */
-const photoInsetY = 0.13;
 /** A cropped address is reused only while at least this many whole hours are left on it. */
 const minHoursLeftToReuse = 2;
 
-let staticBoxWidth: number | undefined;
-let staticBoxHeight: number | undefined;
+/** The fields a `Box` is made of. */
+export interface BoxFields {
+  id: number;
+  photos: Photo[];
+  title: string;
+  status: BoxStatus;
+  statusMessage: string;
+  carrier: string;
+  trackingNumber: string | null;
+  trackingUrl: string | null;
+  trial: boolean;
+  photoBorder: boolean;
+  photoAlbum: boolean;
+  photoJournal: boolean;
+  shipDate: Date | null;
+  closedDate: Date | null;
+  addressId: number | null;
+  sentTo: string;
+}
 
 /** One monthly box as GET /api/boxes describes it. Reloads refresh it in place (`copyFromBox`). */
 export class Box {
@@ -68,79 +60,69 @@ export class Box {
   /** Width-to-height ratio of the open-box picture (25 / 32). */
   static readonly openBoxRatio = 0.78125;
 
-  /** Width of the box picture in logical pixels, set by the Box tab on every layout. */
-  static get boxWidth(): number {
-    if (staticBoxWidth === undefined) throw new BoxSizeNotSetError('boxWidth');
-    return staticBoxWidth;
-  }
-  static set boxWidth(value: number) {
-    staticBoxWidth = value;
-  }
+  id: number;
+  photos: Photo[];
+  title: string;
+  status: BoxStatus;
+  statusMessage: string;
+  carrier: string;
+  trackingNumber: string | null;
+  trackingUrl: string | null;
+  trial: boolean;
+  photoBorder: boolean;
+  photoAlbum: boolean;
+  photoJournal: boolean;
+  shipDate: Date | null;
+  closedDate: Date | null;
+  addressId: number | null;
+  sentTo: string;
 
-  /** Height of the box picture in logical pixels, set together with `boxWidth`. */
-  static get boxHeight(): number {
-    if (staticBoxHeight === undefined) throw new BoxSizeNotSetError('boxHeight');
-    return staticBoxHeight;
+  constructor(fields: BoxFields) {
+    this.id = fields.id;
+    this.photos = fields.photos;
+    this.title = fields.title;
+    this.status = fields.status;
+    this.statusMessage = fields.statusMessage;
+    this.carrier = fields.carrier;
+    this.trackingNumber = fields.trackingNumber;
+    this.trackingUrl = fields.trackingUrl;
+    this.trial = fields.trial;
+    this.photoBorder = fields.photoBorder;
+    this.photoAlbum = fields.photoAlbum;
+    this.photoJournal = fields.photoJournal;
+    this.shipDate = fields.shipDate;
+    this.closedDate = fields.closedDate;
+    this.addressId = fields.addressId;
+    this.sentTo = fields.sentTo;
   }
-  static set boxHeight(value: number) {
-    staticBoxHeight = value;
-  }
-
-  /** Forgets both sizes again (tests). */
-  static resetBoxSize(): void {
-    staticBoxWidth = undefined;
-    staticBoxHeight = undefined;
-  }
-
-  /** The view key of the open box's front picture; none until the Box tab draws it. */
-  boxKey: BoxKey | null = null;
-
-  constructor(
-    public id: number,
-    public photos: Photo[],
-    public title: string,
-    public status: BoxStatus,
-    public statusMessage: string,
-    public carrier: string,
-    public trackingNumber: string | null,
-    public trackingUrl: string | null,
-    public trial: boolean,
-    public photoBorder: boolean,
-    public photoAlbum: boolean,
-    public photoJournal: boolean,
-    public shipDate: Date | null,
-    public closedDate: Date | null,
-    public addressId: number | null,
-    public sentTo: string,
-  ) {}
 
   /** Reads a box strictly; a failing photo or crop object fails the whole box. */
   static fromJson(map: JsonObject): Box {
-    return new Box(
-      readInt(map, 'id'),
-      readOptObjectList(map, 'photos').map((element) => Photo.fromJson(element)),
-      readText(map, 'title'),
-      readStatus(map),
-      readText(map, 'status_message'),
-      readText(map, 'carrier'),
-      readOptText(map, 'tracking_number'),
-      readOptText(map, 'tracking_url'),
-      readFlag(map, 'trial'),
-      readFlag(map, 'photo_border'),
-      readFlag(map, 'photo_album'),
-      readFlag(map, 'photo_journal'),
-      readOptDateTime(map, 'ship_date'),
-      readOptDateTime(map, 'closed_date'),
-      readOptInt(map, 'address_id'),
-      readText(map, 'sent_to'),
-    );
+    return new Box({
+      id: readInt(map, 'id'),
+      photos: readOptObjectList(map, 'photos').map((element) => Photo.fromJson(element)),
+      title: readText(map, 'title'),
+      status: readStatus(map),
+      statusMessage: readText(map, 'status_message'),
+      carrier: readText(map, 'carrier'),
+      trackingNumber: readOptText(map, 'tracking_number'),
+      trackingUrl: readOptText(map, 'tracking_url'),
+      trial: readFlag(map, 'trial'),
+      photoBorder: readFlag(map, 'photo_border'),
+      photoAlbum: readFlag(map, 'photo_album'),
+      photoJournal: readFlag(map, 'photo_journal'),
+      shipDate: readOptDateTime(map, 'ship_date'),
+      closedDate: readOptDateTime(map, 'closed_date'),
+      addressId: readOptInt(map, 'address_id'),
+      sentTo: readText(map, 'sent_to'),
+    });
   }
 
   /**
    * Refreshes this box in place from a newly read copy of it. An old photo object stays in place of
    * the fresh one while its cropped image is the same file and its own signed address still has at
    * least two hours left, so its image need not be fetched again. Uploads still running stay, after
-   * the fresh photos. The view key stays.
+   * the fresh photos.
    */
   copyFromBox(fresh: Box, now: number = Date.now()): void {
     const photos = fresh.photos.map(
@@ -182,27 +164,6 @@ export class Box {
   /** No upload is running; the `loading` flag of a photo is not considered. */
   allPhotosUploaded(): boolean {
     return this.photos.every((photo) => photo.sourcePhoto === null);
-  }
-
-  /**
-   * Side of a photo drawn in the box front: the box width less a 12.8 % inset on each side, plus 8
-   * with `addPadding` (the drag avatar shrinks to that size).
-   */
-  static getBoxPhotoSize(options: { boxWidth?: number; addPadding?: boolean } = {}): number {
-    const width = options.boxWidth ?? Box.boxWidth;
-    return width - 2 * (width * photoInsetX) + (options.addPadding ? 8 : 0);
-  }
-
-  /** Screen y of the top edge of the last photo drawn in the open box's front picture. */
-  getPhotoMaxY(): number {
-    return this.getBoxTopY() + Box.boxHeight * photoInsetY;
-  }
-
-  /** Screen y of the top edge of the open box's front picture; the box must be on screen. */
-  getBoxTopY(): number {
-    const element = this.boxKey?.current;
-    if (!element) throw new TypeError('Null check operator used on a null value');
-    return element.getBoundingClientRect().top;
   }
 
   toString(): string {

@@ -1,6 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { Box } from '../../models/dto/box';
 import {
   boxCarouselCorrection,
   boxCarouselGeometry,
@@ -8,11 +7,8 @@ import {
   mainViewFlex,
   type MainViewFlex,
   photoCarouselGeometry,
-  publishBoxSize,
   shouldLoadMore,
 } from './box_layout';
-
-afterEach(() => Box.resetBoxSize());
 
 describe('mainViewFlex', () => {
   it.each([
@@ -60,11 +56,11 @@ describe('boxCarouselGeometry', () => {
     expect(boxCarouselGeometry(390, 120, true).viewportFraction).not.toBeCloseTo(boxCarouselGeometry(390, 120, false).viewportFraction, 5);
   });
 
-  it('publishes the size the drag code reads, and the photo sits inside the picture', () => {
-    publishBoxSize(boxCarouselGeometry(390, 250, false));
-    expect(Box.boxWidth).toBe(195);
-    expect(Box.boxHeight).toBeCloseTo(249.6, 10);
-    const frame = boxFrontPhotoFrame(Box.boxWidth, Box.boxHeight);
+  it('the photo sits inside the picture', () => {
+    const { boxWidth, boxHeight } = boxCarouselGeometry(390, 250, false);
+    expect(boxWidth).toBe(195);
+    expect(boxHeight).toBeCloseTo(249.6, 10);
+    const frame = boxFrontPhotoFrame(boxWidth, boxHeight);
     expect(frame.left).toBeCloseTo(24.96, 10);
     expect(frame.top).toBeCloseTo(32.448, 10);
     expect(frame.side).toBeCloseTo(145.08, 10);

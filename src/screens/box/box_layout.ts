@@ -1,6 +1,7 @@
 // The Box tab's layout numbers: how the main view's column is shared out, the candidate carousel's
-// photo size, and the box carousel's box size, which it also publishes on `Box` for the drag code.
+// photo size, and the box carousel's box size (the carousel hands it to box_geometry for the drag code).
 import { Box } from '../../models/dto/box';
+import { getBoxPhotoSize, photoInsetX, photoInsetY } from './box_geometry';
 
 /** Flex factors of the main view's column, from the top down; each is a length truncated to an integer. */
 export interface MainViewFlex {
@@ -71,15 +72,9 @@ export function boxCarouselGeometry(screenWidth: number, height: number, allClos
   return { ratio, boxWidth, boxHeight: boxWidth / ratio, side, viewportFraction: (boxWidth + side) / screenWidth };
 }
 
-/** Publishes the box size of the latest layout, before any box is drawn. */
-export function publishBoxSize(geometry: BoxCarouselGeometry): void {
-  Box.boxWidth = geometry.boxWidth;
-  Box.boxHeight = geometry.boxHeight;
-}
-
 /** Where the box photo sits in the open box picture: its left and top, and its side. */
 export function boxFrontPhotoFrame(boxWidth: number, boxHeight: number): { left: number; top: number; side: number } {
-  return { left: boxWidth * 0.128, top: boxHeight * 0.13, side: Box.getBoxPhotoSize({ boxWidth }) };
+  return { left: boxWidth * photoInsetX, top: boxHeight * photoInsetY, side: getBoxPhotoSize({ boxWidth }) };
 }
 
 /**

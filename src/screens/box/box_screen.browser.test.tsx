@@ -2,11 +2,12 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { Box, BoxStatus } from '../../models/dto/box';
+import { BoxStatus } from '../../models/dto/box';
 import { setPhotoLibraryForTesting } from '../../photo_library/manager';
 import type { PhotoLibraryStandin } from '../../platform/photo_library/web';
 import { preferences } from '../../platform/preferences';
 import { resetDevicePixelRatioForTesting } from '../../utils/misc';
+import { boxSize, getBoxPhotoSize, getPhotoMaxY, resetBoxGeometry } from './box_geometry';
 import { FakeBoxesModel, frames, installStandinLibrary, makeBox, pointer, rectOf, renderBoxScreen } from './box_screen_test_support';
 
 let standin: PhotoLibraryStandin;
@@ -20,7 +21,7 @@ afterEach(async () => {
   cleanup();
   setPhotoLibraryForTesting(undefined);
   resetDevicePixelRatioForTesting();
-  Box.resetBoxSize();
+  resetBoxGeometry();
   await preferences().remove('hasPhotosPermission');
 });
 
@@ -54,8 +55,8 @@ describe('dragging the centred candidate', () => {
     expect(avatarShown()).toBe(true);
     expect(overlayShown()).toBe(true);
     const avatar = document.querySelector('.drag-avatar')!.getBoundingClientRect();
-    expect(avatar.top).toBeCloseTo(boxes.currentBox!.getPhotoMaxY(), 0);
-    expect(avatar.width).toBeCloseTo(Box.getBoxPhotoSize({ addPadding: true }), 0);
+    expect(avatar.top).toBeCloseTo(getPhotoMaxY(boxes.currentBox!), 0);
+    expect(avatar.width).toBeCloseTo(getBoxPhotoSize({ addPadding: true }), 0);
     await drag.up();
     await frames(2);
     expect(boxes.uploads).toHaveLength(1);
@@ -242,17 +243,17 @@ describe('layout at phone size', () => {
     const candidate = rectOf(currentCandidate);
     expect(candidate.width).toBeCloseTo(Math.min(width - 80, rectOf('.photo-carousel').height), 0);
     const picture = rectOf(currentBoxPicture);
-    expect(picture.width).toBeCloseTo(Box.boxWidth, 1);
-    expect(picture.height).toBeCloseTo(Box.boxHeight, 1);
+    expect(picture.width).toBeCloseTo(boxSize().width, 1);
+    expect(picture.height).toBeCloseTo(boxSize().height, 1);
     expect(picture.left + picture.width / 2).toBeCloseTo(width / 2, 0);
 
     const start = grip();
     await pointer().down(start.x, start.y).move(0, picture.top + 50 - start.y).up();
     await waitFor(() => expect(document.querySelector('[data-testid="box-front-photo"]')).not.toBeNull());
     const photo = rectOf('[data-testid="box-front-photo"]');
-    expect(photo.left - picture.left).toBeCloseTo(Box.boxWidth * 0.128, 1);
-    expect(photo.top - picture.top).toBeCloseTo(Box.boxHeight * 0.13, 1);
-    expect(photo.width).toBeCloseTo(Box.getBoxPhotoSize(), 1);
+    expect(photo.left - picture.left).toBeCloseTo(boxSize().width * 0.128, 1);
+    expect(photo.top - picture.top).toBeCloseTo(boxSize().height * 0.13, 1);
+    expect(photo.width).toBeCloseTo(getBoxPhotoSize(), 1);
     expect(screen.getByText('1 / 30 photos added')).toBeVisible();
   });
 });

@@ -1,12 +1,30 @@
 // Fakes of the models the Box tab works on, for its tests in Node and in Chromium.
 import type { BuildContext } from '../../app/build_context';
 import { ChangeNotifier } from '../../app/change_notifier';
+import type { BoxesModel } from '../../models/boxes';
 import { Box, BoxStatus } from '../../models/dto/box';
 import { Photo, type SourcePhoto } from '../../models/dto/photo';
 
 /** A box as the service would send it, with `photos` photos already in it. */
 export function makeBox(id: number, status: BoxStatus = BoxStatus.open, photos = 0, title = `Box ${id}`): Box {
-  const box = new Box(id, [], title, status, status === BoxStatus.open ? '' : 'Your box has shipped.', '', null, null, false, false, false, false, null, null, null, '');
+  const box = new Box({
+    id,
+    photos: [],
+    title,
+    status,
+    statusMessage: status === BoxStatus.open ? '' : 'Your box has shipped.',
+    carrier: '',
+    trackingNumber: null,
+    trackingUrl: null,
+    trial: false,
+    photoBorder: false,
+    photoAlbum: false,
+    photoJournal: false,
+    shipDate: null,
+    closedDate: null,
+    addressId: null,
+    sentTo: '',
+  });
   for (let i = 0; i < photos; i += 1) {
     const photo = new Photo();
     Object.assign(photo, { id: id * 100 + i, localId: `old-${i}`, edited: true, lowRes: false });
@@ -15,8 +33,24 @@ export function makeBox(id: number, status: BoxStatus = BoxStatus.open, photos =
   return box;
 }
 
-/** The box model's face the Box tab uses; uploads are recorded and added the way the real one adds them. */
-export class FakeBoxesModel extends ChangeNotifier {
+/** The box model's face the Box tab and its views use. */
+export type BoxTabBoxes = Pick<
+  BoxesModel,
+  | 'boxes'
+  | 'currentBox'
+  | 'loadFuture'
+  | 'hasAddedPhoto'
+  | 'isClosing'
+  | 'error'
+  | 'updateCurrentBox'
+  | 'showUploadPhotoWarnings'
+  | 'showBoxActionSheet'
+  | 'showSingleBoxPurchaseDialog'
+  | 'update'
+>;
+
+/** That face; uploads are recorded and added the way the real model adds them. */
+export class FakeBoxesModel extends ChangeNotifier implements BoxTabBoxes {
   boxes: Box[];
   currentBox: Box | null;
   loadFuture: Promise<Box[]>;
@@ -25,7 +59,7 @@ export class FakeBoxesModel extends ChangeNotifier {
   error: unknown = null;
   readonly uploads: { photo: SourcePhoto; box: Box }[] = [];
   readonly actionSheets: Box[] = [];
-  purchases = 0;
+  purchaseDialogs = 0;
 
   constructor(boxes: Box[]) {
     super();
@@ -51,8 +85,8 @@ export class FakeBoxesModel extends ChangeNotifier {
     this.actionSheets.push(box);
   }
 
-  showSingleBoxPurchaseDialog(): void {
-    this.purchases += 1;
+  async showSingleBoxPurchaseDialog(): Promise<void> {
+    this.purchaseDialogs += 1;
   }
 
   update(): void {

@@ -6,25 +6,32 @@ import { NavigatorState } from '../../app/navigator_state';
 import { OverlayState } from '../../app/overlay';
 import { DialogRoute } from '../../app/routes';
 import { ImageLruCache } from '../../components/lru_map';
-import type { BoxesModel } from '../../models/boxes';
-import { type Box, BoxStatus, newBoxKey } from '../../models/dto/box';
+import { type Box, BoxStatus } from '../../models/dto/box';
 import { SourcePhoto } from '../../models/dto/photo';
-import type { PhotosModel } from '../../models/photos';
-import { AssetEntity } from '../../photo_library/entity';
+import { AssetEntity, AssetPathEntity } from '../../photo_library/entity';
+import { FilterOptionGroup } from '../../photo_library/filter/filter_options';
 import type { MethodCall } from '../../photo_library/plugin';
-import { PermissionState } from '../../photo_library/type';
+import { PermissionState, RequestType } from '../../photo_library/type';
 import { createMemoryPreferences } from '../../platform/preferences';
+import { attachBoxFront } from './box_geometry';
 import { FakeBoxesModel, makeBox } from './box_screen_fakes';
-import { type BoxScreenDeps, BoxScreenState, hasPhotosPermissionKey, shouldReloadForLibraryChange } from './box_screen_state';
+import { type BoxScreenDeps, type BoxScreenPhotos, BoxScreenState, hasPhotosPermissionKey, shouldReloadForLibraryChange } from './box_screen_state';
 import { PagePosition } from '../../gestures/page_controller';
 
 /** The photo model's face the Box tab uses. */
-class FakePhotosModel extends ChangeNotifier {
+class FakePhotosModel extends ChangeNotifier implements BoxScreenPhotos {
   photos: SourcePhoto[] | null = null;
   loading = false;
   reachedEnd = false;
   loadError: unknown = null;
-  currentAssetPathEntity: unknown = { id: 'recent' };
+  currentAssetPathEntity: AssetPathEntity | null = new AssetPathEntity({
+    id: 'recent',
+    name: 'Recent',
+    assetCount: 0,
+    type: RequestType.image(),
+    filterOption: new FilterOptionGroup(),
+    isAll: true,
+  });
   readonly loadPhotos = vi.fn(async () => {});
   readonly reset = vi.fn();
 }
@@ -45,7 +52,7 @@ function setup({ stored = null as boolean | null, boxes = new FakeBoxesModel([ma
   const overlay = new OverlayState();
   const deps: BoxScreenDeps = { library, store: () => store, overlay: () => overlay, preloadImage: vi.fn(async () => {}) };
   const photos = new FakePhotosModel();
-  const state = new BoxScreenState(boxes as unknown as BoxesModel, photos as unknown as PhotosModel, deps);
+  const state = new BoxScreenState(boxes, photos, deps);
   const navigator = new NavigatorState();
   state.context = () => ({ navigator, rootNavigator: navigator }) as unknown as BuildContext;
   return { state, store, library, overlay, deps, photos, boxes, navigator };
@@ -212,9 +219,7 @@ describe('thumbnail read-ahead', () => {
 
 describe('the drop rule', () => {
   function onScreen(box: Box, top: number) {
-    const key = newBoxKey();
-    key.current = { getBoundingClientRect: () => ({ top, left: 0, width: 195, height: 249.6 }) } as unknown as HTMLElement;
-    box.boxKey = key;
+    attachBoxFront(box, { getBoundingClientRect: () => ({ top, left: 0, width: 195, height: 249.6 }) });
   }
 
   it.each([
@@ -238,7 +243,7 @@ describe('the drop rule', () => {
     const { state, boxes, overlay } = setup();
     onScreen(boxes.currentBox!, 500);
     state.addBoxOverlay();
-    boxes.currentBox!.boxKey = newBoxKey();
+    attachBoxFront(boxes.currentBox!, null);
     state.onPhotoDragEnd({ accepted: false, endOffset: { x: 0, y: 900 } }, new SourcePhoto('c1', 1, 1, 'cameraRoll'));
     expect(boxes.uploads).toHaveLength(0);
     expect(overlay.entries).toHaveLength(0);
@@ -315,7 +320,7 @@ describe('top row actions', () => {
           resolvePurchase = purchase.mock.calls.length === 1 ? resolve : () => reject(new Error('declined'));
         }),
     );
-    (boxes as unknown as { showSingleBoxPurchaseDialog: () => Promise<void> }).showSingleBoxPurchaseDialog = purchase;
+    boxes.showSingleBoxPurchaseDialog = purchase;
     state.runTopRowAction('addBox');
     state.runTopRowAction('addBox');
     expect(purchase).toHaveBeenCalledTimes(1);

@@ -8,7 +8,7 @@ import { BottomSheetRoute, PageRoute } from '../../app/navigator';
 import { globalOverlay, type OverlayEntry, type OverlayState } from '../../app/overlay';
 import { asset } from '../../assets';
 import { ImageLruCache } from '../../components/lru_map';
-import type { BoxesModel } from '../../models/boxes';
+import { BoxesModel } from '../../models/boxes';
 import type { Box } from '../../models/dto/box';
 import type { SourcePhoto } from '../../models/dto/photo';
 import type { PhotosModel } from '../../models/photos';
@@ -18,6 +18,7 @@ import type { MethodCall } from '../../photo_library/plugin';
 import { permissionGivesAccess } from '../../photo_library/type';
 import { preferences, type PreferenceStore } from '../../platform/preferences';
 import { changePaymentMethod } from '../../utils/subscribe';
+import { boxFront, getBoxTopY } from './box_geometry';
 import { shouldLoadMore } from './box_layout';
 import { BoxDragOverlay, type ScreenRect } from './front/box_front';
 import { showNoPermissionDialog } from './box_screen_onboarding';
@@ -42,6 +43,18 @@ export function shouldReloadForLibraryChange(call: MethodCall): boolean {
 export type BoxScreenLibrary = Pick<
   typeof PhotoLibrary,
   'requestPermissionExtend' | 'openSetting' | 'addChangeCallback' | 'removeChangeCallback' | 'startChangeNotify' | 'stopChangeNotify'
+>;
+
+/** What the Box tab asks of the boxes model. */
+export type BoxScreenBoxes = Pick<
+  BoxesModel,
+  'boxes' | 'currentBox' | 'updateCurrentBox' | 'showUploadPhotoWarnings' | 'showBoxActionSheet' | 'showSingleBoxPurchaseDialog'
+>;
+
+/** What the Box tab asks of the photos model. */
+export type BoxScreenPhotos = Pick<
+  PhotosModel,
+  'photos' | 'loading' | 'reachedEnd' | 'loadError' | 'currentAssetPathEntity' | 'loadPhotos' | 'reset' | 'addListener'
 >;
 
 export interface BoxScreenDeps {
@@ -95,8 +108,8 @@ export class BoxScreenState extends ChangeNotifier {
   private readonly readAhead = new Set<string>();
 
   constructor(
-    readonly boxesModel: BoxesModel,
-    readonly photosModel: PhotosModel,
+    readonly boxesModel: BoxScreenBoxes,
+    readonly photosModel: BoxScreenPhotos,
     private readonly deps: BoxScreenDeps = defaultBoxScreenDeps,
   ) {
     super();
@@ -274,7 +287,7 @@ export class BoxScreenState extends ChangeNotifier {
   /** At drag start: the front of the current box drawn again above the dragged photo. */
   readonly addBoxOverlay = (): void => {
     const box = this.boxesModel.currentBox;
-    const element = box?.boxKey?.current;
+    const element = box ? boxFront(box) : null;
     if (!box || !element) return;
     const bounds = element.getBoundingClientRect() as Partial<DOMRect>;
     if (!bounds.width) return;
@@ -338,8 +351,8 @@ export class BoxScreenState extends ChangeNotifier {
   /** A tap on the photo inside the current box opens its crop. */
   onBoxPhotoTap(box: Box): void {
     const photo = box.photos[box.photos.length - 1];
-    if (box !== this.boxesModel.currentBox || !photo) return;
-    runUnawaited(showPhotoCropPage(this.boxesModel, box, photo));
+    if (box !== this.boxesModel.currentBox || !photo || !this.context) return;
+    runUnawaited(showPhotoCropPage(this.context().read(BoxesModel), box, photo));
   }
 
   /** The top row's button. */
@@ -383,7 +396,7 @@ export class BoxScreenState extends ChangeNotifier {
 
 function isBelowBoxTop(y: number, box: Box): boolean {
   try {
-    return y > box.getBoxTopY();
+    return y > getBoxTopY(box);
   } catch {
     // The box picture is not on screen: nothing to drop into.
     return false;

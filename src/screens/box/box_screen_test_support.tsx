@@ -12,7 +12,7 @@ import type { PhotoLibraryNativePlugin } from '../../photo_library/plugin';
 import { capacitorChannels, Plugin } from '../../photo_library/plugin';
 import { PhotoLibraryStandin, PhotoLibraryWeb } from '../../platform/photo_library/web';
 import { createMemoryPreferences } from '../../platform/preferences';
-import { renderApp } from '../../test/render_app';
+import { fakeModel, renderApp } from '../../test/render_app';
 import { BoxScreen } from './box_screen';
 import type { FakeBoxesModel } from './box_screen_fakes';
 
@@ -38,7 +38,7 @@ export function renderBoxScreen(boxes: FakeBoxesModel) {
       <BoxScreen />
     </div>,
     [
-      { model: BoxesModel, instance: boxes as unknown as BoxesModel },
+      fakeModel(BoxesModel, boxes),
       { model: PhotosModel, instance: photos },
       { model: UserModel, instance: users },
     ],

@@ -1,14 +1,15 @@
 // The box carousel at the bottom of the Box tab: one page per box, the current one centred, each
-// page a drop target. Its layout sets the box size the drag code reads.
-import { useEffect, useRef } from 'react';
+// page a drop target. Its layout hands the box size and the open boxes' pictures to box_geometry.
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { useMedia } from '../../../app/media';
 import { useWatch } from '../../../app/models';
 import { asset } from '../../../assets';
 import { BoxesModel } from '../../../models/boxes';
-import { Box, BoxStatus, newBoxKey } from '../../../models/dto/box';
+import { Box, BoxStatus } from '../../../models/dto/box';
 import type { SourcePhoto } from '../../../models/dto/photo';
-import { type BoxCarouselGeometry, boxCarouselCorrection, boxCarouselGeometry, boxFrontPhotoFrame, publishBoxSize } from '../box_layout';
+import { attachBoxFront, setBoxSize } from '../box_geometry';
+import { type BoxCarouselGeometry, boxCarouselCorrection, boxCarouselGeometry, boxFrontPhotoFrame } from '../box_layout';
 import { BoxFrontInfo } from '../front/box_front';
 import { BoxPhoto } from '../tile/box_photo';
 import type { BoxScreenState } from '../box_screen_state';
@@ -33,8 +34,9 @@ export function BoxCarousel({ state, allClosed }: { state: BoxScreenState; allCl
 }
 
 function BoxPages({ state, boxes, current, geometry }: { state: BoxScreenState; boxes: readonly Box[]; current: Box | null; geometry: BoxCarouselGeometry }) {
-  // Before any box is drawn: the size the box photo and the drag code read.
-  publishBoxSize(geometry);
+  // After each layout, before the frame is shown: the size the drag code reads.
+  const { boxWidth, boxHeight } = geometry;
+  useLayoutEffect(() => setBoxSize({ width: boxWidth, height: boxHeight }), [boxWidth, boxHeight]);
   const controller = state.boxesController(geometry.viewportFraction);
 
   // A current box changed elsewhere (a reload, a new box) is brought into view after the frame.
@@ -59,7 +61,6 @@ function BoxPages({ state, boxes, current, geometry }: { state: BoxScreenState; 
 }
 
 function BoxPage({ state, box, index, isCurrent, geometry }: { state: BoxScreenState; box: Box; index: number; isCurrent: boolean; geometry: BoxCarouselGeometry }) {
-  const key = box.boxKey ?? (box.boxKey = newBoxKey());
   const open = box.status === BoxStatus.open;
   const width = geometry.boxWidth;
   // Each picture at its own proportions, as wide as the box.
@@ -77,9 +78,7 @@ function BoxPage({ state, box, index, isCurrent, geometry }: { state: BoxScreenS
           <img src={asset('assets/box-back.png')} alt="" className="box-picture" />
           <BoxFrontPhoto state={state} box={box} geometry={geometry} isCurrent={isCurrent} />
           <img
-            ref={(element) => {
-              (key as { current: unknown }).current = element;
-            }}
+            ref={(element) => attachBoxFront(box, element)}
             src={asset('assets/box-front.png')}
             alt=""
             className="box-picture"

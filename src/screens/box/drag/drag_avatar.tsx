@@ -4,7 +4,8 @@ import { type ReactNode, useLayoutEffect, useRef } from 'react';
 
 import type { OverlayEntry, OverlayState } from '../../../app/overlay';
 import type { Drag } from '../../../gestures/drag_recognizer';
-import { Box } from '../../../models/dto/box';
+import type { Box } from '../../../models/dto/box';
+import { getBoxPhotoSize, getPhotoMaxY } from '../box_geometry';
 import { avatarFrame, type AvatarFrame, avatarPlacement, type DragStart, dragEndOffset, type Point } from './drag_geometry';
 import { dragTargetsAt, type DragTargetState, type MeasuredTarget, measureDragTargets, remove } from './photo_drag_target';
 
@@ -41,8 +42,8 @@ export class DragAvatar<T> implements Drag {
       initial: initialPosition,
       touch: touchPoint,
       startWidth,
-      shrinkToSize: Box.getBoxPhotoSize({ addPadding: true }),
-      maxY: box.getPhotoMaxY(),
+      shrinkToSize: getBoxPhotoSize({ addPadding: true }),
+      maxY: getPhotoMaxY(box),
     };
     this.targets = measureDragTargets(kind);
     this.position = initialPosition;
