@@ -1,5 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import { act } from 'react';
+import type * as ReactDomClient from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { removeContextErrorListenerForTesting, runGuarded, runUnawaited, reportToolkitError } from './app/error_zone';
@@ -13,6 +14,21 @@ import { createWebCrashReports } from './platform/crash_reports/web';
 import { firebaseApp } from './platform/firebase_app';
 import { createMemoryPreferences, preferences } from './platform/preferences';
 import { start } from './startup';
+
+// The roots start() makes, unmounted after each test: a root left running keeps React's scheduler
+// busy after the test file's window is gone.
+const roots = vi.hoisted(() => [] as { unmount(): void }[]);
+vi.mock('react-dom/client', async (importOriginal) => {
+  const actual = await importOriginal<typeof ReactDomClient>();
+  return {
+    ...actual,
+    createRoot: (...args: Parameters<typeof actual.createRoot>) => {
+      const root = actual.createRoot(...args);
+      roots.push(root);
+      return root;
+    },
+  };
+});
 
 let reports: WebCrashReports;
 
@@ -28,6 +44,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  act(() => {
+    for (const root of roots.splice(0)) root.unmount();
+  });
   crashReports.override(undefined);
   preferences.override(undefined);
   firebaseApp.override(undefined);
