@@ -78,12 +78,18 @@ export class ImagePyramid implements EditorImageLevels {
     const bitmaps = [image];
     try {
       for (let last = image; last.width / 2 >= smallestLevelWidth; ) {
-        last = await createImageBitmap(last, {
+        const half = await createImageBitmap(last, {
           resizeWidth: Math.round(last.width / 2),
           resizeHeight: Math.max(1, Math.round(last.height / 2)),
           resizeQuality: 'medium',
         });
-        bitmaps.push(last);
+        // A web view that ignores the resize options would hand back the same size for ever.
+        if (half.width >= last.width) {
+          half.close();
+          break;
+        }
+        bitmaps.push(half);
+        last = half;
       }
     } catch {
       // Without the copies the editor draws from the full image; slower, but the same picture.
