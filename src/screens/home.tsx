@@ -3,20 +3,23 @@ import { useEffect, useRef } from 'react';
 import { type BuildContext, useBuildContext } from '../app/build_context';
 import { useBusyAction } from '../app/busy_action';
 import { reportError, reportZoned, runUnawaited } from '../app/error_zone';
-import { useWatch } from '../app/models';
+import { useModels, useWatch } from '../app/models';
 import { PageRoute } from '../app/navigator';
 import { MaxTextScale } from '../app/text_scale';
 import { PageError, PageLoading } from '../components/page_states';
 import { showLoadingDialog } from '../components/dialogs';
 import { linkDomain } from '../config';
 import { BoxesModel } from '../models/boxes';
+import { PhotosModel } from '../models/photos';
 import { TabModel } from '../models/tab';
 import { UserModel } from '../models/user';
 import { badge } from '../platform/badge';
 import { lifecycle, type LifecycleState } from '../platform/lifecycle';
 import { links } from '../platform/links';
+import { preferences } from '../platform/preferences';
 import { pushMessages, type PushMessage } from '../platform/push_messages';
 import { Api } from '../utils/api';
+import { loadFirstCandidatesEarly } from './box/box_screen_state';
 import { showRedeemGiftConfirmationDialog } from './redeem_gift';
 import { ChangePasswordScreen } from './account/change_password';
 import { SubscriptionScreen } from './account/subscription';
@@ -31,11 +34,17 @@ export function Home() {
   // One reload per tap of "Try again", however fast the taps come.
   const retry = useBusyAction();
 
+  const models = useModels();
+
   useEffect(() => {
-    // After the first frame, without clearing the user.
-    const frame = requestAnimationFrame(() => runUnawaited(UserModel.reload()));
+    // After the first frame, without clearing the user; the candidates need no user, so their first
+    // page comes at the same time.
+    const frame = requestAnimationFrame(() => {
+      runUnawaited(UserModel.reload());
+      runUnawaited(loadFirstCandidatesEarly(models.read(PhotosModel), preferences()));
+    });
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [models]);
 
   const failure = userModel.error ?? boxesModel.error;
   let body;

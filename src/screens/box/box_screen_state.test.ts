@@ -15,7 +15,7 @@ import { PermissionState, RequestType } from '../../photo_library/type';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { attachBoxFront } from './box_geometry';
 import { FakeBoxesModel, makeBox } from './box_screen_fakes';
-import { type BoxScreenDeps, type BoxScreenPhotos, BoxScreenState, hasPhotosPermissionKey, shouldReloadForLibraryChange } from './box_screen_state';
+import { type BoxScreenDeps, type BoxScreenPhotos, BoxScreenState, hasPhotosPermissionKey, loadFirstCandidatesEarly, shouldReloadForLibraryChange } from './box_screen_state';
 import { PagePosition } from '../../gestures/page_controller';
 
 /** The photo model's face the Box tab uses. */
@@ -32,6 +32,8 @@ class FakePhotosModel extends ChangeNotifier implements BoxScreenPhotos {
     filterOption: new FilterOptionGroup(),
     isAll: true,
   });
+  isGoogleSource = false;
+  readonly restored = Promise.resolve();
   readonly loadPhotos = vi.fn(async () => {});
   readonly reset = vi.fn();
 }
@@ -57,6 +59,33 @@ function setup({ stored = null as boolean | null, boxes = new FakeBoxesModel([ma
   state.context = () => ({ navigator, rootNavigator: navigator }) as unknown as BuildContext;
   return { state, store, library, overlay, deps, photos, boxes, navigator };
 }
+
+describe('the first candidates, loaded while the user loads', () => {
+  it.each([
+    { name: 'access granted before: the first page starts', stored: true, google: false, loaded: false, loads: 1 },
+    { name: 'no access stored: nothing', stored: false, google: false, loaded: false, loads: 0 },
+    { name: 'a Google source waits for the Box tab', stored: true, google: true, loaded: false, loads: 0 },
+    { name: 'a page already there: nothing', stored: true, google: false, loaded: true, loads: 0 },
+  ] satisfies { name: string; stored: boolean; google: boolean; loaded: boolean; loads: number }[])('$name', async ({ stored, google, loaded, loads }) => {
+    const { store } = createMemoryPreferences();
+    await store.setBool(hasPhotosPermissionKey, stored);
+    const photos = new FakePhotosModel();
+    photos.isGoogleSource = google;
+    if (loaded) photos.photos = [];
+    await loadFirstCandidatesEarly(photos, store);
+    expect(photos.loadPhotos).toHaveBeenCalledTimes(loads);
+  });
+
+  it('the Box tab does not ask again for a first page loaded early (that would fetch the second)', async () => {
+    const { state, photos, library } = setup({ stored: true });
+    photos.photos = [];
+    state.start();
+    await flush();
+    expect(state.hasPhotosPermission).toBe(true);
+    expect(photos.loadPhotos).not.toHaveBeenCalled();
+    expect(library.startChangeNotify).toHaveBeenCalledTimes(1);
+  });
+});
 
 describe('photo access', () => {
   it('without the stored flag: loads the onboarding picture, starts nothing', async () => {

@@ -33,6 +33,21 @@ import { ViewBoxWrapper } from './view_box/view_box_wrapper';
 export const hasPhotosPermissionKey = 'hasPhotosPermission';
 export const onboardingImage = 'assets/KAVO-2501.jpg';
 
+/**
+ * Starts the first page of phone candidates while the user loads, when photo access was granted
+ * before: the Box tab then finds the page loaded or on its way instead of asking only once it shows.
+ */
+export async function loadFirstCandidatesEarly(
+  photosModel: Pick<PhotosModel, 'restored' | 'isGoogleSource' | 'photos' | 'loading' | 'loadPhotos'>,
+  store: PreferenceStore,
+): Promise<void> {
+  if (!((await store.getBool(hasPhotosPermissionKey)) ?? false)) return;
+  await photosModel.restored;
+  // A Google source waits for its silent sign-in, which the Box tab's own load follows.
+  if (photosModel.isGoogleSource || photosModel.photos !== null || photosModel.loading) return;
+  await photosModel.loadPhotos();
+}
+
 /** A library change that created or deleted photos reloads the candidates; any other does nothing. */
 export function shouldReloadForLibraryChange(call: MethodCall): boolean {
   const { create, delete: deleted } = changeListsOf(call);
@@ -156,7 +171,8 @@ export class BoxScreenState extends ChangeNotifier {
       // A picture that fails to load counts as loaded: the onboarding shows all the same.
       await this.deps.preloadImage(asset(onboardingImage)).catch(() => {});
     } else {
-      this.loadPhotos();
+      // A first page loaded early is the first page: asking now would fetch the second.
+      if (this.photosModel.photos === null || this.photosModel.loadError !== null) this.loadPhotos();
       if (!this.listeningToPhotoChanges) {
         this.deps.library.addChangeCallback(this.onPhotosChange);
         this.deps.library.startChangeNotify();
