@@ -89,6 +89,26 @@ describe('EditorGestureRecognizer', () => {
     expect(held.editor.details.cropRect!.equals(frame)).toBe(true);
   });
 
+  it('ignores a pinch while the frame glides back', () => {
+    const glide = (pinchMeanwhile: boolean) => {
+      const { editor, gestures } = setup();
+      drag(gestures, { x: 57.5, y: 157.5 }, { x: 60, y: 60 }, 6);
+      gestures.up({ id: 1, position: { x: 117.5, y: 217.5 }, type: 'touch' });
+      vi.advanceTimersByTime(250);
+      expect(editor.state.cropLayer!.isAnimating).toBe(true);
+      if (pinchMeanwhile) {
+        gestures.down({ id: 2, position: { x: 150, y: 300 }, type: 'touch' });
+        gestures.down({ id: 3, position: { x: 250, y: 300 }, type: 'touch' });
+        gestures.move({ id: 2, position: { x: 100, y: 300 }, type: 'touch' });
+        gestures.move({ id: 3, position: { x: 300, y: 320 }, type: 'touch' });
+      }
+      vi.advanceTimersByTime(400);
+      editor.frame();
+      return [editor.details.totalScale, editor.details.screenDestinationRect!.toString()];
+    };
+    expect(glide(true)).toEqual(glide(false));
+  });
+
   it('reports every pointer going down and up to the frame layer', () => {
     const { editor, gestures } = setup();
     gestures.down({ id: 1, position: { x: 200, y: 300 }, type: 'touch' });
