@@ -55,6 +55,11 @@ export const linkDomain = setting('VITE_LINK_DOMAIN', new URL(webSiteUrl).hostna
 export const privacyUrl = setting('VITE_PRIVACY_URL', 'https://www.brellowbox.com/privacy');
 export const termsUrl = setting('VITE_TERMS_URL', 'https://www.brellowbox.com/terms');
 export const faqUrl = setting('VITE_FAQ_URL', 'https://www.brellowbox.com/faq');
+/** The print service the Settings banner opens. */
+export const printServiceUrl = setting('VITE_PRINT_SERVICE_URL', 'https://www.brellowprints.com');
+/** The product's name in the text "Share App" shares, and the company line of the Settings footer. */
+export const appProductName = setting('VITE_APP_PRODUCT_NAME', 'Brellow Box');
+export const companyLine = setting('VITE_COMPANY_LINE', 'Brellow Box, Inc.');
 export const supportEmail = setting('VITE_SUPPORT_EMAIL', 'support@brellowbox.com');
 export const appStoreId = setting('VITE_APP_STORE_ID', '0000000000');
 export const playStoreId = setting('VITE_PLAY_STORE_ID', 'com.brellowbox.app');

@@ -6,6 +6,7 @@ import { share } from '../platform/share';
 import { Api } from '../utils/api';
 import { debugPrint } from '../utils/debug';
 import type { JsonObject } from '../utils/json';
+import { CheckedPurchase } from '../utils/request_outcome';
 import { Gift } from './dto/gift';
 
 /** The redemption dialogs a pending redemption resumes with; they stand above the models. */
@@ -42,6 +43,16 @@ export class GiftsModel extends ChangeNotifier {
   isRedeeming = false;
   pendingGiftInfo: JsonObject | null = null;
   private loadSerial = 0;
+  /** Gift purchases: one whose reply was lost is looked up in the gifts before it is bought again. */
+  // Without a list loaded yet nothing tells an old gift from a new one, so none counts as bought.
+  readonly purchase = new CheckedPurchase<ReadonlySet<string> | null>({
+    snapshot: () => (this.hasLoaded ? new Set(this.gifts.map((gift) => gift.code)) : null),
+    bought: async (before) => {
+      const gifts = await this.load();
+      return before !== null && gifts.some((gift) => !before.has(gift.code));
+    },
+  });
+  private hasLoaded = false;
 
   /** Loads the gifts; the load that completes last wins. A failure leaves the list as it was. */
   load(): Promise<Gift[]> {
@@ -51,6 +62,7 @@ export class GiftsModel extends ChangeNotifier {
     return future.then((gifts) => {
       if (serial === this.loadSerial) {
         this.gifts = gifts;
+        this.hasLoaded = true;
         this.notifyListeners();
       }
       return gifts;
@@ -77,6 +89,8 @@ export class GiftsModel extends ChangeNotifier {
     this.loadSerial += 1;
     this.loadFuture = null;
     this.gifts = [];
+    this.hasLoaded = false;
+    this.purchase.reset();
     this.notifyListeners();
   }
 

@@ -5,8 +5,8 @@ import { asset } from '../assets';
 import { TabModel } from '../models/tab';
 import { AccountScreen } from './account/account';
 import { BoxScreen } from './box/box_screen';
-import { HistoryScreen } from './history';
-import { SettingsScreen } from './settings';
+import { HistoryScreen } from './history/history_screen';
+import { SettingsScreen } from './settings/settings_screen';
 
 import './navigation.css';
 

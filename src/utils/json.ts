@@ -122,6 +122,12 @@ export function readOptDateTime(map: JsonObject, key: string): Date | null {
 const isoPattern =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
+/** True when an ISO 8601 date-time text names its zone ("Z" or an offset): it is read as a UTC instant. */
+export function isoTextHasZone(text: string): boolean {
+  const match = isoPattern.exec(text);
+  return match !== null && match[8] !== undefined;
+}
+
 /**
  * Parses an ISO 8601 date or date-time. Without a zone the text is local time (a date alone is local
  * midnight of that day); with "Z" or an offset it is that instant. Fields out of range fail instead of

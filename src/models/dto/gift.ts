@@ -1,4 +1,4 @@
-import { asObject, type JsonObject, parseIsoDateTime, readInt, readOptText, readText } from '../../utils/json';
+import { asObject, isoTextHasZone, type JsonObject, parseIsoDateTime, readInt, readOptText, readText } from '../../utils/json';
 
 /** A gift subscription the user bought, as the service describes it. */
 export class Gift {
@@ -10,6 +10,9 @@ export class Gift {
     readonly code: string,
     readonly purchased: Date,
     readonly redeemed: Date | null,
+    /** Sent with a zone, so shown in UTC; without one the text named the wall-clock time. */
+    readonly purchasedIsUtc: boolean,
+    readonly redeemedIsUtc: boolean,
   ) {}
 
   /** Reads one gift; a value of the wrong type or a date that does not parse fails the whole record. */
@@ -31,6 +34,8 @@ export class Gift {
       code,
       parseIsoDateTime(purchased),
       redeemed === null ? null : parseIsoDateTime(redeemed),
+      isoTextHasZone(purchased),
+      redeemed !== null && isoTextHasZone(redeemed),
     );
   }
 }

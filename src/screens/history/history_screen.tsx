@@ -1,0 +1,106 @@
+// The History tab: the boxes that are no longer open and the gifts the user bought, newest first.
+import { useMemo, useRef, useState } from 'react';
+
+import { useBuildContext } from '../../app/build_context';
+import { useWatch } from '../../app/models';
+import { ScrollController } from '../../app/scroll_controller';
+import { asset } from '../../assets';
+import { AppPage } from '../../components/app_bar';
+import { AppFutureBuilder } from '../../components/app_future_builder';
+import { MainButton } from '../../components/buttons';
+import { BoxesModel } from '../../models/boxes';
+import type { Box } from '../../models/dto/box';
+import type { Gift } from '../../models/dto/gift';
+import { GiftsModel } from '../../models/gifts';
+import { TabModel } from '../../models/tab';
+import { UserModel } from '../../models/user';
+import { AppColors, ThemeTextStyles } from '../../utils/styles';
+import { BoxDetail } from '../box/view_box/box_detail';
+import { historyDateText, type HistoryEntry, historyEntries } from './history_list';
+
+import './history.css';
+
+export function HistoryScreen() {
+  const boxesModel = useWatch(BoxesModel);
+  const giftsModel = useWatch(GiftsModel);
+  // Both loads together; one that has not started yet leaves the page loading.
+  const boxesLoad = boxesModel.loadFuture;
+  const giftsLoad = giftsModel.loadFuture;
+  const combined = useMemo(
+    () => (boxesLoad !== null && giftsLoad !== null ? Promise.all([giftsLoad, boxesLoad]) : null),
+    [boxesLoad, giftsLoad],
+  );
+  return (
+    <AppPage title="History">
+      <AppFutureBuilder
+        future={combined}
+        isEmpty={() => false}
+        reload={() => UserModel.reload()}
+        builder={() => {
+          const entries = historyEntries(boxesModel.boxes, giftsModel.gifts);
+          return entries.length === 0 ? <HistoryInitial /> : <HistoryList entries={entries} />;
+        }}
+      />
+    </AppPage>
+  );
+}
+
+function HistoryList({ entries }: { entries: HistoryEntry[] }) {
+  return (
+    <ul className="history-list" aria-label="History">
+      {entries.map((entry) =>
+        entry.kind === 'box' ? (
+          <li key={`box-${entry.box.id}`} className="history-row">
+            <BoxRow box={entry.box} />
+          </li>
+        ) : (
+          <li key={`gift-${entry.gift.code}`} className="history-row">
+            <GiftRow gift={entry.gift} />
+          </li>
+        ),
+      )}
+    </ul>
+  );
+}
+
+function BoxRow({ box }: { box: Box }) {
+  const [scrollController] = useState(() => new ScrollController('horizontal'));
+  return <BoxDetail box={box} scrollController={scrollController} tileSize={100} />;
+}
+
+export function GiftRow({ gift }: { gift: Gift }) {
+  const button = useRef<HTMLSpanElement>(null);
+  return (
+    <div className="history-gift">
+      <h3 style={{ ...ThemeTextStyles.headline6, margin: 0 }}>{`Purchased ${gift.name}`}</h3>
+      <p style={ThemeTextStyles.bodyText1}>{`Purchased on: ${historyDateText(gift.purchased, gift.purchasedIsUtc)}`}</p>
+      <p style={ThemeTextStyles.bodyText1}>{`Code: ${gift.code}`}</p>
+      {gift.redeemerName !== null && <p style={ThemeTextStyles.bodyText1}>{`Redeemed by: ${gift.redeemerName}`}</p>}
+      {gift.redeemed !== null ? (
+        <p style={ThemeTextStyles.bodyText1}>{`Redeemed on: ${historyDateText(gift.redeemed, gift.redeemedIsUtc)}`}</p>
+      ) : (
+        <span ref={button} className="history-send">
+          <MainButton
+            text="Send gift"
+            fullWidth={false}
+            height={44}
+            color={AppColors.brandGreen}
+            textColor={AppColors.white}
+            onPressed={() => GiftsModel.shareGift(button.current, gift)}
+          />
+        </span>
+      )}
+    </div>
+  );
+}
+
+function HistoryInitial() {
+  const context = useBuildContext();
+  return (
+    <div className="history-initial">
+      <img src={asset('assets/KAVO-2515.jpg')} alt="" className="history-initial-picture" />
+      <p style={{ ...ThemeTextStyles.headline6, textAlign: 'center' }}>Your Brellow Boxes will show up here after they have been closed.</p>
+      <MainButton text="Create your first box" height={44} onPressed={() => context.read(TabModel).showBoxTab()} />
+    </div>
+  );
+}
