@@ -37,4 +37,13 @@ describe('ShrinkToFitText', () => {
     rerender(<Title text="Box" width={120} />);
     expect(fontSize(container)).toBe(20);
   });
+
+  it('shrinks a word that does not fit a line rather than break it', async () => {
+    const { container } = render(<Title text="December 2026" width={90} />);
+    const title = container.firstElementChild!.firstElementChild as HTMLElement;
+    expect(fontSize(container)).toBeLessThan(20);
+    // Drawn at that size without breaking words, it still fits its box.
+    title.style.overflowWrap = 'normal';
+    expect(title.scrollWidth).toBeLessThanOrEqual(title.clientWidth + 1);
+  });
 });

@@ -15,14 +15,17 @@ export function ShrinkToFitText({ text, style, minSize, maxLines }: { text: stri
     const element = ref.current;
     if (!element) return;
     const fit = () => {
-      // From the style's own size (not the inherited one), down.
+      // From the style's own size (not the inherited one), down; a word is broken only at the
+      // smallest size, so while measuring a word that does not fit a line counts as too wide.
       element.style.fontSize = styleSize;
+      element.style.overflowWrap = 'normal';
       const natural = parseFloat(getComputedStyle(element).fontSize) || minSize;
-      for (let size = natural; size >= minSize; size -= 1) {
+      let size = natural;
+      while (size > minSize && (element.scrollHeight > element.clientHeight + 1 || element.scrollWidth > element.clientWidth + 1)) {
+        size = Math.max(minSize, size - 1);
         element.style.fontSize = `${size}px`;
-        if (element.scrollHeight <= element.clientHeight + 1 && element.scrollWidth <= element.clientWidth + 1) return;
       }
-      element.style.fontSize = `${minSize}px`;
+      element.style.overflowWrap = 'anywhere';
     };
     fit();
     if (typeof ResizeObserver === 'undefined') return;
