@@ -7,8 +7,9 @@ import { chromium } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../chromium.mjs';
 
-// Three overlapping square prints, then the name; 56 high wherever it is shown.
-const wordmark = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 56" width="300" height="56">
+// Two prints under a photo, then the name (one text, so the words keep the font's spacing); 56 high
+// wherever it is shown.
+const wordmark = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 250 56" width="250" height="56">
   <g stroke="#D8D8D8" stroke-width="1">
     <rect x="4" y="14" width="30" height="30" rx="2" fill="#fff" transform="rotate(-12 19 29)"/>
     <rect x="14" y="10" width="30" height="30" rx="2" fill="#fff" transform="rotate(6 29 25)"/>
@@ -16,8 +17,7 @@ const wordmark = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 56" w
   <rect x="20" y="16" width="24" height="24" fill="#8FC640"/>
   <path d="M20 36l8-9 6 6 4-4 6 7v4H20z" fill="#4E8C3A"/>
   <circle cx="38" cy="22" r="3" fill="#F6C85F"/>
-  <text x="58" y="38" font-family="DM Sans, Helvetica, Arial, sans-serif" font-size="28" font-weight="700" fill="#222">brellow</text>
-  <text x="170" y="38" font-family="DM Sans, Helvetica, Arial, sans-serif" font-size="28" font-weight="400" fill="#8FC640">prints</text>
+  <text x="56" y="38" font-family="DM Sans, Helvetica, Arial, sans-serif" font-size="28"><tspan font-weight="700" fill="#222">brellow</tspan><tspan dx="6" fill="#8FC640">prints</tspan></text>
 </svg>
 `;
 writeFileSync(new URL('../../assets/brellowprints.svg', import.meta.url), wordmark);
