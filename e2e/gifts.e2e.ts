@@ -57,7 +57,7 @@ test.describe('gifts', () => {
     await expect(friend.tab('Account')).toHaveAttribute('aria-current', 'page');
 
     await friendPage.getByRole('button', { name: 'Sign In' }).click();
-    await friendPage.getByLabel('E-mail').fill(FORMER_EMAIL);
+    await friendPage.getByLabel('Email', { exact: true }).fill(FORMER_EMAIL);
     await friendPage.getByLabel('Password').fill(DEFAULT_DEMO_PASSWORD);
     await friendPage.getByRole('button', { name: 'Sign In' }).click();
 

@@ -83,7 +83,7 @@ test.describe('home and tabs', () => {
     await app.expectAccessible();
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
-    await expect(page.getByLabel('E-mail')).toHaveValue('demo@brellowbox.test');
+    await expect(page.getByLabel('Email', { exact: true })).toHaveValue('demo@brellowbox.test');
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.authToken'))).not.toBe(JSON.stringify('seed-demo-token'));
   });
 });

@@ -33,7 +33,7 @@ export function wireAppModules(): void {
   });
   configureApi({
     showSignInScreen: (email) => {
-      void globalContext().rootNavigator.push(new PageRoute({ builder: () => <SignInScreen email={email} /> }));
+      void globalContext().rootNavigator.push(new PageRoute({ builder: () => <SignInScreen initialEmail={email} /> }));
     },
     showMessage: (title, text) => void showMessageDialog(globalContext(), title, text),
     reloadUser: (options) => UserModel.reload(options),

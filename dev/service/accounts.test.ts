@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, DEMO_TOKEN } from './seed';
+import { DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, DEMO_TOKEN, KNOWN_IDENTITIES } from './seed';
+import { RESET_LINK_TTL_MS } from './state';
 import { anonymousToken, boxesOf, call, testService } from './testing';
 
 const USER_KEYS = {
@@ -172,6 +173,32 @@ describe('accounts', () => {
     const body = { uidb64: reset.uidb64, token: reset.token, new_password1: 'reset-pw', new_password2: 'reset-pw', verify_token: false };
     expect((await confirm(body)).status).toBe(200);
     expect((await confirm(body)).status).toBe(400); // a link works once
+  });
+
+  it.each([
+    { link: 'used', message: 'This password reset link has already been used.' },
+    { link: 'expired', message: 'This password reset link has expired.' },
+  ] satisfies { link: 'used' | 'expired'; message: string }[])('refuses a $link reset link under errors.link', async ({ link, message }) => {
+    const service = testService();
+    await call(service, 'POST', '/api/emails/reset-password', { json: { email: DEMO_EMAIL } });
+    const reset = service.state.resets[0]!;
+    if (link === 'used') reset.used = true;
+    else reset.createdAt -= RESET_LINK_TTL_MS + 1;
+    const reply = await call(service, 'POST', '/api/password-reset/confirm', { json: { uidb64: reset.uidb64, verify_token: true, token: reset.token } });
+    expect(reply.status).toBe(400);
+    expect(reply.json.errors).toEqual({ link: message });
+  });
+
+  it('knows the seeded social identities and answers new ones without a token but with the prefill', async () => {
+    const service = testService();
+    const keys = { username: '', password: '', facebook_access_token: '', apple_id_token: '', google_id_token: '' };
+    const token = (json: object) => call(service, 'POST', '/api/token', { json: { ...keys, ...json } });
+    for (const json of [{ facebook_access_token: KNOWN_IDENTITIES.facebook }, { apple_id_token: KNOWN_IDENTITIES.apple }]) {
+      expect((await token(json)).json.token).toEqual(expect.any(String));
+    }
+    expect(await token({ facebook_access_token: 'someone-new' })).toMatchObject({ status: 200, json: {} });
+    const wrong = await token({ username: DEMO_EMAIL, password: 'wrong' });
+    expect(wrong.status).toBe(400);
   });
 
   it.each([

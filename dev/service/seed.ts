@@ -8,6 +8,7 @@ import { fullName, monthTitle, newBox } from './state';
 import type { Account, BoxRecord, BoxStatus, PhotoRecord, State } from './state';
 
 export const DEMO_EMAIL = 'demo@brellowbox.test';
+export const KNOWN_IDENTITIES = { google: '110000000000000000002', facebook: 'facebook-demo-subscriber', apple: 'apple-demo-subscriber' } as const;
 export const STORE_DEMO_EMAIL = 'store-demo@brellowbox.test';
 export const DEFAULT_DEMO_PASSWORD = 'brellow-demo';
 export const DEMO_TOKEN = 'seed-demo-token';
@@ -107,6 +108,8 @@ function subscriber(state: State, now: number, password: string, fields: Partial
 
 export function seedState(state: State, media: MediaStore, now: number, password = DEFAULT_DEMO_PASSWORD): void {
   const demo = subscriber(state, now, password, { firstName: 'Demo', lastName: 'Subscriber', email: DEMO_EMAIL });
+  // The identities the social sign-in stand-ins offer as "known" (the second Google test account).
+  demo.identities = { ...KNOWN_IDENTITIES };
   demo.addresses.push({
     id: state.nextId('address'),
     name: 'Rose Subscriber',

@@ -119,7 +119,11 @@ export interface PasswordReset {
   uidb64: string;
   token: string;
   used: boolean;
+  /** When the e-mail was sent; the link expires `RESET_LINK_TTL_MS` later. */
+  createdAt: number;
 }
+
+export const RESET_LINK_TTL_MS = 3 * 24 * 60 * 60 * 1000;
 
 export function newToken(): string {
   return randomBytes(20).toString('hex');

@@ -154,6 +154,18 @@ export function RouteCloseButton({ onPressed }: { onPressed?: () => void }) {
   );
 }
 
+/** The back arrow of a pushed page; without `onPressed` it closes the page it stands on. */
+export function BackButton({ onPressed }: { onPressed?: () => void }) {
+  const route = useMaybeRoute();
+  return (
+    <button type="button" className="icon-button" aria-label="Back" onClick={() => (onPressed ? onPressed() : route?.close())}>
+      <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+        <path d="M15 5l-7 7 7 7" stroke="#000" strokeWidth={2.4} strokeLinecap="round" strokeLinejoin="round" fill="none" />
+      </svg>
+    </button>
+  );
+}
+
 /** A rounded close (X) icon. */
 export function CloseIcon({ size, color }: { size: number; color: string }) {
   return (

@@ -11,7 +11,7 @@ import { badRequest, fieldErrors, HttpError, jsonResponse } from '../json';
 import type { JsonObject } from '../json';
 import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from '../passwords';
 import { userJson } from '../records';
-import { fullName, monthTitle, newBox } from '../state';
+import { fullName, monthTitle, newBox, RESET_LINK_TTL_MS } from '../state';
 import type { Account, State } from '../state';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -87,15 +87,18 @@ function saveAccount(ctx: ServiceContext, current: Account | undefined, body: Js
   return account;
 }
 
-function findReset(state: State, body: JsonObject) {
+function linkRefused(message: string): HttpError {
+  return new HttpError(400, { error: message, errors: { link: message } });
+}
+
+function findReset(state: State, body: JsonObject, now: number) {
   const f = new Fields(body);
   const uidb64 = f.text('uidb64');
   const token = f.text('token');
-  const reset = state.resets.find((entry) => entry.uidb64 === uidb64 && entry.token === token && !entry.used);
-  if (!reset) {
-    const message = 'This password reset link is invalid or has expired.';
-    throw new HttpError(400, { error: message, errors: { link: message } });
-  }
+  const reset = state.resets.find((entry) => entry.uidb64 === uidb64 && entry.token === token);
+  if (!reset) throw linkRefused('This password reset link is invalid.');
+  if (reset.used) throw linkRefused('This password reset link has already been used.');
+  if (now - reset.createdAt > RESET_LINK_TTL_MS) throw linkRefused('This password reset link has expired.');
   return reset;
 }
 
@@ -153,6 +156,7 @@ export function registerAccountRoutes(app: ServiceApp, ctx: ServiceContext): voi
         uidb64: Buffer.from(String(account.id)).toString('base64url'),
         token: randomBytes(16).toString('hex'),
         used: false,
+        createdAt: ctx.now(),
       });
     }
     // The same answer whether or not the address has an account.
@@ -163,7 +167,7 @@ export function registerAccountRoutes(app: ServiceApp, ctx: ServiceContext): voi
     const body = await readObject(c);
     const f = new Fields(body);
     const verifyOnly = f.bool('verify_token');
-    const reset = findReset(ctx.state, body);
+    const reset = findReset(ctx.state, body, ctx.now());
     if (verifyOnly) return jsonResponse({ success: true });
     const problem = passwordProblem(f.text('new_password1'), f.text('new_password2'));
     if (problem) throw fieldErrors({ new_password2: problem });

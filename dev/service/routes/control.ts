@@ -7,7 +7,7 @@ import { badRequest, jsonResponse, notFound } from '../json';
 import type { JsonObject } from '../json';
 import { addressJson, boxJson, giftJson, userJson } from '../records';
 import { makePhotos } from '../seed';
-import { BOX_STATUSES, monthTitle, newBox } from '../state';
+import { BOX_STATUSES, monthTitle, newBox, RESET_LINK_TTL_MS } from '../state';
 import type { Account, BoxRecord, BoxStatus } from '../state';
 
 export interface ControlHooks {
@@ -203,6 +203,12 @@ export function registerControlRoutes(app: ServiceApp, ctx: ServiceContext, hook
       })),
     }),
   );
+
+  // Ages every reset link past its lifetime.
+  app.post('/__control/password-resets/expire', () => {
+    for (const reset of ctx.state.resets) reset.createdAt = ctx.now() - RESET_LINK_TTL_MS - 1;
+    return jsonResponse({ ok: true });
+  });
 
   app.post('/__control/google', async (c) => {
     const f = new Fields(await readObject(c));

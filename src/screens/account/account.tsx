@@ -22,7 +22,7 @@ export function AccountScreen() {
         {signedIn && <SubscriptionButton user={user} />}
         {!signedIn && (
           <MainButton
-            text="Sign In"
+            text="Sign in"
             onPressed={() => void context.rootNavigator.push(new PageRoute({ builder: () => <SignInScreen /> }))}
           />
         )}

@@ -1,78 +1,121 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
-import { useBuildContext } from '../../app/build_context';
 import { useBusyAction } from '../../app/busy_action';
 import { globalContext } from '../../app/global_context';
 import { useRoute } from '../../app/navigator';
+import { MaxTextScale } from '../../app/text_scale';
+import { asset } from '../../assets';
 import { AppPage } from '../../components/app_bar';
-import { MainButton, RouteCloseButton } from '../../components/buttons';
+import { BackButton, MainButton } from '../../components/buttons';
 import { showMessageDialog } from '../../components/dialogs';
-import { PageLoading } from '../../components/page_states';
+import { ProgressRing } from '../../components/progress_ring';
+import { tableSection } from '../../components/table';
 import { Api, ApiException, LoggedOutException } from '../../utils/api';
-import { errorText } from '../../utils/errors';
-import { isJsonObject } from '../../utils/json';
-import { FormField } from './form_field';
+import { errorText as failureText } from '../../utils/errors';
+import { AppColors, AppTextStyles, ThemeTextStyles } from '../../utils/styles';
+import { HintField } from './form_field';
+import { linkErrorText, missingPasswordInput, passwordErrorLine, passwordPage } from './password_logic';
 
-/** The text under "errors" → "link" of a refused reset link. */
-export function linkErrorText(exception: ApiException): string {
-  const errors = exception.json.errors;
-  const link = isJsonObject(errors) ? errors.link : undefined;
-  if (typeof link === 'string') return link;
-  if (Array.isArray(link) && typeof link[0] === 'string') return link[0];
-  return exception.getErrorString();
+export interface ChangePasswordScreenProps {
+  uidb64?: string;
+  token?: string;
+  hasPassword?: boolean;
 }
 
-/** The password reset page, opened from an e-mailed link: it checks the link, then asks for the new password. */
-export function ChangePasswordScreen({ uidb64, token }: { uidb64: string; token: string; hasPassword?: boolean }) {
-  const context = useBuildContext();
-  const route = useRoute();
-  const [checked, setChecked] = useState(false);
+/**
+ * Changes, sets or resets the password: reset when the e-mailed link's token is given (the link is
+ * checked first), else change or set by whether the user has a usable password. Closes with true.
+ */
+export function ChangePasswordScreen({ uidb64, token, hasPassword }: ChangePasswordScreenProps) {
+  const route = useRoute<boolean>();
+  const page = useMemo(() => passwordPage({ token, hasPassword }), [token, hasPassword]);
+  const [current, setCurrent] = useState('');
   const [password1, setPassword1] = useState('');
   const [password2, setPassword2] = useState('');
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [tokenValid, setTokenValid] = useState(page.mode !== 'reset');
   const { busy, run } = useBusyAction();
 
   useEffect(() => {
+    if (page.mode !== 'reset') return;
     let live = true;
-    Api.confirmPasswordTokenValidity(uidb64, token).then(
+    Api.confirmPasswordTokenValidity(uidb64 ?? '', token ?? '').then(
       () => {
-        if (live) setChecked(true);
+        if (live) setTokenValid(true);
       },
       (error: unknown) => {
-        if (!live || !(error instanceof ApiException)) return;
+        if (!live) return;
+        // A forced sign-out shows its own page and message; any other failure must not leave the page loading.
+        if (error instanceof LoggedOutException) return;
         route.close();
-        void showMessageDialog(globalContext(), 'Error', linkErrorText(error));
+        void showMessageDialog(globalContext(), 'Error', error instanceof ApiException ? linkErrorText(error) : failureText(error));
       },
     );
     return () => {
       live = false;
     };
-  }, [uidb64, token, route]);
+  }, [page.mode, uidb64, token, route]);
 
-  const save = () =>
+  const changePassword = () =>
     run(async () => {
+      const missing = missingPasswordInput(page, current, password1, password2);
+      if (missing) {
+        setErrorText(missing);
+        return;
+      }
       try {
-        await Api.resetAccountPassword(uidb64, token, password1, password2);
-        route.close();
-        void showMessageDialog(globalContext(), 'Success!', 'Your password has been changed.');
+        if (page.mode === 'reset') await Api.resetAccountPassword(uidb64 ?? '', token ?? '', password1, password2);
+        else await Api.changePassword(page.asksCurrent ? current : '', password1, password2);
+        route.close(true);
+        void showMessageDialog(globalContext(), 'Success!', 'You have successfully updated your password.');
       } catch (error) {
         if (error instanceof LoggedOutException) return; // the sign-out shows its own message
-        void showMessageDialog(context, 'Oh snap!', error instanceof ApiException ? error.getErrorString() : errorText(error));
+        setErrorText(error instanceof ApiException ? passwordErrorLine(error) : failureText(error));
       }
     });
 
+  const rows = [];
+  if (page.asksCurrent) {
+    rows.push(<HintField key="current" hint="Current Password" type="password" autoComplete="current-password" value={current} onChange={setCurrent} />);
+  }
+  rows.push(
+    <HintField key="new" hint="New Password" type="password" autoComplete="new-password" value={password1} onChange={setPassword1} />,
+    <HintField
+      key="confirm"
+      hint="Confirm Password"
+      type="password"
+      autoComplete="new-password"
+      enterKeyHint="done"
+      value={password2}
+      onChange={setPassword2}
+      onSubmit={() => void changePassword()}
+    />,
+  );
+
   return (
-    <AppPage title="Reset Password" leading={<RouteCloseButton />}>
-      {!checked ? (
-        <PageLoading />
-      ) : (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 1, paddingTop: 16 }}>
-          <FormField label="New password" type="password" autoComplete="new-password" value={password1} onChange={setPassword1} />
-          <FormField label="Repeat new password" type="password" autoComplete="new-password" value={password2} onChange={setPassword2} />
-          <div style={{ padding: 24, display: 'flex', justifyContent: 'center' }}>
-            <MainButton text="Save" loading={busy} onPressed={() => void save()} />
+    <MaxTextScale maxScale={1.7}>
+      <AppPage title={page.title} leading={<BackButton />}>
+        {!tokenValid ? (
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 30, gap: 16 }}>
+            <ProgressRing size={50} />
+            <span style={ThemeTextStyles.bodyText2}>Loading...</span>
           </div>
-        </div>
-      )}
-    </AppPage>
+        ) : (
+          <form className="account-column" autoComplete="on" noValidate onSubmit={(event) => event.preventDefault()}>
+            <img className="account-picture" src={asset('assets/KAVO-2501.jpg')} alt="" />
+            {tableSection(rows)}
+            <div style={{ height: 15 }} />
+            <div style={{ padding: '0 24px' }}>
+              <MainButton text={page.buttonText} color={AppColors.brandGreen} loading={busy} onPressed={() => void changePassword()} />
+            </div>
+            {errorText !== null && (
+              <div role="alert" className="account-error-line" style={{ ...AppTextStyles.error, padding: 12 }}>
+                {errorText}
+              </div>
+            )}
+          </form>
+        )}
+      </AppPage>
+    </MaxTextScale>
   );
 }

@@ -1,39 +1,90 @@
-import { useId } from 'react';
+import { type KeyboardEvent, type MouseEvent, useId } from 'react';
 
 import { AppColors, textSize } from '../../utils/styles';
 
-/** A labelled, dense text field of the theme: no border, the hint in grey. */
-export function FormField({
-  label,
+import './account.css';
+
+export interface HintFieldProps {
+  hint: string;
+  value: string;
+  onChange?: (value: string) => void;
+  type?: 'text' | 'email' | 'password' | 'tel';
+  autoComplete?: string;
+  capitalizeWords?: boolean;
+  enterKeyHint?: 'next' | 'done' | 'go';
+  /** The keyboard's action; by default it moves on to the next field of the form. */
+  onSubmit?: () => void;
+  readOnly?: boolean;
+  onTap?: () => void;
+  error?: string | null;
+  /** Lines of error text before it is cut. */
+  errorLines?: number;
+}
+
+/** Moves the focus to the next text field of the same form, or closes the keyboard on the last. */
+export function focusNextField(input: HTMLInputElement): void {
+  const inputs = [...(input.form?.querySelectorAll('input') ?? [])];
+  const index = inputs.indexOf(input);
+  if (index >= 0 && index < inputs.length - 1) inputs[index + 1].focus();
+  else input.blur();
+}
+
+/** A borderless text field of a table row: the hint inside it, its error under it. */
+export function HintField({
+  hint,
   value,
   onChange,
   type = 'text',
   autoComplete,
+  capitalizeWords = false,
+  enterKeyHint = 'next',
+  onSubmit,
+  readOnly = false,
+  onTap,
   error,
-}: {
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  type?: 'text' | 'email' | 'password';
-  autoComplete?: string;
-  error?: string | null;
-}) {
+  errorLines = 1,
+}: HintFieldProps) {
   const id = useId();
+  const keyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    if (onSubmit) onSubmit();
+    else focusNextField(event.currentTarget);
+  };
   return (
-    <div style={{ background: '#fff', padding: '8px 16px', display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <label htmlFor={id} style={{ fontSize: textSize(12), color: '#767676' }}>
-        {label}
-      </label>
+    <div className="hint-field">
       <input
         id={id}
+        className="hint-field-input"
         type={type}
+        placeholder={hint}
+        aria-label={hint}
         value={value}
-        autoComplete={autoComplete}
-        onChange={(event) => onChange(event.target.value)}
+        autoComplete={autoComplete ?? 'off'}
+        autoCorrect="off"
+        spellCheck={false}
+        autoCapitalize={capitalizeWords ? 'words' : 'off'}
+        enterKeyHint={enterKeyHint}
+        readOnly={readOnly}
         aria-invalid={error ? true : undefined}
-        style={{ border: 'none', outline: 'none', padding: '4px 0', fontSize: textSize(17), background: 'transparent' }}
+        aria-describedby={error ? `${id}-error` : undefined}
+        onChange={(event) => onChange?.(event.target.value)}
+        onKeyDown={keyDown}
+        onClick={(event: MouseEvent<HTMLInputElement>) => {
+          if (!onTap) return;
+          event.currentTarget.blur();
+          onTap();
+        }}
       />
-      {error && <span style={{ color: AppColors.errorRed, fontSize: textSize(12) }}>{error}</span>}
+      {error && (
+        <span
+          id={`${id}-error`}
+          className="hint-field-error"
+          style={{ color: AppColors.errorRed, fontSize: textSize(12), WebkitLineClamp: errorLines }}
+        >
+          {error}
+        </span>
+      )}
     </div>
   );
 }

@@ -1,59 +1,87 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { useBuildContext } from '../../app/build_context';
 import { useBusyAction } from '../../app/busy_action';
 import { useRoute } from '../../app/navigator';
+import { MaxTextScale } from '../../app/text_scale';
+import { asset } from '../../assets';
 import { AppPage } from '../../components/app_bar';
-import { MainButton, RouteCloseButton } from '../../components/buttons';
-import { showMessageDialog } from '../../components/dialogs';
-import { GiftsModel } from '../../models/gifts';
-import { UserModel } from '../../models/user';
-import { Api, ApiException, LoggedOutException } from '../../utils/api';
-import { errorText } from '../../utils/errors';
-import { FormField } from './form_field';
+import { BackButton, MainButton } from '../../components/buttons';
+import { tableSection } from '../../components/table';
+import { Api, LoggedOutException } from '../../utils/api';
+import { AppColors, AppTextStyles, ThemeTextStyles } from '../../utils/styles';
+import { showForgotPasswordDialog } from './forgot_password';
+import { HintField } from './form_field';
+import { signInFailureText } from './password_logic';
+import { completeSignIn } from './sign_in_outcome';
 
-/** The e-mail and password sign-in page; the e-mail field starts with `email` when given. */
-export function SignInScreen({ email }: { email?: string | null }) {
+/** The e-mail and password sign-in page; the e-mail field starts with `initialEmail` when given. */
+export function SignInScreen({ initialEmail }: { initialEmail?: string | null }) {
   const context = useBuildContext();
   const route = useRoute();
-  const [username, setUsername] = useState(email ?? '');
+  const [email, setEmail] = useState(initialEmail ?? '');
   const [password, setPassword] = useState('');
+  // Outlives the dialog: a reopened dialog shows what was last typed there.
+  const resetEmail = useRef('');
+  const [errorText, setErrorText] = useState<string | null>(null);
   const { busy, run } = useBusyAction();
 
+  // The button and the keyboard's submit both come here; a second one while busy is ignored.
   const signIn = () =>
     run(async () => {
+      let failure: unknown = null;
       try {
-        const reply = await Api.getAuthToken({ username, password });
+        const reply = await Api.getAuthToken({ username: email, password });
         if (reply === true) {
-          await UserModel.reload();
           route.close();
-          // A gift or code that waited for an account goes on now.
-          context.read(GiftsModel).handleIsRedeeming();
+          await completeSignIn(context, { clearUser: true });
           return;
         }
-        const message = typeof reply.error === 'string' ? reply.error : 'Unable to sign in. Please check your e-mail and password.';
-        void showMessageDialog(context, 'Oh snap!', message);
       } catch (error) {
         if (error instanceof LoggedOutException) return; // the sign-out shows its own message
-        void showMessageDialog(context, 'Oh snap!', error instanceof ApiException ? error.getErrorString() : errorText(error));
+        failure = error;
       }
+      setErrorText(signInFailureText(failure));
     });
 
   return (
-    <AppPage title="Sign In" leading={<RouteCloseButton />}>
-      <form
-        style={{ display: 'flex', flexDirection: 'column', gap: 1, paddingTop: 16 }}
-        onSubmit={(event) => {
-          event.preventDefault();
-          void signIn();
-        }}
-      >
-        <FormField label="E-mail" type="email" autoComplete="email" value={username} onChange={setUsername} />
-        <FormField label="Password" type="password" autoComplete="current-password" value={password} onChange={setPassword} />
-        <div style={{ padding: 24, display: 'flex', justifyContent: 'center' }}>
-          <MainButton text="Sign In" loading={busy} onPressed={() => void signIn()} />
-        </div>
-      </form>
-    </AppPage>
+    <MaxTextScale maxScale={2.0}>
+      <AppPage title="Sign In" leading={<BackButton />}>
+        <form className="account-column" autoComplete="on" noValidate onSubmit={(event) => event.preventDefault()}>
+          <img className="account-picture" src={asset('assets/KAVO-2501.jpg')} alt="" />
+          {tableSection([
+            <HintField key="email" hint="Email" type="email" autoComplete="username" value={email} onChange={setEmail} />,
+            <HintField
+              key="password"
+              hint="Password"
+              type="password"
+              autoComplete="current-password"
+              enterKeyHint="go"
+              value={password}
+              onChange={setPassword}
+              onSubmit={() => void signIn()}
+            />,
+          ])}
+          {errorText !== null && (
+            <div role="alert" className="account-error-line" style={AppTextStyles.error}>
+              {errorText}
+            </div>
+          )}
+          <div style={{ height: 15 }} />
+          <div style={{ padding: '0 24px' }}>
+            <MainButton text="Sign in" color={AppColors.brandGreen} loading={busy} onPressed={() => void signIn()} />
+          </div>
+          <div style={{ height: 25 }} />
+          <button
+            type="button"
+            className="account-text-button"
+            style={ThemeTextStyles.bodyText1}
+            onClick={() => showForgotPasswordDialog(context, resetEmail)}
+          >
+            Forgot Password?
+          </button>
+        </form>
+      </AppPage>
+    </MaxTextScale>
   );
 }
