@@ -22,6 +22,7 @@ export default mergeConfig(viteConfig, defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'scripts/**/*.test.ts'],
+          setupFiles: ['src/test/node_setup.ts'],
         },
       },
       {

@@ -19,6 +19,7 @@ import { crashReports } from './platform/crash_reports';
 import { firebaseApp } from './platform/firebase_app';
 import { preferences } from './platform/preferences';
 import { pushMessages } from './platform/push_messages';
+import { loadWebStandins } from './platform/service';
 import { hasDismissedSplashKey } from './screens/splash';
 import { getVersion } from './utils/misc';
 import { setStripeOptions } from './utils/subscribe';
@@ -40,6 +41,9 @@ function startAttribution(): void {
 
 /** The start-up body, in order; "awaited" steps finish before the next one starts. */
 export async function start(container: HTMLElement): Promise<ModelRegistry> {
+  // In a browser the platform's stand-ins come first (their own modules, never loaded on the phones).
+  await loadWebStandins();
+
   // The version arrives whenever the platform answers; until then the user-agent carries none.
   // A platform that throws at once must not stop the start either.
   runUnawaited(async () => setGlobalAppVersion(await getVersion()));

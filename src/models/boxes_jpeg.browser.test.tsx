@@ -6,7 +6,8 @@ import { PhotoLibrary, setPhotoLibraryForTesting } from '../photo_library/manage
 import type { PhotoLibraryNativePlugin } from '../photo_library/plugin';
 import { capacitorChannels, Plugin } from '../photo_library/plugin';
 import { PhotoLibraryStandin, PhotoLibraryWeb } from '../platform/photo_library/web';
-import { tempFiles, WebTempFiles } from '../platform/temp_files';
+import { tempFiles } from '../platform/temp_files';
+import { WebTempFiles } from '../platform/temp_files/web';
 import { encodeSquareJpeg, isJpegBytes, uploadSide } from './boxes_jpeg';
 import { getPhotoFileForAssetEntity } from './boxes_upload';
 

@@ -15,12 +15,46 @@ export interface PlatformService<T> {
   override(fake: T | undefined): void;
 }
 
-export function platformService<T>(choose: { native: () => T; web: () => T }): PlatformService<T> {
+/**
+ * How a service is made: `native` on the phones; in a browser `web`, or the stand-in that `loadWeb`
+ * loads (a module of its own, so the phone shells never load it), once `loadWebStandins` has run.
+ */
+export type PlatformChoice<T> =
+  | { name: string; native: () => T; web: () => T }
+  | { name: string; native: () => T; loadWeb: () => Promise<() => T> };
+
+/** A web stand-in asked for before start-up loaded it. */
+export class StandinNotLoadedError extends Error {
+  override name = 'StandinNotLoadedError';
+  constructor(service: string) {
+    super(`The web stand-in of ${service} is used before it was loaded: start-up (and the test setup) await loadWebStandins() first.`);
+  }
+}
+
+const pendingStandins: (() => Promise<void>)[] = [];
+
+/** Loads the web stand-ins of the services made so far; nothing on the phones. */
+export async function loadWebStandins(): Promise<void> {
+  await Promise.all(pendingStandins.splice(0).map((load) => load()));
+}
+
+export function platformService<T>(choose: PlatformChoice<T>): PlatformService<T> {
   let chosen: T | undefined;
   let fake: T | undefined;
+  let web: (() => T) | undefined = 'web' in choose ? choose.web : undefined;
+  if (!isNativePlatform && 'loadWeb' in choose) {
+    const load = choose.loadWeb;
+    pendingStandins.push(async () => {
+      web = await load();
+    });
+  }
   const get = (() => {
     if (fake !== undefined) return fake;
-    chosen ??= isNativePlatform ? choose.native() : choose.web();
+    if (chosen === undefined) {
+      if (isNativePlatform) chosen = choose.native();
+      else if (web) chosen = web();
+      else throw new StandinNotLoadedError(choose.name);
+    }
     return chosen;
   }) as PlatformService<T>;
   get.override = (value) => {

@@ -1,8 +1,7 @@
 import { platformService } from '../service';
 import type { AppInfoService } from './definitions';
 import { createNativeAppInfo } from './native';
-import { createWebAppInfo } from './web';
 
 export type { AppInfoService, AppVersion } from './definitions';
 
-export const appInfo = platformService<AppInfoService>({ native: createNativeAppInfo, web: createWebAppInfo });
+export const appInfo = platformService<AppInfoService>({ name: 'app info', native: createNativeAppInfo, loadWeb: async () => (await import('./web')).createWebAppInfo });

@@ -1,9 +1,8 @@
 import { platformService } from '../service';
 import type { BadgeService } from './definitions';
 import { createNativeBadge } from './native';
-import { createWebBadge } from './web';
 
 export type { BadgeService } from './definitions';
 export type { WebBadge } from './web';
 
-export const badge = platformService<BadgeService>({ native: createNativeBadge, web: createWebBadge });
+export const badge = platformService<BadgeService>({ name: 'badge', native: createNativeBadge, loadWeb: async () => (await import('./web')).createWebBadge });

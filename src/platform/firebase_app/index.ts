@@ -1,11 +1,11 @@
 import { platformService } from '../service';
 import type { FirebaseAppService } from './definitions';
 import { createNativeFirebaseApp } from './native';
-import { createWebFirebaseApp } from './web';
 
 export type { FirebaseAppService } from './definitions';
 
 export const firebaseApp = platformService<FirebaseAppService>({
+  name: 'firebase app',
   native: createNativeFirebaseApp,
-  web: createWebFirebaseApp,
+  loadWeb: async () => (await import('./web')).createWebFirebaseApp,
 });

@@ -1,11 +1,11 @@
 import { platformService } from '../service';
 import type { OrientationService } from './definitions';
 import { createNativeOrientation } from './native';
-import { createWebOrientation } from './web';
 
 export type { OrientationService } from './definitions';
 
 export const orientation = platformService<OrientationService>({
+  name: 'orientation',
   native: createNativeOrientation,
-  web: createWebOrientation,
+  loadWeb: async () => (await import('./web')).createWebOrientation,
 });

@@ -1,7 +1,6 @@
 import { platformService } from '../service';
 import type { PaymentSheet } from './definitions';
 import { createNativePaymentSheet } from './native';
-import { createWebPaymentSheet } from './web';
 
 export type {
   PaymentSheet,
@@ -12,9 +11,9 @@ export type {
 } from './definitions';
 export { appSheetParams, PaymentSheetNotReadyError, PaymentSheetSetupError } from './definitions';
 export type { WebPaymentSheet } from './web';
-export { standinFailureMessage } from './web_sheet_view';
 
 export const paymentSheet = platformService<PaymentSheet>({
+  name: 'payment sheet',
   native: createNativePaymentSheet,
-  web: createWebPaymentSheet,
+  loadWeb: async () => (await import('./web')).createWebPaymentSheet,
 });

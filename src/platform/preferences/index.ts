@@ -8,6 +8,7 @@ export { TypedPreferenceStore } from './store';
 
 /** The preference store; the same plugin serves the phones and the browser. */
 export const preferences = platformService<PreferenceStore>({
+  name: 'preferences',
   native: createCapacitorPreferences,
   web: createCapacitorPreferences,
 });

@@ -1,8 +1,7 @@
 import { platformService } from '../service';
 import type { TextScale } from './definitions';
 import { createNativeTextScale } from './native';
-import { createWebTextScale } from './web';
 
 export type { TextScale } from './definitions';
 
-export const textScale = platformService<TextScale>({ native: createNativeTextScale, web: createWebTextScale });
+export const textScale = platformService<TextScale>({ name: 'text scale', native: createNativeTextScale, loadWeb: async () => (await import('./web')).createWebTextScale });

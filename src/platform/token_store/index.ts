@@ -2,12 +2,11 @@ import { platformService } from '../service';
 import type { PlatformService } from '../service';
 import type { TokenStore } from './definitions';
 import { createNativeTokenStore } from './native';
-import { createWebTokenStore } from './web';
 
 export { authTokenKey } from './definitions';
 export type { TokenStore } from './definitions';
 
-const service = platformService<TokenStore>({ native: createNativeTokenStore, web: () => createWebTokenStore() });
+const service = platformService<TokenStore>({ name: 'token store', native: createNativeTokenStore, loadWeb: async () => (await import('./web')).createWebTokenStore });
 
 /**
  * The sign-in token store. Callable like every platform service (`tokenStore().get()`, and
