@@ -21,7 +21,7 @@ export interface AddedBoxesSource {
 /** How many photos of the current box came from this candidate. */
 export function addedCount(boxesModel: AddedBoxesSource, localId: string | null | undefined): number {
   const box = boxesModel.currentBox;
-  if (!box) throw new TypeError('Null check operator used on a null value');
+  if (!box) throw new TypeError('The "Added" count was asked for while there is no current box.');
   return box.photos.filter((photo) => photo.localId === localId).length;
 }
 

@@ -240,7 +240,7 @@ describe('closing', () => {
     world.service.on('PATCH', '/api/boxes/1', row.reply);
     await model.load();
     const box = model.boxes[0];
-    const dialog = vi.spyOn(model, '_showCloseBoxSuccessDialog').mockResolvedValue(undefined);
+    const dialog = vi.spyOn(model, 'showCloseBoxSuccessDialog').mockResolvedValue(undefined);
     const onTrial = vi.fn();
     const onClosed = vi.fn(() => expect(model.isClosing).toBe(false));
     const closingSeen: boolean[] = [];
@@ -276,7 +276,7 @@ describe('closing', () => {
       const review = { isAvailable: vi.fn(async () => available), requestReview: vi.fn(async () => {}), openStoreListing: vi.fn() };
       storeReview.override(review satisfies StoreReview);
       await model.load();
-      vi.spyOn(model, '_showCloseBoxSuccessDialog').mockResolvedValue(choice);
+      vi.spyOn(model, 'showCloseBoxSuccessDialog').mockResolvedValue(choice);
       await model.closeBox(model.boxes.at(-1)!, vi.fn(), vi.fn());
       expect(review.requestReview).toHaveBeenCalledTimes(asked ? 1 : 0);
     },

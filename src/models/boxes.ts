@@ -123,7 +123,7 @@ export class BoxesModel extends ChangeNotifier {
    * arrives after a newer load started is not merged.
    */
   async _load(serial: number = this.loadSerial): Promise<Box[]> {
-    const token = await Api._getToken();
+    const token = await Api.getToken();
     if (serial === this.loadSerial && this.accountToken !== undefined && token !== this.accountToken) {
       // Another account signed in (or a sign-out made a new one): nothing of the old one may show.
       this.dropAccountState();
@@ -227,7 +227,7 @@ export class BoxesModel extends ChangeNotifier {
     return closeBox(this, box, onTrial, onClosed);
   }
 
-  _showCloseBoxSuccessDialog(context: BuildContext, message: string | null, copyPrice: string | null, box: Box): Promise<boolean | undefined> {
+  showCloseBoxSuccessDialog(context: BuildContext, message: string | null, copyPrice: string | null, box: Box): Promise<boolean | undefined> {
     return boxViews().showCloseBoxSuccessDialog(context, message, copyPrice, box);
   }
 
@@ -238,23 +238,23 @@ export class BoxesModel extends ChangeNotifier {
     return showUploadPhotoWarnings(this, sourcePhoto, box);
   }
 
-  _showLowResWarning(context: BuildContext): Promise<boolean | undefined> {
+  showLowResWarning(context: BuildContext): Promise<boolean | undefined> {
     return showLowResWarning(context);
   }
 
-  _showAlreadyUsedWarning(context: BuildContext): Promise<boolean | undefined> {
+  showAlreadyUsedWarning(context: BuildContext): Promise<boolean | undefined> {
     return showAlreadyUsedWarning(context);
   }
 
-  _uploadPhoto(context: BuildContext, box: Box, sourcePhoto: SourcePhoto): Promise<void> {
+  uploadPhoto(context: BuildContext, box: Box, sourcePhoto: SourcePhoto): Promise<void> {
     return uploadPhoto(this, context, box, sourcePhoto);
   }
 
-  _uploadPhotoInner(box: Box, file: UploadFile | null, photo: Photo, options: { retryForbidden?: boolean } = {}): Promise<JsonObject> {
+  uploadPhotoInner(box: Box, file: UploadFile | null, photo: Photo, options: { retryForbidden?: boolean } = {}): Promise<JsonObject> {
     return uploadPhotoInner(this, box, file, photo, options);
   }
 
-  _getPhotoFileForAssetEntity(asset: AssetEntity): Promise<UploadFile> {
+  getPhotoFileForAssetEntity(asset: AssetEntity): Promise<UploadFile> {
     return getPhotoFileForAssetEntity(asset);
   }
 

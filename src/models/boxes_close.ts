@@ -79,7 +79,7 @@ export async function closeBox(model: BoxesModel, box: Box, onTrial: (box: Box) 
     else runUnawaited(model.load().catch(() => {})); // the service closed it; show its state
     model.update();
     onClosed();
-    const sendCopy = await model._showCloseBoxSuccessDialog(context, success.message, success.copyPrice, box);
+    const sendCopy = await model.showCloseBoxSuccessDialog(context, success.message, success.copyPrice, box);
     if (sendCopy !== true) await askForReview(model.boxes);
   } else if (reply['is_trial'] === true) {
     box.trial = true;

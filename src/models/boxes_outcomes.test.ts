@@ -17,7 +17,7 @@ import { SourcePhoto } from './dto/photo';
 
 vi.mock('../components/dialogs', () => ({ showMessageDialog: vi.fn(async () => true) }));
 vi.mock('../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null }) }));
-vi.mock('../photo_library/manager', () => ({ PhotoLibrary: { _isIosOrMacos: () => false } }));
+vi.mock('../photo_library/manager', () => ({ PhotoLibrary: { isIosOrMacos: () => false } }));
 
 const world = withLocalService((store) => store.set(DEMO_TOKEN));
 const png = servicePng;
@@ -135,7 +135,7 @@ const operations: Operation[] = [
       const box = openBox();
       const asset = new AssetEntity({ id: 'asset-new', typeInt: 1, width: 4032, height: 3024 });
       vi.spyOn(asset, 'thumbDataWithOption').mockResolvedValue(png);
-      await model._uploadPhoto(appContext(), box, SourcePhoto.fromAssetEntity(asset));
+      await model.uploadPhoto(appContext(), box, SourcePhoto.fromAssetEntity(asset));
       return box.photos.some((photo) => photo.localId === 'asset-new');
     },
     succeeded: (result) => result === true,

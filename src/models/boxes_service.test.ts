@@ -16,7 +16,7 @@ import { Source, SourcePhoto } from './dto/photo';
 
 vi.mock('../components/dialogs', () => ({ showMessageDialog: vi.fn(async () => true) }));
 vi.mock('../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null, requestPermission: async () => 'granted' }) }));
-vi.mock('../photo_library/manager', () => ({ PhotoLibrary: { _isIosOrMacos: () => false } }));
+vi.mock('../photo_library/manager', () => ({ PhotoLibrary: { isIosOrMacos: () => false } }));
 
 const world = withLocalService(() => Api.createUser({ create_anonymous: 'true' }).then(() => undefined));
 const png = servicePng;

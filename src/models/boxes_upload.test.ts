@@ -32,7 +32,7 @@ vi.mock('../components/dialogs', () => ({
 vi.mock('./boxes_upload_dialogs', () => ({ showUploadWarningDialog: vi.fn(async () => true) }));
 vi.mock('../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null }) }));
 let ios = true;
-vi.mock('../photo_library/manager', () => ({ PhotoLibrary: { _isIosOrMacos: () => ios } }));
+vi.mock('../photo_library/manager', () => ({ PhotoLibrary: { isIosOrMacos: () => ios } }));
 
 let world: ReturnType<typeof boxesTestWorld>;
 let model: BoxesModel;
@@ -304,7 +304,7 @@ describe('the upload', () => {
 
   it('a sign-out during the upload takes the photo out without a second message', async () => {
     const box = await loadBox();
-    vi.spyOn(model, '_uploadPhotoInner').mockRejectedValue(new LoggedOutException());
+    vi.spyOn(model, 'uploadPhotoInner').mockRejectedValue(new LoggedOutException());
     await add(phonePhoto(4000, 3000), box);
     expect(box.photos).toHaveLength(0);
     expect(messages()).toEqual([]);

@@ -82,10 +82,10 @@ export async function showUploadPhotoWarnings(model: BoxesModel, sourcePhoto: So
     return;
   }
   for (const check of checks.ask) {
-    const answer = check === 'lowRes' ? await model._showLowResWarning(context) : await model._showAlreadyUsedWarning(context);
+    const answer = check === 'lowRes' ? await model.showLowResWarning(context) : await model.showAlreadyUsedWarning(context);
     if (answer !== true) return;
   }
-  runUnawaited(model._uploadPhoto(context, box, sourcePhoto));
+  runUnawaited(model.uploadPhoto(context, box, sourcePhoto));
 }
 
 export function showLowResWarning(context: BuildContext): Promise<boolean | undefined> {
@@ -118,8 +118,8 @@ export async function uploadPhoto(model: BoxesModel, context: BuildContext, box:
     let reply: JsonObject | null = null;
     let unknown: unknown = null;
     try {
-      if (sourcePhoto.asset) file = await model._getPhotoFileForAssetEntity(sourcePhoto.asset);
-      reply = await model._uploadPhotoInner(box, file, photo);
+      if (sourcePhoto.asset) file = await model.getPhotoFileForAssetEntity(sourcePhoto.asset);
+      reply = await model.uploadPhotoInner(box, file, photo);
     } catch (failure) {
       if (failure instanceof LoggedOutException) {
         // The sign-out shows its own message; the photo goes with the account's boxes.
@@ -242,7 +242,7 @@ export async function uploadPhotoInner(
   { retryForbidden = true }: { retryForbidden?: boolean } = {},
 ): Promise<JsonObject> {
   const source = photo.sourcePhoto;
-  if (!source) throw new TypeError('Null check operator used on a null value');
+  if (!source) throw new TypeError(`Photo ${photo.id ?? photo.localId} has no candidate to upload.`);
   const isSquare = source.width === source.height;
   try {
     return await Api.addPhoto(box.id, source.id, isSquare, source.mimeType, file, source.getDownloadUrl());
@@ -278,7 +278,7 @@ export function uploadThumbOption(asset: { width: number; height: number }, ios:
 export async function getPhotoFileForAssetEntity(asset: AssetEntity): Promise<UploadFile> {
   // The tile of the new photo is drawn first; making its file can wait a frame.
   await afterPaint();
-  const option = uploadThumbOption(asset, PhotoLibrary._isIosOrMacos());
+  const option = uploadThumbOption(asset, PhotoLibrary.isIosOrMacos());
   const bytes = await asset.thumbDataWithOption(option);
   if (!bytes || bytes.length === 0) throw new Error();
   const jpeg = await uploadDeps.encodeSquareJpeg(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }), option.width);

@@ -169,7 +169,7 @@ describe('UserModel.reload', () => {
 
   it('fails before the root has a context', async () => {
     setGlobalContext(undefined);
-    await expect(UserModel.reload()).rejects.toThrow('Null check operator used on a null value');
+    await expect(UserModel.reload()).rejects.toThrow('There is no app-wide context yet');
   });
 });
 

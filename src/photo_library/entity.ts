@@ -62,12 +62,12 @@ export class AssetPathEntity {
 
   /** The albums inside this one; only iOS and macOS have folders, elsewhere this is empty without asking. */
   getSubPathList(): Promise<AssetPathEntity[]> {
-    return library()._getSubPath(this);
+    return library().getSubPath(this);
   }
 
   /** One page of this album's assets, newest first; pages count from 0. */
   getAssetListPaged(page: number, pageSize: number): Promise<AssetEntity[]> {
-    return library()._getAssetListPaged(this, page, pageSize);
+    return library().getAssetListPaged(this, page, pageSize);
   }
 
   /** Equal albums come from the same list request: the request type object is compared by identity. */
@@ -158,13 +158,13 @@ export class AssetEntity {
   /** A thumbnail by the given option (its iOS form for an iOS option); none for other kinds, unasked. */
   async thumbDataWithOption(option: ThumbOption): Promise<Uint8Array | null> {
     if (!this.hasThumbnail) return null;
-    return library()._getThumbDataWithOption(this.id, option);
+    return library().getThumbDataWithOption(this.id, option);
   }
 
   /** A JPEG thumbnail of about this size (quality 95, nearest size allowed, no cloud download on iOS). */
   async thumbDataWithSize(width: number, height: number): Promise<Uint8Array | null> {
     if (!this.hasThumbnail) return null;
-    const option = library()._isIosOrMacos()
+    const option = library().isIosOrMacos()
       ? PlainThumbOption.ios({ width, height, exactSize: false, download: false })
       : new PlainThumbOption({ width, height, format: ThumbFormat.jpeg, quality: 95, exactSize: false });
     return this.thumbDataWithOption(option);
@@ -172,12 +172,12 @@ export class AssetEntity {
 
   /** The full-size image file; none on platforms without one. */
   file(): Promise<AssetFile | null> {
-    return library()._getFileWithId(this.id);
+    return library().getFileWithId(this.id);
   }
 
   /** Whether the library still holds this asset. */
   exists(): Promise<boolean> {
-    return library()._assetExistsWithId(this.id);
+    return library().assetExistsWithId(this.id);
   }
 
   /** The asset with this id, read afresh; none when it is gone or the read fails. */

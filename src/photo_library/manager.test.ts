@@ -213,7 +213,7 @@ describe('files, existence, single assets', () => {
   it('exists asks "assetExists" and needs a flag', async () => {
     const fake = installFakeChannel('ios', { assetExists: true });
     await expect(image().exists()).resolves.toBe(true);
-    await expect(PhotoLibrary._assetExistsWithId('b2')).resolves.toBe(true);
+    await expect(PhotoLibrary.assetExistsWithId('b2')).resolves.toBe(true);
     expect(fake.calls).toEqual([
       { method: 'assetExists', args: { id: 'a1' } },
       { method: 'assetExists', args: { id: 'b2' } },

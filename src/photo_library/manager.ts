@@ -90,12 +90,12 @@ export const PhotoLibrary = {
     return notifier().onStateChange(listener);
   },
 
-  async _getAssetListPaged(path: AssetPathEntity, page: number, pageSize: number): Promise<AssetEntity[]> {
+  async getAssetListPaged(path: AssetPathEntity, page: number, pageSize: number): Promise<AssetEntity[]> {
     const reply = await plugin().getAssetWithGalleryIdPaged(path.id, page, pageSize, path.type, path.filterOption);
     return ConvertUtils.convertToAssetList(reply);
   },
 
-  async _getSubPath(path: AssetPathEntity): Promise<AssetPathEntity[]> {
+  async getSubPath(path: AssetPathEntity): Promise<AssetPathEntity[]> {
     const client = plugin();
     if (!client.isIosOrMacos) return [];
     const reply = await client.getSubPathEntities(path);
@@ -103,11 +103,11 @@ export const PhotoLibrary = {
     return ConvertUtils.convertPath(list, path.filterOption, path.type.value);
   },
 
-  async _getThumbDataWithOption(id: string, option: ThumbOption): Promise<Uint8Array | null> {
+  async getThumbDataWithOption(id: string, option: ThumbOption): Promise<Uint8Array | null> {
     return bytesOf(await plugin().getThumb(id, option));
   },
 
-  async _getFileWithId(id: string): Promise<AssetFile | null> {
+  async getFileWithId(id: string): Promise<AssetFile | null> {
     const client = plugin();
     if (client.platform === 'other') return null;
     const reply = await client.getFullFile(id, false);
@@ -116,13 +116,13 @@ export const PhotoLibrary = {
     return new AssetFile(reply, (path) => Capacitor.convertFileSrc(path));
   },
 
-  async _assetExistsWithId(id: string): Promise<boolean> {
+  async assetExistsWithId(id: string): Promise<boolean> {
     const reply = await plugin().assetExistsWithId(id);
     if (typeof reply !== 'boolean') throw new TypeError(`"assetExists" should answer a flag but answered ${JSON.stringify(reply)}.`);
     return reply;
   },
 
-  _isIosOrMacos(): boolean {
+  isIosOrMacos(): boolean {
     return plugin().isIosOrMacos;
   },
 };

@@ -409,7 +409,7 @@ describe('reply checker', () => {
     '$name',
     async ({ path, reply, result, error, text }) => {
       service.on('GET', path, reply);
-      const outcome = await Api._get(path).then(
+      const outcome = await Api.get(path).then(
         (value) => ({ value }),
         (failure: unknown) => ({ failure }),
       );
@@ -428,7 +428,7 @@ describe('reply checker', () => {
     service.on('GET', '/api/boxes', { body: new Uint8Array([0x7b, 0xff, 0x7d]) });
     service.on('DELETE', '/api/device-tokens/push-1', { status: 401, body: new Uint8Array([0xc3]) });
     await expect(Api.getBoxes()).rejects.toBeInstanceOf(ReplyEncodingError);
-    const failure = await Api._delete('/api/device-tokens/push-1').catch((error: unknown) => error);
+    const failure = await Api.delete('/api/device-tokens/push-1').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ReplyEncodingError);
     // The push token is not written into an error text that reaches the logs.
     expect(String(failure)).not.toContain('push-1');
@@ -436,7 +436,7 @@ describe('reply checker', () => {
 
   it('a 401 on a DELETE of the device token leaves the session alone', async () => {
     service.on('DELETE', '/api/device-tokens/push-1', { status: 401 });
-    await expect(Api._delete('/api/device-tokens/push-1')).resolves.toEqual({});
+    await expect(Api.delete('/api/device-tokens/push-1')).resolves.toEqual({});
     expect(await tokens.get()).toBe('tok');
   });
 

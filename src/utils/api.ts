@@ -47,47 +47,47 @@ type Body = Record<string, JsonValue>;
 export class Api {
   // ---- address, token and headers
 
-  static _getUri(path: string, params?: Params | null): string {
+  static getUri(path: string, params?: Params | null): string {
     return apiUri(path, params);
   }
 
-  static _getToken(): Promise<string | null> {
+  static getToken(): Promise<string | null> {
     return tokenStore.get();
   }
 
   static async isLoggedIn(): Promise<boolean> {
-    const token = await Api._getToken();
+    const token = await Api.getToken();
     return token !== null && token !== '';
   }
 
   /** Adds "authorization" while any token (even an empty one) is stored. */
-  static async _getHeaders(headers: Record<string, string> = {}): Promise<Record<string, string>> {
-    const token = await Api._getToken();
+  static async getHeaders(headers: Record<string, string> = {}): Promise<Record<string, string>> {
+    const token = await Api.getToken();
     if (token !== null) headers['authorization'] = `Token ${token}`;
     return headers;
   }
 
   // ---- requests
 
-  static _get(path: string, params?: Params | null): Promise<JsonObject> {
-    return Api._json('GET', Api._getUri(path, params));
+  static get(path: string, params?: Params | null): Promise<JsonObject> {
+    return Api._json('GET', Api.getUri(path, params));
   }
 
   /** A POST without a body sends the JSON literal null. */
-  static _post(path: string, body: Body | null = null): Promise<JsonObject> {
-    return Api._json('POST', Api._getUri(path), body);
+  static post(path: string, body: Body | null = null): Promise<JsonObject> {
+    return Api._json('POST', Api.getUri(path), body);
   }
 
-  static _patch(path: string, body: Body): Promise<JsonObject> {
-    return Api._json('PATCH', Api._getUri(path), body);
+  static patch(path: string, body: Body): Promise<JsonObject> {
+    return Api._json('PATCH', Api.getUri(path), body);
   }
 
-  static _delete(path: string): Promise<JsonObject> {
-    return Api._json('DELETE', Api._getUri(path));
+  static delete(path: string): Promise<JsonObject> {
+    return Api._json('DELETE', Api.getUri(path));
   }
 
   private static async _json(method: string, url: string, body?: Body | null): Promise<JsonObject> {
-    const headers = await Api._getHeaders();
+    const headers = await Api.getHeaders();
     const sentToken = tokenOf(headers);
     const init: RequestInit & { headers: Record<string, string> } = { method, headers };
     if (body !== undefined) {
@@ -107,9 +107,9 @@ export class Api {
     fields: Params,
     options: { file?: UploadFile | null; filename?: string; method?: string; multipartFiles?: readonly MultipartPart[] | null } = {},
   ): Promise<JsonObject> {
-    const url = Api._getUri(path);
+    const url = Api.getUri(path);
     const { form, parts } = await buildMultipart(fields, options.file, options.filename ?? 'photo', options.multipartFiles);
-    const headers = await Api._getHeaders();
+    const headers = await Api.getHeaders();
     if (isDevelopmentBuild) debugPrint(await multipartDebugLine(form, fields, parts));
     const method = options.method ?? 'POST';
     const pending = fetchWhole(apiUploadTimeoutMs, (signal) => fetch(url, { method, headers, body: form, signal }));
@@ -170,7 +170,7 @@ export class Api {
       googleIdToken?: string | null;
     } = {},
   ): Promise<true | JsonObject> {
-    const reply = await Api._post('/api/token', {
+    const reply = await Api.post('/api/token', {
       username: options.username ?? '',
       password: options.password ?? '',
       facebook_access_token: options.facebookAccessToken ?? '',
@@ -182,23 +182,23 @@ export class Api {
 
   /** {"create_anonymous": "true"} (a text) makes an anonymous account; else the sign-up map. */
   static async createUser(body: Body): Promise<boolean> {
-    return Api._storeToken(await Api._post('/api/users', body));
+    return Api._storeToken(await Api.post('/api/users', body));
   }
 
   static getMyUser(): Promise<JsonObject> {
-    return Api._get('/api/user', { supports_multiple_addresses: 'true' });
+    return Api.get('/api/user', { supports_multiple_addresses: 'true' });
   }
 
   static async sendResetPasswordEmail(email: string): Promise<void> {
-    await Api._post('/api/emails/reset-password', { email });
+    await Api.post('/api/emails/reset-password', { email });
   }
 
   static confirmPasswordTokenValidity(uidb64: string, token: string): Promise<JsonObject> {
-    return Api._post('/api/password-reset/confirm', { uidb64, verify_token: true, token });
+    return Api.post('/api/password-reset/confirm', { uidb64, verify_token: true, token });
   }
 
   static resetAccountPassword(uidb64: string, token: string, newPassword1: string, newPassword2: string): Promise<JsonObject> {
-    return Api._post('/api/password-reset/confirm', {
+    return Api.post('/api/password-reset/confirm', {
       uidb64,
       token,
       new_password1: newPassword1,
@@ -208,32 +208,32 @@ export class Api {
   }
 
   static changePassword(oldPassword: string, newPassword1: string, newPassword2: string): Promise<JsonObject> {
-    return Api._patch('/api/password', { old_password: oldPassword, new_password1: newPassword1, new_password2: newPassword2 });
+    return Api.patch('/api/password', { old_password: oldPassword, new_password1: newPassword1, new_password2: newPassword2 });
   }
 
   static async updateSettings(body: Body): Promise<boolean> {
-    return readFlag(await Api._patch('/api/settings', body), 'success');
+    return readFlag(await Api.patch('/api/settings', body), 'success');
   }
 
   // ---- addresses
 
   static createAddress(address: Params): Promise<JsonObject> {
-    return Api._post('/api/addresses', address);
+    return Api.post('/api/addresses', address);
   }
 
   static async deleteAddress(id: number): Promise<boolean> {
-    return readFlag(await Api._delete(`/api/addresses/${segment(id)}`), 'success');
+    return readFlag(await Api.delete(`/api/addresses/${segment(id)}`), 'success');
   }
 
   /** The service's version of an address, or none when it has no suggestion. */
   static async getSuggestedAddress(address: Params): Promise<JsonObject | null> {
-    return readOptObject(await Api._get('/api/addresses/suggested', address), 'address');
+    return readOptObject(await Api.get('/api/addresses/suggested', address), 'address');
   }
 
   // ---- boxes and photos
 
   static async getBoxes(): Promise<JsonValue[]> {
-    return readList(await Api._get('/api/boxes'), 'boxes');
+    return readList(await Api.get('/api/boxes'), 'boxes');
   }
 
   /** Sends only the values given; with none, an empty object. */
@@ -246,7 +246,7 @@ export class Api {
     if (changes.close != null) body['close_box'] = changes.close;
     if (changes.photoBorder != null) body['photo_border'] = changes.photoBorder;
     if (changes.addressId != null) body['address_id'] = changes.addressId;
-    return Api._patch(`/api/boxes/${segment(boxId)}`, body);
+    return Api.patch(`/api/boxes/${segment(boxId)}`, body);
   }
 
   /** Uploads a phone photo (its JPEG file) or a Google photo (its download address). */
@@ -300,23 +300,23 @@ export class Api {
   }
 
   static async markPhotoEdited(boxId: number, photoId: number): Promise<JsonObject> {
-    return readObject(await Api._patch(`/api/boxes/${segment(boxId)}/photos/${segment(photoId)}`, { edited: true }), 'photo');
+    return readObject(await Api.patch(`/api/boxes/${segment(boxId)}/photos/${segment(photoId)}`, { edited: true }), 'photo');
   }
 
   static deletePhoto(boxId: number, photoId: number): Promise<JsonObject> {
-    return Api._delete(`/api/boxes/${segment(boxId)}/photos/${segment(photoId)}`);
+    return Api.delete(`/api/boxes/${segment(boxId)}/photos/${segment(photoId)}`);
   }
 
   static deletePhotos(boxId: number): Promise<JsonObject> {
-    return Api._delete(`/api/boxes/${segment(boxId)}/photos`);
+    return Api.delete(`/api/boxes/${segment(boxId)}/photos`);
   }
 
   static copyBoxPhotos(destinationBoxId: number, sourceBoxId: number): Promise<JsonObject> {
-    return Api._post(`/api/boxes/${segment(destinationBoxId)}/photos/copy/${segment(sourceBoxId)}`);
+    return Api.post(`/api/boxes/${segment(destinationBoxId)}/photos/copy/${segment(sourceBoxId)}`);
   }
 
   static purchaseSingleBox(boxName: string, copyFromBoxId: number | null): Promise<JsonObject> {
-    return Api._post('/api/boxes/single-purchase', { box_name: boxName, copy_from_box_id: copyFromBoxId ?? null });
+    return Api.post('/api/boxes/single-purchase', { box_name: boxName, copy_from_box_id: copyFromBoxId ?? null });
   }
 
   // ---- plans, subscription and payment
@@ -326,7 +326,7 @@ export class Api {
     const params: Params = {};
     if (options.type != null) params[options.type] = 'true';
     if (options.plan != null) params['plan'] = options.plan;
-    return Api._get('/api/subscriptions/info', params);
+    return Api.get('/api/subscriptions/info', params);
   }
 
   static getSingleBoxPriceInfo(): Promise<JsonObject> {
@@ -342,28 +342,28 @@ export class Api {
   }
 
   static async getMySubscription(): Promise<JsonObject> {
-    return readObject(await Api._get('/api/subscription'), 'data');
+    return readObject(await Api.get('/api/subscription'), 'data');
   }
 
   static async createMySubscription(plan: string): Promise<boolean> {
-    return readFlag(await Api._post('/api/subscription', { subscription_plan: plan }), 'success');
+    return readFlag(await Api.post('/api/subscription', { subscription_plan: plan }), 'success');
   }
 
   static getSetupIntent(): Promise<JsonObject> {
-    return Api._get('/api/stripe/setup-intent', {});
+    return Api.get('/api/stripe/setup-intent', {});
   }
 
   static updatePaymentMethod(setupIntentId: string): Promise<JsonObject> {
-    return Api._patch('/api/payment-method', { setup_intent_id: setupIntentId });
+    return Api.patch('/api/payment-method', { setup_intent_id: setupIntentId });
   }
 
   /** `expiration` is month and year as typed, joined with "/" by the caller. */
   static async updateCreditCardExpiration(expiration: string): Promise<boolean> {
-    return readFlag(await Api._patch('/api/payment-method/expiration', { expiration }), 'success');
+    return readFlag(await Api.patch('/api/payment-method/expiration', { expiration }), 'success');
   }
 
   static purchaseProducts(boxId: number, priceIds: JsonValue[], addressIdForCopy: number | null): Promise<JsonObject> {
-    return Api._post('/api/products/purchase', {
+    return Api.post('/api/products/purchase', {
       box_id: boxId,
       price_ids: priceIds,
       address_id_for_copy: addressIdForCopy ?? null,
@@ -373,35 +373,35 @@ export class Api {
   // ---- gifts, codes and invitations
 
   static async getGifts(): Promise<JsonValue[]> {
-    return readList(await Api._get('/api/gifts'), 'purchased');
+    return readList(await Api.get('/api/gifts'), 'purchased');
   }
 
   static getGiftsPurchaseInfo(): Promise<JsonObject> {
-    return Api._get('/api/gifts/purchase');
+    return Api.get('/api/gifts/purchase');
   }
 
   static purchaseGift(giftId: string): Promise<JsonObject> {
-    return Api._post('/api/gifts/purchase', { gift_id: giftId });
+    return Api.post('/api/gifts/purchase', { gift_id: giftId });
   }
 
   static redeemGift(code: string): Promise<JsonObject> {
-    return Api._post('/api/gifts/redeem', { code });
+    return Api.post('/api/gifts/redeem', { code });
   }
 
   static redeemCoupon(code: string): Promise<JsonObject> {
-    return Api._post('/api/coupons/redeem', { code });
+    return Api.post('/api/coupons/redeem', { code });
   }
 
   static validateCode(code: string): Promise<JsonObject> {
-    return Api._get('/api/codes/validate', { code });
+    return Api.get('/api/codes/validate', { code });
   }
 
   static attachInviteCode(code: string): Promise<JsonObject> {
-    return Api._post('/api/invites/attach', { code });
+    return Api.post('/api/invites/attach', { code });
   }
 }
 
-setSessionRequests({ post: (path, body) => Api._post(path, body), delete: (path) => Api._delete(path) });
+setSessionRequests({ post: (path, body) => Api.post(path, body), delete: (path) => Api.delete(path) });
 
 function tokenOf(headers: Record<string, string>): string | null {
   const value = headers['authorization'];

@@ -59,7 +59,7 @@ export function SubscriptionScreen() {
       <AppPage
         title="My Subscription"
         leading={<RouteCloseButton />}
-        actions={state.canEdit && !state.loading ? <NavBarButton text="Edit" onPressed={state._showEditActionSheet} /> : undefined}
+        actions={state.canEdit && !state.loading ? <NavBarButton text="Edit" onPressed={state.showEditActionSheet} /> : undefined}
       >
         {body}
       </AppPage>
@@ -95,7 +95,7 @@ function Body({ state, record }: { state: SubscriptionScreenState; record: JsonO
                 {row.failedPayment && (
                   <>
                     <span style={AppTextStyles.error}>{failedPaymentText}</span>
-                    {button('Fix payment method', state._showEditActionSheet)}
+                    {button('Fix payment method', state.showEditActionSheet)}
                   </>
                 )}
               </div>
@@ -151,7 +151,7 @@ function PlanRow({ state, record, upcoming }: { state: SubscriptionScreenState; 
   return tableSection(
     [
       tappable ? (
-        <button key="plan" type="button" className="subscription-plan-row" onClick={() => runUnawaited(state._showChooseSubscriptionDialog())}>
+        <button key="plan" type="button" className="subscription-plan-row" onClick={() => runUnawaited(state.showChooseSubscriptionDialog())}>
           {content}
         </button>
       ) : (

@@ -103,7 +103,7 @@ export class SubscriptionScreenState extends ChangeNotifier {
     }
   }
 
-  _showChooseSubscriptionDialog = async (): Promise<void> => {
+  showChooseSubscriptionDialog = async (): Promise<void> => {
     const changed = await showChooseSubscriptionDialog(this.context, { subscription: this.subscription });
     if (changed !== true) return;
     await this.whileLoading(() => this.reloadAfterChange());
@@ -133,12 +133,12 @@ export class SubscriptionScreenState extends ChangeNotifier {
       this.setState(() => this.updateUserFlags());
     });
 
-  _showEditActionSheet = (): void => {
+  showEditActionSheet = (): void => {
     const record = this.subscription;
     if (!record) return;
     const entries = editEntries(record, this.hasFailedPayment);
     const run = (entry: EditEntry) => {
-      if (entry.kind === 'plan') runUnawaited(this._showChooseSubscriptionDialog());
+      if (entry.kind === 'plan') runUnawaited(this.showChooseSubscriptionDialog());
       else if (entry.kind === 'card') runUnawaited(this._changePaymentMethod());
       else if (entry.kind === 'expiration') runUnawaited(this._showUpdateCreditCardExpirationDialog());
     };

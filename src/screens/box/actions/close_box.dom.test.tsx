@@ -109,7 +109,7 @@ describe('the order page', () => {
     world.service.on('GET', '/api/subscriptions/info', { json: { products: [{ product: 'single_box', id: 'price_box_copy', last4: '4242' }] } });
     world.service.on('POST', '/api/products/purchase', { json: { success: true, new_box_id: 7 } });
     world.service.on('PATCH', '/api/boxes/7', { json: { success: false, error: 'Add an address' } }, { json: { success: true, box: boxJson(7, { status: 'closed' }) } });
-    vi.spyOn(model, '_showCloseBoxSuccessDialog').mockResolvedValue(true);
+    vi.spyOn(model, 'showCloseBoxSuccessDialog').mockResolvedValue(true);
     await model.load();
     const onDone = vi.fn();
     mount(<CloseBoxScreen box={model.boxes[0]} isCopy onDone={onDone} />);

@@ -33,7 +33,7 @@ export async function loadAssetEntity(localId: string): Promise<AssetEntity | nu
   try {
     const found = await AssetEntity.fromId(localId);
     if (!found) return null;
-    return (await PhotoLibrary._assetExistsWithId(found.id)) ? found : null;
+    return (await PhotoLibrary.assetExistsWithId(found.id)) ? found : null;
   } catch {
     return null;
   }
