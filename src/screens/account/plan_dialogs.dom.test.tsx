@@ -276,6 +276,27 @@ describe('the chooser without a subscription and the subscribe dialog', () => {
     expect(requestPermission).toHaveBeenCalledOnce();
   });
 
+  it('"Redeem gift code": an applied coupon reloads the plan terms; "Change plan" goes back to the chooser', async () => {
+    await openSubscribe([{ ...monthly, last4: '4242' }, yearly], 'Monthly');
+    const subscribe = dialog('Brellow Box - Monthly');
+    await press('Redeem gift code', subscribe);
+    world.service.on('GET', '/api/codes/validate', { json: { coupon: { code: 'SAVE10' } } });
+    world.service.on('POST', '/api/coupons/redeem', { json: { applied: true, message: 'Coupon applied.' } });
+    world.service.on('GET', '/api/subscriptions/info', { json: { ...monthly, last4: '4242', price: '$17.99 per box' } });
+    await settle(() => fireEvent.change(screen.getByRole('textbox', { name: 'Enter code' }), { target: { value: ' save10 ' } }));
+    await press('Apply', dialog('Redeem gift code'));
+    await settleAll();
+    expect(world.service.sent('GET', '/api/subscriptions/info').at(-1)!.search).toBe('plan=MONTHLY');
+    expect(subscribe).toHaveTextContent('$17.99 per box');
+    await press('OK', dialog('Success!'));
+
+    world.service.on('GET', '/api/subscriptions/info', { json: { plans: [monthly, yearly] } });
+    await press('Change plan', subscribe);
+    await settleAll();
+    expect(screen.queryByRole('alertdialog', { name: 'Brellow Box - Monthly' })).toBeNull();
+    expect(dialog('Choose plan')).toBeInTheDocument();
+  });
+
   it('a plans reply without plans says so, and Cancel closes the chooser', async () => {
     const { app } = start([]);
     await settle(() => void showChooseSubscriptionDialog(app.context()));
