@@ -82,6 +82,10 @@ describe('start-up', () => {
     const models = await startIn();
     await waitFor(() => expect(models.isCreated(UserModel)).toBe(true));
     expect(screen.queryByRole('button', { name: 'Get started' })).not.toBeInTheDocument();
+    // The home page's user load goes through the app-wide context, which must outlive the
+    // development double start of effects.
+    await waitFor(() => expect(models.read(UserModel).loadFuture).not.toBeNull());
+    expect(reports.log.errors.map((entry) => entry.message)).not.toContainEqual(expect.stringContaining('no app-wide context'));
   });
 
   it('carries on when Firebase cannot start, instead of leaving the app blank', async () => {

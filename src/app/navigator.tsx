@@ -1,4 +1,4 @@
-import { Component, createContext, type ErrorInfo, type ReactNode, useContext, useEffect, useState } from 'react';
+import { Component, createContext, type ErrorInfo, type ReactNode, useContext, useLayoutEffect, useState } from 'react';
 
 import { NavigatorContext, RootNavigatorContext } from './build_context';
 import { useNotifier } from './models';
@@ -42,7 +42,9 @@ export function Navigator({ initialRoute, namedRoutes, onGenerateRoute, navigato
     return navigator;
   });
   if (navigatorKey) navigatorKey.currentState = state;
-  useEffect(() => {
+  // A layout effect, so the key is set again before the layout effects that read it (the global
+  // context) when React replays effects, as StrictMode does in development.
+  useLayoutEffect(() => {
     if (!navigatorKey) return;
     navigatorKey.currentState = state;
     return () => {
