@@ -31,5 +31,6 @@ run('Import cycles', process.execPath, ['scripts/check_cycles.mjs']);
 run('Type check', 'npm', ['run', '--silent', 'typecheck']);
 run('Unit, view and browser tests', 'node_modules/.bin/vitest', ['run']);
 run('Build', 'node_modules/.bin/vite', ['build', '--logLevel', 'warn']);
+run('Release build without the test fill', process.execPath, ['scripts/check_release_bundle.mjs']);
 run('End-to-end tests', 'node_modules/.bin/playwright', ['test']);
 console.log('\nAll checks passed.');

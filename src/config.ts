@@ -79,3 +79,22 @@ export const webAppVersion = setting('VITE_APP_VERSION', '');
 export const webAppBuildNumber = setting('VITE_APP_BUILD_NUMBER', '1');
 /** The Google Sign-In plugin's name (the app's own channel to the phones' Google Sign-In). */
 export const googleSignInPluginName = setting('VITE_GOOGLE_SIGN_IN_PLUGIN', 'BrellowGoogleSignIn');
+
+/** Sign in with Apple's service id and return address (the web flow's; the iOS sheet ignores them). */
+export const appleSignInClientId = setting('VITE_APPLE_SIGN_IN_CLIENT_ID', 'com.brellowbox.app');
+export const appleSignInRedirectUrl = setting('VITE_APPLE_SIGN_IN_REDIRECT_URL', 'https://www.brellowbox.com/apple/callback');
+
+/**
+ * The sign-up form's test fill. Only development and test builds set these (.env.development,
+ * .env.test); a release build has none of them, so it has no fill and carries no test password.
+ */
+const fillWord: string | undefined = import.meta.env.VITE_DEBUG_FILL_WORD;
+export const debugFillSettings =
+  fillWord && import.meta.env.VITE_DEBUG_FILL_PASSWORD
+    ? {
+        word: fillWord,
+        emailLocalPart: String(import.meta.env.VITE_DEBUG_FILL_EMAIL_LOCAL_PART ?? ''),
+        mailDomain: String(import.meta.env.VITE_DEBUG_FILL_MAIL_DOMAIN ?? ''),
+        password: String(import.meta.env.VITE_DEBUG_FILL_PASSWORD),
+      }
+    : null;

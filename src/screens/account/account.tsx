@@ -1,32 +1,95 @@
-import { useBuildContext } from '../../app/build_context';
-import { useWatch } from '../../app/models';
-import { PageRoute } from '../../app/navigator';
-import { AppPage } from '../../components/app_bar';
-import { MainButton } from '../../components/buttons';
-import { UserModel } from '../../models/user';
-import { ThemeTextStyles } from '../../utils/styles';
-import { SignInScreen } from './sign_in';
-import { SubscriptionButton } from './subscription_button';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-/** The Account tab. */
+import { type BuildContext, useBuildContext } from '../../app/build_context';
+import { globalContext } from '../../app/global_context';
+import { useNotifier, useWatch } from '../../app/models';
+import { MaxTextScale } from '../../app/text_scale';
+import { AppBar } from '../../components/app_bar';
+import { NavBarButton } from '../../components/buttons';
+import { showMessageDialog } from '../../components/dialogs';
+import { PageLoading } from '../../components/page_states';
+import { debugFillSettings } from '../../config';
+import { GiftsModel } from '../../models/gifts';
+import { GoogleModel } from '../../models/google';
+import { UserModel } from '../../models/user';
+import { appleSignIn } from '../../platform/apple_sign_in';
+import { facebookLogin } from '../../platform/facebook_login';
+import { Api } from '../../utils/api';
+import { ThemeTextStyles } from '../../utils/styles';
+import { AccountFormBody } from './account_form';
+import { closeKeyboard, replaceSnackBar } from './account_ui';
+import { AccountInitialBody } from './account_initial';
+import { type AccountDeps, AccountState } from './account_state';
+import { completeSignIn } from './sign_in_outcome';
+import { handleSubscriptionButtonPressed } from './subscription_button';
+
+import './account.css';
+
+function accountDeps(context: BuildContext): AccountDeps {
+  return {
+    currentUser: () => globalContext().read(UserModel).user,
+    reloadUser: () => UserModel.reload(),
+    createUser: (body) => Api.createUser(body),
+    getAuthToken: (options) => Api.getAuthToken(options),
+    completeSignIn: () => completeSignIn(globalContext()),
+    redemptionWaiting: () => {
+      const gifts = globalContext().read(GiftsModel);
+      return gifts.pendingGiftInfo !== null || gifts.isRedeeming;
+    },
+    openSubscription: (user) => handleSubscriptionButtonPressed(context, user),
+    showSnackBar: (text) => replaceSnackBar(context, text),
+    showMessage: (title, text) => void showMessageDialog(globalContext(), title, text),
+    appleSignInAvailable: () => appleSignIn().isAvailable(),
+    facebook: facebookLogin(),
+    apple: appleSignIn(),
+    google: globalContext().read(GoogleModel),
+    testFill: debugFillSettings,
+  };
+}
+
+/** The Account tab: the sign-up choices, the sign-up form, or the signed-in user's account. */
 export function AccountScreen() {
   const context = useBuildContext();
-  const user = useWatch(UserModel).user;
-  const signedIn = user != null && !user.anonymous;
+  const userModel = useWatch(UserModel);
+  const [state] = useState(() => new AccountState(accountDeps(context)));
+  useNotifier(state);
+  const started = useRef(false);
+  useLayoutEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    state.start();
+  }, [state]);
+  useLayoutEffect(() => state.follow(userModel.user), [state, userModel.user, userModel.version]);
+  useEffect(() => () => state.dispose(), [state]);
+
+  const user = state.user;
+  if (state.appleSignInAvailable === null || userModel.user === null || user === null) return <PageLoading text="Loading..." />;
+
+  const anonymous = userModel.user.anonymous;
+  const title = anonymous && state.showForm ? 'Create Account' : 'Account';
+  const save = <NavBarButton text="Save" padding="0 1px" loading={state.saving} onPressed={() => {
+        closeKeyboard();
+        state.pressSave();
+      }} />;
+  let bar;
+  if (anonymous && state.showForm) {
+    bar = (
+      <header className="app-bar account-create-bar">
+        <NavBarButton text="Cancel" padding="0 16px" onPressed={() => state.cancel()} />
+        <h1 className="app-bar-title" style={ThemeTextStyles.appBarTitle}>
+          {title}
+        </h1>
+        {save}
+      </header>
+    );
+  } else bar = <AppBar title={title} actions={anonymous ? undefined : save} />;
+
   return (
-    <AppPage title="Account">
-      <div style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 16, alignItems: 'center' }}>
-        <p style={{ ...ThemeTextStyles.bodyText1, textAlign: 'center' }}>
-          {signedIn ? `Signed in as ${user.email ?? ''}` : 'Create an account or sign in to keep your boxes.'}
-        </p>
-        {signedIn && <SubscriptionButton user={user} />}
-        {!signedIn && (
-          <MainButton
-            text="Sign in"
-            onPressed={() => void context.rootNavigator.push(new PageRoute({ builder: () => <SignInScreen /> }))}
-          />
-        )}
+    <MaxTextScale maxScale={1.4}>
+      <div className="app-page">
+        {bar}
+        <main className="app-page-body">{state.showsForm ? <AccountFormBody state={state} /> : <AccountInitialBody state={state} />}</main>
       </div>
-    </AppPage>
+    </MaxTextScale>
   );
 }

@@ -1,6 +1,6 @@
 // The account screen's way into subscribing: a pending gift redemption first, then the subscriber's
 // own subscription page, else the plan chooser.
-import { type BuildContext, useBuildContext } from '../../app/build_context';
+import type { BuildContext } from '../../app/build_context';
 import { runUnawaited } from '../../app/error_zone';
 import { useWatch } from '../../app/models';
 import { PageRoute } from '../../app/navigator';
@@ -8,6 +8,7 @@ import { MainButton } from '../../components/buttons';
 import type { User } from '../../models/dto/user';
 import { GiftsModel } from '../../models/gifts';
 import { SubscriptionModel } from '../../models/subscription';
+import { AppColors } from '../../utils/styles';
 import { showRedeemGiftConfirmationDialog, showRedeemGiftDialog } from '../redeem_gift';
 import { showChooseSubscriptionDialog } from './plan_dialogs';
 import { SubscriptionScreen } from './subscription';
@@ -26,16 +27,28 @@ export function handleSubscriptionButtonPressed(context: BuildContext, user: Use
   else runUnawaited(showChooseSubscriptionDialog(context, { subscription: null }));
 }
 
-/** Follows the subscription and gifts models; spins while plan details load. */
-export function SubscriptionButton({ user, saving = false }: { user: User; saving?: boolean }) {
-  const context = useBuildContext();
+/** Follows the subscription and gifts models; spins while a save runs or plan details load; grey until the form is complete. */
+export function SubscriptionButton({
+  user,
+  saving,
+  active,
+  onPressed,
+  onInactivePressed,
+}: {
+  user: User;
+  saving: boolean;
+  active: boolean;
+  onPressed: () => void;
+  onInactivePressed: () => void;
+}) {
   const subscription = useWatch(SubscriptionModel);
   const gifts = useWatch(GiftsModel);
   return (
     <MainButton
       text={subscriptionButtonText(gifts, user)}
+      color={active ? AppColors.brandGreen : '#999999'}
       loading={saving || subscription.loading}
-      onPressed={() => handleSubscriptionButtonPressed(context, user)}
+      onPressed={active ? onPressed : onInactivePressed}
     />
   );
 }
