@@ -18,7 +18,7 @@ test.describe('password reset', () => {
     await page.getByLabel('Email address').fill(DEMO_EMAIL);
     await page.getByRole('button', { name: 'Send email' }).click();
     await expect(page.getByText(`If ${DEMO_EMAIL} matches a Brellow Box account`)).toBeVisible();
-    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
 
     const [link] = await resetLinks(request);
     await openLink(page, `https://www.brellowbox.com${link!.path}`);
@@ -32,7 +32,7 @@ test.describe('password reset', () => {
     await page.getByLabel('Confirm Password').fill('fresh-pass-1');
     await page.getByRole('button', { name: 'Update password' }).click();
     await expect(page.getByText('You have successfully updated your password.')).toBeVisible();
-    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
 
     await app.tab('Account').click();
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
