@@ -515,6 +515,7 @@ describe('failure texts', () => {
 
   it.each([
     { json: { errors: { postal_code: ['A'], city: 'B' } }, text: 'Postal code: A\n\nCity: B' },
+    { json: { errors: { country: [{ message: 'We only ship within the US.', code: 'invalid' }, 'B'] } }, text: 'Country: We only ship within the US., B' },
     { json: { detail: 'A' }, text: 'Detail: A' },
     { json: { '': 'A' }, text: ': A' },
     { json: { Error: 'Unable to connect to the server. Please try again later.' }, text: 'Error: Unable to connect to the server. Please try again later.' },

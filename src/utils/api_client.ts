@@ -54,7 +54,8 @@ export class ApiException extends Error {
     return Object.entries(source)
       .map(([key, value]) => {
         const label = key.replaceAll('_', ' ');
-        const shown = Array.isArray(value) ? value.map(textForm).join(', ') : textForm(value);
+        // The service's field errors are objects with a "message": the message is what a person reads.
+        const shown = Array.isArray(value) ? value.map(messageForm).join(', ') : textForm(value);
         return `${label.charAt(0).toUpperCase()}${label.slice(1)}: ${shown}`;
       })
       .join('\n\n');
@@ -95,6 +96,10 @@ export class LoggedOutException extends Error {
 /** A reply body that is not UTF-8 text: a format failure, not a refusal of the service. */
 export class ReplyEncodingError extends Error {
   override name = 'ReplyEncodingError';
+}
+
+function messageForm(item: JsonValue): string {
+  return isJsonObject(item) && typeof item['message'] === 'string' ? item['message'] : textForm(item);
 }
 
 function textForm(value: JsonValue | undefined): string {
