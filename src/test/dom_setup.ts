@@ -13,3 +13,8 @@ afterEach(() => {
   // Each test starts as a fresh install: nothing stored by the one before.
   localStorage.clear();
 });
+
+// jsdom decodes no pictures; a tile that waits for one to fade it in gets it at once.
+if (!('decode' in HTMLImageElement.prototype)) {
+  Object.defineProperty(HTMLImageElement.prototype, 'decode', { value: () => Promise.resolve(), configurable: true });
+}

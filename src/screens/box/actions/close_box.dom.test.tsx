@@ -11,7 +11,7 @@ import { UserModel } from '../../../models/user';
 import { userJson } from '../../../test/fixtures';
 import { renderApp, settle } from '../../../test/render_app';
 import { deferred } from '../../../utils/testing/fake_service';
-import { CloseBoxScreen } from './close_box';
+import { CloseBoxScreen } from '../close_box/close_box_screen';
 import { showCloseBoxSuccessDialog } from './close_box_success';
 
 const requestPermission = vi.fn(async () => 'granted');
@@ -52,8 +52,11 @@ describe('the close success dialog', () => {
     expect(within(dialog).getByText('$24.99').tagName).toBe('S');
     await settle(() => fireEvent.click(within(dialog).getByRole('button', { name: /Send a copy to a friend/ })));
     await expect(result).resolves.toBe(true);
-    expect(screen.getByText('A copy of Box 1')).toBeInTheDocument();
-    expect(app.navigator().routes).toHaveLength(2);
+    // The copy's checkout asks where the copy goes first.
+    expect(screen.getByText('Choose Shipping Address')).toBeInTheDocument();
+    expect(app.navigator().routes).toHaveLength(3);
+    await settle(() => fireEvent.click(screen.getAllByRole('button', { name: 'Close' }).at(-1)!));
+    expect(screen.getByText('Confirm order')).toBeInTheDocument();
     await settle(() => fireEvent.click(screen.getByRole('button', { name: 'Close' })));
     expect(app.navigator().routes).toHaveLength(1);
   });
@@ -106,13 +109,18 @@ describe('the order page', () => {
     userModel.user = User.fromJson(userJson({ anonymous: false, addresses: [{ id: 5, name: 'Grandma', city: 'Springfield', primary: true }] }));
     const source = boxJson(1, { status: 'delivered', photos: photosJson(2) });
     world.service.on('GET', '/api/boxes', { json: { boxes: [source] } }, { json: { boxes: [source, boxJson(7, { photos: photosJson(2, 50) })] } });
-    world.service.on('GET', '/api/subscriptions/info', { json: { products: [{ product: 'single_box', id: 'price_box_copy', last4: '4242' }] } });
+    world.service.on('GET', '/api/subscriptions/info', {
+      json: { products: [{ product: 'single_box', id: 'price_box_copy', title: 'Box copy', amount_formatted: '$19.99', native_pay: { amount: '19.99' }, purchase_toggled: true, last4: '4242' }] },
+    });
     world.service.on('POST', '/api/products/purchase', { json: { success: true, new_box_id: 7 } });
     world.service.on('PATCH', '/api/boxes/7', { json: { success: false, error: 'Add an address' } }, { json: { success: true, box: boxJson(7, { status: 'closed' }) } });
     vi.spyOn(model, 'showCloseBoxSuccessDialog').mockResolvedValue(true);
     await model.load();
     const onDone = vi.fn();
     mount(<CloseBoxScreen box={model.boxes[0]} isCopy onDone={onDone} />);
+    // The copy's address comes first; then the offers.
+    await settle(() => fireEvent.click(screen.getByRole('button', { name: /Springfield/ })));
+    await screen.findByText('Box copy');
     const complete = screen.getByRole('button', { name: 'Complete order' });
     await settle(() => {
       fireEvent.click(complete);

@@ -9,7 +9,7 @@ import { closeBoxDefaultMessage, copyBoxFullPrice } from '../../../models/boxes_
 import type { Box } from '../../../models/dto/box';
 import { pushMessages } from '../../../platform/push_messages';
 import { AppColors, ThemeTextStyles } from '../../../utils/styles';
-import { CloseBoxScreen } from './close_box';
+import { CloseBoxScreen } from '../close_box/close_box_screen';
 
 /** "Success!" with the order's message; true when the subscriber chose to send a copy. */
 export function showCloseBoxSuccessDialog(

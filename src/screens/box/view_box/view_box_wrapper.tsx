@@ -4,7 +4,7 @@ import { useState } from 'react';
 
 import { Navigator, PageRoute, type Route, useRoute } from '../../../app/navigator';
 import type { Box } from '../../../models/dto/box';
-import { CloseBoxScreen } from '../actions/close_box';
+import { CloseBoxScreen } from '../close_box/close_box_screen';
 import { closeBoxRouteName, viewBoxRouteName } from './view_box_routes';
 import { ViewBoxScreen } from './view_box_screen';
 

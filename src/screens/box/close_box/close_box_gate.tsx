@@ -1,0 +1,61 @@
+// The account and trial gate before a box is closed: an anonymous account is offered to create
+// one, a trial box to subscribe; otherwise the box model closes the box.
+import type { BuildContext } from '../../../app/build_context';
+import { useRoute } from '../../../app/navigator';
+import { DialogButton } from '../../../components/buttons';
+import { AlertDialog, showAppDialog } from '../../../components/dialogs';
+import { BoxesModel } from '../../../models/boxes';
+import type { Box } from '../../../models/dto/box';
+import { TabModel } from '../../../models/tab';
+import { UserModel } from '../../../models/user';
+import { showChooseSubscriptionDialog } from '../../account/plan_dialogs';
+
+export const createAccountFirstText = 'You need to create an account & subscribe before completing your order.';
+export const subscribeFirstText = 'You need to subscribe before completing your order.';
+
+export class CloseBoxGate {
+  constructor(private readonly onDone: () => void) {}
+
+  /** The gate for `box`, then its close; a box the service reports as a trial comes back here. */
+  confirm(context: BuildContext, box: Box): void {
+    const user = context.read(UserModel).user;
+    const anonymous = user?.anonymous !== false;
+    if (anonymous || box.trial) {
+      void showAppDialog(context, () => <GateDialog anonymous={anonymous} context={context} onDone={this.onDone} />, { barrierDismissible: false });
+      return;
+    }
+    void context.read(BoxesModel).closeBox(box, (trialBox) => this.confirm(context, trialBox), this.onDone);
+  }
+}
+
+function GateDialog({ anonymous, context, onDone }: { anonymous: boolean; context: BuildContext; onDone: () => void }) {
+  const route = useRoute();
+  return (
+    <AlertDialog
+      title="Oh snap!"
+      content={anonymous ? createAccountFirstText : subscribeFirstText}
+      actions={
+        <>
+          <DialogButton text="Later" isCancel onPressed={() => route.close()} />
+          {anonymous ? (
+            <DialogButton
+              text="Create account"
+              onPressed={() => {
+                if (!route.close()) return;
+                onDone();
+                context.read(TabModel).showAccountTab();
+              }}
+            />
+          ) : (
+            <DialogButton
+              text="Subscribe"
+              onPressed={() => {
+                if (route.close()) void showChooseSubscriptionDialog(context, { subscription: null });
+              }}
+            />
+          )}
+        </>
+      }
+    />
+  );
+}
