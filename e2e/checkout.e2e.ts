@@ -1,0 +1,119 @@
+import type { Page } from '@playwright/test';
+
+import { monthTitle } from '../dev/service/state';
+import { expect, test } from './support/app';
+import { BoxTab } from './support/box_tab';
+
+const DAY = 24 * 60 * 60 * 1000;
+const lastTitle = monthTitle(Date.now() - 31 * DAY);
+const token = 'seed-demo-token';
+
+interface AccountView {
+  boxes: { id: number; status: string; address_id: number | null; photo_album: boolean; products: string[] }[];
+  addresses: { id: number; name: string; address: string; primary: boolean }[];
+  charges: unknown[];
+}
+
+async function accountView(page: Page): Promise<AccountView> {
+  return (await (await page.request.get(`/__control/accounts/${token}`)).json()) as AccountView;
+}
+
+/** Signs in as the seeded subscriber: an open box with 4 photos after three closed ones. */
+async function asSubscriber(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.hasDismissedSplash', 'true');
+    localStorage.setItem('CapacitorStorage.authToken', JSON.stringify('seed-demo-token'));
+  });
+}
+
+test.describe('ordering a box', () => {
+  test('a full box ships to a new, verified address with an album, paid through the payment sheet', async ({ app, page, service }) => {
+    const open = (await accountView(page)).boxes.find((box) => box.status === 'open')!;
+    await page.request.post(`/__control/accounts/${token}/boxes/${open.id}/fill`, { data: { count: 30 } });
+    await page.request.post(`/__control/accounts/${token}/card`, { data: { last4: null } });
+    await asSubscriber(page);
+    await app.open();
+    const box = new BoxTab(page);
+    await box.getStarted.click();
+    await box.currentBox.getByRole('button', { name: 'View Box' }).click();
+    await page.getByTestId('view-box').getByRole('button', { name: 'Next' }).click();
+
+    await expect(page.getByRole('heading', { name: 'Confirm order' })).toBeVisible();
+    await expect(page.getByText(/photos added/)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^Demo Subscriber\s*123 Main St\s*change$/ })).toBeVisible();
+    await app.expectAccessible();
+
+    // A new address, entered loosely; the service suggests its own form of it.
+    await page.getByRole('button', { name: /change$/ }).click();
+    await page.getByRole('button', { name: 'Add new address' }).click();
+    await page.getByRole('textbox', { name: 'Recipient Name' }).fill('Grace Hopper');
+    await page.getByRole('textbox', { name: 'Street Address' }).fill('12 oak street');
+    await page.getByRole('textbox', { name: 'City' }).fill('austin');
+    await page.getByRole('combobox', { name: 'State' }).fill('tex');
+    await page.getByRole('option', { name: 'Texas' }).click();
+    await page.getByRole('textbox', { name: 'Zip Code' }).fill('73301');
+    await app.expectAccessible();
+    await page.getByRole('button', { name: 'Save' }).click();
+    const verify = page.getByRole('alertdialog', { name: 'Verify your address' });
+    await expect(verify.getByRole('radio', { name: 'Suggested address' })).toContainText('12 Oak St');
+    await expect(verify.getByRole('radio', { name: 'Original address' })).toContainText('12 oak street');
+    await verify.getByRole('button', { name: 'Use selected address' }).click();
+
+    await expect(page.getByRole('heading', { name: 'Confirm order' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /Grace Hopper\s*12 Oak St/ })).toBeVisible();
+
+    await page.getByRole('switch', { name: 'Photo Album' }).check();
+    await expect(page.getByText('$39.99 will be charged')).toBeVisible();
+    await service.clearRequests();
+    await page.getByRole('button', { name: 'Complete order' }).click();
+    await page.getByRole('alertdialog', { name: 'Provide payment info' }).getByRole('button', { name: 'Next' }).click();
+    await expect.poll(() => app.standin((standins) => (standins['paymentSheet'] as { isShowing(): boolean }).isShowing())).toBe(true);
+    await app.standin((standins) => (standins['paymentSheet'] as { answer(name: string): boolean }).answer('completed'));
+
+    await expect(page.getByRole('alertdialog', { name: 'Success!' })).toBeVisible();
+    const purchases = (await service.apiRequests()).filter((request) => request.path === '/api/products/purchase');
+    expect(purchases.map((request) => request.body)).toEqual([{ box_id: open.id, price_ids: ['price_photo_album'], address_id_for_copy: null }]);
+    await page.getByRole('button', { name: 'Maybe later' }).click();
+
+    const view = await accountView(page);
+    const added = view.addresses.find((address) => address.name === 'Grace Hopper')!;
+    expect(added.address).toBe('12 Oak St');
+    expect(view.boxes.find((entry) => entry.id === open.id)).toMatchObject({ status: 'closed', address_id: added.id, photo_album: true, products: ['price_photo_album'] });
+    expect(view.charges).toHaveLength(1);
+
+    await page.reload();
+    await expect(page.getByText('Your box is being printed.').first()).toBeVisible();
+  });
+
+  test('a copy of a closed box goes to a friend\'s address; a double tap buys it once', async ({ app, page, service }) => {
+    await asSubscriber(page);
+    await app.open();
+    const box = new BoxTab(page);
+    await box.getStarted.click();
+    await expect(box.currentBox.getByText('4 / 30 photos added')).toBeVisible();
+    const front = (await box.currentBox.boundingBox())!;
+    const y = front.y + front.height / 2;
+    await box.swipe({ x: front.x + front.width * 0.2, y }, { x: front.x + front.width * 0.2 + 250, y }, 12);
+    await expect(box.currentBox.getByRole('button', { name: /Box actions$/ })).toHaveAccessibleName(new RegExp(`^${lastTitle}, `));
+    await box.currentBox.getByRole('button', { name: /Box actions$/ }).click();
+    await page.getByRole('menuitem', { name: 'Send a copy to a friend' }).click();
+
+    // The copy's checkout asks for the address first.
+    await expect(page.getByRole('heading', { name: 'Choose Shipping Address' })).toBeVisible();
+    const friend = (await accountView(page)).addresses.find((address) => !address.primary)!;
+    await page.getByRole('button', { name: new RegExp(friend.address) }).click();
+    await expect(page.getByRole('heading', { name: 'Confirm order' })).toBeVisible();
+    await expect(page.getByRole('button', { name: new RegExp(`${friend.name}\\s*${friend.address}`) })).toBeVisible();
+    await expect(page.getByText(/will be charged to card ending in 4242/)).toBeVisible();
+
+    await service.clearRequests();
+    await page.getByRole('button', { name: 'Complete order' }).dblclick();
+    await expect(page.getByRole('alertdialog', { name: 'Success!' })).toBeVisible();
+    const purchases = (await service.apiRequests()).filter((request) => request.path === '/api/products/purchase');
+    expect(purchases).toHaveLength(1);
+    expect(purchases[0].body).toMatchObject({ price_ids: ['price_box_copy'], address_id_for_copy: friend.id });
+    const view = await accountView(page);
+    expect(view.boxes.at(-1)).toMatchObject({ status: 'closed', address_id: friend.id });
+    expect(view.charges).toHaveLength(1);
+  });
+});
