@@ -7,6 +7,7 @@ import { Box } from '../../../models/dto/box';
 import { User } from '../../../models/dto/user';
 import { accountTabIndex, TabModel } from '../../../models/tab';
 import { UserModel } from '../../../models/user';
+import { paymentSheet } from '../../../platform/payment_sheet';
 import { userJson } from '../../../test/fixtures';
 import { renderApp, settle } from '../../../test/render_app';
 import type { JsonObject } from '../../../utils/json';
@@ -134,6 +135,25 @@ describe('the checkout page', () => {
     // The album is bought: its switch stays on and it is not charged again.
     expect(within(rowOf('Photo Album')).getByRole('switch')).toBeDisabled();
     expect(screen.queryByText(/will be charged/)).toBeNull();
+  });
+
+  it('a refused purchase offers "Update payment method", whose new card the charge line then names', async () => {
+    paymentSheet.override({ setOptions: () => {}, initPaymentSheet: async () => {}, presentPaymentSheet: async () => ({ status: 'completed' }) });
+    world.service.on('POST', '/api/products/purchase', { json: { success: false, error: 'Your card was declined.' } });
+    world.service.on('GET', '/api/stripe/setup-intent', { json: { customer: 'c', ephemeral_key: 'k', setup_intent_client_secret: 's', setup_intent_id: 'seti_1' } });
+    world.service.on('PATCH', '/api/payment-method', { json: { success: true, last4: '1111' } });
+    mount();
+    await screen.findByText('Photo Album');
+    await settle(() => fireEvent.click(within(rowOf('Photo Album')).getByRole('switch')));
+    await settle(() => fireEvent.click(complete()));
+    const dialog = await screen.findByRole('alertdialog', { name: 'Oh snap!' });
+    expect(dialog).toHaveTextContent('Your card was declined.');
+    expect(within(dialog).getAllByRole('button').map((button) => button.textContent)).toEqual(['Update payment method', 'Dismiss']);
+    expect(complete()).not.toHaveAttribute('aria-busy');
+    await settle(() => fireEvent.click(within(dialog).getByRole('button', { name: 'Update payment method' })));
+    await screen.findByText('$39.99 will be charged to card ending in 1111');
+    expect(JSON.parse(world.service.sent('PATCH', '/api/payment-method')[0].body!)).toEqual({ setup_intent_id: 'seti_1' });
+    paymentSheet.override(undefined);
   });
 
   it('a copy whose offers failed says so with "Try again", and follows the address chosen for it', async () => {
