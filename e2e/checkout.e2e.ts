@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { monthTitle } from '../dev/service/state';
 import { expect, test } from './support/app';
 import { BoxTab } from './support/box_tab';
+import { asSubscriber, lastTitle } from './support/subscriber';
 
-const DAY = 24 * 60 * 60 * 1000;
-const lastTitle = monthTitle(Date.now() - 31 * DAY);
 const token = 'seed-demo-token';
 
 interface AccountView {
@@ -16,14 +14,6 @@ interface AccountView {
 
 async function accountView(page: Page): Promise<AccountView> {
   return (await (await page.request.get(`/__control/accounts/${token}`)).json()) as AccountView;
-}
-
-/** Signs in as the seeded subscriber: an open box with 4 photos after three closed ones. */
-async function asSubscriber(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.hasDismissedSplash', 'true');
-    localStorage.setItem('CapacitorStorage.authToken', JSON.stringify('seed-demo-token'));
-  });
 }
 
 test.describe('ordering a box', () => {
@@ -88,14 +78,7 @@ test.describe('ordering a box', () => {
   test('a copy of a closed box goes to a friend\'s address; a double tap buys it once', async ({ app, page, service }) => {
     await asSubscriber(page);
     await app.open();
-    const box = new BoxTab(page);
-    await box.getStarted.click();
-    await expect(box.currentBox.getByText('4 / 30 photos added')).toBeVisible();
-    const front = (await box.currentBox.boundingBox())!;
-    const y = front.y + front.height / 2;
-    await box.swipe({ x: front.x + front.width * 0.2, y }, { x: front.x + front.width * 0.2 + 250, y }, 12);
-    await expect(box.currentBox.getByRole('button', { name: /Box actions$/ })).toHaveAccessibleName(new RegExp(`^${lastTitle}, `));
-    await box.currentBox.getByRole('button', { name: /Box actions$/ }).click();
+    await (await new BoxTab(page).previousBoxActions(lastTitle)).click();
     await page.getByRole('menuitem', { name: 'Send a copy to a friend' }).click();
 
     // The copy's checkout asks for the address first.
