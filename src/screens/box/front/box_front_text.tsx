@@ -20,12 +20,15 @@ export function ShrinkToFitText({ text, style, minSize, maxLines }: { text: stri
       element.style.fontSize = styleSize;
       element.style.overflowWrap = 'normal';
       const natural = parseFloat(getComputedStyle(element).fontSize) || minSize;
+      const overflows = () => element.scrollHeight > element.clientHeight + 1 || element.scrollWidth > element.clientWidth + 1;
       let size = natural;
-      while (size > minSize && (element.scrollHeight > element.clientHeight + 1 || element.scrollWidth > element.clientWidth + 1)) {
+      while (size > minSize && overflows()) {
         size = Math.max(minSize, size - 1);
         element.style.fontSize = `${size}px`;
       }
-      element.style.overflowWrap = 'anywhere';
+      // Words may break only when they still do not fit at the smallest size: allowing it after a
+      // fit would break a word that the measuring tolerance let overhang by a fraction of a point.
+      if (overflows()) element.style.overflowWrap = 'anywhere';
     };
     fit();
     if (typeof ResizeObserver === 'undefined') return;
