@@ -47,3 +47,47 @@ describe('ShrinkToFitText', () => {
     expect(title.scrollWidth).toBeLessThanOrEqual(title.clientWidth + 1);
   });
 });
+
+/** The words of the title's text that the browser drew on more than one line. */
+function brokenWords(element: Element): string[] {
+  const node = element.firstChild as Text;
+  const broken: string[] = [];
+  const text = node.data;
+  for (const match of text.matchAll(/\S+/g)) {
+    const range = document.createRange();
+    range.setStart(node, match.index);
+    range.setEnd(node, match.index + match[0].length);
+    const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+    if (tops.size > 1) broken.push(match[0]);
+  }
+  return broken;
+}
+
+describe('ShrinkToFitText keeps words whole', () => {
+  // The box front's title is about 69 points wide on a 320-point phone and 132 on a 430-point one.
+  const widths = [69, 90, 116, 132];
+  const titles = ['May 2026', 'December 2026', 'September 2026', 'Summer at the lake house', 'Grandma & Grandpa anniversary'];
+  it.each(widths.flatMap((width) => titles.map((title) => ({ width, title }))))('$title at $width points', async ({ width, title }) => {
+    const { container } = render(
+      <div style={{ width, fontFamily: '"DM Sans", sans-serif' }}>
+        <ShrinkToFitText text={title} style={{ fontSize: 17, fontWeight: 500 }} minSize={12} maxLines={2} />
+      </div>,
+    );
+    await frames(1);
+    const element = container.firstElementChild!.firstElementChild!;
+    // A title too long for two lines ends in an ellipsis; its words stay whole all the same.
+    expect(brokenWords(element)).toEqual([]);
+  });
+
+  it('breaks a word only when it cannot fit a line alone at the smallest size', async () => {
+    const { container } = render(
+      <div style={{ width: 69, fontFamily: '"DM Sans", sans-serif' }}>
+        <ShrinkToFitText text="Supercalifragilistic" style={{ fontSize: 17 }} minSize={12} maxLines={2} />
+      </div>,
+    );
+    await frames(1);
+    const element = container.firstElementChild!.firstElementChild!;
+    expect(fontSize(container)).toBe(12);
+    expect(element.scrollWidth).toBeLessThanOrEqual(element.clientWidth + 1);
+  });
+});
