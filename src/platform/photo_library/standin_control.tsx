@@ -1,8 +1,10 @@
-// The stand-in photo library's own controls, shown only in a browser: a small floating button that
-// adds pictures from this computer (a browser has no photo library of its own), and the "settings"
-// page that opening the system settings leads to, where photo access can be changed.
+// The stand-in photo library's own controls, shown only in a browser: a button that adds pictures
+// from this computer (a browser has no photo library of its own), and the "settings" page that
+// opening the system settings leads to, where photo access can be changed. The button floats beside
+// the app's column only where the window leaves room for it, under everything the app shows; at
+// phone width it lives in the settings page, so it never covers the app.
 import type { ChangeEvent, CSSProperties } from 'react';
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { isNativePlatform } from '../service';
 import type { PermissionName } from './library';
@@ -20,12 +22,18 @@ const accessChoices: { state: PermissionName; label: string }[] = [
 // Say where the pictures went: a person with another album chosen sees no new candidate.
 const importedAlbumName = seedAlbums.find((album) => album.id === importedAlbumId)?.name ?? 'the photo library';
 
+/** Wide enough for the floating button beside the 480-point app column. */
+const roomBesideTheApp = '(min-width: 720px)';
+
+/** How long the "Added …" message stays before it goes by itself. */
+export const standinStatusMillis = 4000;
+
 const styles = {
   button: {
     position: 'fixed',
     left: 8,
     bottom: 96,
-    zIndex: 2147483000,
+    zIndex: 0,
     height: 30,
     padding: '0 10px',
     borderRadius: 15,
@@ -40,7 +48,7 @@ const styles = {
     position: 'fixed',
     left: 8,
     bottom: 132,
-    zIndex: 2147483000,
+    zIndex: 0,
     maxWidth: 240,
     padding: '4px 8px',
     borderRadius: 6,
@@ -75,7 +83,18 @@ function useStandinState(standin: PhotoLibraryStandin): number {
   );
 }
 
-function SettingsPanel({ standin }: { standin: PhotoLibraryStandin }) {
+function useRoomBesideTheApp(): boolean {
+  return useSyncExternalStore(
+    (listener) => {
+      const query = window.matchMedia?.(roomBesideTheApp);
+      query?.addEventListener('change', listener);
+      return () => query?.removeEventListener('change', listener);
+    },
+    () => window.matchMedia?.(roomBesideTheApp).matches ?? false,
+  );
+}
+
+function SettingsPanel({ standin, onAddPictures, status }: { standin: PhotoLibraryStandin; onAddPictures: () => void; status: string }) {
   return (
     <div style={styles.backdrop}>
       <div role="dialog" aria-modal="true" aria-labelledby="standin-settings-title" style={styles.panel}>
@@ -97,6 +116,10 @@ function SettingsPanel({ standin }: { standin: PhotoLibraryStandin }) {
             </label>
           ))}
         </fieldset>
+        {status && <p style={{ margin: '0 0 12px', fontSize: 13 }}>{status}</p>}
+        <button type="button" onClick={onAddPictures} style={{ marginRight: 8 }}>
+          + Photos
+        </button>
         <button type="button" onClick={() => standin.closeSettings()}>
           Done
         </button>
@@ -105,11 +128,23 @@ function SettingsPanel({ standin }: { standin: PhotoLibraryStandin }) {
   );
 }
 
-export function StandinControl({ standin }: { standin: PhotoLibraryStandin }) {
+export function StandinControl({ standin, statusMillis = standinStatusMillis }: { standin: PhotoLibraryStandin; statusMillis?: number }) {
   useStandinState(standin);
   const input = useRef<HTMLInputElement>(null);
   const [status, setStatus] = useState('');
   const [busy, setBusy] = useState(false);
+  const floating = useRoomBesideTheApp();
+
+  useEffect(() => {
+    if (!status) return;
+    const timer = setTimeout(() => setStatus(''), statusMillis);
+    return () => clearTimeout(timer);
+  }, [status, statusMillis]);
+
+  const pickPictures = () => {
+    setStatus('');
+    input.current?.click();
+  };
 
   const addPictures = async (event: ChangeEvent<HTMLInputElement>) => {
     const files = [...(event.target.files ?? [])];
@@ -138,18 +173,11 @@ export function StandinControl({ standin }: { standin: PhotoLibraryStandin }) {
 
   return (
     <>
-      <button
-        type="button"
-        style={styles.button}
-        title="Add pictures to the photo library"
-        disabled={busy}
-        onClick={() => {
-          setStatus('');
-          input.current?.click();
-        }}
-      >
-        + Photos
-      </button>
+      {floating && (
+        <button type="button" style={styles.button} title="Add pictures to the photo library" disabled={busy} onClick={pickPictures}>
+          + Photos
+        </button>
+      )}
       <input
         ref={input}
         type="file"
@@ -160,13 +188,13 @@ export function StandinControl({ standin }: { standin: PhotoLibraryStandin }) {
         onChange={(event) => void addPictures(event)}
       />
       <div role="status" aria-live="polite">
-        {status && (
+        {status && (floating || !standin.library.settingsOpen) && (
           <button type="button" style={{ ...styles.status, border: 0, textAlign: 'left' }} onClick={() => setStatus('')}>
             {status}
           </button>
         )}
       </div>
-      {standin.library.settingsOpen && <SettingsPanel standin={standin} />}
+      {standin.library.settingsOpen && <SettingsPanel standin={standin} onAddPictures={pickPictures} status={floating ? '' : status} />}
     </>
   );
 }

@@ -137,6 +137,19 @@ describe('the stand-in control', () => {
     expect(standin.photos()[0]).toMatchObject({ title: 'holiday.jpg', width: 640, height: 480 });
   });
 
+  it('keeps out of the app at phone width: its button is in the settings page, and its message goes by itself', async () => {
+    render(<StandinControl standin={standin} statusMillis={200} />);
+    expect(screen.queryByRole('button', { name: '+ Photos' })).toBeNull();
+    PhotoLibrary.openSetting();
+    const dialog = await screen.findByRole('dialog', { name: 'Settings: Photos' });
+    expect(dialog).toContainElement(screen.getByRole('button', { name: '+ Photos' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Done' }));
+
+    await userEvent.upload(screen.getByTestId('standin-photo-picker'), new File(['not an image'], 'notes.heic', { type: 'image/heic' }));
+    expect(await screen.findByText('Could not read notes.heic.')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText('Could not read notes.heic.')).toBeNull());
+  });
+
   it('names a file it cannot read', async () => {
     render(<StandinControl standin={standin} />);
     const before = standin.photos().length;
