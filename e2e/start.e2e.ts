@@ -27,7 +27,7 @@ test.describe('first start', () => {
     await expect(app.getStarted).toBeVisible();
     const box = async (selector: string) => (await page.locator(selector).first().boundingBox())!;
     const [close, logo, title, text, button] = await Promise.all(
-      ['.splash-close', '.splash-column img', '.splash-column h1', '.splash-column p', '.splash-column button'].map(box),
+      ['.splash-close svg', '.splash-column img', '.splash-column h1', '.splash-column p', '.splash-column button'].map(box),
     );
     const height = page.viewportSize()!.height;
     const width = page.viewportSize()!.width;
@@ -37,6 +37,14 @@ test.describe('first start', () => {
     expect(button!.y - (text!.y + text!.height)).toBeCloseTo(30, 0);
     expect([text!.width, button!.width, button!.height]).toEqual([240, 285, 44]);
     expect([close!.x + close!.width, close!.y, close!.width]).toEqual([width - 10, 10, 32]);
+    const closeButton = (await page.getByRole('button', { name: 'Close' }).boundingBox())!;
+    expect([closeButton.width, closeButton.height]).toEqual([44, 44]);
+  });
+
+  test('the close mark is a button that leads on', async ({ app, page }) => {
+    await app.open();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(app.tab('Box')).toBeVisible();
   });
 
   test('a tap anywhere on the splash leads on too', async ({ app, page }) => {

@@ -73,9 +73,17 @@ export function Splash() {
       ) : (
         <main className="splash splash-ready" style={background} onClick={() => runUnawaited(dismiss())}>
           <div className="splash-safe">
-            <div className="splash-close" aria-hidden="true">
+            <button
+              type="button"
+              className="splash-close"
+              aria-label="Close"
+              onClick={(event) => {
+                event.stopPropagation();
+                runUnawaited(dismiss());
+              }}
+            >
               <CloseIcon size={32} color={AppColors.white} />
-            </div>
+            </button>
             <div className="splash-column" style={{ paddingTop: media.height * 0.09 }}>
               <img src={picture} alt="Brellow Box" />
               <div style={{ height: 30 }} />
