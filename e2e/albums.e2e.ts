@@ -17,6 +17,10 @@ test.describe('the phone album chooser', () => {
     await expect(chooser.row('Europe')).toBeVisible();
     expect(await chooser.rows()).toEqual(['Mountains 5', 'Beach 4', 'Europe']);
     await chooser.open('Europe');
+    await expect(page.getByRole('heading', { name: 'Europe' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'Europe' })).toHaveCount(0);
+    await chooser.open('Europe');
     await expect(chooser.row('Rome')).toBeVisible();
     expect(await chooser.rows()).toEqual(['Rome 4', 'Lisbon 3']);
     await expect(chooser.cover('Rome')).toBeVisible();

@@ -192,7 +192,7 @@ describe('CameraRollScreen', () => {
     expect(URL.revokeObjectURL).toHaveBeenCalledWith(urls[0]);
   });
 
-  it('an album inside a folder inside a folder closes all three pages; going back from a folder changes nothing', async () => {
+  it('an album inside a folder inside a folder closes all three pages; Back from a folder changes nothing', async () => {
     library([
       { id: 'home', length: 4 },
       {
@@ -210,7 +210,9 @@ describe('CameraRollScreen', () => {
 
     await tap('Album trips');
     expect(rows().map((row) => row.text)).toEqual(['Album beach2', 'Album europe']);
-    await settle(() => app.navigator().pop());
+    // A folder's page says which folder it is and has its own way back.
+    expect(screen.getByRole('heading', { name: 'Album trips' })).toBeInTheDocument();
+    await settle(() => fireEvent.click(screen.getByRole('button', { name: 'Back' })));
     expect(rows().map((row) => row.text)).toEqual(['Album home4', 'Album trips']);
     expect(app.navigator().routes).toHaveLength(2);
 

@@ -3,6 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useBuildContext } from '../../app/build_context';
 import { useMaybeRoute } from '../../app/navigator';
 import { PageRoute } from '../../app/routes';
+import { AppPage } from '../../components/app_bar';
+import { BackButton } from '../../components/buttons';
 import { PageError, PageRetry } from '../../components/page_states';
 import { PhotosModel, sortAlbumsByAssetCount } from '../../models/photos';
 import type { AssetPathEntity } from '../../photo_library/entity';
@@ -102,7 +104,14 @@ export function CameraRollScreen({ parent = null }: { parent?: AssetPathEntity |
     busy.current = true;
     if (album.albumType === albumTypeFolder) {
       const result = await context.navigator.push(
-        new PageRoute<boolean>({ builder: () => <CameraRollScreen parent={album} />, name: 'camera_roll_folder' }),
+        new PageRoute<boolean>({
+          builder: () => (
+            <AppPage title={album.name} leading={<BackButton />}>
+              <CameraRollScreen parent={album} />
+            </AppPage>
+          ),
+          name: 'camera_roll_folder',
+        }),
       );
       if (result === true) route?.close(true);
       else busy.current = false;
@@ -112,8 +121,7 @@ export function CameraRollScreen({ parent = null }: { parent?: AssetPathEntity |
     route?.close(true);
   };
 
-  // A folder's page has no title bar, so its list keeps clear of the status bar itself.
-  const className = parent ? 'camera-roll camera-roll-folder' : 'camera-roll';
+  const className = 'camera-roll';
   if (state.kind === 'loading') return <div className={className} />;
   if (state.kind === 'failed') return <PageError error={state.error} onPressed={retry} />;
   if (state.albums.length === 0) {
