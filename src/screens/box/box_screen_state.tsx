@@ -17,7 +17,6 @@ import { changeListsOf, type ChangeCallback } from '../../photo_library/notify';
 import type { MethodCall } from '../../photo_library/plugin';
 import { permissionGivesAccess } from '../../photo_library/type';
 import { preferences, type PreferenceStore } from '../../platform/preferences';
-import { changePaymentMethod } from '../../utils/subscribe';
 import { boxFront, getBoxTopY } from './box_geometry';
 import { shouldLoadMore } from './box_layout';
 import { BoxDragOverlay, type ScreenRect } from './front/box_front';
@@ -25,6 +24,7 @@ import { showNoPermissionDialog } from './box_screen_onboarding';
 import { PageController } from '../../gestures/page_controller';
 import type { DragEndRecord } from './drag/photo_draggable';
 import { showChooseSubscriptionDialog } from '../account/plan_dialogs';
+import { fixPaymentMethod } from './top_row/fix_payment_method';
 import { type TopRowAction, takesPhotos } from './top_row/top_row';
 import { showPhotoCropPage } from './crop/show_photo_crop_page';
 import { ViewBoxSheet } from './view_box/view_box_sheet';
@@ -384,7 +384,7 @@ export class BoxScreenState extends ChangeNotifier {
       case 'fixPaymentMethod':
         if (this.context) {
           const context = this.context();
-          runUnawaited(this.whileBusy(() => changePaymentMethod(context)));
+          runUnawaited(this.whileBusy(() => fixPaymentMethod(context)));
         }
         return;
       case 'choosePlan':
