@@ -22,6 +22,8 @@ export class BoxGeometryError extends Error {
 export const photoInsetX = 0.128;
 /** Distance of that photo below the top of the box picture, as a share of the box height. */
 export const photoInsetY = 0.13;
+/** Where the open box's front picture turns opaque, as a share of the box height (read off its image). */
+export const frontTopInsetY = 0.4125;
 
 let latestSize: BoxSize | null = null;
 const fronts = new WeakMap<Box, BoxFrontElement>();

@@ -65,6 +65,8 @@ describe('boxCarouselGeometry', () => {
     expect(frame.top).toBeCloseTo(32.448, 10);
     expect(frame.side).toBeCloseTo(145.08, 10);
     expect(frame.left * 2 + frame.side).toBeCloseTo(195, 10);
+    // The front covers the photo from 41.25 % of the picture's height down.
+    expect(frame.shown).toBeCloseTo((249.6 * 0.4125 - 32.448) / 145.08, 10);
   });
 });
 

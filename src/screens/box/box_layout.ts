@@ -1,7 +1,7 @@
 // The Box tab's layout numbers: how the main view's column is shared out, the candidate carousel's
 // photo size, and the box carousel's box size (the carousel hands it to box_geometry for the drag code).
 import { Box } from '../../models/dto/box';
-import { getBoxPhotoSize, photoInsetX, photoInsetY } from './box_geometry';
+import { frontTopInsetY, getBoxPhotoSize, photoInsetX, photoInsetY } from './box_geometry';
 
 /** Flex factors of the main view's column, from the top down; each is a length truncated to an integer. */
 export interface MainViewFlex {
@@ -72,9 +72,14 @@ export function boxCarouselGeometry(screenWidth: number, height: number, allClos
   return { ratio, boxWidth, boxHeight: boxWidth / ratio, side, viewportFraction: (boxWidth + side) / screenWidth };
 }
 
-/** Where the box photo sits in the open box picture: its left and top, and its side. */
-export function boxFrontPhotoFrame(boxWidth: number, boxHeight: number): { left: number; top: number; side: number } {
-  return { left: boxWidth * photoInsetX, top: boxHeight * photoInsetY, side: getBoxPhotoSize({ boxWidth }) };
+/**
+ * Where the box photo sits in the open box picture: its left and top, its side, and how much of it
+ * shows above the box front (a share of its side), where its upload ring goes.
+ */
+export function boxFrontPhotoFrame(boxWidth: number, boxHeight: number): { left: number; top: number; side: number; shown: number } {
+  const side = getBoxPhotoSize({ boxWidth });
+  const top = boxHeight * photoInsetY;
+  return { left: boxWidth * photoInsetX, top, side, shown: Math.min(1, Math.max(0, (boxHeight * frontTopInsetY - top) / side)) };
 }
 
 /**

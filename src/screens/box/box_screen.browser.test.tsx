@@ -255,5 +255,18 @@ describe('layout at phone size', () => {
     expect(photo.top - picture.top).toBeCloseTo(boxSize().height * 0.13, 1);
     expect(photo.width).toBeCloseTo(getBoxPhotoSize(), 1);
     expect(screen.getByText('1 / 30 photos added')).toBeVisible();
+
+    // The upload ring shows whole: every edge of it is on top, none behind the box front.
+    const ring = screen.getByRole('progressbar', { name: 'Uploading' });
+    const box = ring.getBoundingClientRect();
+    const inset = 2;
+    const edges = [
+      [box.left + box.width / 2, box.top + inset],
+      [box.left + box.width / 2, box.bottom - inset],
+      [box.left + inset, box.top + box.height / 2],
+      [box.right - inset, box.top + box.height / 2],
+    ];
+    for (const [x, y] of edges) expect(ring.contains(document.elementFromPoint(x!, y!))).toBe(true);
+    expect(box.top).toBeGreaterThanOrEqual(photo.top);
   });
 });

@@ -115,7 +115,11 @@ function BoxFrontPhoto({ state, box, geometry, isCurrent }: { state: BoxScreenSt
   if (!photo) return null;
   const frame = boxFrontPhotoFrame(geometry.boxWidth, geometry.boxHeight);
   return (
-    <div className="box-front-photo" style={{ left: frame.left, top: frame.top, width: frame.side, height: frame.side }} data-testid="box-front-photo">
+    <div
+      className="box-front-photo"
+      style={{ left: frame.left, top: frame.top, width: frame.side, height: frame.side, ['--shown' as string]: `${frame.shown * 100}%` }}
+      data-testid="box-front-photo"
+    >
       <BoxPhoto photo={photo} size={frame.side} showBorder={box.photoBorder} />
       {/* Only the current box's photo opens its crop: the others are out of the keyboard's way too. */}
       <button
