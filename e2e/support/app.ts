@@ -33,10 +33,42 @@ export class AppPage {
   }
 
   /**
-   * No serious or critical accessibility faults on what is shown. Colour contrast is left out: the
+   * Every visible button takes a tap 22 points out from its centre, up, down, left and right (a
+   * 44 x 44 hit area at least), unless something else is drawn over that point.
+   */
+  async expectTapTargets(): Promise<void> {
+    const small = await this.page.evaluate(() => {
+      const faults: string[] = [];
+      for (const button of document.querySelectorAll('button')) {
+        const rect = button.getBoundingClientRect();
+        if (rect.width === 0 || rect.height === 0 || getComputedStyle(button).visibility === 'hidden') continue;
+        const x = rect.left + rect.width / 2;
+        const y = rect.top + rect.height / 2;
+        if (!button.contains(document.elementFromPoint(x, y))) continue; // covered: not tappable anyway
+        const misses = [
+          [x, y - 21.5],
+          [x, y + 21.5],
+          [x - 21.5, y],
+          [x + 21.5, y],
+        ].filter(([px, py]) => {
+          const hit = document.elementFromPoint(px!, py!);
+          return hit !== null && !button.contains(hit) && !hit.contains(button);
+        });
+        // A point taken by another control is that control's; only a point nobody takes is a miss.
+        const lost = misses.filter(([px, py]) => !document.elementFromPoint(px!, py!)!.closest('button, [role="button"], a, input'));
+        if (lost.length > 0) faults.push(`${button.getAttribute('aria-label') ?? button.textContent?.trim()} ${Math.round(rect.width)}x${Math.round(rect.height)}`);
+      }
+      return faults;
+    });
+    expect(small).toEqual([]);
+  }
+
+  /**
+   * No serious or critical accessibility faults on what is shown, and tap targets of 44 points. Colour contrast is left out: the
    * brand green on white is the design's own.
    */
   async expectAccessible(): Promise<void> {
+    await this.expectTapTargets();
     const results = await new AxeBuilder({ page: this.page }).disableRules(['color-contrast']).analyze();
     const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
     expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
