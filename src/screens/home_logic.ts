@@ -131,3 +131,8 @@ export function shouldReloadAfterResume(pausedAt: number | null, now: number): b
   const wholeMinutes = Math.trunc((now - pausedAt) / 60_000);
   return wholeMinutes > 5;
 }
+
+/** Whether the open keyboard shrinks the page on a tab: on every tab but the Box tab (0). */
+export function keyboardResizesPage(tabIndex: number): boolean {
+  return tabIndex !== 0;
+}

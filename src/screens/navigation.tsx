@@ -1,12 +1,16 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
+import { runUnawaited } from '../app/error_zone';
 import { useWatch } from '../app/models';
 import { asset } from '../assets';
 import { TabModel } from '../models/tab';
+import { keyboardResize } from '../platform/keyboard';
 import { AccountScreen } from './account/account';
 import { BoxScreen } from './box/box_screen';
 import { HistoryScreen } from './history/history_screen';
 import { SettingsScreen } from './settings/settings_screen';
+
+import { keyboardResizesPage } from './home_logic';
 
 import './navigation.css';
 
@@ -30,6 +34,11 @@ export function TabNavigation() {
   const tabModel = useWatch(TabModel);
   const [pages] = useState(() => [<BoxScreen key="box" />, <HistoryScreen key="history" />, <AccountScreen key="account" />, <SettingsScreen key="settings" />]);
   const selected = tabModel.selectedIndex;
+
+  // The keyboard shrinks the page on every tab but the Box tab, whose carousels keep their place.
+  useEffect(() => {
+    runUnawaited(() => keyboardResize().setResizesPage(keyboardResizesPage(selected)));
+  }, [selected]);
 
   const onItemTapped = (index: number) => {
     tabModel.setSelectedIndex(index);
