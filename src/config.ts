@@ -65,6 +65,8 @@ export const appStoreId = setting('VITE_APP_STORE_ID', '0000000000');
 export const playStoreId = setting('VITE_PLAY_STORE_ID', 'com.brellowbox.app');
 export const companionAppScheme = setting('VITE_COMPANION_APP_SCHEME', 'lumivex://');
 export const companionAppStoreUrl = setting('VITE_COMPANION_APP_STORE_URL', 'https://apps.apple.com/app/id0000000001');
+/** The native channel the companion app's hand-off goes through. */
+export const companionChannelName = setting('VITE_COMPANION_CHANNEL', 'LumivexChannel');
 
 /** Development and test builds carry the test handles of the web stand-ins. */
 export const isDevelopmentBuild = import.meta.env.DEV || env.VITE_TEST_HANDLES === '1' || env.MODE === 'test';
