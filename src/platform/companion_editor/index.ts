@@ -2,7 +2,6 @@ import { companionAppScheme, companionAppStoreUrl, companionChannelName } from '
 import { platformService } from '../service';
 import type { CompanionEditor, CompanionEditorSettings } from './definitions';
 import { createNativeCompanionEditor } from './native';
-import { createWebCompanionEditor } from './web';
 
 export type { CompanionEditor } from './definitions';
 export { CompanionEditorReplyError } from './definitions';
@@ -11,6 +10,10 @@ export type { WebCompanionEditor } from './web';
 const settings: CompanionEditorSettings = { appLink: companionAppScheme, storePageUrl: companionAppStoreUrl, channelName: companionChannelName };
 
 export const companionEditor = platformService<CompanionEditor>({
+  name: 'companion editor',
   native: () => createNativeCompanionEditor(settings),
-  web: () => createWebCompanionEditor(settings),
+  loadWeb: async () => {
+    const { createWebCompanionEditor } = await import('./web');
+    return () => createWebCompanionEditor(settings);
+  },
 });

@@ -1,9 +1,13 @@
 import { platformService } from '../service';
 import type { ImageEditingService } from './definitions';
 import { createNativeImageEditing } from './native';
-import { createWebImageEditing } from './web';
 
 export type { ImageEditingService, ImageEditOperation, ImageEditOutput } from './definitions';
 export { clampClip, ImageEditingError } from './definitions';
+export type { WebImageEditing } from './web';
 
-export const imageEditing = platformService<ImageEditingService>({ native: createNativeImageEditing, web: createWebImageEditing });
+export const imageEditing = platformService<ImageEditingService>({
+  name: 'image editing',
+  native: createNativeImageEditing,
+  loadWeb: async () => (await import('./web')).createWebImageEditing,
+});

@@ -7,7 +7,8 @@ import { boxesTestWorld, boxJson, flush, photoJson } from '../../../models/boxes
 import { Box } from '../../../models/dto/box';
 import { CropInfo, type Photo } from '../../../models/dto/photo';
 import type { AssetEntity } from '../../../photo_library/entity';
-import { tempFiles, WebTempFiles } from '../../../platform/temp_files';
+import { tempFiles } from '../../../platform/temp_files';
+import { WebTempFiles } from '../../../platform/temp_files/web';
 import { deferred } from '../../../utils/testing/fake_service';
 import type { CropScreenResult } from './crop_screen_result';
 import { canStartCropFlow, cantFindText, cantRetrieveText, cropFlowDeps, saveCropErrorText, showPhotoCropPage } from './box_crop_extensions';
