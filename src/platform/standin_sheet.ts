@@ -1,4 +1,4 @@
-// The sheets the browser's stand-ins of the phone's sign-in services show over the page.
+// The sheets the browser's stand-ins of the phone's services (sign-in, payment) show over the page.
 
 export interface Sheet<T> {
   outcome: Promise<T>;
