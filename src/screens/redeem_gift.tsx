@@ -153,24 +153,32 @@ function RedeemCodeDialog({ opener }: { opener: BuildContext }) {
         </form>
       }
       actions={
-        <>
-          {!busy && (
-            <DialogButton
-              text="Cancel"
-              onPressed={() => {
-                opener.read(GiftsModel).clearRedeeming();
-                route.close();
-              }}
-            />
-          )}
-          <DialogButton text="Apply" isCancel={false} loading={busy} onPressed={apply} />
-        </>
+        <RedeemActions opener={opener} busy={busy} text="Apply" onPressed={apply} />
       }
     />
   );
 }
 
 /** Shows a coupon's warning and applies the coupon. Gives true when it was applied, nothing on "Cancel". */
+/** "Cancel", which gives up the waiting redemption and goes while busy, beside the dialog's action. */
+function RedeemActions({ opener, busy, text, onPressed }: { opener: BuildContext; busy: boolean; text: string; onPressed: () => void }) {
+  const route = useRoute();
+  return (
+    <>
+      {!busy && (
+        <DialogButton
+          text="Cancel"
+          onPressed={() => {
+            opener.read(GiftsModel).clearRedeeming();
+            route.close();
+          }}
+        />
+      )}
+      <DialogButton text={text} isCancel={false} loading={busy} onPressed={onPressed} />
+    </>
+  );
+}
+
 export function showRedeemCouponConfirmationDialog(context: BuildContext, code: string, warning: string): Promise<true | undefined> {
   return showAppDialog<true>(context, () => <CouponWarningDialog opener={context} code={code} warning={warning} />, {
     barrierDismissible: false,
@@ -242,7 +250,6 @@ export async function showRedeemGiftConfirmationDialog(context: BuildContext, gi
 }
 
 function RedeemGiftDialog({ opener, gift, warning }: { opener: BuildContext; gift: Gift; warning: string | null }) {
-  const route = useRoute();
   const { busy, run } = useBusyAction();
 
   const redeem = () =>
@@ -283,18 +290,7 @@ function RedeemGiftDialog({ opener, gift, warning }: { opener: BuildContext; gif
         </div>
       }
       actions={
-        <>
-          {!busy && (
-            <DialogButton
-              text="Cancel"
-              onPressed={() => {
-                opener.read(GiftsModel).clearRedeeming();
-                route.close();
-              }}
-            />
-          )}
-          <DialogButton text="Redeem" isCancel={false} loading={busy} onPressed={redeem} />
-        </>
+        <RedeemActions opener={opener} busy={busy} text="Redeem" onPressed={redeem} />
       }
     />
   );
