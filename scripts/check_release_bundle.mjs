@@ -1,4 +1,6 @@
 // A release build must not carry the development builds' test fill: none of its values may be in dist/.
+// And the phone shells must never load the browser stand-ins: nothing the page's own script imports
+// (directly or through other chunks) may be the stand-ins' chunk.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -28,3 +30,26 @@ if (found.length > 0) {
   process.exit(1);
 }
 console.log('The release build carries no test-fill values.');
+
+const html = readFileSync(join('dist', 'index.html'), 'utf8');
+const entry = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1];
+if (!entry) {
+  console.error('dist/index.html has no module script.');
+  process.exit(1);
+}
+const seen = new Set();
+const pending = [entry];
+while (pending.length > 0) {
+  const file = pending.pop();
+  if (seen.has(file)) continue;
+  seen.add(file);
+  const code = readFileSync(join('dist', file), 'utf8');
+  // Static imports only ("import ... from" at the top level); import() is on demand.
+  for (const match of code.matchAll(/(?:^|[;}])\s*import\s*(?:[\w$*{},\s]+from\s*)?"\.\/([^"]+)"/g)) pending.push(join('assets', match[1]));
+}
+const standinChunks = [...seen].filter((file) => /^assets\/standin/.test(file));
+if (standinChunks.length > 0) {
+  console.error(`The app's first script loads the browser stand-ins (${standinChunks.join(', ')}), which the phone shells must never load.`);
+  process.exit(1);
+}
+console.log(`The first script and what it imports (${seen.size} files) leave the browser stand-ins out.`);

@@ -16,6 +16,20 @@ const PhotoLibraryStandinControl = lazy(async () => ({
   default: (await import('./platform/photo_library/standin_control')).PhotoLibraryStandinControl,
 }));
 
+/** False until the first screen has painted and the page is idle: what is not on that screen waits for it. */
+function useAfterFirstPaint(): boolean {
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(() => setDone(true), { timeout: 2000 });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(() => setDone(true), 200);
+    return () => clearTimeout(timer);
+  }, []);
+  return done;
+}
+
 let appNavigatorKey: NavigatorKey | undefined;
 
 /** The root navigator's key, made on first use. */
@@ -34,6 +48,7 @@ const namedRoutes = {
 /** The root: portrait only, the title, the theme, the navigator with its named routes, over the global overlay. */
 export function MyApp({ showSplash, models }: { showSplash: boolean; models: ModelRegistry }) {
   const [systemTextScale, setSystemTextScale] = useState(1);
+  const standinControlShown = useAfterFirstPaint();
   useEffect(() => {
     textScale()
       .getPreferredScale()
@@ -68,7 +83,7 @@ export function MyApp({ showSplash, models }: { showSplash: boolean; models: Mod
       namedRoutes={namedRoutes}
       textScaleFactor={systemTextScale}
       extras={
-        isNativePlatform ? null : (
+        isNativePlatform || !standinControlShown ? null : (
           <Suspense fallback={null}>
             <PhotoLibraryStandinControl />
           </Suspense>

@@ -1,7 +1,6 @@
 // The browser's stand-in of Sign in with Apple: the seeded subscriber, a new person, a credential
 // without identity token, or a cancel.
 import { registerStandin } from '../standins';
-import { showChoiceSheet } from '../standin_sheet';
 import type { AppleCredential, AppleSignIn } from './definitions';
 
 export type AppleStandinAnswer = 'known' | 'new' | 'noToken' | 'cancel';
@@ -31,7 +30,7 @@ export class WebAppleSignIn implements AppleSignIn {
   async requestCredential(): Promise<AppleCredential> {
     const answer =
       this.next.shift() ??
-      (await showChoiceSheet<AppleStandinAnswer>('apple-sign-in', 'Sign in with Apple (test)', 'cancel', [
+      (await (await import('../standin_sheet')).showChoiceSheet<AppleStandinAnswer>('apple-sign-in', 'Sign in with Apple (test)', 'cancel', [
         { label: 'Demo Subscriber (known)', value: 'known' },
         { label: 'Jordan Appleseed (new)', value: 'new' },
         { label: 'No identity token', value: 'noToken' },

@@ -1,7 +1,6 @@
 // The browser's stand-in of Facebook Login: a sheet (or a scripted answer) picks the seeded
 // subscriber, a new person, a cancel or a failure.
 import { registerStandin } from '../standins';
-import { showChoiceSheet } from '../standin_sheet';
 import type { FacebookLogin, FacebookLoginResult } from './definitions';
 
 export type FacebookStandinAnswer = 'known' | 'new' | 'cancel' | 'fail';
@@ -22,7 +21,7 @@ export class WebFacebookLogin implements FacebookLogin {
   async logIn(): Promise<FacebookLoginResult> {
     const answer =
       this.next.shift() ??
-      (await showChoiceSheet<FacebookStandinAnswer>('facebook-login', 'Log in with Facebook (test)', 'cancel', [
+      (await (await import('../standin_sheet')).showChoiceSheet<FacebookStandinAnswer>('facebook-login', 'Log in with Facebook (test)', 'cancel', [
         { label: 'Demo Subscriber (known)', value: 'known' },
         { label: 'Casey Newman (new)', value: 'new' },
         { label: 'Fail', value: 'fail' },

@@ -12,7 +12,6 @@ import { PlatformException } from '../method_channel';
 import { registerStandin } from '../standins';
 import type { StandinGoogleAccount } from './accounts';
 import { basicScopes, standinGoogleAccounts, standinIdToken } from './accounts';
-import { showAccountSheet, showConsentSheet } from './sheet_view';
 
 /** Asks for an access token of this account with these scopes. */
 export type TokenSource = (email: string, scopes: readonly string[]) => Promise<string>;
@@ -24,6 +23,8 @@ export interface StandinGoogleCall {
 
 const storageKey = 'standin.googleSignIn';
 const appName = 'Brellow Box';
+// The sheets are drawn only when a sign-in or consent is not scripted.
+const sheets = () => import('./sheet_view');
 
 interface Remembered {
   signedIn: string | null;
@@ -100,7 +101,7 @@ export class GoogleSignInStandin extends WebPlugin implements GoogleSignInNative
   async signIn(): Promise<ChannelReply> {
     this.record('signIn', null);
     const scripted = this.signInAnswers.length > 0 ? this.signInAnswers.shift()! : undefined;
-    const email = scripted !== undefined ? scripted : await this.show('signIn', showAccountSheet(appName, this.accounts));
+    const email = scripted !== undefined ? scripted : await this.show('signIn', (await sheets()).showAccountSheet(appName, this.accounts));
     const account = email === null ? undefined : this.accounts.find((entry) => entry.email === email);
     if (!account) throw new PlatformException('sign_in_canceled', 'The sign-in was cancelled.');
     this.setSignedIn(account.id);
@@ -141,7 +142,7 @@ export class GoogleSignInStandin extends WebPlugin implements GoogleSignInNative
     if (!account) throw new PlatformException('sign_in_required', 'No account is signed in.');
     const granted = this.scopeAnswers.length > 0
       ? this.scopeAnswers.shift()!
-      : await this.show('consent', showConsentSheet(appName, account.email, scopes.map(scopeLine)));
+      : await this.show('consent', (await sheets()).showConsentSheet(appName, account.email, scopes.map(scopeLine)));
     if (!granted) return { value: false };
     const list = this.grantedScopes(account).filter((scope) => !basicScopes.includes(scope));
     this.remembered.scopes[account.id] = [...new Set([...list, ...scopes])];

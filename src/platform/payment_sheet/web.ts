@@ -1,7 +1,6 @@
 import { registerStandin } from '../standins';
 import { PaymentSheetNotReadyError, PaymentSheetSetupError } from './definitions';
 import type { PaymentSheet, PaymentSheetOptions, PaymentSheetOutcome, PaymentSheetParams } from './definitions';
-import { showStandinSheet } from './web_sheet_view';
 
 type OutcomeName = PaymentSheetOutcome['status'];
 
@@ -49,6 +48,7 @@ export class WebPaymentSheet implements PaymentSheet {
     const next = this.scripted.shift();
     if (next) return next;
     const purpose = this.lastParams.setupIntentClientSecret !== null ? 'Save a card for later purchases.' : 'Pay now.';
+    const { showStandinSheet } = await import('./web_sheet_view');
     const sheet = showStandinSheet(this.lastParams.merchantDisplayName, purpose);
     this.shown = sheet.answer;
     try {
