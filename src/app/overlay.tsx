@@ -36,6 +36,23 @@ export class OverlayEntry {
 /** The layers drawn above every page: in-app banners, the drag avatar. */
 export class OverlayState extends ChangeNotifier {
   private readonly layers: OverlayEntry[] = [];
+  /** The element the entries are drawn in, while a host shows them. */
+  element: HTMLElement | null = null;
+
+  /** @internal The host's ref. */
+  readonly attachElement = (element: HTMLElement | null): void => {
+    this.element = element;
+  };
+
+  /**
+   * The top-left of the entries' layer on screen; none while no host shows it. A drag reads it with
+   * its other measures before it inserts anything, so that no layout is forced between writes.
+   */
+  origin(): { x: number; y: number } | null {
+    if (!this.element) return null;
+    const { left, top } = this.element.getBoundingClientRect();
+    return { x: left, y: top };
+  }
 
   get entries(): readonly OverlayEntry[] {
     return this.layers;
@@ -72,7 +89,7 @@ export function OverlayHost({ overlay, children }: { overlay: OverlayState; chil
   return (
     <>
       {children}
-      <div className="overlay-layer">
+      <div className="overlay-layer" ref={overlay.attachElement}>
         {overlay.entries.map((entry) => (
           <OverlayLayer key={entry.id} entry={entry} />
         ))}

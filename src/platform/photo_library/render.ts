@@ -1,54 +1,89 @@
-// The stand-in's pixels. Generated photos are drawn straight at the size asked for (the drawing is
-// resolution-free), so a thumbnail never pays for the full-size image; a picked picture is decoded
-// with its crop and scale in one createImageBitmap call. Encoding is OffscreenCanvas.convertToBlob,
-// off the DOM and as fast as the browser gets.
+// The stand-in's pixels, made in its render worker where the browser has workers (else on the page):
+// drawing and encoding a 1200-pixel upload takes tens of milliseconds, which would hold up the
+// app's frames. Encoding is OffscreenCanvas.convertToBlob.
+import { drawJpeg, type DrawnPhoto } from './draw';
 import type { StandinPhoto } from './library';
-import { paintPhoto } from './paint';
+import type { RenderAnswer, RenderJob } from './render_worker';
 import type { ThumbPlan, ThumbRequest } from './thumb_plan';
 import { thumbPlan } from './thumb_plan';
 
-async function drawPlan(photo: StandinPhoto, plan: ThumbPlan): Promise<OffscreenCanvas> {
-  const canvas = new OffscreenCanvas(plan.width, plan.height);
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('No 2D canvas in this browser.');
-  if (photo.source.kind === 'generated') {
-    const scaleX = plan.width / plan.sw;
-    const scaleY = plan.height / plan.sh;
-    ctx.setTransform(scaleX, 0, 0, scaleY, -plan.sx * scaleX, -plan.sy * scaleY);
-    paintPhoto(ctx, { width: photo.width, height: photo.height, index: photo.source.index, label: photo.label });
-    return canvas;
-  }
-  const bitmap = await createImageBitmap(
-    photo.source.blob,
-    Math.round(plan.sx),
-    Math.round(plan.sy),
-    Math.max(1, Math.round(plan.sw)),
-    Math.max(1, Math.round(plan.sh)),
-    { resizeWidth: plan.width, resizeHeight: plan.height, resizeQuality: 'high', imageOrientation: 'from-image' },
-  );
-  try {
-    ctx.drawImage(bitmap, 0, 0, plan.width, plan.height);
-  } finally {
-    bitmap.close();
-  }
-  return canvas;
+interface Pending {
+  job: RenderJob;
+  resolve: (jpeg: Blob) => void;
+  reject: (error: Error) => void;
 }
 
-async function encodeJpeg(canvas: OffscreenCanvas, quality: number): Promise<Blob> {
-  return canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
+const startRenderWorker = () => new Worker(new URL('./render_worker.ts', import.meta.url), { type: 'module', name: 'standin-photo-render' });
+
+/** Runs render jobs in one worker; a worker that cannot start or breaks hands its jobs to the page. */
+export class RenderWorker {
+  private worker: Worker | null = null;
+  private broken = typeof Worker === 'undefined';
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  constructor(private readonly startWorker: () => Worker = startRenderWorker) {}
+
+  render(photo: DrawnPhoto, plan: ThumbPlan, quality: number): Promise<Blob> {
+    const worker = this.start();
+    if (!worker) return drawJpeg(photo, plan, quality);
+    const job: RenderJob = { id: this.nextId++, photo: { width: photo.width, height: photo.height, label: photo.label, source: photo.source }, plan, quality };
+    return new Promise((resolve, reject) => {
+      this.pending.set(job.id, { job, resolve, reject });
+      worker.postMessage(job);
+    });
+  }
+
+  private start(): Worker | null {
+    if (this.broken) return null;
+    if (this.worker) return this.worker;
+    try {
+      const worker = this.startWorker();
+      worker.onmessage = (event: MessageEvent<RenderAnswer>) => this.answer(event.data);
+      worker.onerror = (event) => {
+        event.preventDefault();
+        this.breakDown();
+      };
+      this.worker = worker;
+      return worker;
+    } catch {
+      this.broken = true;
+      return null;
+    }
+  }
+
+  private answer(answer: RenderAnswer): void {
+    const pending = this.pending.get(answer.id);
+    if (!pending) return;
+    this.pending.delete(answer.id);
+    if ('jpeg' in answer) pending.resolve(answer.jpeg);
+    else pending.reject(new Error(answer.error));
+  }
+
+  /** The worker failed to load or threw: its open jobs, and all later ones, are drawn on the page. */
+  private breakDown(): void {
+    this.broken = true;
+    this.worker?.terminate();
+    this.worker = null;
+    const open = [...this.pending.values()];
+    this.pending.clear();
+    for (const { job, resolve, reject } of open) drawJpeg(job.photo, job.plan, job.quality).then(resolve, reject);
+  }
 }
+
+const renderer = new RenderWorker();
 
 /** A JPEG thumbnail of the photo as the request asks (see thumb_plan.ts for the size rule). */
 export async function renderThumbnail(photo: StandinPhoto, request: ThumbRequest): Promise<Uint8Array> {
-  const canvas = await drawPlan(photo, thumbPlan(photo.width, photo.height, request));
-  return new Uint8Array(await (await encodeJpeg(canvas, request.quality)).arrayBuffer());
+  const jpeg = await renderer.render(photo, thumbPlan(photo.width, photo.height, request), request.quality);
+  return new Uint8Array(await jpeg.arrayBuffer());
 }
 
 /** The full-size file: the picked picture itself, or the generated photo drawn at its full size. */
 export async function renderFullSize(photo: StandinPhoto): Promise<Blob> {
   if (photo.source.kind === 'file') return photo.source.blob;
   const plan: ThumbPlan = { sx: 0, sy: 0, sw: photo.width, sh: photo.height, width: photo.width, height: photo.height };
-  return encodeJpeg(await drawPlan(photo, plan), 92);
+  return renderer.render(photo, plan, 92);
 }
 
 /** The size of a picked picture as shown (EXIF orientation applied); fails for what the browser cannot decode. */

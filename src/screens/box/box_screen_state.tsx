@@ -308,8 +308,11 @@ export class BoxScreenState extends ChangeNotifier {
     const bounds = element.getBoundingClientRect() as Partial<DOMRect>;
     if (!bounds.width) return;
     const rect: ScreenRect = { left: bounds.left ?? 0, top: bounds.top ?? 0, width: bounds.width, height: bounds.height ?? 0 };
+    const overlay = this.deps.overlay();
+    // Measured here with the front, not after the overlay is drawn (that would force a layout).
+    const origin = overlay.origin();
     // No rebuild of the tab: the carousels read the flag when a pointer goes down.
-    this.boxOverlayEntry = this.deps.overlay().insert(() => <BoxDragOverlay box={box} rect={rect} />);
+    this.boxOverlayEntry = overlay.insert(() => <BoxDragOverlay box={box} rect={rect} origin={origin} />);
   };
 
   readonly removeBoxOverlay = (): void => {

@@ -46,6 +46,7 @@ export class DragAvatar<T> implements Drag {
       maxY: getPhotoMaxY(box),
     };
     this.targets = measureDragTargets(kind);
+    this.overlayOrigin = overlay.origin();
     this.position = initialPosition;
     this.frame = avatarFrame(this.start, initialPosition);
     this.overlayEntry = overlay.insert(() => <DragAvatarView avatar={this as DragAvatar<unknown>} />);

@@ -92,14 +92,17 @@ export interface ScreenRect {
 /**
  * While a photo is dragged: a layer over the whole screen that swallows every new touch, and at the
  * box front's place a copy of the front with its label, above the dragged photo and not touchable.
+ * `origin` is the overlay's top-left on screen when the caller knows it; else it is measured once drawn.
  */
-export const BoxDragOverlay = memo(function BoxDragOverlay({ box, rect }: { box: Box; rect: ScreenRect }) {
+export const BoxDragOverlay = memo(function BoxDragOverlay({ box, rect, origin: knownOrigin }: { box: Box; rect: ScreenRect; origin?: { x: number; y: number } | null }) {
   const layer = useRef<HTMLDivElement>(null);
-  const [origin, setOrigin] = useState<{ x: number; y: number } | null>(null);
+  const [measuredOrigin, setOrigin] = useState<{ x: number; y: number } | null>(null);
   useLayoutEffect(() => {
+    if (knownOrigin) return;
     const bounds = layer.current!.getBoundingClientRect();
     setOrigin({ x: bounds.left, y: bounds.top });
-  }, []);
+  }, [knownOrigin]);
+  const origin = knownOrigin ?? measuredOrigin;
   const swallow = (event: { preventDefault(): void; stopPropagation(): void }) => {
     event.preventDefault();
     event.stopPropagation();

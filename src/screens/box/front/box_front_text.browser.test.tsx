@@ -1,9 +1,10 @@
-// The box title's shrink-to-fit in real Chromium: it fits when shown, and again when its width or text changes.
+// The box front's texts in real Chromium: the title fits when shown, and again when its width or
+// text changes; a line too wide for its box is drawn smaller until its text or box lets it be whole.
 import { cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 
 import { frames } from '../box_screen_test_support';
-import { ShrinkToFitText } from './box_front_text';
+import { ScaleDown, ShrinkToFitText } from './box_front_text';
 
 afterEach(cleanup);
 
@@ -20,7 +21,12 @@ function Title({ text, width }: { text: string; width: number }) {
 const fontSize = (container: HTMLElement) => parseFloat(getComputedStyle(container.firstElementChild!.firstElementChild!).fontSize);
 
 describe('ShrinkToFitText', () => {
-  it('steps down to fit a narrow box, and back up when the box widens or the text gets short', async () => {
+  it('steps down to fit a narrow box, and back up when the box widens or the text gets short, reporting no error', async () => {
+    // A fit inside the resize observer's callback would raise the browser's resize-loop error.
+    const errors: string[] = [];
+    const onError = (event: ErrorEvent) => errors.push(event.message);
+    window.addEventListener('error', onError);
+    onTestFinished(() => window.removeEventListener('error', onError));
     const { container, rerender } = render(<Title text={long} width={120} />);
     const narrow = fontSize(container);
     expect(narrow).toBeLessThan(20);
@@ -36,6 +42,8 @@ describe('ShrinkToFitText', () => {
 
     rerender(<Title text="Box" width={120} />);
     expect(fontSize(container)).toBe(20);
+    await frames(2);
+    expect(errors).toEqual([]);
   });
 
   it('shrinks a word that does not fit a line rather than break it', async () => {
@@ -89,5 +97,39 @@ describe('ShrinkToFitText keeps words whole', () => {
     const element = container.firstElementChild!.firstElementChild!;
     expect(fontSize(container)).toBe(12);
     expect(element.scrollWidth).toBeLessThanOrEqual(element.clientWidth + 1);
+  });
+});
+
+describe('ScaleDown', () => {
+  function Line({ text, width }: { text: string; width: number }) {
+    return (
+      <div style={{ width, fontFamily: 'sans-serif', fontSize: 16 }}>
+        <ScaleDown>
+          <span>{text}</span>
+        </ScaleDown>
+      </div>
+    );
+  }
+  const drawnWidth = (container: HTMLElement) => container.querySelector('span')!.getBoundingClientRect().width;
+
+  it('scales a line down to its box when shown, and back when the text or the box changes', async () => {
+    const { container, rerender } = render(<Line text="29 / 30 photos added" width={60} />);
+    await frames(1);
+    expect(drawnWidth(container)).toBeCloseTo(60, 0);
+
+    rerender(<Line text="Box" width={60} />);
+    await frames(2);
+    const whole = drawnWidth(container);
+    expect(whole).toBeLessThan(60);
+    expect(container.querySelector<HTMLElement>('span')!.parentElement!.style.transform).toBe('');
+
+    rerender(<Line text="29 / 30 photos added" width={60} />);
+    await frames(2);
+    expect(drawnWidth(container)).toBeCloseTo(60, 0);
+
+    rerender(<Line text="29 / 30 photos added" width={400} />);
+    await frames(2);
+    expect(drawnWidth(container)).toBeGreaterThan(100);
+    expect(drawnWidth(container)).toBeLessThan(400);
   });
 });

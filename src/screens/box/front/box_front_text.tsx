@@ -2,6 +2,16 @@
 // status line and the button scale down to fit one.
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 
+/** Sizes found by earlier fits: the same text in the same style and width fits at the same size. */
+const fittedSizes = new Map<string, { size: number; breakWords: boolean }>();
+const fittedSizesKept = 64;
+
+function rememberFit(key: string, fit: { size: number; breakWords: boolean }): void {
+  fittedSizes.delete(key);
+  fittedSizes.set(key, fit);
+  if (fittedSizes.size > fittedSizesKept) fittedSizes.delete(fittedSizes.keys().next().value!);
+}
+
 /**
  * Text that steps its size down from the style's size to `minSize` until it fits `maxLines` lines
  * of its box; at the smallest size the last line ends in an ellipsis.
@@ -20,6 +30,15 @@ export function ShrinkToFitText({ text, style, minSize, maxLines }: { text: stri
       element.style.fontSize = styleSize;
       element.style.overflowWrap = 'normal';
       const natural = parseFloat(getComputedStyle(element).fontSize) || minSize;
+      // A copy of a text already fitted (the box front a drag draws again) takes the size found
+      // then, without a layout per step.
+      const key = [text, styleKey, natural, minSize, maxLines, element.clientWidth].join('\n');
+      const known = fittedSizes.get(key);
+      if (known) {
+        element.style.fontSize = `${known.size}px`;
+        if (known.breakWords) element.style.overflowWrap = 'anywhere';
+        return;
+      }
       const overflows = () => element.scrollHeight > element.clientHeight + 1 || element.scrollWidth > element.clientWidth + 1;
       let size = natural;
       while (size > minSize && overflows()) {
@@ -28,18 +47,30 @@ export function ShrinkToFitText({ text, style, minSize, maxLines }: { text: stri
       }
       // Words may break only when they still do not fit at the smallest size: allowing it after a
       // fit would break a word that the measuring tolerance let overhang by a fraction of a point.
-      if (overflows()) element.style.overflowWrap = 'anywhere';
+      const breakWords = overflows();
+      if (breakWords) element.style.overflowWrap = 'anywhere';
+      rememberFit(key, { size, breakWords });
     };
     fit();
     if (typeof ResizeObserver === 'undefined') return;
     let width = element.clientWidth;
+    let frame: number | undefined;
+    // A new width fits again in the next frame: a fit inside the observer's callback changes the
+    // size it observes, which the browser reports as an error (a resize loop).
     const observer = new ResizeObserver(() => {
-      if (element.clientWidth === width) return;
-      width = element.clientWidth;
-      fit();
+      if (element.clientWidth === width || frame !== undefined) return;
+      frame = requestAnimationFrame(() => {
+        frame = undefined;
+        if (element.clientWidth === width) return;
+        width = element.clientWidth;
+        fit();
+      });
     });
     observer.observe(element);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
   }, [text, styleKey, styleSize, minSize, maxLines]);
   return (
     <div
@@ -65,13 +96,20 @@ export function ShrinkToFitText({ text, style, minSize, maxLines }: { text: stri
 export function ScaleDown({ children, className }: { children: ReactNode; className?: string }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
+  // A transform does not change layout sizes, so measuring needs no reset first. Where the browser
+  // reports size changes, the line is measured after its layout (its text or its box changed)
+  // instead of forcing a layout on every render.
   useLayoutEffect(() => {
     const box = outer.current;
     const content = inner.current;
-    if (!box || !content) return;
-    content.style.transform = '';
-    const scale = content.scrollWidth > box.clientWidth && content.scrollWidth > 0 ? box.clientWidth / content.scrollWidth : 1;
-    if (scale < 1) content.style.transform = `scale(${scale})`;
+    if (!box || !content || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => scaleToFit(box, content));
+    observer.observe(box);
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, []);
+  useLayoutEffect(() => {
+    if (typeof ResizeObserver === 'undefined' && outer.current && inner.current) scaleToFit(outer.current, inner.current);
   });
   return (
     <div ref={outer} className={className} style={{ display: 'flex', justifyContent: 'center', minWidth: 0, width: '100%' }}>
@@ -80,4 +118,11 @@ export function ScaleDown({ children, className }: { children: ReactNode; classN
       </div>
     </div>
   );
+}
+
+function scaleToFit(box: HTMLElement, content: HTMLElement): void {
+  const needed = content.scrollWidth;
+  const available = box.clientWidth;
+  const transform = needed > available && needed > 0 ? `scale(${available / needed})` : '';
+  if (content.style.transform !== transform) content.style.transform = transform;
 }
