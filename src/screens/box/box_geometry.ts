@@ -27,6 +27,7 @@ export const frontTopInsetY = 0.4125;
 
 let latestSize: BoxSize | null = null;
 const fronts = new WeakMap<Box, BoxFrontElement>();
+const labels = new WeakMap<Box, HTMLElement>();
 
 /** The box carousel's latest layout; none when it is gone. */
 export function setBoxSize(size: BoxSize | null): void {
@@ -47,6 +48,16 @@ export function attachBoxFront(box: Box, element: BoxFrontElement | null): void 
 
 export function boxFront(box: Box): BoxFrontElement | null {
   return fronts.get(box) ?? null;
+}
+
+/** The label drawn on the open box's front (its title, count and "View Box"), or none when it leaves the screen. */
+export function attachBoxLabel(box: Box, element: HTMLElement | null): void {
+  if (element) labels.set(box, element);
+  else labels.delete(box);
+}
+
+export function boxLabel(box: Box): HTMLElement | null {
+  return labels.get(box) ?? null;
 }
 
 /** Forgets the size and the pictures (tests). */

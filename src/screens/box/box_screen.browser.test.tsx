@@ -54,6 +54,14 @@ describe('dragging the centred candidate', () => {
     await drag;
     expect(avatarShown()).toBe(true);
     expect(overlayShown()).toBe(true);
+    // Above the avatar, the box front's label as the box draws it (its title at the size it was fitted to), taking no input.
+    const label = document.querySelector<HTMLElement>('[data-testid="box-picture"][data-current="true"] [data-testid="box-front-info"]')!;
+    const copy = document.querySelector<HTMLElement>('.box-drag-overlay-front [data-testid="box-front-info"]')!;
+    const titleSize = (root: HTMLElement) => getComputedStyle(root.querySelector('.box-front-title-row > div')!).fontSize;
+    expect(copy.textContent).toBe(label.textContent);
+    expect(titleSize(copy)).toBe(titleSize(label));
+    expect(copy.getBoundingClientRect().toJSON()).toEqual(label.getBoundingClientRect().toJSON());
+    expect([copy.inert, copy.getAttribute('aria-hidden')]).toEqual([true, 'true']);
     const avatar = document.querySelector('.drag-avatar')!.getBoundingClientRect();
     expect(avatar.top).toBeCloseTo(getPhotoMaxY(boxes.currentBox!), 0);
     expect(avatar.width).toBeCloseTo(getBoxPhotoSize({ addPadding: true }), 0);

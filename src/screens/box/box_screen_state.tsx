@@ -17,7 +17,7 @@ import { changeListsOf, type ChangeCallback } from '../../photo_library/notify';
 import type { MethodCall } from '../../photo_library/plugin';
 import { permissionGivesAccess } from '../../photo_library/type';
 import { preferences, type PreferenceStore } from '../../platform/preferences';
-import { boxFront, getBoxTopY } from './box_geometry';
+import { boxFront, boxLabel, getBoxTopY } from './box_geometry';
 import { shouldLoadMore } from './box_layout';
 import { BoxDragOverlay, type ScreenRect } from './front/box_front';
 import { showNoPermissionDialog } from './box_screen_onboarding';
@@ -312,7 +312,8 @@ export class BoxScreenState extends ChangeNotifier {
     // Measured here with the front, not after the overlay is drawn (that would force a layout).
     const origin = overlay.origin();
     // No rebuild of the tab: the carousels read the flag when a pointer goes down.
-    this.boxOverlayEntry = overlay.insert(() => <BoxDragOverlay box={box} rect={rect} origin={origin} />);
+    const label = boxLabel(box);
+    this.boxOverlayEntry = overlay.insert(() => <BoxDragOverlay box={box} rect={rect} origin={origin} label={label} />);
   };
 
   readonly removeBoxOverlay = (): void => {

@@ -8,7 +8,7 @@ import { asset } from '../../../assets';
 import { BoxesModel } from '../../../models/boxes';
 import { Box, BoxStatus } from '../../../models/dto/box';
 import type { SourcePhoto } from '../../../models/dto/photo';
-import { attachBoxFront, setBoxSize } from '../box_geometry';
+import { attachBoxFront, attachBoxLabel, setBoxSize } from '../box_geometry';
 import { type BoxCarouselGeometry, boxCarouselCorrection, boxCarouselGeometry, boxFrontPhotoFrame } from '../box_layout';
 import { BoxFrontInfo } from '../front/box_front';
 import { BoxPhoto } from '../tile/box_photo';
@@ -87,7 +87,14 @@ function BoxPage({ state, box, index, isCurrent, geometry }: { state: BoxScreenS
       ) : (
         <img src={asset('assets/box-closed.png')} alt="" className="box-picture" />
       )}
-      <BoxFrontInfo box={box} height={pictureHeight} onTitleTap={() => state.onTitleTap(box)} onViewBox={() => state.onViewBox(box)} interactive={isCurrent} />
+      <BoxFrontInfo
+        box={box}
+        height={pictureHeight}
+        onTitleTap={() => state.onTitleTap(box)}
+        onViewBox={() => state.onViewBox(box)}
+        interactive={isCurrent}
+        labelRef={open ? (element) => attachBoxLabel(box, element) : undefined}
+      />
     </div>
   );
   return (

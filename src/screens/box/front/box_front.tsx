@@ -45,14 +45,17 @@ export interface BoxFrontInfoProps {
   onViewBox?: () => void;
   /** The copy drawn during a drag takes no input. */
   interactive?: boolean;
+  /** Given the label's element once drawn (a drag copies it), and none when it goes. */
+  labelRef?: (element: HTMLDivElement | null) => void;
 }
 
 /** The label filling a box picture. */
-export function BoxFrontInfo({ box, height, onTitleTap, onViewBox, interactive = true }: BoxFrontInfoProps) {
+export function BoxFrontInfo({ box, height, onTitleTap, onViewBox, interactive = true, labelRef }: BoxFrontInfoProps) {
   const insets = boxFrontInsets(box, height);
   const hasPhotos = box.photos.length > 0;
   return (
     <div
+      ref={labelRef}
       className={['box-front-info', hasPhotos ? 'box-front-info-spaced' : '', interactive ? '' : 'box-front-info-inert'].join(' ')}
       style={{ paddingTop: insets.top, paddingBottom: insets.bottom }}
       data-testid="box-front-info"
@@ -90,12 +93,35 @@ export interface ScreenRect {
 }
 
 /**
+ * A copy of a box's label that takes no input and is hidden from assistive technology. Copying the
+ * drawn elements keeps the sizes its texts were fitted to, so the copy needs no render and no
+ * measuring of its own.
+ */
+export function inertLabelCopy(label: HTMLElement): HTMLElement {
+  const copy = label.cloneNode(true) as HTMLElement;
+  copy.classList.add('box-front-info-inert');
+  copy.setAttribute('aria-hidden', 'true');
+  copy.inert = true;
+  for (const focusable of copy.querySelectorAll('button, [tabindex]')) focusable.setAttribute('tabindex', '-1');
+  return copy;
+}
+
+export interface BoxDragOverlayProps {
+  box: Box;
+  rect: ScreenRect;
+  /** The overlay's top-left on screen when the caller knows it; else it is measured once drawn. */
+  origin?: { x: number; y: number } | null;
+  /** The box's own label, copied as it is drawn; without it the label is drawn anew. */
+  label?: HTMLElement | null;
+}
+
+/**
  * While a photo is dragged: a layer over the whole screen that swallows every new touch, and at the
  * box front's place a copy of the front with its label, above the dragged photo and not touchable.
- * `origin` is the overlay's top-left on screen when the caller knows it; else it is measured once drawn.
  */
-export const BoxDragOverlay = memo(function BoxDragOverlay({ box, rect, origin: knownOrigin }: { box: Box; rect: ScreenRect; origin?: { x: number; y: number } | null }) {
+export const BoxDragOverlay = memo(function BoxDragOverlay({ box, rect, origin: knownOrigin, label }: BoxDragOverlayProps) {
   const layer = useRef<HTMLDivElement>(null);
+  const front = useRef<HTMLDivElement>(null);
   const [measuredOrigin, setOrigin] = useState<{ x: number; y: number } | null>(null);
   useLayoutEffect(() => {
     if (knownOrigin) return;
@@ -103,6 +129,14 @@ export const BoxDragOverlay = memo(function BoxDragOverlay({ box, rect, origin: 
     setOrigin({ x: bounds.left, y: bounds.top });
   }, [knownOrigin]);
   const origin = knownOrigin ?? measuredOrigin;
+  const drawn = origin !== null;
+  useLayoutEffect(() => {
+    const host = front.current;
+    if (!drawn || !label || !host) return;
+    const copy = inertLabelCopy(label);
+    host.appendChild(copy);
+    return () => copy.remove();
+  }, [drawn, label]);
   const swallow = (event: { preventDefault(): void; stopPropagation(): void }) => {
     event.preventDefault();
     event.stopPropagation();
@@ -111,9 +145,9 @@ export const BoxDragOverlay = memo(function BoxDragOverlay({ box, rect, origin: 
     <MaxTextScale maxScale={2.0}>
       <div ref={layer} className="box-drag-overlay" data-testid="box-drag-overlay" onPointerDown={swallow} onClick={swallow} onContextMenu={swallow}>
         {origin && (
-          <div className="box-drag-overlay-front" style={{ left: rect.left - origin.x, top: rect.top - origin.y, width: rect.width, height: rect.height }}>
+          <div ref={front} className="box-drag-overlay-front" style={{ left: rect.left - origin.x, top: rect.top - origin.y, width: rect.width, height: rect.height }}>
             <img src={asset('assets/box-front.png')} alt="" className="box-picture" />
-            <BoxFrontInfo box={box} height={rect.height} interactive={false} />
+            {!label && <BoxFrontInfo box={box} height={rect.height} interactive={false} />}
           </div>
         )}
       </div>

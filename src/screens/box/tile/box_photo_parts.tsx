@@ -2,6 +2,7 @@
 // border frame and the review marks.
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 
+import { afterPaint } from '../../../app/scheduling';
 import type { Photo } from '../../../models/dto/photo';
 import { asset } from '../../../assets';
 
@@ -94,7 +95,9 @@ export function addViewBoxIcons(child: ReactNode, show: boolean, photo: Photo | 
 
 /** A picture from a blob, drawn to cover the square; it fades in once decoded when `fade` is set. */
 // Images showing the same Blob share one object address, so the browser decodes the picture once;
-// the address is revoked when the last of them goes.
+// the address is revoked once the last of them has gone, after the next frame: a change that takes
+// many tiles away at once (a drop that fills the box) does not pay for it in its own frame, and a
+// tile drawn again meanwhile keeps the address.
 const objectUrls = new Map<Blob, { url: string; users: number }>();
 
 function acquireObjectUrl(blob: Blob): string {
@@ -109,8 +112,11 @@ function releaseObjectUrl(blob: Blob): void {
   if (!entry) return;
   entry.users -= 1;
   if (entry.users > 0) return;
-  objectUrls.delete(blob);
-  URL.revokeObjectURL(entry.url);
+  void afterPaint().then(() => {
+    if (entry.users > 0 || objectUrls.get(blob) !== entry) return;
+    objectUrls.delete(blob);
+    URL.revokeObjectURL(entry.url);
+  });
 }
 
 export function BlobImage({ blob, fade = false }: { blob: Blob; fade?: boolean }) {
