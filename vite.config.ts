@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 
 import { defineConfig, type Plugin } from 'vite';
 
+import { firstPaint } from './scripts/first_paint_plugin.ts';
+
 // The dev server forwards the service's paths to the local service, so the app always talks to one origin.
 const servicePort = Number(process.env.SERVICE_PORT ?? 5180);
 const serviceTarget = `http://127.0.0.1:${servicePort}`;
@@ -29,41 +31,6 @@ const standinModule = new RegExp(
 );
 // The stand-ins' own sheets and controls, drawn only when a test or a person opens them.
 const standinViewModule = /[\\/]src[\\/]platform[\\/]([a-z_]+[\\/](sheet_view|web_sheet_view|standin_control)|standin_sheet)\.tsx?$/;
-
-/**
- * In a browser, start-up asks for the stand-ins before anything else: the page starts their download
- * itself instead of waiting for the first script to run. Inside a phone shell (where the native bridge
- * is there before any script) nothing is asked for.
- */
-function preloadStandins(): Plugin {
-  let base = '/';
-  return {
-    name: 'preload-standins',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const chunks = Object.values(context.bundle ?? {}).filter((output) => output.type === 'chunk');
-        const standins = chunks.find((chunk) => chunk.name === 'standins');
-        if (!standins) return [];
-        // With what it imports that the page's own script does not already bring.
-        const entryImports = new Set(chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [chunk.fileName, ...chunk.imports]));
-        const files = [standins.fileName, ...standins.imports.filter((file) => !entryImports.has(file))];
-        const hrefs = JSON.stringify(files.map((file) => base + file));
-        return [
-          {
-            tag: 'script',
-            injectTo: 'head-prepend',
-            children: `if(!(window.Capacitor&&window.Capacitor.isNativePlatform&&window.Capacitor.isNativePlatform()))${hrefs}.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.href=h;document.head.appendChild(l)})`,
-          },
-        ];
-      },
-    },
-  };
-}
 
 function sourceMapsApart(dir: string): Plugin {
   const maps = new Map<string, string | Uint8Array>();
@@ -91,7 +58,7 @@ function sourceMapsApart(dir: string): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadStandins(), sourceMapsApart(sourceMapDir)],
+  plugins: [react(), firstPaint(), sourceMapsApart(sourceMapDir)],
   resolve: {
     alias: [{ find: /^firebase\/(app|messaging)$/, replacement: firebaseSdkStub }],
   },

@@ -1,4 +1,17 @@
+import type { Page } from '@playwright/test';
+
 import { expect, test } from './support/app';
+
+/** Holds the app's first script back; the returned function lets it through. */
+async function holdAppScript(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
 
 test.describe('first start', () => {
   test('shows the splash, leads on to the tabs, and the back gesture cannot return', async ({ app, page }) => {
@@ -50,6 +63,30 @@ test.describe('first start', () => {
   test('a tap anywhere on the splash leads on too', async ({ app, page }) => {
     await app.open();
     await page.getByRole('heading', { name: 'Your Life. Your Story.' }).click();
+    await expect(app.tab('Box')).toBeVisible();
+  });
+
+  test('the splash is drawn before the app has arrived, and a tap on it then is not lost', async ({ app, page }) => {
+    // The app's first script is held back until the tap.
+    const release = await holdAppScript(page);
+    await app.open();
+    await expect(page.getByRole('heading', { name: 'Your Life. Your Story.' })).toBeVisible();
+    await app.getStarted.click();
+    await expect(app.tab('Box')).toHaveCount(0);
+    release();
+    await expect(app.tab('Box')).toBeVisible();
+    await expect(page.locator('#splash-shell')).toHaveCount(0);
+    await expect(app.getStarted).toHaveCount(0);
+  });
+
+  test('a returning user never sees the early splash', async ({ app, page }) => {
+    await app.skipSplash();
+    // Before the app's script runs, the page has already taken its splash away.
+    const release = await holdAppScript(page);
+    await app.open();
+    await expect(page.locator('#splash-shell')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Your Life. Your Story.' })).toHaveCount(0);
+    release();
     await expect(app.tab('Box')).toBeVisible();
   });
 

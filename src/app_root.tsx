@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 
 import { ToolkitApp } from './app/app_shell';
 import { runUnawaited } from './app/error_zone';
@@ -10,6 +10,7 @@ import { lifecycle } from './platform/lifecycle';
 import { textScale } from './platform/text_scale';
 import { Home } from './screens/home';
 import { Splash } from './screens/splash';
+import { takeOverSplashShell } from './screens/splash_shell';
 
 // The browser's stand-in photo library brings its own control; the phone builds never load it.
 const PhotoLibraryStandinControl = lazy(async () => ({
@@ -57,6 +58,10 @@ export function MyApp({ showSplash, models }: { showSplash: boolean; models: Mod
   useEffect(() => {
     runUnawaited(orientation().lockPortraitUp());
   });
+  useLayoutEffect(() => {
+    // The page's early splash is only for a new user; anyone else never sees it.
+    if (!showSplash) takeOverSplashShell();
+  }, [showSplash]);
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = 'en-US';

@@ -1,9 +1,16 @@
 import './theme.css';
 
 import { runGuarded } from './app/error_zone';
+import { takeOverSplashShell } from './screens/splash_shell';
 import { start } from './startup';
 
 // The whole start runs in the guarded zone; nothing waits for it.
 runGuarded(async () => {
-  await start(document.getElementById('root')!);
+  try {
+    await start(document.getElementById('root')!);
+  } catch (error) {
+    // The page's early splash must not hide a start that failed.
+    takeOverSplashShell();
+    throw error;
+  }
 });

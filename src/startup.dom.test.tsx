@@ -13,7 +13,33 @@ import type { WebCrashReports } from './platform/crash_reports';
 import { createWebCrashReports } from './platform/crash_reports/web';
 import { firebaseApp } from './platform/firebase_app';
 import { createMemoryPreferences, preferences } from './platform/preferences';
+import indexHtml from '../index.html?raw';
+
 import { start } from './startup';
+
+/** The early splash as index.html has it, put into the page as the browser would. */
+function putEarlySplash(): HTMLElement {
+  const page = new DOMParser().parseFromString(indexHtml, 'text/html');
+  const shell = page.getElementById('splash-shell')!;
+  shell.hidden = false;
+  document.body.append(document.importNode(shell, true));
+  return document.getElementById('splash-shell')!;
+}
+
+/** What a splash is made of, without its styles: elements, classes, names, pictures and texts. */
+function outline(root: Element): string[] {
+  return [root, ...root.querySelectorAll('*')].map((element) => {
+    const text = [...element.childNodes]
+      .filter((node) => node.nodeType === Node.TEXT_NODE)
+      .map((node) => node.textContent!.replace(/\s+/g, ' ').trim())
+      .join('');
+    const attributes = ['class', 'aria-label', 'alt', 'd', 'viewBox', 'type']
+      .map((name) => (element.hasAttribute(name) ? `${name}=${element.getAttribute(name)}` : ''))
+      .filter(Boolean);
+    const picture = element.getAttribute('src')?.replace(/^.*\/([^/]+?)(-[\w-]{8})?\.(\w+)$/, '$1.$3');
+    return [element.tagName.toLowerCase(), ...attributes, picture ?? '', text].filter(Boolean).join(' ');
+  });
+}
 
 // The roots start() makes, unmounted after each test: a root left running keeps React's scheduler
 // busy after the test file's window is gone.
@@ -75,6 +101,22 @@ describe('start-up', () => {
     expect(models.isCreated(UserModel)).toBe(false);
     expect(models.isCreated(BoxesModel)).toBe(false);
     expect(reports.log.collectionEnabled).toBe(true);
+  });
+
+  it("takes the place of the page's early splash, which is the same splash, once its own is ready", async () => {
+    const early = outline(putEarlySplash().querySelector('main')!);
+    await startIn();
+    await waitFor(() => expect(document.getElementById('splash-shell')).toBeNull(), { timeout: 5000 });
+    expect(outline(document.querySelector('main.splash')!)).toEqual(early);
+    expect(screen.getAllByRole('button', { name: 'Get started' })).toHaveLength(1);
+  });
+
+  it('leads on at once when the early splash was tapped before the app was ready', async () => {
+    putEarlySplash().setAttribute('data-tapped', 'true');
+    const models = await startIn();
+    await waitFor(() => expect(models.isCreated(UserModel)).toBe(true), { timeout: 5000 });
+    expect(screen.queryByRole('button', { name: 'Get started' })).not.toBeInTheDocument();
+    expect(document.getElementById('splash-shell')).toBeNull();
   });
 
   it('goes straight to the home page once the splash was dismissed', async () => {

@@ -39,10 +39,24 @@ function startAttribution(): void {
   }
 }
 
+/**
+ * The built page loads the app's stylesheet without holding its first paint (index.html draws the
+ * early splash with a few rules of its own); the app draws nothing before the stylesheet is in.
+ */
+function appStylesReady(): Promise<void> {
+  const link = document.querySelector<HTMLLinkElement>('link[data-app-styles]');
+  if (!link || link.sheet) return Promise.resolve();
+  return new Promise((resolve) => {
+    // A stylesheet that fails still lets the app start, unstyled rather than never.
+    link.addEventListener('load', () => resolve(), { once: true });
+    link.addEventListener('error', () => resolve(), { once: true });
+  });
+}
+
 /** The start-up body, in order; "awaited" steps finish before the next one starts. */
 export async function start(container: HTMLElement): Promise<ModelRegistry> {
   // In a browser the platform's stand-ins come first (their own modules, never loaded on the phones).
-  await loadWebStandins();
+  await Promise.all([loadWebStandins(), appStylesReady()]);
 
   // The version arrives whenever the platform answers; until then the user-agent carries none.
   // A platform that throws at once must not stop the start either.

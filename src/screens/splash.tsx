@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { useBuildContext } from '../app/build_context';
 import { runUnawaited, reportZoned } from '../app/error_zone';
@@ -12,6 +12,7 @@ import { preferences } from '../platform/preferences';
 import { AppColors, textSize } from '../utils/styles';
 import { Home } from './home';
 import { hasDismissedSplashKey, splashImageAlignment } from './splash_layout';
+import { takeOverSplashShell } from './splash_shell';
 
 import './splash.css';
 
@@ -60,6 +61,13 @@ export function Splash() {
     runUnawaited(store.setBool(hasDismissedSplashKey, true));
     context.navigator.pushAndRemoveUntil(new FadeRoute(<Home />, '/home'), () => false);
   };
+
+  // Before the ready splash paints, the page's early copy of it goes; a tap on that copy counts as one here.
+  useLayoutEffect(() => {
+    if (loading) return;
+    if (takeOverSplashShell().tapped) runUnawaited(dismiss());
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when ready
+  }, [loading]);
 
   const background: CSSProperties = {
     backgroundImage: `url("${image.url}")`,
