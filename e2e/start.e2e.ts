@@ -35,23 +35,29 @@ test.describe('first start', () => {
     await expect(app.getStarted).toHaveCount(0);
   });
 
-  test('lays the splash out at phone size: the column from 9 % down, its gaps and widths, the close icon', async ({ app, page }) => {
-    await app.open();
-    await expect(app.getStarted).toBeVisible();
-    const box = async (selector: string) => (await page.locator(selector).first().boundingBox())!;
-    const [close, logo, title, text, button] = await Promise.all(
-      ['.splash-close svg', '.splash-column img', '.splash-column h1', '.splash-column p', '.splash-column button'].map(box),
-    );
+  test('lays the splash out at phone size: the column from 9 % down, its gaps and widths, the close icon; the early one too', async ({ page }) => {
+    const release = await holdAppScript(page);
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
     const height = page.viewportSize()!.height;
     const width = page.viewportSize()!.width;
-    expect(logo!.y).toBeCloseTo(height * 0.09, 0);
-    expect(title!.y - (logo!.y + logo!.height)).toBeCloseTo(30, 0);
-    expect(text!.y - (title!.y + title!.height)).toBeCloseTo(10, 0);
-    expect(button!.y - (text!.y + text!.height)).toBeCloseTo(30, 0);
-    expect([text!.width, button!.width, button!.height]).toEqual([240, 285, 44]);
-    expect([close!.x + close!.width, close!.y, close!.width]).toEqual([width - 10, 10, 32]);
-    const closeButton = (await page.getByRole('button', { name: 'Close' }).boundingBox())!;
-    expect([closeButton.width, closeButton.height]).toEqual([44, 44]);
+    const expectLayout = async (splash: string) => {
+      await expect(page.locator(`${splash} .main-button`)).toBeVisible();
+      const box = async (selector: string) => (await page.locator(`${splash} ${selector}`).boundingBox())!;
+      const [close, logo, title, text, button, closeButton] = await Promise.all(
+        ['.splash-close svg', '.splash-column img', '.splash-column h1', '.splash-column p', '.splash-column button', '.splash-close'].map(box),
+      );
+      expect(logo.y).toBeCloseTo(height * 0.09, 0);
+      expect(title.y - (logo.y + logo.height)).toBeCloseTo(30, 0);
+      expect(text.y - (title.y + title.height)).toBeCloseTo(10, 0);
+      expect(button.y - (text.y + text.height)).toBeCloseTo(30, 0);
+      expect([text.width, button.width, button.height]).toEqual([240, 285, 44]);
+      expect([close.x + close.width, close.y, close.width]).toEqual([width - 10, 10, 32]);
+      expect([closeButton.width, closeButton.height]).toEqual([44, 44]);
+    };
+    await expectLayout('#splash-shell');
+    release();
+    await expect(page.locator('#splash-shell')).toHaveCount(0);
+    await expectLayout('#root');
   });
 
   test('the close mark is a button that leads on', async ({ app, page }) => {
@@ -69,7 +75,7 @@ test.describe('first start', () => {
   test('the splash is drawn before the app has arrived, and a tap on it then is not lost', async ({ app, page }) => {
     // The app's first script is held back until the tap.
     const release = await holdAppScript(page);
-    await app.open();
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
     await expect(page.getByRole('heading', { name: 'Your Life. Your Story.' })).toBeVisible();
     await app.getStarted.click();
     await expect(app.tab('Box')).toHaveCount(0);
@@ -83,7 +89,7 @@ test.describe('first start', () => {
     await app.skipSplash();
     // Before the app's script runs, the page has already taken its splash away.
     const release = await holdAppScript(page);
-    await app.open();
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
     await expect(page.locator('#splash-shell')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Your Life. Your Story.' })).toHaveCount(0);
     release();
@@ -101,6 +107,8 @@ test.describe('first start', () => {
 
   test('the scripts the app loads carry no source maps and point to none', async ({ app, page, request }) => {
     await app.open();
+    // The page's loader adds the app's scripts once the first screen is on the screen.
+    await expect(page.locator('#splash-shell')).toHaveCount(0);
     const scripts = await page.locator('script[src]').evaluateAll((elements) => elements.map((element) => (element as HTMLScriptElement).src));
     expect(scripts.length).toBeGreaterThan(0);
     for (const src of scripts) {

@@ -32,7 +32,8 @@ if (found.length > 0) {
 console.log('The release build carries no test-fill values.');
 
 const html = readFileSync(join('dist', 'index.html'), 'utf8');
-const entry = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1];
+// The entry is a module script, or the one the page's loader adds (s.src="...").
+const entry = (/<script type="module"[^>]*src="\/([^"]+)"/.exec(html) ?? /\.src="\/([^"]+\.js)"/.exec(html))?.[1];
 if (!entry) {
   console.error('dist/index.html has no module script.');
   process.exit(1);
