@@ -36,6 +36,20 @@ export default mergeConfig(viteConfig, defineConfig({
       },
       {
         extends: true,
+        // Found by the optimizer only once a test has started (through the platform bindings), which
+        // reloads the page in the middle of a run; named here, they are ready before the first test.
+        optimizeDeps: {
+          include: [
+            '@capacitor-community/apple-sign-in',
+            '@capacitor-community/facebook-login',
+            '@capacitor-firebase/app/dist/esm/index.js',
+            '@capacitor/keyboard',
+            '@capacitor/screen-orientation',
+            '@capacitor/text-zoom',
+            '@capawesome/capacitor-badge',
+            'react-dom/client',
+          ],
+        },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.tsx'],
