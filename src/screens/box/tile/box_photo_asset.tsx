@@ -8,7 +8,7 @@ import type { AssetEntity } from '../../../photo_library/entity';
 import { useMedia } from '../../../app/media';
 import { pixelSize } from '../../../utils/misc';
 import { tileInnerSize } from './box_photo_source';
-import { addViewBoxIcons, BlobImage, BoxPhotoBorder, BoxPhotoError, BoxPhotoProgress, busyLabel } from './box_photo_parts';
+import { addViewBoxIcons, BlobImage, BoxPhotoBorder, BoxPhotoError, BoxPhotoProgress, busyLabel, prepareObjectUrl } from './box_photo_parts';
 
 /** No thumbnail came back for an asset. */
 export class NoThumbnailError extends Error {
@@ -63,7 +63,11 @@ export function BoxPhotoAssetEntity({ size, entity, showBorder, loading, showVie
     if (cached) return;
     let current = true;
     loadThumbnail(entity, pixels).then(
-      (bytes) => current && setLoaded({ key, bytes }),
+      (bytes) => {
+        if (!current) return;
+        prepareObjectUrl(thumbnailBlob(bytes));
+        setLoaded({ key, bytes });
+      },
       (error: unknown) => current && setLoaded({ key, error }),
     );
     // A load that ends after the tile moved on to another asset or size is not shown.

@@ -1,5 +1,7 @@
 // The top row of the Box tab: the candidates, or a message with a picture, a title, a subtitle and
 // the button that leads on (a bigger box, a card, a plan).
+import { useEffect } from 'react';
+
 import { useRead } from '../../../app/models';
 import { MaxTextScale } from '../../../app/text_scale';
 import { asset } from '../../../assets';
@@ -9,11 +11,28 @@ import { UserModel } from '../../../models/user';
 import { ThemeTextStyles } from '../../../utils/styles';
 import type { BoxScreenState } from '../box_screen_state';
 import { PhotosFutureBuilder } from '../carousels/photo_carousel';
-import { type TopRowDecision, topRowMessage } from './top_row';
+import { fullBoxTopRowImage, photosPerBox, type TopRowDecision, topRowMessage } from './top_row';
+
+// The picture of a full box, fetched and decoded while the box is one photo away from full, so that
+// the drop that fills it does not also load and decode it.
+let fullBoxPicture: HTMLImageElement | null = null;
+
+function preloadFullBoxPicture(): void {
+  if (fullBoxPicture || typeof Image === 'undefined') return;
+  fullBoxPicture = new Image();
+  fullBoxPicture.src = asset(fullBoxTopRowImage);
+  fullBoxPicture.decode().catch(() => {
+    // Shown (or not) when the message is drawn.
+  });
+}
 
 export function TopRow({ state, boxesModel }: { state: BoxScreenState; boxesModel: BoxesModel }) {
   const userModel = useRead(UserModel);
   const decision = topRowMessage(userModel.user, boxesModel.boxes, boxesModel.currentBox, state.now());
+  const oneFromFull = decision.kind === 'photos' && boxesModel.currentBox?.photos.length === photosPerBox - 1;
+  useEffect(() => {
+    if (oneFromFull) preloadFullBoxPicture();
+  }, [oneFromFull]);
   if (decision.kind === 'photos') return <PhotosFutureBuilder state={state} />;
   if (decision.kind === 'empty') return null;
   return <TopRowPhotoMessage decision={decision} busy={state.busy} onPressed={() => state.runTopRowAction(decision.action)} />;
