@@ -1,16 +1,33 @@
 import { globalContext } from './app/global_context';
 import { PageRoute } from './app/navigator';
 import { showMessageDialog } from './components/dialogs';
-import { configureBoxViews } from './models/box_views';
+import { LazyView, openLazy } from './components/lazy_open';
+import { type BoxViews, configureBoxViews } from './models/box_views';
 import { BoxesModel } from './models/boxes';
 import { configureGiftsModel, GiftsModel } from './models/gifts';
 import { configureGoogleModel, GoogleModel } from './models/google';
 import { PhotosModel } from './models/photos';
 import { configureUserModel, UserModel } from './models/user';
-import { SignInScreen } from './screens/account/sign_in';
-import { boxScreenViews } from './screens/box/actions/box_views';
-import { showRedeemGiftConfirmationDialog, showRedeemGiftDialog } from './screens/redeem_gift';
+import { boxActionViews, redeemGiftDialogs, signInPage } from './screens/lazy_screens';
+import type { SignInScreen } from './screens/account/sign_in';
 import { configureApi } from './utils/api';
+
+type SignInModule = { SignInScreen: typeof SignInScreen };
+
+// The box views come from their own chunk; each opens once it is there (at once after the warm-up).
+const lazyBoxViews: BoxViews = {
+  showBoxActionSheet: (context, box, onNewBox) =>
+    void openLazy(context, boxActionViews, ({ boxScreenViews }) => boxScreenViews.showBoxActionSheet(context, box, onNewBox)),
+  showRenameBoxDialog: (context, box) => void openLazy(context, boxActionViews, ({ boxScreenViews }) => boxScreenViews.showRenameBoxDialog(context, box)),
+  promptClearPhotos: (context, box) => void openLazy(context, boxActionViews, ({ boxScreenViews }) => boxScreenViews.promptClearPhotos(context, box)),
+  showCopyBoxDialog: (context, box, candidates, onNewBox) =>
+    void openLazy(context, boxActionViews, ({ boxScreenViews }) => boxScreenViews.showCopyBoxDialog(context, box, candidates, onNewBox)),
+  showSingleBoxPurchaseDialog: async (onNewBox, options) => {
+    await openLazy(globalContext(), boxActionViews, ({ boxScreenViews }) => boxScreenViews.showSingleBoxPurchaseDialog(onNewBox, options));
+  },
+  showCloseBoxSuccessDialog: (context, message, copyPrice, box) =>
+    openLazy(context, boxActionViews, ({ boxScreenViews }) => boxScreenViews.showCloseBoxSuccessDialog(context, message, copyPrice, box)),
+};
 
 /**
  * Connects the lower layers' steps to the models and screens above them that they reach: the REST
@@ -19,9 +36,13 @@ import { configureApi } from './utils/api';
  * who provides it.
  */
 export function wireAppModules(): void {
-  configureBoxViews(boxScreenViews);
+  configureBoxViews(lazyBoxViews);
   configureGoogleModel({ photoSource: () => globalContext().read(PhotosModel) });
-  configureGiftsModel({ showRedeemGiftDialog, showRedeemGiftConfirmationDialog });
+  configureGiftsModel({
+    showRedeemGiftDialog: (context) => openLazy(context, redeemGiftDialogs, (dialogs) => dialogs.showRedeemGiftDialog(context)),
+    showRedeemGiftConfirmationDialog: (context, giftInfo) =>
+      openLazy(context, redeemGiftDialogs, (dialogs) => dialogs.showRedeemGiftConfirmationDialog(context, giftInfo)),
+  });
   configureUserModel({
     reloadBoxes: () => BoxesModel.reload(),
     reloadGifts: () => GiftsModel.reload(),
@@ -33,7 +54,9 @@ export function wireAppModules(): void {
   });
   configureApi({
     showSignInScreen: (email) => {
-      void globalContext().rootNavigator.push(new PageRoute({ builder: () => <SignInScreen initialEmail={email} /> }));
+      // Pushed at once, under the message that follows it; the page's chunk fills it when it comes.
+      const page = ({ SignInScreen }: SignInModule) => <SignInScreen initialEmail={email} />;
+      void globalContext().rootNavigator.push(new PageRoute({ builder: () => <LazyView module={signInPage} active render={page} /> }));
     },
     showMessage: (title, text) => void showMessageDialog(globalContext(), title, text),
     reloadUser: (options) => UserModel.reload(options),

@@ -22,6 +22,7 @@ import { Api, ApiException } from '../utils/api';
 import { showRedeemGiftConfirmationDialog } from './redeem_gift';
 import type { JsonObject } from '../utils/json';
 import { Home, HomeInnerHandlers, resetPendingDynamicLinkForTesting } from './home';
+import { subscriptionPage } from './lazy_screens';
 
 const lost = new ApiException({ Error: 'Unable to connect to the server. Please try again later.' }, 0);
 
@@ -127,8 +128,10 @@ describe('the tab host handlers', () => {
     expect(app.navigator().routes).toHaveLength(1);
     expect(tabModel.selectedIndex).toBe(1);
 
+    // Its chunk is there, as after the warm-up; a cold one is the lazy opener's own test.
+    await subscriptionPage.load();
     await settle(() => handlers.handlePushNotification({ data: { type: 'PAYMENT_FAILED' } }));
-    expect(screen.getByRole('heading', { name: 'My Subscription' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'My Subscription' })).toBeInTheDocument();
   });
 
   it('reloads the user after more than five whole minutes away, measured from the last pause', async () => {

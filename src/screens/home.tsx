@@ -8,6 +8,7 @@ import { PageRoute } from '../app/navigator';
 import { MaxTextScale } from '../app/text_scale';
 import { PageError, PageLoading } from '../components/page_states';
 import { showLoadingDialog } from '../components/dialogs';
+import { openLazy } from '../components/lazy_open';
 import { linkDomain } from '../config';
 import { BoxesModel } from '../models/boxes';
 import { PhotosModel } from '../models/photos';
@@ -20,9 +21,7 @@ import { preferences } from '../platform/preferences';
 import { pushMessages, type PushMessage } from '../platform/push_messages';
 import { Api } from '../utils/api';
 import { loadFirstCandidatesEarly } from './box/box_screen_state';
-import { showRedeemGiftConfirmationDialog } from './redeem_gift';
-import { ChangePasswordScreen } from './account/change_password';
-import { SubscriptionScreen } from './account/subscription';
+import { changePasswordPage, redeemGiftDialogs, subscriptionPage } from './lazy_screens';
 import { pushAction, readDeepLink, RefusedLinkError, shouldReloadAfterResume, showsBanner } from './home_logic';
 import { TabNavigation } from './navigation';
 import { showPushBanner } from './push_banner';
@@ -165,7 +164,9 @@ export class HomeInnerHandlers {
     context.rootNavigator.popUntilFirst();
     const action = pushAction(message.data.type ?? '');
     if (action.kind === 'tab') context.read(TabModel).setSelectedIndex(action.index);
-    else if (action.kind === 'subscription') void context.rootNavigator.push(new PageRoute({ builder: () => <SubscriptionScreen /> }));
+    else if (action.kind === 'subscription') {
+      runUnawaited(openLazy(context, subscriptionPage, ({ SubscriptionScreen }) => context.rootNavigator.push(new PageRoute({ builder: () => <SubscriptionScreen /> }))));
+    }
   }
 
   async initDynamicLinks(): Promise<void> {
@@ -210,10 +211,14 @@ export class HomeInnerHandlers {
   }
 
   handlePasswordResetConfirm(uidb64: string, token: string): void {
-    const navigator = this.context().rootNavigator;
-    void navigator.pushAndRemoveUntil(
-      new PageRoute({ builder: () => <ChangePasswordScreen uidb64={uidb64} token={token} /> }),
-      (route) => route.isFirst,
+    const context = this.context();
+    runUnawaited(
+      openLazy(context, changePasswordPage, ({ ChangePasswordScreen }) =>
+        context.rootNavigator.pushAndRemoveUntil(
+          new PageRoute({ builder: () => <ChangePasswordScreen uidb64={uidb64} token={token} /> }),
+          (route) => route.isFirst,
+        ),
+      ),
     );
   }
 
@@ -221,6 +226,8 @@ export class HomeInnerHandlers {
     const context = this.context();
     context.rootNavigator.popUntilFirst();
     const loading = showLoadingDialog(context);
+    // The confirmation's chunk comes while the code is checked; a failure there is told when it opens.
+    redeemGiftDialogs.load().catch(() => {});
     let giftInfo: Awaited<ReturnType<typeof Api.validateCode>> | null;
     try {
       giftInfo = await Api.validateCode(code);
@@ -230,7 +237,7 @@ export class HomeInnerHandlers {
       // Closes exactly the loading dialog, whatever was opened above it meanwhile.
       loading.close();
     }
-    runUnawaited(showRedeemGiftConfirmationDialog(context, giftInfo));
+    runUnawaited(openLazy(context, redeemGiftDialogs, (dialogs) => dialogs.showRedeemGiftConfirmationDialog(context, giftInfo)));
   }
 
   async handleAcceptInvite(code: string): Promise<void> {

@@ -5,10 +5,13 @@ import { useWatch } from '../app/models';
 import { asset } from '../assets';
 import { TabModel } from '../models/tab';
 import { keyboardResize } from '../platform/keyboard';
-import { AccountScreen } from './account/account';
+import { warmUp } from '../app/lazy_module';
+import { LazyView } from '../components/lazy_open';
+import type { AccountScreen as AccountScreenType } from './account/account';
 import { BoxScreen } from './box/box_screen';
-import { HistoryScreen } from './history/history_screen';
-import { SettingsScreen } from './settings/settings_screen';
+import type { HistoryScreen as HistoryScreenType } from './history/history_screen';
+import { accountTab, historyTab, likelyNextModules, settingsTab } from './lazy_screens';
+import type { SettingsScreen as SettingsScreenType } from './settings/settings_screen';
 
 import { keyboardResizesPage } from './home_logic';
 
@@ -29,11 +32,36 @@ const bottomBarItems: readonly BarItem[] = [
   { label: 'Settings', icon: 'assets/settings.svg', selectedIcon: 'assets/settings-selected.svg', sizeBy: 'width' },
 ];
 
+// Made once per module, so a tab's page is made once and kept, as the Box tab's is.
+const historyPage = ({ HistoryScreen }: { HistoryScreen: typeof HistoryScreenType }) => <HistoryScreen />;
+const accountPage = ({ AccountScreen }: { AccountScreen: typeof AccountScreenType }) => <AccountScreen />;
+const settingsPage = ({ SettingsScreen }: { SettingsScreen: typeof SettingsScreenType }) => <SettingsScreen />;
+
 /** The four tab pages, made once and kept alive, with the bottom bar that switches between them. */
 export function TabNavigation() {
   const tabModel = useWatch(TabModel);
-  const [pages] = useState(() => [<BoxScreen key="box" />, <HistoryScreen key="history" />, <AccountScreen key="account" />, <SettingsScreen key="settings" />]);
   const selected = tabModel.selectedIndex;
+  // The Box tab is in the first chunk; the others come from their own, made as soon as they are there.
+  const [boxPage] = useState(() => <BoxScreen key="box" />);
+  const pages = [
+    boxPage,
+    <LazyView key="history" module={historyTab} active={selected === 1} render={historyPage} />,
+    <LazyView key="account" module={accountTab} active={selected === 2} render={accountPage} />,
+    <LazyView key="settings" module={settingsTab} active={selected === 3} render={settingsPage} />,
+  ];
+
+  // After the Box tab's first frame, the screens a tap most likely opens next load while the page
+  // is idle, so the tap finds them there.
+  useEffect(() => {
+    let stop = () => {};
+    const frame = requestAnimationFrame(() => {
+      stop = warmUp(likelyNextModules);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      stop();
+    };
+  }, []);
 
   // The keyboard shrinks the page on every tab but the Box tab, whose carousels keep their place.
   useEffect(() => {

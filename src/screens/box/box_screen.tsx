@@ -9,6 +9,7 @@ import { PageRoute } from '../../app/navigator';
 import { asset } from '../../assets';
 import { AnimatedArrow } from '../../components/animated_arrow';
 import { useFuture } from '../../components/app_future_builder';
+import { openLazy } from '../../components/lazy_open';
 import { PageError, PageRetry } from '../../components/page_states';
 import { BoxesModel } from '../../models/boxes';
 import { BoxStatus } from '../../models/dto/box';
@@ -17,7 +18,7 @@ import { AppColors } from '../../utils/styles';
 import { BoxCarousel } from './carousels/box_carousel';
 import { mainViewFlex } from './box_layout';
 import { Onboarding } from './box_screen_onboarding';
-import { PhotoGrid } from './grid/photo_grid';
+import { photoGridPage } from '../lazy_screens';
 import { SourceTitle } from './source_title';
 import { BoxScreenState } from './box_screen_state';
 import { TopRow } from './top_row/top_row_view';
@@ -78,7 +79,8 @@ function BoxAppBar({ state }: { state: BoxScreenState }) {
         aria-label="All photos"
         onClick={() => {
           const box = boxesModel.currentBox;
-          if (box) void context.navigator.push(new PageRoute({ builder: () => <PhotoGrid box={box} /> }));
+          if (!box) return;
+          runUnawaited(openLazy(context, photoGridPage, ({ PhotoGrid }) => context.navigator.push(new PageRoute({ builder: () => <PhotoGrid box={box} /> }))));
         }}
       >
         <AppsIcon />

@@ -23,12 +23,11 @@ import { BoxDragOverlay, type ScreenRect } from './front/box_front';
 import { showNoPermissionDialog } from './box_screen_onboarding';
 import { PageController } from '../../gestures/page_controller';
 import type { DragEndRecord } from './drag/photo_draggable';
-import { showChooseSubscriptionDialog } from '../account/plan_dialogs';
 import { fixPaymentMethod } from './top_row/fix_payment_method';
 import { type TopRowAction, takesPhotos } from './top_row/top_row';
 import { showPhotoCropPage } from './crop/show_photo_crop_page';
-import { ViewBoxSheet } from './view_box/view_box_sheet';
-import { ViewBoxWrapper } from './view_box/view_box_wrapper';
+import { openLazy } from '../../components/lazy_open';
+import { planDialogs, viewBoxPage, viewBoxSheet } from '../lazy_screens';
 
 export const hasPhotosPermissionKey = 'hasPhotosPermission';
 export const onboardingImage = 'assets/KAVO-2501.jpg';
@@ -360,12 +359,22 @@ export class BoxScreenState extends ChangeNotifier {
 
   showViewBox(box: Box): void {
     if (!this.context) return;
-    void this.context().navigator.push(new PageRoute({ builder: () => <ViewBoxWrapper box={box} />, fullscreenDialog: true }));
+    const context = this.context();
+    runUnawaited(
+      openLazy(context, viewBoxPage, ({ ViewBoxWrapper }) =>
+        context.navigator.push(new PageRoute({ builder: () => <ViewBoxWrapper box={box} />, fullscreenDialog: true })),
+      ),
+    );
   }
 
   viewBoxBottomSheet(box: Box): void {
     if (!this.context) return;
-    void this.context().navigator.push(new BottomSheetRoute({ label: box.title, builder: () => <ViewBoxSheet box={box} /> }));
+    const context = this.context();
+    runUnawaited(
+      openLazy(context, viewBoxSheet, ({ ViewBoxSheet }) =>
+        context.navigator.push(new BottomSheetRoute({ label: box.title, builder: () => <ViewBoxSheet box={box} /> })),
+      ),
+    );
   }
 
   /** A tap on the photo inside the current box opens its crop. */
@@ -393,7 +402,10 @@ export class BoxScreenState extends ChangeNotifier {
         return;
       case 'choosePlan':
       case 'subscribe':
-        if (this.context) runUnawaited(showChooseSubscriptionDialog(this.context(), { subscription: null }));
+        if (this.context) {
+          const context = this.context();
+          runUnawaited(openLazy(context, planDialogs, (plans) => plans.showChooseSubscriptionDialog(context, { subscription: null })));
+        }
         return;
     }
   }

@@ -4,7 +4,8 @@ import { useBuildContext } from '../../app/build_context';
 import { runUnawaited } from '../../app/error_zone';
 import { useWatch } from '../../app/models';
 import { PhotosModel } from '../../models/photos';
-import { showChooseAlbumScreen } from '../choose_album/choose_album';
+import { openLazy } from '../../components/lazy_open';
+import { chooseAlbumPage } from '../lazy_screens';
 
 import './source_title.css';
 
@@ -15,7 +16,7 @@ export function SourceTitle({ arrowColor = 'currentColor' }: { arrowColor?: stri
     <button
       type="button"
       className="source-title"
-      onClick={() => runUnawaited(showChooseAlbumScreen(context))}
+      onClick={() => runUnawaited(openLazy(context, chooseAlbumPage, (page) => page.showChooseAlbumScreen(context)))}
       aria-label={`Photo source: ${photosModel.selectedAlbumName}`}
     >
       <span className="source-title-name">{photosModel.selectedAlbumName}</span>

@@ -24,6 +24,8 @@ import { BoxDetail, type BoxDetailProps, scrollToLastPhoto } from '../view_box/b
 import { gridCellPadding, gridTileSide } from './grid_layout';
 import { gridBoxFullText, gridCellCount, gridWantsPage, photoGridTap, startingCandidates, tapScrollsStrip } from './photo_grid_logic';
 
+// The page frame (.app-page) is the app bar's; this page has a bar of its own but the same frame.
+import '../../../components/app_bar.css';
 import './photo_grid.css';
 
 const columns = 3;
