@@ -7,6 +7,7 @@ import { setPhotoLibraryForTesting } from '../../photo_library/manager';
 import type { PhotoLibraryStandin } from '../../platform/photo_library/web';
 import { preferences } from '../../platform/preferences';
 import { resetDevicePixelRatioForTesting } from '../../utils/misc';
+import { viewBoxSheet } from '../lazy_screens';
 import { boxSize, getBoxPhotoSize, getPhotoMaxY, resetBoxGeometry } from './box_geometry';
 import { FakeBoxesModel, frames, installStandinLibrary, makeBox, pointer, rectOf, renderBoxScreen } from './box_screen_test_support';
 
@@ -233,6 +234,8 @@ describe('taps', () => {
     expect(await screen.findByText('This box is closed')).toBeVisible();
     screen.getByRole('button', { name: /^Box 1, Your box has shipped\./ }).click();
     expect(boxes.actionSheets.map((box) => box.id)).toEqual([1]);
+    // The sheet's chunk is there, as after the warm-up.
+    await viewBoxSheet.load();
     screen.getAllByRole('button', { name: 'View Box' }).find((button) => button.closest('[data-current="true"]'))!.click();
     const sheet = await screen.findByTestId('view-box-sheet');
     expect(within(sheet).getAllByRole('button', { name: /^Photo \d+ in the box$/ })).toHaveLength(30);
