@@ -37,18 +37,22 @@ function startService() {
   return { service, address };
 }
 
-/** The JavaScript the first page loads, gzipped. */
+/**
+ * The JavaScript the first page loads, gzipped: every script the page names (its module script or the
+ * ones its loader adds, with their preloads), the browser stand-ins among them counted apart.
+ */
 function initialScriptSize() {
   const html = readFileSync(join(serveDir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]+src="\/?([^"]+)"/g), ...html.matchAll(/<link[^>]+modulepreload[^>]+href="\/?([^"]+)"/g)].map((m) => m[1]);
-  let raw = 0;
-  let gzipped = 0;
-  for (const file of new Set(scripts)) {
+  const files = new Set([...html.matchAll(/"\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]));
+  const size = { raw: 0, gzipped: 0, standinsGzipped: 0 };
+  for (const file of files) {
     const bytes = readFileSync(join(serveDir, file));
-    raw += bytes.length;
-    gzipped += gzipSync(bytes).length;
+    const gzipped = gzipSync(bytes).length;
+    size.raw += bytes.length;
+    size.gzipped += gzipped;
+    if (/^assets\/standins-/.test(file)) size.standinsGzipped += gzipped;
   }
-  return { raw, gzipped };
+  return size;
 }
 
 async function splashFirstPaint(browser, baseUrl, runs = 7) {
@@ -85,7 +89,10 @@ try {
   baseUrl = await address;
   browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   const size = initialScriptSize();
-  console.log(`initial JavaScript: ${(size.gzipped / 1024).toFixed(1)} KiB gzipped (${(size.raw / 1024).toFixed(1)} KiB raw)`);
+  console.log(
+    `initial JavaScript: ${(size.gzipped / 1024).toFixed(1)} KiB gzipped (${(size.raw / 1024).toFixed(1)} KiB raw), ` +
+      `of which the browser stand-ins ${(size.standinsGzipped / 1024).toFixed(1)} KiB (never loaded by the phone shells)`,
+  );
   console.log(`navigation to splash first paint: ${(await splashFirstPaint(browser, baseUrl)).toFixed(0)} ms (median of 7)`);
   // Each later subsystem adds its own figures as scripts/bench/<name>.mjs exporting run({ baseUrl, browser, serveDir }).
   // `npm run bench -- drag jpeg` runs only the modules named.
