@@ -93,7 +93,7 @@ describe('Home', () => {
     expect(m.userModel.load).toHaveBeenCalledTimes(loads + 1);
   });
 
-  it('stays on "Loading..." with a user but no box, and shows the tabs once a box is known', async () => {
+  it('stays on "Loading..." with a user but no box, shows the tabs once a box is known, and goes back as soon as the user goes', async () => {
     const m = models();
     m.userModel.user = user();
     renderApp(<Home />, m.entries);
@@ -103,7 +103,14 @@ describe('Home', () => {
       m.boxesModel.boxes = [Box.fromJson(boxJson())];
       m.boxesModel.notifyListeners();
     });
-    expect(screen.getByRole('navigation', { name: 'Tabs' })).toBeInTheDocument();
+    expect(await screen.findByRole('navigation', { name: 'Tabs' })).toBeInTheDocument();
+    // A sign-out clears the user: the tab host goes in the same update, before any of it draws again.
+    await settle(() => {
+      m.userModel.user = null;
+      m.userModel.notifyListeners();
+    });
+    expect(screen.getByText('Loading...')).toBeInTheDocument();
+    expect(screen.queryByRole('navigation', { name: 'Tabs' })).not.toBeInTheDocument();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 
 import { type BuildContext, useBuildContext } from '../app/build_context';
 import { useBusyAction } from '../app/busy_action';
@@ -45,11 +45,20 @@ export function Home() {
     return () => cancelAnimationFrame(frame);
   }, [models]);
 
+  // The tab host is the biggest thing the app draws: it is drawn in pieces between frames, not in one
+  // long task, while "Loading..." stays; it goes at once when the user or the boxes go.
+  const ready = userModel.user != null && boxesModel.boxes.length > 0;
+  const [tabsShown, setTabsShown] = useState(ready);
+  if (!ready && tabsShown) setTabsShown(false);
+  useEffect(() => {
+    if (ready && !tabsShown) startTransition(() => setTabsShown(true));
+  }, [ready, tabsShown]);
+
   const failure = userModel.error ?? boxesModel.error;
   let body;
   if (failure != null) {
     body = <PageError error={failure} onPressed={() => runUnawaited(retry.run(() => UserModel.reload()))} />;
-  } else if (userModel.user != null && boxesModel.boxes.length > 0) {
+  } else if (tabsShown) {
     body = <HomeInner />;
   } else {
     body = <PageLoading text="Loading..." />;
