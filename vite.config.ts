@@ -74,6 +74,9 @@ export default defineConfig({
           groups: [
             { name: 'standin-views', test: standinViewModule, priority: 2, includeDependenciesRecursively: false },
             { name: 'standins', test: standinModule, priority: 1, includeDependenciesRecursively: false },
+            // Everything the first screen loads comes as one file, not as the many small shared pieces
+            // the screens loaded later would cut it into (each one more request before the first frame).
+            { name: 'app', tags: ['$initial'], priority: 0 },
           ],
         },
       },
