@@ -56,4 +56,31 @@ test.describe('the photo grid and the View Box pages', () => {
     await review.getByRole('button', { name: 'Next' }).click();
     await expect(page.getByText('Complete order')).toBeVisible();
   });
+
+  test('the grid\'s code comes on demand: a slow arrival says "Loading...", a failed one says so, and the next tap opens it', async ({ app, page }) => {
+    let held: 'slow' | 'failing' | null = 'failing';
+    await page.route(/\/assets\/photo_grid-[\w-]+\.js$/, async (route) => {
+      if (held === 'failing') return route.abort('internetdisconnected');
+      if (held === 'slow') await new Promise((resolve) => setTimeout(resolve, 1500));
+      return route.continue();
+    });
+    await app.skipSplash();
+    await app.open();
+    const box = new BoxTab(page);
+    await box.getStarted.click();
+    await expect(box.currentCandidatePicture).toBeVisible();
+
+    await page.getByRole('button', { name: 'All photos' }).click();
+    const failed = page.getByRole('alertdialog', { name: 'Error' });
+    await expect(failed).toContainText('Unable to load this screen. Please check your connection and try again.');
+    await failed.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByTestId('photo-grid')).toHaveCount(0);
+
+    held = 'slow';
+    await page.getByRole('button', { name: 'All photos' }).click();
+    await expect(page.getByRole('alertdialog', { name: 'Loading...' })).toBeVisible();
+    await expect(page.getByTestId('photo-grid')).toBeVisible();
+    await expect(page.getByRole('alertdialog', { name: 'Loading...' })).toHaveCount(0);
+    await expect(page.getByTestId('photo-grid')).toHaveCount(1);
+  });
 });
