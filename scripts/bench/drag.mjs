@@ -6,6 +6,8 @@
 // time from the release to the new tile showing in the box. It measures and prints; it never fails.
 //
 // `run({ baseUrl, browser })` drives the built app served with the local service (CONTROL=1).
+import { availableParallelism, loadavg } from 'node:os';
+
 import { median, ms, percentile, throttleCpu } from '../bench_support.mjs';
 
 const drags = 5;
@@ -158,7 +160,9 @@ async function measureAt(page, cdp, baseUrl, boxId, rate) {
       `while moving max ${ms(Math.max(...moving))}, release and the second after max ${ms(Math.max(...releasing))}; ` +
       `dropped frames per drag median ${median(droppedPerDrag)}, worst ${Math.max(...droppedPerDrag)}; ` +
       `longest task at start/moving ${ms(Math.max(...results.map((r) => r.longestMoving)))}, after release ${ms(Math.max(...results.map((r) => r.longestReleasing)))} ` +
-      `(${drags} drags into a box of 29; goal p95 <= 16.7 ms, max <= 33.4 ms, <= 1 dropped per drag)`,
+      `(${drags} drags into a box of 29; goal p95 <= 16.7 ms, max <= 33.4 ms, <= 1 dropped per drag; ` +
+      // Throttled frames stretch with whatever else the machine runs: the figures are read beside it.
+      `machine load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores)`,
   );
   const shown = results.map((result) => result.shown).filter((value) => value !== null);
   if (shown.length > 0) console.log(`drag ${rate}x CPU: release to the tile showing in the box: median ${ms(median(shown))}, slowest ${ms(Math.max(...shown))} of ${shown.length}`);
