@@ -1,3 +1,4 @@
+import { openWithPhotoAccess } from './support/album_chooser';
 import { expect, test } from './support/app';
 import { BoxTab } from './support/box_tab';
 
@@ -64,11 +65,7 @@ test.describe('the photo grid and the View Box pages', () => {
       if (held === 'slow') await new Promise((resolve) => setTimeout(resolve, 1500));
       return route.continue();
     });
-    await app.skipSplash();
-    await app.open();
-    const box = new BoxTab(page);
-    await box.getStarted.click();
-    await expect(box.currentCandidatePicture).toBeVisible();
+    await openWithPhotoAccess(app, page);
 
     await page.getByRole('button', { name: 'All photos' }).click();
     const failed = page.getByRole('alertdialog', { name: 'Error' });
