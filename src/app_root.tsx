@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 
 import { ToolkitApp } from './app/app_shell';
 import { runUnawaited } from './app/error_zone';
+import { whenIdle } from './app/scheduling';
 import type { ModelRegistry } from './app/models';
 import { BottomSheetRoute, DialogRoute, NavigatorKey, PageRoute } from './app/navigator';
 import { orientation } from './platform/orientation';
@@ -20,14 +21,7 @@ const PhotoLibraryStandinControl = lazy(async () => ({
 /** False until the first screen has painted and the page is idle: what is not on that screen waits for it. */
 function useAfterFirstPaint(): boolean {
   const [done, setDone] = useState(false);
-  useEffect(() => {
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(() => setDone(true), { timeout: 2000 });
-      return () => cancelIdleCallback(id);
-    }
-    const timer = setTimeout(() => setDone(true), 200);
-    return () => clearTimeout(timer);
-  }, []);
+  useEffect(() => whenIdle(() => setDone(true)), []);
   return done;
 }
 

@@ -1,6 +1,7 @@
 // Screens that the first frame does not show sit in chunks of their own. Each is reached through a
 // handle made once per module: it loads the chunk on the first demand and keeps the module, so a
 // later tap finds it at once and opens its view in the same frame, as if it had always been there.
+import { whenIdle } from './scheduling';
 
 /** One module loaded on demand; `loaded` is set from the moment its chunk has run. */
 export class LazyModule<M> {
@@ -56,11 +57,6 @@ export function lazyModule<M>(label: string, importer: () => Promise<M>): LazyMo
 
 /** Something that can run a step when the page is idle; the browser's own where it has one. */
 export type IdleScheduler = (step: () => void) => void;
-
-const whenIdle: IdleScheduler = (step) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => step(), { timeout: 2000 });
-  else setTimeout(step, 50);
-};
 
 /**
  * Loads `modules` one after another, each in an idle moment of its own, so that no chunk's

@@ -15,3 +15,13 @@ export function afterPaint(): Promise<void> {
     else nextTask();
   });
 }
+
+/** Runs `step` when the page is idle (soon after, where the browser cannot tell); returns a cancel function. */
+export function whenIdle(step: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => step(), { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(step, 50);
+  return () => clearTimeout(timer);
+}

@@ -2,15 +2,10 @@
 // status line and the button scale down to fit one.
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 
-/** Sizes found by earlier fits: the same text in the same style and width fits at the same size. */
-const fittedSizes = new Map<string, { size: number; breakWords: boolean }>();
-const fittedSizesKept = 64;
+import { LRUMap } from '../../../components/lru_map';
 
-function rememberFit(key: string, fit: { size: number; breakWords: boolean }): void {
-  fittedSizes.delete(key);
-  fittedSizes.set(key, fit);
-  if (fittedSizes.size > fittedSizesKept) fittedSizes.delete(fittedSizes.keys().next().value!);
-}
+/** Sizes found by earlier fits: the same text in the same style and width fits at the same size. */
+const fittedSizes = new LRUMap<string, { size: number; breakWords: boolean }>(64);
 
 /**
  * Text that steps its size down from the style's size to `minSize` until it fits `maxLines` lines
@@ -49,7 +44,7 @@ export function ShrinkToFitText({ text, style, minSize, maxLines }: { text: stri
       // fit would break a word that the measuring tolerance let overhang by a fraction of a point.
       const breakWords = overflows();
       if (breakWords) element.style.overflowWrap = 'anywhere';
-      rememberFit(key, { size, breakWords });
+      fittedSizes.put(key, { size, breakWords });
     };
     fit();
     if (typeof ResizeObserver === 'undefined') return;

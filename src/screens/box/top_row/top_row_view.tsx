@@ -9,21 +9,16 @@ import { MainButton, NavBarButton } from '../../../components/buttons';
 import type { BoxesModel } from '../../../models/boxes';
 import { UserModel } from '../../../models/user';
 import { ThemeTextStyles } from '../../../utils/styles';
-import type { BoxScreenState } from '../box_screen_state';
+import { type BoxScreenState, preloadImage } from '../box_screen_state';
 import { PhotosFutureBuilder } from '../carousels/photo_carousel';
 import { fullBoxTopRowImage, photosPerBox, type TopRowDecision, topRowMessage } from './top_row';
 
 // The picture of a full box, fetched and decoded while the box is one photo away from full, so that
 // the drop that fills it does not also load and decode it.
-let fullBoxPicture: HTMLImageElement | null = null;
+let fullBoxPicture: Promise<void> | null = null;
 
 function preloadFullBoxPicture(): void {
-  if (fullBoxPicture || typeof Image === 'undefined') return;
-  fullBoxPicture = new Image();
-  fullBoxPicture.src = asset(fullBoxTopRowImage);
-  fullBoxPicture.decode().catch(() => {
-    // Shown (or not) when the message is drawn.
-  });
+  if (typeof Image !== 'undefined') fullBoxPicture ??= preloadImage(asset(fullBoxTopRowImage));
 }
 
 export function TopRow({ state, boxesModel }: { state: BoxScreenState; boxesModel: BoxesModel }) {
