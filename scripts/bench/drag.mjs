@@ -10,7 +10,7 @@ import { availableParallelism, loadavg } from 'node:os';
 
 import { median, ms, percentile, throttleCpu } from '../bench_support.mjs';
 
-const drags = 5;
+const drags = 10;
 const moves = 45;
 const frame = 1000 / 60;
 const afterRelease = 1000;
@@ -158,7 +158,7 @@ async function measureAt(page, cdp, baseUrl, boxId, rate) {
   console.log(
     `drag ${rate}x CPU: frames p50 ${ms(percentile(all, 0.5))}, p95 ${ms(percentile(all, 0.95))}, max ${ms(Math.max(...all))}; ` +
       `while moving max ${ms(Math.max(...moving))}, release and the second after max ${ms(Math.max(...releasing))}; ` +
-      `dropped frames per drag median ${median(droppedPerDrag)}, worst ${Math.max(...droppedPerDrag)}; ` +
+      `dropped frames per drag median ${median(droppedPerDrag)}, worst ${Math.max(...droppedPerDrag)} (${droppedPerDrag.join(' ')}); ` +
       `longest task at start/moving ${ms(Math.max(...results.map((r) => r.longestMoving)))}, after release ${ms(Math.max(...results.map((r) => r.longestReleasing)))} ` +
       `(${drags} drags into a box of 29; goal p95 <= 16.7 ms, max <= 33.4 ms, <= 1 dropped per drag; ` +
       // Throttled frames stretch with whatever else the machine runs: the figures are read beside it.

@@ -287,6 +287,7 @@ export async function getPhotoFileForAssetEntity(asset: AssetEntity): Promise<Up
   return {
     path,
     readAsBytes: async () => new Uint8Array(await (await files.readFile(path)).arrayBuffer()),
+    readAsBlob: () => files.readFile(path),
   };
 }
 

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useRef, useState } from 'react';
 
 import { type BuildContext, useBuildContext } from '../app/build_context';
 import { useBusyAction } from '../app/busy_action';
@@ -76,8 +76,11 @@ const linkArea = 'deep link';
 // A link that came while no user was loaded waits here for the next tab host.
 let pendingDynamicLink: string | null = null;
 
-/** The tab host while a user and a box are known; it also listens to the outside world. */
-export function HomeInner() {
+/**
+ * The tab host while a user and a box are known; it also listens to the outside world. It takes no
+ * props: a change of the user or the boxes that redraws `Home` leaves the tabs to their own watchers.
+ */
+export const HomeInner = memo(function HomeInner() {
   const context = useBuildContext();
   const contextRef = useRef(context);
   contextRef.current = context;
@@ -88,7 +91,7 @@ export function HomeInner() {
   }, []);
 
   return <TabNavigation />;
-}
+});
 
 /** What the tab host does with lifecycle changes, push messages and links while it lives. */
 export class HomeInnerHandlers {

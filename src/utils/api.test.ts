@@ -317,11 +317,15 @@ describe('request shapes', () => {
     expect(await Api.isLoggedIn()).toBe(false);
   });
 
-  it('sends the file bytes of an upload and the edited bytes of a crop', async () => {
+  it('sends the file bytes of an upload (read as bytes or as the file\'s Blob) and the edited bytes of a crop', async () => {
+    const asBlob = { path: '/tmp/cache/photo-2.jpg', readAsBytes: () => Promise.reject(new Error('not read twice')), readAsBlob: async () => new Blob([new Uint8Array([0xff, 0xd8, 0x01])]) };
     await Api.addPhoto(3, 'a', false, null, upload, null).catch(() => {});
     await Api.updateCroppedPhoto(3, 4, null, new CropInfo(), new Uint8Array([7, 8]));
+    await Api.addPhoto(3, 'b', false, null, asBlob, null).catch(() => {});
     expect([...service.requests[0].files[0].bytes]).toEqual([0xff, 0xd8, 0xff]);
     expect([...service.requests[1].files[0].bytes]).toEqual([7, 8]);
+    expect(service.requests[2].files[0]).toMatchObject({ field: 'photo', filename: 'photo-2.jpg' });
+    expect([...service.requests[2].files[0].bytes]).toEqual([0xff, 0xd8, 0x01]);
   });
 
   it('percent-encodes outside values as one path segment', async () => {

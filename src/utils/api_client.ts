@@ -262,6 +262,8 @@ function shownPath(url: string): string {
 export interface UploadFile {
   readonly path: string;
   readAsBytes(): Promise<Uint8Array>;
+  /** The file as a Blob, where it is one already: the request sends it without copying its bytes. */
+  readAsBlob?(): Promise<Blob>;
 }
 
 /** A ready-made file part of a multipart request. */
@@ -269,7 +271,7 @@ export interface MultipartPart {
   readonly field: string;
   readonly filename: string;
   readonly contentType: string;
-  readonly bytes: Uint8Array;
+  readonly bytes: Uint8Array | Blob;
 }
 
 export function baseName(path: string): string {
@@ -289,11 +291,13 @@ export async function buildMultipart(
   const parts: MultipartPart[] = [];
   if (file) {
     // The service takes every uploaded image as JPEG, whatever the file holds.
-    parts.push({ field: filename, filename: baseName(file.path), contentType: 'image/jpeg', bytes: await file.readAsBytes() });
+    const bytes = file.readAsBlob ? await file.readAsBlob() : await file.readAsBytes();
+    parts.push({ field: filename, filename: baseName(file.path), contentType: 'image/jpeg', bytes });
   }
   if (multipartFiles) parts.push(...multipartFiles);
   for (const part of parts) {
-    form.append(part.field, new Blob([part.bytes as Uint8Array<ArrayBuffer>], { type: part.contentType }), part.filename);
+    const body = part.bytes instanceof Blob ? [part.bytes] : [part.bytes as Uint8Array<ArrayBuffer>];
+    form.append(part.field, new Blob(body, { type: part.contentType }), part.filename);
   }
   return { form, parts };
 }
@@ -306,6 +310,6 @@ export async function multipartDebugLine(
 ): Promise<string> {
   const length = (await new Response(form).blob()).size;
   const fieldText = JSON.stringify(fields);
-  const fileText = parts.map((part) => `${part.field}: ${part.filename} (${part.contentType}, ${part.bytes.length} bytes)`);
+  const fileText = parts.map((part) => `${part.field}: ${part.filename} (${part.contentType}, ${part.bytes instanceof Blob ? part.bytes.size : part.bytes.length} bytes)`);
   return `request: contentLength: ${length}. fields: ${fieldText}. files: [${fileText.join(', ')}]`;
 }

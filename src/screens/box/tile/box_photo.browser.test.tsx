@@ -143,6 +143,20 @@ describe('a phone photo', () => {
     expect(ring).not.toHaveAttribute('aria-valuenow');
     expect(tile().querySelector('[data-mark]')).toBeNull();
   });
+
+  it('the upload ends on the same record: the ring goes when the parent draws again with the same props', async () => {
+    const { entity, pending } = manualAsset();
+    const photo = Photo.fromSourcePhoto(SourcePhoto.fromAssetEntity(entity));
+    const props = { photo, size: 120 };
+    const view = show(props);
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await settle(async () => pending[0]!.resolve(await jpeg(120)));
+    expect(await screen.findByRole('progressbar', { name: 'Uploading' })).toBeInTheDocument();
+    // The box model fills the record in place when the service answers.
+    photo.sourcePhoto = null;
+    await settle(async () => view.rerenderTile(props));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
 });
 
 describe('review marks', () => {

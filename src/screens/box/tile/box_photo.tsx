@@ -1,5 +1,5 @@
 // `BoxPhoto`: the square tile of one photo of a box or one candidate, wherever photos are shown.
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 
 import { runUnawaited } from '../../../app/error_zone';
 import { globalContext } from '../../../app/global_context';
@@ -45,7 +45,7 @@ interface Lookup {
   asset: AssetEntity | null;
 }
 
-export function BoxPhoto({ photo = null, sourcePhoto = null, size, showBorder = false, showViewBoxIcons = false, fill = false }: BoxPhotoProps) {
+function BoxPhotoView({ photo = null, sourcePhoto = null, size, showBorder = false, showViewBoxIcons = false, fill = false }: BoxPhotoProps) {
   const ratio = useMedia().devicePixelRatio;
   const lookup = useRef<Lookup | null>(null);
   const [, setSettled] = useState(0);
@@ -81,6 +81,21 @@ export function BoxPhoto({ photo = null, sourcePhoto = null, size, showBorder = 
     </div>
   );
 }
+
+/**
+ * A candidate's record never changes in place, so its tile draws again only when its props change;
+ * a box photo's record does (its upload state), so a tile of one always draws with its parent.
+ */
+export const BoxPhoto = memo(BoxPhotoView, (before, after) => {
+  if (before.photo || after.photo) return false;
+  return (
+    before.sourcePhoto === after.sourcePhoto &&
+    before.size === after.size &&
+    before.showBorder === after.showBorder &&
+    before.showViewBoxIcons === after.showViewBoxIcons &&
+    before.fill === after.fill
+  );
+});
 
 function TileBody({
   source,
