@@ -71,12 +71,27 @@ export function useWatch<T extends ChangeNotifier>(model: ModelClass<T>): T {
   return useNotifier(useRead(model));
 }
 
+/** Whether the views below are on screen; false inside a tab page that is kept but hidden. */
+export const ShownContext = createContext(true);
+
+/**
+ * Like `useWatch`, but while the view is hidden its notifies wait: a hidden tab is not redrawn for
+ * every change of a model the shown tab is busy with. Shown again, it draws once if anything changed.
+ */
+export function useWatchWhileShown<T extends ChangeNotifier>(model: ModelClass<T>): T {
+  return useNotifier(useRead(model), !useContext(ShownContext));
+}
+
 /**
  * Rebuilds the view on every notify of a change notifier. It follows the notifier's version, so a
  * model that mutates in place still rebuilds its watchers.
  */
-export function useNotifier<T extends ChangeNotifier | undefined | null>(notifier: T): T {
-  const subscribe = useCallback((onChange: () => void) => notifier?.addListener(onChange) ?? (() => {}), [notifier]);
+export function useNotifier<T extends ChangeNotifier | undefined | null>(notifier: T, paused = false): T {
+  // A new subscription when `paused` ends: React then compares the version and redraws if it moved.
+  const subscribe = useCallback(
+    (onChange: () => void) => (paused ? () => {} : (notifier?.addListener(onChange) ?? (() => {}))),
+    [notifier, paused],
+  );
   useSyncExternalStore(
     subscribe,
     () => notifier?.version ?? 0,

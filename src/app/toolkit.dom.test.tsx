@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { showMessageDialog } from '../components/dialogs';
 import { renderApp, settle } from '../test/render_app';
 import { ChangeNotifier } from './change_notifier';
-import { ModelProvider, ModelRegistry, useWatch } from './models';
+import { ModelProvider, ModelRegistry, ShownContext, useWatch, useWatchWhileShown } from './models';
 import { DialogRoute, PageRoute } from './navigator';
 import { globalContext } from './global_context';
 
@@ -113,6 +113,33 @@ describe('models', () => {
     act(() => counter.add('b'));
     expect(screen.getByText('a,b')).toBeInTheDocument();
     expect(builds).toBe(before + 2);
+  });
+
+  it('a view watching while shown waits while hidden, catches up once when shown, then follows again', () => {
+    const counter = new Counter();
+    let builds = 0;
+    function View() {
+      const model = useWatchWhileShown(Counter);
+      builds += 1;
+      return <p>{model.items.join(',') || 'none'}</p>;
+    }
+    const tree = (shown: boolean) => (
+      <ModelProvider registry={new ModelRegistry([{ model: Counter, instance: counter }])}>
+        <ShownContext.Provider value={shown}>
+          <View />
+        </ShownContext.Provider>
+      </ModelProvider>
+    );
+    const view = render(tree(false));
+    const before = builds;
+    act(() => counter.add('a'));
+    act(() => counter.add('b'));
+    expect(builds).toBe(before);
+    expect(screen.getByText('none')).toBeInTheDocument();
+    view.rerender(tree(true));
+    expect(screen.getByText('a,b')).toBeInTheDocument();
+    act(() => counter.add('c'));
+    expect(screen.getByText('a,b,c')).toBeInTheDocument();
   });
 
   it('creates a lazy model on first read only, and hands out the same one', () => {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { runUnawaited } from '../app/error_zone';
-import { useWatch } from '../app/models';
+import { ShownContext, useWatch } from '../app/models';
 import { asset } from '../assets';
 import { TabModel } from '../models/tab';
 import { keyboardResize } from '../platform/keyboard';
@@ -79,7 +79,7 @@ export function TabNavigation() {
       <div className="tab-pages">
         {pages.map((page, index) => (
           <div key={index} className="tab-page" hidden={index !== selected} role="tabpanel" aria-label={bottomBarItems[index]!.label}>
-            {page}
+            <ShownContext.Provider value={index === selected}>{page}</ShownContext.Provider>
           </div>
         ))}
       </div>

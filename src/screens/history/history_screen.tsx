@@ -2,7 +2,7 @@
 import { useMemo, useRef, useState } from 'react';
 
 import { useBuildContext } from '../../app/build_context';
-import { useWatch } from '../../app/models';
+import { useWatchWhileShown } from '../../app/models';
 import { ScrollController } from '../../app/scroll_controller';
 import { asset } from '../../assets';
 import { AppPage } from '../../components/app_bar';
@@ -21,8 +21,9 @@ import { historyDateText, type HistoryEntry, historyEntries } from './history_li
 import './history.css';
 
 export function HistoryScreen() {
-  const boxesModel = useWatch(BoxesModel);
-  const giftsModel = useWatch(GiftsModel);
+  // The boxes change with every drop on the Box tab; the hidden History tab catches up when shown.
+  const boxesModel = useWatchWhileShown(BoxesModel);
+  const giftsModel = useWatchWhileShown(GiftsModel);
   // Both loads together; one that has not started yet leaves the page loading.
   const boxesLoad = boxesModel.loadFuture;
   const giftsLoad = giftsModel.loadFuture;

@@ -2,7 +2,7 @@
 // and a progress bar with the counts. The photo grid, the closed-box sheet and the history show it.
 import { type BuildContext, useBuildContext } from '../../../app/build_context';
 import { runUnawaited } from '../../../app/error_zone';
-import { useWatch } from '../../../app/models';
+import { useWatchWhileShown } from '../../../app/models';
 import type { ScrollController } from '../../../app/scroll_controller';
 import { AppSwitch } from '../../../components/app_switch';
 import { BoxesModel } from '../../../models/boxes';
@@ -26,7 +26,8 @@ export interface BoxDetailProps {
 const stripRowHeight = 112;
 
 export function BoxDetail({ box, scrollController, tileSize = 100 }: BoxDetailProps) {
-  const boxesModel = useWatch(BoxesModel);
+  // A row of the hidden History tab waits for the tab to be shown.
+  const boxesModel = useWatchWhileShown(BoxesModel);
   const context = useBuildContext();
   const open = box.status === BoxStatus.open;
   const count = box.photos.length;
