@@ -111,7 +111,8 @@ function MainView({ state }: { state: BoxScreenState }) {
 
 function MainViewContent({ state, boxesModel }: { state: BoxScreenState; boxesModel: BoxesModel }) {
   const ref = useRef<HTMLDivElement>(null);
-  const size = useElementSize(ref);
+  // The tab's content is drawn after the tab host's own commit, not inside it.
+  const size = useElementSize(ref, { firstInTransition: true });
   const allClosed = !boxesModel.boxes.some((box) => box.status === BoxStatus.open);
   const flex = size ? mainViewFlex({ width: size.width, height: size.height, allClosed, hasAddedPhoto: boxesModel.hasAddedPhoto }) : null;
   return (

@@ -23,7 +23,8 @@ export function BoxCarousel({ state, allClosed }: { state: BoxScreenState; allCl
   const boxesModel = useWatch(BoxesModel);
   const media = useMedia();
   const ref = useRef<HTMLDivElement>(null);
-  const size = useElementSize(ref);
+  // The pages are drawn after the frame around them is committed, not inside its commit.
+  const size = useElementSize(ref, { firstInTransition: true });
   return (
     <div ref={ref} className="box-carousel">
       {size && size.height > 0 && (

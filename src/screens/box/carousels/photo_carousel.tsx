@@ -31,7 +31,8 @@ function PhotosPageView({ state, photos }: { state: BoxScreenState; photos: read
   const boxesModel = useWatch(BoxesModel);
   const media = useMedia();
   const ref = useRef<HTMLDivElement>(null);
-  const size = useElementSize(ref);
+  // The pages are drawn after the frame around them is committed, not inside its commit.
+  const size = useElementSize(ref, { firstInTransition: true });
   return (
     <div ref={ref} className="photo-carousel">
       {size && size.height > 0 && (
