@@ -296,8 +296,7 @@ export async function buildMultipart(
   }
   if (multipartFiles) parts.push(...multipartFiles);
   for (const part of parts) {
-    const body = part.bytes instanceof Blob ? [part.bytes] : [part.bytes as Uint8Array<ArrayBuffer>];
-    form.append(part.field, new Blob(body, { type: part.contentType }), part.filename);
+    form.append(part.field, new Blob([part.bytes as Uint8Array<ArrayBuffer> | Blob], { type: part.contentType }), part.filename);
   }
   return { form, parts };
 }

@@ -88,13 +88,8 @@ function BoxPhotoView({ photo = null, sourcePhoto = null, size, showBorder = fal
  */
 export const BoxPhoto = memo(BoxPhotoView, (before, after) => {
   if (before.photo || after.photo) return false;
-  return (
-    before.sourcePhoto === after.sourcePhoto &&
-    before.size === after.size &&
-    before.showBorder === after.showBorder &&
-    before.showViewBoxIcons === after.showViewBoxIcons &&
-    before.fill === after.fill
-  );
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]) as Set<keyof BoxPhotoProps>;
+  return [...keys].every((key) => before[key] === after[key]);
 });
 
 function TileBody({
