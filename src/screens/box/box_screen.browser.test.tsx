@@ -268,7 +268,13 @@ describe('layout at phone size', () => {
     expect(screen.getByText('1 / 30 photos added')).toBeVisible();
 
     // The upload ring shows whole: every edge of it is on top, none behind the box front.
-    const ring = screen.getByRole('progressbar', { name: 'Uploading' });
+    // The ring comes once the tile has its picture; it spins while the share is unknown, so it is
+    // held upright: a turned square's bounding box reaches past its own edges.
+    const ring = await screen.findByRole('progressbar', { name: 'Uploading' });
+    for (const animation of ring.getAnimations()) {
+      animation.pause();
+      animation.currentTime = 0;
+    }
     const box = ring.getBoundingClientRect();
     const inset = 2;
     const edges = [
