@@ -3,7 +3,7 @@ import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 
 import { PagedList } from './paged_list';
-import { PagingController } from './paging_controller';
+import { type PageAnswer, PagingController } from './paging_controller';
 
 /** A list whose pages the test answers by hand, each request kept in order. */
 function pagedList() {
@@ -38,6 +38,21 @@ describe('PagedList', () => {
     expect(asked).toEqual([0, 1, 1]);
     await act(async () => controller.appendLastPage(['b']));
     expect(rows()).toEqual(['a', 'b']);
+  });
+
+  it('drops the answer and the failure of a request that a refresh superseded', async () => {
+    const controller = new PagingController<number, string>(0);
+    const answers: PageAnswer<number, string>[] = [];
+    controller.addPageRequestListener((_key, answer) => answers.push(answer));
+    render(<PagedList controller={controller} itemBuilder={(item) => <span>{item}</span>} itemKey={(item) => item} label="Rows" />);
+    await act(async () => controller.refresh());
+    expect(answers).toHaveLength(2);
+    await act(async () => answers[0]!.fail(new Error('late')));
+    await act(async () => answers[0]!.appendPage(['old'], 1));
+    expect(screen.getByRole('status')).toBeInTheDocument();
+    await act(async () => answers[1]!.appendLastPage(['new']));
+    await act(async () => answers[1]!.appendLastPage(['again']));
+    expect(rows()).toEqual(['new']);
   });
 
   it('says so when the list is empty, and starts again from the first page on refresh', async () => {

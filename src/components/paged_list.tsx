@@ -10,7 +10,10 @@ import { ProgressRing } from './progress_ring';
 
 import './paged_list.css';
 
-function RefreshIcon({ size, color }: { size: number; color: string }) {
+/** What the end of a list says when its last page failed; a tap asks for that page again. */
+export const pageFailedText = 'Something went wrong. Tap to try again.';
+
+export function RefreshIcon({ size, color }: { size: number; color: string }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
       <path
@@ -108,7 +111,7 @@ export function PagedList<K, T>({
       )}
       {status === 'subsequentPageError' && (
         <button type="button" className="paged-list-footer paged-list-footer-error" onClick={() => controller.retryLastFailedRequest()}>
-          Something went wrong. Tap to try again.
+          {pageFailedText}
           <RefreshIcon size={16} color={AppColors.text} />
         </button>
       )}

@@ -4,6 +4,16 @@ import { ChangeNotifier } from '../app/change_notifier';
 
 export type PagingStatus = 'loadingFirstPage' | 'firstPageError' | 'noItemsFound' | 'ongoing' | 'subsequentPageError' | 'completed';
 
+/**
+ * The answer to one page request. It lands only while that request is the one out: after a refresh,
+ * or once answered, it does nothing, so a superseded load cannot append its rows to the new list.
+ */
+export interface PageAnswer<K, T> {
+  appendPage(items: readonly T[], nextPageKey: K): void;
+  appendLastPage(items: readonly T[]): void;
+  fail(error: unknown): void;
+}
+
 export class PagingController<K, T> extends ChangeNotifier {
   /** Rows in page order; none until the first page arrived. */
   itemList: T[] | null = null;
@@ -11,7 +21,9 @@ export class PagingController<K, T> extends ChangeNotifier {
   nextPageKey: { key: K } | null;
   private _error: unknown = null;
   private requesting = false;
-  private readonly pageRequestListeners = new Set<(key: K) => void>();
+  // Moves on every request and every refresh: only the answer of the latest request lands.
+  private requestSerial = 0;
+  private readonly pageRequestListeners = new Set<(key: K, answer: PageAnswer<K, T>) => void>();
 
   constructor(readonly firstPageKey: K) {
     super();
@@ -41,7 +53,8 @@ export class PagingController<K, T> extends ChangeNotifier {
     return this.requesting;
   }
 
-  addPageRequestListener(listener: (key: K) => void): () => void {
+  /** `listener` gets the page's key and the answer to hand the page (or its failure) to. */
+  addPageRequestListener(listener: (key: K, answer: PageAnswer<K, T>) => void): () => void {
     this.pageRequestListeners.add(listener);
     return () => this.pageRequestListeners.delete(listener);
   }
@@ -51,10 +64,12 @@ export class PagingController<K, T> extends ChangeNotifier {
     if (this.requesting || this.nextPageKey === null || this._error !== null) return;
     this.requesting = true;
     const { key } = this.nextPageKey;
-    for (const listener of [...this.pageRequestListeners]) listener(key);
+    const answer = this.answerFor(++this.requestSerial);
+    for (const listener of [...this.pageRequestListeners]) listener(key, answer);
     this.notifyListeners();
   }
 
+  /** Appends a page to the list, whichever request it answers (see `PageAnswer` for the guarded way). */
   appendPage(items: readonly T[], nextPageKey: K): void {
     this.append(items, { key: nextPageKey });
   }
@@ -63,8 +78,9 @@ export class PagingController<K, T> extends ChangeNotifier {
     this.append(items, null);
   }
 
-  /** Starts again from the first page (the view asks for it). */
+  /** Starts again from the first page (the view asks for it); the answer of a request still out is dropped. */
   refresh(): void {
+    this.requestSerial += 1;
     this.itemList = null;
     this._error = null;
     this.requesting = false;
@@ -76,6 +92,21 @@ export class PagingController<K, T> extends ChangeNotifier {
   retryLastFailedRequest(): void {
     this._error = null;
     this.notifyListeners();
+  }
+
+  private answerFor(serial: number): PageAnswer<K, T> {
+    const current = () => serial === this.requestSerial && this.requesting;
+    return {
+      appendPage: (items, nextPageKey) => {
+        if (current()) this.appendPage(items, nextPageKey);
+      },
+      appendLastPage: (items) => {
+        if (current()) this.appendLastPage(items);
+      },
+      fail: (error) => {
+        if (current()) this.error = error;
+      },
+    };
   }
 
   private append(items: readonly T[], next: { key: K } | null): void {

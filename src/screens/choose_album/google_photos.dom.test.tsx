@@ -19,6 +19,8 @@ class ScriptedGoogle extends GoogleModel {
   ownAlbums: GooglePhotoAlbum[] = [album('a1', 'Summer', 24), album('a2', 'Empty', 0), album('a3', 'Pets', 11)];
   sharedAlbums: GooglePhotoAlbum[] = [];
   albumFailures: Error[] = [];
+  /** While set, each album request waits for it before it answers. */
+  albumGate: Promise<void> | null = null;
   readonly albumCalls: { pageToken: string | null; shared: boolean }[] = [];
 
   override async getMediaItems() {
@@ -27,6 +29,7 @@ class ScriptedGoogle extends GoogleModel {
 
   override async getAlbums(pageToken: string | null, shared: boolean) {
     this.albumCalls.push({ pageToken, shared });
+    if (this.albumGate) await this.albumGate;
     const failure = this.albumFailures.shift();
     if (failure) throw failure;
     return new GooglePhotoAlbumResponse(shared ? this.sharedAlbums : this.ownAlbums, null);
@@ -119,6 +122,28 @@ describe('the Google Photos chooser', () => {
     expect(screen.getByText('Something went wrong')).toBeInTheDocument();
     await tap('Try Again');
     expect(rowTexts()).toHaveLength(3);
+  });
+
+  it('a pull during a page drops the page that was superseded: every album shows once', async () => {
+    const { google } = await openChooser({ stored: { selectedAllGooglePhotos: 'true' } });
+    let open!: () => void;
+    google.albumGate = new Promise((resolve) => (open = resolve));
+    const scroller = document.querySelector('.pull-to-refresh')!;
+    const pull = async () => {
+      await settle(() => {
+        fireEvent.mouseDown(scroller, { clientY: 100, buttons: 1 });
+        fireEvent.mouseMove(scroller, { clientY: 200, buttons: 1 });
+        fireEvent.mouseUp(scroller, { clientY: 200 });
+      });
+      await settleAll();
+    };
+    await pull();
+    expect(google.albumCalls).toHaveLength(2);
+    await pull();
+    expect(google.albumCalls).toHaveLength(3);
+    open();
+    await settleAll();
+    expect(rowTexts()).toEqual(['All photos ✓', 'Summer24', 'Pets11']);
   });
 
   it('disconnects after its question and goes back to the phone library; Cancel does nothing', async () => {

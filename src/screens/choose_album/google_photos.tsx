@@ -14,7 +14,7 @@ import { ConnectGooglePhotosButton } from '../../components/connect_google_photo
 import { showMessageDialog } from '../../components/dialogs';
 import { PageRetry } from '../../components/page_states';
 import { PagedList } from '../../components/paged_list';
-import { PagingController } from '../../components/paging_controller';
+import { type PageAnswer, PagingController } from '../../components/paging_controller';
 import type { GoogleSignInAccount } from '../../google_sign_in/google_sign_in';
 import { GoogleModel } from '../../models/google';
 import { PhotosModel } from '../../models/photos';
@@ -49,8 +49,8 @@ export class GooglePhotosScreenState {
 
   constructor(private readonly googleModel: GoogleModel) {
     this.accountId = googleModel.currentUser?.id ?? null;
-    this.normalPagingController.addPageRequestListener((key) => void this._load(key));
-    this.sharedPagingController.addPageRequestListener((key) => void this._load(key, true));
+    this.normalPagingController.addPageRequestListener((key, answer) => void this._load(key, answer));
+    this.sharedPagingController.addPageRequestListener((key, answer) => void this._load(key, answer, true));
   }
 
   start(): void {
@@ -76,9 +76,11 @@ export class GooglePhotosScreenState {
     this.sharedPagingController.refresh();
   }
 
-  /** One page of one list; the first own-album page also asks for the first media page. */
-  async _load(pageKey: string | null, shared = false): Promise<void> {
-    const controller = shared ? this.sharedPagingController : this.normalPagingController;
+  /**
+   * One page of one list; the first own-album page also asks for the first media page. The page lands
+   * through its `answer`, which drops it when a refresh came meanwhile.
+   */
+  async _load(pageKey: string | null, answer: PageAnswer<string | null, ListItem>, shared = false): Promise<void> {
     if (this.googleModel.currentUser === null) return;
     const includeAll = pageKey === null && !shared;
     try {
@@ -88,11 +90,11 @@ export class GooglePhotosScreenState {
       ]);
       if (!this.shown) return;
       const rows = listRows(media, albums);
-      if (albums.nextPageToken === null) controller.appendLastPage(rows);
-      else controller.appendPage(rows, albums.nextPageToken);
+      if (albums.nextPageToken === null) answer.appendLastPage(rows);
+      else answer.appendPage(rows, albums.nextPageToken);
     } catch (error) {
       debugPrint('GooglePhotosScreen: a page of albums failed: ', error);
-      if (this.shown) controller.error = error;
+      if (this.shown) answer.fail(error);
     }
   }
 }

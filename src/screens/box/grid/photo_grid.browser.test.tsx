@@ -80,6 +80,28 @@ describe('paging of the photo grid', () => {
     expect(photos.requests).toBe(asked);
   });
 
+  it('a later page that fails ends the grid with a message that asks for that page again, not a spinner', async () => {
+    const photos = new PagedPhotosModel(25, 50, true);
+    mount(photos);
+    await act(async () => photos.release());
+    await waitFor(() => expect(screen.getAllByTestId('grid-candidate')).toHaveLength(25));
+    await document.fonts.ready;
+    await scrollGridTo(grid().scrollHeight);
+    expect(photos.requests).toBe(2);
+    await act(async () => photos.release(new Error('Google API status code: 500')));
+    const retry = await screen.findByRole('button', { name: 'Something went wrong. Tap to try again.' });
+    expect(grid().querySelector('[role="status"]')).toBeNull();
+    // The message spans the row, under the last candidates.
+    expect(retry.getBoundingClientRect().width).toBeGreaterThan(grid().clientWidth - 2);
+    await frames(3);
+    expect(photos.requests).toBe(2);
+
+    fireEvent.click(retry);
+    expect(photos.requests).toBe(3);
+    await act(async () => photos.release());
+    await waitFor(() => expect(screen.getAllByTestId('grid-candidate')).toHaveLength(50));
+  });
+
   it('stops at the end of a source too short to fill the grid', async () => {
     const photos = new PagedPhotosModel(3, 7);
     mount(photos);

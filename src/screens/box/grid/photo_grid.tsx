@@ -13,6 +13,7 @@ import { AnimatedAdded } from '../../../components/animated_added';
 import { NavBarButton } from '../../../components/buttons';
 import { showMessageDialog } from '../../../components/dialogs';
 import { PageLoading } from '../../../components/page_states';
+import { pageFailedText, RefreshIcon } from '../../../components/paged_list';
 import { BoxesModel } from '../../../models/boxes';
 import type { Box } from '../../../models/dto/box';
 import type { SourcePhoto } from '../../../models/dto/photo';
@@ -97,17 +98,20 @@ function CandidateArea({ box, gridController, onTapped }: { box: Box; gridContro
     // Empty: the list starts again from its first page.
     return <div className="photo-grid-empty">{photosModel.emptyWidget(() => photosModel.reset())}</div>;
   }
-  return <Grid box={box} photos={photos} gridController={gridController} onTapped={onTapped} />;
+  return <Grid box={box} photos={photos} failed={loadError !== null && !loading} gridController={gridController} onTapped={onTapped} />;
 }
 
 function Grid({
   box,
   photos,
+  failed,
   gridController,
   onTapped,
 }: {
   box: Box;
   photos: readonly SourcePhoto[];
+  /** The last page failed: the end of the grid offers to ask for it again instead of a spinner. */
+  failed: boolean;
   gridController: ScrollController;
   onTapped: () => void;
 }) {
@@ -128,6 +132,16 @@ function Grid({
         const photo = photos[index];
         const padding = gridCellPadding(index, columns);
         const style = { padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px` };
+        if (!photo && failed) {
+          return (
+            <div key="loading" role="listitem" className="photo-grid-cell photo-grid-failed">
+              <button type="button" className="paged-list-footer paged-list-footer-error" onClick={() => runUnawaited(photosModel.loadPhotos())}>
+                {pageFailedText}
+                <RefreshIcon size={16} color={AppColors.text} />
+              </button>
+            </div>
+          );
+        }
         if (!photo) {
           return (
             <div key="loading" role="listitem" className="photo-grid-cell" style={style}>

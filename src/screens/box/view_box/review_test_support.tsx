@@ -76,7 +76,7 @@ export class PagedPhotosModel extends ChangeNotifier implements PagedPhotos {
   readonly selectedAlbumName = 'Recent';
   /** Pages asked for. */
   requests = 0;
-  private pending: (() => void) | null = null;
+  private pending: ((error?: unknown) => void) | null = null;
 
   constructor(
     private readonly pageSize: number,
@@ -90,9 +90,15 @@ export class PagedPhotosModel extends ChangeNotifier implements PagedPhotos {
     if (this.loading || this.reachedEnd) return;
     this.requests += 1;
     this.loading = true;
+    this.loadError = null;
     this.notifyListeners();
-    if (this.manual) await new Promise<void>((resolve) => (this.pending = resolve));
-    else await Promise.resolve();
+    const error = this.manual ? await new Promise<unknown>((resolve) => (this.pending = resolve)) : await Promise.resolve(undefined);
+    if (error !== undefined) {
+      this.loadError = error;
+      this.loading = false;
+      this.notifyListeners();
+      return;
+    }
     const photos = (this.photos ??= []);
     const start = photos.length;
     for (let i = start; i < Math.min(this.total, start + this.pageSize); i += 1) {
@@ -103,11 +109,11 @@ export class PagedPhotosModel extends ChangeNotifier implements PagedPhotos {
     this.notifyListeners();
   }
 
-  /** Lets the page that was asked for arrive. */
-  release(): void {
+  /** Lets the page that was asked for arrive, or fail with `error`. */
+  release(error?: unknown): void {
     const pending = this.pending;
     this.pending = null;
-    pending?.();
+    pending?.(error);
   }
 
   emptyWidget(): null {
