@@ -34,6 +34,14 @@ test.describe('the account tab', () => {
       State: 'IL',
       'Zip Code': '62701',
     });
+    // "Cancel" empties the five account fields and keeps the address.
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Sign up with email' }).click();
+    await expect(page.getByLabel('First Name', { exact: true })).toHaveValue('');
+    await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
+    await expect(page.getByLabel('Street Address')).toHaveValue('12 Elm St');
+    await expect(page.getByLabel('Zip Code')).toHaveValue('62701');
+    await fillAccount(page, { 'First Name': 'Nia', 'Last Name': 'Newcomer', Email: DEMO_EMAIL, Password: 'nia-secret', 'Mobile Phone Number': '5555550123' });
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByText('An account with this email already exists.')).toBeVisible();
     await expect(page.locator('.snack-bar')).toHaveText('Please fix the form errors and try again.');

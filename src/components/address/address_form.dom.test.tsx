@@ -2,6 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { boxesTestWorld } from '../../models/boxes_test_support';
+import { Address } from '../../models/dto/address';
 import { renderApp, settle } from '../../test/render_app';
 import { AddressController } from './address_controller';
 import { AddressForm } from './address_form';
@@ -82,6 +83,31 @@ describe('the address form', () => {
     expect(controller.address).toMatchObject({ address: '1 Main St', state: 'IL', name: 'Grace Hopper' });
     expect(screen.queryByText('Street address is required')).toBeNull();
     expect(app.navigator().routes).toHaveLength(1);
+  });
+
+  it('a form closed and opened again shows what was typed; another address to edit fills the form that shows', async () => {
+    const app = mount();
+    await fillEntered();
+    app.unmount();
+    mount();
+    expect(['Recipient Name', 'Street Address', 'City', 'State', 'Zip Code'].map((hint) => field(hint).value)).toEqual([
+      'Grace Hopper',
+      '1 main street',
+      'Springfield',
+      'il',
+      '62701',
+    ]);
+
+    const other = new Address();
+    other.updateFromJson({ address: '9 Elm St', city: 'Portland', state: 'OR', postal_code: '97201', country: 'US' });
+    await settle(() => controller.reset(other));
+    expect(['Recipient Name', 'Street Address', 'City', 'State', 'Zip Code'].map((hint) => field(hint).value)).toEqual([
+      '',
+      '9 Elm St',
+      'Portland',
+      'Oregon',
+      '97201',
+    ]);
   });
 
   it('an address the service cannot verify asks before going on', async () => {

@@ -6,7 +6,7 @@ import { type Country, type CountryState, getCountries } from '../../models/dto/
 import { ApiException } from '../../utils/api';
 import { errorText } from '../../utils/errors';
 import type { JsonObject } from '../../utils/json';
-import { type AddressController, copyOfAddress } from './address_controller';
+import { type AddressController, type AddressTexts, copyOfAddress } from './address_controller';
 
 export type AddressFieldKey = 'name' | 'address' | 'address2' | 'city' | 'state' | 'postal_code';
 
@@ -63,7 +63,7 @@ function unitedStates(countries: readonly Country[]): Country {
 export class AddressFormState extends ChangeNotifier {
   readonly countries: Country[] = getCountries();
   readonly country: Country = unitedStates(this.countries);
-  readonly texts: Record<AddressFieldKey, string> = { name: '', address: '', address2: '', city: '', state: '', postal_code: '' };
+  readonly texts: AddressTexts = { name: '', address: '', address2: '', city: '', state: '', postal_code: '' };
   /** The message under each field since the last validation; none shows nothing. */
   errors: Partial<Record<AddressFieldKey, string>> = {};
   /** Which entry the verification dialog has selected; kept from one dialog to the next. */
@@ -82,23 +82,48 @@ export class AddressFormState extends ChangeNotifier {
     private readonly deps: AddressFormDeps,
   ) {
     super();
-    const address = controller.address;
-    this.originalAddress = copyOfAddress(address);
+    this.originalAddress = this.fillFromAddress();
+    // A form closed and opened again shows what was typed in it.
+    if (controller.draft) Object.assign(this.texts, controller.draft);
+  }
+
+  /** Takes the controller's address into the fields; gives the copy that counts as verified. */
+  private fillFromAddress(): Address {
+    const address = this.controller.address;
+    const original = copyOfAddress(address);
     if (address.country !== 'US') address.country = 'US';
+    this.texts.name = '';
     this.texts.address = address.address ?? '';
     this.texts.address2 = address.address2 ?? '';
     this.texts.city = address.city ?? '';
     this.texts.postal_code = address.postalCode ?? '';
     const known = this.country.states.find((state) => state.code === address.state);
     this.texts.state = known ? known.name : (address.state ?? '');
+    return original;
   }
 
-  /** Hands the owner the form's operations. */
-  attach(): void {
+  /**
+   * Hands the owner the form's operations and follows a `reset` of the controller's address; the result, when the form goes, keeps its texts for the next form on the same controller.
+   */
+  attach(): () => void {
     this.controller.save = () => this.save();
     this.controller.applyApiErrors = (error) => this.applyApiErrors(error);
     this.controller.isComplete = () => this.isComplete();
     this.controller.fillTestAddress = () => this.fillTestAddress();
+    const unsubscribe = this.controller.onAddressReplaced(() => this.addressReplaced());
+    return () => {
+      unsubscribe();
+      this.controller.draft = { ...this.texts };
+    };
+  }
+
+  private addressReplaced(): void {
+    this.originalAddress = this.fillFromAddress();
+    this.serviceError = null;
+    this.errors = {};
+    this.needsVerification = true;
+    this.notifyListeners();
+    this.onChanged();
   }
 
   get address(): Address {

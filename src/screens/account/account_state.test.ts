@@ -156,6 +156,20 @@ describe('account save', () => {
     state.cancel();
     expect([state.showForm, state.texts.firstName, state.user!.facebookAccessToken]).toEqual([false, '', null]);
   });
+
+  it('another user while the form is open fills the five fields and the address form from that user', () => {
+    const w = world();
+    fillForm(w.state);
+    w.state.showForm = true;
+    const refills: string[] = [];
+    w.state.addressController.onAddressReplaced(() => refills.push(w.state.addressController.address.address ?? ''));
+    w.model.user = User.fromJson(
+      userJson({ id: 42, anonymous: false, first_name: 'Bo', addresses: [{ id: 5, primary: true, address: '9 Elm St', city: 'Portland', state: 'OR', postal_code: '97201', country: 'US' }] }),
+    );
+    w.state.follow(w.model.user);
+    expect([w.state.showForm, w.state.texts.firstName, w.state.texts.password]).toEqual([false, 'Bo', '']);
+    expect(refills).toEqual(['9 Elm St']);
+  });
 });
 
 type Outcome = 'signedIn' | 'form' | 'nothing' | 'message';

@@ -88,13 +88,17 @@ export class AccountState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Fills the form from a copy of the app-wide user. */
-  load(): void {
+  /**
+   * Fills the form from a copy of the app-wide user. With `anotherUser` the address form fills again
+   * too, so the five fields and the address never come from two users.
+   */
+  load(anotherUser = false): void {
     const current = this.deps.currentUser();
     if (!current) return;
     const user = copyOfUser(current);
     this.user = user;
-    this.addressController.address = user.getPrimaryAddress();
+    if (anotherUser) this.addressController.reset(user.getPrimaryAddress());
+    else this.addressController.address = user.getPrimaryAddress();
     this.texts = { firstName: user.firstName, lastName: user.lastName, email: user.email, phone: user.phone, password: '' };
     this.errors = {};
     this.notifyListeners();
@@ -105,7 +109,7 @@ export class AccountState extends ChangeNotifier {
     if (!current) return;
     if (this.user && this.user.id === current.id && this.user.hasSubscription === current.hasSubscription) return;
     this.showForm = false;
-    this.load();
+    this.load(true);
   }
 
   get isAnonymous(): boolean {
