@@ -40,12 +40,18 @@ describe('static files', () => {
     { path: '/%00', status: 403 },
     { path: '/%E0%A4%A', status: 403 },
     // The URL parser already folds these into "/secret.txt", which is not in the folder.
-    { path: '/%2e%2e/secret.txt', status: 200 },
-    { path: '/assets/../../secret.txt', status: 200 },
+    { path: '/%2e%2e/secret.txt', status: 404 },
+    { path: '/assets/../../secret.txt', status: 404 },
   ] satisfies { path: string; status: number }[])('never serves a file outside the folder for $path', async ({ path, status }) => {
     const response = await service().app.request(path);
     expect(response.status).toBe(status);
     expect(await response.text()).not.toContain('secret');
+  });
+
+  it.each(['/favicon.ico', '/assets/missing-AAAAAAAA.js', '/robots.txt', '/home/logo.png'])('answers a file it does not have, %s, with 404', async (path) => {
+    const response = await service().app.request(path);
+    expect(response.status).toBe(404);
+    expect(await response.text()).not.toContain('<title>');
   });
 
   it('never answers service paths with the page', async () => {
@@ -84,7 +90,7 @@ describe('static files', () => {
     const app = service().app;
     const hashed = await app.request('/assets/index-B3xY_9z-.js');
     expect(hashed.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
-    for (const path of ['/', '/home', '/assets/app.js', '/assets/missing-AAAAAAAA.js']) {
+    for (const path of ['/', '/home', '/assets/app.js']) {
       expect((await app.request(path)).headers.get('cache-control'), path).toBe('no-cache');
     }
     expect(['/assets/index-B3xY_9z-.js', '/assets/splash/logo-Dk2a8bQw.webp'].every(isHashedAsset)).toBe(true);

@@ -1,4 +1,5 @@
-// The built app, served from SERVE_DIR, with index.html for every other GET (the app routes itself).
+// The built app, served from SERVE_DIR, with index.html for the app's own routes (the app routes
+// itself); a missing file (a path whose last part has an extension, such as /favicon.ico) is a 404.
 // A path is resolved inside the folder and refused when it would leave it. Text is sent compressed
 // (brotli, else gzip, as the browser accepts), and the build's content-hashed files as immutable.
 import { readFileSync, realpathSync, statSync } from 'node:fs';
@@ -122,6 +123,12 @@ export function resolveStatic(root: string, urlPath: string): string | 'outside'
   return inside(realpathSync(candidate), realpathSync(root)) ? candidate : 'outside';
 }
 
+/** A path the app routes itself: its last part has no file extension. */
+export function isAppRoute(urlPath: string): boolean {
+  const last = urlPath.slice(urlPath.lastIndexOf('/') + 1);
+  return !/\.[A-Za-z0-9]+$/.test(last);
+}
+
 export function registerStatic(app: ServiceApp, serveDir: string | undefined): void {
   const root = serveDir ? resolve(serveDir) : undefined;
   app.get('*', (c) => {
@@ -131,6 +138,7 @@ export function registerStatic(app: ServiceApp, serveDir: string | undefined): v
     if (file === 'outside') return jsonResponse({ error: 'Forbidden.' }, 403);
     const acceptEncoding = c.req.header('accept-encoding');
     if (file) return fileResponse(file, path, acceptEncoding);
+    if (!isAppRoute(path)) return jsonResponse({ error: 'Not found.' }, 404);
     const index = resolve(root, 'index.html');
     return isFile(index) ? fileResponse(index, '/index.html', acceptEncoding) : jsonResponse({ error: 'Not found.' }, 404);
   });

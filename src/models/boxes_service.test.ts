@@ -63,6 +63,20 @@ describe('the box model against the local service', () => {
     expect((await fresh())[0].photos).toEqual([]);
   });
 
+  it('the upload\'s diagnostic line shows the photo record without the signed address\'s signature', async () => {
+    const lines: string[] = [];
+    const log = vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    try {
+      await model.showUploadPhotoWarnings(phonePhoto('asset-a'), model.currentBox!);
+      await settled();
+    } finally {
+      log.mockRestore();
+    }
+    const line = lines.find((text) => text.startsWith('PHOTO UPLOAD RESPONSE: '));
+    expect(line).toMatch(/"cropped":"http:\/\/[^"]+\/media\/cropped\/[^"?]+\?\(redacted\)"/);
+    expect(line).not.toMatch(/Signature|Expires/);
+  });
+
   it('a Google photo whose address expired is refreshed once and uploaded', async () => {
     const item = service.google.items[0];
     const origin = 'http://local';

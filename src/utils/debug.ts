@@ -11,3 +11,18 @@ function describe(value: unknown): string {
     return String(value);
   }
 }
+
+const REDACTED_QUERY = '?(redacted)';
+
+/**
+ * A copy of a JSON value for the console: every web address keeps its place and path but loses its
+ * query, which for the photo addresses carries the signature that lets anyone fetch them for hours.
+ */
+export function withoutAddressQueries(value: unknown): unknown {
+  if (typeof value === 'string') return /^[a-z][a-z0-9+.-]*:\/\/[^?#\s]*\?/i.test(value) ? value.replace(/\?.*$/s, REDACTED_QUERY) : value;
+  if (Array.isArray(value)) return value.map(withoutAddressQueries);
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([key, entry]) => [key, withoutAddressQueries(entry)]));
+  }
+  return value;
+}
