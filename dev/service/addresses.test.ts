@@ -9,6 +9,10 @@ describe('addresses', () => {
   it.each([
     { name: 'case and abbreviation are normalised', query: {}, suggested: { address: '1 Main St', city: 'Springfield', state: 'IL', postal_code: '62701' } },
     { name: 'an address already in normal form comes back unchanged', query: { address: '1 Main St', city: 'Springfield', state: 'IL' }, suggested: { address: '1 Main St', city: 'Springfield' } },
+    { name: 'unit letters and directions keep their capitals', query: { address: '12 NE Main St', address2: 'Apt 5B' }, suggested: { address: '12 NE Main St', address2: 'Apt 5B' } },
+    { name: 'typed in lower case, they get them', query: { address: '12 ne main street', address2: 'apt 5b', city: 'saint louis' }, suggested: { address: '12 NE Main St', address2: 'Apt 5B', city: 'Saint Louis' } },
+    { name: 'ordinals, single letters and mixed case', query: { address: '300 W 2nd avenue', address2: 'suite b', city: 'McAllen' }, suggested: { address: '300 W 2nd Ave', address2: 'Ste B', city: 'McAllen' } },
+    { name: 'words in capitals are capitalised', query: { address: '1 MAIN STREET', city: 'SPRINGFIELD' }, suggested: { address: '1 Main St', city: 'Springfield' } },
     { name: 'a street without a house number is unverifiable', query: { address: 'Main Street' }, suggested: null },
     { name: 'a zip that is not five digits is unverifiable', query: { postal_code: '6270' }, suggested: null },
   ] satisfies { name: string; query: Record<string, string>; suggested: Record<string, string> | null }[])('suggests: $name', async ({ query, suggested }) => {

@@ -1,36 +1,12 @@
 // Shipping addresses: add, delete, and the suggested (verified) form of an entered address.
 import { addAddress, readAddress } from '../address_input';
+import { cityName, streetLine } from '../address_words';
 import { pathId, readObject } from '../body';
 import { requireAccount } from '../context';
 import type { ServiceApp, ServiceContext } from '../context';
 import { fieldErrors, jsonResponse, notFound } from '../json';
 import { addressJson } from '../records';
 import { fullName } from '../state';
-
-const STREET_WORDS: Record<string, string> = {
-  street: 'St',
-  st: 'St',
-  avenue: 'Ave',
-  ave: 'Ave',
-  road: 'Rd',
-  rd: 'Rd',
-  drive: 'Dr',
-  dr: 'Dr',
-  boulevard: 'Blvd',
-  lane: 'Ln',
-  court: 'Ct',
-  apartment: 'Apt',
-  suite: 'Ste',
-};
-
-function titleWords(text: string, words: Record<string, string> = {}): string {
-  return text
-    .trim()
-    .split(/\s+/)
-    .filter(Boolean)
-    .map((word) => words[word.toLowerCase().replace(/\.$/, '')] ?? word.charAt(0).toUpperCase() + word.slice(1).toLowerCase())
-    .join(' ');
-}
 
 export function registerAddressRoutes(app: ServiceApp, ctx: ServiceContext): void {
   app.post('/api/addresses', async (c) => {
@@ -53,8 +29,8 @@ export function registerAddressRoutes(app: ServiceApp, ctx: ServiceContext): voi
     return jsonResponse({ success: true });
   });
 
-  // The stand-in "verifies" by normalising: capitalised words, common street abbreviations, a
-  // five-digit zip. An address it cannot read (no house number, a zip that is not five digits, no
+  // The stand-in "verifies" by normalising (address_words.ts): capitalised words, common street
+  // abbreviations, unit letters and directions kept, a five-digit zip. An address it cannot read (no house number, a zip that is not five digits, no
   // two-letter state) gets no suggestion: it is unverifiable.
   app.get('/api/addresses/suggested', (c) => {
     requireAccount(ctx, c);
@@ -67,9 +43,9 @@ export function registerAddressRoutes(app: ServiceApp, ctx: ServiceContext): voi
       address: {
         id: null,
         name: query.name ?? '',
-        address: titleWords(street, STREET_WORDS),
-        address2: titleWords(query.address2 ?? '', STREET_WORDS),
-        city: titleWords(query.city ?? ''),
+        address: streetLine(street),
+        address2: streetLine(query.address2 ?? ''),
+        city: cityName(query.city ?? ''),
         state,
         postal_code: zip[1],
         country: 'US',
