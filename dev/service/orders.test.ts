@@ -126,6 +126,23 @@ describe('products', () => {
     const soldOut = await call(service, 'POST', '/api/products/purchase', { token: DEMO_TOKEN, json: { box_id: open!.id, price_ids: ['price_acrylic_frame'], address_id_for_copy: null } });
     expect(soldOut.json).toMatchObject({ success: false, error: expect.any(String) });
   });
+
+  it.each([
+    { chosen: 'none', addressId: () => null, sentTo: 'primary' },
+    { chosen: 'the second address', addressId: (ids: number[]) => ids[1]!, sentTo: 'second' },
+  ] satisfies { chosen: string; addressId: (ids: number[]) => number | null; sentTo: 'primary' | 'second' }[])(
+    'sends a copy ordered with $chosen chosen to the $sentTo address',
+    async ({ addressId, sentTo }) => {
+      const service = testService();
+      const demo = service.state.accountForToken(DEMO_TOKEN)!;
+      const ids = demo.addresses.map((address) => address.id);
+      const json = { box_id: demo.boxes[0]!.id, price_ids: ['price_box_copy'], address_id_for_copy: addressId(ids) };
+      const bought = await call(service, 'POST', '/api/products/purchase', { token: DEMO_TOKEN, json });
+      expect(bought.json).toMatchObject({ success: true, new_box_id: expect.any(Number) });
+      const expected = sentTo === 'primary' ? demo.addresses.find((address) => address.primary)!.id : ids[1];
+      expect(demo.boxes.at(-1)).toMatchObject({ id: bought.json.new_box_id, addressId: expected });
+    },
+  );
 });
 
 describe('gifts, coupons and codes', () => {

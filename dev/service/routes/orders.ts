@@ -23,7 +23,7 @@ import type { Coupon, Plan, Product } from '../catalog';
 import { badRequest, fieldErrors, jsonResponse } from '../json';
 import type { JsonObject } from '../json';
 import { dateText, firstOfNextMonth, newBox } from '../state';
-import type { Account } from '../state';
+import type { Account, AddressRecord } from '../state';
 
 function couponOf(account: Account) {
   return account.coupon ? findCoupon(account.coupon) : undefined;
@@ -205,7 +205,7 @@ export function registerOrderRoutes(app: ServiceApp, ctx: ServiceContext): void 
     const box = account.boxes.find((entry) => entry.id === boxId);
     const products = priceIds.map((id) => findProduct(String(id)));
     const isCopy = products.includes(COPY_PRODUCT);
-    const address = account.addresses.find((entry) => entry.id === copyAddressId);
+    const address = copyDestination(account, copyAddressId);
     const problem =
       buyerProblem(account) ??
       (!box ? 'Box not found.' : undefined) ??
@@ -241,4 +241,10 @@ export function registerOrderRoutes(app: ServiceApp, ctx: ServiceContext): void 
     return jsonResponse({ success: true, new_box_id: copy.id });
   });
 
+}
+
+/** Where a copy goes: the chosen address, or the primary one when none was chosen (the checkout shows it). */
+function copyDestination(account: Account, addressId: number | null): AddressRecord | undefined {
+  if (addressId === null) return account.addresses.find((entry) => entry.primary);
+  return account.addresses.find((entry) => entry.id === addressId);
 }
