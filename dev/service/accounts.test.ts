@@ -178,12 +178,24 @@ describe('accounts', () => {
   it.each([
     { link: 'used', message: 'This password reset link has already been used.' },
     { link: 'expired', message: 'This password reset link has expired.' },
-  ] satisfies { link: 'used' | 'expired'; message: string }[])('refuses a $link reset link under errors.link', async ({ link, message }) => {
+    { link: 'changed', message: 'This password reset link is invalid.' },
+    { link: 'reset', message: 'This password reset link is invalid.' },
+  ] satisfies { link: 'used' | 'expired' | 'changed' | 'reset'; message: string }[])('refuses a $link reset link under errors.link', async ({ link, message }) => {
     const service = testService();
     await call(service, 'POST', '/api/emails/reset-password', { json: { email: DEMO_EMAIL } });
     const reset = service.state.resets[0]!;
     if (link === 'used') reset.used = true;
-    else reset.createdAt -= RESET_LINK_TTL_MS + 1;
+    else if (link === 'expired') reset.createdAt -= RESET_LINK_TTL_MS + 1;
+    else if (link === 'changed') {
+      const json = { old_password: DEFAULT_DEMO_PASSWORD, new_password1: 'newpass1', new_password2: 'newpass1' };
+      expect((await call(service, 'PATCH', '/api/password', { token: DEMO_TOKEN, json })).status).toBe(200);
+    } else {
+      // Another link of the same account, used: every older one ends with it.
+      await call(service, 'POST', '/api/emails/reset-password', { json: { email: DEMO_EMAIL } });
+      const other = service.state.resets[1]!;
+      const json = { uidb64: other.uidb64, token: other.token, new_password1: 'reset-pw', new_password2: 'reset-pw', verify_token: false };
+      expect((await call(service, 'POST', '/api/password-reset/confirm', { json })).status).toBe(200);
+    }
     const reply = await call(service, 'POST', '/api/password-reset/confirm', { json: { uidb64: reset.uidb64, verify_token: true, token: reset.token } });
     expect(reply.status).toBe(400);
     expect(reply.json.errors).toEqual({ link: message });

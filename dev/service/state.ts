@@ -121,6 +121,8 @@ export interface PasswordReset {
   used: boolean;
   /** When the e-mail was sent; the link expires `RESET_LINK_TTL_MS` later. */
   createdAt: number;
+  /** The account's password hash when the link was made: a later change of password ends the link. */
+  passwordHash: string | null;
 }
 
 export const RESET_LINK_TTL_MS = 3 * 24 * 60 * 60 * 1000;

@@ -98,6 +98,7 @@ function findReset(state: State, body: JsonObject, now: number) {
   const reset = state.resets.find((entry) => entry.uidb64 === uidb64 && entry.token === token);
   if (!reset) throw linkRefused('This password reset link is invalid.');
   if (reset.used) throw linkRefused('This password reset link has already been used.');
+  if (state.accountById(reset.accountId)?.passwordHash !== reset.passwordHash) throw linkRefused('This password reset link is invalid.');
   if (now - reset.createdAt > RESET_LINK_TTL_MS) throw linkRefused('This password reset link has expired.');
   return reset;
 }
@@ -157,6 +158,7 @@ export function registerAccountRoutes(app: ServiceApp, ctx: ServiceContext): voi
         token: randomBytes(16).toString('hex'),
         used: false,
         createdAt: ctx.now(),
+        passwordHash: account.passwordHash,
       });
     }
     // The same answer whether or not the address has an account.
