@@ -56,6 +56,7 @@ test.describe('subscribing', () => {
     await page.getByRole('button', { name: 'View your subscription' }).click();
     await expect(page.getByRole('heading', { name: 'My Subscription' })).toBeVisible();
     await expect(page.getByText('Visa ending in 4242 (expires 12/30)')).toBeVisible();
+    await expect(page.getByText(/^Next billing date: [A-Z][a-z]{2} 1, \d{4}$/)).toBeVisible();
     await app.expectAccessible();
 
     await page.getByRole('button', { name: /^Brellow Box/ }).click();
@@ -108,5 +109,21 @@ test.describe('subscribing', () => {
     await expect(page.getByText('Visa ending in 4242 (expires 12/30)')).toBeVisible();
     await expect(page.getByText('A payment has failed.')).toHaveCount(0);
     await expect(page.getByText('Your subscription is past due.')).toHaveCount(0);
+  });
+
+  test('a gift subscriber with a coupon sees it on "My Subscription" and on the plans that follow the gift', async ({ app, page }) => {
+    await page.request.patch('/__control/accounts/seed-demo-token/user', { data: { subscription_plan: 'YEARLY_GIFT', coupon: 'SAVE10' } });
+    await signedInAs(page, 'seed-demo-token');
+    await app.open();
+    await app.tab('Account').click();
+    await page.getByRole('button', { name: 'View your subscription' }).click();
+    await expect(page.getByText('Coupon', { exact: true })).toBeVisible();
+    await expect(page.getByText('10% off your subscription', { exact: true })).toBeVisible();
+    await expect(page.getByText(/^Next billing date:/)).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await page.getByRole('menuitem', { name: 'Choose plan' }).click();
+    const chooser = page.getByRole('alertdialog', { name: 'Choose plan' });
+    for (const plan of ['Monthly', 'Yearly']) await expect(chooser.getByRole('region', { name: plan })).toContainText('Coupon: 10% off your subscription');
   });
 });

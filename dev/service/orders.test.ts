@@ -71,6 +71,18 @@ describe('plans and subscription', () => {
       data: { subscription_plan: 'YEARLY_GIFT', status: 'active', next_billing_date: '', payment_method: undefined },
       user_flags: { has_failed_payment: false },
     },
+    {
+      name: 'a gift year with a coupon, which the plan that follows it gets',
+      user: { subscription_plan: 'YEARLY_GIFT', coupon: 'SAVE10' },
+      data: { subscription_plan: 'YEARLY_GIFT', price: '$0.00', next_billing_price: undefined, discount: '10% off your subscription' },
+      user_flags: { has_failed_payment: false },
+    },
+    {
+      name: 'a monthly subscriber, whose next billing date comes with its label',
+      user: {},
+      data: { subscription_plan: 'MONTHLY', next_billing_date: expect.stringMatching(/^Next billing date: [A-Z][a-z]{2} 1, \d{4}$/), discount: undefined },
+      user_flags: { has_failed_payment: false },
+    },
   ] satisfies { name: string; user: JsonObject; card?: JsonObject; data: JsonObject; user_flags: JsonObject }[])(
     'the control API sets $name',
     async ({ user, card, data, user_flags }) => {

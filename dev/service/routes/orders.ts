@@ -79,13 +79,12 @@ function subscriptionJson(account: Account, now: number): JsonObject {
     description: plan.description,
     price: `${formatCents(plan.cents)}${plan.suffix}`,
     status: account.pastDue ? 'past_due' : 'active',
-    next_billing_date: plan === GIFT_PLAN ? '' : switchDate,
+    next_billing_date: plan === GIFT_PLAN ? '' : `Next billing date: ${switchDate}`,
     subscriber_since: dateText(account.subscriberSince ?? account.createdAt),
   };
-  if (coupon && plan.cents > 0) {
-    record.next_billing_price = discountedPrice(plan, coupon);
-    record.discount = coupon.description;
-  }
+  // A gifted year's coupon waits for the plan that follows it, which the plan chooser prices with it.
+  if (coupon) record.discount = coupon.description;
+  if (coupon && plan.cents > 0) record.next_billing_price = discountedPrice(plan, coupon);
   if (account.card) record.payment_method = `${account.card.brand} ending in ${account.card.last4} (expires ${account.card.expiration})`;
   const upcoming = account.upcomingPlan ? findPlan(account.upcomingPlan) : undefined;
   if (upcoming) {
