@@ -99,4 +99,56 @@ test.describe('ordering a box', () => {
     expect(view.boxes.at(-1)).toMatchObject({ status: 'closed', address_id: friend.id });
     expect(view.charges).toHaveLength(1);
   });
+
+  test('a copy ordered without choosing an address goes to the primary address the checkout shows', async ({ app, page }) => {
+    await asSubscriber(page);
+    await app.open();
+    await (await new BoxTab(page).previousBoxActions(lastTitle)).click();
+    await page.getByRole('menuitem', { name: 'Send a copy to a friend' }).click();
+    await expect(page.getByRole('heading', { name: 'Choose Shipping Address' })).toBeVisible();
+    await page.getByRole('button', { name: 'Close' }).click();
+
+    await expect(page.getByRole('button', { name: /^Demo Subscriber\s*123 Main St\s*change$/ })).toBeVisible();
+    await page.getByRole('button', { name: 'Complete order' }).click();
+    await expect(page.getByRole('alertdialog', { name: 'Success!' })).toBeVisible();
+    const view = await accountView(page);
+    expect(view.boxes.at(-1)).toMatchObject({ status: 'closed', address_id: view.addresses.find((address) => address.primary)!.id });
+  });
+});
+
+interface FrameRow {
+  state: string;
+  patch: { available?: 'YES' | 'NO' | 'SOLD_OUT'; cents?: number | null; discounted_cents?: number | null };
+  shows: (string | RegExp)[];
+  switchable: boolean;
+}
+
+// The frame is sold out in the seed; the control API puts it in each state the checkout must show.
+const frameRows: FrameRow[] = [
+  { state: 'on sale', patch: { available: 'YES' }, shows: ['$29.99'], switchable: true },
+  { state: 'at a reduced price', patch: { available: 'YES', discounted_cents: 1999 }, shows: ['$29.99', '$19.99'], switchable: true },
+  { state: 'sold out', patch: {}, shows: ['SOLD OUT'], switchable: false },
+  { state: 'not available', patch: { available: 'NO', cents: 2999 }, shows: ['Currently', 'not available'], switchable: false },
+  { state: 'without a price yet', patch: { available: 'YES', cents: null }, shows: ['...'], switchable: false },
+];
+
+test.describe('the add-on offers at checkout', () => {
+  for (const row of frameRows) {
+    test(`an acrylic frame ${row.state}`, async ({ app, page }) => {
+      expect((await page.request.patch('/__control/products/price_acrylic_frame', { data: row.patch })).ok()).toBe(true);
+      await asSubscriber(page);
+      await app.open();
+      const box = new BoxTab(page);
+      await box.getStarted.click();
+      await box.currentBox.getByRole('button', { name: 'View Box' }).click();
+      await page.getByTestId('view-box').getByRole('button', { name: 'Next' }).click();
+
+      const frame = page.getByTestId('product-row').filter({ hasText: 'Acrylic Frame' });
+      for (const text of row.shows) await expect(frame).toContainText(text);
+      await expect(frame.getByRole('switch')).toHaveCount(row.switchable ? 1 : 0);
+      if (!row.switchable) return;
+      await frame.getByRole('switch', { name: 'Acrylic Frame' }).check();
+      await expect(page.getByText(`${row.shows.at(-1)} will be charged to card ending in 4242`)).toBeVisible();
+    });
+  }
 });

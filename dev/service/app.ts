@@ -13,6 +13,7 @@ import { registerAccountRoutes } from './routes/account';
 import { registerAddressRoutes } from './routes/addresses';
 import { registerBoxRoutes } from './routes/boxes';
 import { registerControlRoutes } from './routes/control';
+import { registerProductControlRoutes } from './routes/control_products';
 import { registerGiftRoutes } from './routes/gifts';
 import { registerGoogleRoutes } from './routes/google';
 import { registerMediaRoutes } from './routes/media';
@@ -102,7 +103,10 @@ export function createService(options: ServiceOptions = {}): Service {
   registerGiftRoutes(app, ctx);
   registerGoogleRoutes(app, ctx);
   registerMediaRoutes(app, ctx);
-  if (options.control) registerControlRoutes(app, ctx, { store: control, reset });
+  if (options.control) {
+    registerControlRoutes(app, ctx, { store: control, reset });
+    registerProductControlRoutes(app, ctx);
+  }
   registerStatic(app, options.serveDir);
 
   return {

@@ -62,6 +62,9 @@ export const DEFAULT_EXTRA_BOX_NAME = 'Extra box';
 export const COPY_BOX_LIST_CENTS = 2499;
 export const COPY_BOX_CENTS = 1999;
 
+export const PRODUCT_AVAILABILITY = ['YES', 'NO', 'SOLD_OUT'] as const;
+export type ProductAvailability = (typeof PRODUCT_AVAILABILITY)[number];
+
 export type ProductKind = 'single_box' | 'photo_album' | 'photo_journal' | 'acrylic_frame';
 
 export interface Product {
@@ -69,8 +72,9 @@ export interface Product {
   kind: ProductKind;
   title: string;
   description: string;
-  available: 'YES' | 'NO' | 'SOLD_OUT';
-  cents: number;
+  available: ProductAvailability;
+  /** None: the service has no price for it yet (the app shows "..."). */
+  cents: number | null;
   discountedCents?: number;
   /** Chosen from the start (the box copy itself, which has no switch). */
   toggled: boolean;
@@ -118,8 +122,21 @@ export const ADD_ON_PRODUCTS: Product[] = [
   },
 ];
 
-export function findProduct(id: string): Product | undefined {
-  return [COPY_PRODUCT, ...ADD_ON_PRODUCTS].find((product) => product.id === id);
+/**
+ * The products on sale, as a service's own copy: the control API changes a product's state there
+ * (`/__control/products`), and a reset starts again from these.
+ */
+export class ProductCatalog {
+  readonly copy: Product = { ...COPY_PRODUCT };
+  readonly addOns: Product[] = ADD_ON_PRODUCTS.map((product) => ({ ...product }));
+
+  get all(): Product[] {
+    return [this.copy, ...this.addOns];
+  }
+
+  find(id: string): Product | undefined {
+    return this.all.find((product) => product.id === id);
+  }
 }
 
 export interface GiftOffer {

@@ -157,6 +157,44 @@ describe('products', () => {
   );
 });
 
+describe('product states set by the control API', () => {
+  const frame = (service: ReturnType<typeof testService>) =>
+    call(service, 'GET', '/api/subscriptions/info?close_box_products=true', { token: DEMO_TOKEN }).then(
+      (reply) => (reply.json.products as Record<string, unknown>[]).find((product) => product.id === 'price_acrylic_frame')!,
+    );
+
+  it.each([
+    { state: 'a frame on sale', patch: { available: 'YES' }, shown: { available: 'YES', amount_formatted: '$29.99', native_pay: { amount: '29.99' } }, sells: true },
+    {
+      state: 'a frame at a reduced price',
+      patch: { available: 'YES', discounted_cents: 1999 },
+      shown: { amount_formatted: '$29.99', discounted_amount_formatted: '$19.99', native_pay: { amount: '19.99' } },
+      sells: true,
+    },
+    { state: 'a frame not available', patch: { available: 'NO' }, shown: { available: 'NO' }, sells: false },
+    { state: 'a frame without a price', patch: { available: 'YES', cents: null }, shown: { amount_formatted: undefined, native_pay: undefined }, sells: false },
+  ] satisfies { state: string; patch: Record<string, unknown>; shown: Record<string, unknown>; sells: boolean }[])('offers $state', async ({ patch, shown, sells }) => {
+    const service = testService({ control: true });
+    expect((await call(service, 'PATCH', '/__control/products/price_acrylic_frame', { json: patch })).status).toBe(200);
+    const offered = await frame(service);
+    for (const [key, value] of Object.entries(shown)) expect(offered[key], key).toEqual(value);
+    const open = service.state.accountForToken(DEMO_TOKEN)!.boxes.at(-1)!;
+    const bought = await call(service, 'POST', '/api/products/purchase', { token: DEMO_TOKEN, json: { box_id: open.id, price_ids: ['price_acrylic_frame'], address_id_for_copy: null } });
+    expect(bought.json.success).toBe(sells);
+    await call(service, 'POST', '/__control/reset');
+    expect(await frame(service)).toMatchObject({ available: 'SOLD_OUT', amount_formatted: '$29.99' });
+  });
+
+  it.each([
+    { path: '/__control/products/price_unknown', patch: { available: 'YES' }, status: 404 },
+    { path: '/__control/products/price_acrylic_frame', patch: { available: 'MAYBE' }, status: 400 },
+    { path: '/__control/products/price_acrylic_frame', patch: { cents: -1 }, status: 400 },
+    { path: '/__control/products/price_acrylic_frame', patch: { cents: '29.99' }, status: 400 },
+  ] satisfies { path: string; patch: Record<string, unknown>; status: number }[])('refuses $patch for $path', async ({ path, patch, status }) => {
+    expect((await call(testService({ control: true }), 'PATCH', path, { json: patch })).status).toBe(status);
+  });
+});
+
 describe('gifts, coupons and codes', () => {
   it('buys a gift that another account validates and redeems once', async () => {
     const service = testService();

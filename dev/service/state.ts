@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { AddressInput } from './address_input';
+import { ProductCatalog } from './catalog';
 
 export type BoxStatus = 'open' | 'closed' | 'processing' | 'processing_failed' | 'error' | 'shipped' | 'delivered' | 'unknown';
 
@@ -137,6 +138,7 @@ export class State {
   readonly accounts: Account[] = [];
   readonly gifts: GiftRecord[] = [];
   readonly resets: PasswordReset[] = [];
+  readonly products = new ProductCatalog();
   /** Seconds a cropped photo's signed address stays valid. */
   croppedTtlSeconds = 6 * 3600;
   private readonly byToken = new Map<string, Account>();

@@ -7,13 +7,10 @@ import { Fields, readObject } from '../body';
 import { requireAccount } from '../context';
 import type { ServiceApp, ServiceContext } from '../context';
 import {
-  ADD_ON_PRODUCTS,
   amountText,
-  COPY_PRODUCT,
   DEFAULT_EXTRA_BOX_NAME,
   findCoupon,
   findPlan,
-  findProduct,
   formatCents,
   GIFT_PLAN,
   PLANS,
@@ -52,19 +49,25 @@ function planJson(plan: Plan, account: Account): JsonObject {
   return record;
 }
 
+/** What a product costs, or none while it has no price. */
+function chargedCents(product: Product): number | null {
+  return product.cents === null ? null : (product.discountedCents ?? product.cents);
+}
+
 function productJson(product: Product, account: Account): JsonObject {
+  const charged = chargedCents(product);
   const record: JsonObject = {
     id: product.id,
     product: product.kind,
     title: product.title,
     description: product.description,
     available: product.available,
-    amount_formatted: formatCents(product.cents),
-    native_pay: { amount: amountText(product.discountedCents ?? product.cents) },
     purchase_toggled: product.toggled,
     last4: account.card?.last4 ?? '',
   };
-  if (product.discountedCents !== undefined) record.discounted_amount_formatted = formatCents(product.discountedCents);
+  if (product.cents !== null) record.amount_formatted = formatCents(product.cents);
+  if (charged !== null) record.native_pay = { amount: amountText(charged) };
+  if (product.cents !== null && product.discountedCents !== undefined) record.discounted_amount_formatted = formatCents(product.discountedCents);
   return record;
 }
 
@@ -129,10 +132,10 @@ export function registerOrderRoutes(app: ServiceApp, ctx: ServiceContext): void 
       return jsonResponse(reply);
     }
     if (query.copy_close_box_products === 'true') {
-      return jsonResponse({ products: [COPY_PRODUCT, ...ADD_ON_PRODUCTS].map((product) => productJson(product, account)) });
+      return jsonResponse({ products: ctx.state.products.all.map((product) => productJson(product, account)) });
     }
     if (query.close_box_products === 'true') {
-      return jsonResponse({ products: ADD_ON_PRODUCTS.map((product) => productJson(product, account)) });
+      return jsonResponse({ products: ctx.state.products.addOns.map((product) => productJson(product, account)) });
     }
     const code = query.plan;
     if (code === undefined || code === 'ALL') return jsonResponse({ plans: PLANS.map((plan) => planJson(plan, account)) });
@@ -202,20 +205,21 @@ export function registerOrderRoutes(app: ServiceApp, ctx: ServiceContext): void 
     if (!priceIds.every((id) => typeof id === 'string' || typeof id === 'number')) throw badRequest('"price_ids" must be a list of ids.', 'price_ids');
     const refuse = (error: string) => jsonResponse({ success: false, error });
     const box = account.boxes.find((entry) => entry.id === boxId);
-    const products = priceIds.map((id) => findProduct(String(id)));
-    const isCopy = products.includes(COPY_PRODUCT);
+    const catalog = ctx.state.products;
+    const products = priceIds.map((id) => catalog.find(String(id)));
+    const isCopy = products.includes(catalog.copy);
     const address = copyDestination(account, copyAddressId);
     const problem =
       buyerProblem(account) ??
       (!box ? 'Box not found.' : undefined) ??
       (products.length === 0 ? 'Choose at least one product.' : undefined) ??
       (products.some((product) => !product) ? 'One of the products is not known.' : undefined) ??
-      (products.some((product) => product && product.available !== 'YES') ? 'One of the products is not available.' : undefined) ??
+      (products.some((product) => product && (product.available !== 'YES' || product.cents === null)) ? 'One of the products is not available.' : undefined) ??
       (isCopy && box?.status === 'open' ? 'Only a closed box can be copied.' : undefined) ??
       (isCopy && !address ? 'Please choose where the copy is sent.' : undefined) ??
       (!isCopy && box?.status !== 'open' ? 'Products can only be added to an open box.' : undefined);
     if (problem) return refuse(problem);
-    const total = products.reduce((sum, product) => sum + (product!.discountedCents ?? product!.cents), 0);
+    const total = products.reduce((sum, product) => sum + chargedCents(product!)!, 0);
     const declined = charge(account, products.map((product) => product!.title).join(', '), total, ctx.now());
     if (declined) return refuse(declined);
     const album = products.some((product) => product!.kind === 'photo_album');
@@ -234,7 +238,7 @@ export function registerOrderRoutes(app: ServiceApp, ctx: ServiceContext): void 
       photoAlbum: album,
       photoJournal: journal,
       addressId: address!.id,
-      products: bought.filter((id) => id !== COPY_PRODUCT.id),
+      products: bought.filter((id) => id !== catalog.copy.id),
     });
     account.boxes.push(copy);
     return jsonResponse({ success: true, new_box_id: copy.id });
