@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test as base } from '@playwright/test';
 
+import { type LocalService, startLocalService } from './local_service';
 import { ServiceControl } from './service';
 
 /** Drives the app the way a subscriber does, at phone size. */
@@ -75,14 +76,32 @@ export class AppPage {
   }
 }
 
-export const test = base.extend<{ app: AppPage; service: ServiceControl }>({
-  service: async ({ request }, use) => {
-    const service = new ServiceControl(request);
-    await service.reset();
-    await use(service);
+/**
+ * Each worker has a local service of its own, so workers run side by side; each test starts from the
+ * seed, so no test sees what another left.
+ */
+export const test = base.extend<{ app: AppPage; service: ServiceControl }, { localService: LocalService }>({
+  localService: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
+    async ({}, use) => {
+      const { service, stop } = await startLocalService();
+      await use(service);
+      await stop();
+    },
+    { scope: 'worker', timeout: 40_000 },
+  ],
+  baseURL: async ({ localService }, use) => {
+    await use(localService.url);
   },
-  app: async ({ page, service }, use) => {
-    void service;
+  service: [
+    async ({ request }, use) => {
+      const service = new ServiceControl(request);
+      await service.reset();
+      await use(service);
+    },
+    { auto: true },
+  ],
+  app: async ({ page }, use) => {
     await use(new AppPage(page));
   },
 });
