@@ -1,5 +1,5 @@
 // `npm test`: every check, in order, stopping at the first that fails.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 
 import { findChromium } from './chromium.mjs';
 
@@ -25,10 +25,40 @@ function ensureChromium() {
   process.exit(1);
 }
 
+/** Runs checks side by side, then prints each one's output in order and stops if any failed. */
+async function runTogether(checks) {
+  const results = await Promise.all(
+    checks.map(
+      ([title, command, args]) =>
+        new Promise((resolve) => {
+          const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, FORCE_COLOR: process.stdout.isTTY ? '1' : '0' } });
+          const output = [];
+          child.stdout.on('data', (chunk) => output.push(chunk));
+          child.stderr.on('data', (chunk) => output.push(chunk));
+          child.on('error', (error) => resolve({ title, status: 1, output: [Buffer.from(String(error))] }));
+          child.on('close', (status) => resolve({ title, status, output }));
+        }),
+    ),
+  );
+  for (const { title, output } of results) {
+    console.log(`\n== ${title}`);
+    process.stdout.write(Buffer.concat(output));
+  }
+  const failed = results.find((result) => result.status !== 0);
+  if (failed) {
+    console.error(`\n${failed.title} failed.`);
+    process.exit(failed.status ?? 1);
+  }
+}
+
 ensureChromium();
-run('Lint (with the layer rules)', 'node_modules/.bin/eslint', ['.', '--max-warnings=0']);
-run('Import cycles', process.execPath, ['scripts/check_cycles.mjs']);
-run('Type check', 'npm', ['run', '--silent', 'typecheck']);
+// The static checks each keep one core busy and need nothing from one another.
+await runTogether([
+  ['Lint (with the layer rules)', 'node_modules/.bin/eslint', ['.', '--max-warnings=0']],
+  ['Import cycles', process.execPath, ['scripts/check_cycles.mjs']],
+  ['Type check', 'node_modules/.bin/tsc', ['--noEmit', '-p', 'tsconfig.json']],
+  ['Type check (local service)', 'node_modules/.bin/tsc', ['--noEmit', '-p', 'dev/service/tsconfig.json']],
+]);
 run('Unit, view and browser tests', 'node_modules/.bin/vitest', ['run']);
 run('Build', 'node_modules/.bin/vite', ['build', '--logLevel', 'warn']);
 run('Release build without the test fill', process.execPath, ['scripts/check_release_bundle.mjs']);
