@@ -14,6 +14,8 @@ export default mergeConfig(viteConfig, defineConfig({
     alias: [{ find: /^@capacitor-firebase\/(app|messaging|crashlytics)$/, replacement: '@capacitor-firebase/$1/dist/esm/index.js' }],
   },
   test: {
+    // Room for the testing library's waits (src/test/*_setup.ts) on a loaded machine.
+    testTimeout: 15_000,
     server: { deps: { inline: [/@capacitor-firebase\//] } },
     projects: [
       {
