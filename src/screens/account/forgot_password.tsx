@@ -1,6 +1,7 @@
 import { type RefObject, useState } from 'react';
 
 import type { BuildContext } from '../../app/build_context';
+import { useBusyAction } from '../../app/busy_action';
 import { runUnawaited } from '../../app/error_zone';
 import { useRoute } from '../../app/navigator';
 import { DialogButton } from '../../components/buttons';
@@ -23,12 +24,11 @@ export function showForgotPasswordDialog(context: BuildContext, email: RefObject
 function ForgotPasswordDialog({ context, email }: { context: BuildContext; email: RefObject<string> }) {
   const route = useRoute<void>();
   const [text, setText] = useState(email.current);
-  const [sending, setSending] = useState(false);
+  // Taken on the first tap, before React has drawn the spinner: one request per tap.
+  const { busy: sending, run } = useBusyAction();
 
   const send = async () => {
-    if (sending || text === '') return;
     let message = resetFailureText;
-    setSending(true);
     try {
       await Api.sendResetPasswordEmail(text);
       // Closed by its own handle: a dialog opened over it in the meantime stays.
@@ -43,7 +43,6 @@ function ForgotPasswordDialog({ context, email }: { context: BuildContext; email
       if (error instanceof ApiException) message = error.getError('email') ?? message;
     }
     void showMessageDialog(context, 'Oh snap!', message);
-    setSending(false);
   };
 
   return (
@@ -74,7 +73,13 @@ function ForgotPasswordDialog({ context, email }: { context: BuildContext; email
       actions={
         <>
           {!sending && <DialogButton text="Cancel" onPressed={() => route.close()} />}
-          <DialogButton text="Send email" loading={sending} onPressed={() => void send()} />
+          <DialogButton
+            text="Send email"
+            loading={sending}
+            onPressed={() => {
+              if (text !== '') void run(send);
+            }}
+          />
         </>
       }
     />

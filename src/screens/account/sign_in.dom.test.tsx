@@ -86,6 +86,22 @@ describe('forgot password dialog', () => {
     expect(within(dialog).getByLabelText<HTMLInputElement>('Email address').value).toBe('ada@example.com');
   });
 
+  it('sends one e-mail for three taps in one task', async () => {
+    const send = vi.spyOn(Api, 'sendResetPasswordEmail').mockReturnValue(new Promise(() => {}));
+    setUp();
+    await settle();
+    const dialog = await openDialog();
+    await settle(() => fireEvent.change(within(dialog).getByLabelText('Email address'), { target: { value: 'ada@example.com' } }));
+    const button = within(dialog).getByRole('button', { name: 'Send email' });
+    await settle(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(within(dialog).queryByRole('button', { name: 'Cancel' })).toBeNull();
+  });
+
   it.each([
     { name: 'the message for "email"', error: new ApiException({ errors: { email: [{ message: 'Enter a valid email address.' }] } }, 400), text: 'Enter a valid email address.' },
     { name: 'the fixed text otherwise', error: new ApiException({ Error: 'Unable to connect' }, 0), text: 'There was an error sending the email. Please try again later.' },
