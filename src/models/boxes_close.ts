@@ -4,7 +4,7 @@ import { runUnawaited } from '../app/error_zone';
 import { globalContext } from '../app/global_context';
 import { showMessageDialog } from '../components/dialogs';
 import { storeReview } from '../platform/store_review';
-import { Api, ApiException, LoggedOutException } from '../utils/api';
+import { Api, ApiException, LoggedOutException, markSession } from '../utils/api';
 import { debugPrint } from '../utils/debug';
 import { isJsonObject, type JsonObject } from '../utils/json';
 import { sendChecked } from '../utils/request_outcome';
@@ -55,6 +55,7 @@ export function shouldAskForReview(boxes: readonly Box[]): boolean {
 export async function closeBox(model: BoxesModel, box: Box, onTrial: (box: Box) => void, onClosed: () => void): Promise<void> {
   const context = globalContext();
   let reply: JsonObject = {};
+  const session = markSession();
   model.isClosing = true;
   model.update();
   try {
@@ -72,6 +73,8 @@ export async function closeBox(model: BoxesModel, box: Box, onTrial: (box: Box) 
     model.isClosing = false;
     model.update();
   }
+  // An order of the account signed out meanwhile is not the new account's to hear of.
+  if (session.ended) return;
 
   if (reply['success'] === true) {
     const success = readCloseSuccess(reply);

@@ -39,7 +39,7 @@ export {
   UnreadableReplyException,
   type UploadFile,
 } from './api_client';
-export { type ApiDeps, apiDeps, configureApi, type SessionUser } from './api_session';
+export { type ApiDeps, apiDeps, configureApi, markSession, SessionMark, type SessionUser } from './api_session';
 
 type Params = Record<string, string>;
 type Body = Record<string, JsonValue>;

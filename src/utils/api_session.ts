@@ -87,8 +87,33 @@ export async function deleteDeviceToken(): Promise<void> {
   }
 }
 
+/** How many sign-outs have begun in this run; a flow's session is over once this moves on. */
+let sessionsEnded = 0;
+
+/**
+ * The session a flow began in. Once a sign-out has begun (asked for or forced), the flow is over: it
+ * opens no dialog of its own and announces nothing it did for the old account to the new one.
+ */
+export class SessionMark {
+  private readonly at = sessionsEnded;
+
+  get ended(): boolean {
+    return sessionsEnded !== this.at;
+  }
+
+  /** Fails with `LoggedOutException` once the session has ended, so the flow stops where it is. */
+  check(): void {
+    if (this.ended) throw new LoggedOutException();
+  }
+}
+
+export function markSession(): SessionMark {
+  return new SessionMark();
+}
+
 /** The push token goes first, while the request is still authorised; then the sign-in token. */
 export async function logOut(): Promise<void> {
+  sessionsEnded += 1;
   try {
     await deleteDeviceToken();
   } catch (error) {

@@ -3,7 +3,7 @@
 import { ChangeNotifier } from '../../app/change_notifier';
 import { Address } from '../../models/dto/address';
 import { type Country, type CountryState, getCountries } from '../../models/dto/countries';
-import { ApiException } from '../../utils/api';
+import { ApiException, LoggedOutException } from '../../utils/api';
 import { errorText } from '../../utils/errors';
 import type { JsonObject } from '../../utils/json';
 import { type AddressController, type AddressTexts, copyOfAddress } from './address_controller';
@@ -227,7 +227,8 @@ export class AddressFormState extends ChangeNotifier {
       if (this.useSuggested) this.useSuggestion(answer);
       return true;
     } catch (error) {
-      this.deps.showFailure(error instanceof ApiException ? error.toString() : errorText(error));
+      // A sign-out during the check has closed the form's page and shows its own message.
+      if (!(error instanceof LoggedOutException)) this.deps.showFailure(error instanceof ApiException ? error.toString() : errorText(error));
       return false;
     }
   }

@@ -6,6 +6,7 @@ import { DialogButton } from '../../components/buttons';
 import { AlertDialog, showAppDialog, showMessageDialog } from '../../components/dialogs';
 import { UserModel } from '../../models/user';
 import { ApiException, LoggedOutException } from '../../utils/api_client';
+import { markSession } from '../../utils/api_session';
 import { debugPrint } from '../../utils/debug';
 import type { JsonObject } from '../../utils/json';
 import { ensurePaymentMethod } from '../../utils/subscribe';
@@ -52,8 +53,9 @@ function ChangeSubscriptionDialog({
 
   const change = () =>
     run(async () => {
+      const session = markSession();
       const last4 = typeof plan['last4'] === 'string' ? plan['last4'] : null;
-      if (!(await ensurePaymentMethod(context, last4, { message: changePlanCardMessage }))) return;
+      if (!(await ensurePaymentMethod(context, last4, { message: changePlanCardMessage })) || session.ended) return;
       let errorText = changePlanErrorText;
       let changed = false;
       try {
@@ -62,6 +64,7 @@ function ChangeSubscriptionDialog({
         if (error instanceof LoggedOutException) return;
         if (error instanceof ApiException) errorText = error.getError('subscription') ?? errorText;
       }
+      if (session.ended) return;
       if (!changed) {
         void showMessageDialog(context, 'Oh snap!', errorText);
         return;

@@ -18,6 +18,7 @@ import { UserModel } from '../../models/user';
 import { pushMessages } from '../../platform/push_messages';
 import { Api } from '../../utils/api';
 import { ApiException, LoggedOutException } from '../../utils/api_client';
+import { markSession } from '../../utils/api_session';
 import { debugPrint } from '../../utils/debug';
 import { showRedeemGiftDialog } from '../redeem_gift';
 import type { JsonObject } from '../../utils/json';
@@ -237,6 +238,7 @@ function SubscribeDialog({ context, model }: { context: BuildContext; model: Sub
 export async function _startSubscription(dialog: Route<unknown>, context: BuildContext, model: SubscriptionModel): Promise<boolean> {
   let errorText = subscribeErrorText;
   let started = false;
+  const session = markSession();
   try {
     started = await createSubscriptionChecked(planCode(model.info) ?? '');
   } catch (error) {
@@ -244,6 +246,8 @@ export async function _startSubscription(dialog: Route<unknown>, context: BuildC
     if (error instanceof LoggedOutException) return false;
     if (error instanceof ApiException) errorText = error.getError('subscription') ?? errorText;
   }
+  // A plan started for an account signed out meanwhile is not the new account's.
+  if (session.ended) return false;
   if (!started) {
     void showMessageDialog(context, 'Error', errorText);
     return false;

@@ -18,7 +18,7 @@ import { ProgressRing } from '../../components/progress_ring';
 import { Gift } from '../../models/dto/gift';
 import { GiftsModel } from '../../models/gifts';
 import { TabModel } from '../../models/tab';
-import { Api, LoggedOutException } from '../../utils/api';
+import { Api, LoggedOutException, markSession } from '../../utils/api';
 import { errorText } from '../../utils/errors';
 import type { JsonObject } from '../../utils/json';
 import { ThemeTextStyles } from '../../utils/styles';
@@ -115,14 +115,15 @@ function PurchaseConfirmation({ context, offer, reply }: { context: BuildContext
 
   const purchase = () =>
     void run(async () => {
+      const session = markSession();
       let digits: string | null;
       try {
         digits = await ensurePaymentMethod(context, last4);
       } catch (error) {
-        void showMessageDialog(context, 'Error', errorText(error));
+        if (!session.ended) void showMessageDialog(context, 'Error', errorText(error));
         return;
       }
-      if (digits === null) return;
+      if (digits === null || session.ended) return;
       // Later purchases from this screen find the card on file.
       reply.last4 = digits;
       redraw();
@@ -137,6 +138,8 @@ function PurchaseConfirmation({ context, offer, reply }: { context: BuildContext
         if (error instanceof LoggedOutException) return; // the sign-out closed this and says why
         result = {};
       }
+      // Signed out meanwhile: whatever the old account bought, the new one hears nothing of it.
+      if (session.ended) return;
       if (result.success === true) {
         route.close(result);
         return;

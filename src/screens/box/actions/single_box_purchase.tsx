@@ -12,7 +12,7 @@ import { AlertDialog, openAppDialog, showMessageDialog } from '../../../componen
 import { ProgressRing } from '../../../components/progress_ring';
 import { BoxesModel } from '../../../models/boxes';
 import { purchaseErrorText, purchaseSingleBox } from '../../../models/boxes_purchase';
-import { Api, ApiException, LoggedOutException } from '../../../utils/api';
+import { Api, ApiException, LoggedOutException, markSession } from '../../../utils/api';
 import { errorText } from '../../../utils/errors';
 import type { JsonObject } from '../../../utils/json';
 import { ensurePaymentMethod } from '../../../utils/subscribe';
@@ -104,12 +104,16 @@ function SingleBoxPurchaseDialog({
   const purchase = () =>
     run(async () => {
       if (price === null) return;
+      const session = markSession();
       try {
         const last4 = await ensurePaymentMethod(context, price.last4);
+        session.check();
         if (last4 === null) return;
         // The card in use shows before the purchase goes out.
         flushSync(() => setPrice({ ...price, last4 }));
         const result = await purchaseSingleBox(context.read(BoxesModel), name, copyFromBoxId);
+        // A box bought for an account signed out meanwhile is not the new account's to hear of.
+        session.check();
         if (result.kind === 'refused') {
           void showMessageDialog(context, 'Oh snap!', result.error);
           return;

@@ -18,7 +18,7 @@ import type { Address } from '../../../models/dto/address';
 import type { Box } from '../../../models/dto/box';
 import type { User } from '../../../models/dto/user';
 import { UserModel } from '../../../models/user';
-import { Api } from '../../../utils/api';
+import { Api, markSession } from '../../../utils/api';
 import { AppColors, ThemeTextStyles, textSize } from '../../../utils/styles';
 import { BoxReviewAddressesAdd } from './box_review_addresses_add';
 
@@ -78,6 +78,7 @@ export function BoxReviewAddresses({ box, isCopy }: { box: Box; isCopy: boolean 
     }
     pending.current = true;
     setPendingAddress(address);
+    const session = markSession();
     let success = false;
     try {
       const reply = await Api.updateBox(box.id, { addressId: address.id });
@@ -87,6 +88,8 @@ export function BoxReviewAddresses({ box, isCopy }: { box: Box; isCopy: boolean 
     } finally {
       pending.current = false;
     }
+    // A sign-out has closed this page and says why.
+    if (session.ended) return;
     if (success) {
       box.addressId = address.id;
       boxesModel.update();
@@ -111,13 +114,14 @@ export function BoxReviewAddresses({ box, isCopy }: { box: Box; isCopy: boolean 
       boxesModel.update();
     }
     userModel.removeAddress(address);
+    const session = markSession();
     let deleted = false;
     try {
       deleted = await Api.deleteAddress(address.id);
     } catch {
       // Counts as not deleted.
     }
-    if (!deleted) {
+    if (!deleted && !session.ended) {
       void showMessageDialog(context, 'Error', deleteAddressErrorText);
       runUnawaited(UserModel.reload().catch(() => {}));
     }

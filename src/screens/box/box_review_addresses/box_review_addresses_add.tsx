@@ -17,7 +17,7 @@ import { BoxesModel } from '../../../models/boxes';
 import { Address } from '../../../models/dto/address';
 import type { Box } from '../../../models/dto/box';
 import { UserModel } from '../../../models/user';
-import { Api, ApiException } from '../../../utils/api';
+import { Api, ApiException, LoggedOutException, markSession } from '../../../utils/api';
 import type { JsonObject } from '../../../utils/json';
 import { isOutcomeUnknown } from '../../../utils/request_outcome';
 import { AppColors } from '../../../utils/styles';
@@ -69,7 +69,8 @@ export function BoxReviewAddressesAdd({ box, isCopy, onSaved }: { box: Box; isCo
   };
 
   const save = async () => {
-    if (!(await controller.save())) return;
+    const session = markSession();
+    if (!(await controller.save()) || session.ended) return;
     let errorText = saveAddressErrorText;
     let stored: Address | null = null;
     const sent = controller.address;
@@ -80,6 +81,7 @@ export function BoxReviewAddressesAdd({ box, isCopy, onSaved }: { box: Box; isCo
       try {
         reply = await createAddress(userModel, sent);
       } catch (error) {
+        if (error instanceof LoggedOutException) return; // the sign-out closed this page and says why
         if (error instanceof ApiException) {
           if (!controller.applyApiErrors(error)) {
             globalMessenger().hideCurrent();
@@ -123,6 +125,7 @@ export function BoxReviewAddressesAdd({ box, isCopy, onSaved }: { box: Box; isCo
     } catch {
       // Counts as no reply.
     }
+    if (session.ended) return;
     if (!success) {
       void showMessageDialog(context, 'Error', saveAddressErrorText);
       return;

@@ -5,7 +5,7 @@ import { globalContext } from '../../../app/global_context';
 import { BoxesModel } from '../../../models/boxes';
 import type { Box } from '../../../models/dto/box';
 import { UserModel } from '../../../models/user';
-import { Api } from '../../../utils/api';
+import { Api, LoggedOutException, markSession } from '../../../utils/api';
 import type { JsonObject, JsonValue } from '../../../utils/json';
 import { CheckedPurchase } from '../../../utils/request_outcome';
 import { chosenProducts, type ProductMap } from './close_box_products';
@@ -94,8 +94,9 @@ export class CloseBoxOrder {
       else this.ui.gate(this.box);
       return;
     }
+    const session = markSession();
     const card = await this.ui.ensurePaymentMethod(last4);
-    if (card === null) return;
+    if (card === null || session.ended) return;
     onLast4(card);
 
     const ids = toBuy.map((product) => product['id'] ?? null);
@@ -107,9 +108,12 @@ export class CloseBoxOrder {
       const outcome = await purchase.run(() => Api.purchaseProducts(this.box.id, ids, boxesModel.copyAddressId));
       // No reply, but the reloaded boxes show the purchase: it went through.
       reply = outcome.replied ? outcome.reply : { success: true, new_box_id: this.madeBox(boxesModel)?.id ?? null };
-    } catch {
-      // A failed call counts as an empty reply.
+    } catch (error) {
+      // A sign-out has closed this page and says why; any other failed call counts as an empty reply.
+      if (error instanceof LoggedOutException) return;
     }
+    // Whatever the old account bought, the checkout of the new one goes no further.
+    if (session.ended) return;
     if (reply['success'] !== true) {
       const error = reply['error'];
       this.ui.showPurchaseError(typeof error === 'string' && error !== '' ? error : purchaseErrorText);
@@ -121,20 +125,21 @@ export class CloseBoxOrder {
       const newBoxId = reply['new_box_id'];
       this.newBoxId = typeof newBoxId === 'number' ? newBoxId : null;
     }
-    await this.closeBought(boxesModel, true);
+    await this.closeBought(boxesModel, true, session);
     const made = this.isCopy ? boxesModel.boxes.find((box) => box.id === this.newBoxId) : undefined;
     if (made) boxesModel.purchases.setPaidCopy(this.box.id, made);
   }
 
   /** After a purchase: reload the boxes, then the gate for the box to close. */
-  private async closeBought(boxesModel: BoxesModel, reload: boolean): Promise<void> {
+  private async closeBought(boxesModel: BoxesModel, reload: boolean, session = markSession()): Promise<void> {
     if (!this.isCopy) {
       if (reload) await BoxesModel.reload().catch(() => {});
-      this.ui.gate(this.box);
+      if (!session.ended) this.ui.gate(this.box);
       return;
     }
     const find = () => (this.newBoxId === null ? undefined : boxesModel.boxes.find((box) => box.id === this.newBoxId));
     if (reload || !find()) await BoxesModel.reload().catch(() => {});
+    if (session.ended) return;
     const target = find();
     if (target) this.ui.gate(target);
     else this.ui.showMessage(somethingWentWrongText);
