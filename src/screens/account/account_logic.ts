@@ -42,6 +42,20 @@ export function signUpBody(user: User, address: Address): Record<string, JsonVal
   return { ...user.toJson(), ...address.toJson() };
 }
 
+type Profile = Pick<User, 'anonymous' | 'firstName' | 'lastName' | 'email' | 'phone'>;
+
+/**
+ * Whether the service holds the account form's save, read off the user reloaded after it: never
+ * while that user is anonymous (a sign-up that made no account); with the service's reply, yes;
+ * without one, when the reloaded user has the names, e-mail and phone that were sent.
+ */
+export function savedOnService(reloaded: Profile | null, sent: Profile, replied: boolean): boolean {
+  if (reloaded === null || reloaded.anonymous) return false;
+  if (replied) return true;
+  const same = (a: string, b: string) => a.trim() === b.trim();
+  return (['firstName', 'lastName', 'email', 'phone'] as const).every((key) => same(reloaded[key], sent[key]));
+}
+
 export interface TestFillSettings {
   word: string;
   emailLocalPart: string;

@@ -82,24 +82,45 @@ describe('account save', () => {
     expect(createUser.mock.calls[0]![0]).toMatchObject({ password: '', google_id_token: 'g-token', id: 'null' });
   });
 
+  // What the service holds after the save: the account as typed, or the anonymous user still.
+  const saved = () => User.fromJson(userJson({ id: 40, anonymous: false, first_name: 'Ada', last_name: 'Lovelace', email: 'ada@example.com', phone: '5555550111' }));
+  const lost = () => Promise.reject(new ApiException({ Error: 'Unable to connect to the server. Please try again later.' }, 0));
   it.each([
-    { name: 'accepted', createUser: async () => true, address: true, snack: savedText },
-    { name: 'refused with a field message', createUser: () => Promise.reject(new ApiException({ errors: { email: [{ message: 'Taken.' }] } }, 400)), address: true, snack: fixErrorsText },
-    { name: 'refused for the address', createUser: () => Promise.reject(new ApiException({ errors: { postal_code: [{ message: 'Bad zip' }] } }, 400)), address: true, addressRefuses: true, snack: fixErrorsText },
-    { name: 'refused without field messages', createUser: () => Promise.reject(new ApiException({ error: 'Down' }, 500)), address: true, snack: saveFailedText },
+    { name: 'accepted', createUser: async () => true, reloaded: saved, snack: savedText },
+    { name: 'refused with a field message', createUser: () => Promise.reject(new ApiException({ errors: { email: [{ message: 'Taken.' }] } }, 400)), snack: fixErrorsText },
+    { name: 'refused for the address', createUser: () => Promise.reject(new ApiException({ errors: { postal_code: [{ message: 'Bad zip' }] } }, 400)), addressRefuses: true, snack: fixErrorsText },
     { name: 'the address form refuses first', createUser: async () => true, address: false, snack: fixErrorsText },
-  ] satisfies { name: string; createUser: () => Promise<boolean>; address: boolean; addressRefuses?: boolean; snack: string }[])(
+    { name: 'answered without a token, still anonymous', createUser: async () => false, snack: saveFailedText },
+    { name: 'answered with a token, still anonymous', createUser: async () => true, snack: saveFailedText },
+    { name: 'answered without a token, the account made', createUser: async () => false, reloaded: saved, snack: savedText },
+    { name: 'reply lost, the account made', createUser: lost, reloaded: saved, snack: savedText },
+    { name: 'reply lost, nothing made', createUser: lost, snack: saveFailedText },
+    { name: 'a 500, the account made', createUser: () => Promise.reject(new ApiException({ error: 'Down' }, 500)), reloaded: saved, snack: savedText },
+    { name: 'a 500, nothing made', createUser: () => Promise.reject(new ApiException({ error: 'Down' }, 500)), snack: saveFailedText },
+  ] satisfies { name: string; createUser: () => Promise<boolean>; reloaded?: () => User; address?: boolean; addressRefuses?: boolean; snack: string }[])(
     '$name → one snack bar, saving cleared',
-    async ({ createUser, address, addressRefuses, snack }) => {
-      const { state, snacks } = world({ createUser });
-      state.addressController.save = async () => address;
-      state.addressController.applyApiErrors = () => !addressRefuses;
-      fillForm(state);
-      await state.save();
-      expect(snacks).toEqual([snack]);
-      expect(state.saving).toBe(false);
+    async ({ createUser, reloaded, address = true, addressRefuses = false, snack }) => {
+      const w = world({ createUser });
+      if (reloaded) w.deps.reloadUser = async () => (w.model.user = reloaded());
+      w.state.addressController.save = async () => address;
+      w.state.addressController.applyApiErrors = () => !addressRefuses;
+      fillForm(w.state);
+      await w.state.save();
+      expect(w.snacks).toEqual([snack]);
+      expect(w.state.saving).toBe(false);
+      // A save the service did not take keeps what was typed.
+      if (snack !== savedText) expect(w.state.texts).toMatchObject({ firstName: 'Ada', email: 'ada@example.com', password: 'secret1' });
     },
   );
+
+  it('a profile save whose reply is lost is looked up: other values on the service are a failure', async () => {
+    const w = world({ createUser: lost }, signedIn);
+    w.deps.reloadUser = async () => (w.model.user = signedIn());
+    fillForm(w.state, '');
+    await w.state.save();
+    expect(w.snacks).toEqual([saveFailedText]);
+    expect(w.state.texts.firstName).toBe('Ada');
+  });
 
   it('shows the service message under its field and keeps what was typed', async () => {
     const { state } = world({ createUser: () => Promise.reject(new ApiException({ errors: { email: [{ message: 'An account with this email already exists.' }] } }, 400)) });

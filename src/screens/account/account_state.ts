@@ -5,7 +5,7 @@ import { AddressController } from '../../components/address/address_controller';
 import type { User } from '../../models/dto/user';
 import type { AppleSignIn } from '../../platform/apple_sign_in';
 import type { FacebookLogin } from '../../platform/facebook_login';
-import { ApiException, LoggedOutException } from '../../utils/api';
+import { ApiException, LoggedOutException, markSession } from '../../utils/api';
 import { debugPrint } from '../../utils/debug';
 import type { JsonObject, JsonValue } from '../../utils/json';
 import { isOutcomeUnknown } from '../../utils/request_outcome';
@@ -13,6 +13,7 @@ import {
   type AccountTexts,
   copyOfUser,
   isPasswordOptional,
+  savedOnService,
   signUpBody,
   subscriptionButtonShouldBeActive,
   type TestFillSettings,
@@ -200,15 +201,24 @@ export class AccountState extends ChangeNotifier {
     });
     this.saving = true;
     this.notifyListeners();
+    const session = markSession();
     let message: string | null = fixErrorsText;
     try {
       if (!(await this.addressController.save())) return;
+      session.check();
       message = saveFailedText;
-      await this.deps.createUser(signUpBody(user, this.addressController.address));
-      message = savedText;
+      const replied = await this.sendAccount(user);
+      if (replied) message = savedText;
       await this.deps.reloadUser();
+      session.check();
+      // Without a reply, or with one that leaves the user anonymous, the reloaded user tells whether
+      // the service took the account; when it did not, the typed texts stay for another try.
+      if (!savedOnService(this.deps.currentUser(), user, replied)) {
+        message = saveFailedText;
+        return;
+      }
+      message = savedText;
       this.load();
-      // Still anonymous after the reload (the service did not take the account): no second save.
       const signedIn = this.user !== null && !this.user.anonymous;
       if (signedIn && (this.subscribeAfterSave || this.deps.redemptionWaiting())) this.handleSubscriptionButtonPressed();
     } catch (error) {
@@ -225,6 +235,16 @@ export class AccountState extends ChangeNotifier {
       this.saving = false;
       this.notifyListeners();
       if (message !== null) this.deps.showSnackBar(message);
+    }
+  }
+
+  /** Sends the form; true when the service answered with the account's token, false when unknown. */
+  private async sendAccount(user: User): Promise<boolean> {
+    try {
+      return await this.deps.createUser(signUpBody(user, this.addressController.address));
+    } catch (error) {
+      if (isOutcomeUnknown(error)) return false;
+      throw error;
     }
   }
 

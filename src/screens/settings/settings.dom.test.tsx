@@ -45,19 +45,29 @@ afterEach(() => {
 });
 
 describe('SettingsScreen', () => {
+  const offline = new ApiException({ Error: 'Unable to connect to the server. Please try again later.' }, 0);
   it.each([
     { name: 'saved', reply: true, error: false },
     { name: 'answered {"success": false}', reply: false, error: true },
-    { name: 'offline', reply: new ApiException({ Error: 'Unable to connect to the server. Please try again later.' }, 0), error: true },
-  ] satisfies { name: string; reply: boolean | Error; error: boolean }[])('turns push notifications off at once when $name', async ({ reply, error }) => {
+    // Without an answer the service is asked what it holds.
+    { name: 'offline, and the service holds it', reply: offline, held: false, error: false },
+    { name: 'offline, and the service does not hold it', reply: offline, held: true, error: true },
+    { name: 'offline, and the service cannot be asked', reply: offline, held: offline, error: true },
+    { name: 'a 502, and the service holds it', reply: new ApiException({ error: 'Bad gateway' }, 502), held: false, error: false },
+  ] satisfies { name: string; reply: boolean | Error; held?: boolean | Error; error: boolean }[])('turns push notifications off at once when $name', async ({ reply, held, error }) => {
     const { userModel } = await mount();
     const update = vi.spyOn(Api, 'updateSettings');
     if (reply instanceof Error) update.mockRejectedValue(reply);
     else update.mockResolvedValue(reply);
+    const reload = vi.spyOn(UserModel, 'reload').mockImplementation(async () => {
+      if (held instanceof Error) throw held;
+      return User.fromJson(userJson({ push_notifications: held ?? true }));
+    });
     const heard = vi.fn();
     userModel.addListener(heard);
     await settle(() => fireEvent.click(pushSwitch()));
     expect(update).toHaveBeenCalledWith({ push_notifications: false });
+    expect(reload).toHaveBeenCalledTimes(held === undefined ? 0 : 1);
     expect(pushSwitch()).toHaveAttribute('aria-checked', 'false');
     expect(userModel.user!.pushNotifications).toBe(false);
     expect(heard).not.toHaveBeenCalled();

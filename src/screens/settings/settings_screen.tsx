@@ -19,8 +19,9 @@ import { UserModel } from '../../models/user';
 import type { AppVersion } from '../../platform/app_info';
 import { share } from '../../platform/share';
 import { storeReview } from '../../platform/store_review';
-import { Api } from '../../utils/api';
+import { Api, markSession } from '../../utils/api';
 import { getVersion, launchURL } from '../../utils/misc';
+import { sendChecked } from '../../utils/request_outcome';
 import { AppColors, AppTextStyles, textSize } from '../../utils/styles';
 import { GiftsScreen } from '../gifts/gifts_screen';
 import { promptToCreateAccount, showRedeemGiftDialog } from '../redeem_gift';
@@ -74,13 +75,20 @@ function SettingsList({ user, version }: { user: User; version: AppVersion | nul
     // Shown at once; the other screens hear of it with the next user load.
     user.pushNotifications = value;
     redraw();
+    const session = markSession();
     let saved = false;
     try {
-      saved = await Api.updateSettings({ push_notifications: value });
+      // Without a readable answer the reloaded user tells whether the service took the new value.
+      const outcome = await sendChecked(
+        () => Api.updateSettings({ push_notifications: value }),
+        async () => (await UserModel.reload()).pushNotifications === value,
+      );
+      saved = outcome.replied ? outcome.reply : true;
     } catch {
       // Reported below.
     }
-    if (!saved) showError(context);
+    // A sign-out says why on its own.
+    if (!saved && !session.ended) showError(context);
   };
 
   const shareApp = () => {
