@@ -8,6 +8,7 @@ import { preferences } from '../platform/preferences';
 import { Api, LoggedOutException, type UploadFile } from '../utils/api';
 import { asObject, type JsonObject } from '../utils/json';
 import { sendChecked } from '../utils/request_outcome';
+import { UnknownOutcomes } from '../utils/unknown_outcomes';
 import type { CopyCandidate } from './boxes_actions';
 import { closeBox } from './boxes_close';
 import { BoxPurchases } from './boxes_purchase';
@@ -56,6 +57,8 @@ export class BoxesModel extends ChangeNotifier {
   error: unknown = null;
   /** Purchases whose outcome must be checked before they are made again, and copies already paid for. */
   readonly purchases: BoxPurchases = new BoxPurchases(this);
+  /** Closes whose answer was lost, by box id: a retry refused as already closed is their success. */
+  readonly closeAttempts = new UnknownOutcomes();
 
   /** Counts loads: only the one started last may merge its reply and apply it. */
   private loadSerial = 0;

@@ -13,6 +13,8 @@ import { Box, BoxStatus } from './dto/box';
 import type { BoxesModel } from './boxes';
 
 export const closeBoxErrorText = 'There was an error closing your box. Please try again later.';
+/** The service's refusal of a box that is closed already. */
+export const alreadyClosedText = 'This box has already been closed.';
 /** Shown when a successful close reply carries no message of its own. */
 export const closeBoxDefaultMessage = 'Your box has been ordered.';
 /** The price a copy would cost without the offer, struck through beside the offered price. */
@@ -58,13 +60,19 @@ export async function closeBox(model: BoxesModel, box: Box, onTrial: (box: Box) 
   const session = markSession();
   model.isClosing = true;
   model.update();
+  const intent = String(box.id);
+  const earlierUnknown = model.closeAttempts.wasUnknown(intent);
   try {
     // A lost reply is looked up: the service may have ordered the box already.
-    const outcome = await sendChecked(
-      () => Api.updateBox(box.id, { close: true }),
-      async () => (await model.reloadToCheck(), box.status !== BoxStatus.open),
+    const outcome = await model.closeAttempts.track(intent, () =>
+      sendChecked(
+        () => Api.updateBox(box.id, { close: true }),
+        async () => (await model.reloadToCheck(), box.status !== BoxStatus.open),
+      ),
     );
     reply = outcome.replied ? outcome.reply : { success: true };
+    // The attempt whose answer was lost closed it: this one earns that success.
+    if (earlierUnknown && reply['success'] !== true && reply['error'] === alreadyClosedText) reply = { success: true };
   } catch (error) {
     if (error instanceof LoggedOutException) return; // the sign-out shows its own message
     debugPrint('close box error: ', error);

@@ -7,6 +7,7 @@ import { Api } from '../utils/api';
 import { debugPrint } from '../utils/debug';
 import type { JsonObject } from '../utils/json';
 import { CheckedPurchase } from '../utils/request_outcome';
+import { UnknownOutcomes } from '../utils/unknown_outcomes';
 import { Gift } from './dto/gift';
 
 /** The redemption dialogs a pending redemption resumes with; they stand above the models. */
@@ -43,6 +44,8 @@ export class GiftsModel extends ChangeNotifier {
   isRedeeming = false;
   pendingGiftInfo: JsonObject | null = null;
   private loadSerial = 0;
+  /** Redemptions whose answer was lost, by code: a retry refused as already redeemed is their success. */
+  readonly redemptions = new UnknownOutcomes();
   /** Gift purchases: one whose reply was lost is looked up in the gifts before it is bought again. */
   // Without a list loaded yet nothing tells an old gift from a new one, so none counts as bought.
   readonly purchase = new CheckedPurchase<ReadonlySet<string> | null>({

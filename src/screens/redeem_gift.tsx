@@ -24,6 +24,7 @@ export const validationFallbackText = 'Error redeeming code, please try again la
 export const couponErrorText = 'Error redeeming coupon. Please try again later.';
 export const couponWarningErrorText = 'There was an error redeeming the coupon. Please try again later.';
 export const giftErrorText = 'There was an error redeeming your gift. Please try again later.';
+export const alreadyRedeemedText = 'This gift has already been redeemed.';
 export const somethingWrongText = `Something went wrong. Please try again. If you need help, please contact ${supportEmail}`;
 // The service always sends a message with a success; these stand in should one be missing.
 const couponAppliedText = 'Your coupon has been applied.';
@@ -239,7 +240,9 @@ export async function showRedeemGiftConfirmationDialog(context: BuildContext, gi
     return;
   }
   if (gift.redeemerName !== null) {
-    void showMessageDialog(context, 'Oh snap!', 'This gift has already been redeemed.');
+    // Redeemed by this session's own attempt whose answer was lost: that is its success.
+    if (context.read(GiftsModel).redemptions.wasUnknown(gift.code)) await showGiftRedeemed(context, null);
+    else void showMessageDialog(context, 'Oh snap!', alreadyRedeemedText);
     return;
   }
   if (!promptToCreateAccount(context, { giftInfo })) return;
@@ -249,30 +252,39 @@ export async function showRedeemGiftConfirmationDialog(context: BuildContext, gi
   });
 }
 
+/** A redeemed gift: the user reloaded, back to the Box tab, and "Gift redeemed!" with the service's message. */
+async function showGiftRedeemed(opener: BuildContext, message: string | null): Promise<void> {
+  try {
+    await UserModel.reload();
+  } catch {
+    // The gift is spent whether or not the reload came through; the user model shows its own failure.
+  }
+  opener.rootNavigator.popUntilFirst();
+  opener.read(GiftsModel).clearRedeeming();
+  opener.read(TabModel).showBoxTab();
+  void showMessageDialog(opener, 'Gift redeemed!', message ?? giftRedeemedText);
+}
+
 function RedeemGiftDialog({ opener, gift, warning }: { opener: BuildContext; gift: Gift; warning: string | null }) {
   const { busy, run } = useBusyAction();
 
   const redeem = () =>
     void run(async () => {
+      const attempts = opener.read(GiftsModel).redemptions;
+      const earlierUnknown = attempts.wasUnknown(gift.code);
       // A lost reply is looked up: the code reads as redeemed once the service has taken it.
-      const reply = await replyOrEmpty(async () => {
-        const outcome = await sendChecked(() => Api.redeemGift(gift.code), () => isRedeemed(gift.code));
+      let reply = await replyOrEmpty(async () => {
+        const outcome = await attempts.track(gift.code, () => sendChecked(() => Api.redeemGift(gift.code), () => isRedeemed(gift.code)));
         return outcome.replied ? outcome.reply : { success: true };
       });
       if (reply === null) return;
+      // The attempt whose answer was lost redeemed it: this one earns that success.
+      if (earlierUnknown && reply.success !== true && reply.error === alreadyRedeemedText) reply = { success: true };
       if (reply.success !== true) {
         void showMessageDialog(opener, 'Oh snap!', textOf(reply.error) ?? giftErrorText);
         return;
       }
-      try {
-        await UserModel.reload();
-      } catch {
-        // The gift is spent whether or not the reload came through; the user model shows its own failure.
-      }
-      opener.rootNavigator.popUntilFirst();
-      opener.read(GiftsModel).clearRedeeming();
-      opener.read(TabModel).showBoxTab();
-      void showMessageDialog(opener, 'Gift redeemed!', textOf(reply.message) ?? giftRedeemedText);
+      await showGiftRedeemed(opener, textOf(reply.message));
     });
 
   return (

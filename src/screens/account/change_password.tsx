@@ -12,9 +12,10 @@ import { ProgressRing } from '../../components/progress_ring';
 import { tableSection } from '../../components/table';
 import { Api, ApiException, LoggedOutException } from '../../utils/api';
 import { errorText as failureText } from '../../utils/errors';
+import { UnknownOutcomes } from '../../utils/unknown_outcomes';
 import { AppColors, AppTextStyles, ThemeTextStyles } from '../../utils/styles';
 import { HintField } from './form_field';
-import { linkErrorText, missingPasswordInput, passwordErrorLine, passwordPage } from './password_logic';
+import { linkErrorText, missingPasswordInput, passwordErrorLine, passwordPage, usedLinkText } from './password_logic';
 
 export interface ChangePasswordScreenProps {
   uidb64?: string;
@@ -35,6 +36,7 @@ export function ChangePasswordScreen({ uidb64, token, hasPassword }: ChangePassw
   const [errorText, setErrorText] = useState<string | null>(null);
   const [tokenValid, setTokenValid] = useState(page.mode !== 'reset');
   const { busy, run } = useBusyAction();
+  const [resets] = useState(() => new UnknownOutcomes());
 
   useEffect(() => {
     if (page.mode !== 'reset') return;
@@ -56,6 +58,16 @@ export function ChangePasswordScreen({ uidb64, token, hasPassword }: ChangePassw
     };
   }, [page.mode, uidb64, token, route]);
 
+  /** The reset; refused as used after this page's attempt whose answer was lost, it is that attempt's success. */
+  const resetPassword = async () => {
+    const earlierUnknown = resets.wasUnknown('reset');
+    try {
+      await resets.track('reset', () => Api.resetAccountPassword(uidb64 ?? '', token ?? '', password1, password2));
+    } catch (error) {
+      if (!(earlierUnknown && error instanceof ApiException && error.getError('link') === usedLinkText)) throw error;
+    }
+  };
+
   const changePassword = () =>
     run(async () => {
       const missing = missingPasswordInput(page, current, password1, password2);
@@ -64,7 +76,7 @@ export function ChangePasswordScreen({ uidb64, token, hasPassword }: ChangePassw
         return;
       }
       try {
-        if (page.mode === 'reset') await Api.resetAccountPassword(uidb64 ?? '', token ?? '', password1, password2);
+        if (page.mode === 'reset') await resetPassword();
         else await Api.changePassword(page.asksCurrent ? current : '', password1, password2);
         route.close(true);
         void showMessageDialog(globalContext(), 'Success!', 'You have successfully updated your password.');

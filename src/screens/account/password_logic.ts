@@ -50,6 +50,9 @@ export function passwordErrorLine(error: ApiException): string {
   return error.getErrorString();
 }
 
+/** The service's refusal of a reset link that has done its work already. */
+export const usedLinkText = 'This password reset link has already been used.';
+
 /** The text under "errors" → "link" of a refused reset link, or a general one. */
 export function linkErrorText(exception: ApiException): string {
   const errors = exception.json.errors;
