@@ -52,6 +52,21 @@ async function isRedeemed(code: string): Promise<boolean> {
   return isJsonObject(gift) && typeof gift['redeemer_name'] === 'string' && gift['redeemer_name'] !== '';
 }
 
+/** Applies a coupon; an answer that was lost is looked up on the service before anything is said. */
+async function redeemCouponChecked(code: string): Promise<JsonObject> {
+  const outcome = await sendChecked(() => Api.redeemCoupon(code), () => isCouponApplied(code));
+  return outcome.replied ? outcome.reply : { applied: true };
+}
+
+/** Whether the plans on offer now carry the coupon's discount: the account holds the coupon. */
+async function isCouponApplied(code: string): Promise<boolean> {
+  const coupon = (await Api.validateCode(code))['coupon'];
+  const description = isJsonObject(coupon) ? coupon['description'] : null;
+  if (typeof description !== 'string' || description === '') return false;
+  const plans = (await Api.getSubscriptionPlans())['plans'];
+  return Array.isArray(plans) && plans.some((plan) => isJsonObject(plan) && plan['discount'] === description);
+}
+
 /**
  * True when the caller may go on redeeming. An anonymous user is asked to create an account first
  * (false at once); "Create account" remembers what to resume after the sign-up and opens the Account tab.
@@ -106,7 +121,7 @@ function RedeemCodeDialog({ opener }: { opener: BuildContext }) {
         return;
       }
       if (reply.warning == null) {
-        const redeemed = await replyOrEmpty(() => Api.redeemCoupon(code));
+        const redeemed = await replyOrEmpty(() => redeemCouponChecked(code));
         if (redeemed === null) return;
         if (redeemed.applied !== true) {
           setError(couponErrorText);
@@ -192,7 +207,7 @@ function CouponWarningDialog({ opener, code, warning }: { opener: BuildContext; 
 
   const redeem = () =>
     void run(async () => {
-      const reply = await replyOrEmpty(() => Api.redeemCoupon(code));
+      const reply = await replyOrEmpty(() => redeemCouponChecked(code));
       if (reply === null) return;
       if (reply.applied !== true) {
         void showMessageDialog(opener, 'Oh snap!', couponWarningErrorText);

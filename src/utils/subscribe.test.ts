@@ -46,6 +46,10 @@ type Row = {
   refuseSetup?: string;
   outcome?: PaymentSheetOutcome | 'throws';
   patch?: FakeReply;
+  /** The card on file, when the service is asked. */
+  card?: FakeReply;
+  /** The answer to "could not be confirmed". */
+  again?: boolean;
   result: string | null;
   dialog?: [string, string];
   snack?: string | RegExp;
@@ -95,12 +99,45 @@ describe('ensurePaymentMethod', () => {
       dialog: ['Oh snap!', 'Card expired'],
       patched: true,
     },
+    // Without the card's digits in the reply, the service is asked which card it holds.
     {
-      name: 'the card update reply has no digits',
+      name: 'the card update reply has no digits, the service holds a card',
       last4: null,
       outcome: { status: 'completed' },
       patch: { json: { success: true } },
+      card: { json: { amount_formatted: '$29.99', last4: '4242' } },
+      result: '4242',
+      patched: true,
+    },
+    {
+      name: 'the card update reply has no digits, the service holds none',
+      last4: null,
+      outcome: { status: 'completed' },
+      patch: { json: {} },
+      card: { json: { amount_formatted: '$29.99' } },
+      again: false,
       result: null,
+      dialog: ['Oh snap!', 'Your card could not be confirmed. Please enter it again.'],
+      patched: true,
+    },
+    {
+      name: 'the card update reply is lost, the service cannot be asked',
+      last4: null,
+      outcome: { status: 'completed' },
+      patch: { dropConnection: true },
+      card: { status: 503, json: { error: 'Down' } },
+      again: false,
+      result: null,
+      dialog: ['Oh snap!', 'Your card could not be confirmed. Please enter it again.'],
+      patched: true,
+    },
+    {
+      name: 'the card update answers 502, the service holds a card',
+      last4: null,
+      outcome: { status: 'completed' },
+      patch: { status: 502, json: { error: 'Bad gateway' } },
+      card: { json: { amount_formatted: '$29.99', last4: '4242' } },
+      result: '4242',
       patched: true,
     },
     {
@@ -114,7 +151,8 @@ describe('ensurePaymentMethod', () => {
     },
   ] satisfies Row[])('$name', async (row) => {
     const answer = 'answer' in row ? row.answer : true;
-    vi.mocked(showMessageDialog).mockResolvedValueOnce(answer);
+    vi.mocked(showMessageDialog).mockResolvedValueOnce(answer).mockResolvedValueOnce(row.again ?? true);
+    if (row.card) world.service.on('GET', '/api/subscriptions/info', row.card);
     world.service.on('GET', '/api/stripe/setup-intent', row.intent ?? { json: setupIntent });
     world.service.on('PATCH', '/api/payment-method', row.patch ?? { json: { success: true, last4: '4242' } });
     if (row.refuseSetup) sheet.refuseNextSetup(row.refuseSetup);

@@ -9,12 +9,14 @@ import { appSheetParams, paymentSheet } from '../platform/payment_sheet';
 import { Api, ApiException, LoggedOutException } from './api';
 import { errorText } from './errors';
 import { type JsonObject, readOptText, readText } from './json';
+import { isOutcomeUnknown } from './request_outcome';
 
 export const providePaymentTitle = 'Provide payment info';
 export const providePaymentMessage =
   'You do not currently have payment information on file. Please provide a valid payment method to complete your purchase.';
 export const paymentMethodErrorText = 'There was an error updating your payment method. Please try again later.';
 export const sheetFailureText = 'An error occurred.';
+export const cardUnconfirmedText = 'Your card could not be confirmed. Please enter it again.';
 
 /** Hands the payment sheet its publishable key and Apple Pay merchant identifier, once at start-up. */
 export function setStripeOptions(): void {
@@ -33,11 +35,15 @@ export async function ensurePaymentMethod(
   if (last4) return last4;
   const next = await showMessageDialog(context, providePaymentTitle, message, { buttonText: 'Next', showCancelButton: true });
   if (next !== true) return null;
-  return changePaymentMethod(context);
+  return changePaymentMethod(context, { cardBefore: null });
 }
 
-/** Adds or replaces the card; the new card's last four digits, or none when no card was stored. */
-export async function changePaymentMethod(context: BuildContext): Promise<string | null> {
+/**
+ * Adds or replaces the card; the new card's last four digits, or none when no card was stored.
+ * `cardBefore` is the card on file before (none: no card), when the caller knows it: without a
+ * readable answer, a card the service now holds that differs from it is the one just stored.
+ */
+export async function changePaymentMethod(context: BuildContext, { cardBefore }: { cardBefore?: string | null } = {}): Promise<string | null> {
   let setupIntent: JsonObject;
   try {
     setupIntent = await Api.getSetupIntent();
@@ -48,15 +54,43 @@ export async function changePaymentMethod(context: BuildContext): Promise<string
   }
   if (!(await _initPaymentSheet(context, setupIntent))) return null;
   if (!(await _displayPaymentSheet(context))) return null;
+  let setupIntentId: string;
   try {
-    const reply = await Api.updatePaymentMethod(readText(setupIntent, 'setup_intent_id'));
-    return readOptText(reply, 'last4');
-  } catch (error) {
-    if (error instanceof LoggedOutException) return null; // the sign-out shows its own message
-    const fieldError = error instanceof ApiException ? error.getError('payment_method') : null;
-    void showMessageDialog(context, 'Oh snap!', fieldError ?? paymentMethodErrorText);
+    setupIntentId = readText(setupIntent, 'setup_intent_id');
+  } catch {
+    void showMessageDialog(context, 'Oh snap!', paymentMethodErrorText);
     return null;
   }
+  try {
+    const reply = await Api.updatePaymentMethod(setupIntentId);
+    const last4 = readOptText(reply, 'last4');
+    if (last4) return last4;
+  } catch (error) {
+    if (error instanceof LoggedOutException) return null; // the sign-out shows its own message
+    if (!isOutcomeUnknown(error)) {
+      const fieldError = error instanceof ApiException ? error.getError('payment_method') : null;
+      void showMessageDialog(context, 'Oh snap!', fieldError ?? paymentMethodErrorText);
+      return null;
+    }
+  }
+  // The sheet was completed but no card came back: ask the service which card it holds.
+  const stored = await storedCard(cardBefore);
+  if (stored !== null) return stored;
+  const again = await showMessageDialog(context, 'Oh snap!', cardUnconfirmedText, { buttonText: 'Try again', showCancelButton: true });
+  return again === true ? changePaymentMethod(context, { cardBefore }) : null;
+}
+
+/** The card on file when it is known to be a new one (it differs from `cardBefore`); else none. */
+async function storedCard(cardBefore: string | null | undefined): Promise<string | null> {
+  let last4: string | null;
+  try {
+    last4 = readOptText(await Api.getSingleBoxPriceInfo(), 'last4');
+  } catch (error) {
+    if (error instanceof LoggedOutException) throw error;
+    return null;
+  }
+  if (!last4 || cardBefore === undefined || last4 === cardBefore) return null;
+  return last4;
 }
 
 /** Sets up the sheet from the service's setup intent; a bad reply or a refusal shows in a snack bar. */

@@ -9,6 +9,8 @@ import { AlertDialog, showAppDialog, showMessageDialog } from '../../components/
 import { Api } from '../../utils/api';
 import { ApiException, LoggedOutException } from '../../utils/api_client';
 import { debugPrint } from '../../utils/debug';
+import type { JsonObject } from '../../utils/json';
+import { sendChecked } from '../../utils/request_outcome';
 import { padMonth, twoDigits } from './subscription_view';
 
 import './subscription.css';
@@ -22,6 +24,12 @@ export const expirationErrorText = 'There was an error updating your credit card
  */
 export function showUpdateCreditCardExpirationDialog(context: BuildContext, afterUpdate: () => Promise<unknown>): Promise<unknown> {
   return showAppDialog(context, () => <ExpirationDialog context={context} afterUpdate={afterUpdate} />, { barrierDismissible: false });
+}
+
+/** Whether the service's description of the card on file ("Visa ending in 4242 (expires 12/30)") names `expiration`. */
+export function cardShowsExpiration(subscription: JsonObject, expiration: string): boolean {
+  const card = subscription['payment_method'];
+  return typeof card === 'string' && card.includes(expiration);
 }
 
 function ExpirationDialog({ context, afterUpdate }: { context: BuildContext; afterUpdate: () => Promise<unknown> }) {
@@ -44,8 +52,14 @@ function ExpirationDialog({ context, afterUpdate }: { context: BuildContext; aft
     run(async () => {
       let errorText = expirationErrorText;
       let updated = false;
+      const expiration = `${month}/${year}`;
       try {
-        updated = await Api.updateCreditCardExpiration(`${month}/${year}`);
+        // Without a readable answer the card's description on the service tells whether it took the date.
+        const outcome = await sendChecked(
+          () => Api.updateCreditCardExpiration(expiration),
+          async () => cardShowsExpiration(await Api.getMySubscription(), expiration),
+        );
+        updated = outcome.replied ? outcome.reply : true;
       } catch (error) {
         // After a sign-out the client has closed this dialog and said why.
         if (error instanceof LoggedOutException) return;

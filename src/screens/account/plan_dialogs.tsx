@@ -199,14 +199,14 @@ function SubscribeDialog({ context, model }: { context: BuildContext; model: Sub
 
   const changeCard = () =>
     run(async () => {
-      const last4 = await changePaymentMethod(context);
+      const last4 = await changePaymentMethod(context, { cardBefore: card });
       if (last4) setLearntCard(last4);
     });
 
   const subscribe = () =>
     run(async () => {
       // A card added here is not kept: a failed subscription asks for one again next time.
-      const last4 = card ?? (await changePaymentMethod(context));
+      const last4 = card ?? (await changePaymentMethod(context, { cardBefore: null }));
       if (!last4) return;
       await _startSubscription(route, context, model);
     });

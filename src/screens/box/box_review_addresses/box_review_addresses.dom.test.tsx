@@ -96,18 +96,23 @@ describe('choosing a shipping address', () => {
     { name: 'the box\'s own address closes without a request', isCopy: false, tap: 2, reply: null, patches: 0, closes: true, boxAddress: 2, copyAddress: null },
     { name: 'another address is stored for the box', isCopy: false, tap: 3, reply: { json: { success: true } }, patches: 1, closes: true, boxAddress: 3, copyAddress: null },
     { name: 'a refusal keeps the page and the address', isCopy: false, tap: 3, reply: { json: { success: false } }, patches: 1, closes: false, boxAddress: 2, copyAddress: null },
-    { name: 'a lost connection counts as a refusal', isCopy: false, tap: 3, reply: { dropConnection: true }, patches: 1, closes: false, boxAddress: 2, copyAddress: null },
+    { name: 'a lost connection, the service without it, is a refusal', isCopy: false, tap: 3, reply: { dropConnection: true }, patches: 1, closes: false, boxAddress: 2, copyAddress: null },
+    // Without an answer the reloaded box tells.
+    { name: 'a lost connection, the service with it, is the choice made', isCopy: false, tap: 3, reply: { dropConnection: true }, held: true, patches: 1, closes: true, boxAddress: 3, copyAddress: null },
+    { name: 'a 502, the service with it, is the choice made', isCopy: false, tap: 3, reply: { status: 502, json: { error: 'Bad gateway' } }, held: true, patches: 1, closes: true, boxAddress: 3, copyAddress: null },
   ] satisfies {
     name: string;
     isCopy: boolean;
     tap: number;
     reply: FakeReply | null;
+    held?: boolean;
     patches: number;
     closes: boolean;
     boxAddress: number;
     copyAddress: number | null;
-  }[])('$name', async ({ isCopy, tap, reply, patches, closes, boxAddress, copyAddress }) => {
+  }[])('$name', async ({ isCopy, tap, reply, held, patches, closes, boxAddress, copyAddress }) => {
     if (reply) world.service.on('PATCH', '/api/boxes/5', reply);
+    if (held) world.service.on('GET', '/api/boxes', { json: { boxes: [boxJson(5, { address_id: tap })] } });
     const { isOpen } = await openChooser(isCopy);
     await settle(() => fireEvent.click(row(tap)));
     await waitFor(() => expect(world.service.sent('PATCH')).toHaveLength(patches));
@@ -150,17 +155,22 @@ describe('deleting an address', () => {
     { name: 'the copy\'s choice is cleared', isCopy: true, id: 3, reply: { json: { success: true } }, copyAddress: null, boxAddress: 2, error: false },
     { name: 'the box\'s own address is cleared locally', isCopy: false, id: 2, reply: { json: { success: true } }, copyAddress: 3, boxAddress: null, error: false },
     { name: 'a refusal shows the error and reloads the user', isCopy: false, id: 3, reply: { json: { success: false } }, copyAddress: null, boxAddress: 2, error: true },
+    // Without an answer the reloaded user tells.
+    { name: 'a lost connection, the address still there, is an error', isCopy: false, id: 3, reply: { dropConnection: true }, copyAddress: null, boxAddress: 2, error: true },
+    { name: 'a lost connection, the address gone, is the deletion', isCopy: false, id: 3, reply: { dropConnection: true }, gone: true, copyAddress: null, boxAddress: 2, error: false },
   ] satisfies {
     name: string;
     isCopy: boolean;
     id: number;
     reply: FakeReply;
+    gone?: boolean;
     copyAddress: number | null;
     boxAddress: number | null;
     error: boolean;
-  }[])('$name', async ({ isCopy, id, reply, copyAddress, boxAddress, error }) => {
+  }[])('$name', async ({ isCopy, id, reply, gone, copyAddress, boxAddress, error }) => {
     boxesModel.copyAddressId = 3;
     world.service.on('DELETE', `/api/addresses/${id}`, reply);
+    if (gone) world.service.on('GET', '/api/user', { json: userJson({ addresses: [address(1), address(2)] }) });
     await openChooser(isCopy);
     await swipe(id);
     expect(world.service.sent('DELETE', `/api/addresses/${id}`)).toHaveLength(1);
@@ -170,7 +180,9 @@ describe('deleting an address', () => {
       await screen.findByText(deleteAddressErrorText);
       await waitFor(() => expect(row(id)).toBeInTheDocument()); // the reload brings it back
     } else {
+      await waitFor(() => expect(world.service.sent('GET', '/api/user').length).toBe(gone ? 1 : 0));
       expect(screen.queryByRole('button', { name: new RegExp(`${id} Main St`) })).toBeNull();
+      expect(screen.queryByText(deleteAddressErrorText)).toBeNull();
     }
   });
 });

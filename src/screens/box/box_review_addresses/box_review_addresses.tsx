@@ -19,6 +19,7 @@ import type { Box } from '../../../models/dto/box';
 import type { User } from '../../../models/dto/user';
 import { UserModel } from '../../../models/user';
 import { Api, markSession } from '../../../utils/api';
+import { sendChecked } from '../../../utils/request_outcome';
 import { AppColors, ThemeTextStyles, textSize } from '../../../utils/styles';
 import { BoxReviewAddressesAdd } from './box_review_addresses_add';
 
@@ -81,8 +82,12 @@ export function BoxReviewAddresses({ box, isCopy }: { box: Box; isCopy: boolean 
     const session = markSession();
     let success = false;
     try {
-      const reply = await Api.updateBox(box.id, { addressId: address.id });
-      success = reply['success'] === true;
+      // Without a readable answer the reloaded box tells whether the service took the address.
+      const outcome = await sendChecked(
+        () => Api.updateBox(box.id, { addressId: address.id }),
+        async () => (await boxesModel.reloadToCheck(), box.addressId === address.id),
+      );
+      success = !outcome.replied || outcome.reply['success'] === true;
     } catch {
       // Counts as no reply.
     } finally {
@@ -116,8 +121,14 @@ export function BoxReviewAddresses({ box, isCopy }: { box: Box; isCopy: boolean 
     userModel.removeAddress(address);
     const session = markSession();
     let deleted = false;
+    const id = address.id;
     try {
-      deleted = await Api.deleteAddress(address.id);
+      // Without a readable answer the reloaded user tells whether the address is gone.
+      const outcome = await sendChecked(
+        () => Api.deleteAddress(id),
+        async () => !(await UserModel.reload()).addresses.some((entry) => entry.id === id),
+      );
+      deleted = !outcome.replied || outcome.reply;
     } catch {
       // Counts as not deleted.
     }

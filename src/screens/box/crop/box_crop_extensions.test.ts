@@ -165,6 +165,8 @@ describe('after the crop screen', () => {
   const croppedFile = { path: '/tmp/photo-1-cropped.jpg', readAsBytes: async () => new TextEncoder().encode('jpeg') };
   const savedPhoto = photoJson(5, { cropped: 'http://media/cropped/5-v2.jpg', thumbnail: 'http://media/thumb/5-v2.jpg', edited: true, crop_info: { x: 12, y: 0, width: 700, height: 700, angle: 90 } });
 
+  const heldCrop = { x: 12, y: 0, width: 700, height: 700, angle: 90, flip_x: false, flip_y: true };
+  const oldCrop = { x: 0, y: 0, width: 700, height: 700, angle: 0 };
   it.each([
     { name: 'no result saves nothing', result: undefined, reply: null, sent: null, deleted: false, error: null },
     { name: 'remove', result: { remove: true }, reply: null, sent: null, deleted: true, error: null },
@@ -190,14 +192,19 @@ describe('after the crop screen', () => {
     },
     { name: 'a failed upload', result: { file: croppedFile, cropInfo }, reply: { status: 500, json: {} }, sent: null, deleted: false, error: saveCropErrorText },
     { name: 'a reply without a photo', result: { file: croppedFile, cropInfo }, reply: { json: { photo: 'no' } }, sent: null, deleted: false, error: saveCropErrorText },
+    // Without a readable answer the reloaded box tells whether the service took the crop.
+    { name: 'a 502, the crop on the service', result: { file: croppedFile, cropInfo }, reply: { status: 502, json: {} }, held: heldCrop, sent: null, deleted: false, error: null },
+    { name: 'a 502, the old crop on the service', result: { file: croppedFile, cropInfo }, reply: { status: 502, json: {} }, held: oldCrop, sent: null, deleted: false, error: saveCropErrorText },
   ] satisfies {
     name: string;
     result: CropScreenResult | undefined;
     reply: { status?: number; json: unknown } | null;
+    held?: Record<string, unknown>;
     sent: { fields: [string, string][]; parts: string[] } | null;
     deleted: boolean;
     error: string | null;
-  }[])('$name', async ({ result, reply, sent, deleted, error }) => {
+  }[])('$name', async ({ result, reply, held, sent, deleted, error }) => {
+    if (held) world.service.on('GET', '/api/boxes', { json: { boxes: [boxJson(1, { photos: [photoJson(5, { crop_info: held })] })] } });
     cropFlowDeps.findAsset = async () => deviceAsset('exists');
     photo.asset = {} as AssetEntity;
     screenResult = async () => result;
@@ -213,7 +220,7 @@ describe('after the crop screen', () => {
       expect(uploads[0]!.files.map((file) => file.field)).toEqual(sent.parts);
       expect(photo.cropped).toBe('http://media/cropped/5-v2.jpg');
       expect(photo.asset).toBeNull();
-    } else if (!error) expect(uploads).toHaveLength(0);
+    } else if (!error && !held) expect(uploads).toHaveLength(0);
     expect(messages()).toEqual(error ? [['Error', error]] : []);
     await vi.waitFor(() => expect(world.service.sent('DELETE', '/api/boxes/1/photos/5')).toHaveLength(deleted ? 1 : 0));
     // The edited mark went out when the screen opened.

@@ -10,13 +10,14 @@ import { useRoute } from '../../../app/navigator';
 import type { EditorImageFile } from '../../../image_editor/image_source';
 import type { BoxesModel } from '../../../models/boxes';
 import { type Box, BoxStatus } from '../../../models/dto/box';
-import type { Photo } from '../../../models/dto/photo';
+import type { CropInfo, Photo } from '../../../models/dto/photo';
 import { AssetEntity } from '../../../photo_library/entity';
 import { PlatformException } from '../../../platform/method_channel';
 import { platformName } from '../../../platform/service';
 import { tempFiles } from '../../../platform/temp_files';
 import { Api, LoggedOutException } from '../../../utils/api';
 import { isJsonObject } from '../../../utils/json';
+import { sendChecked } from '../../../utils/request_outcome';
 import { CropScreen } from './crop_screen';
 import type { CropScreenResult } from './crop_screen_result';
 
@@ -139,14 +140,38 @@ async function showCropScreen(model: BoxesModel, photo: Photo, box: Box, context
   if (!result.file || !result.cropInfo || photoId === null) return;
   // From now on the tiles show the service's addresses.
   photo.asset = null;
+  const cropInfo = result.cropInfo;
   try {
-    const reply = await Api.updateCroppedPhoto(box.id, photoId, result.file, result.cropInfo, result.editedImageBytes ?? null);
+    // Without a readable answer the reloaded box tells whether the service took the crop.
+    const outcome = await sendChecked(
+      () => Api.updateCroppedPhoto(box.id, photoId, result.file!, cropInfo, result.editedImageBytes ?? null),
+      async () => {
+        const held = (await model.reloadToCheck()).find((entry) => entry.id === box.id)?.photos.find((entry) => entry.id === photoId);
+        return held !== undefined && sameCrop(held.cropInfo, cropInfo);
+      },
+    );
+    if (!outcome.replied) return;
+    const reply = outcome.reply;
     if (!isJsonObject(reply)) throw new TypeError('The crop reply holds no photo.');
     photo.updateFromJson(reply);
   } catch (error) {
     // A sign-out shows its own message.
     if (!(error instanceof LoggedOutException)) void showMessageDialog(context, 'Error', saveCropErrorText);
   }
+}
+
+/** The same crop, up to the rounding of the reals on their way through the service. */
+export function sameCrop(a: CropInfo, b: CropInfo): boolean {
+  const near = (x: number | null | undefined, y: number | null | undefined) => (x ?? 0) === (y ?? 0) || Math.abs((x ?? 0) - (y ?? 0)) < 1e-6;
+  const rect = (r: CropInfo['rect']) => [r?.left, r?.top, r?.right, r?.bottom];
+  const [ra, rb] = [rect(a.rect), rect(b.rect)];
+  return (
+    (a.rect === null) === (b.rect === null) &&
+    ra.every((value, index) => near(value, rb[index])) &&
+    near(a.angle, b.angle) &&
+    (a.flipX ?? false) === (b.flipX ?? false) &&
+    (a.flipY ?? false) === (b.flipY ?? false)
+  );
 }
 
 /** "Oh snap!" when there is no full-size image: the reason, "Remove image" and "OK". */
