@@ -63,7 +63,7 @@ test.describe('the phone album chooser', () => {
       (standins.photoLibrary as { failNext(method: string, message: string): void }).failNext('getGalleryList', 'The library is busy.');
     });
     await chooser.sourceTitle('Recent').click();
-    await expect(page.getByText('PlatformException: The library is busy.')).toBeVisible();
+    await expect(page.getByText('An unknown error has occurred. Please try again later.')).toBeVisible();
     await app.expectAccessible();
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(chooser.row('Recent')).toBeVisible();

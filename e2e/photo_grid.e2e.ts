@@ -1,6 +1,7 @@
 import { openWithPhotoAccess } from './support/album_chooser';
 import { expect, test } from './support/app';
 import { BoxTab } from './support/box_tab';
+import { asSubscriber } from './support/subscriber';
 
 test.describe('the photo grid and the View Box pages', () => {
   test('three photos tapped in and one out; "View Box" shows the two left with their slots and counts', async ({ app, page }) => {
@@ -79,5 +80,23 @@ test.describe('the photo grid and the View Box pages', () => {
     await expect(page.getByTestId('photo-grid')).toBeVisible();
     await expect(page.getByRole('alertdialog', { name: 'Loading...' })).toHaveCount(0);
     await expect(page.getByTestId('photo-grid')).toHaveCount(1);
+  });
+
+  test('a sign-out forced while the grid is open ends on the sign-in page, with no crash report', async ({ app, page }) => {
+    const reports: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('crash report')) reports.push(message.text());
+    });
+    await asSubscriber(page);
+    await app.open();
+    await new BoxTab(page).getStarted.click();
+    await page.getByRole('button', { name: 'All photos' }).click();
+    const candidate = page.getByTestId('photo-grid').getByRole('button', { name: 'Photo 1', exact: true });
+    await expect(candidate).toBeVisible();
+    await page.request.post('/__control/accounts/seed-demo-token/revoke');
+    await candidate.click();
+    await expect(page.getByRole('alertdialog', { name: 'Oh snap!' })).toContainText('You have been signed out. Please sign in again.');
+    await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+    expect(reports).toEqual([]);
   });
 });

@@ -81,6 +81,19 @@ test.describe('subscribing', () => {
     await expect(page.getByText('Visa ending in 4242 (expires 07/29)')).toBeVisible();
   });
 
+  test('opening a payment-failed push shows the failure even when the user reload it starts ends after the record', async ({ app, page, service }) => {
+    await signedInAs(page, 'seed-demo-token');
+    await app.open();
+    await expect(app.tab('Account')).toBeVisible();
+    await page.request.patch('/__control/accounts/seed-demo-token/user', { data: { has_failed_payment: true } });
+    await service.fault({ method: 'GET', path: '/api/user', delayMs: 1500 });
+    await app.standin((standins) => (standins['push'] as { openFromBackground(message: unknown): number }).openFromBackground({ data: { type: 'PAYMENT_FAILED' } }));
+    await expect(page.getByRole('heading', { name: 'My Subscription' })).toBeVisible();
+    await expect(page.getByText('Your subscription is not currently active.')).toBeVisible();
+    await expect(page.getByText('A payment has failed.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Fix payment method' })).toBeVisible();
+  });
+
   test('a failed payment: a refused expiry ends in its message, and a new card clears the failed-payment line', async ({ app, page, service }) => {
     await page.request.patch('/__control/accounts/seed-demo-token/user', { data: { has_failed_payment: true, past_due: true } });
     await signedInAs(page, 'seed-demo-token');

@@ -18,10 +18,13 @@ export interface AddedBoxesSource {
   readonly currentBox: { readonly photos: readonly { readonly localId?: string | null }[] } | null | undefined;
 }
 
-/** How many photos of the current box came from this candidate. */
+/**
+ * How many photos of the current box came from this candidate; none without a current box (a
+ * sign-out empties the boxes while a grid of candidates may still show).
+ */
 export function addedCount(boxesModel: AddedBoxesSource, localId: string | null | undefined): number {
   const box = boxesModel.currentBox;
-  if (!box) throw new TypeError('The "Added" count was asked for while there is no current box.');
+  if (!box) return 0;
   return box.photos.filter((photo) => photo.localId === localId).length;
 }
 

@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 
-import { errorText } from '../utils/errors';
+import { errorText, reportShownError } from '../utils/errors';
 import { AppColors, textSize } from '../utils/styles';
 import { MainButton } from './buttons';
 import { ErrorOutlineIcon } from './icons';
@@ -42,6 +42,8 @@ export function PageRetry({ message, buttonText, onPressed, icon, iconColor }: P
 
 /** A failure page: the error's text with "Try again". */
 export function PageError({ error, onPressed }: { error: unknown; onPressed?: (() => void) | null }) {
+  // A failure shown as the generic text goes to the crash reports with its detail, once per failure.
+  useEffect(() => reportShownError(error), [error]);
   return (
     <PageRetry
       message={errorText(error)}

@@ -91,7 +91,7 @@ describe('appFutureBuilder', () => {
   it('shows the error with "Try again", which reloads', async () => {
     const reload = renderFuture(Promise.reject(new Error('down')));
     const button = await screen.findByRole('button', { name: 'Try again' });
-    expect(screen.getByText('Exception: down')).toBeInTheDocument();
+    expect(screen.getByText('An unknown error has occurred. Please try again later.')).toBeInTheDocument();
     fireEvent.click(button);
     expect(reload).toHaveBeenCalledOnce();
   });

@@ -64,6 +64,10 @@ describe('the action sheet', () => {
     ['\tJune trip\n', 'June trip'],
     ['   ', null],
     ['', null],
+    ['\u200B\u200B', null],
+    ['\u200D \u2060\uFEFF', null],
+    ['\u200BSummer\u200B', 'Summer'],
+    ['Sum\u200Bmer', 'Sum\u200Bmer'],
   ])('renames %j as %j', (typed, sent) => {
     expect(renameTarget(typed)).toBe(sent);
   });

@@ -47,9 +47,12 @@ export function boxActionRows(box: Box, candidates: readonly CopyCandidate[]): B
   return rows;
 }
 
-/** The name a rename sends: the typed text without white space around it; none when nothing is left. */
+// White space and the zero-width characters, which show nothing either.
+const blankAround = /^[\s\u200B-\u200D\u2060\uFEFF]+|[\s\u200B-\u200D\u2060\uFEFF]+$/gu;
+
+/** The name a rename sends: the typed text without blanks around it; none when nothing is left. */
 export function renameTarget(text: string): string | null {
-  const name = text.trim();
+  const name = text.replace(blankAround, '');
   return name === '' ? null : name;
 }
 

@@ -455,7 +455,7 @@ describe('the empty-list view', () => {
     {
       name: 'phone, with an error',
       input: { loadError: new Error('no access') },
-      view: { kind: 'error', message: 'Error loading your photos.\n\nException: no access' },
+      view: { kind: 'error', message: 'Error loading your photos.\n\nAn unknown error has occurred. Please try again later.' },
     },
     {
       name: 'Google sign-in required',
@@ -475,7 +475,7 @@ describe('the empty-list view', () => {
     {
       name: 'Google network error with a load error',
       input: { isGoogleSource: true, signInErrorCode: 'network_error', loadError: new Error('timeout') },
-      view: { kind: 'error', message: 'Error loading your photos.\n\nException: timeout' },
+      view: { kind: 'error', message: 'Error loading your photos.\n\nAn unknown error has occurred. Please try again later.' },
     },
     {
       name: 'all Google photos, none found',
@@ -492,7 +492,7 @@ describe('the empty-list view', () => {
       input: { isGoogleSource: true, loadError: new Error('Google API status code: 400') },
       view: {
         kind: 'error',
-        message: 'Error loading your photos.\n\nException: Google API status code: 400\n\nYou might have signed in with a different Google Account.',
+        message: 'Error loading your photos.\n\nAn unknown error has occurred. Please try again later.\n\nYou might have signed in with a different Google Account.',
       },
     },
   ] satisfies { name: string; input: Partial<EmptyViewInput>; view: EmptyView }[])('$name', ({ input, view }) => {

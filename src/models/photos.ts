@@ -9,7 +9,7 @@ import type { AssetPathEntity } from '../photo_library/entity';
 import { PhotoLibrary } from '../photo_library/manager';
 import type { PreferenceStore } from '../platform/preferences';
 import { debugPrint } from '../utils/debug';
-import { errorText } from '../utils/errors';
+import { errorDetail, errorText, reportShownError } from '../utils/errors';
 import { Source, SourcePhoto } from './dto/photo';
 import { GoogleModel } from './google';
 
@@ -74,7 +74,7 @@ export function emptyViewOf(input: EmptyViewInput): EmptyView {
   }
   if (input.loadError === null) return { kind: 'retry', message };
   let text = errorText(input.loadError);
-  if (text.includes('status code: 400')) text += '\n\nYou might have signed in with a different Google Account.';
+  if (errorDetail(input.loadError).includes('status code: 400')) text += '\n\nYou might have signed in with a different Google Account.';
   return { kind: 'error', message: `Error loading your photos.\n\n${text}` };
 }
 
@@ -145,6 +145,7 @@ export class PhotosModel extends ChangeNotifier {
       if (!this.isStale(generation)) await this._loadPhotos(generation);
     } catch (error) {
       debugPrint('loadPhotos. exception: ', error);
+      reportShownError(error);
       if (generation === this.generation) this.loadError = error;
     }
     this.loading = false;

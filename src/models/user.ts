@@ -3,7 +3,7 @@ import { runUnawaited } from '../app/error_zone';
 import { globalContext } from '../app/global_context';
 import { crashReports } from '../platform/crash_reports';
 import { Api } from '../utils/api';
-import { debugPrint } from '../utils/debug';
+import { debugPrint, runLoggingFailure } from '../utils/debug';
 import type { Address } from './dto/address';
 import { User } from './dto/user';
 
@@ -78,8 +78,9 @@ export class UserModel extends ChangeNotifier {
     if (serial === this.latestLoad) this.user = user;
     // None of these is awaited, and none of their failures (not even a synchronous one) fails the load.
     runUnawaited(() => crashReports().setUserId(String(user.id)));
-    runUnawaited(() => userModelDeps.reloadBoxes());
-    runUnawaited(() => userModelDeps.reloadGifts());
+    // Their models keep their failures, which the pages show.
+    runLoggingFailure('boxes reload', () => userModelDeps.reloadBoxes());
+    runLoggingFailure('gifts reload', () => userModelDeps.reloadGifts());
     return user;
   }
 
@@ -96,6 +97,14 @@ export class UserModel extends ChangeNotifier {
       model.notifyListeners();
     }
     return model.load();
+  }
+
+  /**
+   * A reload nobody waits for (start-up, a resume, a push): its failure stays in `error`, which the
+   * home page shows, and a sign-out it forces shows its own page; neither is a crash.
+   */
+  static reloadInBackground(): void {
+    runLoggingFailure('user reload', () => UserModel.reload());
   }
 
   /** Drops that very address from the user's list (the service has deleted it). */

@@ -12,13 +12,14 @@ import { SubscriptionModel } from '../models/subscription';
 import { TabModel } from '../models/tab';
 import { UserModel } from '../models/user';
 import { badge } from '../platform/badge';
+import { crashReports } from '../platform/crash_reports';
 import { lifecycle } from '../platform/lifecycle';
 import { links } from '../platform/links';
 import { createMemoryPreferences } from '../platform/preferences';
 import { pushMessages } from '../platform/push_messages';
 import { boxJson, userJson } from '../test/fixtures';
 import { renderApp, settle } from '../test/render_app';
-import { Api, ApiException } from '../utils/api';
+import { Api, ApiException, LoggedOutException } from '../utils/api';
 import { showRedeemGiftConfirmationDialog } from './redeem_gift';
 import type { JsonObject } from '../utils/json';
 import { Home, HomeInnerHandlers, resetPendingDynamicLinkForTesting } from './home';
@@ -74,23 +75,40 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const service of [lifecycle, badge, pushMessages, links]) service.override(undefined);
+  for (const service of [lifecycle, badge, pushMessages, links, crashReports]) service.override(undefined);
   vi.restoreAllMocks();
 });
 
 describe('Home', () => {
   it('shows the user failure before a boxes failure, and "Try again" reloads the user', async () => {
     const m = models();
-    m.userModel.error = new Error('no user');
-    m.boxesModel.error = new Error('no boxes');
+    m.userModel.error = new ApiException({ Error: 'no user' }, 500);
+    m.boxesModel.error = new ApiException({ Error: 'no boxes' }, 500);
     renderApp(<Home />, m.entries);
     await settle();
-    expect(screen.getByText('Exception: no user')).toBeInTheDocument();
+    expect(screen.getByText('no user')).toBeInTheDocument();
     const loads = vi.mocked(m.userModel.load).mock.calls.length;
     // Two taps in one task: one reload.
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(m.userModel.load).toHaveBeenCalledTimes(loads + 1);
+  });
+
+  it.each([
+    { name: 'a lost connection', failure: lost },
+    { name: 'a forced sign-out', failure: new LoggedOutException() },
+  ])('a start-up load that fails with $name is for the page, not the crash reports', async ({ failure }) => {
+    const m = models();
+    const recordError = vi.fn(async () => {});
+    crashReports.override({ setCollectionEnabled: async () => {}, setCustomKey: async () => {}, recordError, setUserId: async () => {} });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    m.userModel.load = vi.fn(async () => {
+      throw failure;
+    });
+    renderApp(<Home />, m.entries);
+    await settle(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    expect(m.userModel.load).toHaveBeenCalledOnce();
+    expect(recordError).not.toHaveBeenCalled();
   });
 
   it('stays on "Loading..." with a user but no box, shows the tabs once a box is known, and goes back as soon as the user goes', async () => {
@@ -203,6 +221,17 @@ describe('the tab host handlers', () => {
     await settle(() => started);
     expect(tabModel.selectedIndex).toBe(1);
     expect(subscriptions).toBe(0);
+  });
+
+  it('a refused link is a log line, not a crash report', async () => {
+    const { handlers } = await setUp();
+    const recordError = vi.fn(async () => {});
+    crashReports.override({ setCollectionEnabled: async () => {}, setCustomKey: async () => {}, recordError, setUserId: async () => {} });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await handlers.handleDynamicLink('http://www.brellowbox.com/gifts/CODE/redeem');
+    await handlers.handleDynamicLink('https://elsewhere.example/reset/x/y');
+    expect(recordError).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith('deep link: an incoming link was ignored: scheme http:.');
   });
 
   it('keeps a link that came with no user for the next tab host', async () => {

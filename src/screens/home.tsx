@@ -2,7 +2,7 @@ import { memo, startTransition, useEffect, useRef, useState } from 'react';
 
 import { type BuildContext, useBuildContext } from '../app/build_context';
 import { useBusyAction } from '../app/busy_action';
-import { reportError, reportZoned, runUnawaited } from '../app/error_zone';
+import { reportZoned, runUnawaited } from '../app/error_zone';
 import { useModels, useWatch } from '../app/models';
 import { PageRoute } from '../app/navigator';
 import { MaxTextScale } from '../app/text_scale';
@@ -20,9 +20,10 @@ import { links } from '../platform/links';
 import { preferences } from '../platform/preferences';
 import { pushMessages, type PushMessage } from '../platform/push_messages';
 import { Api } from '../utils/api';
+import { debugPrint } from '../utils/debug';
 import { loadFirstCandidatesEarly } from './box/box_screen_state';
 import { changePasswordPage, redeemGiftDialogs, subscriptionPage } from './lazy_screens';
-import { pushAction, readDeepLink, RefusedLinkError, shouldReloadAfterResume, showsBanner } from './home_logic';
+import { pushAction, readDeepLink, refusedLinkLine, shouldReloadAfterResume, showsBanner } from './home_logic';
 import { TabNavigation } from './navigation';
 import { showPushBanner } from './push_banner';
 
@@ -39,7 +40,7 @@ export function Home() {
     // After the first frame, without clearing the user; the candidates need no user, so their first
     // page comes at the same time.
     const frame = requestAnimationFrame(() => {
-      runUnawaited(UserModel.reload());
+      UserModel.reloadInBackground();
       runUnawaited(loadFirstCandidatesEarly(models.read(PhotosModel), preferences()));
     });
     return () => cancelAnimationFrame(frame);
@@ -69,9 +70,6 @@ export function Home() {
     </MaxTextScale>
   );
 }
-
-/** The crash-report area of links the app refused. */
-const linkArea = 'deep link';
 
 // A link that came while no user was loaded waits here for the next tab host.
 let pendingDynamicLink: string | null = null;
@@ -125,7 +123,7 @@ export class HomeInnerHandlers {
     } else if (state === 'resumed') {
       this.clearAppBadge();
       // pausedAt stays: a later resume without a new pause measures from the same moment.
-      if (shouldReloadAfterResume(this.pausedAt, this.now())) runUnawaited(UserModel.reload());
+      if (shouldReloadAfterResume(this.pausedAt, this.now())) UserModel.reloadInBackground();
     }
   }
 
@@ -154,13 +152,13 @@ export class HomeInnerHandlers {
     if (this.disposed) return;
     this.subscriptions.push(
       messaging.onMessageOpened((message) => {
-        runUnawaited(UserModel.reload());
+        UserModel.reloadInBackground();
         this.handlePushNotification(message);
       }),
     );
     this.subscriptions.push(
       messaging.onForegroundMessage((message) => {
-        runUnawaited(UserModel.reload());
+        UserModel.reloadInBackground();
         if (!showsBanner(message)) return;
         try {
           showPushBanner(message, () => this.handlePushNotification(message));
@@ -205,8 +203,8 @@ export class HomeInnerHandlers {
     const match = readDeepLink(link, linkDomain);
     if (match === null) return;
     if (match.kind === 'refused') {
-      // Only the reason is reported: a link may carry a reset token.
-      reportError(linkArea, new RefusedLinkError(match.reason));
+      // Not a fault of the app, so no crash report; only the reason is logged: a link may carry a reset token.
+      debugPrint(refusedLinkLine(match.reason));
       return;
     }
     switch (match.kind) {

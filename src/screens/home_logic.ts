@@ -33,13 +33,9 @@ export type DeepLink =
 /** Links longer than this are refused unread: no real link of the app comes near it. */
 export const maxLinkLength = 2048;
 
-/** A link from outside the app's own domain (or unreadable), reported and otherwise ignored. */
-export class RefusedLinkError extends Error {
-  override name = 'RefusedLinkError';
-
-  constructor(reason: string) {
-    super(`An incoming link was ignored: ${reason}.`);
-  }
+/** The log line of a link from outside the app's own domain (or unreadable), which is otherwise ignored. */
+export function refusedLinkLine(reason: string): string {
+  return `deep link: an incoming link was ignored: ${reason}.`;
 }
 
 /** Why a link was not taken as the app's own; the reason is reported, never the link itself. */

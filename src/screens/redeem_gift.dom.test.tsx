@@ -75,7 +75,7 @@ describe('the code dialog', () => {
     {
       name: 'a lost connection',
       reply: new ApiException({ Error: 'Unable to connect to the server. Please try again later.' }, 0),
-      shows: 'Error: Unable to connect to the server. Please try again later.',
+      shows: 'Unable to connect to the server. Please try again later.',
     },
     { name: 'a gift that cannot be read', reply: { gift: { name: 'no code' } }, shows: somethingWrongText, opens: 'Oh snap!' },
   ] satisfies Row[])('routes $name', async ({ reply, shows, opens }) => {

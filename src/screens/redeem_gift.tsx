@@ -13,7 +13,7 @@ import { GiftsModel } from '../models/gifts';
 import { TabModel } from '../models/tab';
 import { UserModel } from '../models/user';
 import { Api, LoggedOutException } from '../utils/api';
-import { errorText } from '../utils/errors';
+import { reportedErrorText } from '../utils/errors';
 import { isJsonObject, type JsonObject } from '../utils/json';
 import { sendChecked } from '../utils/request_outcome';
 import { AppTextStyles } from '../utils/styles';
@@ -109,7 +109,7 @@ function RedeemCodeDialog({ opener }: { opener: BuildContext }) {
       try {
         reply = await Api.validateCode(code);
       } catch (failure) {
-        fallback = errorText(failure);
+        fallback = reportedErrorText(failure);
       }
       if (reply.gift != null) {
         route.close();

@@ -26,3 +26,16 @@ export function withoutAddressQueries(value: unknown): unknown {
   }
   return value;
 }
+
+/**
+ * Starts work nobody waits for whose failure is kept and shown elsewhere (a model's error that a page
+ * shows, a forced sign-out that shows its own page): the failure is a log line, not a crash report.
+ */
+export function runLoggingFailure(what: string, work: () => Promise<unknown>): void {
+  const log = (error: unknown) => debugPrint(`${what} failed: `, error);
+  try {
+    work().catch(log);
+  } catch (error) {
+    log(error);
+  }
+}

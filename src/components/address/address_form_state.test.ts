@@ -236,7 +236,7 @@ describe('the verification on save', () => {
     world.fill(entered);
     world.replies.push(new ApiException({ Error: 'Unable to connect to the server. Please try again later.' }, 0));
     expect(await world.controller.save()).toBe(false);
-    expect(world.deps.showFailure).toHaveBeenCalledWith('Error: Unable to connect to the server. Please try again later.');
+    expect(world.deps.showFailure).toHaveBeenCalledWith('Unable to connect to the server. Please try again later.');
   });
 });
 

@@ -3,8 +3,8 @@
 import { ChangeNotifier } from '../../app/change_notifier';
 import { Address } from '../../models/dto/address';
 import { type Country, type CountryState, getCountries } from '../../models/dto/countries';
-import { ApiException, LoggedOutException } from '../../utils/api';
-import { errorText } from '../../utils/errors';
+import { type ApiException, LoggedOutException } from '../../utils/api';
+import { reportedErrorText } from '../../utils/errors';
 import type { JsonObject } from '../../utils/json';
 import { type AddressController, type AddressTexts, copyOfAddress } from './address_controller';
 
@@ -228,7 +228,7 @@ export class AddressFormState extends ChangeNotifier {
       return true;
     } catch (error) {
       // A sign-out during the check has closed the form's page and shows its own message.
-      if (!(error instanceof LoggedOutException)) this.deps.showFailure(error instanceof ApiException ? error.toString() : errorText(error));
+      if (!(error instanceof LoggedOutException)) this.deps.showFailure(reportedErrorText(error));
       return false;
     }
   }

@@ -11,7 +11,7 @@ import { showMessageDialog } from '../../components/dialogs';
 import { ProgressRing } from '../../components/progress_ring';
 import { tableSection } from '../../components/table';
 import { Api, ApiException, LoggedOutException } from '../../utils/api';
-import { errorText as failureText } from '../../utils/errors';
+import { reportedErrorText as failureText } from '../../utils/errors';
 import { UnknownOutcomes } from '../../utils/unknown_outcomes';
 import { AppColors, AppTextStyles, ThemeTextStyles } from '../../utils/styles';
 import { HintField } from './form_field';

@@ -39,12 +39,7 @@ export function SubscriptionScreen() {
   useNotifier(state);
   const user = useWatch(UserModel).user;
 
-  useEffect(() => {
-    state.initState();
-    return () => {
-      state.mounted = false;
-    };
-  }, [state]);
+  useEffect(() => state.initState(), [state]);
 
   // Without a user (a sign-out under way) there is nothing to show for; the page waits.
   const body =

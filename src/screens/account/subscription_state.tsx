@@ -39,9 +39,19 @@ export class SubscriptionScreenState extends ChangeNotifier {
     return this.subscription !== null && hasPaymentMethodIn(this.subscription);
   }
 
-  initState(): void {
+  /** Starts the page; the result ends it. */
+  initState(): () => void {
     this.mounted = true;
     if (!this.future) this.startLoad();
+    // A user reload that ends after the record (the one a push or a resume starts) still moves the
+    // failed-payment line.
+    const stopFollowing = this.context.read(UserModel).addListener(() => {
+      if (this.subscription !== null) this.setState(() => this.updateUserFlags());
+    });
+    return () => {
+      stopFollowing();
+      this.mounted = false;
+    };
   }
 
   setState(change: () => void): void {

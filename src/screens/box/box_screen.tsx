@@ -14,6 +14,7 @@ import { PageError, PageRetry } from '../../components/page_states';
 import { BoxesModel } from '../../models/boxes';
 import { BoxStatus } from '../../models/dto/box';
 import { PhotosModel } from '../../models/photos';
+import { runLoggingFailure } from '../../utils/debug';
 import { AppColors } from '../../utils/styles';
 import { BoxCarousel } from './carousels/box_carousel';
 import { mainViewFlex } from './box_layout';
@@ -102,7 +103,8 @@ function AppsIcon() {
 function MainView({ state }: { state: BoxScreenState }) {
   const boxesModel = useWatch(BoxesModel);
   const snapshot = useFuture(boxesModel.loadFuture);
-  const reload = () => runUnawaited(BoxesModel.reload());
+  // The page shows the failure.
+  const reload = () => runLoggingFailure('boxes reload', () => BoxesModel.reload());
   if (snapshot.hasError) return <PageError error={snapshot.error} onPressed={reload} />;
   if (!snapshot.hasValue) return null;
   if (snapshot.value!.length === 0) return <PageRetry message={noBoxesText} buttonText="Try again" onPressed={reload} />;

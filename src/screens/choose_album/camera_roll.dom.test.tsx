@@ -286,7 +286,7 @@ describe('CameraRollScreen', () => {
     const { model } = photosModel();
     renderApp(<CameraRollScreen />, [{ model: PhotosModel, instance: model }]);
     await settleAll();
-    expect(screen.getByText('PlatformException: Photo access has not been granted.')).toBeInTheDocument();
+    expect(screen.getByText('An unknown error has occurred. Please try again later.')).toBeInTheDocument();
     fake.replies.getGalleryList = { data: [albumMap({ id: 'a', length: 3 })] };
     await settle(() => fireEvent.click(screen.getByRole('button', { name: 'Try again' })));
     await settleAll();

@@ -110,7 +110,7 @@ describe('GiftsScreen', () => {
     payment.ensure.mockRejectedValueOnce(new Error('sheet broke'));
     const dialog = await choose('One Brellow Box');
     await tap(dialog, 'Purchase gift');
-    expect(within(screen.getByRole('alertdialog', { name: 'Error' })).getByText('Exception: sheet broke')).toBeInTheDocument();
+    expect(within(screen.getByRole('alertdialog', { name: 'Error' })).getByText('An unknown error has occurred. Please try again later.')).toBeInTheDocument();
     expect(within(dialog).getByRole('button', { name: 'Purchase gift', hidden: true })).toBeEnabled();
   });
 

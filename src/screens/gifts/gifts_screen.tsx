@@ -4,7 +4,6 @@ import { useReducer, useRef, useState } from 'react';
 
 import { type BuildContext, useBuildContext } from '../../app/build_context';
 import { useBusyAction } from '../../app/busy_action';
-import { runUnawaited } from '../../app/error_zone';
 import { globalContext } from '../../app/global_context';
 import { type Route, useRoute } from '../../app/navigator';
 import { MaxTextScale } from '../../app/text_scale';
@@ -19,7 +18,8 @@ import { Gift } from '../../models/dto/gift';
 import { GiftsModel } from '../../models/gifts';
 import { TabModel } from '../../models/tab';
 import { Api, LoggedOutException, markSession } from '../../utils/api';
-import { errorText } from '../../utils/errors';
+import { runLoggingFailure } from '../../utils/debug';
+import { reportedErrorText } from '../../utils/errors';
 import type { JsonObject } from '../../utils/json';
 import { ThemeTextStyles } from '../../utils/styles';
 import { ensurePaymentMethod } from '../../utils/subscribe';
@@ -50,7 +50,7 @@ export function GiftsScreen() {
   const buy = async (offer: GiftOffer, reply: JsonObject) => {
     const purchase = await showPurchaseGiftConfirmation(context, offer, reply);
     if (purchase === undefined) return;
-    runUnawaited(GiftsModel.reload());
+    runLoggingFailure('gifts reload', () => GiftsModel.reload());
     showGiftPurchased(context, route, purchase);
   };
 
@@ -120,7 +120,7 @@ function PurchaseConfirmation({ context, offer, reply }: { context: BuildContext
       try {
         digits = await ensurePaymentMethod(context, last4);
       } catch (error) {
-        if (!session.ended) void showMessageDialog(context, 'Error', errorText(error));
+        if (!session.ended) void showMessageDialog(context, 'Error', reportedErrorText(error));
         return;
       }
       if (digits === null || session.ended) return;

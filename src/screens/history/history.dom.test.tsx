@@ -123,7 +123,7 @@ describe('HistoryScreen', () => {
       giftsModel.loadFuture = failed;
       giftsModel.update();
     });
-    expect(screen.getByText('Exception: gifts are down')).toBeInTheDocument();
+    expect(screen.getByText('An unknown error has occurred. Please try again later.')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(reload).toHaveBeenCalled();
   });

@@ -13,7 +13,7 @@ import { ProgressRing } from '../../../components/progress_ring';
 import { BoxesModel } from '../../../models/boxes';
 import { purchaseErrorText, purchaseSingleBox } from '../../../models/boxes_purchase';
 import { Api, ApiException, LoggedOutException, markSession } from '../../../utils/api';
-import { errorText } from '../../../utils/errors';
+import { reportedErrorText } from '../../../utils/errors';
 import type { JsonObject } from '../../../utils/json';
 import { ensurePaymentMethod } from '../../../utils/subscribe';
 import { AppColors, ThemeTextStyles } from '../../../utils/styles';
@@ -96,7 +96,7 @@ function SingleBoxPurchaseDialog({
       (error: unknown) => {
         if (!route.close()) return;
         if (error instanceof ApiException) Api.showApiErrors(context, error);
-        else if (!(error instanceof LoggedOutException)) void showMessageDialog(context, 'Oh snap!', errorText(error));
+        else if (!(error instanceof LoggedOutException)) void showMessageDialog(context, 'Oh snap!', reportedErrorText(error));
       },
     );
   }, [context, route]);

@@ -249,7 +249,7 @@ describe('adding an address', () => {
     { name: 'field errors show under their fields with a snack bar', reply: { status: 400, json: { errors: { postal_code: [{ message: 'Enter a valid zip code.' }] } } }, shown: ['Enter a valid zip code.', fixFormErrorsText] },
     { name: 'another service error shows every key and message', reply: { status: 400, json: { errors: { country: [{ message: 'We only ship within the United States.' }] } } }, shown: ['Country: We only ship within the United States.'] },
     { name: 'a reply without an id shows the default text', reply: { json: { success: true } }, shown: [saveAddressErrorText] },
-    { name: 'a lost connection shows the failure', reply: { dropConnection: true }, shown: ['Error: Unable to connect to the server. Please try again later.'] },
+    { name: 'a lost connection shows the failure', reply: { dropConnection: true }, shown: ['Unable to connect to the server. Please try again later.'] },
   ] satisfies { name: string; reply: FakeReply; shown: string[] }[])('$name', async ({ reply, shown }) => {
     world.service.on('GET', '/api/addresses/suggested', suggested);
     world.service.on('POST', '/api/addresses', reply);

@@ -18,6 +18,7 @@ import { Address } from '../../../models/dto/address';
 import type { Box } from '../../../models/dto/box';
 import { UserModel } from '../../../models/user';
 import { Api, ApiException, LoggedOutException, markSession } from '../../../utils/api';
+import { errorText as shownText } from '../../../utils/errors';
 import type { JsonObject } from '../../../utils/json';
 import { isOutcomeUnknown } from '../../../utils/request_outcome';
 import { AppColors } from '../../../utils/styles';
@@ -88,7 +89,7 @@ export function BoxReviewAddressesAdd({ box, isCopy, onSaved }: { box: Box; isCo
             showSnackBar(context, fixFormErrorsText);
             return;
           }
-          errorText = error.toString();
+          errorText = shownText(error);
         }
       }
       if (reply !== null && reply['id'] !== undefined && reply['id'] !== null) {

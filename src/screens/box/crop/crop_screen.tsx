@@ -22,7 +22,7 @@ import type { Photo } from '../../../models/dto/photo';
 import { companionEditor } from '../../../platform/companion_editor';
 import { tempFiles } from '../../../platform/temp_files';
 import { debugPrint } from '../../../utils/debug';
-import { errorText } from '../../../utils/errors';
+import { errorText, hasUserText, reportShownError } from '../../../utils/errors';
 import { isLowResolution } from './crop_operations';
 import { cropImageDataWithNativeLibrary } from './crop_render';
 import type { CropScreenResult } from './crop_screen_result';
@@ -153,7 +153,8 @@ export function CropScreen({ photo, file }: { photo: Photo; file: EditorImageFil
         // Save is free again, so the subscriber can try once more.
         cropping.current = false;
         if (mounted.current) setIsCropping(false);
-        void showMessageDialog(context, 'Oh snap!', `${cropErrorText}\n\n${errorText(error)}`);
+        reportShownError(error);
+        void showMessageDialog(context, 'Oh snap!', hasUserText(error) ? `${cropErrorText}\n\n${errorText(error)}` : cropErrorText);
         return;
       }
       route.close(result);
