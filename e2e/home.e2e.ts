@@ -22,6 +22,21 @@ test.describe('home and tabs', () => {
     expect(paths.filter((path) => path === 'POST /api/users')).toHaveLength(1);
   });
 
+  test('a snack bar sits above the tab bar, and a tab under it still takes the tap', async ({ app, page }) => {
+    await app.skipSplash();
+    await app.open();
+    await app.tab('Account').click();
+    await page.getByRole('button', { name: 'Sign up with email' }).click();
+    await page.getByRole('button', { name: 'Start your subscription' }).click();
+    const snackBar = page.locator('.snack-bar');
+    await expect(snackBar).toHaveText('Please complete the form first.');
+    const bar = (await snackBar.boundingBox())!;
+    const tabs = (await page.getByRole('navigation', { name: 'Tabs' }).boundingBox())!;
+    expect(bar.y + bar.height).toBeCloseTo(tabs.y, 0);
+    await app.tab('History').click();
+    await expect(page.getByRole('heading', { name: 'History' })).toBeVisible();
+  });
+
   test('switching tabs shows each page and keeps the others', async ({ app, page }) => {
     await app.skipSplash();
     await app.open();

@@ -1,4 +1,4 @@
-import { Component, createContext, type ErrorInfo, type ReactNode, useContext, useLayoutEffect, useState } from 'react';
+import { Component, createContext, type ErrorInfo, type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
 
 import { NavigatorContext, RootNavigatorContext } from './build_context';
 import { useNotifier } from './models';
@@ -101,16 +101,33 @@ function RouteLayer({ route, hidden, animate, isTop }: { route: Route<unknown>; 
   );
 }
 
+/**
+ * A tap on a modal barrier that starts this soon after the barrier came is taken for the second tap of
+ * the one that opened it (two quick taps on a button): it does not close what the first one opened.
+ */
+export const barrierGuardMs = 300;
+
+/** The barrier's handlers: a tap closes the route when `dismissible`, unless it started too soon. */
+function useBarrierTap(route: Route<unknown>, dismissible: boolean) {
+  const [shownAt] = useState(() => performance.now());
+  const tooSoon = useRef(false);
+  return {
+    onPointerDown: () => {
+      tooSoon.current = performance.now() - shownAt < barrierGuardMs;
+    },
+    onClick: () => {
+      const ignored = tooSoon.current;
+      tooSoon.current = false;
+      if (dismissible && !ignored) route.close();
+    },
+  };
+}
+
 function DialogLayer({ route, isTop, children }: { route: DialogRoute<unknown>; isTop: boolean; children: ReactNode }) {
+  const barrier = useBarrierTap(route, route.barrierDismissible);
   return (
     <div className="route-modal route-enter-dialog" inert={!isTop}>
-      <div
-        className="route-barrier"
-        data-testid="modal-barrier"
-        onClick={() => {
-          if (route.barrierDismissible) route.close();
-        }}
-      />
+      <div className="route-barrier" data-testid="modal-barrier" {...barrier} />
       <div className="route-dialog-slot" role="presentation">
         {children}
       </div>
@@ -119,15 +136,10 @@ function DialogLayer({ route, isTop, children }: { route: DialogRoute<unknown>; 
 }
 
 function SheetLayer({ route, isTop, children }: { route: BottomSheetRoute<unknown>; isTop: boolean; children: ReactNode }) {
+  const barrier = useBarrierTap(route, route.isDismissible);
   return (
     <div className="route-modal" inert={!isTop}>
-      <div
-        className="route-barrier"
-        data-testid="modal-barrier"
-        onClick={() => {
-          if (route.isDismissible) route.close();
-        }}
-      />
+      <div className="route-barrier" data-testid="modal-barrier" {...barrier} />
       <div className="route-sheet route-enter-sheet" role="dialog" aria-modal="true" aria-label={route.label}>
         {children}
       </div>

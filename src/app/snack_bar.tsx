@@ -1,8 +1,9 @@
-import { createContext, type ReactNode, useContext } from 'react';
+import { createContext, type ReactNode, type RefObject, useContext, useLayoutEffect } from 'react';
 
 import type { BuildContext } from './build_context';
 import { ChangeNotifier } from './change_notifier';
 import { useNotifier } from './models';
+import { useMaybeRoute } from './navigator';
 
 /** How long a snack bar stays. */
 export const snackBarDuration = 4000;
@@ -11,6 +12,18 @@ export const snackBarDuration = 4000;
 export class SnackBarMessenger extends ChangeNotifier {
   private readonly queue: string[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private _bottomClearance = 0;
+
+  /** How far above the screen's bottom snack bars sit: the height of a bottom bar that shows, else 0. */
+  get bottomClearance(): number {
+    return this._bottomClearance;
+  }
+
+  setBottomClearance(height: number): void {
+    if (height === this._bottomClearance) return;
+    this._bottomClearance = height;
+    this.notifyListeners();
+  }
 
   get current(): string | undefined {
     return this.queue[0];
@@ -53,16 +66,46 @@ export function showSnackBar(_context: BuildContext, text: string): void {
 export function SnackBarHost({ messenger, children }: { messenger: SnackBarMessenger; children?: ReactNode }) {
   useNotifier(messenger);
   const text = messenger.current;
+  // Above a bottom bar, which keeps the phone's bottom inset itself.
+  const raised = messenger.bottomClearance > 0;
   return (
     <SnackBarContext.Provider value={messenger}>
       {children}
       {text !== undefined && (
-        <div className="snack-bar" role="status" aria-live="polite" onClick={() => messenger.hideCurrent()}>
+        <div className="snack-bar" role="status" aria-live="polite" style={raised ? { bottom: messenger.bottomClearance, paddingBottom: 14 } : undefined} onClick={() => messenger.hideCurrent()}>
           {text}
         </div>
       )}
     </SnackBarContext.Provider>
   );
+}
+
+/**
+ * Keeps snack bars above the bottom bar `ref` (a tab bar), so they neither cover it nor take its taps,
+ * while no page of its navigator covers it.
+ */
+export function useSnackBarClearance(ref: RefObject<HTMLElement | null>): void {
+  const route = useMaybeRoute();
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const messenger = globalMessenger();
+    const navigator = route?.navigator;
+    const update = () => {
+      const above = navigator && route ? navigator.routes.slice(navigator.routes.indexOf(route) + 1) : [];
+      const covered = above.some((other) => other.opaque);
+      messenger.setBottomClearance(covered ? 0 : element.getBoundingClientRect().height);
+    };
+    update();
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
+    resize?.observe(element);
+    const stopFollowing = navigator?.addListener(update);
+    return () => {
+      resize?.disconnect();
+      stopFollowing?.();
+      messenger.setBottomClearance(0);
+    };
+  }, [ref, route]);
 }
 
 export function useSnackBarMessenger(): SnackBarMessenger | null {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { showMessageDialog } from '../components/dialogs';
 import { renderApp, settle } from '../test/render_app';
@@ -15,6 +15,8 @@ class Counter extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+afterEach(() => vi.restoreAllMocks());
 
 describe('navigator', () => {
   it('hands the result a route was closed with to whoever pushed it', async () => {
@@ -50,6 +52,26 @@ describe('navigator', () => {
     expect(app.navigator().routes).toHaveLength(2);
     expect(page.isActive).toBe(true);
     expect(screen.getByText('page under the dialog')).toBeVisible();
+  });
+
+  it('a tap outside that starts as the dialog comes (the second of two quick taps) leaves it open; a later one closes it', async () => {
+    let now = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const app = renderApp(<p>home</p>);
+    const dialog = new DialogRoute({ builder: () => <p>Success!</p> });
+    await settle(() => void app.navigator().push(dialog));
+    const tapOutside = async () => {
+      await settle(() => {
+        fireEvent.pointerDown(screen.getByTestId('modal-barrier'));
+        fireEvent.click(screen.getByTestId('modal-barrier'));
+      });
+    };
+    now += 120;
+    await tapOutside();
+    expect(dialog.isActive).toBe(true);
+    now += 400;
+    await tapOutside();
+    expect(dialog.isActive).toBe(false);
   });
 
   it('a dialog that must be answered ignores taps outside', async () => {

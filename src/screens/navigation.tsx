@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { runUnawaited } from '../app/error_zone';
 import { ShownContext, useWatch } from '../app/models';
+import { useSnackBarClearance } from '../app/snack_bar';
 import { asset } from '../assets';
 import { TabModel } from '../models/tab';
 import { keyboardResize } from '../platform/keyboard';
@@ -68,6 +69,10 @@ export function TabNavigation() {
     runUnawaited(() => keyboardResize().setResizesPage(keyboardResizesPage(selected)));
   }, [selected]);
 
+  // Snack bars sit above the tab bar, so a tap on a tab under one still lands.
+  const tabBar = useRef<HTMLElement>(null);
+  useSnackBarClearance(tabBar);
+
   const onItemTapped = (index: number) => {
     tabModel.setSelectedIndex(index);
     // Takes the focus away from any text field, which closes the keyboard.
@@ -83,7 +88,7 @@ export function TabNavigation() {
           </div>
         ))}
       </div>
-      <nav className="tab-bar" aria-label="Tabs">
+      <nav ref={tabBar} className="tab-bar" aria-label="Tabs">
         {bottomBarItems.map((item, index) => {
           const isSelected = index === selected;
           return (

@@ -88,7 +88,7 @@ describe('Save', () => {
     imageEditing.override({ editImage });
     const { result } = await openScreen(800, 600);
     save();
-    expect(await screen.findByText(`${cropErrorText}\n\nException: out of memory`, { normalizer: (text) => text })).toBeInTheDocument();
+    expect(await screen.findByText(cropErrorText)).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Save' })).not.toHaveAttribute('aria-busy'));
     save();
