@@ -102,6 +102,41 @@ describe('ImageEditor in Chromium', () => {
     expect(details().totalScale).toBeCloseTo(370 / 217.5, 6);
   });
 
+  it('a pinch that starts while the frame glides back goes on from the scale the glide left', async () => {
+    const { root, details } = await mount();
+    const frame = details().cropRect!;
+    new Finger(root, 1).down(frame.left, frame.top).move(60, 60, 6).up();
+    await waitFor(() => expect(details().totalScale).toBeGreaterThan(1.05), { timeout: 2000 });
+    const glided = 370 / 217.5;
+    expect(details().totalScale).toBeLessThan(glided - 0.05);
+
+    // Spread from 90 to 110 points while the frame glides: those steps are ignored.
+    const a = new Finger(root, 2).down(150, 350);
+    const b = new Finger(root, 3).down(240, 350);
+    moveTogether(
+      [
+        [a, -10, 0],
+        [b, 10, 0],
+      ],
+      2,
+    );
+    await waitFor(() => expectRect(details().cropRect, [10, 165, 380, 535]), { timeout: 2000 });
+    expect(details().totalScale).toBeCloseTo(glided, 6);
+
+    // From 110 to 150 points after it: the photo grows by 150 / 110 from where the glide left it.
+    moveTogether(
+      [
+        [a, -20, 0],
+        [b, 20, 0],
+      ],
+      4,
+    );
+    await frames(2);
+    expect(details().totalScale).toBeCloseTo((glided * 150) / 110, 6);
+    a.up();
+    b.up();
+  });
+
   it('after ROTATE paints the turned photo exactly over its screen rect', async () => {
     const { editor, root, details } = await mount();
     editor.current!.rotate();

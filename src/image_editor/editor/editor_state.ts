@@ -35,6 +35,8 @@ export class ImageEditorState {
   private startingOffset: Offset = zeroOffset;
   /** The gesture's own scale at its previous step. */
   lastGestureScale = 1;
+  /** Steps of the pinch were ignored (the frame glided): its next step starts from the scale shown. */
+  private rebasePinch = false;
   private mounted = true;
   private painted = false;
 
@@ -152,6 +154,7 @@ export class ImageEditorState {
     details.focalPoint = focalPoint;
     this.startingScale = details.totalScale;
     this.lastGestureScale = 1;
+    this.rebasePinch = false;
   }
 
   /** A pinch step: `scale` is the gesture's scale since its start, `focalPoint` where the fingers are now. */
@@ -160,7 +163,18 @@ export class ImageEditorState {
     const layer = this.cropLayer;
     const config = this.config ?? defaultEditorConfig;
     layer?.pointerDown(true);
-    if (layer !== null && (layer.isAnimating || layer.currentMoveType !== null)) return;
+    if (layer !== null && (layer.isAnimating || layer.currentMoveType !== null)) {
+      // Ignored while the frame glides or is dragged. The pinch goes on from the scale and place the
+      // glide leaves, so it is re-based at its next step rather than jump back to where it began.
+      this.rebasePinch = true;
+      this.lastGestureScale = scale;
+      this.startingOffset = focalPoint;
+      return;
+    }
+    if (this.rebasePinch) {
+      this.rebasePinch = false;
+      this.startingScale = details.totalScale / this.lastGestureScale;
+    }
     let totalScale = this.startingScale * scale;
     const speed = config.speed;
     const move = subtractOffsets({ x: focalPoint.x * speed, y: focalPoint.y * speed }, this.startingOffset);
