@@ -121,6 +121,10 @@ function ClearPhotosDialog({ context, box }: { context: BuildContext; box: Box }
 }
 
 /** "Copy from" (open box) or "Copy to" (any other box): picks the other box of the copy. */
+function candidateName(candidate: CopyCandidate): string {
+  return candidate === newBoxCandidate ? newBoxCandidate : candidate.title;
+}
+
 export function showCopyBoxDialog(context: BuildContext, box: Box, candidates: readonly CopyCandidate[], onNewBox?: () => void): void {
   void showAppDialog(context, () => <CopyBoxDialog context={context} box={box} candidates={candidates} onNewBox={onNewBox} />, {
     barrierDismissible: false,
@@ -168,22 +172,28 @@ function CopyBoxDialog({
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
           <p>{open ? 'Select a box to copy all photos from that box into this one.' : 'Select an open box to copy these photos to.'}</p>
           {open && box.photos.length > 0 && <p style={AppTextStyles.warningText}>{replaceWarningText(box)}</p>}
-          <select
-            className="box-action-field"
-            aria-label="Box"
-            value={selection === null ? '' : String(candidates.indexOf(selection))}
-            onChange={(event) => setSelection(event.target.value === '' ? null : (candidates[Number(event.target.value)] ?? null))}
-            style={{ ...ThemeTextStyles.subtitle1, color: selection === null ? AppColors.hintGrey : AppColors.text }}
-          >
-            <option value="" disabled>
-              Select box...
-            </option>
-            {candidates.map((candidate, index) => (
-              <option key={index} value={String(index)}>
-                {candidate === newBoxCandidate ? newBoxCandidate : candidate.title}
+          {/* The face shows the chosen name whole, wrapped between words ("Summer" and "Summer (copy)"
+              must not look the same); the select over it takes the taps and opens the phone's picker. */}
+          <div className="box-action-choice" style={{ ...ThemeTextStyles.subtitle1, color: selection === null ? AppColors.hintGrey : AppColors.text }}>
+            <span className="box-action-field box-action-choice-face" aria-hidden="true" data-testid="copy-choice-face">
+              {selection === null ? 'Select box...' : candidateName(selection)}
+            </span>
+            <select
+              className="box-action-choice-select"
+              aria-label="Box"
+              value={selection === null ? '' : String(candidates.indexOf(selection))}
+              onChange={(event) => setSelection(event.target.value === '' ? null : (candidates[Number(event.target.value)] ?? null))}
+            >
+              <option value="" disabled>
+                Select box...
               </option>
-            ))}
-          </select>
+              {candidates.map((candidate, index) => (
+                <option key={index} value={String(index)}>
+                  {candidateName(candidate)}
+                </option>
+              ))}
+            </select>
+          </div>
           {!open && selectedBox !== null && selectedBox.photos.length > 0 && (
             <p style={AppTextStyles.warningText}>{replaceWarningText(selectedBox)}</p>
           )}
