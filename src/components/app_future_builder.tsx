@@ -100,6 +100,7 @@ export const pullThreshold = 64;
 export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<unknown>; children: ReactNode }) {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  const refreshRunning = useRef(false);
   const start = useRef<number | null>(null);
   const pulled = useRef(0);
   const scroller = useRef<HTMLDivElement>(null);
@@ -118,11 +119,16 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
     start.current = null;
     pulled.current = 0;
     setPull(0);
-    if (distance < pullThreshold || refreshing) return;
+    // The ref, not the drawn state: a second release in the same task starts no second refresh.
+    if (distance < pullThreshold || refreshRunning.current) return;
+    refreshRunning.current = true;
     setRefreshing(true);
     onRefresh()
       .catch(() => {})
-      .finally(() => setRefreshing(false));
+      .finally(() => {
+        refreshRunning.current = false;
+        setRefreshing(false);
+      });
   };
 
   return (

@@ -38,4 +38,19 @@ describe('pull to refresh', () => {
     pullBy(distance);
     await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(times));
   });
+
+  it('two pulls in one task refresh once while the first runs', async () => {
+    const refresh = vi.fn(() => new Promise<void>(() => {}));
+    render(
+      <div style={{ height: 400, display: 'flex' }}>
+        <PullToRefresh onRefresh={refresh}>
+          <p style={{ height: 1200 }}>content</p>
+        </PullToRefresh>
+      </div>,
+    );
+    pullBy(pullThreshold + 10);
+    pullBy(pullThreshold + 10);
+    await vi.waitFor(() => expect(refresh).toHaveBeenCalled());
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
 });
