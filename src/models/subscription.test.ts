@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { showMessageDialog } from '../components/dialogs';
+import { Api, LoggedOutException } from '../utils/api';
 import { deferred } from '../utils/testing/fake_service';
 import { boxesTestWorld } from './boxes_test_support';
 import { getPopulatedSubscriptionModel, SubscriptionModel, subscriptionInfoErrorText } from './subscription';
@@ -47,6 +48,12 @@ describe('SubscriptionModel', () => {
     expect(model.info).toEqual(before);
     expect(model.loading).toBe(false);
     expect(showMessageDialog).toHaveBeenCalledWith(world.context, 'Error', subscriptionInfoErrorText);
+  });
+
+  it('a load refused with a sign-out shows no error of its own', async () => {
+    vi.spyOn(Api, 'getSubscriptionInfo').mockRejectedValueOnce(new LoggedOutException());
+    await expect(getPopulatedSubscriptionModel(world.context, 'YEARLY')).resolves.toBeNull();
+    expect(showMessageDialog).not.toHaveBeenCalledWith(world.context, 'Error', subscriptionInfoErrorText);
   });
 
   it('when loads overlap, only the one started last sets the details and ends loading', async () => {

@@ -1,7 +1,7 @@
 import type { BuildContext } from '../app/build_context';
 import { ChangeNotifier } from '../app/change_notifier';
 import { showMessageDialog } from '../components/dialogs';
-import { Api } from '../utils/api';
+import { Api, LoggedOutException } from '../utils/api';
 import type { JsonObject } from '../utils/json';
 
 export const subscriptionInfoErrorText = 'There was an error loading subscription details. Please try again later.';
@@ -29,8 +29,9 @@ export class SubscriptionModel extends ChangeNotifier {
     try {
       const info = await Api.getSubscriptionInfo({ plan });
       if (serial === this.latestLoad) this.info = info;
-    } catch {
-      if (serial === this.latestLoad) void showMessageDialog(context, 'Error', subscriptionInfoErrorText);
+    } catch (error) {
+      // A sign-out says why on its own.
+      if (serial === this.latestLoad && !(error instanceof LoggedOutException)) void showMessageDialog(context, 'Error', subscriptionInfoErrorText);
     } finally {
       if (serial === this.latestLoad) this.setLoading(false);
     }
