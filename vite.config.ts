@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 
 import { defineConfig, type Plugin } from 'vite';
 
+import { contentSecurityPolicy } from './scripts/csp_plugin.ts';
 import { firstPaint } from './scripts/first_paint_plugin.ts';
 
 // The dev server forwards the service's paths to the local service, so the app always talks to one origin.
@@ -58,7 +59,7 @@ function sourceMapsApart(dir: string): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), firstPaint(), sourceMapsApart(sourceMapDir)],
+  plugins: [react(), firstPaint(), contentSecurityPolicy(), sourceMapsApart(sourceMapDir)],
   resolve: {
     alias: [{ find: /^firebase\/(app|messaging)$/, replacement: firebaseSdkStub }],
   },

@@ -32,6 +32,13 @@ if (found.length > 0) {
 console.log('The release build carries no test-fill values.');
 
 const html = readFileSync(join('dist', 'index.html'), 'utf8');
+// The page (and so the phone shells) carries its Content-Security-Policy, with nothing inline allowed wholesale.
+const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1];
+if (!policy || /'unsafe-inline'|'unsafe-eval'/.test(policy) || html.indexOf(policy) > html.search(/<(script|style|link)[\s>]/)) {
+  console.error('dist/index.html has no Content-Security-Policy ahead of its scripts and styles, or one that allows inline code.');
+  process.exit(1);
+}
+console.log('The page carries its Content-Security-Policy.');
 // The entry is a module script, or the one the page's loader adds (s.src="...").
 const entry = (/<script type="module"[^>]*src="\/([^"]+)"/.exec(html) ?? /\.src="\/([^"]+\.js)"/.exec(html))?.[1];
 if (!entry) {

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test as base } from '@playwright/test';
 
+import { watchPolicy } from './csp';
 import { type LocalService, startLocalService } from './local_service';
 import { ServiceControl } from './service';
 
@@ -80,7 +81,7 @@ export class AppPage {
  * Each worker has a local service of its own, so workers run side by side; each test starts from the
  * seed, so no test sees what another left.
  */
-export const test = base.extend<{ app: AppPage; service: ServiceControl }, { localService: LocalService }>({
+export const test = base.extend<{ app: AppPage; service: ServiceControl; contentSecurityPolicy: void }, { localService: LocalService }>({
   localService: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
     async ({}, use) => {
@@ -104,6 +105,15 @@ export const test = base.extend<{ app: AppPage; service: ServiceControl }, { loc
   app: async ({ page }, use) => {
     await use(new AppPage(page));
   },
+  // In every test: the page's Content-Security-Policy lets through everything the app does.
+  contentSecurityPolicy: [
+    async ({ page }, use) => {
+      const policy = await watchPolicy(page);
+      await use();
+      expect(await policy.refused(), 'refused by the Content-Security-Policy').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
