@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useCallback, useContext, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { ChangeNotifier } from './change_notifier';
 
@@ -99,3 +99,24 @@ export function useNotifier<T extends ChangeNotifier | undefined | null>(notifie
   );
   return notifier;
 }
+
+/**
+ * A change notifier that a view owns while it is mounted: made (and started) when the view mounts,
+ * disposed when it unmounts, and watched like `useNotifier` meanwhile. Made in the mount step, not
+ * in the first render, because React may unmount and mount a view again (its development double
+ * run does), and a notifier disposed by the first unmount must never serve the second mount. None
+ * until the first mount has run, which is before the first paint.
+ */
+export function useOwnedNotifier<T extends ChangeNotifier>(create: () => T, start?: (notifier: T) => void): T | null {
+  const [owned, setOwned] = useState<T | null>(null);
+  const steps = useRef({ create, start });
+  steps.current = { create, start };
+  useLayoutEffect(() => {
+    const made = steps.current.create();
+    steps.current.start?.(made);
+    setOwned(made);
+    return () => made.dispose();
+  }, []);
+  return useNotifier(owned);
+}
+

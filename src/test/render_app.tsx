@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, StrictMode } from 'react';
 
 import { ToolkitApp } from '../app/app_shell';
 import type { BuildContext } from '../app/build_context';
@@ -7,18 +7,22 @@ import { globalContext } from '../app/global_context';
 import { type ModelClass, type ModelEntry, ModelRegistry } from '../app/models';
 import { NavigatorKey, PageRoute } from '../app/navigator';
 
-/** Mounts the toolkit's frame with `home` as the first page and the given models. */
-export function renderApp(home: ReactNode, models: readonly ModelEntry[] = []) {
+/**
+ * Mounts the toolkit's frame with `home` as the first page and the given models; `strict` adds React's
+ * development checks, which mount, unmount and mount every view again, as `npm run dev` does.
+ */
+export function renderApp(home: ReactNode, models: readonly ModelEntry[] = [], options: { strict?: boolean } = {}) {
   const navigatorKey = new NavigatorKey('TestNavigator');
   const registry = new ModelRegistry(models);
-  const view = render(
+  const app = (
     <ToolkitApp
       models={registry}
       navigatorKey={navigatorKey}
       namedRoutes={{}}
       initialRoute={() => new PageRoute({ builder: () => home, name: '/' })}
-    />,
+    />
   );
+  const view = render(options.strict ? <StrictMode>{app}</StrictMode> : app);
   const context = (): BuildContext => globalContext();
   return { ...view, navigatorKey, registry, context, navigator: () => navigatorKey.currentState! };
 }

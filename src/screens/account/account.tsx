@@ -1,8 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect } from 'react';
 
 import { type BuildContext, useBuildContext } from '../../app/build_context';
 import { globalContext } from '../../app/global_context';
-import { useNotifier, useWatch } from '../../app/models';
+import { useOwnedNotifier, useWatch } from '../../app/models';
 import { MaxTextScale } from '../../app/text_scale';
 import { AppBar } from '../../components/app_bar';
 import { NavBarButton } from '../../components/buttons';
@@ -27,7 +27,7 @@ import './account.css';
 
 function accountDeps(context: BuildContext): AccountDeps {
   return {
-    currentUser: () => globalContext().read(UserModel).user,
+    currentUser: () => context.read(UserModel).user,
     reloadUser: () => UserModel.reload(),
     createUser: (body) => Api.createUser(body),
     getAuthToken: (options) => Api.getAuthToken(options),
@@ -42,7 +42,7 @@ function accountDeps(context: BuildContext): AccountDeps {
     appleSignInAvailable: () => appleSignIn().isAvailable(),
     facebook: facebookLogin(),
     apple: appleSignIn(),
-    google: globalContext().read(GoogleModel),
+    google: context.read(GoogleModel),
     testFill: debugFillSettings,
   };
 }
@@ -51,19 +51,14 @@ function accountDeps(context: BuildContext): AccountDeps {
 export function AccountScreen() {
   const context = useBuildContext();
   const userModel = useWatch(UserModel);
-  const [state] = useState(() => new AccountState(accountDeps(context)));
-  useNotifier(state);
-  const started = useRef(false);
-  useLayoutEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    state.start();
-  }, [state]);
-  useLayoutEffect(() => state.follow(userModel.user), [state, userModel.user, userModel.version]);
-  useEffect(() => () => state.dispose(), [state]);
+  const state = useOwnedNotifier(
+    () => new AccountState(accountDeps(context)),
+    (made) => made.start(),
+  );
+  useLayoutEffect(() => state?.follow(userModel.user), [state, userModel.user, userModel.version]);
 
-  const user = state.user;
-  if (state.appleSignInAvailable === null || userModel.user === null || user === null) return <PageLoading text="Loading..." />;
+  const user = state?.user ?? null;
+  if (state === null || state.appleSignInAvailable === null || userModel.user === null || user === null) return <PageLoading text="Loading..." />;
 
   const anonymous = userModel.user.anonymous;
   const title = anonymous && state.showForm ? 'Create Account' : 'Account';
