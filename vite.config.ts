@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rename, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -34,25 +34,20 @@ const standinModule = new RegExp(
 const standinViewModule = /[\\/]src[\\/]platform[\\/]([a-z_]+[\\/](sheet_view|web_sheet_view|standin_control)|standin_sheet)\.tsx?$/;
 
 function sourceMapsApart(dir: string): Plugin {
-  const maps = new Map<string, string | Uint8Array>();
   return {
     name: 'source-maps-apart',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      maps.clear();
-      for (const [name, output] of Object.entries(bundle)) {
-        if (output.type === 'asset' && name.endsWith('.map')) {
-          maps.set(name, output.source);
-          delete bundle[name];
-        }
-      }
-    },
-    async writeBundle() {
+    // Only once the bundle is written: plugins after this one still change chunks (Vite itself puts a
+    // line of preload data in front of a chunk late in generateBundle), and each change updates the
+    // map. A map taken earlier is off by those lines.
+    async writeBundle(options, bundle) {
+      const outDir = options.dir ?? 'dist';
       await rm(dir, { recursive: true, force: true });
-      for (const [name, source] of maps) {
+      for (const name of Object.keys(bundle)) {
+        if (!name.endsWith('.map')) continue;
         const path = join(dir, name);
         await mkdir(dirname(path), { recursive: true });
-        await writeFile(path, source);
+        await rename(join(outDir, name), path);
       }
     },
   };

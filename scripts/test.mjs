@@ -62,5 +62,6 @@ await runTogether([
 run('Unit, view and browser tests', 'node_modules/.bin/vitest', ['run']);
 run('Build', 'node_modules/.bin/vite', ['build', '--logLevel', 'warn']);
 run('Release build without the test fill', process.execPath, ['scripts/check_release_bundle.mjs']);
+run('Source maps that point at the right files', 'node_modules/.bin/tsx', ['scripts/check_source_maps.ts']);
 run('End-to-end tests', 'node_modules/.bin/playwright', ['test']);
 console.log('\nAll checks passed.');
