@@ -10,7 +10,10 @@ test.describe('Google Photos as the photo source', () => {
     const { box, chooser } = await openWithPhotoAccess(app, page);
     await chooser.sourceTitle('Recent').click();
     await page.getByRole('button', { name: 'Choose photo source: Camera Roll' }).click();
-    const menuItem = page.getByRole('menuitem', { name: 'Google Photos' });
+    // The source shown now is the one marked.
+    await expect(page.getByRole('menuitemradio', { name: 'Camera Roll' })).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByRole('menuitemradio', { name: 'Google Photos' })).toHaveAttribute('aria-checked', 'false');
+    const menuItem = page.getByRole('menuitemradio', { name: 'Google Photos' });
     // Drawn over the page, not clipped by the title bar.
     expect(await menuItem.evaluate((item) => {
       const rect = item.getBoundingClientRect();
@@ -36,7 +39,9 @@ test.describe('Google Photos as the photo source', () => {
     await service.clearRequests();
     await chooser.open('Pets');
 
-    await expect(chooser.sourceTitle('Pets')).toBeVisible();
+    await expect(chooser.sourceTitle('Pets, Google Photos')).toBeVisible();
+    // The phone library has a "Pets" album too: the Google one carries the Google Photos mark.
+    await expect(chooser.sourceTitle('Pets, Google Photos').locator('img.source-title-mark')).toBeVisible();
     await expect(box.currentCandidate).toHaveAttribute('data-photo-id', 'gp-item-0085');
     await expect(box.currentCandidatePicture).toBeVisible();
     await box.dragCandidateIntoBox();
@@ -57,7 +62,7 @@ test.describe('Google Photos as the photo source', () => {
       expect(request.headers['x-goog-authuser']).toBe('0');
     }
 
-    await chooser.sourceTitle('Pets').click();
+    await chooser.sourceTitle('Pets, Google Photos').click();
     await expect(chooser.checkMark('Pets')).toBeVisible();
     await page.getByRole('button', { name: 'Disconnect from Google Photos' }).click();
     await page.getByRole('alertdialog', { name: 'Disconnect Google Photos?' }).getByRole('button', { name: 'Disconnect' }).click();
@@ -84,7 +89,7 @@ test.describe('Google Photos faults', () => {
   test('a photo whose address expired is read again and uploaded from its fresh address', async ({ app, page, service }) => {
     await connectedEarlier(page);
     const { box, chooser } = await openWithPhotoAccess(app, page);
-    await expect(chooser.sourceTitle('Pets')).toBeVisible();
+    await expect(chooser.sourceTitle('Pets, Google Photos')).toBeVisible();
     await expect(box.currentCandidate).toHaveAttribute('data-photo-id', 'gp-item-0085');
     const expired = await page.request.post('/__control/google/media/gp-item-0085/expire');
     expect(expired.ok()).toBe(true);
@@ -103,7 +108,7 @@ test.describe('Google Photos faults', () => {
     await connectedEarlier(page);
     const { chooser } = await openWithPhotoAccess(app, page);
     await service.fault({ path: '/google/v1/albums', status: 403, body: { error: { code: 403, status: 'PERMISSION_DENIED' } } });
-    await chooser.sourceTitle('Pets').click();
+    await chooser.sourceTitle('Pets, Google Photos').click();
     const dialog = page.getByRole('alertdialog', { name: 'Error' });
     await expect(dialog.getByText('There was a permission error fetching your Google Photos. Please reconnect your account.')).toBeVisible();
     await dialog.getByRole('button', { name: 'OK' }).click();

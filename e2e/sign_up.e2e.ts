@@ -17,6 +17,10 @@ test.describe('the account tab', () => {
   test('a new user signs up by e-mail; a taken e-mail is refused under its field and nothing typed is lost', async ({ app, page }) => {
     await openAccountTab(app);
     await expect(page.getByText('Create an account & subscribe to receive your Brellow Box every month.')).toBeVisible();
+    // The picture starts 8 points under the bar: no empty band above it.
+    const bar = (await page.getByRole('banner').filter({ hasText: 'Account' }).boundingBox())!;
+    const picture = (await page.locator('.account-initial-picture').boundingBox())!;
+    expect(picture.y - (bar.y + bar.height)).toBeCloseTo(8, 0);
     await page.getByRole('button', { name: 'Sign up with email' }).click();
     await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible();
 

@@ -60,6 +60,29 @@ test.describe('first start', () => {
     await expectLayout('#root');
   });
 
+  test('the early splash draws its heading in the app font from the start: no swap, no jump in width', async ({ page }) => {
+    // The app's script and stylesheet are held: what shows is the page's own splash.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[^/]+\.(js|css)$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    const heading = (root: string) => page.locator(`${root} h1`);
+    await expect(heading('#splash-shell')).toBeVisible();
+    const early = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const loaded = [...document.fonts].some((font) => font.family.replace(/"/g, '') === 'DM Sans' && font.weight === '700' && font.status === 'loaded');
+      return { loaded, width: document.querySelector('#splash-shell h1')!.getBoundingClientRect().width };
+    });
+    expect(early.loaded).toBe(true);
+    release();
+    await expect(page.locator('#splash-shell')).toHaveCount(0);
+    const late = (await heading('#root').boundingBox())!;
+    expect(early.width).toBeCloseTo(late.width, 1);
+  });
+
   test('the close mark is a button that leads on', async ({ app, page }) => {
     await app.open();
     await page.getByRole('button', { name: 'Close' }).click();

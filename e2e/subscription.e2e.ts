@@ -104,6 +104,13 @@ test.describe('subscribing', () => {
     await expect(page.getByText('A payment has failed.')).toBeVisible();
 
     await page.getByRole('button', { name: 'Fix payment method' }).click();
+    // Every entry's title starts at the same place, the plan's too.
+    const titleLefts = await page
+      .getByRole('menu', { name: 'Edit subscription' })
+      .getByRole('menuitem')
+      .evaluateAll((items) => items.map((item) => Math.round(item.lastElementChild!.getBoundingClientRect().left)));
+    expect(titleLefts).toHaveLength(3);
+    expect(new Set(titleLefts).size).toBe(1);
     await page.getByRole('menuitem', { name: /Update credit card expiration/ }).click();
     const expiry = page.getByRole('alertdialog', { name: 'Update expiration date' });
     await service.fault({ method: 'PATCH', path: '/api/payment-method/expiration', status: 500 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { pickRules, shellSelector as wanted } from './first_paint_plugin';
+import { pickFontFaces, pickRules, shellFontFile, shellSelector as wanted } from './first_paint_plugin';
 
 describe('pickRules', () => {
   it.each([
@@ -13,5 +13,18 @@ describe('pickRules', () => {
     ['a top-level statement is skipped', '@charset "UTF-8";body{margin:0}', 'body{margin:0}'],
   ])('%s', (_name, css, expected) => {
     expect(pickRules(css, wanted)).toBe(expected);
+  });
+});
+
+describe('pickFontFaces', () => {
+  const face = (file: string, display = 'swap') => `@font-face{font-family:DM Sans;font-display:${display};font-weight:700;src:url(/assets/${file}.woff2)format("woff2"),url(/assets/${file}.woff)format("woff")}`;
+
+  it.each([
+    ['a Latin face of a splash weight is kept, shown at once', face('dm-sans-latin-700-normal-Dv1'), face('dm-sans-latin-700-normal-Dv1', 'block'), ['/assets/dm-sans-latin-700-normal-Dv1.woff2']],
+    ['the Latin extension is left to the stylesheet', face('dm-sans-latin-ext-700-normal-Ab2'), '', []],
+    ['a weight the splash does not use is left out', face('dm-sans-latin-300-normal-Cd3'), '', []],
+    ['other rules are no font faces', 'body{margin:0}.splash{color:red}', '', []],
+  ])('%s', (_name, css, rules, files) => {
+    expect(pickFontFaces(css, shellFontFile)).toEqual({ rules, files });
   });
 });

@@ -44,6 +44,27 @@ export function pickRules(css: string, wanted: RegExp): string {
   return picked.join('');
 }
 
+/** The app font's files the early splash draws with: DM Sans, Latin letters, upright (the weights it uses). */
+export const shellFontFile = /dm-sans-latin-(400|500|700)-normal-[\w-]+\.woff2$/;
+
+/**
+ * The `@font-face` rules of a minified stylesheet whose woff2 source is one of `wanted`, shown at once in
+ * that font: with the file preloaded it is there for the first paint, and `block` never paints the
+ * fallback first and swaps (the heading's width would jump). Gives the rules and the files they load.
+ */
+export function pickFontFaces(css: string, wanted: RegExp): { rules: string; files: string[] } {
+  const rules: string[] = [];
+  const files: string[] = [];
+  for (const match of css.matchAll(/@font-face\{([^}]*)\}/g)) {
+    const body = match[1]!;
+    const file = [...body.matchAll(/url\(\s*["']?([^"')]+)["']?\s*\)/g)].map((url) => url[1]!).find((url) => wanted.test(url));
+    if (file === undefined) continue;
+    files.push(file);
+    rules.push(`@font-face{${body.replace(/font-display:\s*\w+/, 'font-display:block')}}`);
+  }
+  return { rules: rules.join(''), files };
+}
+
 const isNativeCheck = 'window.Capacitor&&window.Capacitor.isNativePlatform&&window.Capacitor.isNativePlatform()';
 
 /**
@@ -94,9 +115,14 @@ export function firstPaint(): Plugin {
         // The full stylesheet no longer holds the first paint: the loader adds it.
         const styles = [...(entry.viteMetadata?.importedCss ?? [])];
         let critical = '';
+        const fonts: string[] = [];
         for (const file of styles) {
           const asset = bundle[file] as OutputAsset | undefined;
-          if (asset && typeof asset.source === 'string') critical += pickRules(asset.source, shellSelector);
+          if (asset && typeof asset.source === 'string') {
+            const faces = pickFontFaces(asset.source, shellFontFile);
+            critical += faces.rules + pickRules(asset.source, shellSelector);
+            fonts.push(...faces.files);
+          }
           page = page.replace(new RegExp(`\\s*<link rel="stylesheet"[^>]*href="${url(file)}"[^>]*>`), '');
         }
 
@@ -106,6 +132,10 @@ export function firstPaint(): Plugin {
         const browserOnly = standins ? [standins.fileName, ...standins.imports.filter((file) => !entryFiles.has(file))] : [];
 
         const tags: HtmlTagDescriptor[] = [
+          // The splash's font files download with the page, so its first paint has them.
+          ...fonts.map(
+            (href): HtmlTagDescriptor => ({ tag: 'link', injectTo: 'head', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href, crossorigin: '' } }),
+          ),
           { tag: 'style', injectTo: 'head', children: critical },
           {
             tag: 'script',

@@ -191,7 +191,12 @@ function EditSheet({ entries, onEntry }: { entries: EditEntry[]; onEntry: (entry
 }
 
 const entryIcons: Record<Exclude<EditEntry['kind'], 'failedPaymentNote'>, ReactNode> = {
-  plan: <img src={asset('assets/icon.svg')} alt="" aria-hidden="true" className="subscription-icon" style={{ height: 24 }} />,
+  // The mark is narrower than 24 points: its box is 24 wide, so the title lines up with the other rows'.
+  plan: (
+    <span className="subscription-edit-icon" aria-hidden="true">
+      <img src={asset('assets/icon.svg')} alt="" className="subscription-icon" style={{ height: 24 }} />
+    </span>
+  ),
   card: (
     <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="#000" strokeWidth={2}>
       <rect x="2" y="5" width="20" height="14" rx="2" />

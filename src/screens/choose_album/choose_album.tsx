@@ -9,6 +9,7 @@ import { MaxTextScale } from '../../app/text_scale';
 import { AppBar } from '../../components/app_bar';
 import { RouteCloseButton } from '../../components/buttons';
 import { PhotosModel } from '../../models/photos';
+import { AppColors } from '../../utils/styles';
 import { CameraRollScreen } from './camera_roll';
 import { GooglePhotosScreen } from './google_photos';
 
@@ -64,14 +65,21 @@ function SourceMenu({ location, onSelected }: { location: PhotoLocation; onSelec
             <button
               key={entry}
               type="button"
-              role="menuitem"
+              role="menuitemradio"
+              aria-checked={entry === location}
               className="source-menu-item"
               onClick={() => {
                 setOpen(null);
                 onSelected(entry);
               }}
             >
-              {locationNames[entry]}
+              <span>{locationNames[entry]}</span>
+              {/* The source shown now is marked. */}
+              {entry === location && (
+                <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
+                  <path d="M4.5 12.5l5 5L19.5 7" fill="none" stroke={AppColors.brandGreen} strokeWidth="2.6" strokeLinecap="round" strokeLinejoin="round" />
+                </svg>
+              )}
             </button>
           ))}
         </div>

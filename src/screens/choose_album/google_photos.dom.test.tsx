@@ -70,7 +70,7 @@ const rowTexts = (name = 'Albums') =>
     .getAllByRole('listitem')
     .map((row) => `${row.textContent}${within(row).queryByRole('img', { name: 'Chosen' }) ? ' ✓' : ''}`);
 
-async function tap(name: string | RegExp, role: 'button' | 'tab' | 'menuitem' = 'button') {
+async function tap(name: string | RegExp, role: 'button' | 'tab' | 'menuitemradio' = 'button') {
   await settle(() => fireEvent.click(screen.getByRole(role, { name })));
   await settleAll();
 }
@@ -170,7 +170,7 @@ describe('the Google Photos chooser', () => {
   it('opens on the phone albums without a Google choice, and its title menu switches the source', async () => {
     await openChooser({ photoUrl: null });
     await tap('Choose photo source: Camera Roll');
-    await tap('Google Photos', 'menuitem');
+    await tap('Google Photos', 'menuitemradio');
     expect(screen.getByText('Connected to Google Photos as alex@example.com')).toBeInTheDocument();
     expect(document.querySelector('img.google-photos-avatar')).toBeNull();
   });
