@@ -65,6 +65,28 @@ const flows = [
     tap: (page) => page.getByRole('button', { name: 'Purchase gift' }).click(),
   },
   {
+    name: 'a copy of a closed box',
+    reach: async (page) => {
+      await (await new BoxTab(page).previousBoxActions(lastTitle)).click();
+      await page.getByRole('menuitem', { name: 'Send a copy to a friend' }).click();
+      await page.getByRole('button', { name: /45 Oak Ave/ }).click();
+      await expect(page.getByText(/will be charged to card ending in 4242/)).toBeVisible();
+    },
+    fault: { method: 'POST', path: '/api/products/purchase', status: 401, body: { detail: 'Invalid token.' } },
+    tap: (page) => page.getByRole('button', { name: 'Complete order' }).click(),
+  },
+  {
+    name: 'a plan change',
+    reach: async (page) => {
+      await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Account' }).click();
+      await page.getByRole('button', { name: 'View your subscription' }).click();
+      await page.getByRole('button', { name: /^Brellow Box/ }).click();
+      await page.getByRole('region', { name: 'Yearly' }).getByRole('button', { name: 'Switch to this plan' }).click();
+    },
+    fault: { method: 'POST', path: '/api/subscription', status: 401, body: { detail: 'Invalid token.' } },
+    tap: (page) => page.getByRole('alertdialog', { name: 'Confirm' }).getByRole('button', { name: 'Switch' }).click(),
+  },
+  {
     name: 'choosing a shipping address',
     reach: openAddresses,
     fault: { method: 'PATCH', path: '^/api/boxes/\\d+$', status: 401, body: { detail: 'Invalid token.' } },
