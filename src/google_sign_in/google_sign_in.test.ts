@@ -5,7 +5,7 @@ import type { GoogleSignInAccount } from './google_sign_in';
 import { GoogleSignIn } from './google_sign_in';
 import type { FakeReply } from './test/fake_channel';
 import { fakeGoogleSignInPlatform, Gate, userMap } from './test/fake_channel';
-import type { GoogleSignInChannelMethod } from './channel';
+import type { GoogleSignInChannelMethod } from '../platform/google_sign_in/definitions';
 import { getUserDataFromMap, GoogleSignInUserData } from './types';
 
 function client(replies: Partial<Record<GoogleSignInChannelMethod, FakeReply | FakeReply[]>> = {}) {

@@ -1,5 +1,6 @@
 // The app's client of Google Sign-In.
-export type { GoogleSignInChannelMethod, GoogleSignInChannelMethods, GoogleSignInMethodChannel, GoogleSignInNativePlugin } from './channel';
+export type { GoogleSignInChannelMethod, GoogleSignInChannelMethods, GoogleSignInNativePlugin } from '../platform/google_sign_in/definitions';
+export type { GoogleSignInMethodChannel } from './channel';
 export { capacitorGoogleSignInChannel } from './channel';
 export {
   GoogleSignIn,

@@ -1,5 +1,6 @@
 // The platform layer of Google Sign-In: one operation per channel call, each reply read into a record.
-import type { GoogleSignInMethodChannel, InitArgs } from './channel';
+import type { InitArgs } from '../platform/google_sign_in/definitions';
+import type { GoogleSignInMethodChannel } from './channel';
 import { registeredGoogleSignInChannel } from './channel';
 import type { GoogleSignInTokenData, GoogleSignInUserData } from './types';
 import { getTokenDataFromMap, getUserDataFromMap, GoogleSignInReplyError } from './types';

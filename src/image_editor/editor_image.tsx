@@ -9,7 +9,7 @@ import { ImageEditor } from './editor/editor';
 import type { EditorConfig } from './editor/editor_config';
 import type { EditorImageProvider, ImagePyramid, LoadedEditorImage } from './image_source';
 import { loadEditorImage } from './image_source';
-import { debugPrint } from '../utils/debug';
+import { debugPrint } from '../app/debug';
 
 /** The image view's load states. */
 export enum LoadState {

@@ -5,7 +5,7 @@ import { globalContext } from '../app/global_context';
 import { showMessageDialog } from '../components/dialogs';
 import { storeReview } from '../platform/store_review';
 import { Api, ApiException, LoggedOutException, markSession } from '../utils/api';
-import { debugPrint } from '../utils/debug';
+import { debugPrint } from '../app/debug';
 import { isJsonObject, type JsonObject } from '../utils/json';
 import { sendChecked } from '../utils/request_outcome';
 import { Box, BoxStatus } from './dto/box';

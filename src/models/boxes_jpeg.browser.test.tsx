@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { AssetEntity } from '../photo_library/entity';
 import { PhotoLibrary, setPhotoLibraryForTesting } from '../photo_library/manager';
-import type { PhotoLibraryNativePlugin } from '../photo_library/plugin';
+import type { PhotoLibraryNativePlugin } from '../platform/photo_library/definitions';
 import { capacitorChannels, Plugin } from '../photo_library/plugin';
 import { PhotoLibraryStandin, PhotoLibraryWeb } from '../platform/photo_library/web';
 import { tempFiles } from '../platform/temp_files';

@@ -13,7 +13,7 @@ import { DeliveryMode, ResizeContentMode, ResizeMode, ThumbFormat } from '../pho
 import { preferences } from '../platform/preferences';
 import { tempFiles } from '../platform/temp_files';
 import { Api, ApiException, LoggedOutException, type UploadFile } from '../utils/api';
-import { debugPrint, withoutAddressQueries } from '../utils/debug';
+import { debugPrint, withoutAddressQueries } from '../app/debug';
 import { type JsonObject, JsonReadError, readOptInt } from '../utils/json';
 import { isOutcomeUnknown } from '../utils/request_outcome';
 import type { Box } from './dto/box';

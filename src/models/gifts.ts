@@ -4,7 +4,7 @@ import { runUnawaited } from '../app/error_zone';
 import { globalContext } from '../app/global_context';
 import { share } from '../platform/share';
 import { Api } from '../utils/api';
-import { debugPrint } from '../utils/debug';
+import { debugPrint } from '../app/debug';
 import type { JsonObject } from '../utils/json';
 import { CheckedPurchase } from '../utils/request_outcome';
 import { UnknownOutcomes } from '../utils/unknown_outcomes';

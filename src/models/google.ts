@@ -11,7 +11,7 @@ import type { BroadcastStream, StreamSubscription } from '../platform/broadcast'
 import { BroadcastStreamController } from '../platform/broadcast';
 import { PlatformException } from '../platform/method_channel';
 import { fetchWhole } from '../utils/api_client';
-import { debugPrint } from '../utils/debug';
+import { debugPrint } from '../app/debug';
 import { asObject, JsonReadError } from '../utils/json';
 import type { JsonObject } from '../utils/json';
 import { GooglePhotoAlbumResponse } from './dto/google_photos/album';

@@ -8,7 +8,7 @@ import { PageError, PageLoading, PageRetry } from '../components/page_states';
 import type { AssetPathEntity } from '../photo_library/entity';
 import { PhotoLibrary } from '../photo_library/manager';
 import type { PreferenceStore } from '../platform/preferences';
-import { debugPrint } from '../utils/debug';
+import { debugPrint } from '../app/debug';
 import { errorDetail, errorText, reportShownError } from '../utils/errors';
 import { Source, SourcePhoto } from './dto/photo';
 import { GoogleModel } from './google';

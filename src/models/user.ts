@@ -3,7 +3,7 @@ import { runUnawaited } from '../app/error_zone';
 import { globalContext } from '../app/global_context';
 import { crashReports } from '../platform/crash_reports';
 import { Api } from '../utils/api';
-import { debugPrint, runLoggingFailure } from '../utils/debug';
+import { debugPrint, runLoggingFailure } from '../app/debug';
 import type { Address } from './dto/address';
 import { User } from './dto/user';
 

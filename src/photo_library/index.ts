@@ -14,7 +14,8 @@ export { PhotoLibrary, setPhotoLibraryForTesting } from './manager';
 export { changeListsOf } from './notify';
 export type { ChangeCallback } from './notify';
 export { PlatformException, Plugin, plugin, photoLibraryPlatform, photoLibraryPlatformOf } from './plugin';
-export type { MethodCall, MethodChannel, NotificationChannel, PhotoLibraryPlatform } from './plugin';
+export type { MethodCall } from '../platform/photo_library/definitions';
+export type { MethodChannel, NotificationChannel, PhotoLibraryPlatform } from './plugin';
 export { IosThumbOption, ThumbOption } from './thumb_option';
 export {
   AssetType,

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { PhotoLibrary, setPhotoLibraryForTesting } from './manager';
 import { changeListsOf } from './notify';
-import type { MethodCall } from './plugin';
+import type { MethodCall } from '../platform/photo_library/definitions';
 import { installFakeChannel } from './test/fake_channel';
 
 afterEach(() => {

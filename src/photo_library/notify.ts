@@ -1,8 +1,9 @@
 // Library-change notifications: the native side calls "change" on the notification channel while
 // notifications are on, and every registered callback gets the whole call.
 import { runUnawaited } from '../app/error_zone';
-import { debugPrint } from '../utils/debug';
-import type { MethodCall, Plugin } from './plugin';
+import { debugPrint } from '../app/debug';
+import type { MethodCall } from '../platform/photo_library/definitions';
+import type { Plugin } from './plugin';
 
 export type ChangeCallback = (call: MethodCall) => void;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import type { MethodCall, PhotoLibraryNativePlugin } from './plugin';
+import type { MethodCall, PhotoLibraryNativePlugin } from '../platform/photo_library/definitions';
 import { capacitorChannels, PlatformException, photoLibraryPlatformOf } from './plugin';
 
 function fakeNative(reply: (method: string, args: unknown) => Promise<unknown>) {

@@ -7,73 +7,11 @@ import { registerPlugin } from '@capacitor/core';
 import { photoLibraryNotifyEventName, photoLibraryPluginName, photoLibraryWebPlatform } from '../config';
 import type { ChannelReply } from '../platform/method_channel';
 import { invokePluginMethod, PlatformException } from '../platform/method_channel';
+import type { ChannelMethod, ChannelMethods, MethodCall, PhotoLibraryNativePlugin } from '../platform/photo_library/definitions';
 import { platformName } from '../platform/service';
-import type { FilterOptionGroupMap } from './filter/filter_options';
 import type { FilterOptionGroup } from './filter/filter_options';
-import type { IosThumbOptionMap, ThumbOption, ThumbOptionMap } from './thumb_option';
+import type { ThumbOption } from './thumb_option';
 import type { PermisstionRequestOption, RequestType } from './type';
-
-export interface GalleryListArgs {
-  type: number;
-  hasAll: boolean;
-  onlyAll: boolean;
-  option: FilterOptionGroupMap;
-}
-
-export interface SubPathArgs {
-  id: string;
-  type: number;
-  albumType: number;
-  option: FilterOptionGroupMap;
-}
-
-export interface AssetPageArgs {
-  id: string;
-  page: number;
-  pageCount: number;
-  type: number;
-  option: FilterOptionGroupMap;
-}
-
-export interface ThumbArgs {
-  id: string;
-  option: ThumbOptionMap | IosThumbOptionMap;
-}
-
-export interface FullFileArgs {
-  id: string;
-  isOrigin: boolean;
-}
-
-export interface IdArgs {
-  id: string;
-}
-
-export interface NotifyArgs {
-  notify: boolean;
-}
-
-/** Every request-channel method with its argument map. */
-export interface ChannelMethods {
-  getGalleryList: GalleryListArgs;
-  getSubPath: SubPathArgs;
-  getAssetWithGalleryId: AssetPageArgs;
-  getThumb: ThumbArgs;
-  getFullFile: FullFileArgs;
-  assetExists: IdArgs;
-  getPropertiesFromAssetEntity: IdArgs;
-  requestPermissionExtend: { iosAccessLevel: number };
-  openSetting: undefined;
-  notify: NotifyArgs;
-}
-
-export type ChannelMethod = keyof ChannelMethods;
-
-/** A call from the native side on the notification channel. */
-export interface MethodCall {
-  method: string;
-  arguments?: unknown;
-}
 
 export { PlatformException };
 export type { ChannelReply };
@@ -89,19 +27,6 @@ export interface MethodChannel {
 export interface NotificationChannel {
   setMethodCallHandler(handler: MethodCallHandler | null): void;
 }
-
-// Each reply travels under "value" (see ChannelReply). Bytes travel as base64 text from the phones;
-// the web stand-in may hand a Uint8Array.
-
-/**
- * The Capacitor plugin: the channel methods, and notification calls as events named by a build
- * setting, each event carrying one call: { method: "change", arguments: { create, delete, ... } }.
- */
-export type PhotoLibraryNativePlugin = {
-  [M in ChannelMethod]: (args: ChannelMethods[M]) => Promise<ChannelReply>;
-} & {
-  addListener(eventName: string, listener: (call: MethodCall) => void): Promise<PluginListenerHandle>;
-};
 
 /** The platform as far as the photo library cares: it picks thumbnail forms, files and sub-albums. */
 export type PhotoLibraryPlatform = 'ios' | 'macos' | 'android' | 'other';

@@ -1,21 +1,7 @@
 // A thumbnail request. Android and other platforms get the plain form; iOS gets the iOS form, which
 // also says how the system may deliver and scale the image and whether it may fetch it from the cloud.
+import type { IosThumbOptionMap, ThumbOptionMap } from '../platform/photo_library/definitions';
 import { DeliveryMode, ResizeContentMode, ResizeMode, ThumbFormat } from './type';
-
-export interface ThumbOptionMap {
-  width: number;
-  height: number;
-  format: number;
-  quality: number;
-  exactSize: boolean;
-}
-
-export interface IosThumbOptionMap extends ThumbOptionMap {
-  deliveryMode: number;
-  resizeMode: number;
-  resizeContentMode: number;
-  download: boolean;
-}
 
 export interface ThumbOptionInit {
   width: number;

@@ -20,7 +20,7 @@ import { links } from '../platform/links';
 import { preferences } from '../platform/preferences';
 import { pushMessages, type PushMessage } from '../platform/push_messages';
 import { Api } from '../utils/api';
-import { debugPrint } from '../utils/debug';
+import { debugPrint } from '../app/debug';
 import { loadFirstCandidatesEarly } from './box/box_screen_state';
 import { changePasswordPage, redeemGiftDialogs, subscriptionPage } from './lazy_screens';
 import { pushAction, readDeepLink, refusedLinkLine, shouldReloadAfterResume, showsBanner } from './home_logic';

@@ -19,7 +19,7 @@ import {
   type UploadFile,
 } from './api_client';
 import { deleteDeviceToken, handleLoggedOut, logOut, saveDeviceToken, setSessionRequests, storeToken } from './api_session';
-import { debugPrint } from './debug';
+import { debugPrint } from '../app/debug';
 import {
   type JsonObject,
   type JsonValue,

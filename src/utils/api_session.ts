@@ -5,7 +5,7 @@ import { globalContext } from '../app/global_context';
 import { pushMessages } from '../platform/push_messages';
 import { tokenStore } from '../platform/token_store';
 import { LoggedOutException, segment } from './api_client';
-import { debugPrint } from './debug';
+import { debugPrint } from '../app/debug';
 import { type JsonObject, readOptText } from './json';
 
 export const signedOutTitle = 'Oh snap!';

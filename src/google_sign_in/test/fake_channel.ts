@@ -1,7 +1,8 @@
 // A Google Sign-In platform over a fake channel that records every call and answers from a table.
 // A reply may be a value, an error to throw, a function of the arguments, or a `Gate` that holds the
 // call until the test opens it.
-import type { GoogleSignInChannelMethod, GoogleSignInMethodChannel } from '../channel';
+import type { GoogleSignInChannelMethod } from '../../platform/google_sign_in/definitions';
+import type { GoogleSignInMethodChannel } from '../channel';
 import { MethodChannelGoogleSignIn } from '../platform';
 
 export class Gate {

@@ -1,15 +1,8 @@
 // What a list or page request asks the photo library for. The app always sends a fresh default group;
 // an album keeps the group of the list request that found it, so its pages stop at the moment the
 // group was made (a new album list is needed to see photos taken since).
+import type { DateTimeCondMap, FilterOptionGroupMap, FilterOptionMap, OrderOptionMap, SizeConstraintMap } from '../../platform/photo_library/definitions';
 import { AssetType, OrderOptionType } from '../type';
-
-export interface SizeConstraintMap {
-  minWidth: number;
-  maxWidth: number;
-  minHeight: number;
-  maxHeight: number;
-  ignoreSize: boolean;
-}
 
 export class SizeConstraint {
   constructor(
@@ -43,12 +36,6 @@ export class DurationConstraint {
   }
 }
 
-export interface FilterOptionMap {
-  title: boolean;
-  size: SizeConstraintMap;
-  duration: { min: number; max: number };
-}
-
 export class FilterOption {
   constructor(
     readonly needTitle = false,
@@ -63,12 +50,6 @@ export class FilterOption {
   toString(): string {
     return JSON.stringify(this.toMap(), null, 2);
   }
-}
-
-export interface DateTimeCondMap {
-  min: number;
-  max: number;
-  ignore: boolean;
 }
 
 export class DateTimeCond {
@@ -89,20 +70,9 @@ export class OrderOption {
     readonly asc = false,
   ) {}
 
-  toMap(): { type: number; asc: boolean } {
+  toMap(): OrderOptionMap {
     return { type: this.type, asc: this.asc };
   }
-}
-
-export interface FilterOptionGroupMap {
-  image?: FilterOptionMap;
-  video?: FilterOptionMap;
-  audio?: FilterOptionMap;
-  containsEmptyAlbum: boolean;
-  containsPathModified: boolean;
-  createDate: DateTimeCondMap;
-  updateDate: DateTimeCondMap;
-  orders: { type: number; asc: boolean }[];
 }
 
 const groupKinds = [

@@ -1,6 +1,7 @@
 // A client over fake channels that records every request and answers from a table.
 import { setPhotoLibraryForTesting } from '../manager';
-import type { ChannelMethod, MethodCallHandler, MethodChannel, NotificationChannel, PhotoLibraryPlatform } from '../plugin';
+import type { ChannelMethod } from '../../platform/photo_library/definitions';
+import type { MethodCallHandler, MethodChannel, NotificationChannel, PhotoLibraryPlatform } from '../plugin';
 import { Plugin } from '../plugin';
 
 export type FakeReply = unknown | Error | ((args: unknown) => unknown);

@@ -6,12 +6,12 @@
 import { WebPlugin } from '@capacitor/core';
 
 import { googlePhotosHost, googlePhotosPathPrefix, googlePhotosReadOnlyScope, googlePhotosScheme } from '../../config';
-import type { GetTokensArgs, GoogleSignInChannelMethod, GoogleSignInNativePlugin, InitArgs } from '../../google_sign_in/channel';
 import type { ChannelReply } from '../method_channel';
 import { PlatformException } from '../method_channel';
 import { registerStandin } from '../standins';
 import type { StandinGoogleAccount } from './accounts';
 import { basicScopes, standinGoogleAccounts, standinIdToken } from './accounts';
+import type { GetTokensArgs, GoogleSignInChannelMethod, GoogleSignInNativePlugin, InitArgs } from './definitions';
 
 /** Asks for an access token of this account with these scopes. */
 export type TokenSource = (email: string, scopes: readonly string[]) => Promise<string>;

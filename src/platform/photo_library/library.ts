@@ -1,7 +1,7 @@
 // The stand-in photo library's state and the answers of the channel methods that need no pixels:
 // albums and folders, pages filtered and ordered as the request's group says, single assets, access
 // and change notifications. The pixels (thumbnails, full-size files) are render.ts's.
-import type { AssetPageArgs, GalleryListArgs, MethodCall, SubPathArgs } from '../../photo_library/plugin';
+import type { AssetPageArgs, GalleryListArgs, MethodCall, SubPathArgs } from './definitions';
 import type { GroupMap } from './filter';
 import { matchesGroup, ordered } from './filter';
 import type { StandinAlbumSeed } from './seed';

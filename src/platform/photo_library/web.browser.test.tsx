@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { AssetEntity } from '../../photo_library/entity';
 import { PhotoLibrary, setPhotoLibraryForTesting } from '../../photo_library/manager';
-import type { PhotoLibraryNativePlugin } from '../../photo_library/plugin';
+import type { PhotoLibraryNativePlugin } from './definitions';
 import { capacitorChannels, Plugin } from '../../photo_library/plugin';
 import { ThumbOption } from '../../photo_library/thumb_option';
 import { DeliveryMode, ResizeContentMode, ResizeMode } from '../../photo_library/type';

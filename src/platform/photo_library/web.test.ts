@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { AssetEntity } from '../../photo_library/entity';
 import { PhotoLibrary, setPhotoLibraryForTesting } from '../../photo_library/manager';
-import type { MethodCall, PhotoLibraryNativePlugin } from '../../photo_library/plugin';
+import type { MethodCall, PhotoLibraryNativePlugin } from './definitions';
 import { capacitorChannels, PlatformException, Plugin } from '../../photo_library/plugin';
 import { PermissionState } from '../../photo_library/type';
 import type { StandinPlatform } from './library';

@@ -4,8 +4,9 @@
 import { WebPlugin } from '@capacitor/core';
 
 import { photoLibraryNotifyEventName, photoLibraryWebPlatform } from '../../config';
-import type { ChannelMethod, ChannelMethods, ChannelReply, PhotoLibraryNativePlugin } from '../../photo_library/plugin';
+import type { ChannelReply } from '../method_channel';
 import { registerStandin } from '../standins';
+import type { ChannelMethod, ChannelMethods, PhotoLibraryNativePlugin } from './definitions';
 import type { NewPhoto, PermissionName, StandinPhoto, StandinPlatform } from './library';
 import { permissionNames, StandinCallError, StandinLibrary } from './library';
 import { pictureSize, renderFullSize, renderThumbnail } from './render';

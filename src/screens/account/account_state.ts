@@ -6,7 +6,7 @@ import type { User } from '../../models/dto/user';
 import type { AppleSignIn } from '../../platform/apple_sign_in';
 import type { FacebookLogin } from '../../platform/facebook_login';
 import { ApiException, LoggedOutException, markSession } from '../../utils/api';
-import { debugPrint } from '../../utils/debug';
+import { debugPrint } from '../../app/debug';
 import type { JsonObject, JsonValue } from '../../utils/json';
 import { isOutcomeUnknown } from '../../utils/request_outcome';
 import {

@@ -7,7 +7,7 @@ import { AlertDialog, showAppDialog, showMessageDialog } from '../../components/
 import { UserModel } from '../../models/user';
 import { ApiException, LoggedOutException } from '../../utils/api_client';
 import { markSession } from '../../utils/api_session';
-import { debugPrint } from '../../utils/debug';
+import { debugPrint } from '../../app/debug';
 import type { JsonObject } from '../../utils/json';
 import { ensurePaymentMethod } from '../../utils/subscribe';
 import { changeActionLabel, changeDialogText, changePlanCode } from './plan_options';

@@ -8,7 +8,7 @@ import { DialogButton } from '../../components/buttons';
 import { AlertDialog, showAppDialog, showMessageDialog } from '../../components/dialogs';
 import { Api } from '../../utils/api';
 import { ApiException, LoggedOutException } from '../../utils/api_client';
-import { debugPrint } from '../../utils/debug';
+import { debugPrint } from '../../app/debug';
 import type { JsonObject } from '../../utils/json';
 import { sendChecked } from '../../utils/request_outcome';
 import { padMonth, twoDigits } from './subscription_view';

@@ -19,7 +19,7 @@ import { pushMessages } from '../../platform/push_messages';
 import { Api } from '../../utils/api';
 import { ApiException, LoggedOutException } from '../../utils/api_client';
 import { markSession } from '../../utils/api_session';
-import { debugPrint } from '../../utils/debug';
+import { debugPrint } from '../../app/debug';
 import { showRedeemGiftDialog } from '../redeem_gift';
 import type { JsonObject } from '../../utils/json';
 import { AppColors, textSize, ThemeTextStyles } from '../../utils/styles';

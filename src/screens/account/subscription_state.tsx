@@ -10,7 +10,7 @@ import { MaxTextScale } from '../../app/text_scale';
 import { asset } from '../../assets';
 import { UserModel } from '../../models/user';
 import { Api } from '../../utils/api';
-import { debugPrint } from '../../utils/debug';
+import { debugPrint } from '../../app/debug';
 import type { JsonObject } from '../../utils/json';
 import { textSize, ThemeTextStyles } from '../../utils/styles';
 import { changePaymentMethod } from '../../utils/subscribe';

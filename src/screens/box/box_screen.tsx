@@ -14,7 +14,7 @@ import { PageError, PageRetry } from '../../components/page_states';
 import { BoxesModel } from '../../models/boxes';
 import { BoxStatus } from '../../models/dto/box';
 import { PhotosModel } from '../../models/photos';
-import { runLoggingFailure } from '../../utils/debug';
+import { runLoggingFailure } from '../../app/debug';
 import { AppColors } from '../../utils/styles';
 import { BoxCarousel } from './carousels/box_carousel';
 import { mainViewFlex } from './box_layout';

@@ -10,7 +10,7 @@ import { type Box, BoxStatus } from '../../models/dto/box';
 import { SourcePhoto } from '../../models/dto/photo';
 import { AssetEntity, AssetPathEntity } from '../../photo_library/entity';
 import { FilterOptionGroup } from '../../photo_library/filter/filter_options';
-import type { MethodCall } from '../../photo_library/plugin';
+import type { MethodCall } from '../../platform/photo_library/definitions';
 import { PermissionState, RequestType } from '../../photo_library/type';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { attachBoxFront } from './box_geometry';

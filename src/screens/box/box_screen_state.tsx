@@ -14,7 +14,7 @@ import type { SourcePhoto } from '../../models/dto/photo';
 import type { PhotosModel } from '../../models/photos';
 import { PhotoLibrary } from '../../photo_library/manager';
 import { changeListsOf, type ChangeCallback } from '../../photo_library/notify';
-import type { MethodCall } from '../../photo_library/plugin';
+import type { MethodCall } from '../../platform/photo_library/definitions';
 import { permissionGivesAccess } from '../../photo_library/type';
 import { preferences, type PreferenceStore } from '../../platform/preferences';
 import { boxFront, boxLabel, getBoxTopY } from './box_geometry';

@@ -8,7 +8,7 @@ import { BoxesModel } from '../../models/boxes';
 import { PhotosModel } from '../../models/photos';
 import { UserModel } from '../../models/user';
 import { setPhotoLibraryForTesting } from '../../photo_library/manager';
-import type { PhotoLibraryNativePlugin } from '../../photo_library/plugin';
+import type { PhotoLibraryNativePlugin } from '../../platform/photo_library/definitions';
 import { capacitorChannels, Plugin } from '../../photo_library/plugin';
 import { PhotoLibraryStandin, PhotoLibraryWeb } from '../../platform/photo_library/web';
 import { createMemoryPreferences } from '../../platform/preferences';

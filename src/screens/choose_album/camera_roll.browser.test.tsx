@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { PhotosModel } from '../../models/photos';
 import { PhotoLibrary, setPhotoLibraryForTesting } from '../../photo_library/manager';
-import type { PhotoLibraryNativePlugin } from '../../photo_library/plugin';
+import type { PhotoLibraryNativePlugin } from '../../platform/photo_library/definitions';
 import { capacitorChannels, Plugin } from '../../photo_library/plugin';
 import { PermissionState } from '../../photo_library/type';
 import { PhotoLibraryStandin, PhotoLibraryWeb } from '../../platform/photo_library/web';

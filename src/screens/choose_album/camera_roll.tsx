@@ -10,7 +10,7 @@ import { PhotosModel, sortAlbumsByAssetCount } from '../../models/photos';
 import type { AssetPathEntity } from '../../photo_library/entity';
 import { albumTypeAlbum, albumTypeFolder } from '../../photo_library/entity';
 import { PhotoLibrary } from '../../photo_library/manager';
-import { debugPrint } from '../../utils/debug';
+import { debugPrint } from '../../app/debug';
 import { getPixelSize } from '../../utils/misc';
 import { AppColors } from '../../utils/styles';
 

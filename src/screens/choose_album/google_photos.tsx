@@ -19,7 +19,7 @@ import type { GoogleSignInAccount } from '../../google_sign_in/google_sign_in';
 import { GoogleModel } from '../../models/google';
 import { PhotosModel } from '../../models/photos';
 import type { StreamSubscription } from '../../platform/broadcast';
-import { debugPrint } from '../../utils/debug';
+import { debugPrint } from '../../app/debug';
 import { AppColors, textSize } from '../../utils/styles';
 import { CheckIcon } from './camera_roll';
 import type { AlbumType, ListItem } from './google_photos_rows';

@@ -18,7 +18,7 @@ import { Gift } from '../../models/dto/gift';
 import { GiftsModel } from '../../models/gifts';
 import { TabModel } from '../../models/tab';
 import { Api, LoggedOutException, markSession } from '../../utils/api';
-import { runLoggingFailure } from '../../utils/debug';
+import { runLoggingFailure } from '../../app/debug';
 import { reportedErrorText } from '../../utils/errors';
 import type { JsonObject } from '../../utils/json';
 import { ThemeTextStyles } from '../../utils/styles';

@@ -21,7 +21,7 @@ import { edgeInsetsAll, Rect, type Size } from '../../../image_editor/utils';
 import type { Photo } from '../../../models/dto/photo';
 import { companionEditor } from '../../../platform/companion_editor';
 import { tempFiles } from '../../../platform/temp_files';
-import { debugPrint } from '../../../utils/debug';
+import { debugPrint } from '../../../app/debug';
 import { errorText, hasUserText, reportShownError } from '../../../utils/errors';
 import { isLowResolution } from './crop_operations';
 import { cropImageDataWithNativeLibrary } from './crop_render';
