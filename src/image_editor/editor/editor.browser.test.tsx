@@ -159,6 +159,33 @@ describe('ImageEditor in Chromium', () => {
     }
   });
 
+  type Quarter = keyof typeof testPhotoQuarters;
+  it.each([
+    // A mirror is left to right on screen, whatever the turn: top-to-bottom would swap the rows instead.
+    { actions: ['flip'], topLeft: 'topRight', topRight: 'topLeft', bottomRight: 'bottomLeft', bottomLeft: 'bottomRight' },
+    { actions: ['rotate', 'flip'], topLeft: 'topLeft', topRight: 'bottomLeft', bottomRight: 'bottomRight', bottomLeft: 'topRight' },
+  ] satisfies { actions: ('flip' | 'rotate')[]; topLeft: Quarter; topRight: Quarter; bottomRight: Quarter; bottomLeft: Quarter }[])(
+    'after $actions paints the photo mirrored on screen',
+    async ({ actions, ...corners }) => {
+      const { editor, root, details } = await mount();
+      for (const action of actions) {
+        editor.current![action]();
+        await frames(3);
+      }
+      const d = details().screenDestinationRect!;
+      const inset = 4;
+      const seen = {
+        topLeft: pixel(root, d.left + inset, d.top + inset),
+        topRight: pixel(root, d.right - inset, d.top + inset),
+        bottomRight: pixel(root, d.right - inset, d.bottom - inset),
+        bottomLeft: pixel(root, d.left + inset, d.bottom - inset),
+      };
+      for (const corner of ['topLeft', 'topRight', 'bottomRight', 'bottomLeft'] as const) {
+        expect(near(seen[corner], [...testPhotoQuarters[corners[corner]], 255]), `${corner}: ${seen[corner].join(', ')}`).toBe(true);
+      }
+    },
+  );
+
   it('shows "Unable to load this photo." for bytes that are no image', async () => {
     render(
       <div style={{ width: 390, height: 700 }}>

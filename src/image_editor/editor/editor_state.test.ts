@@ -193,3 +193,22 @@ describe('ImageEditorState pinch and wheel', () => {
     expect(editor.details.rotateAngle).toBe(0);
   });
 });
+
+describe('ImageEditorState rotate, then pan', () => {
+  it('turns an off-centre photo clockwise about the frame, and a pan then moves the crop along the turned photo', () => {
+    // The frame over the right-hand part of a landscape photo, so the photo reaches far past its left edge.
+    const editor = new EditorDriver(4000, 3000, cropScreenConfig({ initialCropRect: Rect.fromLTWH(2000, 500, 1500, 1500) })).settle();
+    editor.state.rotate();
+    editor.settle();
+    // The same part of the photo stays in the frame; the part left of it now lies above it.
+    expectRect(editor.state.getCropRect(), [2000, 500, 3500, 2000], 6);
+    const { screenDestinationRect: image, screenCropRect: frame } = editor.details;
+    expect(frame!.top - image!.top).toBeGreaterThan(image!.bottom - frame!.bottom);
+    // Turned clockwise, the photo's top is on the right: dragging it 50 points right shows more of its lower part.
+    editor.state.handleScaleStart({ x: 200, y: 300 });
+    editor.state.handleScaleUpdate(1, { x: 250, y: 300 });
+    editor.frame();
+    const step = (50 * 1500) / frame!.width;
+    expectRect(editor.state.getCropRect(), [2000, 500 + step, 3500, 2000 + step], 6);
+  });
+});
