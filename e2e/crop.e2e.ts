@@ -37,7 +37,10 @@ test.describe('cropping a photo of the box', () => {
     await page.mouse.down();
     await page.mouse.move(corner.x - side / 3, corner.y - side / 3, { steps: 12 });
     await page.mouse.up();
-    await page.waitForTimeout(700);
+    // The frame pauses, then glides back to the largest centred square before the turn.
+    const editorView = screen.getByTestId('image-editor');
+    await expect(editorView).toHaveAttribute('data-frame', /waiting|gliding/);
+    await expect(editorView).toHaveAttribute('data-frame', 'resting');
     await screen.getByRole('button', { name: 'ROTATE' }).click();
 
     await service.clearRequests();

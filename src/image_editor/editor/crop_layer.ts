@@ -133,6 +133,13 @@ export class CropLayerState {
     return this.rectTweenController.isAnimating;
   }
 
+  /** Where the frame is in a drag's course: held, pausing after it, gliding back, or at rest. */
+  get motion(): 'dragging' | 'waiting' | 'gliding' | 'resting' {
+    if (this.currentMoveType !== null) return 'dragging';
+    if (this.timer !== null) return 'waiting';
+    return this.isAnimating ? 'gliding' : 'resting';
+  }
+
   /** The painting record of the frame, or none before the frame exists. */
   painter(): CropLayerPainter | null {
     const cropRect = this.cropRect;

@@ -96,9 +96,11 @@ describe('ImageEditor in Chromium', () => {
     await frames(2);
     expectRect(details().cropRect, [116.25, 271.25, 333.75, 488.75]);
     finger.up();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await frames(2);
+    expect(root.dataset.frame).toBe('waiting');
     expectRect(details().cropRect, [116.25, 271.25, 333.75, 488.75]);
-    await waitFor(() => expectRect(details().cropRect, [10, 165, 380, 535]), { timeout: 2000 });
+    await waitFor(() => expect(root.dataset.frame).toBe('resting'), { timeout: 2000 });
+    expectRect(details().cropRect, [10, 165, 380, 535]);
     expect(details().totalScale).toBeCloseTo(370 / 217.5, 6);
   });
 

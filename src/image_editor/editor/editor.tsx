@@ -160,6 +160,8 @@ export function ImageEditor({ image, rawImageData, config, editorKey, invertColo
           }, settleDelay);
         }
       }
+      // Shown on the view, so a test can wait for the frame to come to rest.
+      if (rootRef.current !== null) rootRef.current.dataset.frame = state.cropLayer?.motion ?? 'resting';
       const record = state.cropLayer?.painter() ?? null;
       const resized = frameCanvas.width !== Math.round(size.width * screenRatio);
       if (record === null || resized || shouldRepaint(lastFrameRecord.current, record)) {

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { googlePhotosReadOnlyScope } from '../../config';
 import { capacitorGoogleSignInChannel } from '../../google_sign_in/channel';
@@ -15,6 +15,11 @@ function newClient(): GoogleSignIn {
   const platform = new MethodChannelGoogleSignIn(capacitorGoogleSignInChannel(standin));
   return new GoogleSignIn({}, () => platform);
 }
+
+// The sheets load on demand; loaded once here, a busy machine's first transform of them is no part of a test's wait.
+beforeAll(async () => {
+  await import('./sheet_view');
+});
 
 beforeEach(() => {
   localStorage.clear();
