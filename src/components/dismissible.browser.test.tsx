@@ -50,9 +50,13 @@ describe('swipe to delete', () => {
     expect(screen.getByTestId('behind-endToStart')).toBeVisible();
     expect(row.getBoundingClientRect().left).toBeLessThan(-200);
     await drag(row, 0, 0); // let go where it is
-    await act(() => new Promise((resolve) => setTimeout(resolve, dismissSlideMs + 50)));
-    expect(dismissed).toHaveBeenCalledExactlyOnceWith('endToStart');
-    expect(row.getBoundingClientRect().right).toBeLessThanOrEqual(1);
+    await vi.waitFor(
+      () => {
+        expect(dismissed).toHaveBeenCalledExactlyOnceWith('endToStart');
+        expect(row.getBoundingClientRect().right).toBeLessThanOrEqual(1);
+      },
+      { timeout: dismissSlideMs * 10 },
+    );
   });
 
   it.each([
@@ -61,9 +65,9 @@ describe('swipe to delete', () => {
   ])('$name', async ({ dx, dy }) => {
     const { dismissed, tapped, row } = mount();
     await drag(row, dx, dy);
-    await act(() => new Promise((resolve) => setTimeout(resolve, dismissSlideMs + 50)));
+    // Back in place, it was never sent out.
+    await vi.waitFor(() => expect(Math.round(row.getBoundingClientRect().left)).toBe(Math.round(row.parentElement!.parentElement!.getBoundingClientRect().left)), { timeout: dismissSlideMs * 10 });
     expect(dismissed).not.toHaveBeenCalled();
-    expect(Math.round(row.getBoundingClientRect().left)).toBe(Math.round(row.parentElement!.parentElement!.getBoundingClientRect().left));
     expect(tapped).not.toHaveBeenCalled();
   });
 });

@@ -152,7 +152,7 @@ describe('account save', () => {
     fillForm(state);
     state.handleSubscriptionButtonPressed();
     await vi.waitFor(() => expect(state.saving).toBe(false));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await new Promise((resolve) => setTimeout(resolve, 0)); // what the reply's handling queued has run
     expect(createUser).toHaveBeenCalledTimes(1);
     expect(calls).toEqual([]);
   });

@@ -68,7 +68,6 @@ async function swipe(id: number) {
     fireEvent.pointerMove(target, { pointerId: 1, clientX: 300, clientY: 12 });
     fireEvent.pointerUp(target, { pointerId: 1, clientX: 300, clientY: 12 });
   });
-  await settle(() => new Promise((resolve) => setTimeout(resolve, 250)));
 }
 
 describe('choosing a shipping address', () => {
@@ -173,9 +172,12 @@ describe('deleting an address', () => {
     if (gone) world.service.on('GET', '/api/user', { json: userJson({ addresses: [address(1), address(2)] }) });
     await openChooser(isCopy);
     await swipe(id);
-    expect(world.service.sent('DELETE', `/api/addresses/${id}`)).toHaveLength(1);
-    expect(boxesModel.copyAddressId).toBe(copyAddress);
-    expect(box.addressId).toBe(boxAddress);
+    // Once the row has slid out, the address goes and the box and the copy follow.
+    await waitFor(() => {
+      expect(world.service.sent('DELETE', `/api/addresses/${id}`)).toHaveLength(1);
+      expect(boxesModel.copyAddressId).toBe(copyAddress);
+      expect(box.addressId).toBe(boxAddress);
+    });
     if (error) {
       await screen.findByText(deleteAddressErrorText);
       await waitFor(() => expect(row(id)).toBeInTheDocument()); // the reload brings it back

@@ -125,9 +125,9 @@ describe('a phone photo', () => {
     await settle(() => pending[1]!.resolve(large));
     await settle(() => pending[0]!.resolve(small));
     await waitFor(() => expect(image()?.naturalWidth).toBe(150));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The late small one has been taken in, and the tile keeps the larger.
+    await waitFor(() => expect(ImageLruCache.getData(entity, pixelSize(100, window.devicePixelRatio))).toBe(small));
     expect(image()!.naturalWidth).toBe(150);
-    expect(ImageLruCache.getData(entity, pixelSize(100, window.devicePixelRatio))).toBe(small);
     expect(ImageLruCache.getData(entity, pixelSize(150, window.devicePixelRatio))).toBe(large);
   });
 
