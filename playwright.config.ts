@@ -5,8 +5,9 @@ import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 
 // Each worker starts its own local service on a port the system picks (e2e/support/app.ts), so the
-// files run side by side. Half the cores by default: the machine is shared with other suites.
-const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor(availableParallelism() / 2));
+// tests run side by side. Half the cores, at most four, by default: each worker is a browser and a
+// service, and the machine is shared with other suites. E2E_WORKERS sets the number.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   testDir: 'e2e',
