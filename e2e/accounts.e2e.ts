@@ -4,8 +4,8 @@ import { DEMO_EMAIL } from '../dev/service/seed';
 import { resetLinks } from './support/accounts';
 import { expect, test } from './support/app';
 
-function openLink(page: Page, url: string): Promise<void> {
-  return page.evaluate((address) => (window.__standins!.links as { open(url: string): void }).open(address), url);
+async function openLink(page: Page, url: string): Promise<void> {
+  await page.evaluate((address) => window.__standins!.links!.open(address), url);
 }
 
 test.describe('password reset', () => {

@@ -60,7 +60,7 @@ test.describe('the phone album chooser', () => {
     const { chooser } = await openWithPhotoAccess(app, page);
 
     await app.standin((standins) => {
-      (standins.photoLibrary as { failNext(method: string, message: string): void }).failNext('getGalleryList', 'The library is busy.');
+      standins.photoLibrary.failNext('getGalleryList', 'The library is busy.');
     });
     await chooser.sourceTitle('Recent').click();
     await expect(page.getByText('An unknown error has occurred. Please try again later.')).toBeVisible();

@@ -92,7 +92,7 @@ const actions = [
       await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
       await page.request.post('/api/emails/reset-password', { data: { email: DEMO_EMAIL } });
       const [link] = await resetLinks(page.request);
-      await page.evaluate((address) => (window.__standins!.links as { open(url: string): void }).open(address), `https://www.brellowbox.com${link!.path}`);
+      await page.evaluate((address) => window.__standins!.links!.open(address), `https://www.brellowbox.com${link!.path}`);
       await expect(page.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
       await page.getByLabel('New Password').fill('fresh-pass-1');
       await page.getByLabel('Confirm Password').fill('fresh-pass-1');

@@ -41,7 +41,7 @@ test.describe('the Box tab', () => {
     await app.open();
     const box = new BoxTab(page);
     await expect(box.getStarted).toBeVisible();
-    await app.standin((standins) => (standins.photoLibrary as { setPermissionOnRequest(state: string): void }).setPermissionOnRequest('denied'));
+    await app.standin((standins) => standins.photoLibrary.setPermissionOnRequest('denied'));
     await box.getStarted.click();
     const dialog = page.getByRole('alertdialog', { name: 'Oh snap!' });
     await expect(dialog.getByText('Oh snap!')).toBeVisible();
@@ -50,7 +50,7 @@ test.describe('the Box tab', () => {
     await app.expectAccessible();
     await dialog.getByRole('button', { name: 'Open Settings' }).click();
     await expect(dialog).toHaveCount(0);
-    expect(await app.standin((standins) => (standins.photoLibrary as { settingsOpenedCount: number }).settingsOpenedCount)).toBe(1);
+    expect(await app.standin((standins) => standins.photoLibrary.settingsOpenedCount)).toBe(1);
     await expect(box.getStarted).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.hasPhotosPermission'))).toBeNull();
   });

@@ -81,9 +81,9 @@ test.describe('box actions', () => {
     const provide = page.getByRole('alertdialog', { name: 'Provide payment info' });
     await expect(provide).toContainText('You do not currently have payment information on file.');
     await provide.getByRole('button', { name: 'Next' }).click();
-    await expect.poll(() => app.standin((standins) => (standins['paymentSheet'] as { isShowing(): boolean }).isShowing())).toBe(true);
+    await expect.poll(() => app.standin((standins) => standins.paymentSheet.isShowing())).toBe(true);
     await expect(purchase.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
-    await app.standin((standins) => (standins['paymentSheet'] as { answer(name: string): boolean }).answer('completed'));
+    await app.standin((standins) => standins.paymentSheet.answer('completed'));
 
     await expect(page.getByText('You’ve purchased a new box.')).toBeVisible();
     await expect(purchase).toHaveCount(0);

@@ -57,8 +57,8 @@ test.describe('ordering a box', () => {
     await service.clearRequests();
     await page.getByRole('button', { name: 'Complete order' }).click();
     await page.getByRole('alertdialog', { name: 'Provide payment info' }).getByRole('button', { name: 'Next' }).click();
-    await expect.poll(() => app.standin((standins) => (standins['paymentSheet'] as { isShowing(): boolean }).isShowing())).toBe(true);
-    await app.standin((standins) => (standins['paymentSheet'] as { answer(name: string): boolean }).answer('completed'));
+    await expect.poll(() => app.standin((standins) => standins.paymentSheet.isShowing())).toBe(true);
+    await app.standin((standins) => standins.paymentSheet.answer('completed'));
 
     await expect(page.getByRole('alertdialog', { name: 'Success!' })).toBeVisible();
     const purchases = (await service.apiRequests()).filter((request) => request.path === '/api/products/purchase');

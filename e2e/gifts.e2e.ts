@@ -23,13 +23,13 @@ test.describe('gifts', () => {
     await expect(confirm.getByText('Payment method')).toHaveCount(0);
     await confirm.getByRole('button', { name: 'Purchase gift' }).click();
     await page.getByRole('alertdialog', { name: 'Provide payment info' }).getByRole('button', { name: 'Next' }).click();
-    await expect.poll(() => app.standin((standins) => (standins['paymentSheet'] as { isShowing(): boolean }).isShowing())).toBe(true);
-    await app.standin((standins) => (standins['paymentSheet'] as { answer(name: string): boolean }).answer('completed'));
+    await expect.poll(() => app.standin((standins) => standins.paymentSheet.isShowing())).toBe(true);
+    await app.standin((standins) => standins.paymentSheet.answer('completed'));
 
     const complete = page.getByRole('alertdialog', { name: 'Purchase complete!' });
     await expect(complete).toBeVisible();
     await complete.getByRole('button', { name: 'Send now' }).click();
-    const shared = await app.standin((standins) => (standins['share'] as { shared: { text: string }[] }).shared);
+    const shared = await app.standin((standins) => standins.share.shared);
     const code = /GIFT-[0-9A-F]{4}-[0-9A-F]{4}/.exec(shared.at(-1)!.text)![0];
     await complete.getByRole('button', { name: 'Go to history page' }).click();
 

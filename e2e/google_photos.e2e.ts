@@ -113,10 +113,10 @@ test.describe('Google Photos faults', () => {
     await expect(dialog.getByText('There was a permission error fetching your Google Photos. Please reconnect your account.')).toBeVisible();
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('button', { name: 'Connect to Google Photos' })).toBeVisible();
-    expect(await app.standin((standins) => (standins.googleSignIn as { signedInEmail: string | null }).signedInEmail)).toBeNull();
+    expect(await app.standin((standins) => standins.googleSignIn.signedInEmail)).toBeNull();
 
     await app.standin((standins) => {
-      const google = standins.googleSignIn as { nextSignIn(email: string): void; nextScopeAnswer(granted: boolean): void };
+      const google = standins.googleSignIn;
       google.nextSignIn('alex.tester@gmail.test');
       google.nextScopeAnswer(true);
     });

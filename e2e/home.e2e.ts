@@ -56,7 +56,7 @@ test.describe('home and tabs', () => {
     await app.open();
     await expect(app.tab('Box')).toBeVisible();
     await app.standin((standins) => {
-      (standins.push as { deliverForeground(message: unknown): void }).deliverForeground({
+      standins.push.deliverForeground({
         data: { type: 'BOX_SHIPPED' },
         notification: { title: 'Your box has shipped', body: 'It is on its way.' },
       });
@@ -73,7 +73,7 @@ test.describe('home and tabs', () => {
     await expect(app.tab('Box')).toBeVisible();
     await service.clearRequests();
     await app.standin((standins) => {
-      (standins.links as { open(url: string): void }).open('https://www.brellowbox.com/en/invite/FRIEND-1/accept');
+      standins.links.open('https://www.brellowbox.com/en/invite/FRIEND-1/accept');
     });
     await expect
       .poll(async () => (await service.apiRequests()).find((request) => request.path === '/api/invites/attach')?.body)
@@ -89,7 +89,7 @@ test.describe('home and tabs', () => {
     await service.fault({ method: 'GET', path: '/api/user', status: 401, body: { detail: 'Invalid token.' } });
     // A push message reloads the user, which the service now refuses.
     await app.standin((standins) => {
-      (standins.push as { deliverForeground(message: unknown): void }).deliverForeground({ data: { type: 'OTHER' } });
+      standins.push.deliverForeground({ data: { type: 'OTHER' } });
     });
 
     const dialog = page.getByRole('alertdialog', { name: 'Oh snap!' });

@@ -33,13 +33,13 @@ test.describe('social sign-in', () => {
     await app.open();
     await app.tab('Account').click();
     await expect(page.getByRole('button', { name: 'Continue with Facebook' })).toBeVisible();
-    await app.standin((standins) => (standins.facebookLogin as { nextLogIn(answer: string): void }).nextLogIn('cancel'));
+    await app.standin((standins) => standins.facebookLogin.nextLogIn('cancel'));
     await page.getByRole('button', { name: 'Continue with Facebook' }).click();
     await expect(page.getByRole('button', { name: 'Continue with Facebook' })).not.toHaveAttribute('aria-busy');
     await expect(page.getByRole('button', { name: 'Sign up with email' })).toBeVisible();
     await expect(page.getByLabel('First Name', { exact: true })).toHaveCount(0);
 
-    await app.standin((standins) => (standins.facebookLogin as { nextLogIn(answer: string): void }).nextLogIn('known'));
+    await app.standin((standins) => standins.facebookLogin.nextLogIn('known'));
     await page.getByRole('button', { name: 'Continue with Facebook' }).click();
     await expect(page.getByRole('heading', { name: 'Account' })).toBeVisible();
     await expect(page.getByLabel('First Name', { exact: true })).toHaveValue('Demo');
@@ -50,7 +50,7 @@ test.describe('social sign-in', () => {
     await app.open();
     await app.tab('Account').click();
     await expect(page.getByRole('button', { name: 'Continue with Google' })).toBeVisible();
-    await app.standin((standins) => (standins.googleSignIn as { nextSignIn(email: string): void }).nextSignIn('alex.tester@gmail.test'));
+    await app.standin((standins) => standins.googleSignIn.nextSignIn('alex.tester@gmail.test'));
     await page.getByRole('button', { name: 'Continue with Google' }).click();
     await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible();
     await expect(page.getByLabel('First Name', { exact: true })).toHaveValue('Alex');
@@ -58,7 +58,7 @@ test.describe('social sign-in', () => {
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByRole('button', { name: 'Sign up with email' })).toBeVisible();
 
-    await app.standin((standins) => (standins.googleSignIn as { nextSignIn(email: string): void }).nextSignIn('sam.rivera@gmail.test'));
+    await app.standin((standins) => standins.googleSignIn.nextSignIn('sam.rivera@gmail.test'));
     await page.getByRole('button', { name: 'Continue with Google' }).click();
     await expect(page.getByRole('heading', { name: 'Account' })).toBeVisible();
     await expect(page.getByLabel('First Name', { exact: true })).toHaveValue('Demo');

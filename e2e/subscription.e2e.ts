@@ -10,8 +10,6 @@ async function signedInAs(page: Page, token: string): Promise<void> {
   }, token);
 }
 
-type Sheet = { isShowing(): boolean; answer(name: string): boolean };
-
 test.describe('subscribing', () => {
   test('a former subscriber taps "Subscribe" on the Box tab, picks the yearly plan, adds a card and sees the top row change', async ({
     app,
@@ -35,10 +33,10 @@ test.describe('subscribing', () => {
     await expect(subscribe).not.toContainText('Payment method: Card');
     await service.clearRequests();
     await subscribe.getByRole('button', { name: 'Subscribe me' }).click();
-    await expect.poll(() => app.standin((standins) => (standins['paymentSheet'] as Sheet).isShowing())).toBe(true);
+    await expect.poll(() => app.standin((standins) => standins.paymentSheet.isShowing())).toBe(true);
     // While the sheet and the request run, the dialog offers nothing but its spinner.
     await expect(subscribe.getByRole('button')).toHaveCount(0);
-    await app.standin((standins) => (standins['paymentSheet'] as Sheet).answer('completed'));
+    await app.standin((standins) => standins.paymentSheet.answer('completed'));
 
     const success = page.getByRole('alertdialog', { name: 'Success!' });
     await expect(success).toContainText('You have successfully subscribed.');
@@ -124,8 +122,8 @@ test.describe('subscribing', () => {
 
     await page.getByRole('button', { name: 'Edit' }).click();
     await page.getByRole('menuitem', { name: 'Change payment method' }).click();
-    await expect.poll(() => app.standin((standins) => (standins['paymentSheet'] as Sheet).isShowing())).toBe(true);
-    await app.standin((standins) => (standins['paymentSheet'] as Sheet).answer('completed'));
+    await expect.poll(() => app.standin((standins) => standins.paymentSheet.isShowing())).toBe(true);
+    await app.standin((standins) => standins.paymentSheet.answer('completed'));
     await expect(page.getByText('Visa ending in 4242 (expires 12/30)')).toBeVisible();
     await expect(page.getByText('A payment has failed.')).toHaveCount(0);
     await expect(page.getByText('Your subscription is past due.')).toHaveCount(0);

@@ -5,11 +5,6 @@ import { expect, test } from './support/app';
 import { BoxTab } from './support/box_tab';
 import type { Fault } from './support/service';
 
-interface Sheet {
-  isShowing(): boolean;
-  answer(name: string): boolean;
-}
-
 interface AccountView {
   user: { push_notifications: boolean; anonymous: boolean };
   boxes: { status: string; address_id: number | null; products: string[] }[];
@@ -40,8 +35,8 @@ async function openCheckout(page: Page): Promise<void> {
 }
 
 async function answerSheet(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => (window.__standins!['paymentSheet'] as Sheet).isShowing())).toBe(true);
-  await page.evaluate(() => (window.__standins!['paymentSheet'] as Sheet).answer('completed'));
+  await expect.poll(() => page.evaluate(() => window.__standins!.paymentSheet!.isShowing())).toBe(true);
+  await page.evaluate(() => window.__standins!.paymentSheet!.answer('completed'));
 }
 
 /** A change whose answer is lost after the service made it: the app shows it made, with no error. */

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test as base } from '@playwright/test';
 
+import type { StandinHandles } from '../../src/platform/standins';
 import { watchPolicy } from './csp';
 import { type LocalService, startLocalService } from './local_service';
 import { ServiceControl } from './service';
@@ -29,8 +30,8 @@ export class AppPage {
     return this.page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name });
   }
 
-  /** Runs `fn` in the page with the web stand-ins' test handles (`window.__standins`). */
-  async standin<T>(fn: (standins: Record<string, unknown>) => T | Promise<T>): Promise<T> {
+  /** Runs `fn` in the page with the web stand-ins' test handles (`window.__standins`), once the app has loaded them. */
+  async standin<T>(fn: (standins: StandinHandles) => T | Promise<T>): Promise<T> {
     return this.page.evaluate(`(${fn.toString()})(window.__standins)`) as Promise<T>;
   }
 
