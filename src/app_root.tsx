@@ -41,7 +41,7 @@ const namedRoutes = {
 };
 
 /** The root: portrait only, the title, the theme, the navigator with its named routes, over the global overlay. */
-export function MyApp({ showSplash, models }: { showSplash: boolean; models: ModelRegistry }) {
+export function BrellowBoxApp({ showSplash, models }: { showSplash: boolean; models: ModelRegistry }) {
   const [systemTextScale, setSystemTextScale] = useState(1);
   const standinControlShown = useAfterFirstPaint();
   useEffect(() => {

@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { setGlobalAppVersion } from './app/app_version';
 import { installContextErrorListener, reportToolkitError, runUnawaited } from './app/error_zone';
 import { ModelRegistry } from './app/models';
-import { MyApp } from './app_root';
+import { BrellowBoxApp } from './app_root';
 import { wireAppModules } from './app_wiring';
 import { attributionApiKey } from './config';
 import { BoxesModel } from './models/boxes';
@@ -102,7 +102,7 @@ export async function start(container: HTMLElement): Promise<ModelRegistry> {
   });
   root.render(
     <StrictMode>
-      <MyApp showSplash={showSplash} models={models} />
+      <BrellowBoxApp showSplash={showSplash} models={models} />
     </StrictMode>,
   );
   return models;

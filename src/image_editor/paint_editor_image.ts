@@ -2,7 +2,7 @@
 // (zoom, pan, kept covering the frame), then turned and mirrored about the frame's centre.
 import type { EditActionDetails } from './editor/editor_utils';
 import type { Rect } from './utils';
-import { RectExtension, getDestinationRect } from './utils';
+import { rectEdges, getDestinationRect } from './utils';
 
 /** A decoded image a canvas can draw. */
 export type EditorDrawable = CanvasImageSource & { readonly width: number; readonly height: number };
@@ -89,7 +89,7 @@ export function paintEditorImage(
     const padded = padding === null ? rect : rect.deflate(padding);
     details.initRect(rect, getDestinationRect(padded, inputSize, 'contain', scale));
     destination = details.getFinalDestinationRect();
-    const clip = RectExtension.beyond(destination, rect);
+    const clip = rectEdges.beyond(destination, rect);
     const edit = details.hasEditAction;
     if (clip || edit) {
       ctx.save();

@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import type { Edges } from './test/expect_rect';
 import { expectRect } from './test/expect_rect';
 import type { Offset, Size } from './utils';
-import { DoubleExtension, Rect, RectExtension, getDestinationRect, nonNegativeMod, rotateOffset, rotateRect } from './utils';
+import { nearly, Rect, rectEdges, getDestinationRect, nonNegativeMod, rotateOffset, rotateRect } from './utils';
 
-describe('DoubleExtension', () => {
+describe('nearly', () => {
   it.each([
     { a: 1.0, b: 1.0 + 5e-11, compare: 0 },
     { a: 1.0, b: 1.0 + 2e-10, compare: -1 },
@@ -13,25 +13,25 @@ describe('DoubleExtension', () => {
     { a: Infinity, b: 1, compare: 1 },
     { a: -Infinity, b: 1, compare: -1 },
   ] satisfies { a: number; b: number; compare: number }[])('compares $a with $b as $compare', ({ a, b, compare }) => {
-    expect(DoubleExtension.compare(a, b)).toBe(compare);
+    expect(nearly.compare(a, b)).toBe(compare);
   });
 
   it('counts values within the tolerance as equal in every comparison', () => {
     const near = 1.0 + 5e-11;
-    expect(DoubleExtension.greaterThanOrEqualTo(1.0, near)).toBe(true);
-    expect(DoubleExtension.lessThanOrEqualTo(near, 1.0)).toBe(true);
-    expect(DoubleExtension.equalTo(1.0, near)).toBe(true);
-    expect(DoubleExtension.greaterThan(near, 1.0)).toBe(false);
-    expect(DoubleExtension.lessThan(1.0, near)).toBe(false);
+    expect(nearly.greaterThanOrEqualTo(1.0, near)).toBe(true);
+    expect(nearly.lessThanOrEqualTo(near, 1.0)).toBe(true);
+    expect(nearly.equalTo(1.0, near)).toBe(true);
+    expect(nearly.greaterThan(near, 1.0)).toBe(false);
+    expect(nearly.lessThan(1.0, near)).toBe(false);
   });
 
   it('refuses NaN', () => {
-    expect(() => DoubleExtension.compare(NaN, 1)).toThrow('Compared with Infinity or NaN');
-    expect(() => DoubleExtension.equalTo(1, NaN)).toThrow(expect.objectContaining({ name: 'UnsupportedError' }));
+    expect(() => nearly.compare(NaN, 1)).toThrow('Compared with Infinity or NaN');
+    expect(() => nearly.equalTo(1, NaN)).toThrow(expect.objectContaining({ name: 'UnsupportedError' }));
   });
 });
 
-describe('RectExtension', () => {
+describe('rectEdges', () => {
   const layout = Rect.fromLTRB(10, 10, 390, 390);
   it.each([
     { rect: [10, 10, 390, 390], beyond: false },
@@ -42,16 +42,16 @@ describe('RectExtension', () => {
     { rect: [10, 10, 390, 400], beyond: true },
   ] satisfies { rect: number[]; beyond: boolean }[])('$rect beyond the layout: $beyond', ({ rect, beyond }) => {
     const [l, t, r, b] = rect as [number, number, number, number];
-    expect(RectExtension.beyond(Rect.fromLTRB(l, t, r, b), layout)).toBe(beyond);
+    expect(rectEdges.beyond(Rect.fromLTRB(l, t, r, b), layout)).toBe(beyond);
   });
 
   it('compares single edges with the tolerance', () => {
     const a = Rect.fromLTRB(1, 2, 3, 4);
     const b = Rect.fromLTRB(1 + 5e-11, 2 + 1e-9, 3, 4 - 5e-11);
-    expect(RectExtension.leftIsSame(a, b)).toBe(true);
-    expect(RectExtension.topIsSame(a, b)).toBe(false);
-    expect(RectExtension.rightIsSame(a, b)).toBe(true);
-    expect(RectExtension.bottomIsSame(a, b)).toBe(true);
+    expect(rectEdges.leftIsSame(a, b)).toBe(true);
+    expect(rectEdges.topIsSame(a, b)).toBe(false);
+    expect(rectEdges.rightIsSame(a, b)).toBe(true);
+    expect(rectEdges.bottomIsSame(a, b)).toBe(true);
   });
 });
 

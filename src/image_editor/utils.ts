@@ -168,7 +168,7 @@ export class UnsupportedError extends Error {
 }
 
 /** Comparisons of reals that treat values closer than `tolerance` as equal. */
-export const DoubleExtension = {
+export const nearly = {
   /** −1, 0 or 1; fails on NaN (infinite values compare by their difference). */
   compare(a: number, b: number): -1 | 0 | 1 {
     if (Number.isNaN(a) || Number.isNaN(b)) throw new UnsupportedError('Compared with Infinity or NaN');
@@ -177,26 +177,26 @@ export const DoubleExtension = {
     return n < 0 ? -1 : 1;
   },
   equalTo(a: number, b: number): boolean {
-    return DoubleExtension.compare(a, b) === 0;
+    return nearly.compare(a, b) === 0;
   },
   greaterThan(a: number, b: number): boolean {
-    return DoubleExtension.compare(a, b) > 0;
+    return nearly.compare(a, b) > 0;
   },
   lessThan(a: number, b: number): boolean {
-    return DoubleExtension.compare(a, b) < 0;
+    return nearly.compare(a, b) < 0;
   },
   greaterThanOrEqualTo(a: number, b: number): boolean {
-    return DoubleExtension.compare(a, b) >= 0;
+    return nearly.compare(a, b) >= 0;
   },
   lessThanOrEqualTo(a: number, b: number): boolean {
-    return DoubleExtension.compare(a, b) <= 0;
+    return nearly.compare(a, b) <= 0;
   },
 } as const;
 
-const { equalTo, greaterThan, lessThan } = DoubleExtension;
+const { equalTo, greaterThan, lessThan } = nearly;
 
 /** Tolerant comparisons of rect edges. */
-export const RectExtension = {
+export const rectEdges = {
   /** Whether `a` reaches past `b` on some side (left, right, top, bottom, in that order). */
   beyond(a: Rect, b: Rect): boolean {
     return lessThan(a.left, b.left) || greaterThan(a.right, b.right) || lessThan(a.top, b.top) || greaterThan(a.bottom, b.bottom);

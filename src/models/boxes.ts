@@ -86,7 +86,7 @@ export class BoxesModel extends ChangeNotifier {
   private startLoad(quiet: boolean): Promise<Box[]> {
     const serial = ++this.loadSerial;
     if (!quiet) this.error = null;
-    const future = this._load(serial);
+    const future = this.fetchBoxes(serial);
     this.loadFuture = future;
     const applied = this.applyLoad(serial, future, quiet);
     this.latestLoad = applied;
@@ -125,7 +125,7 @@ export class BoxesModel extends ChangeNotifier {
    * refreshed in place and kept. Touches neither `boxes`, `currentBox` nor `error`. A reply that
    * arrives after a newer load started is not merged.
    */
-  async _load(serial: number = this.loadSerial): Promise<Box[]> {
+  private async fetchBoxes(serial: number = this.loadSerial): Promise<Box[]> {
     const token = await Api.getToken();
     if (serial === this.loadSerial && this.accountToken !== undefined && token !== this.accountToken) {
       // Another account signed in (or a sign-out made a new one): nothing of the old one may show.

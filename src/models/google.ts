@@ -140,7 +140,7 @@ export class GoogleModel extends ChangeNotifier {
     } catch (error) {
       debugPrint('error signing into google: ', error);
     }
-    this._loadPhotos();
+    this.loadSourcePage();
   }
 
   /** Signs out of Google and, whatever that gives, puts the photo source back on the phone library. */
@@ -171,7 +171,7 @@ export class GoogleModel extends ChangeNotifier {
       if (!granted) return;
       this.currentUser?.grantedScopes.push(googlePhotosReadOnlyScope);
       this.notifyListeners();
-      this._loadPhotos();
+      this.loadSourcePage();
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
       debugPrint('Error requesting scope: ', error);
@@ -179,7 +179,7 @@ export class GoogleModel extends ChangeNotifier {
   }
 
   /** Starts the next candidate page when Google Photos is the source and may be read. */
-  _loadPhotos(): void {
+  private loadSourcePage(): void {
     if (!this.hasGooglePhotosScope) return;
     const source = this.photoSource();
     if (source.isGoogleSource) runUnawaited(source.loadPhotos());

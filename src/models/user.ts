@@ -49,7 +49,7 @@ export class UserModel extends ChangeNotifier {
   load(): Promise<User> {
     const serial = ++this.latestLoad;
     this.error = null;
-    const pending = this._load(serial);
+    const pending = this.fetchUser(serial);
     this.loadFuture = pending;
     this.notifyListeners();
     return pending.then(
@@ -72,7 +72,7 @@ export class UserModel extends ChangeNotifier {
   }
 
   /** The fetch: an anonymous account first when none is stored, then the user record. */
-  async _load(serial = this.latestLoad): Promise<User> {
+  private async fetchUser(serial = this.latestLoad): Promise<User> {
     if (!(await Api.isLoggedIn())) await Api.createUser({ create_anonymous: 'true' });
     const user = User.fromJson(await Api.getMyUser());
     if (serial === this.latestLoad) this.user = user;

@@ -18,7 +18,7 @@ export class NotifyManager {
 
   startHandleNotify(): void {
     const client = this.plugin();
-    client.notifyChannel.setMethodCallHandler(this._notify);
+    client.notifyChannel.setMethodCallHandler(this.handleCall);
     runUnawaited(client.notifyChange(true));
     this.emitState(true);
   }
@@ -46,7 +46,7 @@ export class NotifyManager {
     return () => this.stateListeners.delete(listener);
   }
 
-  readonly _notify = (call: MethodCall): number => {
+  private readonly handleCall = (call: MethodCall): number => {
     if (call.method === 'change') {
       debugPrint(call.arguments ?? null);
       // Over a copy: a callback that removes itself (or another) does not disturb this pass.

@@ -22,7 +22,7 @@ import { renderApp, settle } from '../test/render_app';
 import { Api, ApiException, LoggedOutException } from '../utils/api';
 import { showRedeemGiftConfirmationDialog } from './redeem_gift';
 import type { JsonObject } from '../utils/json';
-import { Home, HomeInnerHandlers, resetPendingDynamicLinkForTesting } from './home';
+import { Home, TabHostHandlers, resetPendingDynamicLinkForTesting } from './home';
 import { subscriptionPage } from './lazy_screens';
 
 const lost = new ApiException({ Error: 'Unable to connect to the server. Please try again later.' }, 0);
@@ -139,7 +139,7 @@ describe('the tab host handlers', () => {
     const app = renderApp(<p>tabs</p>, m.entries);
     await settle();
     let now = 0;
-    const handlers = new HomeInnerHandlers(app.context, () => now);
+    const handlers = new TabHostHandlers(app.context, () => now);
     return { ...m, app, handlers, setNow: (value: number) => (now = value) };
   }
 

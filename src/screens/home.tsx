@@ -60,7 +60,7 @@ export function Home() {
   if (failure != null) {
     body = <PageError error={failure} onPressed={() => runUnawaited(retry.run(() => UserModel.reload()))} />;
   } else if (tabsShown) {
-    body = <HomeInner />;
+    body = <TabHost />;
   } else {
     body = <PageLoading text="Loading..." />;
   }
@@ -78,13 +78,13 @@ let pendingDynamicLink: string | null = null;
  * The tab host while a user and a box are known; it also listens to the outside world. It takes no
  * props: a change of the user or the boxes that redraws `Home` leaves the tabs to their own watchers.
  */
-export const HomeInner = memo(function HomeInner() {
+export const TabHost = memo(function TabHost() {
   const context = useBuildContext();
   const contextRef = useRef(context);
   contextRef.current = context;
 
   useEffect(() => {
-    const handlers = new HomeInnerHandlers(() => contextRef.current);
+    const handlers = new TabHostHandlers(() => contextRef.current);
     return handlers.start();
   }, []);
 
@@ -92,7 +92,7 @@ export const HomeInner = memo(function HomeInner() {
 });
 
 /** What the tab host does with lifecycle changes, push messages and links while it lives. */
-export class HomeInnerHandlers {
+export class TabHostHandlers {
   pausedAt: number | null = null;
   private readonly subscriptions: (() => void)[] = [];
   private disposed = false;

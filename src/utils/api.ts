@@ -70,23 +70,23 @@ export class Api {
   // ---- requests
 
   static get(path: string, params?: Params | null): Promise<JsonObject> {
-    return Api._json('GET', Api.getUri(path, params));
+    return Api.json('GET', Api.getUri(path, params));
   }
 
   /** A POST without a body sends the JSON literal null. */
   static post(path: string, body: Body | null = null): Promise<JsonObject> {
-    return Api._json('POST', Api.getUri(path), body);
+    return Api.json('POST', Api.getUri(path), body);
   }
 
   static patch(path: string, body: Body): Promise<JsonObject> {
-    return Api._json('PATCH', Api.getUri(path), body);
+    return Api.json('PATCH', Api.getUri(path), body);
   }
 
   static delete(path: string): Promise<JsonObject> {
-    return Api._json('DELETE', Api.getUri(path));
+    return Api.json('DELETE', Api.getUri(path));
   }
 
-  private static async _json(method: string, url: string, body?: Body | null): Promise<JsonObject> {
+  private static async json(method: string, url: string, body?: Body | null): Promise<JsonObject> {
     const headers = await Api.getHeaders();
     const sentToken = tokenOf(headers);
     const init: RequestInit & { headers: Record<string, string> } = { method, headers };
@@ -94,7 +94,7 @@ export class Api {
       headers['Content-Type'] = 'application/json; charset=utf-8';
       init.body = JSON.stringify(body);
     }
-    return Api._request(fetchWhole(apiRequestTimeoutMs, (signal) => kavoSend(url, { ...init, signal })), url, sentToken);
+    return Api.request(fetchWhole(apiRequestTimeoutMs, (signal) => kavoSend(url, { ...init, signal })), url, sentToken);
   }
 
   /**
@@ -102,7 +102,7 @@ export class Api {
    * (default "photo"), then `multipartFiles`. It goes out on the platform's plain client, so it
    * carries no "Kavo/" user-agent.
    */
-  static async _requestMultipart(
+  private static async requestMultipart(
     path: string,
     fields: Params,
     options: { file?: UploadFile | null; filename?: string; method?: string; multipartFiles?: readonly MultipartPart[] | null } = {},
@@ -113,23 +113,23 @@ export class Api {
     if (isDevelopmentBuild) debugPrint(await multipartDebugLine(form, fields, parts));
     const method = options.method ?? 'POST';
     const pending = fetchWhole(apiUploadTimeoutMs, (signal) => fetch(url, { method, headers, body: form, signal }));
-    return Api._request(pending, url, tokenOf(headers));
+    return Api.request(pending, url, tokenOf(headers));
   }
 
   /** Waits for the reply and checks it; `sentToken` is the token the request carried. */
-  static async _request(pending: Promise<Response>, url: string, sentToken: string | null): Promise<JsonObject> {
+  private static async request(pending: Promise<Response>, url: string, sentToken: string | null): Promise<JsonObject> {
     const response = await awaitReply(pending);
-    return Api._checkForException(response, url, sentToken);
+    return Api.checkForException(response, url, sentToken);
   }
 
-  static _checkForException(response: Response | null, url: string, sentToken: string | null): Promise<JsonObject> {
-    return checkReply(response, url, () => Api._handleLoggedOut(sentToken));
+  private static checkForException(response: Response | null, url: string, sentToken: string | null): Promise<JsonObject> {
+    return checkReply(response, url, () => Api.handleLoggedOut(sentToken));
   }
 
   // ---- session
 
   /** Keeps the token of a sign-in or sign-up reply; false when the reply has none. */
-  static _storeToken(reply: JsonObject): Promise<boolean> {
+  private static storeToken(reply: JsonObject): Promise<boolean> {
     return storeToken(reply);
   }
 
@@ -149,7 +149,7 @@ export class Api {
   }
 
   /** The sign-out after a 401 or 403; always ends in `LoggedOutException`. */
-  static _handleLoggedOut(refusedToken?: string | null): Promise<never> {
+  private static handleLoggedOut(refusedToken?: string | null): Promise<never> {
     return handleLoggedOut(refusedToken);
   }
 
@@ -177,12 +177,12 @@ export class Api {
       apple_id_token: options.appleIdToken ?? '',
       google_id_token: options.googleIdToken ?? '',
     });
-    return (await Api._storeToken(reply)) ? true : reply;
+    return (await Api.storeToken(reply)) ? true : reply;
   }
 
   /** {"create_anonymous": "true"} (a text) makes an anonymous account; else the sign-up map. */
   static async createUser(body: Body): Promise<boolean> {
-    return Api._storeToken(await Api.post('/api/users', body));
+    return Api.storeToken(await Api.post('/api/users', body));
   }
 
   static getMyUser(): Promise<JsonObject> {
@@ -264,7 +264,7 @@ export class Api {
       url: url ?? '',
       mime_type: mimeType ?? '',
     };
-    return readObject(await Api._requestMultipart(`/api/boxes/${segment(boxId)}/photos`, fields, { file }), 'photo');
+    return readObject(await Api.requestMultipart(`/api/boxes/${segment(boxId)}/photos`, fields, { file }), 'photo');
   }
 
   /** Sends a new crop, the cropped image and, from the companion editor, the edited source. */
@@ -290,7 +290,7 @@ export class Api {
     if (sourceBytes && sourceBytes.length > 0) {
       multipartFiles.push({ field: 'source_photo', filename: `photo-lumivex-${Date.now()}.jpg`, contentType: 'image/jpeg', bytes: sourceBytes });
     }
-    const reply = await Api._requestMultipart(`/api/boxes/${segment(boxId)}/photos/${segment(photoId)}`, fields, {
+    const reply = await Api.requestMultipart(`/api/boxes/${segment(boxId)}/photos/${segment(photoId)}`, fields, {
       file,
       filename: 'cropped_photo',
       method: 'PATCH',

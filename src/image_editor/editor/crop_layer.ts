@@ -4,13 +4,13 @@
 // view calls it and repaints when `onChange` fires.
 import { AnimationController } from '../../app/animation';
 import type { Offset, Rect } from '../utils';
-import { DoubleExtension, RectExtension, getDestinationRect, Rect as RectClass, zeroOffset } from '../utils';
+import { nearly, rectEdges, getDestinationRect, Rect as RectClass, zeroOffset } from '../utils';
 import type { Color, CropLayerPainter } from './crop_layer_painter';
 import { defaultEditorMaskColorHandler, editorTheme, withOpacity } from './crop_layer_painter';
 import type { EditorConfig } from './editor_config';
 import type { EditActionDetails } from './editor_utils';
 
-const { greaterThan, greaterThanOrEqualTo } = DoubleExtension;
+const { greaterThan, greaterThanOrEqualTo } = nearly;
 
 /** Which corner or edge of the frame a handle moves. */
 export enum MoveType {
@@ -176,7 +176,7 @@ export class CropLayerState {
       Math.min(result.bottom, image.bottom),
     );
     result = this.handleAspectRatio(this.editorConfig.cornerSize.width, moveType, result, image, delta);
-    if (RectExtension.beyond(result, this.layoutRect)) {
+    if (rectEdges.beyond(result, this.layoutRect)) {
       // Out of the layout: the frame jumps to the largest rect of its shape, centred.
       this.cropRect = result;
       this.doCropAutoCenterAnimation(getDestinationRect(this.layoutRect, result.size).translate(this.layoutTopLeft));

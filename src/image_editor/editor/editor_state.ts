@@ -2,7 +2,7 @@
 // saved crop, pinch, pan and wheel zoom, rotate and flip, and the crop rectangle in image pixels.
 // The editor view feeds it sizes and gestures and repaints when `onChange` fires.
 import type { Offset, Size } from '../utils';
-import { DoubleExtension, Rect, edgeInsetsAll, getDestinationRect, subtractOffsets, zeroOffset } from '../utils';
+import { nearly, Rect, edgeInsetsAll, getDestinationRect, subtractOffsets, zeroOffset } from '../utils';
 import { CropLayerState } from './crop_layer';
 import type { EditorConfig } from './editor_config';
 import { defaultEditorConfig } from './editor_config';
@@ -183,7 +183,7 @@ export class ImageEditorState {
     this.startingOffset = focalPoint;
     if (
       (details.reachedCropEdge && step < 1) ||
-      (DoubleExtension.equalTo(details.totalScale, config.maxScale) && step > 1)
+      (nearly.equalTo(details.totalScale, config.maxScale) && step > 1)
     ) {
       // Re-base, so reversing the gesture acts at once on the scale shown.
       this.startingScale = details.totalScale / scale;

@@ -10,9 +10,9 @@
 // maps it back with `paintRect` and turns the canvas about the frame's centre.
 import type { EdgeInsets, Offset } from '../utils';
 import {
-  DoubleExtension,
+  nearly,
   Rect,
-  RectExtension,
+  rectEdges,
   getDestinationRect,
   nonNegativeMod,
   rotateRect,
@@ -23,8 +23,8 @@ import type { EditorConfig } from './editor_config';
 export { InitCropRectType, defaultEditorConfig, editorConfig } from './editor_config';
 export type { EditorConfig } from './editor_config';
 
-const { lessThanOrEqualTo, greaterThanOrEqualTo } = DoubleExtension;
-const { topIsSame, bottomIsSame, leftIsSame, rightIsSame } = RectExtension;
+const { lessThanOrEqualTo, greaterThanOrEqualTo } = nearly;
+const { topIsSame, bottomIsSame, leftIsSame, rightIsSame } = rectEdges;
 
 const twoPi = 2 * Math.PI;
 

@@ -105,7 +105,7 @@ export const ConvertUtils = {
   /** A page reply: a map whose "data" is a list of asset maps. */
   convertToAssetList(reply: unknown): AssetEntity[] {
     const data = asList(asMap(reply, 'reply').data, 'data');
-    return data.map((item) => ConvertUtils._convertMapToAsset(asMap(item, 'asset')));
+    return data.map((item) => ConvertUtils.convertMapToAsset(asMap(item, 'asset')));
   },
 
   /** A single-asset reply: none, or a map whose "data" is one asset map or none. */
@@ -113,10 +113,10 @@ export const ConvertUtils = {
     if (reply === null || reply === undefined) return null;
     const data = asMap(reply, 'reply').data;
     if (data === null || data === undefined) return null;
-    return ConvertUtils._convertMapToAsset(asMap(data, 'data'));
+    return ConvertUtils.convertMapToAsset(asMap(data, 'data'));
   },
 
-  _convertMapToAsset(map: JsonMap): AssetEntity {
+  convertMapToAsset(map: JsonMap): AssetEntity {
     return new AssetEntity({
       id: text(map, 'id'),
       typeInt: integer(map, 'type'),

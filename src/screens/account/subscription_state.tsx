@@ -119,7 +119,7 @@ export class SubscriptionScreenState extends ChangeNotifier {
     await this.whileLoading(() => this.reloadAfterChange());
   };
 
-  _changePaymentMethod = (): Promise<void> =>
+  private changePaymentMethod = (): Promise<void> =>
     this.whileLoading(async () => {
       // The page reloads whether a card was stored or not.
       await changePaymentMethod(this.context);
@@ -130,13 +130,13 @@ export class SubscriptionScreenState extends ChangeNotifier {
     if (this.paymentButtonLoading) return;
     this.setState(() => (this.paymentButtonLoading = true));
     try {
-      await this._changePaymentMethod();
+      await this.changePaymentMethod();
     } finally {
       this.setState(() => (this.paymentButtonLoading = false));
     }
   };
 
-  _showUpdateCreditCardExpirationDialog = (): Promise<unknown> =>
+  private updateExpiration = (): Promise<unknown> =>
     showUpdateCreditCardExpirationDialog(this.context, async () => {
       if (this.hasFailedPayment) await UserModel.reload().catch((error: unknown) => debugPrint('user reload: ', error));
       await this.startLoad();
@@ -149,8 +149,8 @@ export class SubscriptionScreenState extends ChangeNotifier {
     const entries = editEntries(record, this.hasFailedPayment);
     const run = (entry: EditEntry) => {
       if (entry.kind === 'plan') runUnawaited(this.showChooseSubscriptionDialog());
-      else if (entry.kind === 'card') runUnawaited(this._changePaymentMethod());
-      else if (entry.kind === 'expiration') runUnawaited(this._showUpdateCreditCardExpirationDialog());
+      else if (entry.kind === 'card') runUnawaited(this.changePaymentMethod());
+      else if (entry.kind === 'expiration') runUnawaited(this.updateExpiration());
     };
     runUnawaited(
       this.context.rootNavigator.push(new BottomSheetRoute({ label: 'Edit subscription', builder: () => <EditSheet entries={entries} onEntry={run} /> })),

@@ -49,8 +49,8 @@ export class GooglePhotosScreenState {
 
   constructor(private readonly googleModel: GoogleModel) {
     this.accountId = googleModel.currentUser?.id ?? null;
-    this.normalPagingController.addPageRequestListener((key, answer) => void this._load(key, answer));
-    this.sharedPagingController.addPageRequestListener((key, answer) => void this._load(key, answer, true));
+    this.normalPagingController.addPageRequestListener((key, answer) => void this.loadPage(key, answer));
+    this.sharedPagingController.addPageRequestListener((key, answer) => void this.loadPage(key, answer, true));
   }
 
   start(): void {
@@ -80,7 +80,7 @@ export class GooglePhotosScreenState {
    * One page of one list; the first own-album page also asks for the first media page. The page lands
    * through its `answer`, which drops it when a refresh came meanwhile.
    */
-  async _load(pageKey: string | null, answer: PageAnswer<string | null, ListItem>, shared = false): Promise<void> {
+  private async loadPage(pageKey: string | null, answer: PageAnswer<string | null, ListItem>, shared = false): Promise<void> {
     if (this.googleModel.currentUser === null) return;
     const includeAll = pageKey === null && !shared;
     try {
