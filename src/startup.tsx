@@ -22,7 +22,7 @@ import { pushMessages } from './platform/push_messages';
 import { loadWebStandins } from './platform/service';
 import { hasDismissedSplashKey } from './screens/splash';
 import { getVersion } from './utils/misc';
-import { setStripeOptions } from './utils/subscribe';
+import { setStripeOptions } from './screens/payment_method';
 
 /** Starts the install-attribution service; nothing waits, and an error thrown at once is ignored. */
 function startAttribution(): void {

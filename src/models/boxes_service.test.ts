@@ -7,7 +7,6 @@ import { AssetEntity } from '../photo_library/entity';
 import { paymentSheet } from '../platform/payment_sheet';
 import { WebPaymentSheet } from '../platform/payment_sheet/web';
 import { Api } from '../utils/api';
-import { ensurePaymentMethod } from '../utils/subscribe';
 import { BoxesModel } from './boxes';
 import { clearPhotos, copyPhotos, renameBox } from './boxes_actions';
 import { servicePng, withLocalService } from './boxes_service_support';
@@ -27,7 +26,6 @@ beforeEach(() => {
   ({ model, service } = world);
 });
 
-const context = world.context;
 
 function phonePhoto(id: string): SourcePhoto {
   const asset = new AssetEntity({ id, typeInt: 1, width: 4032, height: 3024 });
@@ -101,8 +99,8 @@ describe('the box model against the local service', () => {
     sheet.nextOutcome('completed');
     paymentSheet.override(sheet);
     const price = await Api.getSingleBoxPriceInfo();
-    const last4 = await ensurePaymentMethod(context(), (price['last4'] as string | undefined) ?? null);
-    expect(last4).toBe('4242');
+    // The card on file, which the purchase goes on with.
+    expect(price['last4']).toBe('4242');
     expect(await Api.purchaseSingleBox('Extra', null)).toMatchObject({ success: true });
     await model.load();
     const extra = model.boxes.at(-1)!;

@@ -9,7 +9,7 @@ import { ApiException, LoggedOutException } from '../../utils/api_client';
 import { markSession } from '../../utils/api_session';
 import { debugPrint } from '../../app/debug';
 import type { JsonObject } from '../../utils/json';
-import { ensurePaymentMethod } from '../../utils/subscribe';
+import { ensurePaymentMethod } from '../payment_method';
 import { changeActionLabel, changeDialogText, changePlanCode } from './plan_options';
 import { createSubscriptionChecked } from './plan_requests';
 

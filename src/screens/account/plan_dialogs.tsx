@@ -23,7 +23,7 @@ import { debugPrint } from '../../app/debug';
 import { showRedeemGiftDialog } from '../redeem_gift';
 import type { JsonObject } from '../../utils/json';
 import { AppColors, textSize, ThemeTextStyles } from '../../utils/styles';
-import { changePaymentMethod } from '../../utils/subscribe';
+import { changePaymentMethod } from '../payment_method';
 import { showChangeSubscriptionDialog } from './change_subscription_dialog';
 import { createSubscriptionChecked } from './plan_requests';
 import {

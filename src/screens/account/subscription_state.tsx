@@ -13,7 +13,7 @@ import { Api } from '../../utils/api';
 import { debugPrint } from '../../app/debug';
 import type { JsonObject } from '../../utils/json';
 import { textSize, ThemeTextStyles } from '../../utils/styles';
-import { changePaymentMethod } from '../../utils/subscribe';
+import { changePaymentMethod } from '../payment_method';
 import { showUpdateCreditCardExpirationDialog } from './expiration_dialog';
 import { showChooseSubscriptionDialog } from './plan_dialogs';
 import { type EditEntry, editEntries, hasPaymentMethodIn } from './subscription_view';

@@ -11,7 +11,7 @@ import type { JsonObject } from '../../utils/json';
 import { GiftsScreen, noGiftsText, purchaseErrorText } from './gifts_screen';
 
 const payment = vi.hoisted(() => ({ ensure: vi.fn<(context: unknown, last4: string | null) => Promise<string | null>>() }));
-vi.mock('../../utils/subscribe', () => ({ ensurePaymentMethod: payment.ensure }));
+vi.mock('../payment_method', () => ({ ensurePaymentMethod: payment.ensure }));
 
 const offers: JsonObject = {
   gifts: [

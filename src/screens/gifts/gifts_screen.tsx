@@ -22,7 +22,7 @@ import { runLoggingFailure } from '../../app/debug';
 import { reportedErrorText } from '../../utils/errors';
 import type { JsonObject } from '../../utils/json';
 import { ThemeTextStyles } from '../../utils/styles';
-import { ensurePaymentMethod } from '../../utils/subscribe';
+import { ensurePaymentMethod } from '../payment_method';
 import { cardDigits, type GiftOffer, giftOffers } from './gift_offers';
 
 import './gifts.css';

@@ -15,7 +15,7 @@ import { purchaseErrorText, purchaseSingleBox } from '../../../models/boxes_purc
 import { Api, ApiException, LoggedOutException, markSession } from '../../../utils/api';
 import { reportedErrorText } from '../../../utils/errors';
 import type { JsonObject } from '../../../utils/json';
-import { ensurePaymentMethod } from '../../../utils/subscribe';
+import { ensurePaymentMethod } from '../../payment_method';
 import { AppColors, ThemeTextStyles } from '../../../utils/styles';
 
 import './box_actions.css';

@@ -2,7 +2,7 @@ import type { BuildContext } from '../../../app/build_context';
 import { useRoute } from '../../../app/navigator';
 import { DialogButton } from '../../../components/buttons';
 import { AlertDialog, showAppDialog } from '../../../components/dialogs';
-import { changePaymentMethod } from '../../../utils/subscribe';
+import { changePaymentMethod } from '../../payment_method';
 
 /**
  * "Oh snap!" for a refused purchase, with "Update payment method" and "Dismiss"; a tap outside

@@ -18,7 +18,7 @@ import { Box } from '../../../models/dto/box';
 import type { User } from '../../../models/dto/user';
 import { UserModel } from '../../../models/user';
 import { Api } from '../../../utils/api';
-import { ensurePaymentMethod } from '../../../utils/subscribe';
+import { ensurePaymentMethod } from '../../payment_method';
 import { AppColors, ThemeTextStyles, textSize } from '../../../utils/styles';
 import { BoxPhoto } from '../tile/box_photo';
 import { pushBoxReviewAddresses } from '../box_review_addresses/box_review_addresses';

@@ -3,7 +3,7 @@
 import type { BuildContext } from '../../../app/build_context';
 import { showSnackBar } from '../../../app/snack_bar';
 import { UserModel } from '../../../models/user';
-import { changePaymentMethod } from '../../../utils/subscribe';
+import { changePaymentMethod } from '../../payment_method';
 
 export const cardUpdatedText = 'Your card was updated.';
 

@@ -6,10 +6,10 @@ import { showSnackBar } from '../app/snack_bar';
 import { showMessageDialog } from '../components/dialogs';
 import { applePayMerchantId, stripePublishableKey } from '../config';
 import { appSheetParams, paymentSheet } from '../platform/payment_sheet';
-import { Api, ApiException, LoggedOutException } from './api';
-import { errorText } from './errors';
-import { type JsonObject, readOptText, readText } from './json';
-import { isOutcomeUnknown } from './request_outcome';
+import { Api, ApiException, LoggedOutException } from '../utils/api';
+import { errorText } from '../utils/errors';
+import { type JsonObject, readOptText, readText } from '../utils/json';
+import { isOutcomeUnknown } from '../utils/request_outcome';
 
 export const providePaymentTitle = 'Provide payment info';
 export const providePaymentMessage =

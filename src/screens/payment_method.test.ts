@@ -5,9 +5,9 @@ import { showMessageDialog } from '../components/dialogs';
 import { boxesTestWorld } from '../models/boxes_test_support';
 import { paymentSheet, type PaymentSheetOutcome } from '../platform/payment_sheet';
 import { WebPaymentSheet } from '../platform/payment_sheet/web';
-import type { JsonObject } from './json';
-import { ensurePaymentMethod, paymentMethodErrorText, providePaymentTitle, setStripeOptions, sheetFailureText } from './subscribe';
-import type { FakeReply } from './testing/fake_service';
+import type { JsonObject } from '../utils/json';
+import { ensurePaymentMethod, paymentMethodErrorText, providePaymentTitle, setStripeOptions, sheetFailureText } from './payment_method';
+import type { FakeReply } from '../utils/testing/fake_service';
 
 vi.mock('../components/dialogs', () => ({ showMessageDialog: vi.fn(async () => true) }));
 vi.mock('../app/snack_bar', () => ({ showSnackBar: vi.fn() }));
