@@ -19,7 +19,7 @@ export const zones = {
   // The crop editor: geometry, painting and gestures, told what to show by its caller.
   image_editor: { imports: ['gestures', 'app', 'platform', 'settings'] },
   // The REST client and helpers that know no screen.
-  utils: { imports: ['app', 'platform', 'settings', 'components'], types: ['models'] },
+  utils: { imports: ['app', 'platform', 'settings'], types: ['models'] },
   // The app's state and its rules.
   models: { imports: ['components', 'utils', 'app', 'platform', 'photo_library', 'google_sign_in', 'settings'] },
   // Views shared by the screens; they may read the models.

@@ -18,6 +18,7 @@ const cases = [
   { file: 'src/image_editor/editor/crop_layer.ts', source: "import { dragSlop } from '../../gestures/pointer_arena';", refused: false },
   { file: 'src/utils/api.ts', source: "import { BoxesModel } from '../models/boxes';", refused: true },
   { file: 'src/utils/api.ts', source: "import type { CropInfo } from '../models/dto/photo';", refused: false },
+  { file: 'src/utils/api.ts', source: "import { showMessageDialog } from '../components/dialogs';", refused: true },
   { file: 'src/components/dialogs.tsx', source: "import { Home } from '../screens/home';", refused: true },
   { file: 'src/models/boxes.ts', source: "import { Home } from '../screens/home';", refused: true },
   { file: 'src/models/boxes.ts', source: "import { PageView } from '../gestures/page_view';", refused: true },

@@ -4,8 +4,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { Service } from '../../dev/service/app';
 import { AssetEntity } from '../photo_library/entity';
-import { paymentSheet } from '../platform/payment_sheet';
-import { WebPaymentSheet } from '../platform/payment_sheet/web';
 import { Api } from '../utils/api';
 import { BoxesModel } from './boxes';
 import { clearPhotos, copyPhotos, renameBox } from './boxes_actions';
@@ -25,7 +23,6 @@ let service: Service;
 beforeEach(() => {
   ({ model, service } = world);
 });
-
 
 function phonePhoto(id: string): SourcePhoto {
   const asset = new AssetEntity({ id, typeInt: 1, width: 4032, height: 3024 });
@@ -87,20 +84,16 @@ describe('the box model against the local service', () => {
     expect(model.currentBox!.photos.map((photo) => [photo.localId, photo.isLoading])).toEqual([[item.id, false]]);
   });
 
-  it('a signed-up subscriber buys an extra box with the stand-in sheet, and copies photos into it', async () => {
+  it('a signed-up subscriber stores a card, buys an extra box, and copies photos into it', async () => {
     await Api.createUser({ email: 'ada@example.com', password: 'correct-horse-9', first_name: 'Ada', last_name: 'Lovelace', phone: '5551234567' });
     await model.load();
     const first = model.currentBox!;
     await model.showUploadPhotoWarnings(phonePhoto('asset-a'), first);
     await settled();
 
-    const sheet = new WebPaymentSheet();
-    sheet.setOptions({ publishableKey: 'pk_test', merchantIdentifier: 'm' });
-    sheet.nextOutcome('completed');
-    paymentSheet.override(sheet);
-    const price = await Api.getSingleBoxPriceInfo();
-    // The card on file, which the purchase goes on with.
-    expect(price['last4']).toBe('4242');
+    // The card the payment sheet stores: the service's setup intent, then its id handed back.
+    const setupIntent = await Api.getSetupIntent();
+    expect((await Api.updatePaymentMethod(setupIntent['setup_intent_id'] as string))['last4']).toBe('4242');
     expect(await Api.purchaseSingleBox('Extra', null)).toMatchObject({ success: true });
     await model.load();
     const extra = model.boxes.at(-1)!;

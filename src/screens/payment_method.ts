@@ -49,7 +49,7 @@ export async function changePaymentMethod(context: BuildContext, { cardBefore }:
     setupIntent = await Api.getSetupIntent();
   } catch (error) {
     if (!(error instanceof ApiException)) throw error;
-    Api.showApiErrors(context, error);
+    void showMessageDialog(context, 'Oh snap!', error.getErrorString());
     return null;
   }
   if (!(await _initPaymentSheet(context, setupIntent))) return null;

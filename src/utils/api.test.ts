@@ -534,11 +534,6 @@ describe('failure texts', () => {
     expect(String(new LoggedOutException())).toBe('You have been logged out.');
   });
 
-  it('showApiErrors shows the message under "Oh snap!"', () => {
-    const context = {} as BuildContext;
-    Api.showApiErrors(context, new ApiException({ error: 'Card declined' }, 402));
-    expect(showMessageDialog).toHaveBeenCalledWith(context, 'Oh snap!', 'Card declined');
-  });
 });
 
 describe('keeping a token', () => {

@@ -1,12 +1,9 @@
 // The REST client: one static operation per service call, over the transport of api_client.ts, with
 // the session rules (the stored token, the device token, signing out).
-import type { BuildContext } from '../app/build_context';
-import { showMessageDialog } from '../components/dialogs';
 import { apiRequestTimeoutMs, apiUploadTimeoutMs, isDevelopmentBuild } from '../config';
 import type { CropInfo } from '../models/dto/photo';
 import { tokenStore } from '../platform/token_store';
 import {
-  type ApiException,
   apiUri,
   awaitReply,
   buildMultipart,
@@ -151,11 +148,6 @@ export class Api {
   /** The sign-out after a 401 or 403; always ends in `LoggedOutException`. */
   private static handleLoggedOut(refusedToken?: string | null): Promise<never> {
     return handleLoggedOut(refusedToken);
-  }
-
-  /** Shows the service's message for a failed call; does not wait for the dialog. */
-  static showApiErrors(context: BuildContext, exception: ApiException): void {
-    void showMessageDialog(context, 'Oh snap!', exception.getErrorString());
   }
 
   // ---- sign-in and user

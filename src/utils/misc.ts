@@ -3,8 +3,6 @@ import { appInfo, type AppVersion } from '../platform/app_info';
 import { linkOpener } from '../platform/link_opener';
 import { tempFiles } from '../platform/temp_files';
 
-export { FadeRoute } from '../components/fade_route';
-
 let devicePixelRatio: number | undefined;
 
 /** The device pixel ratio, read once from the root's media data and kept for the whole run. */

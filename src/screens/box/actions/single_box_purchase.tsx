@@ -95,7 +95,7 @@ function SingleBoxPurchaseDialog({
       },
       (error: unknown) => {
         if (!route.close()) return;
-        if (error instanceof ApiException) Api.showApiErrors(context, error);
+        if (error instanceof ApiException) void showMessageDialog(context, 'Oh snap!', error.getErrorString());
         else if (!(error instanceof LoggedOutException)) void showMessageDialog(context, 'Oh snap!', reportedErrorText(error));
       },
     );
