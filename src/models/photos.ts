@@ -1,10 +1,6 @@
-import { createElement, type ReactNode } from 'react';
-
 import { ChangeNotifier } from '../app/change_notifier';
 import { runUnawaited } from '../app/error_zone';
 import { globalContext } from '../app/global_context';
-import { ConnectGooglePhotosButton } from '../components/connect_google_photos_button';
-import { PageError, PageLoading, PageRetry } from '../components/page_states';
 import type { AssetPathEntity } from '../photo_library/entity';
 import { PhotoLibrary } from '../photo_library/manager';
 import type { PreferenceStore } from '../platform/preferences';
@@ -112,8 +108,8 @@ export class PhotosModel extends ChangeNotifier {
 
   constructor(
     private readonly store: PreferenceStore,
-    /** How the model reaches `GoogleModel`; tests hand over their own. */
-    private readonly googleModel: () => GoogleModel = () => globalContext().read(GoogleModel),
+    /** The Google account behind a Google source; tests hand over their own. */
+    readonly googleModel: () => GoogleModel = () => globalContext().read(GoogleModel),
   ) {
     super();
     this.restored = this.restoreChoice();
@@ -190,25 +186,15 @@ export class PhotosModel extends ChangeNotifier {
     return fresh;
   }
 
-  /** What the photo lists show while they have no photos; `onPressed` is its button's action. */
-  emptyWidget(onPressed: () => void): ReactNode {
-    const view = emptyViewOf({
+  /** What the photo lists show while they have no photos (`PhotoSourceEmpty` draws it). */
+  emptyView(): EmptyView {
+    return emptyViewOf({
       loading: this.loading,
       isGoogleSource: this.isGoogleSource,
       googlePhotosAllSelected: this.googlePhotosAllSelected,
       loadError: this.loadError,
       signInErrorCode: this.isGoogleSource ? this.googleModel().signInErrorCode : null,
     });
-    switch (view.kind) {
-      case 'loading':
-        return createElement(PageLoading, { text: 'Loading...' });
-      case 'connectGoogle':
-        return createElement(ConnectGooglePhotosButton, { googleModel: this.googleModel(), message: view.message });
-      case 'retry':
-        return createElement(PageRetry, { message: view.message, buttonText: 'Try again', onPressed });
-      case 'error':
-        return createElement(PageError, { error: view.message, onPressed });
-    }
   }
 
   private isStale(generation: number): boolean {

@@ -5,6 +5,7 @@ import { useEffect, useRef } from 'react';
 import { useMedia } from '../../../app/media';
 import { useWatch } from '../../../app/models';
 import { AnimatedAdded } from '../../../components/animated_added';
+import { PhotoSourceEmpty } from '../../../components/photo_source_empty';
 import { BoxesModel } from '../../../models/boxes';
 import { type Box, BoxStatus } from '../../../models/dto/box';
 import type { SourcePhoto } from '../../../models/dto/photo';
@@ -24,7 +25,7 @@ export function PhotosFutureBuilder({ state }: { state: BoxScreenState }) {
   const photosModel = useWatch(PhotosModel);
   const photos = photosModel.photos;
   if (photos && photos.length > 0) return <PhotosPageView state={state} photos={photos} />;
-  return <div className="photo-carousel-empty">{photosModel.emptyWidget(() => state.loadPhotos({ reset: true }))}</div>;
+  return <div className="photo-carousel-empty"><PhotoSourceEmpty photosModel={photosModel} onPressed={() => state.loadPhotos({ reset: true })} /></div>;
 }
 
 function PhotosPageView({ state, photos }: { state: BoxScreenState; photos: readonly SourcePhoto[] }) {

@@ -14,6 +14,7 @@ import { NavBarButton } from '../../../components/buttons';
 import { showMessageDialog } from '../../../components/dialogs';
 import { PageLoading } from '../../../components/page_states';
 import { pageFailedText, RefreshIcon } from '../../../components/paged_list';
+import { PhotoSourceEmpty } from '../../../components/photo_source_empty';
 import { BoxesModel } from '../../../models/boxes';
 import type { Box } from '../../../models/dto/box';
 import type { SourcePhoto } from '../../../models/dto/photo';
@@ -96,7 +97,7 @@ function CandidateArea({ box, gridController, onTapped }: { box: Box; gridContro
 
   if (count === 0) {
     // Empty: the list starts again from its first page.
-    return <div className="photo-grid-empty">{photosModel.emptyWidget(() => photosModel.reset())}</div>;
+    return <div className="photo-grid-empty"><PhotoSourceEmpty photosModel={photosModel} onPressed={() => photosModel.reset()} /></div>;
   }
   return <Grid box={box} photos={photos} failed={loadError !== null && !loading} gridController={gridController} onTapped={onTapped} />;
 }

@@ -4,7 +4,7 @@ import type { BoxesModel } from '../../../models/boxes';
 import { ChangeNotifier } from '../../../app/change_notifier';
 import type { Box } from '../../../models/dto/box';
 import { Photo, Source, SourcePhoto } from '../../../models/dto/photo';
-import type { PhotosModel } from '../../../models/photos';
+import { type EmptyView, emptyViewOf, type PhotosModel } from '../../../models/photos';
 
 /** A square phone candidate without a picture behind it. */
 export function candidate(id: string): SourcePhoto {
@@ -116,8 +116,9 @@ export class PagedPhotosModel extends ChangeNotifier implements PagedPhotos {
     pending?.(error);
   }
 
-  emptyWidget(): null {
-    return null;
+  /** The real model's decision for these fields (no Google source here). */
+  emptyView(): EmptyView {
+    return emptyViewOf({ loading: this.loading, isGoogleSource: false, googlePhotosAllSelected: false, loadError: this.loadError, signInErrorCode: null });
   }
 
   reset(): void {}
