@@ -64,7 +64,8 @@ describe('the phone albums over the stand-in library', () => {
     ]);
 
     // The empty album is not listed (the request asks for none); each photo album gets a cover that decodes, the folder none.
-    await waitFor(() => expect(document.querySelectorAll('img.album-row-cover')).toHaveLength(4));
+    // The stand-in draws and encodes each cover in its worker: seconds on a machine busy with other suites.
+    await waitFor(() => expect(document.querySelectorAll('img.album-row-cover')).toHaveLength(4), { timeout: 10_000 });
     const covers = [...document.querySelectorAll<HTMLImageElement>('img.album-row-cover')];
     await Promise.all(covers.map((img) => img.decode()));
     for (const img of covers) {
