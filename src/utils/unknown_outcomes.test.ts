@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { tokenStore } from '../platform/token_store';
 import { ApiException, LoggedOutException, UnreadableReplyException } from './api_client';
-import { logOut } from './api_session';
+import { configureApi, logOut } from './api_session';
 import { UnknownOutcomes } from './unknown_outcomes';
 
 const lost = new ApiException({ Error: 'Unable to connect to the server. Please try again later.' }, 0);
 
 beforeEach(() => {
+  configureApi({ reloadUser: async () => null, endGoogleSignIn: async () => {} });
   let stored: string | null = 'tok';
   tokenStore.override({ get: async () => stored, set: async (token) => void (stored = token), remove: async () => void (stored = null) });
 });
