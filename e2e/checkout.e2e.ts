@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './support/app';
+import { type AppPage, expect, test } from './support/app';
 import { BoxTab } from './support/box_tab';
 import { asSubscriber, lastTitle } from './support/subscriber';
 
@@ -16,17 +16,22 @@ async function accountView(page: Page): Promise<AccountView> {
   return (await (await page.request.get(`/__control/accounts/${token}`)).json()) as AccountView;
 }
 
+/** The seeded subscriber's way from the Box tab to the open box's checkout. */
+async function openCheckout(app: AppPage, page: Page): Promise<void> {
+  await asSubscriber(page);
+  await app.open();
+  const box = new BoxTab(page);
+  await box.getStarted.click();
+  await box.currentBox.getByRole('button', { name: 'View Box' }).click();
+  await page.getByTestId('view-box').getByRole('button', { name: 'Next' }).click();
+}
+
 test.describe('ordering a box', () => {
   test('a full box ships to a new, verified address with an album, paid through the payment sheet', async ({ app, page, service }) => {
     const open = (await accountView(page)).boxes.find((box) => box.status === 'open')!;
     await page.request.post(`/__control/accounts/${token}/boxes/${open.id}/fill`, { data: { count: 30 } });
     await page.request.post(`/__control/accounts/${token}/card`, { data: { last4: null } });
-    await asSubscriber(page);
-    await app.open();
-    const box = new BoxTab(page);
-    await box.getStarted.click();
-    await box.currentBox.getByRole('button', { name: 'View Box' }).click();
-    await page.getByTestId('view-box').getByRole('button', { name: 'Next' }).click();
+    await openCheckout(app, page);
 
     await expect(page.getByRole('heading', { name: 'Confirm order' })).toBeVisible();
     await expect(page.getByText(/photos added/)).toHaveCount(0);
@@ -136,12 +141,7 @@ test.describe('the add-on offers at checkout', () => {
   for (const row of frameRows) {
     test(`an acrylic frame ${row.state}`, async ({ app, page }) => {
       expect((await page.request.patch('/__control/products/price_acrylic_frame', { data: row.patch })).ok()).toBe(true);
-      await asSubscriber(page);
-      await app.open();
-      const box = new BoxTab(page);
-      await box.getStarted.click();
-      await box.currentBox.getByRole('button', { name: 'View Box' }).click();
-      await page.getByTestId('view-box').getByRole('button', { name: 'Next' }).click();
+      await openCheckout(app, page);
 
       const frame = page.getByTestId('product-row').filter({ hasText: 'Acrylic Frame' });
       for (const text of row.shows) await expect(frame).toContainText(text);
