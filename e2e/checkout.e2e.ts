@@ -8,7 +8,7 @@ const token = 'seed-demo-token';
 
 interface AccountView {
   boxes: { id: number; status: string; address_id: number | null; photo_album: boolean; products: string[] }[];
-  addresses: { id: number; name: string; address: string; primary: boolean }[];
+  addresses: { id: number; name: string; address: string; address2: string; primary: boolean }[];
   charges: unknown[];
 }
 
@@ -43,6 +43,7 @@ test.describe('ordering a box', () => {
     await page.getByRole('button', { name: 'Add new address' }).click();
     await page.getByRole('textbox', { name: 'Recipient Name' }).fill('Grace Hopper');
     await page.getByRole('textbox', { name: 'Street Address' }).fill('12 oak street');
+    await page.getByRole('textbox', { name: 'Suite / Apt' }).fill('apt 5b');
     await page.getByRole('textbox', { name: 'City' }).fill('austin');
     await page.getByRole('combobox', { name: 'State' }).fill('tex');
     await page.getByRole('option', { name: 'Texas' }).click();
@@ -72,7 +73,7 @@ test.describe('ordering a box', () => {
 
     const view = await accountView(page);
     const added = view.addresses.find((address) => address.name === 'Grace Hopper')!;
-    expect(added.address).toBe('12 Oak St');
+    expect([added.address, added.address2]).toEqual(['12 Oak St', 'Apt 5B']);
     expect(view.boxes.find((entry) => entry.id === open.id)).toMatchObject({ status: 'closed', address_id: added.id, photo_album: true, products: ['price_photo_album'] });
     expect(view.charges).toHaveLength(1);
 
