@@ -7,6 +7,7 @@ import { BoxesModel } from './models/boxes';
 import { configureGiftsModel, GiftsModel } from './models/gifts';
 import { configureGoogleModel, GoogleModel } from './models/google';
 import { PhotosModel } from './models/photos';
+import { SubscriptionModel } from './models/subscription';
 import { configureUserModel, UserModel } from './models/user';
 import { boxActionViews, redeemGiftDialogs, signInPage } from './screens/lazy_screens';
 import type { SignInScreen } from './screens/account/sign_in';
@@ -50,6 +51,7 @@ export function wireAppModules(): void {
       const context = globalContext();
       context.read(BoxesModel).clear();
       context.read(GiftsModel).clear();
+      context.read(SubscriptionModel).planChoices.reset();
     },
   });
   configureApi({

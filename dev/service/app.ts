@@ -7,6 +7,7 @@ import { cors } from 'hono/cors';
 import type { ServiceContext, ServiceEnv } from './context';
 import { ControlStore, controlMiddleware } from './control';
 import { GoogleLibrary } from './google_library';
+import { idempotencyMiddleware, IntentStore } from './idempotency';
 import { HttpError, jsonResponse } from './json';
 import { MediaStore } from './media';
 import { registerAccountRoutes } from './routes/account';
@@ -41,6 +42,8 @@ export interface Service {
   readonly google: GoogleLibrary;
   media: MediaStore;
   control: ControlStore;
+  /** The intent keys received ("Idempotency-Key") and their first replies. */
+  readonly intents: IntentStore;
   /** A fresh state: accounts, boxes, photo files, Google library, request log and faults. */
   reset(): void;
   /** Removes the photo folder. */
@@ -53,6 +56,7 @@ export function createService(options: ServiceOptions = {}): Service {
   const now = options.now ?? Date.now;
   const media = new MediaStore(options.mediaDir);
   const control = new ControlStore();
+  const intents = new IntentStore();
   let state = new State();
   let google = new GoogleLibrary(now());
   seedState(state, media, now(), options.demoPassword);
@@ -74,6 +78,7 @@ export function createService(options: ServiceOptions = {}): Service {
     google = new GoogleLibrary(now());
     seedState(state, media, now(), options.demoPassword);
     control.clear();
+    intents.clear();
   };
 
   const app = new Hono<ServiceEnv>();
@@ -92,9 +97,11 @@ export function createService(options: ServiceOptions = {}): Service {
       bodyLimit({ maxSize: MAX_BODY_BYTES, onError: () => jsonResponse({ error: 'The request body is too large.' }, 413) }),
     );
     // For the phone shells, whose pages are not on this origin.
-    app.use(path, cors({ origin: '*', allowHeaders: ['authorization', 'content-type', 'x-goog-authuser'], allowMethods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE'] }));
+    app.use(path, cors({ origin: '*', allowHeaders: ['authorization', 'content-type', 'idempotency-key', 'x-goog-authuser'], allowMethods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE'] }));
   }
   if (options.control) app.use('*', controlMiddleware(control));
+  // Inside the scripted faults: a reply lost after the service acted has its key kept.
+  app.use('/api/*', idempotencyMiddleware(intents, ctx));
 
   registerAccountRoutes(app, ctx);
   registerAddressRoutes(app, ctx);
@@ -104,7 +111,7 @@ export function createService(options: ServiceOptions = {}): Service {
   registerGoogleRoutes(app, ctx);
   registerMediaRoutes(app, ctx);
   if (options.control) {
-    registerControlRoutes(app, ctx, { store: control, reset });
+    registerControlRoutes(app, ctx, { store: control, intents, reset });
     registerProductControlRoutes(app, ctx);
   }
   registerStatic(app, options.serveDir);
@@ -119,6 +126,7 @@ export function createService(options: ServiceOptions = {}): Service {
     },
     media,
     control,
+    intents,
     reset,
     close: () => media.dispose(),
   };

@@ -6,7 +6,7 @@ import { share } from '../platform/share';
 import { Api } from '../utils/api';
 import { debugPrint } from '../app/debug';
 import type { JsonObject } from '../utils/json';
-import { CheckedPurchase } from '../utils/request_outcome';
+import { CheckedIntent } from '../utils/request_outcome';
 import { UnknownOutcomes } from '../utils/unknown_outcomes';
 import { Gift } from './dto/gift';
 
@@ -46,16 +46,15 @@ export class GiftsModel extends ChangeNotifier {
   private loadSerial = 0;
   /** Redemptions whose answer was lost, by code: a retry refused as already redeemed is their success. */
   readonly redemptions = new UnknownOutcomes();
-  /** Gift purchases: one whose reply was lost is looked up in the gifts before it is bought again. */
-  // Without a list loaded yet nothing tells an old gift from a new one, so none counts as bought.
-  readonly purchase = new CheckedPurchase<ReadonlySet<string> | null>({
-    snapshot: () => (this.hasLoaded ? new Set(this.gifts.map((gift) => gift.code)) : null),
-    bought: async (before) => {
-      const gifts = await this.load();
-      return before !== null && gifts.some((gift) => !before.has(gift.code));
-    },
+  /**
+   * Gift purchases. The gifts are read from the service before one goes out; after an unknown
+   * outcome a gift not among them is the one bought, and until one shows the purchase is sent again
+   * with its key.
+   */
+  readonly purchase = new CheckedIntent<ReadonlySet<string>, JsonObject>({
+    snapshot: async () => new Set((await this.load()).map((gift) => gift.code)),
+    held: async (before) => (await this.load()).some((gift) => !before.has(gift.code)),
   });
-  private hasLoaded = false;
 
   /** Loads the gifts; the load that completes last wins. A failure leaves the list as it was. */
   load(): Promise<Gift[]> {
@@ -65,7 +64,6 @@ export class GiftsModel extends ChangeNotifier {
     return future.then((gifts) => {
       if (serial === this.loadSerial) {
         this.gifts = gifts;
-        this.hasLoaded = true;
         this.notifyListeners();
       }
       return gifts;
@@ -92,7 +90,6 @@ export class GiftsModel extends ChangeNotifier {
     this.loadSerial += 1;
     this.loadFuture = null;
     this.gifts = [];
-    this.hasLoaded = false;
     this.purchase.reset();
     this.notifyListeners();
   }

@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../app/change_notifier';
 import { showMessageDialog } from '../components/dialogs';
 import { Api, LoggedOutException } from '../utils/api';
 import type { JsonObject } from '../utils/json';
+import { IntentBook, unseenEffect } from '../utils/request_outcome';
 
 export const subscriptionInfoErrorText = 'There was an error loading subscription details. Please try again later.';
 
@@ -11,6 +12,14 @@ export class SubscriptionModel extends ChangeNotifier {
   /** The plan record on offer; the plan dialogs write it without notifying. */
   info: JsonObject | null = null;
   loading = false;
+  /**
+   * Choosing a plan (a first plan is charged at once), by plan code. After an unknown outcome the plan
+   * counts as chosen when the service has it as the current or upcoming plan of an active subscription.
+   */
+  readonly planChoices = new IntentBook<string, null, boolean>((plan) => ({
+    snapshot: unseenEffect.snapshot,
+    held: async () => chosenPlan(await Api.getMySubscription()) === plan,
+  }));
   /** Counts loads, so that only the one started last sets `info` and ends `loading`. */
   private latestLoad = 0;
 
@@ -36,6 +45,13 @@ export class SubscriptionModel extends ChangeNotifier {
       if (serial === this.latestLoad) this.setLoading(false);
     }
   }
+}
+
+/** The plan an active subscription has chosen: the upcoming one while a switch waits, else the current one. */
+function chosenPlan(subscription: JsonObject): string | null {
+  if (subscription['active_subscription'] === false) return null;
+  const plan = subscription['upcoming_subscription_plan'] ?? subscription['subscription_plan'];
+  return typeof plan === 'string' && plan !== '' ? plan : null;
 }
 
 /** The app-wide model after loading `plan`'s details into it; none when it holds no details then. */

@@ -4,11 +4,14 @@ import { apiRequestTimeoutMs, apiUploadTimeoutMs, isDevelopmentBuild } from '../
 import type { CropInfo } from '../models/dto/photo';
 import { tokenStore } from '../platform/token_store';
 import {
+  ApiException,
   apiUri,
   awaitReply,
   buildMultipart,
   checkReply,
   fetchWhole,
+  IntentInProgressException,
+  intentKeyHeader,
   kavoSend,
   type MultipartPart,
   multipartDebugLine,
@@ -29,6 +32,7 @@ import {
 
 export {
   ApiException,
+  IntentInProgressException,
   LoggedOutException,
   type MultipartPart,
   ReplyEncodingError,
@@ -40,6 +44,8 @@ export { type ApiDeps, apiDeps, configureApi, markSession, SessionMark, type Ses
 
 type Params = Record<string, string>;
 type Body = Record<string, JsonValue>;
+/** The intent key of a request that charges or creates (see `CheckedIntent`); none for the others. */
+type IntentKey = string | null | undefined;
 
 export class Api {
   // ---- address, token and headers
@@ -70,9 +76,9 @@ export class Api {
     return Api.json('GET', Api.getUri(path, params));
   }
 
-  /** A POST without a body sends the JSON literal null. */
-  static post(path: string, body: Body | null = null): Promise<JsonObject> {
-    return Api.json('POST', Api.getUri(path), body);
+  /** A POST without a body sends the JSON literal null. `intentKey` goes out as "Idempotency-Key". */
+  static post(path: string, body: Body | null = null, intentKey?: IntentKey): Promise<JsonObject> {
+    return Api.json('POST', Api.getUri(path), body, intentKey);
   }
 
   static patch(path: string, body: Body): Promise<JsonObject> {
@@ -83,15 +89,16 @@ export class Api {
     return Api.json('DELETE', Api.getUri(path));
   }
 
-  private static async json(method: string, url: string, body?: Body | null): Promise<JsonObject> {
+  private static async json(method: string, url: string, body?: Body | null, intentKey?: IntentKey): Promise<JsonObject> {
     const headers = await Api.getHeaders();
     const sentToken = tokenOf(headers);
+    if (intentKey) headers[intentKeyHeader] = intentKey;
     const init: RequestInit & { headers: Record<string, string> } = { method, headers };
     if (body !== undefined) {
       headers['Content-Type'] = 'application/json; charset=utf-8';
       init.body = JSON.stringify(body);
     }
-    return Api.request(fetchWhole(apiRequestTimeoutMs, (signal) => kavoSend(url, { ...init, signal })), url, sentToken);
+    return Api.request(fetchWhole(apiRequestTimeoutMs, (signal) => kavoSend(url, { ...init, signal })), url, sentToken, intentKey);
   }
 
   /**
@@ -102,21 +109,37 @@ export class Api {
   private static async requestMultipart(
     path: string,
     fields: Params,
-    options: { file?: UploadFile | null; filename?: string; method?: string; multipartFiles?: readonly MultipartPart[] | null } = {},
+    options: {
+      file?: UploadFile | null;
+      filename?: string;
+      method?: string;
+      multipartFiles?: readonly MultipartPart[] | null;
+      intentKey?: IntentKey;
+    } = {},
   ): Promise<JsonObject> {
     const url = Api.getUri(path);
     const { form, parts } = await buildMultipart(fields, options.file, options.filename ?? 'photo', options.multipartFiles);
     const headers = await Api.getHeaders();
+    const sentToken = tokenOf(headers);
+    if (options.intentKey) headers[intentKeyHeader] = options.intentKey;
     if (isDevelopmentBuild) debugPrint(await multipartDebugLine(form, fields, parts));
     const method = options.method ?? 'POST';
     const pending = fetchWhole(apiUploadTimeoutMs, (signal) => fetch(url, { method, headers, body: form, signal }));
-    return Api.request(pending, url, tokenOf(headers));
+    return Api.request(pending, url, sentToken, options.intentKey);
   }
 
-  /** Waits for the reply and checks it; `sentToken` is the token the request carried. */
-  private static async request(pending: Promise<Response>, url: string, sentToken: string | null): Promise<JsonObject> {
+  /**
+   * Waits for the reply and checks it; `sentToken` is the token the request carried. A 409 to a
+   * request with an intent key says the service is still at an earlier request with that key.
+   */
+  private static async request(pending: Promise<Response>, url: string, sentToken: string | null, intentKey?: IntentKey): Promise<JsonObject> {
     const response = await awaitReply(pending);
-    return Api.checkForException(response, url, sentToken);
+    try {
+      return await Api.checkForException(response, url, sentToken);
+    } catch (error) {
+      if (intentKey && error instanceof ApiException && error.statusCode === 409) throw new IntentInProgressException(error.json, 409);
+      throw error;
+    }
   }
 
   private static checkForException(response: Response | null, url: string, sentToken: string | null): Promise<JsonObject> {
@@ -173,8 +196,8 @@ export class Api {
   }
 
   /** {"create_anonymous": "true"} (a text) makes an anonymous account; else the sign-up map. */
-  static async createUser(body: Body): Promise<boolean> {
-    return Api.storeToken(await Api.post('/api/users', body));
+  static async createUser(body: Body, intentKey?: IntentKey): Promise<boolean> {
+    return Api.storeToken(await Api.post('/api/users', body, intentKey));
   }
 
   static getMyUser(): Promise<JsonObject> {
@@ -209,8 +232,8 @@ export class Api {
 
   // ---- addresses
 
-  static createAddress(address: Params): Promise<JsonObject> {
-    return Api.post('/api/addresses', address);
+  static createAddress(address: Params, intentKey?: IntentKey): Promise<JsonObject> {
+    return Api.post('/api/addresses', address, intentKey);
   }
 
   static async deleteAddress(id: number): Promise<boolean> {
@@ -249,6 +272,7 @@ export class Api {
     mimeType: string | null,
     file: UploadFile | null,
     url: string | null,
+    intentKey?: IntentKey,
   ): Promise<JsonObject> {
     const fields: Params = {
       local_id: localId,
@@ -256,7 +280,7 @@ export class Api {
       url: url ?? '',
       mime_type: mimeType ?? '',
     };
-    return readObject(await Api.requestMultipart(`/api/boxes/${segment(boxId)}/photos`, fields, { file }), 'photo');
+    return readObject(await Api.requestMultipart(`/api/boxes/${segment(boxId)}/photos`, fields, { file, intentKey }), 'photo');
   }
 
   /** Sends a new crop, the cropped image and, from the companion editor, the edited source. */
@@ -307,8 +331,8 @@ export class Api {
     return Api.post(`/api/boxes/${segment(destinationBoxId)}/photos/copy/${segment(sourceBoxId)}`);
   }
 
-  static purchaseSingleBox(boxName: string, copyFromBoxId: number | null): Promise<JsonObject> {
-    return Api.post('/api/boxes/single-purchase', { box_name: boxName, copy_from_box_id: copyFromBoxId ?? null });
+  static purchaseSingleBox(boxName: string, copyFromBoxId: number | null, intentKey?: IntentKey): Promise<JsonObject> {
+    return Api.post('/api/boxes/single-purchase', { box_name: boxName, copy_from_box_id: copyFromBoxId ?? null }, intentKey);
   }
 
   // ---- plans, subscription and payment
@@ -337,8 +361,8 @@ export class Api {
     return readObject(await Api.get('/api/subscription'), 'data');
   }
 
-  static async createMySubscription(plan: string): Promise<boolean> {
-    return readFlag(await Api.post('/api/subscription', { subscription_plan: plan }), 'success');
+  static async createMySubscription(plan: string, intentKey?: IntentKey): Promise<boolean> {
+    return readFlag(await Api.post('/api/subscription', { subscription_plan: plan }, intentKey), 'success');
   }
 
   static getSetupIntent(): Promise<JsonObject> {
@@ -354,12 +378,12 @@ export class Api {
     return readFlag(await Api.patch('/api/payment-method/expiration', { expiration }), 'success');
   }
 
-  static purchaseProducts(boxId: number, priceIds: JsonValue[], addressIdForCopy: number | null): Promise<JsonObject> {
-    return Api.post('/api/products/purchase', {
-      box_id: boxId,
-      price_ids: priceIds,
-      address_id_for_copy: addressIdForCopy ?? null,
-    });
+  static purchaseProducts(boxId: number, priceIds: JsonValue[], addressIdForCopy: number | null, intentKey?: IntentKey): Promise<JsonObject> {
+    return Api.post(
+      '/api/products/purchase',
+      { box_id: boxId, price_ids: priceIds, address_id_for_copy: addressIdForCopy ?? null },
+      intentKey,
+    );
   }
 
   // ---- gifts, codes and invitations
@@ -372,8 +396,8 @@ export class Api {
     return Api.get('/api/gifts/purchase');
   }
 
-  static purchaseGift(giftId: string): Promise<JsonObject> {
-    return Api.post('/api/gifts/purchase', { gift_id: giftId });
+  static purchaseGift(giftId: string, intentKey?: IntentKey): Promise<JsonObject> {
+    return Api.post('/api/gifts/purchase', { gift_id: giftId }, intentKey);
   }
 
   static redeemGift(code: string): Promise<JsonObject> {

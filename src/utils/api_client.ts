@@ -80,6 +80,17 @@ export class RequestTimeoutException extends ApiException {
   }
 }
 
+/**
+ * A 409 to a request with an intent key: the service is still working on an earlier request with that
+ * key. Whether it will act is not known yet.
+ */
+export class IntentInProgressException extends ApiException {
+  override name = 'IntentInProgressException';
+}
+
+/** The header that carries a request's intent key. */
+export const intentKeyHeader = 'Idempotency-Key';
+
 /** The service no longer accepts the sign-in (it answered 401 or 403). */
 export class LoggedOutException extends Error {
   override name = 'LoggedOutException';

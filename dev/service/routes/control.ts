@@ -3,6 +3,7 @@ import { Fields, isObject, pathId, readJson, readObject } from '../body';
 import { findCoupon, findPlan } from '../catalog';
 import type { ControlStore } from '../control';
 import type { ServiceApp, ServiceContext } from '../context';
+import type { IntentStore } from '../idempotency';
 import { badRequest, jsonResponse, notFound } from '../json';
 import type { JsonObject } from '../json';
 import { addressJson, boxJson, giftJson, userJson } from '../records';
@@ -12,6 +13,7 @@ import type { Account, BoxRecord, BoxStatus } from '../state';
 
 export interface ControlHooks {
   store: ControlStore;
+  intents: IntentStore;
   reset(): void;
 }
 
@@ -79,6 +81,8 @@ export function registerControlRoutes(app: ServiceApp, ctx: ServiceContext, hook
     store.faults = [];
     return jsonResponse({ ok: true });
   });
+
+  app.get('/__control/intents', () => jsonResponse({ intents: hooks.intents.list() }));
 
   app.post('/__control/reset', () => {
     hooks.reset();

@@ -1,19 +1,14 @@
+import { globalContext } from '../../app/global_context';
+import { SubscriptionModel } from '../../models/subscription';
 import { Api } from '../../utils/api';
-import { sendChecked } from '../../utils/request_outcome';
-import { subscriptionFlags } from './plan_options';
 
 /**
- * Starts or changes the plan to `plan`; the reply's success flag. When the reply is lost, the
- * subscription is read back: the plan counts as started when the service now has it as the current
- * or upcoming plan, so the subscriber is never asked to pay twice.
+ * Starts or changes the plan to `plan`; the reply's success flag. The request carries the plan's
+ * intent key; when its outcome is unknown, the subscription is read back, and until it shows the plan
+ * the next tap sends the same request again with the same key, so the subscriber is never charged twice.
  */
 export async function createSubscriptionChecked(plan: string): Promise<boolean> {
-  const outcome = await sendChecked(
-    () => Api.createMySubscription(plan),
-    async () => {
-      const subscription = await Api.getMySubscription();
-      return subscription['active_subscription'] !== false && subscriptionFlags(subscription).selectedPlan === plan;
-    },
-  );
+  const choice = globalContext().read(SubscriptionModel).planChoices.of(plan);
+  const outcome = await choice.run((key) => Api.createMySubscription(plan, key));
   return outcome.replied ? outcome.reply : true;
 }

@@ -96,7 +96,7 @@ describe('GiftsScreen', () => {
     payment.ensure.mockResolvedValueOnce('1881');
     await tap(dialog, 'Purchase gift');
     expect(payment.ensure).toHaveBeenLastCalledWith(expect.anything(), null);
-    expect(purchase).toHaveBeenCalledWith('gift-1-box');
+    expect(purchase).toHaveBeenCalledWith('gift-1-box', expect.any(String));
     expect(screen.getByRole('alertdialog', { name: 'Purchase complete!' })).toBeInTheDocument();
 
     // The next purchase finds the card on file.
@@ -143,7 +143,8 @@ describe('GiftsScreen', () => {
     const { giftsModel } = await open({ ...offers, last4: '4242' });
     await settle(() => giftsModel.load());
     const purchase = vi.spyOn(Api, 'purchaseGift').mockRejectedValue(new ApiException({ Error: 'Unable to connect to the server. Please try again later.' }, 0));
-    vi.mocked(Api.getGifts).mockResolvedValue([boughtGift]);
+    // The gifts read before the purchase have none; the look-up after it finds the new one.
+    vi.mocked(Api.getGifts).mockResolvedValueOnce([]).mockResolvedValue([boughtGift]);
     await tap(await choose('One Brellow Box'), 'Purchase gift');
     expect(purchase).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('alertdialog', { name: 'Purchase complete!' })).toBeInTheDocument();

@@ -21,6 +21,7 @@ import { Api, LoggedOutException, markSession } from '../../utils/api';
 import { runLoggingFailure } from '../../app/debug';
 import { reportedErrorText } from '../../utils/errors';
 import type { JsonObject } from '../../utils/json';
+import { answered } from '../../utils/request_outcome';
 import { ThemeTextStyles } from '../../utils/styles';
 import { ensurePaymentMethod } from '../payment_method';
 import { cardDigits, type GiftOffer, giftOffers } from './gift_offers';
@@ -127,12 +128,10 @@ function PurchaseConfirmation({ context, offer, reply }: { context: BuildContext
       // Later purchases from this screen find the card on file.
       reply.last4 = digits;
       redraw();
-      // The gifts as they stand before buying, so a lost reply can be looked up against them.
-      await giftsModel.loadFuture?.catch(() => undefined);
       let result: JsonObject;
       try {
-        // A purchase whose reply was lost is looked up in the gifts before it is bought again.
-        const outcome = await giftsModel.purchase.run(() => Api.purchaseGift(offer.id));
+        // A purchase whose outcome is unknown is looked up in the gifts, else sent again with its key.
+        const outcome = await giftsModel.purchase.run(async (key) => answered(await Api.purchaseGift(offer.id, key)));
         result = outcome.replied ? outcome.reply : { success: true };
       } catch (error) {
         if (error instanceof LoggedOutException) return; // the sign-out closed this and says why

@@ -3,11 +3,12 @@
 // after a refused close (or a close never reached) goes to the gate again and buys nothing twice.
 import { globalContext } from '../../../app/global_context';
 import { BoxesModel } from '../../../models/boxes';
+import { type BoxIds, newBoxes } from '../../../models/boxes_purchase';
 import type { Box } from '../../../models/dto/box';
 import { UserModel } from '../../../models/user';
 import { Api, LoggedOutException, markSession } from '../../../utils/api';
 import type { JsonObject, JsonValue } from '../../../utils/json';
-import { CheckedPurchase } from '../../../utils/request_outcome';
+import { answered } from '../../../utils/request_outcome';
 import { chosenProducts, type ProductMap } from './close_box_products';
 
 export const demoAccountText =
@@ -28,13 +29,6 @@ export interface CloseBoxOrderUi {
   gate(box: Box): void;
 }
 
-/** What the service holds of the boxes before a purchase, to tell afterwards whether it went through. */
-interface BoxesSnapshot {
-  ids: Set<number>;
-  album: boolean;
-  journal: boolean;
-}
-
 function priceId(value: JsonValue): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
@@ -45,9 +39,6 @@ export class CloseBoxOrder {
   /** For a copy: the new box that the purchase made, once it was bought. */
   newBoxId: number | null = null;
   private copyBought = false;
-  /** The products of the purchase under way, and the boxes before it. */
-  private buying: readonly ProductMap[] = [];
-  private before: BoxesSnapshot | null = null;
 
   constructor(
     readonly box: Box,
@@ -100,14 +91,17 @@ export class CloseBoxOrder {
     onLast4(card);
 
     const ids = toBuy.map((product) => product['id'] ?? null);
-    this.buying = toBuy;
-    this.before = { ids: new Set(boxesModel.boxes.map((box) => box.id)), album: this.box.photoAlbum, journal: this.box.photoJournal };
     let reply: JsonObject = {};
     try {
-      const purchase = this.isCopy ? boxesModel.purchases.copyOf(this.box.id) : this.addOns;
-      const outcome = await purchase.run(() => Api.purchaseProducts(this.box.id, ids, boxesModel.copyAddressId));
-      // No reply, but the reloaded boxes show the purchase: it went through.
-      reply = outcome.replied ? outcome.reply : { success: true, new_box_id: this.madeBox(boxesModel)?.id ?? null };
+      const send = async (key: string) => answered(await Api.purchaseProducts(this.box.id, ids, boxesModel.copyAddressId, key));
+      if (this.isCopy) {
+        const outcome = await boxesModel.purchases.copies.of(this.box.id).run(send);
+        // No reply, but the reloaded boxes show the purchase: it went through.
+        reply = outcome.replied ? outcome.reply : { success: true, new_box_id: madeBox(boxesModel, outcome.before)?.id ?? null };
+      } else {
+        const outcome = await boxesModel.purchases.addOns.of(this.box.id).run(send);
+        reply = outcome.replied ? outcome.reply : { success: true };
+      }
     } catch (error) {
       // A sign-out has closed this page and says why; any other failed call counts as an empty reply.
       if (error instanceof LoggedOutException) return;
@@ -144,27 +138,10 @@ export class CloseBoxOrder {
     if (target) this.ui.gate(target);
     else this.ui.showMessage(somethingWentWrongText);
   }
+}
 
-  /** A box the purchase made: open and not among the boxes before it. */
-  private madeBox(boxesModel: BoxesModel): Box | undefined {
-    const before = this.before;
-    if (!before) return undefined;
-    const made = boxesModel.boxes.filter((box) => !before.ids.has(box.id) && box.status === 'open');
-    return made.length === 1 ? made[0] : undefined;
-  }
-
-  /**
-   * Tells after a lost reply whether add-ons were bought, from the reloaded box: the album and
-   * journal flags they set (a frame cannot be seen there, so it counts as not bought).
-   */
-  private readonly addOns = new CheckedPurchase<BoxesSnapshot>({
-    snapshot: () => this.before ?? { ids: new Set(), album: this.box.photoAlbum, journal: this.box.photoJournal },
-    bought: async (before) => {
-      await BoxesModel.reload();
-      const kinds = this.buying.map((product) => product['product']);
-      return kinds.every(
-        (kind) => (kind === 'photo_album' && !before.album && this.box.photoAlbum) || (kind === 'photo_journal' && !before.journal && this.box.photoJournal),
-      );
-    },
-  });
+/** A box the purchase made: open and not among the boxes before it. */
+function madeBox(boxesModel: BoxesModel, before: BoxIds): Box | undefined {
+  const made = newBoxes(boxesModel.boxes, before).filter((box) => box.status === 'open');
+  return made.length === 1 ? made[0] : undefined;
 }

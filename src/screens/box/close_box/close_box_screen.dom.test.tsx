@@ -140,6 +140,7 @@ describe('the checkout page', () => {
   it('a refused purchase offers "Update payment method", whose new card the charge line then names', async () => {
     paymentSheet.override({ setOptions: () => {}, initPaymentSheet: async () => {}, presentPaymentSheet: async () => ({ status: 'completed' }) });
     world.service.on('POST', '/api/products/purchase', { json: { success: false, error: 'Your card was declined.' } });
+    world.service.on('GET', '/api/boxes', { json: { boxes: [boxJson(5, { photos: photosJson(29) })] } });
     world.service.on('GET', '/api/stripe/setup-intent', { json: { customer: 'c', ephemeral_key: 'k', setup_intent_client_secret: 's', setup_intent_id: 'seti_1' } });
     world.service.on('PATCH', '/api/payment-method', { json: { success: true, last4: '1111' } });
     mount();
