@@ -20,6 +20,8 @@ import {
   showUploadPhotoWarnings,
   uploadPhoto,
   uploadPhotoInner,
+  type UploadOptions,
+  UnsettledUploads,
 } from './boxes_upload';
 import { boxViews } from './box_views';
 import { Box } from './dto/box';
@@ -59,6 +61,8 @@ export class BoxesModel extends ChangeNotifier {
   readonly purchases: BoxPurchases = new BoxPurchases(this);
   /** Closes whose answer was lost, by box id: a retry refused as already closed is their success. */
   readonly closeAttempts = new UnknownOutcomes();
+  /** Uploads whose outcome is unknown: the same candidate added again goes with the same key. */
+  readonly unsettledUploads = new UnsettledUploads();
 
   /** Counts loads: only the one started last may merge its reply and apply it. */
   private loadSerial = 0;
@@ -168,6 +172,7 @@ export class BoxesModel extends ChangeNotifier {
 
   private dropAccountState(): void {
     this.purchases.reset();
+    this.unsettledUploads.reset();
     this.boxes = [];
     this.currentBox = null;
     this.copyAddressId = null;
@@ -253,7 +258,7 @@ export class BoxesModel extends ChangeNotifier {
     return uploadPhoto(this, context, box, sourcePhoto);
   }
 
-  uploadPhotoInner(box: Box, file: UploadFile | null, photo: Photo, options: { retryForbidden?: boolean } = {}): Promise<JsonObject> {
+  uploadPhotoInner(box: Box, file: UploadFile | null, photo: Photo, options: UploadOptions = {}): Promise<JsonObject> {
     return uploadPhotoInner(this, box, file, photo, options);
   }
 

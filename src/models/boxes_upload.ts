@@ -15,7 +15,7 @@ import { tempFiles } from '../platform/temp_files';
 import { Api, ApiException, LoggedOutException, type UploadFile } from '../utils/api';
 import { debugPrint, withoutAddressQueries } from '../app/debug';
 import { type JsonObject, JsonReadError, readOptInt } from '../utils/json';
-import { isOutcomeUnknown } from '../utils/request_outcome';
+import { isOutcomeUnknown, newIntentKey } from '../utils/request_outcome';
 import type { Box } from './dto/box';
 import { Photo, type SourcePhoto } from './dto/photo';
 import { encodeSquareJpeg, uploadJpegQuality, uploadSide } from './boxes_jpeg';
@@ -57,6 +57,49 @@ export function uploadChecks(box: Box, sourcePhoto: SourcePhoto): { full: boolea
   if (Math.min(sourcePhoto.width, sourcePhoto.height) < lowResolutionLimit) ask.push('lowRes');
   if (box.isAlreadyUsed(sourcePhoto.id)) ask.push('alreadyUsed');
   return { full: false, ask };
+}
+
+/**
+ * Uploads whose outcome is unknown, by box and candidate. Adding that candidate to that box again
+ * sends it with the same intent key, so a service that stored the first (or is still storing it)
+ * keeps one photo; once the box shows a photo the upload made, the next one is a photo added again
+ * on purpose, with a key of its own.
+ */
+export class UnsettledUploads {
+  private readonly entries = new Map<string, { key: string; before: ReadonlySet<number> }>();
+
+  /**
+   * The key for adding `sourcePhoto` to `box`, the photos the service held before that intent, and
+   * whether it is an unsettled upload sent again.
+   */
+  intentFor(box: Box, sourcePhoto: SourcePhoto): { key: string; before: ReadonlySet<number>; again: boolean } {
+    const id = uploadId(box, sourcePhoto);
+    const entry = this.entries.get(id);
+    if (entry && !madeSince(box, sourcePhoto, entry.before)) return { ...entry, again: true };
+    this.entries.delete(id);
+    return { key: newIntentKey(), before: new Set(box.photos.map((held) => held.id).filter((held) => held !== null)), again: false };
+  }
+
+  keep(box: Box, sourcePhoto: SourcePhoto, intent: { key: string; before: ReadonlySet<number> }): void {
+    this.entries.set(uploadId(box, sourcePhoto), intent);
+  }
+
+  settle(box: Box, sourcePhoto: SourcePhoto): void {
+    this.entries.delete(uploadId(box, sourcePhoto));
+  }
+
+  reset(): void {
+    this.entries.clear();
+  }
+}
+
+function uploadId(box: Box, sourcePhoto: SourcePhoto): string {
+  return `${box.id}\n${sourcePhoto.id}`;
+}
+
+/** The box holds a photo of this candidate that the service made since `before`. */
+function madeSince(box: Box, sourcePhoto: SourcePhoto, before: ReadonlySet<number>): boolean {
+  return box.photos.some((held) => held.localId === sourcePhoto.id && held.id !== null && !before.has(held.id));
 }
 
 /** What the pipeline reaches outside the box model; tests put fakes here. */
@@ -105,8 +148,10 @@ export async function uploadPhoto(model: BoxesModel, context: BuildContext, box:
   }
 
   // The photos the service held before this upload: a photo it holds afterwards that is not among
-  // them is the one this upload made (an earlier copy of the same candidate does not count).
-  const before = new Set(box.photos.map((held) => held.id).filter((id) => id !== null));
+  // them is the one this upload made (an earlier copy of the same candidate does not count). An
+  // earlier upload of this candidate whose outcome is unknown is sent again with its key.
+  const intent = model.unsettledUploads.intentFor(box, sourcePhoto);
+  const before = intent.before;
   const photo = Photo.fromSourcePhoto(sourcePhoto);
   box.photos.push(photo);
   model.update();
@@ -114,12 +159,13 @@ export async function uploadPhoto(model: BoxesModel, context: BuildContext, box:
   let file: UploadFile | null = null;
   let error: string | null = null;
   let keep = false;
+  const sent = { key: intent.key };
   try {
     let reply: JsonObject | null = null;
     let unknown: unknown = null;
     try {
       if (sourcePhoto.asset) file = await model.getPhotoFileForAssetEntity(sourcePhoto.asset);
-      reply = await model.uploadPhotoInner(box, file, photo);
+      reply = await model.uploadPhotoInner(box, file, photo, { intent: sent });
     } catch (failure) {
       if (failure instanceof LoggedOutException) {
         // The sign-out shows its own message; the photo goes with the account's boxes.
@@ -131,8 +177,16 @@ export async function uploadPhoto(model: BoxesModel, context: BuildContext, box:
       }
     }
     if (reply !== null && !readReply(photo, reply)) unknown = new UnreadableUploadReplyError(reply);
-    if (unknown !== null) error = await showStoredPhoto(model, box, photo, sourcePhoto, before, unknown);
-    else keep = reply !== null;
+    if (unknown !== null) {
+      error = await showStoredPhoto(model, box, photo, sourcePhoto, before, unknown);
+      if (madeSince(box, sourcePhoto, before)) model.unsettledUploads.settle(box, sourcePhoto);
+      else model.unsettledUploads.keep(box, sourcePhoto, { key: sent.key, before });
+    } else {
+      model.unsettledUploads.settle(box, sourcePhoto);
+      // A repeat of an upload the service had stored gets that photo's record: it shows once.
+      const shown = intent.again && box.photos.some((held) => held !== photo && held.id !== null && held.id === photo.id);
+      keep = reply !== null && !shown;
+    }
   } finally {
     if (!keep) removeFromBox(box, photo);
     if (error !== null) void showMessageDialog(context, 'Error', error);
@@ -233,19 +287,22 @@ function isUnreadableSuccess(failure: unknown): boolean {
   return failure instanceof ApiException && failure.statusCode >= 200 && failure.statusCode < 300;
 }
 
-/** One upload request; a refused Google fetch refreshes the photo's record once and tries again. */
+/**
+ * One upload request, with the intent key in `intent`; a refused Google fetch refreshes the photo's
+ * record once and tries again, as a new intent (the refusal was a definite answer).
+ */
 export async function uploadPhotoInner(
   model: BoxesModel,
   box: Box,
   file: UploadFile | null,
   photo: Photo,
-  { retryForbidden = true }: { retryForbidden?: boolean } = {},
+  { retryForbidden = true, intent = { key: newIntentKey() } }: UploadOptions = {},
 ): Promise<JsonObject> {
   const source = photo.sourcePhoto;
   if (!source) throw new TypeError(`Photo ${photo.id ?? photo.localId} has no candidate to upload.`);
   const isSquare = source.width === source.height;
   try {
-    return await Api.addPhoto(box.id, source.id, isSquare, source.mimeType, file, source.getDownloadUrl());
+    return await Api.addPhoto(box.id, source.id, isSquare, source.mimeType, file, source.getDownloadUrl(), intent.key);
   } catch (failure) {
     if (isUnreadableSuccess(failure)) throw new UnreadableUploadReplyError(failure);
     if (!(failure instanceof ApiException) || failure.json['forbidden_fetching_photo'] !== true || !retryForbidden) throw failure;
@@ -253,8 +310,15 @@ export async function uploadPhotoInner(
     if (fresh === null) throw failure;
     photo.sourcePhoto = fresh;
     model.update();
-    return uploadPhotoInner(model, box, file, photo, { retryForbidden: false });
+    intent.key = newIntentKey();
+    return uploadPhotoInner(model, box, file, photo, { retryForbidden: false, intent });
   }
+}
+
+export interface UploadOptions {
+  retryForbidden?: boolean;
+  /** The intent key the request carries; a retry as a new intent writes its new key here. */
+  intent?: { key: string };
 }
 
 /** The thumbnail request of a phone photo's upload: a side x side JPEG at quality 95. */

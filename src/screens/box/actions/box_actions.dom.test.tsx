@@ -177,7 +177,8 @@ describe('"Add a box"', () => {
       cardShownAtPurchase = screen.queryByText('Card ending in 4242') !== null;
       return { json: { success: true } };
     });
-    world.service.on('GET', '/api/boxes', { status: 500, json: {} });
+    // The boxes read before the purchase come; the reload after it fails.
+    world.service.on('GET', '/api/boxes', { json: { boxes: [boxJson(1, { status: 'delivered', photos: photosJson(2) }), boxJson(2, { photos: photosJson(3, 10) })] } }, { status: 500, json: {} });
     const onNewBox = vi.fn();
 
     let closed = false;
