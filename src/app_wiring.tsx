@@ -52,6 +52,9 @@ export function wireAppModules(): void {
       context.read(BoxesModel).clear();
       context.read(GiftsModel).clear();
       context.read(SubscriptionModel).planChoices.reset();
+      const userModel = context.read(UserModel);
+      userModel.newAddresses.reset();
+      userModel.accountSaves.reset();
     },
   });
   configureApi({

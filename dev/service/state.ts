@@ -51,6 +51,8 @@ export interface BoxRecord {
   photos: PhotoRecord[];
   /** The price ids of the add-on products bought for this box, in the order bought. */
   products: string[];
+  /** For a copy of a closed box: that box's id. */
+  copiedFrom?: number;
 }
 
 export interface AddressRecord extends AddressInput {

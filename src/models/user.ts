@@ -4,6 +4,8 @@ import { globalContext } from '../app/global_context';
 import { crashReports } from '../platform/crash_reports';
 import { Api } from '../utils/api';
 import { debugPrint, runLoggingFailure } from '../app/debug';
+import type { JsonObject } from '../utils/json';
+import { IntentBook, UnansweredReplyError } from '../utils/request_outcome';
 import type { Address } from './dto/address';
 import { User } from './dto/user';
 
@@ -41,6 +43,23 @@ export class UserModel extends ChangeNotifier {
   error: unknown = null;
   /** Counts loads, so that only the one started last may set `user` or `error`. */
   private latestLoad = 0;
+  /**
+   * New addresses, by the values sent: the same values again are the same intent. After an unknown
+   * outcome an address with those values that was not there before is the one stored.
+   */
+  readonly newAddresses = new IntentBook<string, ReadonlySet<number>, JsonObject>((sent) => ({
+    snapshot: async () => addressIds(User.fromJson(await Api.getMyUser())),
+    held: async (before) => storedSince(await this.load(), before, JSON.parse(sent) as Record<string, string>) !== null,
+  }));
+  /**
+   * Sign-ups and account saves, by a digest of the form sent (the password stays out of memory).
+   * After an unknown outcome a sign-up counts as done when the account is no longer anonymous; an
+   * account save cannot be seen, and goes again with its key.
+   */
+  readonly accountSaves = new IntentBook<string, boolean, boolean>(() => ({
+    snapshot: async () => User.fromJson(await Api.getMyUser()).anonymous === true,
+    held: async (wasAnonymous) => wasAnonymous && (await this.load()).anonymous !== true,
+  }));
 
   /**
    * Loads the user. A failed load keeps the user there was. When loads overlap, only the one
@@ -107,6 +126,37 @@ export class UserModel extends ChangeNotifier {
     runLoggingFailure('user reload', () => UserModel.reload());
   }
 
+  /**
+   * Stores a new address on the service; its record as the service gave it (or, after an unknown
+   * outcome, as the reloaded user holds it). A reply without the stored address's "id" is an unknown
+   * outcome. Failures are the request's (`SnapshotUnavailableError` when nothing could be sent).
+   */
+  async createAddress(address: Address): Promise<JsonObject> {
+    const values = address.toJson();
+    const sent = JSON.stringify(values);
+    const outcome = await this.newAddresses.of(sent).run(async (key) => {
+      const reply = await Api.createAddress(values, key);
+      if (reply['id'] === undefined || reply['id'] === null) throw new UnansweredReplyError('id');
+      return reply;
+    });
+    if (outcome.replied) return outcome.reply;
+    const stored = this.user ? storedSince(this.user, outcome.before, values) : null;
+    if (!stored) throw new UnansweredReplyError('id');
+    return { ...stored.toJson(), id: stored.id, primary: stored.primary };
+  }
+
+  /**
+   * Sends the account form (`Api::createUser`): true when the service gave a token. A reply without
+   * a token is an unknown outcome (the service may have saved the account).
+   */
+  async saveAccount(body: JsonObject): Promise<boolean> {
+    const outcome = await this.accountSaves.of(digest(JSON.stringify(body))).run(async (key) => {
+      if (!(await Api.createUser(body, key))) throw new UnansweredReplyError('token');
+      return true;
+    });
+    return outcome.replied ? outcome.reply : true;
+  }
+
   /** Drops that very address from the user's list (the service has deleted it). */
   removeAddress(address: Address): void {
     const user = this.user;
@@ -121,4 +171,35 @@ export class UserModel extends ChangeNotifier {
   update(): void {
     this.notifyListeners();
   }
+}
+
+function addressIds(user: User): ReadonlySet<number> {
+  return new Set(user.addresses.map((entry) => entry.id).filter((id) => id !== null));
+}
+
+/** An address of `user` not among `before` with the values sent, apart from the service's tidying of spaces and case. */
+function storedSince(user: User, before: ReadonlySet<number>, sent: Record<string, string>): Address | null {
+  const norm = (text: string | undefined) => (text ?? '').trim().toUpperCase();
+  const keys = ['address', 'address2', 'city', 'state', 'postal_code'];
+  return (
+    user.addresses.find((entry) => {
+      if (entry.id === null || before.has(entry.id)) return false;
+      const held = entry.toJson();
+      return keys.every((key) => norm(held[key]) === norm(sent[key]));
+    }) ?? null
+  );
+}
+
+/** A 53-bit digest of a text (cyrb53): tells two forms apart without keeping what they hold. */
+function digest(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ code, 2654435761);
+    h2 = Math.imul(h2 ^ code, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
 }

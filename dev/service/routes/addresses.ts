@@ -8,13 +8,19 @@ import { fieldErrors, jsonResponse, notFound } from '../json';
 import { addressJson } from '../records';
 import { fullName } from '../state';
 
+const ADDRESS_FIELDS = ['name', 'address', 'address2', 'city', 'state', 'postalCode', 'country'] as const;
+
 export function registerAddressRoutes(app: ServiceApp, ctx: ServiceContext): void {
   app.post('/api/addresses', async (c) => {
     const account = requireAccount(ctx, c);
     const errors: Record<string, string> = {};
     const input = readAddress(await readObject(c), errors);
     if (Object.keys(errors).length > 0) throw fieldErrors(errors);
-    const record = addAddress(ctx.state, account, { ...input, name: input.name || fullName(account) });
+    const wanted = { ...input, name: input.name || fullName(account) };
+    // The same address again (two phones at once, or a form sent twice) is the one already there.
+    const same = account.addresses.find((entry) => ADDRESS_FIELDS.every((key) => entry[key].toUpperCase() === wanted[key].toUpperCase()));
+    if (same) return jsonResponse({ success: true, ...addressJson(same) });
+    const record = addAddress(ctx.state, account, wanted);
     return jsonResponse({ success: true, ...addressJson(record) }, 201);
   });
 

@@ -122,6 +122,10 @@ function subscribe(account: Account, code: string, now: number): void {
   for (const box of account.boxes) if (box.status === 'open') box.trial = false;
 }
 
+function sameItems(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && [...a].sort().join('\n') === [...b].sort().join('\n');
+}
+
 export function registerOrderRoutes(app: ServiceApp, ctx: ServiceContext): void {
   app.get('/api/subscriptions/info', (c) => {
     const account = requireAccount(ctx, c);
@@ -219,12 +223,18 @@ export function registerOrderRoutes(app: ServiceApp, ctx: ServiceContext): void 
       (isCopy && !address ? 'Please choose where the copy is sent.' : undefined) ??
       (!isCopy && box?.status !== 'open' ? 'Products can only be added to an open box.' : undefined);
     if (problem) return refuse(problem);
-    const total = products.reduce((sum, product) => sum + chargedCents(product!)!, 0);
-    const declined = charge(account, products.map((product) => product!.title).join(', '), total, ctx.now());
+    // A box holds each add-on once: one already bought for it (from another phone, say) is not charged again.
+    const missing = isCopy ? products : products.filter((product) => !box!.products.includes(product!.id));
+    // An open copy of this box for this address, with these products, is the order already made.
+    const made = isCopy ? account.boxes.find((entry) => entry.copiedFrom === box!.id && entry.status === 'open' && entry.addressId === address!.id && sameItems(entry.products, products.filter((product) => product !== catalog.copy).map((product) => product!.id))) : undefined;
+    if (made) return jsonResponse({ success: true, new_box_id: made.id });
+    if (missing.length === 0) return jsonResponse({ success: true });
+    const total = missing.reduce((sum, product) => sum + chargedCents(product!)!, 0);
+    const declined = charge(account, missing.map((product) => product!.title).join(', '), total, ctx.now());
     if (declined) return refuse(declined);
     const album = products.some((product) => product!.kind === 'photo_album');
     const journal = products.some((product) => product!.kind === 'photo_journal');
-    const bought = products.map((product) => product!.id);
+    const bought = missing.map((product) => product!.id);
     if (!isCopy) {
       if (album) box!.photoAlbum = true;
       if (journal) box!.photoJournal = true;
@@ -238,6 +248,7 @@ export function registerOrderRoutes(app: ServiceApp, ctx: ServiceContext): void 
       photoAlbum: album,
       photoJournal: journal,
       addressId: address!.id,
+      copiedFrom: box!.id,
       products: bought.filter((id) => id !== catalog.copy.id),
     });
     account.boxes.push(copy);

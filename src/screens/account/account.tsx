@@ -29,7 +29,8 @@ function accountDeps(context: BuildContext): AccountDeps {
   return {
     currentUser: () => context.read(UserModel).user,
     reloadUser: () => UserModel.reload(),
-    createUser: (body) => Api.createUser(body),
+    // With the form's intent key: a retry after an unknown outcome is the same sign-up.
+    createUser: (body) => globalContext().read(UserModel).saveAccount(body),
     getAuthToken: (options) => Api.getAuthToken(options),
     completeSignIn: () => completeSignIn(globalContext()),
     redemptionWaiting: () => {

@@ -20,35 +20,10 @@ import { UserModel } from '../../../models/user';
 import { Api, ApiException, LoggedOutException, markSession } from '../../../utils/api';
 import { errorText as shownText } from '../../../utils/errors';
 import type { JsonObject } from '../../../utils/json';
-import { isOutcomeUnknown } from '../../../utils/request_outcome';
 import { AppColors } from '../../../utils/styles';
 
 export const saveAddressErrorText = 'There was an error saving the address. Please try again later.';
 export const fixFormErrorsText = 'Please fix the form errors and try again.';
-
-/**
- * Stores the address on the service: the stored record, or none. When the request's outcome is
- * unknown, the user is reloaded and an address with the same values that was not there before
- * counts as the stored one, so a retry does not store it twice.
- */
-async function createAddress(userModel: UserModel, address: Address): Promise<JsonObject | null> {
-  const before = new Set(userModel.user?.addresses.map((entry) => entry.id));
-  try {
-    return await Api.createAddress(address.toJson());
-  } catch (error) {
-    if (!isOutcomeUnknown(error)) throw error;
-    const user = await UserModel.reload().catch(() => null);
-    const stored = user?.addresses.find((entry) => !before.has(entry.id) && entry.id !== null && sameValues(entry, address));
-    if (!stored) throw error;
-    return { ...stored.toJson(), id: stored.id, primary: stored.primary };
-  }
-}
-
-/** The same place and recipient, apart from the service's own tidying of spaces and case of the state. */
-function sameValues(a: Address, b: Address): boolean {
-  const norm = (text: string | null) => (text ?? '').trim().toUpperCase();
-  return (['address', 'address2', 'city', 'state', 'postalCode'] as const).every((key) => norm(a[key]) === norm(b[key]));
-}
 
 export function BoxReviewAddressesAdd({ box, isCopy, onSaved }: { box: Box; isCopy: boolean; onSaved?: () => void }) {
   const context = useBuildContext();
@@ -80,7 +55,8 @@ export function BoxReviewAddressesAdd({ box, isCopy, onSaved }: { box: Box; isCo
     } else {
       let reply: JsonObject | null = null;
       try {
-        reply = await createAddress(userModel, sent);
+        // The same values again (a retry after an unknown outcome) go with the same intent key.
+        reply = await userModel.createAddress(sent);
       } catch (error) {
         if (error instanceof LoggedOutException) return; // the sign-out closed this page and says why
         if (error instanceof ApiException) {
