@@ -30,9 +30,10 @@ test.describe('replies lost after the service acted', () => {
     await expect(purchase.getByText('Card ending in 4242')).toBeVisible();
     await purchase.getByLabel('Box name').fill('For Grandma');
 
-    // The charge goes through but its reply is lost, and so is the look-up that follows.
+    // The charge goes through but its reply is lost, and so is the look-up that follows (the boxes
+    // read before the purchase still come).
     await service.fault({ method: 'POST', path: '/api/boxes/single-purchase', after: 'drop' });
-    await service.fault({ method: 'GET', path: '/api/boxes', status: 503, body: { error: 'Down for a moment.' } });
+    await service.fault({ method: 'GET', path: '/api/boxes', status: 503, body: { error: 'Down for a moment.' }, skip: 1 });
     await service.clearRequests();
     await purchase.getByRole('button', { name: 'Purchase box' }).click();
     const snap = page.getByRole('alertdialog', { name: 'Oh snap!' });

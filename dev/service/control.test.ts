@@ -57,7 +57,7 @@ describe('control API', () => {
     const service = controlled();
     await addFault(service, { path: '/api/boxes', times: 2, status: 500, body: '<html>down</html>' });
     await addFault(service, { method: 'POST', path: '^/api/boxes/\\d+/photos$', status: 400, body: { is_full: true, error: 'Full' } });
-    await addFault(service, { path: '/api/gifts', status: 503 });
+    await addFault(service, { path: '/api/gifts', status: 503, skip: 1 });
 
     for (let i = 0; i < 2; i++) {
       const response = await service.app.request('/api/boxes', { headers: { authorization: `Token ${DEMO_TOKEN}` } });
@@ -68,6 +68,8 @@ describe('control API', () => {
     expect((await call(service, 'GET', '/api/boxes/104/photos', { token: DEMO_TOKEN })).status).toBe(404);
     const upload = await call(service, 'POST', '/api/boxes/104/photos', { token: DEMO_TOKEN, form: uploadForm('x') });
     expect(upload).toMatchObject({ status: 400, json: { is_full: true, error: 'Full' } });
+    // the first call is let through, the second gets the fault
+    expect((await call(service, 'GET', '/api/gifts', { token: DEMO_TOKEN })).status).toBe(200);
     expect(await call(service, 'GET', '/api/gifts', { token: DEMO_TOKEN })).toMatchObject({ status: 503, json: {} });
     expect((await call(service, 'GET', '/__control/faults')).json.faults).toEqual([]);
   });

@@ -25,6 +25,8 @@ export interface FaultSpec {
   contentType?: string;
   delayMs?: number;
   drop?: boolean;
+  /** Matching calls let through untouched before this fault applies (default 0). */
+  skip?: number;
   /**
    * The real handler acts first, then (after `delayMs`) its reply is dropped ("drop"), replaced by
    * `status`/`body` ("replace"), or sent late as it is ("delay"): a reply lost after the service acted.
@@ -41,7 +43,8 @@ interface Fault extends FaultSpec {
 }
 
 const MAX_LOGGED = 5000;
-const MAX_DELAY_MS = 120_000;
+// Past the app's longest time limit (an upload's 120 s), so a service slower than the app can be scripted.
+const MAX_DELAY_MS = 300_000;
 
 export class ControlStore {
   requests: LoggedRequest[] = [];
@@ -67,6 +70,7 @@ export class ControlStore {
       throw badRequest(`"delayMs" must be a number from 0 to ${MAX_DELAY_MS}.`, 'delayMs');
     }
     if (f.drop !== undefined && typeof f.drop !== 'boolean') throw badRequest('"drop" must be true or false.', 'drop');
+    if (f.skip !== undefined && (typeof f.skip !== 'number' || !Number.isSafeInteger(f.skip) || f.skip < 0)) throw badRequest('"skip" must be a whole number.', 'skip');
     if (f.after !== undefined && !AFTER_FAULTS.includes(f.after as AfterFault)) {
       throw badRequest(`"after" must be one of ${AFTER_FAULTS.join(', ')}.`, 'after');
     }
@@ -91,6 +95,10 @@ export class ControlStore {
       (entry) => (!entry.method || entry.method === method) && (entry.pattern ? entry.pattern.test(path) : entry.path === path),
     );
     if (!fault) return undefined;
+    if (fault.skip) {
+      fault.skip -= 1;
+      return undefined;
+    }
     fault.remaining -= 1;
     if (fault.remaining <= 0) this.faults = this.faults.filter((entry) => entry !== fault);
     return fault;

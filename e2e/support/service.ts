@@ -17,6 +17,8 @@ export interface Fault {
   body?: unknown;
   delayMs?: number;
   drop?: boolean;
+  /** Matching calls let through untouched before the fault applies. */
+  skip?: number;
   /** The real handler acts first; then its reply is dropped, replaced (by status/body) or sent late. */
   after?: 'drop' | 'replace' | 'delay';
 }

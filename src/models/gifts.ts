@@ -6,7 +6,7 @@ import { share } from '../platform/share';
 import { Api } from '../utils/api';
 import { debugPrint } from '../app/debug';
 import type { JsonObject } from '../utils/json';
-import { CheckedIntent } from '../utils/request_outcome';
+import { answered, CheckedIntent } from '../utils/request_outcome';
 import { UnknownOutcomes } from '../utils/unknown_outcomes';
 import { Gift } from './dto/gift';
 
@@ -55,6 +55,15 @@ export class GiftsModel extends ChangeNotifier {
     snapshot: async () => new Set((await this.load()).map((gift) => gift.code)),
     held: async (before) => (await this.load()).some((gift) => !before.has(gift.code)),
   });
+
+  /**
+   * Buys the gift on offer `offerId`: the service's reply, or `{"success": true}` when its outcome was
+   * unknown and the gifts now hold a new one. Failures are the request's.
+   */
+  async purchaseGift(offerId: string): Promise<JsonObject> {
+    const outcome = await this.purchase.run(async (key) => answered(await Api.purchaseGift(offerId, key)));
+    return outcome.replied ? outcome.reply : { success: true };
+  }
 
   /** Loads the gifts; the load that completes last wins. A failure leaves the list as it was. */
   load(): Promise<Gift[]> {

@@ -21,7 +21,6 @@ import { Api, LoggedOutException, markSession } from '../../utils/api';
 import { runLoggingFailure } from '../../app/debug';
 import { reportedErrorText } from '../../utils/errors';
 import type { JsonObject } from '../../utils/json';
-import { answered } from '../../utils/request_outcome';
 import { ThemeTextStyles } from '../../utils/styles';
 import { ensurePaymentMethod } from '../payment_method';
 import { cardDigits, type GiftOffer, giftOffers } from './gift_offers';
@@ -131,8 +130,7 @@ function PurchaseConfirmation({ context, offer, reply }: { context: BuildContext
       let result: JsonObject;
       try {
         // A purchase whose outcome is unknown is looked up in the gifts, else sent again with its key.
-        const outcome = await giftsModel.purchase.run(async (key) => answered(await Api.purchaseGift(offer.id, key)));
-        result = outcome.replied ? outcome.reply : { success: true };
+        result = await giftsModel.purchaseGift(offer.id);
       } catch (error) {
         if (error instanceof LoggedOutException) return; // the sign-out closed this and says why
         result = {};
