@@ -30,11 +30,13 @@ export interface FaultSpec {
   /**
    * The real handler acts first, then (after `delayMs`) its reply is dropped ("drop"), replaced by
    * `status`/`body` ("replace"), or sent late as it is ("delay"): a reply lost after the service acted.
+   * "reset" closes the connection before a byte of the reply, as a kept-alive connection that dies:
+   * a browser then sends the same request again by itself.
    */
   after?: AfterFault;
 }
 
-export const AFTER_FAULTS = ['drop', 'replace', 'delay'] as const;
+export const AFTER_FAULTS = ['drop', 'replace', 'delay', 'reset'] as const;
 export type AfterFault = (typeof AFTER_FAULTS)[number];
 
 interface Fault extends FaultSpec {
@@ -212,7 +214,7 @@ export function controlMiddleware(store: ControlStore): MiddlewareHandler {
       if (fault.after === 'delay') return;
       // Cleared first, so none of the real reply's headers carry over to the replacement.
       c.res = undefined as unknown as Response;
-      c.res = fault.after === 'drop' ? cutOffReply(c) : faultResponse(fault);
+      c.res = fault.after === 'drop' ? cutOffReply(c) : fault.after === 'reset' ? dropConnection(c) : faultResponse(fault);
       return;
     }
     if (fault.delayMs) await sleep(fault.delayMs);

@@ -19,8 +19,11 @@ export interface Fault {
   drop?: boolean;
   /** Matching calls let through untouched before the fault applies. */
   skip?: number;
-  /** The real handler acts first; then its reply is dropped, replaced (by status/body) or sent late. */
-  after?: 'drop' | 'replace' | 'delay';
+  /**
+   * The real handler acts first; then its reply is dropped, replaced (by status/body) or sent late,
+   * or the connection closes before any reply ("reset"), so that the browser sends it again.
+   */
+  after?: 'drop' | 'replace' | 'delay' | 'reset';
 }
 
 /** The local service's test-only control API. */
