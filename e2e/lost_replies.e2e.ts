@@ -20,14 +20,7 @@ test.describe('replies lost after the service acted', () => {
     await asSubscriber(page);
     await app.open();
     const box = new BoxTab(page);
-    const actions = await box.previousBoxActions(lastTitle);
-    await actions.click();
-    await page.getByRole('menuitem', { name: 'Copy photos to another box' }).click();
-    const copy = page.getByRole('alertdialog', { name: 'Copy to' });
-    await copy.getByRole('combobox', { name: 'Box' }).selectOption({ label: '+ New box' });
-    await copy.getByRole('button', { name: 'Continue' }).click();
-    const purchase = page.getByRole('alertdialog', { name: 'Add a box' });
-    await expect(purchase.getByText('Card ending in 4242')).toBeVisible();
+    const purchase = await box.newBoxForPhotosOf(lastTitle);
     await purchase.getByLabel('Box name').fill('For Grandma');
 
     // The charge goes through but its reply is lost, and so is the look-up that follows (the boxes

@@ -96,13 +96,7 @@ test.describe('one charge per tap', () => {
     await asSubscriber(page);
     await app.open();
     const box = new BoxTab(page);
-    await (await box.previousBoxActions(lastTitle)).click();
-    await page.getByRole('menuitem', { name: 'Copy photos to another box' }).click();
-    const copy = page.getByRole('alertdialog', { name: 'Copy to' });
-    await copy.getByRole('combobox', { name: 'Box' }).selectOption({ label: '+ New box' });
-    await copy.getByRole('button', { name: 'Continue' }).click();
-    const purchase = page.getByRole('alertdialog', { name: 'Add a box' });
-    await expect(purchase.getByText('Card ending in 4242')).toBeVisible();
+    const purchase = await box.newBoxForPhotosOf(lastTitle);
     await purchase.getByLabel('Box name').fill('For Grandpa');
 
     await service.fault({ method: 'POST', path: '/api/boxes/single-purchase', after: 'reset' });

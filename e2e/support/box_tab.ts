@@ -52,6 +52,21 @@ export class BoxTab {
     return actions;
   }
 
+  /**
+   * From the seeded subscriber's first screen: the closed box titled `title` → "Copy photos to
+   * another box" → "+ New box", and gives the "Add a box" dialog that sells it, its card shown.
+   */
+  async newBoxForPhotosOf(title: string): Promise<Locator> {
+    await (await this.previousBoxActions(title)).click();
+    await this.page.getByRole('menuitem', { name: 'Copy photos to another box' }).click();
+    const copy = this.page.getByRole('alertdialog', { name: 'Copy to' });
+    await copy.getByRole('combobox', { name: 'Box' }).selectOption({ label: '+ New box' });
+    await copy.getByRole('button', { name: 'Continue' }).click();
+    const purchase = this.page.getByRole('alertdialog', { name: 'Add a box' });
+    await expect(purchase.getByText('Card ending in 4242')).toBeVisible();
+    return purchase;
+  }
+
   /** Swipes the box carousel one box back (to the box before the one in front). */
   async swipeToPreviousBox(): Promise<void> {
     const front = (await this.currentBox.boundingBox())!;
