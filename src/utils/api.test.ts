@@ -15,6 +15,7 @@ import { tokenStore } from '../platform/token_store';
 import { Api, ApiException, configureApi, LoggedOutException, ReplyEncodingError } from './api';
 import { apiUri, encodePath } from './api_client';
 import { type JsonObject, JsonReadError, type JsonValue } from './json';
+import { isOutcomeUnknown } from './request_outcome';
 import { deferred, type FakeReply, FakeService, memoryTokenStore, type RecordedRequest } from './testing/fake_service';
 
 vi.mock('../components/dialogs', () => ({ showMessageDialog: vi.fn(async () => true) }));
@@ -720,5 +721,40 @@ describe('signing out', () => {
     expect(service.sent('DELETE')).toHaveLength(0);
     expect(await tokens.get()).toBe('anon-2');
     expect(showSignInScreen).toHaveBeenCalledWith('ada@example.com');
+  });
+});
+
+describe('intent keys', () => {
+  it.each([
+    { name: 'purchaseSingleBox', call: (key?: string) => Api.purchaseSingleBox('Extra', null, key), method: 'POST', path: '/api/boxes/single-purchase' },
+    { name: 'purchaseProducts', call: (key?: string) => Api.purchaseProducts(3, ['price_1'], null, key), method: 'POST', path: '/api/products/purchase' },
+    { name: 'purchaseGift', call: (key?: string) => Api.purchaseGift('gift_1', key), method: 'POST', path: '/api/gifts/purchase' },
+    { name: 'createMySubscription', call: (key?: string) => Api.createMySubscription('YEARLY', key), method: 'POST', path: '/api/subscription', reply: { success: true } },
+    { name: 'createAddress', call: (key?: string) => Api.createAddress({ address: '1 Main St' }, key), method: 'POST', path: '/api/addresses' },
+    { name: 'createUser', call: (key?: string) => Api.createUser({ email: 'a@b.test' }, key), method: 'POST', path: '/api/users' },
+    { name: 'addPhoto', call: (key?: string) => Api.addPhoto(3, 'a1', true, null, upload, null, key), method: 'POST', path: '/api/boxes/3/photos', reply: { photo: {} } },
+  ] satisfies { name: string; call: (key?: string) => Promise<unknown>; method: string; path: string; reply?: JsonObject }[])(
+    '$name sends its key as "Idempotency-Key", and none without one',
+    async ({ call, method, path, reply }) => {
+      service.on(method, path, { json: reply ?? {} });
+      await call('key-1');
+      await call();
+      expect(service.sent(method, path).map((request) => request.headers['idempotency-key'])).toEqual(['key-1', undefined]);
+    },
+  );
+
+  it('a card is stored with the key of its setup intent, the same on every send', async () => {
+    service.on('PATCH', '/api/payment-method', { json: {} });
+    await Api.updatePaymentMethod('seti_1');
+    await Api.updatePaymentMethod('seti_1');
+    expect(service.sent('PATCH', '/api/payment-method').map((request) => request.headers['idempotency-key'])).toEqual(['setup-intent-seti_1', 'setup-intent-seti_1']);
+  });
+
+  it('a 409 to a keyed request is the service still at work (unknown); without a key it is a refusal', async () => {
+    service.on('POST', '/api/gifts/purchase', { status: 409, json: { error: 'In progress.' } });
+    const keyed = await Api.purchaseGift('gift_1', 'key-2').catch((error: unknown) => error);
+    const plain = await Api.purchaseGift('gift_1').catch((error: unknown) => error);
+    expect([isOutcomeUnknown(keyed), isOutcomeUnknown(plain)]).toEqual([true, false]);
+    expect(plain).toBeInstanceOf(ApiException);
   });
 });

@@ -81,8 +81,8 @@ export class Api {
     return Api.json('POST', Api.getUri(path), body, intentKey);
   }
 
-  static patch(path: string, body: Body): Promise<JsonObject> {
-    return Api.json('PATCH', Api.getUri(path), body);
+  static patch(path: string, body: Body, intentKey?: IntentKey): Promise<JsonObject> {
+    return Api.json('PATCH', Api.getUri(path), body, intentKey);
   }
 
   static delete(path: string): Promise<JsonObject> {
@@ -369,8 +369,13 @@ export class Api {
     return Api.get('/api/stripe/setup-intent', {});
   }
 
+  /**
+   * Stores the card of a completed setup intent. The setup intent is the intent: its id makes the
+   * key, so the same card sent again (by the network or a retry) is stored once and answered alike.
+   */
   static updatePaymentMethod(setupIntentId: string): Promise<JsonObject> {
-    return Api.patch('/api/payment-method', { setup_intent_id: setupIntentId });
+    const key = `setup-intent-${setupIntentId}`;
+    return Api.patch('/api/payment-method', { setup_intent_id: setupIntentId }, /^[\x21-\x7e]{1,255}$/.test(key) ? key : null);
   }
 
   /** `expiration` is month and year as typed, joined with "/" by the caller. */
