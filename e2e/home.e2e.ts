@@ -30,9 +30,12 @@ test.describe('home and tabs', () => {
     await page.getByRole('button', { name: 'Start your subscription' }).click();
     const snackBar = page.locator('.snack-bar');
     await expect(snackBar).toHaveText('Please complete the form first.');
-    const bar = (await snackBar.boundingBox())!;
+    // The bar slides in: its place is read once it has come to rest.
     const tabs = (await page.getByRole('navigation', { name: 'Tabs' }).boundingBox())!;
-    expect(bar.y + bar.height).toBeCloseTo(tabs.y, 0);
+    await expect.poll(async () => {
+      const bar = (await snackBar.boundingBox())!;
+      return Math.round(bar.y + bar.height - tabs.y);
+    }).toBe(0);
     await app.tab('History').click();
     await expect(page.getByRole('heading', { name: 'History' })).toBeVisible();
   });
