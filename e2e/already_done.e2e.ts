@@ -22,6 +22,8 @@ interface Done {
   /** Where the first failure shows, what it says, and how it is put away before the retry. */
   failure(page: Page): Locator;
   failureText: string;
+  /** What the first failure says when the answer read {}. */
+  unknownText: string;
   dismiss(page: Page): Promise<void>;
   /** Does it on the service behind the app's back (another phone). */
   doElsewhere(page: Page): Promise<void>;
@@ -47,6 +49,7 @@ const actions = [
     tap: (page) => page.getByRole('button', { name: 'Complete order' }).click(),
     failure: (page) => page.getByRole('alertdialog', { name: 'Error' }),
     failureText: unableToConnect,
+    unknownText: 'There was an error closing your box. Please try again later.',
     dismiss: (page) => page.getByRole('alertdialog', { name: 'Error' }).getByRole('button', { name: 'OK' }).click(),
     doElsewhere: async (page) => {
       const view = (await (await page.request.get(`/__control/accounts/${DEMO_TOKEN}`)).json()) as { boxes: { id: number; status: string }[] };
@@ -74,6 +77,7 @@ const actions = [
     tap: (page) => page.getByRole('button', { name: 'Redeem', exact: true }).click(),
     failure: (page) => page.getByRole('alertdialog', { name: 'Oh snap!' }),
     failureText: 'There was an error redeeming your gift. Please try again later.',
+    unknownText: 'There was an error redeeming your gift. Please try again later.',
     dismiss: (page) => page.getByRole('alertdialog', { name: 'Oh snap!' }).getByRole('button', { name: 'OK' }).click(),
     doElsewhere: async (page) => {
       await page.request.post('/api/gifts/redeem', { headers: { authorization: 'Token seed-store-demo-token' }, data: { code: 'GIFT-DEMO-0001' } });
@@ -103,6 +107,7 @@ const actions = [
     tap: (page) => page.getByRole('button', { name: 'Update password' }).click(),
     failure: (page) => page.getByRole('alert'),
     failureText: unableToConnect,
+    unknownText: unableToConnect,
     dismiss: async () => {},
     doElsewhere: async (page) => {
       const [link] = await resetLinks(page.request);
@@ -131,22 +136,32 @@ async function faults(service: ServiceControl, list: Fault[]): Promise<void> {
 }
 
 test.describe('"already done" on a retry', () => {
-  for (const action of actions) {
-    test(`${action.name}: after an answer that was lost, the retry's "already" is the success`, async ({ page, service }) => {
-      await action.reach(page);
-      // The service acts, its answer is lost, and so is the look-up.
-      await faults(service, [
-        { ...action.request, after: 'drop' },
-        ...(action.lookUp ? [{ ...action.lookUp, status: 503, body: { error: down } }] : []),
-      ]);
-      await action.tap(page);
-      await expect(action.failure(page)).toContainText(action.failureText);
-      await action.dismiss(page);
-      await action.tap(page);
-      await action.success(page);
-      await expect(page.getByText(action.already)).toHaveCount(0);
-    });
+  // The service acts, then its answer is lost or reads {} without the answer the app reads.
+  const losses = [
+    { name: 'was lost', fault: { after: 'drop' }, actions },
+    // A reset answers nothing more than {} anyway.
+    { name: 'read {}', fault: { after: 'replace', status: 200, body: {} }, actions: actions.filter((action) => action.lookUp !== null) },
+  ] satisfies { name: string; fault: Omit<Fault, 'path'>; actions: typeof actions }[];
+  for (const loss of losses) {
+    for (const action of loss.actions) {
+      test(`${action.name}: after an answer that ${loss.name}, the retry's "already" is the success`, async ({ page, service }) => {
+        await action.reach(page);
+        // The look-up is lost too.
+        await faults(service, [
+          { ...action.request, ...loss.fault },
+          ...(action.lookUp ? [{ ...action.lookUp, status: 503, body: { error: down } }] : []),
+        ]);
+        await action.tap(page);
+        await expect(action.failure(page)).toContainText(loss.name === 'was lost' ? action.failureText : action.unknownText);
+        await action.dismiss(page);
+        await action.tap(page);
+        await action.success(page);
+        await expect(page.getByText(action.already)).toHaveCount(0);
+      });
+    }
+  }
 
+  for (const action of actions) {
     test(`${action.name}: after a definite refusal, "already" stays the error it is`, async ({ page, service }) => {
       await action.reach(page);
       await faults(service, [{ ...action.request, status: 400, body: { error: down, errors: { link: down } } }]);

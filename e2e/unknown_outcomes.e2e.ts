@@ -121,12 +121,18 @@ const changes = [
   },
 ] satisfies Change[];
 
+// The service makes the change, then its answer is lost, or reads {} without the answer the app reads.
+const losses = [
+  { name: 'dropped', fault: { after: 'drop' } },
+  { name: 'answered {}', fault: { after: 'replace', status: 200, body: {} } },
+] satisfies { name: string; fault: Omit<Fault, 'path'> }[];
+
 test.describe('an answer lost after the service made the change', () => {
-  for (const change of changes) {
-    test(`${change.name}: the app looks it up and shows it made`, async ({ page, service }) => {
+  for (const [change, loss] of changes.flatMap((change) => losses.map((loss) => [change, loss] as const))) {
+    test(`${change.name}, ${loss.name}: the app looks it up and shows it made`, async ({ page, service }) => {
       await signIn(page);
       await change.reach(page);
-      await service.fault({ ...change.request, after: 'drop' });
+      await service.fault({ ...change.request, ...loss.fault });
       await change.tap(page);
       await change.shown(page);
       await expect(page.getByRole('alertdialog', { name: /^(Error|Oh snap!)$/ })).toHaveCount(0);

@@ -7,7 +7,7 @@ import { storeReview } from '../platform/store_review';
 import { Api, ApiException, LoggedOutException, markSession } from '../utils/api';
 import { debugPrint } from '../app/debug';
 import { isJsonObject, type JsonObject } from '../utils/json';
-import { sendChecked } from '../utils/request_outcome';
+import { answered, sendChecked } from '../utils/request_outcome';
 import { Box, BoxStatus } from './dto/box';
 // Type only: boxes.ts imports this module for its methods.
 import type { BoxesModel } from './boxes';
@@ -66,7 +66,11 @@ export async function closeBox(model: BoxesModel, box: Box, onTrial: (box: Box) 
     // A lost reply is looked up: the service may have ordered the box already.
     const outcome = await model.closeAttempts.track(intent, () =>
       sendChecked(
-        () => Api.updateBox(box.id, { close: true }),
+        async () => {
+          // A reply that says neither closed nor trial is no answer: the service may have ordered it.
+          const reply = await Api.updateBox(box.id, { close: true });
+          return reply['is_trial'] === true ? reply : answered(reply);
+        },
         async () => (await model.reloadToCheck(), box.status !== BoxStatus.open),
       ),
     );

@@ -15,7 +15,7 @@ import { UserModel } from '../models/user';
 import { Api, LoggedOutException } from '../utils/api';
 import { reportedErrorText } from '../utils/errors';
 import { isJsonObject, type JsonObject } from '../utils/json';
-import { sendChecked } from '../utils/request_outcome';
+import { answered, sendChecked } from '../utils/request_outcome';
 import { AppTextStyles } from '../utils/styles';
 
 import './redeem_gift.css';
@@ -54,7 +54,7 @@ async function isRedeemed(code: string): Promise<boolean> {
 
 /** Applies a coupon; an answer that was lost is looked up on the service before anything is said. */
 async function redeemCouponChecked(code: string): Promise<JsonObject> {
-  const outcome = await sendChecked(() => Api.redeemCoupon(code), () => isCouponApplied(code));
+  const outcome = await sendChecked(async () => answered(await Api.redeemCoupon(code), 'applied'), () => isCouponApplied(code));
   return outcome.replied ? outcome.reply : { applied: true };
 }
 
@@ -289,7 +289,7 @@ function RedeemGiftDialog({ opener, gift, warning }: { opener: BuildContext; gif
       const earlierUnknown = attempts.wasUnknown(gift.code);
       // A lost reply is looked up: the code reads as redeemed once the service has taken it.
       let reply = await replyOrEmpty(async () => {
-        const outcome = await attempts.track(gift.code, () => sendChecked(() => Api.redeemGift(gift.code), () => isRedeemed(gift.code)));
+        const outcome = await attempts.track(gift.code, () => sendChecked(async () => answered(await Api.redeemGift(gift.code)), () => isRedeemed(gift.code)));
         return outcome.replied ? outcome.reply : { success: true };
       });
       if (reply === null) return;

@@ -21,7 +21,7 @@ import { UserModel } from '../../../models/user';
 import { Api, markSession } from '../../../utils/api';
 import { sendChecked } from '../../../utils/request_outcome';
 import { AppColors, ThemeTextStyles, textSize } from '../../../utils/styles';
-import { BoxReviewAddressesAdd } from './box_review_addresses_add';
+import { BoxReviewAddressesAdd, chooseBoxAddress } from './box_review_addresses_add';
 
 import './box_review_addresses.css';
 
@@ -80,16 +80,9 @@ export function BoxReviewAddresses({ box, isCopy }: { box: Box; isCopy: boolean 
     pending.current = true;
     setPendingAddress(address);
     const session = markSession();
-    let success = false;
+    let success: boolean;
     try {
-      // Without a readable answer the reloaded box tells whether the service took the address.
-      const outcome = await sendChecked(
-        () => Api.updateBox(box.id, { addressId: address.id }),
-        async () => (await boxesModel.reloadToCheck(), box.addressId === address.id),
-      );
-      success = !outcome.replied || outcome.reply['success'] === true;
-    } catch {
-      // Counts as no reply.
+      success = await chooseBoxAddress(boxesModel, box, address.id);
     } finally {
       pending.current = false;
     }

@@ -20,10 +20,27 @@ import { UserModel } from '../../../models/user';
 import { Api, ApiException, LoggedOutException, markSession } from '../../../utils/api';
 import { errorText as shownText } from '../../../utils/errors';
 import type { JsonObject } from '../../../utils/json';
+import { answered, sendChecked } from '../../../utils/request_outcome';
 import { AppColors } from '../../../utils/styles';
 
 export const saveAddressErrorText = 'There was an error saving the address. Please try again later.';
 export const fixFormErrorsText = 'Please fix the form errors and try again.';
+
+/**
+ * Stores `addressId` as where `box` ships; true when the service took it. Without a readable
+ * answer the reloaded box tells; any other failure counts as no.
+ */
+export async function chooseBoxAddress(boxesModel: BoxesModel, box: Box, addressId: number | null): Promise<boolean> {
+  try {
+    const outcome = await sendChecked(
+      async () => answered(await Api.updateBox(box.id, { addressId })),
+      async () => (await boxesModel.reloadToCheck(), box.addressId === addressId),
+    );
+    return !outcome.replied || outcome.reply['success'] === true;
+  } catch {
+    return false;
+  }
+}
 
 export function BoxReviewAddressesAdd({ box, isCopy, onSaved }: { box: Box; isCopy: boolean; onSaved?: () => void }) {
   const context = useBuildContext();
@@ -96,12 +113,7 @@ export function BoxReviewAddressesAdd({ box, isCopy, onSaved }: { box: Box; isCo
       closeBoth();
       return;
     }
-    let success = false;
-    try {
-      success = (await Api.updateBox(box.id, { addressId: stored.id }))['success'] === true;
-    } catch {
-      // Counts as no reply.
-    }
+    const success = await chooseBoxAddress(boxesModel, box, stored.id);
     if (session.ended) return;
     if (!success) {
       void showMessageDialog(context, 'Error', saveAddressErrorText);

@@ -17,7 +17,7 @@ import { platformName } from '../../../platform/service';
 import { tempFiles } from '../../../platform/temp_files';
 import { Api, LoggedOutException } from '../../../utils/api';
 import { isJsonObject } from '../../../utils/json';
-import { sendChecked } from '../../../utils/request_outcome';
+import { sendChecked, UnansweredReplyError } from '../../../utils/request_outcome';
 import { CropScreen } from './crop_screen';
 import type { CropScreenResult } from './crop_screen_result';
 
@@ -144,16 +144,19 @@ async function showCropScreen(model: BoxesModel, photo: Photo, box: Box, context
   try {
     // Without a readable answer the reloaded box tells whether the service took the crop.
     const outcome = await sendChecked(
-      () => Api.updateCroppedPhoto(box.id, photoId, result.file!, cropInfo, result.editedImageBytes ?? null),
+      async () => {
+        const saved = await Api.updateCroppedPhoto(box.id, photoId, result.file!, cropInfo, result.editedImageBytes ?? null);
+        // A reply without the photo record is no answer: the service may have saved the crop.
+        if (!isJsonObject(saved)) throw new UnansweredReplyError('photo');
+        return saved;
+      },
       async () => {
         const held = (await model.reloadToCheck()).find((entry) => entry.id === box.id)?.photos.find((entry) => entry.id === photoId);
         return held !== undefined && sameCrop(held.cropInfo, cropInfo);
       },
     );
     if (!outcome.replied) return;
-    const reply = outcome.reply;
-    if (!isJsonObject(reply)) throw new TypeError('The crop reply holds no photo.');
-    photo.updateFromJson(reply);
+    photo.updateFromJson(outcome.reply);
   } catch (error) {
     // A sign-out shows its own message.
     if (!(error instanceof LoggedOutException)) void showMessageDialog(context, 'Error', saveCropErrorText);
