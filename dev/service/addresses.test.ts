@@ -22,6 +22,14 @@ describe('addresses', () => {
     else expect(reply.json.address).toMatchObject({ ...suggested, name: 'Ada', country: 'US' });
   });
 
+  it('an address sent again with the same values (in another case) is the one already there', async () => {
+    const service = testService();
+    const first = await call(service, 'POST', '/api/addresses', { token: DEMO_TOKEN, json: { ...entered, state: 'IL' } });
+    const again = await call(service, 'POST', '/api/addresses', { token: DEMO_TOKEN, json: { ...entered, state: 'il', city: 'SPRINGFIELD' } });
+    expect([again.status, again.json.id]).toEqual([200, first.json.id]);
+    expect(service.state.accountForToken(DEMO_TOKEN)!.addresses.filter((address) => address.address === entered.address)).toHaveLength(1);
+  });
+
   it('creates an address with its id, or refuses with messages per field', async () => {
     const service = testService();
     const created = await call(service, 'POST', '/api/addresses', { token: DEMO_TOKEN, json: { ...entered, state: 'IL' } });

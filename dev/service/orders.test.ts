@@ -157,6 +157,35 @@ describe('products', () => {
   );
 });
 
+describe('the same order twice, without a key (two phones)', () => {
+  it.each([
+    { name: 'an add-on already on the box is not charged again; only the new one is', first: ['price_photo_album'], second: ['price_photo_album', 'price_photo_journal'], charges: 2, products: ['price_photo_album', 'price_photo_journal'] },
+    { name: 'the same add-ons again are a success without a charge', first: ['price_photo_album'], second: ['price_photo_album'], charges: 1, products: ['price_photo_album'] },
+  ] satisfies { name: string; first: string[]; second: string[]; charges: number; products: string[] }[])('$name', async ({ first, second, charges, products }) => {
+    const service = testService();
+    const demo = service.state.accountForToken(DEMO_TOKEN)!;
+    const open = demo.boxes.find((box) => box.status === 'open')!;
+    for (const price_ids of [first, second]) {
+      const reply = await call(service, 'POST', '/api/products/purchase', { token: DEMO_TOKEN, json: { box_id: open.id, price_ids, address_id_for_copy: null } });
+      expect(reply.json).toEqual({ success: true });
+    }
+    expect(demo.charges).toHaveLength(charges);
+    expect(open.products).toEqual(products);
+  });
+
+  it('a copy of a box to an address where an open copy already goes is that copy; another address is a new one', async () => {
+    const service = testService();
+    const demo = service.state.accountForToken(DEMO_TOKEN)!;
+    const order = (address: number) =>
+      call(service, 'POST', '/api/products/purchase', { token: DEMO_TOKEN, json: { box_id: demo.boxes[0]!.id, price_ids: ['price_box_copy'], address_id_for_copy: address } });
+    const [home, friend] = demo.addresses.map((address) => address.id);
+    const first = await order(friend!);
+    expect((await order(friend!)).json).toEqual(first.json);
+    expect((await order(home!)).json.new_box_id).not.toBe(first.json.new_box_id);
+    expect(demo.charges).toHaveLength(2);
+  });
+});
+
 describe('product states set by the control API', () => {
   const frame = (service: ReturnType<typeof testService>) =>
     call(service, 'GET', '/api/subscriptions/info?close_box_products=true', { token: DEMO_TOKEN }).then(
