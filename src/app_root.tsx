@@ -45,9 +45,10 @@ export function BrellowBoxApp({ showSplash, models }: { showSplash: boolean; mod
   const [systemTextScale, setSystemTextScale] = useState(1);
   const standinControlShown = useAfterFirstPaint();
   useEffect(() => {
-    textScale()
-      .getPreferredScale()
-      .then(setSystemTextScale, () => {});
+    const service = textScale();
+    const stop = service.onChange(setSystemTextScale);
+    service.getPreferredScale().then(setSystemTextScale, () => {});
+    return stop;
   }, []);
   useEffect(() => {
     runUnawaited(orientation().lockPortraitUp());

@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 
 import type { BuildContext } from './build_context';
 import { setGlobalContext } from './global_context';
@@ -29,7 +29,7 @@ export function ToolkitApp({ models, navigatorKey, initialRoute, namedRoutes, te
   return (
     <ModelProvider registry={models}>
       <MediaProvider textScaleFactor={textScaleFactor}>
-        <div className="app-column">
+        <AppColumn>
           <OverlayHost overlay={globalOverlay()}>
             <SnackBarHost messenger={globalMessenger()}>
               <Navigator isRoot navigatorKey={navigatorKey} initialRoute={initialRoute} namedRoutes={namedRoutes} />
@@ -37,9 +37,22 @@ export function ToolkitApp({ models, navigatorKey, initialRoute, namedRoutes, te
               {extras}
             </SnackBarHost>
           </OverlayHost>
-        </div>
+        </AppColumn>
       </MediaProvider>
     </ModelProvider>
+  );
+}
+
+/**
+ * The phone-width column everything is drawn in, at the system's text scale: pages, dialogs, sheets,
+ * snack bars and the overlay all inherit it, and `MaxTextScale` lowers it where a screen caps it.
+ */
+function AppColumn({ children }: { children: ReactNode }) {
+  const { textScaleFactor } = useMedia();
+  return (
+    <div className="app-column" style={{ '--text-scale': textScaleFactor } as CSSProperties}>
+      {children}
+    </div>
   );
 }
 

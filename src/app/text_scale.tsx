@@ -9,15 +9,18 @@ export function cappedTextScale(systemScale: number, maxScale: number): number {
 
 /**
  * Caps the system text scale for a subtree. Text sizes in the app are written as
- * `calc(Npx * var(--text-scale))`, so the cap reaches every text below it.
+ * `calc(Npx * var(--text-scale))`, so the cap reaches every text below it; a text that only
+ * inherits its size is brought down by the same ratio.
  */
 export function MaxTextScale({ maxScale, children }: { maxScale: number; children: ReactNode }) {
   const media = useMedia();
-  const scale = cappedTextScale(media.textScaleFactor, maxScale);
+  const outer = media.textScaleFactor;
+  const scale = cappedTextScale(outer, maxScale);
   const change = useCallback((m: MediaData): MediaData => ({ ...m, textScaleFactor: scale }), [scale]);
+  const style = { '--text-scale': scale, fontSize: scale === outer ? undefined : `${scale / outer}em` } as CSSProperties;
   return (
     <MediaOverride change={change}>
-      <div className="text-scale" style={{ '--text-scale': scale } as CSSProperties}>
+      <div className="text-scale" style={style}>
         {children}
       </div>
     </MediaOverride>

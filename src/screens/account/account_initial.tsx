@@ -3,7 +3,7 @@ import { runUnawaited } from '../../app/error_zone';
 import { PageRoute } from '../../app/navigator';
 import { asset } from '../../assets';
 import { MainButton, NavBarButton } from '../../components/buttons';
-import { ThemeTextStyles } from '../../utils/styles';
+import { textSize, ThemeTextStyles } from '../../utils/styles';
 import { ShrinkToFitText } from '../box/front/box_front_text';
 import type { AccountState } from './account_state';
 import { SignInScreen } from './sign_in';
@@ -19,7 +19,7 @@ export function AccountInitialBody({ state }: { state: AccountState }) {
       <div style={{ height: 15 }} />
       <ShrinkToFitText
         text="Create an account & subscribe to receive your Brellow Box every month."
-        style={{ ...ThemeTextStyles.headline6, fontSize: 20, width: '100%' }}
+        style={{ ...ThemeTextStyles.headline6, fontSize: textSize(20), width: '100%' }}
         minSize={12}
         maxLines={2}
       />
