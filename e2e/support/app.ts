@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test as base } from '@playwright/test';
 
 import type { StandinHandles } from '../../src/platform/standins';
+import { axeFaults, smallTapTargets } from './accessibility';
 import { watchPolicy } from './csp';
 import { type LocalService, startLocalService } from './local_service';
 import { ServiceControl } from './service';
@@ -35,46 +35,26 @@ export class AppPage {
     return this.page.evaluate(`(${fn.toString()})(window.__standins)`) as Promise<T>;
   }
 
-  /**
-   * Every visible button takes a tap 22 points out from its centre, up, down, left and right (a
-   * 44 x 44 hit area at least), unless something else is drawn over that point.
-   */
+  /** Every control of what is shown has a 44-point hit area of its own. */
   async expectTapTargets(): Promise<void> {
-    const small = await this.page.evaluate(() => {
-      const faults: string[] = [];
-      for (const button of document.querySelectorAll('button')) {
-        const rect = button.getBoundingClientRect();
-        if (rect.width === 0 || rect.height === 0 || getComputedStyle(button).visibility === 'hidden') continue;
-        const x = rect.left + rect.width / 2;
-        const y = rect.top + rect.height / 2;
-        if (!button.contains(document.elementFromPoint(x, y))) continue; // covered: not tappable anyway
-        const misses = [
-          [x, y - 21.5],
-          [x, y + 21.5],
-          [x - 21.5, y],
-          [x + 21.5, y],
-        ].filter(([px, py]) => {
-          const hit = document.elementFromPoint(px!, py!);
-          return hit !== null && !button.contains(hit) && !hit.contains(button);
-        });
-        // A point taken by another control is that control's; only a point nobody takes is a miss.
-        const lost = misses.filter(([px, py]) => !document.elementFromPoint(px!, py!)!.closest('button, [role="button"], a, input'));
-        if (lost.length > 0) faults.push(`${button.getAttribute('aria-label') ?? button.textContent?.trim()} ${Math.round(rect.width)}x${Math.round(rect.height)}`);
-      }
-      return faults;
-    });
-    expect(small).toEqual([]);
+    expect(await smallTapTargets(this.page)).toEqual([]);
   }
 
-  /**
-   * No serious or critical accessibility faults on what is shown, and tap targets of 44 points. Colour contrast is left out: the
-   * brand green on white is the design's own.
-   */
+  /** No serious or critical accessibility faults on what is shown, contrast included, and 44-point tap targets. */
   async expectAccessible(): Promise<void> {
-    await this.expectTapTargets();
-    const results = await new AxeBuilder({ page: this.page }).disableRules(['color-contrast']).analyze();
-    const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-    expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
+    // A11Y_REPORT=file: every check's faults go to that file (a line each) and the walk goes on.
+    if (process.env['A11Y_REPORT']) {
+      const { appendFileSync } = await import('node:fs');
+      appendFileSync(process.env['A11Y_REPORT'], JSON.stringify({ url: this.page.url(), w: this.page.viewportSize()?.width, targets: await smallTapTargets(this.page), axe: await axeFaults(this.page) }) + '\n');
+      return;
+    }
+    expect({ targets: await smallTapTargets(this.page), axe: await axeFaults(this.page) }).toEqual({ targets: [], axe: [] });
+  }
+
+  /** Plays a change of the phone's text-size setting. */
+  async setTextScale(scale: number): Promise<void> {
+    await this.page.waitForFunction(() => (window as unknown as { __standins?: { textScale?: unknown } }).__standins?.textScale !== undefined);
+    await this.page.evaluate((n) => (window as unknown as { __standins: { textScale: { set(n: number): void } } }).__standins.textScale.set(n), scale);
   }
 }
 

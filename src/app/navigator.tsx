@@ -1,4 +1,4 @@
-import { Component, createContext, type ErrorInfo, type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
+import { Component, createContext, type ErrorInfo, type ReactNode, type RefObject, useContext, useLayoutEffect, useRef, useState } from 'react';
 
 import { NavigatorContext, RootNavigatorContext } from './build_context';
 import { useNotifier } from './models';
@@ -78,18 +78,52 @@ export function Navigator({ initialRoute, namedRoutes, onGenerateRoute, navigato
   return isRoot || !root ? <RootNavigatorContext.Provider value={state}>{view}</RootNavigatorContext.Provider> : view;
 }
 
+const focusable = 'button:not(:disabled), [href], input:not(:disabled), select:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Focus follows the routes: a pushed page gives it to its title, a dialog or sheet to its first
+ * control; when the route goes, what opened it gets it back.
+ */
+function useRouteFocus(route: Route<unknown>, layer: RefObject<HTMLDivElement | null>, pushed: boolean): void {
+  useLayoutEffect(() => {
+    const element = layer.current;
+    if (!pushed || !element) return;
+    const target =
+      route.kind === 'page'
+        ? element.querySelector<HTMLElement>('h1, h2, [role="heading"]')
+        : element.querySelector<HTMLElement>(`.route-dialog-slot ${focusable}, .route-sheet ${focusable}`);
+    const into = target ?? element;
+    if (!into.matches(focusable)) into.tabIndex = -1;
+    into.focus({ preventScroll: true });
+    return () => {
+      const opener = route.opener;
+      if (!(opener instanceof HTMLElement) || !element.contains(document.activeElement)) return;
+      // After the commit: the opener's page is inert until the route above it has gone.
+      queueMicrotask(() => {
+        const active = document.activeElement;
+        if (opener.isConnected && (active === null || active === document.body)) opener.focus({ preventScroll: true });
+      });
+    };
+  }, [route, layer, pushed]);
+}
+
 function RouteLayer({ route, hidden, animate, isTop }: { route: Route<unknown>; hidden: boolean; animate: boolean; isTop: boolean }) {
+  const layer = useRef<HTMLDivElement>(null);
+  // Whether it was pushed over another, as it was when first drawn (the routes below may go later).
+  const [pushed] = useState(animate);
+  useRouteFocus(route, layer, pushed);
   const content = (
     <RouteContext.Provider value={route}>
       <RouteErrorBoundary>{route.build()}</RouteErrorBoundary>
     </RouteContext.Provider>
   );
-  if (route instanceof DialogRoute) return <DialogLayer route={route} isTop={isTop}>{content}</DialogLayer>;
-  if (route instanceof BottomSheetRoute) return <SheetLayer route={route} isTop={isTop}>{content}</SheetLayer>;
+  if (route instanceof DialogRoute) return <DialogLayer route={route} isTop={isTop} layer={layer}>{content}</DialogLayer>;
+  if (route instanceof BottomSheetRoute) return <SheetLayer route={route} isTop={isTop} layer={layer}>{content}</SheetLayer>;
   const transition = route instanceof PageRoute ? route.transition : 'page';
   const className = ['route-page', animate && transition !== 'none' ? `route-enter-${transition}` : ''].join(' ');
   return (
     <div
+      ref={layer}
       className={className}
       data-route={route.name}
       hidden={hidden}
@@ -123,10 +157,17 @@ function useBarrierTap(route: Route<unknown>, dismissible: boolean) {
   };
 }
 
-function DialogLayer({ route, isTop, children }: { route: DialogRoute<unknown>; isTop: boolean; children: ReactNode }) {
+interface ModalLayerProps<R> {
+  route: R;
+  isTop: boolean;
+  layer: RefObject<HTMLDivElement | null>;
+  children: ReactNode;
+}
+
+function DialogLayer({ route, isTop, layer, children }: ModalLayerProps<DialogRoute<unknown>>) {
   const barrier = useBarrierTap(route, route.barrierDismissible);
   return (
-    <div className="route-modal route-enter-dialog" inert={!isTop}>
+    <div ref={layer} className="route-modal route-enter-dialog" inert={!isTop}>
       <div className="route-barrier" data-testid="modal-barrier" {...barrier} />
       <div className="route-dialog-slot" role="presentation">
         {children}
@@ -135,10 +176,10 @@ function DialogLayer({ route, isTop, children }: { route: DialogRoute<unknown>; 
   );
 }
 
-function SheetLayer({ route, isTop, children }: { route: BottomSheetRoute<unknown>; isTop: boolean; children: ReactNode }) {
+function SheetLayer({ route, isTop, layer, children }: ModalLayerProps<BottomSheetRoute<unknown>>) {
   const barrier = useBarrierTap(route, route.isDismissible);
   return (
-    <div className="route-modal" inert={!isTop}>
+    <div ref={layer} className="route-modal" inert={!isTop}>
       <div className="route-barrier" data-testid="modal-barrier" {...barrier} />
       <div className="route-sheet route-enter-sheet" role="dialog" aria-modal="true" aria-label={route.label}>
         {children}

@@ -57,6 +57,8 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   push<T>(route: Route<T>): Promise<T | undefined> {
+    // What had the focus opened the route; it gets the focus back when the route closes.
+    route.opener = typeof document === 'undefined' ? null : document.activeElement;
     this.add(route as Route<unknown>);
     this.notifyListeners();
     return route.popped;

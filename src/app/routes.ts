@@ -18,6 +18,8 @@ export abstract class Route<T = unknown> {
   /** Whether routes below stay hidden behind this one. */
   abstract readonly opaque: boolean;
   navigator: NavigatorState | undefined;
+  /** What had the keyboard focus when the route was pushed. */
+  opener: Element | null = null;
   private settle: ((value: T | undefined) => void) | undefined;
   private _popped: Promise<T | undefined> | undefined;
   private _removed = false;

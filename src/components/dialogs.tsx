@@ -24,6 +24,9 @@ export function AlertDialog({
   label?: string;
 }) {
   const [titleId] = useState(() => `dialog-title-${++dialogTitleId}`);
+  const contentId = `${titleId}-content`;
+  // A message is what the dialog says: a screen reader reads it with the title.
+  const describedByContent = typeof content === 'string';
   return (
     <div
       className="alert-dialog"
@@ -31,6 +34,7 @@ export function AlertDialog({
       aria-modal="true"
       aria-labelledby={title !== undefined ? titleId : undefined}
       aria-label={title === undefined ? label : undefined}
+      aria-describedby={describedByContent ? contentId : undefined}
     >
       {title !== undefined && (
         <h2 id={titleId} className="alert-dialog-title" style={ThemeTextStyles.dialogTitle}>
@@ -38,7 +42,7 @@ export function AlertDialog({
         </h2>
       )}
       {content !== undefined && (
-        <div className="alert-dialog-content" style={ThemeTextStyles.dialogContent}>
+        <div id={contentId} className="alert-dialog-content" style={ThemeTextStyles.dialogContent}>
           {content}
         </div>
       )}

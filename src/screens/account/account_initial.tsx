@@ -35,7 +35,7 @@ export function AccountInitialBody({ state }: { state: AccountState }) {
         />
         <MainButton
           text="Continue with Google"
-          color="#4285F4"
+          color="#1A73E8"
           icon={asset('assets/google_g_logo_white.svg')}
           iconSize={21}
           padding={buttonPadding}

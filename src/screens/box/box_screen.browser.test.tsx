@@ -238,7 +238,7 @@ describe('taps', () => {
     await viewBoxSheet.load();
     screen.getAllByRole('button', { name: 'View Box' }).find((button) => button.closest('[data-current="true"]'))!.click();
     const sheet = await screen.findByTestId('view-box-sheet');
-    expect(within(sheet).getAllByRole('button', { name: /^Photo \d+ in the box$/ })).toHaveLength(30);
+    expect(within(sheet).getAllByRole('img', { name: /^Photo \d+ in the box$/ })).toHaveLength(30);
     expect(within(sheet).getByText('30 photos')).toBeVisible();
     expect(within(sheet).getByText('Your box has shipped.')).toBeVisible();
     // The strip scrolls sideways: a keyboard can reach it.

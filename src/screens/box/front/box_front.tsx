@@ -1,7 +1,8 @@
 // The label on a box picture (title, photo count or status, "View Box"), and the copy of the open
 // box's front that a drag draws above the dragged photo, so the photo seems to sink into the box.
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
 
+import { useMedia } from '../../../app/media';
 import { MaxTextScale } from '../../../app/text_scale';
 import { asset } from '../../../assets';
 import { EditIcon } from '../../../components/icons';
@@ -49,13 +50,54 @@ export interface BoxFrontInfoProps {
   labelRef?: (element: HTMLDivElement | null) => void;
 }
 
+/** The height the label's texts take, from the top of the first to the bottom of the last, with its padding. */
+function neededHeight(label: HTMLElement): number {
+  const first = label.firstElementChild;
+  const last = label.lastElementChild;
+  if (!first || !last) return 0;
+  const style = getComputedStyle(label);
+  return last.getBoundingClientRect().bottom - first.getBoundingClientRect().top + parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
+}
+
+/** The smallest text scale a label is fitted at: on a small phone its texts and a 44-point "View Box" share little room. */
+const minFittedScale = 0.7;
+
+/**
+ * The text scale at which the label fits its picture, which does not grow with the text: the
+ * system's while it fits, else lowered until it does. A new picture height fits again.
+ */
+function useFittedTextScale(label: RefObject<HTMLDivElement | null>, height: number, content: string): number {
+  const [cap, setCap] = useState(Infinity);
+  const scale = Math.min(useMedia().textScaleFactor, cap);
+  useLayoutEffect(() => setCap(Infinity), [height, content]);
+  useLayoutEffect(() => {
+    const element = label.current;
+    if (!element || scale <= minFittedScale) return;
+    const needed = neededHeight(element);
+    const available = element.clientHeight;
+    if (needed <= available + 1 || available <= 0) return;
+    setCap(Math.max(minFittedScale, Math.floor(((scale * available) / needed) * 20) / 20));
+  }, [label, scale, height, content]);
+  return scale;
+}
+
 /** The label filling a box picture. */
 export function BoxFrontInfo({ box, height, onTitleTap, onViewBox, interactive = true, labelRef }: BoxFrontInfoProps) {
   const insets = boxFrontInsets(box, height);
   const hasPhotos = box.photos.length > 0;
+  const element = useRef<HTMLDivElement | null>(null);
+  const scale = useFittedTextScale(element, height, `${box.title}\n${boxStatusLine(box)}\n${hasPhotos}`);
+  const attach = useCallback(
+    (label: HTMLDivElement | null) => {
+      element.current = label;
+      labelRef?.(label);
+    },
+    [labelRef],
+  );
   return (
+    <MaxTextScale maxScale={scale}>
     <div
-      ref={labelRef}
+      ref={attach}
       className={['box-front-info', hasPhotos ? 'box-front-info-spaced' : '', interactive ? '' : 'box-front-info-inert'].join(' ')}
       style={{ paddingTop: insets.top, paddingBottom: insets.bottom }}
       data-testid="box-front-info"
@@ -81,6 +123,7 @@ export function BoxFrontInfo({ box, height, onTitleTap, onViewBox, interactive =
         </button>
       )}
     </div>
+    </MaxTextScale>
   );
 }
 

@@ -41,7 +41,7 @@ export function BoxDetail({ box, scrollController, tileSize = 100 }: BoxDetailPr
             style={ThemeTextStyles.headline6}
             onClick={() => boxesModel.showBoxActionSheet(context, box)}
           >
-            {box.title}
+            <span className="box-detail-title-text">{box.title}</span>
           </button>
           {open && <BordersSwitch context={context} boxesModel={boxesModel} box={box} />}
         </div>

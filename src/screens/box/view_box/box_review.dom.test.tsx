@@ -54,7 +54,10 @@ describe('the box strip', () => {
     const box = make();
     mount(<BoxDetail box={box} scrollController={new ScrollController('horizontal')} />, new ReviewBoxesModel([box]));
     const row = screen.getByRole('group', { name: `Photos of ${box.title}` });
-    expect(within(row).queryAllByRole('button', { name: /^Photo \d+ in the box$/ })).toHaveLength(tiles);
+    // An open box's photos are buttons to the crop screen; a closed box's are only pictures.
+    const tileRole = box.status === BoxStatus.open ? 'button' : 'img';
+    expect(within(row).queryAllByRole(tileRole, { name: /^Photo \d+ in the box$/ })).toHaveLength(tiles);
+    expect(within(row).queryAllByRole(tileRole === 'img' ? 'button' : 'img', { name: /^Photo \d+ in the box$/ })).toHaveLength(0);
     const empty = within(row).queryAllByRole('img', { name: /^Empty slot/ });
     expect(empty).toHaveLength(slots - tiles);
     if (empty.length > 0) {

@@ -2,7 +2,7 @@
 // flow, or its number on grey when it is free.
 import { runUnawaited } from '../../../app/error_zone';
 import type { BoxesModel } from '../../../models/boxes';
-import type { Box } from '../../../models/dto/box';
+import { type Box, BoxStatus } from '../../../models/dto/box';
 import type { Photo } from '../../../models/dto/photo';
 import { ThemeTextStyles } from '../../../utils/styles';
 import { showPhotoCropPage } from '../crop/show_photo_crop_page';
@@ -26,6 +26,14 @@ export function BoxSlot({
 }) {
   const photo: Photo | undefined = box.photos[index];
   if (!photo) return <EmptySlot number={index + 1} size={size} />;
+  // Only an open box's photos can be cropped; a closed box's are pictures, not buttons.
+  if (box.status !== BoxStatus.open) {
+    return (
+      <div className="box-slot-photo" role="img" aria-label={`Photo ${index + 1} in the box`} style={{ width: size, height: size }}>
+        <BoxPhoto photo={photo} size={size} showBorder={box.photoBorder} showViewBoxIcons={showViewBoxIcons} />
+      </div>
+    );
+  }
   return (
     <button
       type="button"

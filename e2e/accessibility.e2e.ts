@@ -1,0 +1,77 @@
+import type { Page } from '@playwright/test';
+
+import { type AppPage, expect, test } from './support/app';
+import { BoxTab } from './support/box_tab';
+import { asSubscriber } from './support/subscriber';
+
+/** What is shown: screenshots for a person to look at (SHOTS=dir), then the accessibility checks. */
+async function check(app: AppPage, page: Page, name: string): Promise<void> {
+  if (process.env['SHOTS']) await page.screenshot({ path: `${process.env['SHOTS']}/${page.viewportSize()!.width}-${name}.png` });
+  await app.expectAccessible();
+}
+
+const passes = [
+  { name: 'at 390 wide and the normal text size', width: 390, height: 844, scale: 1 },
+  { name: 'at 320 wide and twice the text size', width: 320, height: 568, scale: 2 },
+] satisfies { name: string; width: number; height: number; scale: number }[];
+
+for (const pass of passes) {
+  test.describe(`everyone can use it ${pass.name}`, () => {
+    test.use({ viewport: { width: pass.width, height: pass.height } });
+
+    test('a new user: the splash, the onboarding, the candidates, the account pages', async ({ app, page }) => {
+      await app.open();
+      await app.setTextScale(pass.scale);
+      await expect(page.getByRole('heading', { name: 'Your Life. Your Story.' })).toBeVisible();
+      await check(app, page, 'splash');
+      await app.getStarted.click();
+      const box = new BoxTab(page);
+      await expect(box.getStarted).toBeVisible();
+      await check(app, page, 'onboarding');
+      await box.getStarted.click();
+      await expect(box.currentCandidatePicture).toBeVisible();
+      await check(app, page, 'candidates');
+
+      await app.tab('Account').click();
+      await expect(page.getByRole('heading', { name: 'Account' })).toBeVisible();
+      await check(app, page, 'account');
+      await page.getByRole('button', { name: 'Sign up with email' }).click();
+      await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible();
+      await check(app, page, 'sign-up');
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+      await check(app, page, 'sign-in');
+      await page.getByRole('button', { name: 'Forgot Password?' }).click();
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+      await check(app, page, 'forgot-password');
+    });
+
+    test('a subscriber: the Box tab, View Box, the crop screen, the order, My Subscription, History, Settings', async ({ app, page }) => {
+      await asSubscriber(page);
+      await app.open();
+      await app.setTextScale(pass.scale);
+      const box = new BoxTab(page);
+      await box.getStarted.click();
+      await expect(box.currentBox.getByText(/photos added/)).toBeVisible();
+      await check(app, page, 'box-tab');
+      await box.currentBox.getByRole('button', { name: /Box actions$/ }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await check(app, page, 'box-actions');
+      await page.keyboard.press('Escape');
+      await box.currentBox.getByRole('button', { name: 'View Box' }).click();
+      await expect(page.getByTestId('view-box')).toBeVisible();
+      await check(app, page, 'view-box');
+      await page.getByTestId('view-box').getByRole('button', { name: 'Photo 1 in the box' }).click();
+      await expect(page.getByTestId('crop-screen').getByText('EDIT')).toBeVisible();
+      await check(app, page, 'crop');
+      await page.getByTestId('crop-screen').getByRole('button', { name: 'Back' }).click();
+      await page.getByTestId('view-box').getByRole('button', { name: 'Next' }).click();
+      await expect(page.getByRole('heading', { name: 'Confirm order' })).toBeVisible();
+      await check(app, page, 'confirm-order');
+      await page.getByRole('button', { name: /change$/ }).click();
+      await expect(page.getByRole('heading', { name: 'Choose Shipping Address' })).toBeVisible();
+      await check(app, page, 'addresses');
+    });
+  });
+}
