@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { type AppPage, expect, test } from './support/app';
 import { BoxTab } from './support/box_tab';
-import { asSubscriber } from './support/subscriber';
+import { asSubscriber, lastTitle, openTitle } from './support/subscriber';
 
 /** What is shown: screenshots for a person to look at (SHOTS=dir), then the accessibility checks. */
 async function check(app: AppPage, page: Page, name: string): Promise<void> {
@@ -55,6 +55,19 @@ for (const pass of passes) {
       await box.getStarted.click();
       await expect(box.currentBox.getByText(/photos added/)).toBeVisible();
       await check(app, page, 'box-tab');
+
+      // Without a swipe: the arrow keys page both carousels, and a box beside the front one is a button.
+      await box.currentBox.getByRole('button', { name: /Box actions$/ }).focus();
+      await page.keyboard.press('ArrowLeft');
+      await expect(box.currentBox.getByRole('button', { name: new RegExp(`^${lastTitle}, .*Box actions$`) })).toBeFocused();
+      await page.getByRole('button', { name: `Show box ${openTitle}` }).press('Enter');
+      await expect(box.currentBox.getByRole('button', { name: new RegExp(`^${openTitle}, .*Box actions$`) })).toBeFocused();
+      const first = await box.currentCandidate.getAttribute('data-photo-id');
+      await box.currentCandidate.focus();
+      await page.keyboard.press('ArrowRight');
+      await expect(box.currentCandidate).not.toHaveAttribute('data-photo-id', first!);
+      await expect(box.currentCandidate).toBeFocused();
+
       await box.currentBox.getByRole('button', { name: /Box actions$/ }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
       await check(app, page, 'box-actions');

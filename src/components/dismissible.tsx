@@ -25,12 +25,15 @@ interface Drag {
  */
 export function Dismissible({
   dismissKey,
+  actionLabel,
   background,
   onDismissed,
   children,
 }: {
   /** Names the row (for tests and assistive technology). */
   dismissKey: string;
+  /** Names a button that does what a swipe does, for a keyboard or a screen reader; shown while it has the focus. */
+  actionLabel?: string;
   background: (direction: DismissDirection) => ReactNode;
   onDismissed: (direction: DismissDirection) => void;
   children: ReactNode;
@@ -41,6 +44,14 @@ export function Dismissible({
   const row = useRef<HTMLDivElement>(null);
   const suppressClick = useRef(false);
 
+  const dismiss = (direction: DismissDirection) => {
+    const width = row.current?.offsetWidth ?? 1;
+    setLeaving(direction);
+    setOffset(direction === 'startToEnd' ? width : -width);
+    // Once it has slid out (the style sheet's transition takes as long).
+    setTimeout(() => onDismissed(direction), dismissSlideMs);
+  };
+
   const end = (event: React.PointerEvent) => {
     const current = drag.current;
     if (!current || current.pointerId !== event.pointerId) return;
@@ -48,11 +59,7 @@ export function Dismissible({
     if (!current.swiping) return;
     const width = row.current?.offsetWidth ?? 1;
     if (Math.abs(offset) >= width * dismissThreshold) {
-      const direction: DismissDirection = offset > 0 ? 'startToEnd' : 'endToStart';
-      setLeaving(direction);
-      setOffset(direction === 'startToEnd' ? width : -width);
-      // Once it has slid out (the style sheet's transition takes as long).
-      setTimeout(() => onDismissed(direction), dismissSlideMs);
+      dismiss(offset > 0 ? 'startToEnd' : 'endToStart');
     } else {
       setOffset(0);
     }
@@ -103,6 +110,17 @@ export function Dismissible({
       >
         {children}
       </div>
+      {actionLabel !== undefined && (
+        <button
+          type="button"
+          className="dismissible-action"
+          onClick={() => {
+            if (!leaving) dismiss('endToStart');
+          }}
+        >
+          {actionLabel}
+        </button>
+      )}
     </div>
   );
 }

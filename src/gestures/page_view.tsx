@@ -1,6 +1,6 @@
 // A horizontal pager driven by pointer events: one finger swipes it, a release glides to a page,
 // and a vertical gesture on it is left to whoever claims it (the photo drag).
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { claimedByOther, claimPointer, dragSlop, releasePointer } from './pointer_arena';
 import { type PageController, PagePosition, settleCurve, settleDuration, settlePage } from './page_controller';
@@ -182,17 +182,37 @@ export function PageView({ controller, itemCount, itemBuilder, itemKey, onPageCh
     };
   }, [position]);
 
+  // The arrow keys page as a swipe does; the focus goes along to the new page's first control.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+    const { scrollEnabled: enabled, itemCount: count } = latest.current;
+    if (!(typeof enabled === 'function' ? enabled() : enabled) || position.page === null) return;
+    const target = Math.round(position.page) + (event.key === 'ArrowRight' ? 1 : -1);
+    if (target < 0 || target >= count) return;
+    event.preventDefault();
+    void position.animateTo(target * position.extent, settleDuration, settleCurve).then(() => {
+      rootRef.current?.querySelector<HTMLElement>(`[data-page-index="${target}"] :is(button, [role="button"], [tabindex="0"]):not([tabindex="-1"])`)?.focus();
+    });
+  };
+
   const items: ReactNode[] = [];
   const extent = range[2];
   for (let index = range[0]; index <= range[1]; index += 1) {
     items.push(
-      <div key={itemKey?.(index) ?? index} className="page-view-item" style={{ left: index * extent, width: extent }}>
+      <div key={itemKey?.(index) ?? index} className="page-view-item" data-page-index={index} style={{ left: index * extent, width: extent }}>
         {itemBuilder(index)}
       </div>,
     );
   }
   return (
-    <div ref={rootRef} className={className ? `page-view ${className}` : 'page-view'} role="group" aria-roledescription="carousel" aria-label={label}>
+    <div
+      ref={rootRef}
+      className={className ? `page-view ${className}` : 'page-view'}
+      role="group"
+      aria-roledescription="carousel"
+      aria-label={label}
+      onKeyDown={onKeyDown}
+    >
       <div ref={trackRef} className="page-view-track">
         {items}
       </div>

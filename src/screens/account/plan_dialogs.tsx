@@ -11,6 +11,7 @@ import { useFuture } from '../../components/app_future_builder';
 import { DialogButton, MainButton } from '../../components/buttons';
 import { AlertDialog, showAppDialog, showMessageDialog } from '../../components/dialogs';
 import { PageError, PageLoading } from '../../components/page_states';
+import { NowPrice, WasPrice } from '../../components/prices';
 import { ProgressRing } from '../../components/progress_ring';
 import { getPopulatedSubscriptionModel, SubscriptionModel } from '../../models/subscription';
 import { TabModel } from '../../models/tab';
@@ -141,9 +142,11 @@ function _subscriptionOptionWidget(
       ) : (
         <>
           <div className="plan-card-grey">
-            <s>{price.amount}</s>
+            <WasPrice amount={price.amount} />
           </div>
-          <div>{price.discounted}</div>
+          <div>
+            <NowPrice was={price.amount} now={price.discounted} />
+          </div>
           {price.coupon && <div className="plan-card-grey">{price.coupon}</div>}
         </>
       )}

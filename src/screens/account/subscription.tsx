@@ -11,6 +11,7 @@ import { AppPage } from '../../components/app_bar';
 import { AppFutureBuilder } from '../../components/app_future_builder';
 import { MainButton, NavBarButton, RouteCloseButton } from '../../components/buttons';
 import { PageLoading } from '../../components/page_states';
+import { NowPrice, WasPrice } from '../../components/prices';
 import { tableSection } from '../../components/table';
 import { supportEmail } from '../../config';
 import { UserModel } from '../../models/user';
@@ -137,8 +138,10 @@ function PlanRow({ state, record, upcoming }: { state: SubscriptionScreenState; 
         <span className="subscription-price">{section.price}</span>
       ) : (
         <span className="subscription-price">
-          <s style={{ color: AppColors.cancelGrey }}>{section.price}</s>
-          <span>{section.nextPrice}</span>
+          <WasPrice amount={section.price} style={{ color: AppColors.cancelGrey }} />
+          <span>
+            <NowPrice was={section.price} now={section.nextPrice} />
+          </span>
         </span>
       )}
     </>

@@ -76,10 +76,12 @@ describe('GiftsScreen', () => {
     await open({ ...offers, last4: '4242' });
     const offer = screen.getByRole('button', { name: /^1 Year of Brellow Box/ });
     expect(offer.querySelector('s')).toHaveTextContent('$249.99');
-    expect(offer).toHaveTextContent('$199.99');
+    // A screen reader hears which price is which, not two bare prices.
+    expect(offer).toHaveAccessibleName(/was \$249\.99, now \$199\.99/);
     expect(screen.getByRole('button', { name: /^One Brellow Box/ }).querySelector('s')).toBeNull();
     const dialog = await choose('1 Year of Brellow Box');
     expect(dialog.querySelector('s')).toHaveTextContent('$249.99');
+    expect(within(dialog).getByText('was $249.99, now $199.99')).toBeInTheDocument();
     expect(within(dialog).getByText('Card ending in 4242')).toBeInTheDocument();
   });
 

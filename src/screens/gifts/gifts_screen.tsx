@@ -13,6 +13,7 @@ import { AppFutureBuilder } from '../../components/app_future_builder';
 import { DialogButton, RouteCloseButton } from '../../components/buttons';
 import { AlertDialog, showAppDialog, showMessageDialog } from '../../components/dialogs';
 import { PageRetry } from '../../components/page_states';
+import { NowPrice, WasPrice } from '../../components/prices';
 import { ProgressRing } from '../../components/progress_ring';
 import { Gift } from '../../models/dto/gift';
 import { GiftsModel } from '../../models/gifts';
@@ -93,8 +94,10 @@ function OfferPrice({ offer }: { offer: GiftOffer }) {
   if (offer.discountedAmount === null) return <span>{offer.amount}</span>;
   return (
     <span className="gift-offer-price">
-      <s aria-label={`Regular price ${offer.amount}`}>{offer.amount}</s>
-      <span>{offer.discountedAmount}</span>
+      <WasPrice amount={offer.amount} />
+      <span>
+        <NowPrice was={offer.amount} now={offer.discountedAmount} />
+      </span>
     </span>
   );
 }
@@ -163,9 +166,11 @@ function PurchaseConfirmation({ context, offer, reply }: { context: BuildContext
           ) : (
             <div>
               <p style={{ color: '#999999' }}>
-                <s>{offer.amount}</s>
+                <WasPrice amount={offer.amount} />
               </p>
-              <p style={{ fontWeight: 500 }}>{offer.discountedAmount}</p>
+              <p style={{ fontWeight: 500 }}>
+                <NowPrice was={offer.amount} now={offer.discountedAmount} />
+              </p>
             </div>
           )}
         </div>

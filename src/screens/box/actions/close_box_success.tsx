@@ -5,6 +5,7 @@ import { runUnawaited } from '../../../app/error_zone';
 import { PageRoute, useRoute } from '../../../app/navigator';
 import { MainButton } from '../../../components/buttons';
 import { AlertDialog, showAppDialog } from '../../../components/dialogs';
+import { NowPrice, WasPrice } from '../../../components/prices';
 import { closeBoxDefaultMessage, copyBoxFullPrice } from '../../../models/boxes_close';
 import type { Box } from '../../../models/dto/box';
 import { pushMessages } from '../../../platform/push_messages';
@@ -60,8 +61,11 @@ function CloseBoxSuccessDialog({
                   <span style={{ textAlign: 'center', color: AppColors.white }}>
                     Send a copy to a friend
                     <br />
-                    <s style={priceStyle}>{copyBoxFullPrice}</s>
-                    <span style={priceStyle}> {copyPrice}</span>
+                    <WasPrice amount={copyBoxFullPrice} style={priceStyle} />
+                    <span style={priceStyle}>
+                      {' '}
+                      <NowPrice was={copyBoxFullPrice} now={copyPrice} />
+                    </span>
                   </span>
                 }
                 onPressed={() => {

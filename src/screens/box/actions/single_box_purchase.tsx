@@ -9,6 +9,7 @@ import { globalContext } from '../../../app/global_context';
 import { useRoute } from '../../../app/navigator';
 import { DialogButton } from '../../../components/buttons';
 import { AlertDialog, openAppDialog, showMessageDialog } from '../../../components/dialogs';
+import { NowPrice, WasPrice } from '../../../components/prices';
 import { ProgressRing } from '../../../components/progress_ring';
 import { BoxesModel } from '../../../models/boxes';
 import { purchaseErrorText, purchaseSingleBox } from '../../../models/boxes_purchase';
@@ -151,8 +152,10 @@ function SingleBoxPurchaseDialog({
               <span style={emphasised}>{price.amount}</span>
             ) : (
               <>
-                <s style={{ ...ThemeTextStyles.subtitle1, color: AppColors.cancelGrey }}>{price.amount}</s>
-                <span style={emphasised}>{price.discountedAmount}</span>
+                <WasPrice amount={price.amount} style={{ ...ThemeTextStyles.subtitle1, color: AppColors.cancelGrey }} />
+                <span style={emphasised}>
+                  <NowPrice was={price.amount} now={price.discountedAmount} />
+                </span>
               </>
             )}
             <span style={{ height: 8 }} />

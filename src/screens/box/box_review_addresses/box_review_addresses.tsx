@@ -194,7 +194,10 @@ function AddressList({
     items.push(
       <li key={address.id ?? `new-${index}`} className="address-list-item">
         {canDeleteAddress(address) ? (
-          <Dismissible dismissKey={String(address.id)} background={(direction) => <SwipeBackground direction={direction} />} onDismissed={() => onDelete(address)}>
+          <Dismissible
+            dismissKey={String(address.id)}
+            actionLabel={`Delete ${address.getDisplayString(null).replaceAll('\n', ', ')}`}
+            background={(direction) => <SwipeBackground direction={direction} />} onDismissed={() => onDelete(address)}>
             {row}
           </Dismissible>
         ) : (

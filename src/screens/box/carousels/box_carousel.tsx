@@ -63,6 +63,15 @@ function BoxPages({ state, boxes, current, geometry }: { state: BoxScreenState; 
 
 function BoxPage({ state, box, index, isCurrent, geometry }: { state: BoxScreenState; box: Box; index: number; isCurrent: boolean; geometry: BoxCarouselGeometry }) {
   const open = box.status === BoxStatus.open;
+  const slot = useRef<HTMLDivElement>(null);
+  // A box brought to the front from the keyboard hands the focus on to its own title.
+  const focusWhenCurrent = useRef(false);
+  useLayoutEffect(() => {
+    if (!isCurrent || !focusWhenCurrent.current) return;
+    focusWhenCurrent.current = false;
+    slot.current?.querySelector<HTMLElement>('.box-front-title-area')?.focus();
+  }, [isCurrent]);
+  const bringToFront = () => state.boxesPageController?.jumpToPage(index);
   const width = geometry.boxWidth;
   // Each picture at its own proportions, as wide as the box.
   const pictureHeight = width / (open ? Box.openBoxRatio : Box.closedBoxRatio);
@@ -105,12 +114,26 @@ function BoxPage({ state, box, index, isCurrent, geometry }: { state: BoxScreenS
       onAccept={(photo) => state.dropOnBox(photo, box)}
       onLeave={() => {}}
       builder={() => (
+        // A box beside the front one is one tap away from the front, or one key on its button.
         <div
+          ref={slot}
           className="box-page-slot"
           style={{ paddingLeft: geometry.side / 2, paddingRight: geometry.side / 2 }}
-          onClick={isCurrent ? undefined : () => state.boxesPageController?.jumpToPage(index)}
+          onClick={isCurrent ? undefined : bringToFront}
         >
           {layers}
+          {!isCurrent && (
+            <button
+              type="button"
+              className="box-page-show"
+              aria-label={`Show box ${box.title}`}
+              onClick={(event) => {
+                event.stopPropagation();
+                focusWhenCurrent.current = true;
+                bringToFront();
+              }}
+            />
+          )}
         </div>
       )}
     />

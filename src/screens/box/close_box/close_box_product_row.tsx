@@ -1,5 +1,6 @@
 import { asset, hasAsset } from '../../../assets';
 import { AppSwitch } from '../../../components/app_switch';
+import { NowPrice, WasPrice } from '../../../components/prices';
 import { AppColors, ThemeTextStyles } from '../../../utils/styles';
 import { isChosen, priceState, type ProductMap, productPictures } from './close_box_products';
 
@@ -33,8 +34,10 @@ export function ProductRow({ product, bought, onToggle }: { product: ProductMap;
               <b style={bold}>{state.amount}</b>
             ) : (
               <>
-                <s style={{ ...ThemeTextStyles.bodyText2, color: AppColors.cancelGrey }}>{state.amount}</s>
-                <b style={bold}>{state.discounted}</b>
+                <WasPrice amount={state.amount} style={{ ...ThemeTextStyles.bodyText2, color: AppColors.cancelGrey }} />
+                <b style={bold}>
+                  <NowPrice was={state.amount} now={state.discounted} />
+                </b>
               </>
             )}
           </span>

@@ -161,10 +161,10 @@ describe('the checkout page', () => {
     world.service.on('GET', '/api/subscriptions/info', { status: 500, json: {} }, { json: { products: [{ ...offers[0], id: 'copy', product: 'single_box', title: 'Box copy', purchase_toggled: true }] } });
     const { app } = mount({ status: 'closed' }, { isCopy: true });
     await screen.findByText('Choose Shipping Address');
-    await settle(() => fireEvent.click(screen.getByRole('button', { name: /2 Elm St/ })));
+    await settle(() => fireEvent.click(screen.getByRole('button', { name: /^Friend\s*2 Elm St/ })));
     expect(app.navigator().routes).toHaveLength(1);
     expect(boxesModel.copyAddressId).toBe(2);
-    expect(screen.getByRole('button', { name: /Friend\s*2 Elm St/ })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Friend\s*2 Elm St/ })).toBeInTheDocument();
     expect(screen.getByRole('alert')).toHaveTextContent(offersErrorText);
     expect(complete()).not.toHaveAttribute('aria-busy');
     expect(screen.queryByText(/photos added/)).toBeNull();
@@ -178,6 +178,6 @@ describe('the checkout page', () => {
       userModel.user = User.fromJson(userJson({ addresses: [addresses[0], { ...addresses[1], address: '9 Oak St' }] }));
       userModel.update();
     });
-    expect(screen.getByRole('button', { name: /Friend\s*9 Oak St/ })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Friend\s*9 Oak St/ })).toBeInTheDocument();
   });
 });

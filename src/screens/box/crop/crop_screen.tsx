@@ -219,7 +219,9 @@ export function CropScreen({ photo, file }: { photo: Photo; file: EditorImageFil
                     <button type="button" className="crop-screen-button-face" style={{ width: side, height: side }} aria-label={button.title} onClick={button.onPressed}>
                       <img src={asset(button.icon)} width={button.iconWidth} alt="" />
                     </button>
-                    <span className="crop-screen-button-title">{button.title}</span>
+                    <span className="crop-screen-button-title" aria-hidden="true">
+                      {button.title}
+                    </span>
                   </div>
                 ))}
               </div>
