@@ -86,5 +86,39 @@ for (const pass of passes) {
       await expect(page.getByRole('heading', { name: 'Choose Shipping Address' })).toBeVisible();
       await check(app, page, 'addresses');
     });
+    test('a subscriber’s account: My Subscription with its dialogs and sheet, History, Settings, gifts', async ({ app, page }) => {
+      await asSubscriber(page);
+      await app.open();
+      await app.setTextScale(pass.scale);
+      await app.tab('Account').click();
+      await page.getByRole('button', { name: 'View your subscription' }).click();
+      await expect(page.getByText('Visa ending in 4242 (expires 12/30)')).toBeVisible();
+      await check(app, page, 'subscription');
+      await page.getByRole('button', { name: /^Brellow Box/ }).click();
+      await expect(page.getByRole('alertdialog', { name: 'Change plan' })).toBeVisible();
+      await check(app, page, 'change-plan');
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Edit' }).click();
+      await expect(page.getByRole('menuitem', { name: /Update credit card expiration/ })).toBeVisible();
+      await check(app, page, 'edit-subscription');
+      await page.getByRole('menuitem', { name: /Update credit card expiration/ }).click();
+      await expect(page.getByRole('alertdialog', { name: 'Update expiration date' })).toBeVisible();
+      await check(app, page, 'expiry');
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Close' }).first().click();
+
+      await app.tab('History').click();
+      await expect(page.getByRole('heading', { name: 'History' })).toBeVisible();
+      await check(app, page, 'history');
+      await app.tab('Settings').click();
+      await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+      await check(app, page, 'settings');
+      await page.getByRole('button', { name: 'Gift a Box' }).click();
+      await expect(page.getByRole('button', { name: /^1 Year of Brellow Box/ })).toBeVisible();
+      await check(app, page, 'gifts');
+      await page.getByRole('button', { name: /^1 Year of Brellow Box/ }).click();
+      await expect(page.getByRole('alertdialog', { name: 'Confirm purchase' })).toBeVisible();
+      await check(app, page, 'gift-confirm');
+    });
   });
 }

@@ -79,7 +79,8 @@ async function settledAnimations(page: Page): Promise<void> {
 
 /** Serious and critical axe faults on what is shown, contrast included but for the design's own colours. */
 export async function axeFaults(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
+  // Only the faults: collecting what passes costs more than the checks themselves.
+  const results = await new AxeBuilder({ page }).options({ resultTypes: ['violations'] }).analyze();
   const faults: string[] = [];
   for (const violation of results.violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;

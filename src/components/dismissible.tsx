@@ -1,4 +1,4 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useId, useRef, useState } from 'react';
 
 import './dismissible.css';
 
@@ -32,7 +32,10 @@ export function Dismissible({
 }: {
   /** Names the row (for tests and assistive technology). */
   dismissKey: string;
-  /** Names a button that does what a swipe does, for a keyboard or a screen reader; shown while it has the focus. */
+  /**
+   * Names a button that does what a swipe does, for a keyboard or a screen reader; shown while it has
+   * the focus, and described by the row.
+   */
   actionLabel?: string;
   background: (direction: DismissDirection) => ReactNode;
   onDismissed: (direction: DismissDirection) => void;
@@ -43,6 +46,7 @@ export function Dismissible({
   const drag = useRef<Drag | null>(null);
   const row = useRef<HTMLDivElement>(null);
   const suppressClick = useRef(false);
+  const contentId = useId();
 
   const dismiss = (direction: DismissDirection) => {
     const width = row.current?.offsetWidth ?? 1;
@@ -71,6 +75,7 @@ export function Dismissible({
       {direction && <div className="dismissible-background">{background(direction)}</div>}
       <div
         ref={row}
+        id={contentId}
         className={drag.current?.swiping ? 'dismissible-content' : 'dismissible-content dismissible-settling'}
         style={{ transform: offset === 0 ? undefined : `translateX(${offset}px)` }}
         onPointerDown={(event) => {
@@ -114,6 +119,7 @@ export function Dismissible({
         <button
           type="button"
           className="dismissible-action"
+          aria-describedby={contentId}
           onClick={() => {
             if (!leaving) dismiss('endToStart');
           }}

@@ -5,6 +5,7 @@ import { useNotifier } from '../../app/models';
 import { Api } from '../../utils/api';
 import { AppColors, ThemeTextStyles, textSize } from '../../utils/styles';
 import { showMessageDialog } from '../dialogs';
+import { FieldLabel } from '../field_label';
 import { tableSection } from '../table';
 import type { AddressController } from './address_controller';
 import { type AddressFieldKey, type AddressFormDeps, AddressFormState } from './address_form_state';
@@ -113,13 +114,13 @@ function AddressTextField({
   const error = form.errors[spec.key];
   return (
     <div className="address-field">
+      <FieldLabel htmlFor={id} text={spec.hint} filled={form.texts[spec.key] !== ''} />
       <input
         id={id}
         name={spec.key}
         className="address-field-input"
         type="text"
         placeholder={spec.hint}
-        aria-label={spec.hint}
         autoComplete={spec.autoComplete}
         autoCorrect="off"
         spellCheck={false}

@@ -1,5 +1,6 @@
 import { type KeyboardEvent, type MouseEvent, useId } from 'react';
 
+import { FieldLabel } from '../../components/field_label';
 import { AppColors, textSize } from '../../utils/styles';
 
 import './account.css';
@@ -53,12 +54,12 @@ export function HintField({
   };
   return (
     <div className="hint-field">
+      <FieldLabel htmlFor={id} text={hint} filled={value !== ''} />
       <input
         id={id}
         className="hint-field-input"
         type={type}
         placeholder={hint}
-        aria-label={hint}
         value={value}
         autoComplete={autoComplete ?? 'off'}
         autoCorrect="off"

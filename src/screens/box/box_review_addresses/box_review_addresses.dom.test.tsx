@@ -57,7 +57,7 @@ async function openChooser(isCopy: boolean) {
   return { app, closed: closed!, isOpen: () => app.navigator().routes.length > 1 };
 }
 
-const row = (id: number) => screen.getByRole('button', { name: new RegExp(`^(?!Delete)[\\s\\S]*${id} Main St`) });
+const row = (id: number) => screen.getByRole('button', { name: new RegExp(`${id} Main St`) });
 
 /** A swipe to the right across the row, let go past the threshold. */
 async function swipe(id: number) {
@@ -184,7 +184,7 @@ describe('deleting an address', () => {
     } else {
       await waitFor(() => expect(world.service.sent('GET', '/api/user').length).toBe(gone ? 1 : 0));
       expect(screen.queryByRole('button', { name: new RegExp(`${id} Main St`) })).toBeNull();
-      expect(screen.queryByRole('button', { name: new RegExp(`^Delete .*${id} Main St`) })).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Delete address', description: new RegExp(`${id} Main St`) })).toBeNull();
       expect(screen.queryByText(deleteAddressErrorText)).toBeNull();
     }
   });
@@ -195,8 +195,8 @@ describe('deleting an address without a swipe', () => {
     world.service.on('DELETE', '/api/addresses/3', { json: { success: true } });
     await openChooser(false);
     // The primary address cannot be swiped away, so it has no delete action either.
-    expect(screen.queryByRole('button', { name: /^Delete .*1 Main St/ })).toBeNull();
-    await settle(() => fireEvent.click(screen.getByRole('button', { name: /^Delete .*3 Main St/ })));
+    expect(screen.queryByRole('button', { name: 'Delete address', description: /1 Main St/ })).toBeNull();
+    await settle(() => fireEvent.click(screen.getByRole('button', { name: 'Delete address', description: /3 Main St/ })));
     await settle(() => new Promise((resolve) => setTimeout(resolve, 250)));
     expect(world.service.sent('DELETE', '/api/addresses/3')).toHaveLength(1);
     expect(screen.queryByRole('button', { name: /3 Main St/ })).toBeNull();

@@ -196,7 +196,7 @@ function AddressList({
         {canDeleteAddress(address) ? (
           <Dismissible
             dismissKey={String(address.id)}
-            actionLabel={`Delete ${address.getDisplayString(null).replaceAll('\n', ', ')}`}
+            actionLabel="Delete address"
             background={(direction) => <SwipeBackground direction={direction} />} onDismissed={() => onDelete(address)}>
             {row}
           </Dismissible>

@@ -190,12 +190,15 @@ function BoxPicture({ box }: { box: Box }) {
         </div>
       )}
       <img src={asset('assets/box-front.png')} alt="" className="close-box-layer" style={{ width: w, height: h }} />
-      <div className="close-box-title" style={{ top: 0.46 * h + 3, ...ThemeTextStyles.headline6, fontSize: textSize(15) }}>
+      <div className="close-box-title" style={{ top: 0.46 * h + 3, ...ThemeTextStyles.headline6, fontSize: titleSize }}>
         {box.title}
       </div>
     </div>
   );
 }
+
+/** 15 points at the text scale, down to what lets two lines (line height 1.2) end above the picture's cut. */
+const titleSize = `min(${textSize(15)}, calc((${((0.7 - 0.46) / 0.7) * 100}cqh - 3px) / 2.4))`;
 
 function SummaryRows({
   box,
