@@ -53,8 +53,8 @@ export class AppPage {
 
   /** Plays a change of the phone's text-size setting. */
   async setTextScale(scale: number): Promise<void> {
-    await this.page.waitForFunction(() => (window as unknown as { __standins?: { textScale?: unknown } }).__standins?.textScale !== undefined);
-    await this.page.evaluate((n) => (window as unknown as { __standins: { textScale: { set(n: number): void } } }).__standins.textScale.set(n), scale);
+    await this.page.waitForFunction(() => window.__standins?.textScale !== undefined);
+    await this.page.evaluate((n) => window.__standins!.textScale!.set(n), scale);
   }
 }
 

@@ -17,6 +17,7 @@ import { isNativePlatform } from './service';
 import type { WebShare } from './share/web';
 import type { WebStoreReview } from './store_review/web';
 import type { WebTempFiles } from './temp_files/web';
+import type { WebTextScale } from './text_scale/web';
 
 /** Each stand-in's handle by its name: the one type of `window.__standins`, for the app and its tests. */
 export interface StandinHandles {
@@ -36,6 +37,7 @@ export interface StandinHandles {
   share: WebShare;
   storeReview: WebStoreReview;
   tempFiles: WebTempFiles;
+  textScale: WebTextScale;
 }
 
 declare global {
