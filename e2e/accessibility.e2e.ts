@@ -104,7 +104,7 @@ for (const pass of passes) {
       await page.getByRole('menuitem', { name: /Update credit card expiration/ }).click();
       await expect(page.getByRole('alertdialog', { name: 'Update expiration date' })).toBeVisible();
       await check(app, page, 'expiry');
-      await page.keyboard.press('Escape');
+      await page.getByRole('alertdialog', { name: 'Update expiration date' }).getByRole('button', { name: 'Cancel' }).click();
       await page.getByRole('button', { name: 'Close' }).first().click();
 
       await app.tab('History').click();
