@@ -35,6 +35,9 @@ for (const pass of passes) {
       await app.tab('Account').click();
       await expect(page.getByRole('heading', { name: 'Account' })).toBeVisible();
       await check(app, page, 'account');
+      // Its first sentence shows whole: the column does not squeeze it.
+      const sentence = page.getByText('Create an account & subscribe to receive your Brellow Box every month.');
+      expect(await sentence.evaluate((element) => element.scrollHeight - element.clientHeight)).toBeLessThanOrEqual(1);
       await page.getByRole('button', { name: 'Sign up with email' }).click();
       await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible();
       await check(app, page, 'sign-up');

@@ -19,7 +19,8 @@ export function AccountInitialBody({ state }: { state: AccountState }) {
       <div style={{ height: 15 }} />
       <ShrinkToFitText
         text="Create an account & subscribe to receive your Brellow Box every month."
-        style={{ ...ThemeTextStyles.headline6, fontSize: textSize(20), width: '100%' }}
+        // Never squeezed by the column: the picture above gives way instead.
+        style={{ ...ThemeTextStyles.headline6, fontSize: textSize(20), width: '100%', flex: 'none' }}
         minSize={12}
         maxLines={2}
       />
