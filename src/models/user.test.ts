@@ -89,6 +89,18 @@ describe('UserModel.load', () => {
     expect(setUserId).toHaveBeenCalledWith('7');
   });
 
+  it('a first start whose account reply is lost asks again with the same key on the next load, and a new key once answered', async () => {
+    service.on('POST', '/api/users', { dropConnection: true }, { json: { token: 'anon-1' } });
+    await expect(model.load()).rejects.toBeInstanceOf(Error);
+    await model.load();
+    await tokens.remove();
+    await model.load();
+    const keys = service.sent('POST', '/api/users').map((request) => request.headers['idempotency-key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   it('with a stored token goes straight to the user', async () => {
     await tokens.set('tok');
     await model.load();

@@ -5,7 +5,7 @@ import { crashReports } from '../platform/crash_reports';
 import { Api } from '../utils/api';
 import { debugPrint, runLoggingFailure } from '../app/debug';
 import type { JsonObject } from '../utils/json';
-import { IntentBook, UnansweredReplyError } from '../utils/request_outcome';
+import { IntentBook, isOutcomeUnknown, newIntentKey, UnansweredReplyError } from '../utils/request_outcome';
 import type { Address } from './dto/address';
 import { User } from './dto/user';
 
@@ -43,6 +43,8 @@ export class UserModel extends ChangeNotifier {
   error: unknown = null;
   /** Counts loads, so that only the one started last may set `user` or `error`. */
   private latestLoad = 0;
+  /** The key of an anonymous account asked for without an answer yet. */
+  private anonymousAccountKey: string | null = null;
   /**
    * New addresses, by the values sent: the same values again are the same intent. After an unknown
    * outcome an address with those values that was not there before is the one stored.
@@ -92,7 +94,7 @@ export class UserModel extends ChangeNotifier {
 
   /** The fetch: an anonymous account first when none is stored, then the user record. */
   private async fetchUser(serial = this.latestLoad): Promise<User> {
-    if (!(await Api.isLoggedIn())) await Api.createUser({ create_anonymous: 'true' });
+    if (!(await Api.isLoggedIn())) await this.createAnonymousAccount();
     const user = User.fromJson(await Api.getMyUser());
     if (serial === this.latestLoad) this.user = user;
     // None of these is awaited, and none of their failures (not even a synchronous one) fails the load.
@@ -101,6 +103,21 @@ export class UserModel extends ChangeNotifier {
     runLoggingFailure('boxes reload', () => userModelDeps.reloadBoxes());
     runLoggingFailure('gifts reload', () => userModelDeps.reloadGifts());
     return user;
+  }
+
+  /**
+   * Creates the anonymous account of a first start. Its key lasts until an answer comes: a load
+   * after a lost reply asks for the same account again, and the service hands over the one it made.
+   */
+  private async createAnonymousAccount(): Promise<void> {
+    const key = (this.anonymousAccountKey ??= newIntentKey());
+    try {
+      await Api.createUser({ create_anonymous: 'true' }, key);
+    } catch (error) {
+      if (!isOutcomeUnknown(error)) this.anonymousAccountKey = null;
+      throw error;
+    }
+    this.anonymousAccountKey = null;
   }
 
   /**
