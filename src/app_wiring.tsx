@@ -19,10 +19,6 @@ type SignInModule = { SignInScreen: typeof SignInScreen };
 const lazyBoxViews: BoxViews = {
   showBoxActionSheet: (context, box, onNewBox) =>
     void openLazy(context, boxActionViews, ({ boxScreenViews }) => boxScreenViews.showBoxActionSheet(context, box, onNewBox)),
-  showRenameBoxDialog: (context, box) => void openLazy(context, boxActionViews, ({ boxScreenViews }) => boxScreenViews.showRenameBoxDialog(context, box)),
-  promptClearPhotos: (context, box) => void openLazy(context, boxActionViews, ({ boxScreenViews }) => boxScreenViews.promptClearPhotos(context, box)),
-  showCopyBoxDialog: (context, box, candidates, onNewBox) =>
-    void openLazy(context, boxActionViews, ({ boxScreenViews }) => boxScreenViews.showCopyBoxDialog(context, box, candidates, onNewBox)),
   showSingleBoxPurchaseDialog: async (onNewBox, options) => {
     await openLazy(globalContext(), boxActionViews, ({ boxScreenViews }) => boxScreenViews.showSingleBoxPurchaseDialog(onNewBox, options));
   },

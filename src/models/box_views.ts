@@ -2,15 +2,11 @@
 // and close-box dialogs). They belong to the screen layer, which hands them over at start-up, so the
 // model runs its steps in their order without importing any screen.
 import type { BuildContext } from '../app/build_context';
-import type { CopyCandidate } from './boxes_actions';
 import type { Box } from './dto/box';
 
 export interface BoxViews {
   /** The action sheet of a box; `onNewBox` runs after a box was bought from its copy choice. */
   showBoxActionSheet(context: BuildContext, box: Box, onNewBox?: () => void): void;
-  showRenameBoxDialog(context: BuildContext, box: Box): void;
-  promptClearPhotos(context: BuildContext, box: Box): void;
-  showCopyBoxDialog(context: BuildContext, box: Box, candidates: readonly CopyCandidate[], onNewBox?: () => void): void;
   /** "Add a box", over the app-wide context; the promise settles when it closes. */
   showSingleBoxPurchaseDialog(onNewBox?: () => void, options?: { copyFromBoxId?: number | null }): Promise<void>;
   /** "Success!" after an order; true when the subscriber chose to send a copy. */

@@ -9,7 +9,6 @@ import { Api, LoggedOutException, type UploadFile } from '../utils/api';
 import { asObject, type JsonObject } from '../utils/json';
 import { sendChecked } from '../utils/request_outcome';
 import { UnknownOutcomes } from '../utils/unknown_outcomes';
-import type { CopyCandidate } from './boxes_actions';
 import { closeBox } from './boxes_close';
 import { BoxPurchases } from './boxes_purchase';
 import {
@@ -271,18 +270,6 @@ export class BoxesModel extends ChangeNotifier {
   /** The action sheet of a box; `onNewBox` runs after a box was bought from its copy choice. */
   showBoxActionSheet(context: BuildContext, box: Box, onNewBox?: () => void): void {
     boxViews().showBoxActionSheet(context, box, onNewBox);
-  }
-
-  showRenameBoxDialog(context: BuildContext, box: Box): void {
-    boxViews().showRenameBoxDialog(context, box);
-  }
-
-  _promptClearPhotos(context: BuildContext, box: Box): void {
-    boxViews().promptClearPhotos(context, box);
-  }
-
-  showCopyBoxDialog(context: BuildContext, box: Box, candidates: readonly CopyCandidate[], onNewBox?: () => void): void {
-    boxViews().showCopyBoxDialog(context, box, candidates, onNewBox);
   }
 
   /** "Add a box", over the app-wide context; shown at once, the promise settles when it closes. */

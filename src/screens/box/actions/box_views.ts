@@ -1,15 +1,11 @@
 // The box views the boxes model opens, handed to it at start-up (see models/box_views).
 import type { BoxViews } from '../../../models/box_views';
 import { showBoxActionSheet } from './box_actions';
-import { promptClearPhotos, showCopyBoxDialog, showRenameBoxDialog } from './box_actions_dialogs';
 import { showCloseBoxSuccessDialog } from './close_box_success';
 import { showSingleBoxPurchaseDialog } from './single_box_purchase';
 
 export const boxScreenViews = {
   showBoxActionSheet,
-  showRenameBoxDialog,
-  promptClearPhotos,
-  showCopyBoxDialog,
   showSingleBoxPurchaseDialog,
   showCloseBoxSuccessDialog,
 } satisfies BoxViews;
