@@ -1,6 +1,7 @@
 // The Box tab's state: photo access and library changes, the candidate paging, the two carousels'
 // controllers, the drag overlay and the drop rule, and the actions of the top row and box labels.
 import type { BuildContext } from '../../app/build_context';
+import { BusyGuard } from '../../app/busy_action';
 import { ChangeNotifier } from '../../app/change_notifier';
 import { Curves } from '../../app/animation';
 import { runUnawaited } from '../../app/error_zone';
@@ -104,6 +105,11 @@ export class BoxScreenState extends ChangeNotifier {
   listeningToPhotoChanges = false;
   /** An extra-box purchase or a card change from the top row is running. */
   busy = false;
+  private readonly topRowGuard = new BusyGuard((busy) =>
+    this.setState(() => {
+      this.busy = busy;
+    }),
+  );
   photoSize = 0;
   currentPhotoIndex = 0;
   photosPageController: PageController | null = null;
@@ -412,17 +418,7 @@ export class BoxScreenState extends ChangeNotifier {
 
   /** Runs one flow of the top row at a time, the button busy meanwhile. */
   private async whileBusy(flow: () => unknown): Promise<void> {
-    if (this.busy) return;
-    this.setState(() => {
-      this.busy = true;
-    });
-    try {
-      await flow();
-    } finally {
-      this.setState(() => {
-        this.busy = false;
-      });
-    }
+    await this.topRowGuard.run(flow);
   }
 }
 
