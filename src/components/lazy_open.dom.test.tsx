@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { LazyModule } from '../app/lazy_module';
 import { PageRoute } from '../app/navigator';
 import { renderApp, settle } from '../test/render_app';
-import { LazyView, moduleLoadFailedText, openLazy } from './lazy_open';
+import { LazyView, openLazy } from './lazy_open';
 
 interface PageModule {
   Page: () => React.JSX.Element;
@@ -84,7 +84,7 @@ describe('openLazy', () => {
     const failed = pushPage(app, chunk.module);
     await chunk.fail();
     await expect(failed).resolves.toBeUndefined();
-    expect(screen.getByText(moduleLoadFailedText)).toBeInTheDocument();
+    expect(screen.getByText('Unable to load this screen. Please check your connection and try again.')).toBeInTheDocument();
     await settle(() => fireEvent.click(screen.getByRole('button', { name: 'OK' })));
 
     void pushPage(app, chunk.module);
@@ -124,7 +124,7 @@ describe('LazyView', () => {
     renderApp(<LazyView module={chunk.module} active render={renderPage} />);
     await settle();
     await chunk.fail();
-    expect(screen.getByText(moduleLoadFailedText)).toBeInTheDocument();
+    expect(screen.getByText('Unable to load this screen. Please check your connection and try again.')).toBeInTheDocument();
 
     await settle(() => fireEvent.click(screen.getByRole('button', { name: 'Try again' })));
     expect(chunk.importer).toHaveBeenCalledTimes(2);

@@ -6,8 +6,7 @@ import { tokenStore } from '../platform/token_store';
 import type { StoreReview } from '../platform/store_review';
 import type { JsonObject } from '../utils/json';
 import { deferred } from '../utils/testing/fake_service';
-import { BoxesModel, borderErrorText, borderHelpTitle, removePhotoErrorText } from './boxes';
-import { closeBoxDefaultMessage, closeBoxErrorText } from './boxes_close';
+import { BoxesModel } from './boxes';
 import { boxesTestWorld, boxJson, photoJson } from './boxes_test_support';
 import { Photo, Source, SourcePhoto } from './dto/photo';
 
@@ -180,8 +179,8 @@ describe('borders and removal', () => {
     await model.load();
     await model.setBorders(world.context, model.boxes[0], value);
     expect(model.boxes[0].photoBorder).toBe(after);
-    expect(messages().some(([title]) => title === borderHelpTitle)).toBe(help);
-    expect(messages().some(([, text]) => text === borderErrorText)).toBe(fails);
+    expect(messages().some(([title]) => title === 'Photo Border')).toBe(help);
+    expect(messages().some(([, text]) => text === 'There was an error saving your border setting. Please try again later.')).toBe(fails);
     expect(world.service.sent('PATCH', '/api/boxes/1')[0].body).toBe(JSON.stringify({ photo_border: value }));
   });
 
@@ -193,7 +192,7 @@ describe('borders and removal', () => {
     await model.removePhoto(world.context, model.boxes[0], photo);
     expect(model.boxes[0].photos).toEqual([photo]);
     expect(photo.loading).toBe(false);
-    expect(messages()).toEqual([['Error', removePhotoErrorText]]);
+    expect(messages()).toEqual([['Error', 'There was an error removing the photo. Please try again later.']]);
     expect(world.service.sent('DELETE')).toHaveLength(0);
   });
 });
@@ -221,18 +220,18 @@ describe('closing', () => {
     {
       name: 'success without a readable box, message or price',
       reply: { json: { success: true, box: 'nope', message: 3 } },
-      success: [closeBoxDefaultMessage, null],
+      success: ['Your box has been ordered.', null],
       status: 'open',
     },
     { name: 'a trial box', reply: { json: { is_trial: true } }, trial: true, status: 'open' },
     { name: 'a refusal with its text', reply: { json: { success: false, error: 'Add an address' } }, error: 'Add an address', status: 'open' },
-    { name: 'a refusal without text', reply: { json: { success: false } }, error: closeBoxErrorText, status: 'open' },
+    { name: 'a refusal without text', reply: { json: { success: false } }, error: 'There was an error closing your box. Please try again later.', status: 'open' },
     { name: 'no connection', reply: { dropConnection: true }, error: 'Unable to connect to the server. Please try again later.', status: 'open' },
     {
       name: 'a reply lost after the service closed it',
       reply: { dropConnection: true },
       reload: boxJson(1, { status: 'processing' }),
-      success: [closeBoxDefaultMessage, null],
+      success: ['Your box has been ordered.', null],
       status: 'processing',
     },
   ] satisfies CloseRow[])('$name', async (row) => {

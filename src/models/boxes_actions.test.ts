@@ -2,17 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { JsonObject } from '../utils/json';
 import { BoxesModel } from './boxes';
-import {
-  boxActionRows,
-  clearErrorText,
-  clearPhotos,
-  copyCandidates,
-  copyPhotos,
-  newBoxCandidate,
-  renameBox,
-  renameErrorText,
-  renameTarget,
-} from './boxes_actions';
+import { boxActionRows, clearPhotos, copyCandidates, copyPhotos, newBoxCandidate, renameBox, renameTarget } from './boxes_actions';
 import { boxesTestWorld, boxJson, photosJson } from './boxes_test_support';
 import { Box } from './dto/box';
 
@@ -90,7 +80,7 @@ describe('the requests', () => {
   it.each([
     { name: 'success', reply: { json: { success: true } }, result: null, title: 'Trip' },
     { name: 'a refusal with its text', reply: { json: { success: false, error: 'Too long' } }, result: 'Too long', title: 'Box 1' },
-    { name: 'a refusal without text', reply: { status: 400, json: { detail: 'x' } }, result: renameErrorText, title: 'Box 1' },
+    { name: 'a refusal without text', reply: { status: 400, json: { detail: 'x' } }, result: 'There was an error renaming your box. Please try again later.', title: 'Box 1' },
   ] satisfies { name: string; reply: { json: JsonObject; status?: number }; result: string | null; title: string }[])(
     'rename: $name',
     async ({ reply, result, title }) => {
@@ -104,7 +94,7 @@ describe('the requests', () => {
   it('clear: photos go only when the service has removed them', async () => {
     const open = model.boxes[1];
     world.service.on('DELETE', '/api/boxes/2/photos', { status: 500, json: {} }, { json: {} });
-    await expect(clearPhotos(model, open)).resolves.toBe(clearErrorText);
+    await expect(clearPhotos(model, open)).resolves.toBe('There was an error clearing your photos. Please try again later.');
     expect(open.photos).toHaveLength(1);
     await expect(clearPhotos(model, open)).resolves.toBeNull();
     expect(open.photos).toHaveLength(0);

@@ -11,15 +11,7 @@ import type { JsonObject } from '../utils/json';
 import { deferred, type FakeReply } from '../utils/testing/fake_service';
 import { BoxesModel } from './boxes';
 import { boxesTestWorld, boxJson, flush, photoJson, photosJson } from './boxes_test_support';
-import {
-  alreadyUsedWarning,
-  boxFullText,
-  firstPhotoTitle,
-  lowResWarning,
-  tempPhotoName,
-  uploadDeps,
-  uploadErrorText,
-} from './boxes_upload';
+import { alreadyUsedWarning, lowResWarning, tempPhotoName, uploadDeps } from './boxes_upload';
 import { showUploadWarningDialog } from './boxes_upload_dialogs';
 import type { Box } from './dto/box';
 import { Source, SourcePhoto } from './dto/photo';
@@ -134,7 +126,7 @@ describe('warnings', () => {
     await add(candidate, box);
 
     expect(vi.mocked(showUploadWarningDialog).mock.calls.map(([, warning]) => warning.title)).toEqual(asked);
-    expect(messages()).toEqual(full ? [['Oh snap!', boxFullText]] : []);
+    expect(messages()).toEqual(full ? [['Oh snap!', 'This box is full. Click View Box if you want to remove some photos.']] : []);
     expect(uploads()).toHaveLength(added ? 1 : 0);
     expect(box.photos.length).toBe(before + (added ? 1 : 0));
   });
@@ -147,7 +139,7 @@ describe('warnings', () => {
     expect(box.photos).toHaveLength(30);
     expect(box.photos[29].isLoading).toBe(true);
     await add(phonePhoto(4000, 3000, 'asset-2'), box);
-    expect(messages()).toEqual([['Oh snap!', boxFullText]]);
+    expect(messages()).toEqual([['Oh snap!', 'This box is full. Click View Box if you want to remove some photos.']]);
     gate.resolve();
     await flush();
   });
@@ -244,8 +236,8 @@ describe('the upload', () => {
   });
 
   it.each([
-    { name: 'missing thumbnail bytes', bytes: null, error: uploadErrorText },
-    { name: 'a platform error with details', bytes: new PlatformException('x', 'no', { reason: 'iCloud' }), error: `${uploadErrorText}\n\n{"reason":"iCloud"}` },
+    { name: 'missing thumbnail bytes', bytes: null, error: 'There was an error adding your photo. Please try again later.' },
+    { name: 'a platform error with details', bytes: new PlatformException('x', 'no', { reason: 'iCloud' }), error: `${'There was an error adding your photo. Please try again later.'}\n\n{"reason":"iCloud"}` },
   ] satisfies { name: string; bytes: PlatformException | null; error: string }[])('$name', async ({ bytes, error }) => {
     const box = await loadBox();
     const candidate = phonePhoto(4000, 3000);
@@ -274,7 +266,7 @@ describe('the upload', () => {
       await add(phonePhoto(4000, 3000), box);
       expect(world.service.sent('GET', '/api/boxes')).toHaveLength(2);
       expect(box.photos.map((photo) => [photo.id, photo.isLoading])).toEqual(shown ? [[50, false]] : []);
-      expect(messages()).toEqual(shown ? [] : [['Error', uploadErrorText]]);
+      expect(messages()).toEqual(shown ? [] : [['Error', 'There was an error adding your photo. Please try again later.']]);
       expect(files.size).toBe(0);
     },
   );
@@ -285,8 +277,8 @@ describe('the upload', () => {
   it.each([
     { name: 'a reply lost after the service stored it', before: [], reply: { dropConnection: true }, reload: [earlier, photoJson(50, { local_id: 'asset-1' })], shown: [40, 50], error: null },
     { name: 'a reply lost before the service stored it', before: [], reply: { dropConnection: true }, reload: [], shown: [], error: connectText },
-    { name: 'a reply whose photo has no id', before: [], reply: { status: 201, json: { success: true, photo: withoutId } }, reload: [], shown: [], error: uploadErrorText },
-    { name: 'an unreadable reply while an earlier copy is in the box', before: [earlier], reply: { status: 201, body: 'Created' }, reload: [earlier], shown: [40], error: uploadErrorText },
+    { name: 'a reply whose photo has no id', before: [], reply: { status: 201, json: { success: true, photo: withoutId } }, reload: [], shown: [], error: 'There was an error adding your photo. Please try again later.' },
+    { name: 'an unreadable reply while an earlier copy is in the box', before: [earlier], reply: { status: 201, body: 'Created' }, reload: [earlier], shown: [40], error: 'There was an error adding your photo. Please try again later.' },
     { name: 'a 502 page after the service stored it', before: [earlier], reply: { status: 502, body: '<html>' }, reload: [earlier, photoJson(51, { local_id: 'asset-1' })], shown: [40, 51], error: null },
   ] satisfies { name: string; before: JsonObject[]; reply: FakeReply; reload: JsonObject[]; shown: number[]; error: string | null }[])(
     'an upload whose outcome is unknown shows what the service holds, judged by the photo it made ($name)',
@@ -317,7 +309,7 @@ describe('the upload', () => {
     await add(phonePhoto(4000, 3000), box);
     await add(phonePhoto(4000, 3000, 'asset-2'), box);
     expect(messages()).toEqual([
-      [firstPhotoTitle, expect.any(String)],
+      ['You\'re on a roll! You\'ve added your first photo to the box!', expect.any(String)],
       ['Error', 'Nope'],
     ]);
     expect(world.prefs.backend.raw.get('hasAddedPhoto')).toBe('true');

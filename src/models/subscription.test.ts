@@ -4,7 +4,7 @@ import { showMessageDialog } from '../components/dialogs';
 import { Api, LoggedOutException } from '../utils/api';
 import { deferred } from '../utils/testing/fake_service';
 import { boxesTestWorld } from './boxes_test_support';
-import { getPopulatedSubscriptionModel, SubscriptionModel, subscriptionInfoErrorText } from './subscription';
+import { getPopulatedSubscriptionModel, SubscriptionModel } from './subscription';
 
 vi.mock('../components/dialogs', () => ({ showMessageDialog: vi.fn(async () => true) }));
 vi.mock('../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null }) }));
@@ -47,13 +47,13 @@ describe('SubscriptionModel', () => {
     expect(populated).toBe(result === 'model' ? model : null);
     expect(model.info).toEqual(before);
     expect(model.loading).toBe(false);
-    expect(showMessageDialog).toHaveBeenCalledWith(world.context, 'Error', subscriptionInfoErrorText);
+    expect(showMessageDialog).toHaveBeenCalledWith(world.context, 'Error', 'There was an error loading subscription details. Please try again later.');
   });
 
   it('a load refused with a sign-out shows no error of its own', async () => {
     vi.spyOn(Api, 'getSubscriptionInfo').mockRejectedValueOnce(new LoggedOutException());
     await expect(getPopulatedSubscriptionModel(world.context, 'YEARLY')).resolves.toBeNull();
-    expect(showMessageDialog).not.toHaveBeenCalledWith(world.context, 'Error', subscriptionInfoErrorText);
+    expect(showMessageDialog).not.toHaveBeenCalledWith(world.context, 'Error', 'There was an error loading subscription details. Please try again later.');
   });
 
   it('when loads overlap, only the one started last sets the details and ends loading', async () => {

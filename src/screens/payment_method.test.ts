@@ -6,7 +6,7 @@ import { boxesTestWorld } from '../models/boxes_test_support';
 import { paymentSheet, type PaymentSheetOutcome } from '../platform/payment_sheet';
 import { WebPaymentSheet } from '../platform/payment_sheet/web';
 import type { JsonObject } from '../utils/json';
-import { ensurePaymentMethod, paymentMethodErrorText, providePaymentTitle, setStripeOptions, sheetFailureText } from './payment_method';
+import { ensurePaymentMethod, setStripeOptions } from './payment_method';
 import type { FakeReply } from '../utils/testing/fake_service';
 
 vi.mock('../components/dialogs', () => ({ showMessageDialog: vi.fn(async () => true) }));
@@ -71,7 +71,7 @@ describe('ensurePaymentMethod', () => {
     },
     { name: 'a closed sheet gives none, silently', last4: null, outcome: { status: 'cancelled' }, result: null, patched: false },
     { name: 'a failed sheet shows its message', last4: null, outcome: { status: 'failed', message: 'Declined' }, result: null, snack: 'Declined', patched: false },
-    { name: 'a failed sheet without message', last4: null, outcome: { status: 'failed' }, result: null, snack: sheetFailureText, patched: false },
+    { name: 'a failed sheet without message', last4: null, outcome: { status: 'failed' }, result: null, snack: 'An error occurred.', patched: false },
     { name: 'a sheet that throws', last4: null, outcome: 'throws', result: null, snack: /^Unforeseen error: /, patched: false },
     { name: 'a refused set-up', last4: null, refuseSetup: 'Bad key', result: null, snack: 'Error: Bad key', patched: false },
     {
@@ -146,7 +146,7 @@ describe('ensurePaymentMethod', () => {
       intent: { json: { ...setupIntent, setup_intent_id: null } },
       outcome: { status: 'completed' },
       result: null,
-      dialog: ['Oh snap!', paymentMethodErrorText],
+      dialog: ['Oh snap!', 'There was an error updating your payment method. Please try again later.'],
       patched: false,
     },
   ] satisfies Row[])('$name', async (row) => {
@@ -164,7 +164,7 @@ describe('ensurePaymentMethod', () => {
 
     const dialogs = vi.mocked(showMessageDialog).mock.calls.map(([, title, text]) => [title, text]);
     const asked = row.last4 !== '1111';
-    expect(dialogs[0]?.[0] === providePaymentTitle).toBe(asked);
+    expect(dialogs[0]?.[0] === 'Provide payment info').toBe(asked);
     expect(dialogs.slice(asked ? 1 : 0)).toEqual(row.dialog ? [row.dialog] : []);
     const snacks = vi.mocked(showSnackBar).mock.calls.map(([, text]) => text);
     if (row.snack === undefined) expect(snacks).toEqual([]);

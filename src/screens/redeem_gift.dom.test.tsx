@@ -10,15 +10,7 @@ import { UserModel } from '../models/user';
 import { userJson } from '../test/fixtures';
 import { renderApp, settle } from '../test/render_app';
 import { Api, ApiException } from '../utils/api';
-import {
-  couponErrorText,
-  promptToCreateAccount,
-  giftErrorText,
-  showRedeemGiftConfirmationDialog,
-  showRedeemGiftDialog,
-  somethingWrongText,
-  validationFallbackText,
-} from './redeem_gift';
+import { promptToCreateAccount, showRedeemGiftConfirmationDialog, showRedeemGiftDialog, somethingWrongText } from './redeem_gift';
 import type { JsonObject } from '../utils/json';
 
 function giftJson(overrides: Record<string, unknown> = {}): JsonObject {
@@ -71,7 +63,7 @@ describe('the code dialog', () => {
     { name: 'a coupon with a warning', reply: { coupon: {}, warning: 'Replaces your coupon.' }, shows: 'Replaces your coupon.', opens: 'Redeem coupon' },
     { name: 'a coupon with an empty warning', reply: { coupon: {}, warning: '' }, shows: 'Warning', opens: 'Redeem coupon' },
     { name: 'an error', reply: { error: 'This code is not valid.' }, shows: 'This code is not valid.' },
-    { name: 'an empty reply', reply: {}, shows: validationFallbackText },
+    { name: 'an empty reply', reply: {}, shows: 'Error redeeming code, please try again later.' },
     {
       name: 'a lost connection',
       reply: new ApiException({ Error: 'Unable to connect to the server. Please try again later.' }, 0),
@@ -134,7 +126,7 @@ describe('the code dialog', () => {
     void showRedeemGiftDialog(globalContext());
     await settle();
     await enterCode('SAVE10');
-    expect(within(dialog('Redeem gift code')).getByRole('alert')).toHaveTextContent(couponErrorText);
+    expect(within(dialog('Redeem gift code')).getByRole('alert')).toHaveTextContent('Error redeeming coupon. Please try again later.');
     expect(screen.getByRole('button', { name: 'Apply' })).toBeEnabled();
   });
 
@@ -242,8 +234,8 @@ describe('the gift confirmation', () => {
 
   it.each([
     { name: 'a refusal with its reason', reply: { success: false, error: 'Already redeemed.' }, shows: 'Already redeemed.' },
-    { name: 'a refusal without a reason', reply: { success: false }, shows: giftErrorText },
-    { name: 'a failed request', reply: new ApiException({ error: 'server says no' }, 400), shows: giftErrorText },
+    { name: 'a refusal without a reason', reply: { success: false }, shows: 'There was an error redeeming your gift. Please try again later.' },
+    { name: 'a failed request', reply: new ApiException({ error: 'server says no' }, 400), shows: 'There was an error redeeming your gift. Please try again later.' },
   ] satisfies { name: string; reply: Record<string, unknown> | Error; shows: string }[])('stays open and idle after $name', async ({ reply, shows }) => {
     const { giftsModel } = setUp();
     giftsModel.pendingGiftInfo = { gift: giftJson() };

@@ -6,7 +6,6 @@ import { appSheetParams, PaymentSheetNotReadyError, PaymentSheetSetupError } fro
 import type { PaymentSheetOutcome, PaymentSheetParams } from './definitions';
 import { createWebPaymentSheet } from './web';
 import type { WebPaymentSheet } from './web';
-import { standinFailureMessage } from './web_sheet_view';
 
 const params: PaymentSheetParams = {
   ...appSheetParams,
@@ -28,7 +27,7 @@ describe('web payment sheet', () => {
   it.each([
     { button: 'Complete', outcome: { status: 'completed' } },
     { button: 'Cancel', outcome: { status: 'cancelled' } },
-    { button: 'Fail', outcome: { status: 'failed', message: standinFailureMessage } },
+    { button: 'Fail', outcome: { status: 'failed', message: 'The stand-in payment sheet failed.' } },
   ] satisfies { button: string; outcome: PaymentSheetOutcome }[])('the $button button ends the sheet', async ({ button, outcome }) => {
     const presented = sheet.presentPaymentSheet();
     const dialog = await screen.findByRole('dialog', { name: /test payment sheet/ });

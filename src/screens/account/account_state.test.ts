@@ -6,7 +6,7 @@ import type { FacebookLoginResult } from '../../platform/facebook_login';
 import { userJson } from '../../test/fixtures';
 import { ApiException, LoggedOutException } from '../../utils/api';
 import type { JsonObject } from '../../utils/json';
-import { type AccountDeps, AccountState, fixErrorsText, saveFailedText, savedText, socialFailedText } from './account_state';
+import { type AccountDeps, AccountState } from './account_state';
 
 const anonymous = () => User.fromJson(userJson({ id: 40, anonymous: true, has_subscription: false, first_name: '', last_name: '', email: '' }));
 const signedIn = () => User.fromJson(userJson({ id: 41, anonymous: false, has_subscription: false }));
@@ -86,17 +86,17 @@ describe('account save', () => {
   const saved = () => User.fromJson(userJson({ id: 40, anonymous: false, first_name: 'Ada', last_name: 'Lovelace', email: 'ada@example.com', phone: '5555550111' }));
   const lost = () => Promise.reject(new ApiException({ Error: 'Unable to connect to the server. Please try again later.' }, 0));
   it.each([
-    { name: 'accepted', createUser: async () => true, reloaded: saved, snack: savedText },
-    { name: 'refused with a field message', createUser: () => Promise.reject(new ApiException({ errors: { email: [{ message: 'Taken.' }] } }, 400)), snack: fixErrorsText },
-    { name: 'refused for the address', createUser: () => Promise.reject(new ApiException({ errors: { postal_code: [{ message: 'Bad zip' }] } }, 400)), addressRefuses: true, snack: fixErrorsText },
-    { name: 'the address form refuses first', createUser: async () => true, address: false, snack: fixErrorsText },
-    { name: 'answered without a token, still anonymous', createUser: async () => false, snack: saveFailedText },
-    { name: 'answered with a token, still anonymous', createUser: async () => true, snack: saveFailedText },
-    { name: 'answered without a token, the account made', createUser: async () => false, reloaded: saved, snack: savedText },
-    { name: 'reply lost, the account made', createUser: lost, reloaded: saved, snack: savedText },
-    { name: 'reply lost, nothing made', createUser: lost, snack: saveFailedText },
-    { name: 'a 500, the account made', createUser: () => Promise.reject(new ApiException({ error: 'Down' }, 500)), reloaded: saved, snack: savedText },
-    { name: 'a 500, nothing made', createUser: () => Promise.reject(new ApiException({ error: 'Down' }, 500)), snack: saveFailedText },
+    { name: 'accepted', createUser: async () => true, reloaded: saved, snack: 'Your account information was saved successfully.' },
+    { name: 'refused with a field message', createUser: () => Promise.reject(new ApiException({ errors: { email: [{ message: 'Taken.' }] } }, 400)), snack: 'Please fix the form errors and try again.' },
+    { name: 'refused for the address', createUser: () => Promise.reject(new ApiException({ errors: { postal_code: [{ message: 'Bad zip' }] } }, 400)), addressRefuses: true, snack: 'Please fix the form errors and try again.' },
+    { name: 'the address form refuses first', createUser: async () => true, address: false, snack: 'Please fix the form errors and try again.' },
+    { name: 'answered without a token, still anonymous', createUser: async () => false, snack: 'There was an error saving your account info. Please try again later.' },
+    { name: 'answered with a token, still anonymous', createUser: async () => true, snack: 'There was an error saving your account info. Please try again later.' },
+    { name: 'answered without a token, the account made', createUser: async () => false, reloaded: saved, snack: 'Your account information was saved successfully.' },
+    { name: 'reply lost, the account made', createUser: lost, reloaded: saved, snack: 'Your account information was saved successfully.' },
+    { name: 'reply lost, nothing made', createUser: lost, snack: 'There was an error saving your account info. Please try again later.' },
+    { name: 'a 500, the account made', createUser: () => Promise.reject(new ApiException({ error: 'Down' }, 500)), reloaded: saved, snack: 'Your account information was saved successfully.' },
+    { name: 'a 500, nothing made', createUser: () => Promise.reject(new ApiException({ error: 'Down' }, 500)), snack: 'There was an error saving your account info. Please try again later.' },
   ] satisfies { name: string; createUser: () => Promise<boolean>; reloaded?: () => User; address?: boolean; addressRefuses?: boolean; snack: string }[])(
     '$name → one snack bar, saving cleared',
     async ({ createUser, reloaded, address = true, addressRefuses = false, snack }) => {
@@ -109,7 +109,7 @@ describe('account save', () => {
       expect(w.snacks).toEqual([snack]);
       expect(w.state.saving).toBe(false);
       // A save the service did not take keeps what was typed.
-      if (snack !== savedText) expect(w.state.texts).toMatchObject({ firstName: 'Ada', email: 'ada@example.com', password: 'secret1' });
+      if (snack !== 'Your account information was saved successfully.') expect(w.state.texts).toMatchObject({ firstName: 'Ada', email: 'ada@example.com', password: 'secret1' });
     },
   );
 
@@ -118,7 +118,7 @@ describe('account save', () => {
     w.deps.reloadUser = async () => (w.model.user = signedIn());
     fillForm(w.state, '');
     await w.state.save();
-    expect(w.snacks).toEqual([saveFailedText]);
+    expect(w.snacks).toEqual(['There was an error saving your account info. Please try again later.']);
     expect(w.state.texts.firstName).toBe('Ada');
   });
 
@@ -267,7 +267,7 @@ describe('social sign-in', () => {
       make: () => google(() => Promise.reject(new ApiException({ error: 'x' }, 400))),
       run: 'continueWithGoogle',
       outcome: 'message',
-      message: `Oh snap!: ${socialFailedText}`,
+      message: `Oh snap!: ${'There was an error signing you in. Please try again later.'}`,
     },
     { name: 'Google cancelled', make: () => google(known, false), run: 'continueWithGoogle', outcome: 'nothing' },
     { name: 'Apple known', make: () => apple(credential('a-id'), known), run: 'continueWithApple', outcome: 'signedIn' },

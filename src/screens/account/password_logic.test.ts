@@ -2,18 +2,18 @@ import { describe, expect, it } from 'vitest';
 
 import { ApiException } from '../../utils/api';
 import type { JsonObject } from '../../utils/json';
-import { missingPasswordInput, passwordErrorLine, passwordPage, signInFailureText, wrongCredentialsText } from './password_logic';
+import { missingPasswordInput, passwordErrorLine, passwordPage, signInFailureText } from './password_logic';
 
 describe('sign-in failure line', () => {
   it.each([
-    { name: '400 whatever the service wrote', failure: new ApiException({ error: 'Bad creds' }, 400), text: wrongCredentialsText },
+    { name: '400 whatever the service wrote', failure: new ApiException({ error: 'Bad creds' }, 400), text: 'Your email or password is incorrect. Please try again.\n\nIf you have a Brellow Prints account, you will need to create a new account for Brellow Box.' },
     { name: 'another status', failure: new ApiException({ error: 'Down for maintenance' }, 503), text: 'Down for maintenance' },
     {
       name: 'no connection',
       failure: new ApiException({ Error: 'Unable to connect to the server. Please try again later.' }, 0),
       text: 'Unable to connect to the server. Please try again later.',
     },
-    { name: 'a 200 without token', failure: null, text: wrongCredentialsText },
+    { name: 'a 200 without token', failure: null, text: 'Your email or password is incorrect. Please try again.\n\nIf you have a Brellow Prints account, you will need to create a new account for Brellow Box.' },
   ] satisfies { name: string; failure: unknown; text: string }[])('$name', ({ failure, text }) => {
     expect(signInFailureText(failure)).toBe(text);
   });

@@ -13,8 +13,7 @@ import { userJson } from '../../test/fixtures';
 import { renderApp, settle } from '../../test/render_app';
 import type { JsonObject } from '../../utils/json';
 import { deferred } from '../../utils/testing/fake_service';
-import { changePlanErrorText } from './change_subscription_dialog';
-import { showChooseSubscriptionDialog, subscribedText } from './plan_dialogs';
+import { showChooseSubscriptionDialog } from './plan_dialogs';
 
 const monthly: JsonObject = {
   subscription_plan: 'MONTHLY',
@@ -177,7 +176,7 @@ describe('the chooser for a subscriber', () => {
     expect(dialog('Oh snap!')).toHaveTextContent('Not now.');
     await press('OK', dialog('Oh snap!'));
     await press('Switch', dialog('Confirm'));
-    expect(dialog('Oh snap!')).toHaveTextContent(changePlanErrorText);
+    expect(dialog('Oh snap!')).toHaveTextContent('There was an error changing your plan. Please try again later.');
     await press('OK', dialog('Oh snap!'));
     expect(within(dialog('Confirm')).getByRole('button', { name: 'Cancel' })).toBeInTheDocument();
 
@@ -252,7 +251,7 @@ describe('the chooser without a subscription and the subscribe dialog', () => {
     await press('Subscribe me', subscribe);
     await settleAll();
     expect(screen.queryByRole('alertdialog', { name: 'Brellow Box - Yearly' })).toBeNull();
-    expect(dialog('Success!')).toHaveTextContent(subscribedText);
+    expect(dialog('Success!')).toHaveTextContent('You have successfully subscribed.');
     expect(tab.selectedIndex).toBe(2);
     await settle(async () => {
       reload.resolve();

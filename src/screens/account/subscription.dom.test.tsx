@@ -15,7 +15,6 @@ import { WebPaymentSheet } from '../../platform/payment_sheet/web';
 import { userJson } from '../../test/fixtures';
 import { renderApp, settle } from '../../test/render_app';
 import type { JsonObject } from '../../utils/json';
-import { expirationErrorText } from './expiration_dialog';
 import { SubscriptionScreen } from './subscription';
 
 vi.mock('../../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null }) }));
@@ -193,7 +192,7 @@ describe('the expiry dialog', () => {
     await user.type(year, '30');
     await user.click(within(dialog).getByRole('button', { name: 'Update' }));
     await settleAll();
-    expect(screen.getByRole('alertdialog', { name: 'Error' })).toHaveTextContent(expirationErrorText);
+    expect(screen.getByRole('alertdialog', { name: 'Error' })).toHaveTextContent('There was an error updating your credit card expiration.');
     await user.click(within(screen.getByRole('alertdialog', { name: 'Error' })).getByRole('button', { name: 'OK' }));
     expect([month.value, year.value]).toEqual(['09', '30']);
 

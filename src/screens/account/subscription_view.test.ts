@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { JsonObject } from '../../utils/json';
-import {
-  editEntries,
-  notActiveText,
-  padMonth,
-  pastDueText,
-  paymentRows,
-  planSection,
-  type PlanSection,
-  twoDigits,
-} from './subscription_view';
+import { editEntries, padMonth, paymentRows, planSection, type PlanSection, twoDigits } from './subscription_view';
 
 const base: JsonObject = {
   active_subscription: true,
@@ -35,12 +26,12 @@ type PaymentRowCase = { name: string; record: JsonObject; failed: boolean; rows:
 describe('the Payment section', () => {
   it.each<PaymentRowCase>([
     { name: 'a paying subscriber', record: base, failed: false, rows: ['Jan 1, 2027', 'Visa ending in 4242', 'Subscriber since Jun 9, 2026'] },
-    { name: 'past due without a failed payment: no button', record: { ...base, status: 'past_due' }, failed: false, rows: [pastDueText, 'Jan 1, 2027', 'Visa ending in 4242', 'Subscriber since Jun 9, 2026'] },
+    { name: 'past due without a failed payment: no button', record: { ...base, status: 'past_due' }, failed: false, rows: ['Your subscription is past due.', 'Jan 1, 2027', 'Visa ending in 4242', 'Subscriber since Jun 9, 2026'] },
     {
       name: 'a failed payment with another status',
       record: base,
       failed: true,
-      rows: [`${notActiveText} + Fix payment method`, 'Jan 1, 2027', 'Visa ending in 4242', 'Subscriber since Jun 9, 2026'],
+      rows: [`${'Your subscription is not currently active.'} + Fix payment method`, 'Jan 1, 2027', 'Visa ending in 4242', 'Subscriber since Jun 9, 2026'],
     },
     {
       name: 'no card and an empty billing date',

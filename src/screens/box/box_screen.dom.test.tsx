@@ -8,7 +8,6 @@ import { setPhotoLibraryForTesting } from '../../photo_library/manager';
 import type { PermissionName } from '../../platform/photo_library/web';
 import { preferences } from '../../platform/preferences';
 import { settle } from '../../test/render_app';
-import { onboardingText } from './box_screen_onboarding';
 import { FakeBoxesModel, installStandinLibrary, makeBox, renderBoxScreen } from './box_screen_test_support';
 
 afterEach(async () => {
@@ -27,10 +26,10 @@ describe('photo access', () => {
     const standin = await installStandinLibrary('notDetermined');
     standin.setPermissionOnRequest(granted);
     renderBoxScreen(boxes());
-    expect(await screen.findByText(onboardingText)).toBeVisible();
+    expect(await screen.findByText('Receive beautiful 4x4” archival prints delivered in a keepsake box every month.')).toBeVisible();
     expect(screen.getByRole('img', { name: 'Brellow Box' })).toBeInTheDocument();
     await settle(() => fireEvent.click(screen.getByRole('button', { name: "Let's get started!" })));
-    await waitFor(() => expect(screen.queryByText(onboardingText)).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Receive beautiful 4x4” archival prints delivered in a keepsake box every month.')).toBeNull());
     expect(await preferences().getBool('hasPhotosPermission')).toBe(true);
     expect(standin.permission).toBe(granted);
     expect(standin.notifying).toBe(false);
@@ -52,7 +51,7 @@ describe('photo access', () => {
     await settle(() => fireEvent.click(screen.getByRole('button', { name: 'Open Settings' })));
     expect(standin.settingsOpenedCount).toBe(1);
     expect(screen.queryByText('Oh snap!')).toBeNull();
-    expect(screen.getByText(onboardingText)).toBeVisible();
+    expect(screen.getByText('Receive beautiful 4x4” archival prints delivered in a keepsake box every month.')).toBeVisible();
     expect(await preferences().getBool('hasPhotosPermission')).toBeNull();
 
     // "Cancel" only closes; pressing the button again asks again.
@@ -67,7 +66,7 @@ describe('photo access', () => {
     const standin = await installStandinLibrary('authorized');
     const view = renderBoxScreen(boxes());
     await waitFor(() => expect(standin.notifying).toBe(true));
-    expect(screen.queryByText(onboardingText)).toBeNull();
+    expect(screen.queryByText('Receive beautiful 4x4” archival prints delivered in a keepsake box every month.')).toBeNull();
     view.unmount();
     expect(standin.notifying).toBe(false);
   });
@@ -75,8 +74,8 @@ describe('photo access', () => {
   it('shows nothing until the stored flag is read', async () => {
     await installStandinLibrary('notDetermined');
     renderBoxScreen(boxes());
-    expect(screen.queryByText(onboardingText)).toBeNull();
+    expect(screen.queryByText('Receive beautiful 4x4” archival prints delivered in a keepsake box every month.')).toBeNull();
     expect(screen.queryByRole('img', { name: 'Brellow Box' })).toBeNull();
-    expect(await screen.findByText(onboardingText)).toBeVisible();
+    expect(await screen.findByText('Receive beautiful 4x4” archival prints delivered in a keepsake box every month.')).toBeVisible();
   });
 });

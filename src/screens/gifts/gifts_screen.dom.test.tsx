@@ -8,7 +8,7 @@ import { share } from '../../platform/share';
 import { renderApp, settle } from '../../test/render_app';
 import { Api, ApiException } from '../../utils/api';
 import type { JsonObject } from '../../utils/json';
-import { GiftsScreen, noGiftsText, purchaseErrorText } from './gifts_screen';
+import { GiftsScreen } from './gifts_screen';
 
 const payment = vi.hoisted(() => ({ ensure: vi.fn<(context: unknown, last4: string | null) => Promise<string | null>>() }));
 vi.mock('../payment_method', () => ({ ensurePaymentMethod: payment.ensure }));
@@ -68,7 +68,7 @@ describe('GiftsScreen', () => {
     { name: 'an empty list', reply: { gifts: [] } },
   ])('shows only the no-gifts message for $name', async ({ reply }) => {
     await open(reply);
-    expect(screen.getByText(noGiftsText)).toBeInTheDocument();
+    expect(screen.getByText('There are currently no gifts available. Please check back later.')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Try again|Reload/ })).toBeNull();
   });
 
@@ -118,8 +118,8 @@ describe('GiftsScreen', () => {
 
   it.each([
     { name: 'a refusal with its reason', reply: { success: false, error: 'Your card was declined.' }, shows: 'Your card was declined.' },
-    { name: 'a refusal without a reason', reply: { success: false }, shows: purchaseErrorText },
-    { name: 'a refused request', reply: new ApiException({ error: 'Not allowed.' }, 400), shows: purchaseErrorText },
+    { name: 'a refusal without a reason', reply: { success: false }, shows: 'There was an error purchasing your gift. Please try again later.' },
+    { name: 'a refused request', reply: new ApiException({ error: 'Not allowed.' }, 400), shows: 'There was an error purchasing your gift. Please try again later.' },
   ] satisfies { name: string; reply: Record<string, unknown> | Error; shows: string }[])('after $name shows "Error" over the open confirmation', async ({ reply, shows }) => {
     await open({ ...offers, last4: '4242' });
     const purchase = vi.spyOn(Api, 'purchaseGift');

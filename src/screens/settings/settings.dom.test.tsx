@@ -12,7 +12,7 @@ import { userJson } from '../../test/fixtures';
 import { renderApp, settle } from '../../test/render_app';
 import { printServiceUrl } from '../../config';
 import { Api, ApiException } from '../../utils/api';
-import { settingsErrorText, SettingsScreen } from './settings_screen';
+import { SettingsScreen } from './settings_screen';
 
 const opened: string[] = [];
 const openStoreListing = vi.fn(async () => {});
@@ -73,7 +73,7 @@ describe('SettingsScreen', () => {
     expect(heard).not.toHaveBeenCalled();
     const dialog = screen.queryByRole('alertdialog', { name: 'Error' });
     expect(dialog !== null).toBe(error);
-    if (dialog) expect(within(dialog).getByText(settingsErrorText)).toBeInTheDocument();
+    if (dialog) expect(within(dialog).getByText('There was an error saving your settings. Please try again later.')).toBeInTheDocument();
   });
 
   it('an anonymous user has no "Gift a Box", and "Redeem Gift Code" offers an account first', async () => {

@@ -11,7 +11,7 @@ import { renderApp, settle } from '../../../test/render_app';
 import { Api } from '../../../utils/api';
 import { deferred, type FakeReply } from '../../../utils/testing/fake_service';
 import { showBoxActionSheet } from './box_actions';
-import { purchaseErrorText, showSingleBoxPurchaseDialog } from './single_box_purchase';
+import { showSingleBoxPurchaseDialog } from './single_box_purchase';
 
 vi.mock('../../../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null }) }));
 
@@ -207,7 +207,7 @@ describe('"Add a box"', () => {
   type Refusal = { name: string; price: FakeReply; purchase?: FakeReply; text: string; stays: boolean };
   it.each([
     { name: 'the price is refused', price: { status: 400, json: { error: 'Not for demo accounts' } }, text: 'Not for demo accounts', stays: false },
-    { name: 'the price reply has no price', price: { json: { default_box_name: 'Extra box' } }, text: purchaseErrorText, stays: false },
+    { name: 'the price reply has no price', price: { json: { default_box_name: 'Extra box' } }, text: 'There was an error purchasing your box. Please try again later.', stays: false },
     {
       name: 'the purchase is refused with a text',
       price: { json: { amount_formatted: '$29.99', last4: '4242' } },
@@ -219,7 +219,7 @@ describe('"Add a box"', () => {
       name: 'the purchase fails',
       price: { json: { amount_formatted: '$29.99', last4: '4242' } },
       purchase: { status: 500, json: { error: 'Internal server error.' } },
-      text: purchaseErrorText,
+      text: 'There was an error purchasing your box. Please try again later.',
       stays: true,
     },
   ] satisfies Refusal[])('$name: "Oh snap!" says so', async ({ price, purchase, text, stays }) => {

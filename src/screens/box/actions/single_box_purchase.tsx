@@ -21,7 +21,6 @@ import { AppColors, ThemeTextStyles } from '../../../utils/styles';
 
 import './box_actions.css';
 
-export { purchaseErrorText } from '../../../models/boxes_purchase';
 export const purchaseSuccessText = 'You’ve purchased a new box.';
 
 /** The texts of the price reply the dialog shows; absent or mistyped values read as none. */

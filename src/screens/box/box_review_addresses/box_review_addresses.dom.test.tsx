@@ -10,8 +10,7 @@ import { UserModel } from '../../../models/user';
 import { userJson } from '../../../test/fixtures';
 import { renderApp, settle } from '../../../test/render_app';
 import { deferred, type FakeReply } from '../../../utils/testing/fake_service';
-import { changeAddressErrorText, deleteAddressErrorText, pushBoxReviewAddresses, swipeHintText } from './box_review_addresses';
-import { fixFormErrorsText, saveAddressErrorText } from './box_review_addresses_add';
+import { pushBoxReviewAddresses } from './box_review_addresses';
 
 const address = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -73,7 +72,7 @@ async function swipe(id: number) {
 describe('choosing a shipping address', () => {
   it('shows the hint, the primary address under the account holder\'s name, and the check on the chosen one', async () => {
     await openChooser(false);
-    expect(screen.getByText(/Swipe to delete an address\./).textContent).toBe(swipeHintText);
+    expect(screen.getByText(/Swipe to delete an address\./).textContent).toBe('Swipe to delete an address.\nYou can not delete your primary address.');
     expect(row(1)).toHaveTextContent('Ada Lovelace');
     expect(within(row(1)).getByText('Primary address')).toBeInTheDocument();
     expect(row(2)).toHaveTextContent('Friend 2');
@@ -115,7 +114,7 @@ describe('choosing a shipping address', () => {
     const { isOpen } = await openChooser(isCopy);
     await settle(() => fireEvent.click(row(tap)));
     await waitFor(() => expect(world.service.sent('PATCH')).toHaveLength(patches));
-    if (!closes) await screen.findByText(changeAddressErrorText);
+    if (!closes) await screen.findByText('There was an error changing the address. Please try again later.');
     expect(isOpen()).toBe(!closes);
     expect(box.addressId).toBe(boxAddress);
     expect(boxesModel.copyAddressId).toBe(copyAddress);
@@ -179,13 +178,13 @@ describe('deleting an address', () => {
       expect(box.addressId).toBe(boxAddress);
     });
     if (error) {
-      await screen.findByText(deleteAddressErrorText);
+      await screen.findByText('There was an error deleting the address. Please try again later.');
       await waitFor(() => expect(row(id)).toBeInTheDocument()); // the reload brings it back
     } else {
       await waitFor(() => expect(world.service.sent('GET', '/api/user').length).toBe(gone ? 1 : 0));
       expect(screen.queryByRole('button', { name: new RegExp(`${id} Main St`) })).toBeNull();
       expect(screen.queryByRole('button', { name: 'Delete address', description: new RegExp(`${id} Main St`) })).toBeNull();
-      expect(screen.queryByText(deleteAddressErrorText)).toBeNull();
+      expect(screen.queryByText('There was an error deleting the address. Please try again later.')).toBeNull();
     }
   });
 });
@@ -251,7 +250,7 @@ describe('adding an address', () => {
     world.service.on('PATCH', '/api/boxes/5', { json: { success: false } }, { json: { success: true } });
     const { app } = await openAdd(false);
     await save();
-    await screen.findByText(saveAddressErrorText);
+    await screen.findByText('There was an error saving the address. Please try again later.');
     expect(app.navigator().routes).toHaveLength(4); // checkout, chooser, add page, dialog
     await settle(() => fireEvent.click(screen.getByRole('button', { name: 'OK' })));
     await save();
@@ -262,9 +261,9 @@ describe('adding an address', () => {
   });
 
   it.each([
-    { name: 'field errors show under their fields with a snack bar', reply: { status: 400, json: { errors: { postal_code: [{ message: 'Enter a valid zip code.' }] } } }, shown: ['Enter a valid zip code.', fixFormErrorsText] },
+    { name: 'field errors show under their fields with a snack bar', reply: { status: 400, json: { errors: { postal_code: [{ message: 'Enter a valid zip code.' }] } } }, shown: ['Enter a valid zip code.', 'Please fix the form errors and try again.'] },
     { name: 'another service error shows every key and message', reply: { status: 400, json: { errors: { country: [{ message: 'We only ship within the United States.' }] } } }, shown: ['Country: We only ship within the United States.'] },
-    { name: 'a reply without an id shows the default text', reply: { json: { success: true } }, shown: [saveAddressErrorText] },
+    { name: 'a reply without an id shows the default text', reply: { json: { success: true } }, shown: ['There was an error saving the address. Please try again later.'] },
     { name: 'a lost connection shows the failure', reply: { dropConnection: true }, shown: ['Unable to connect to the server. Please try again later.'] },
   ] satisfies { name: string; reply: FakeReply; shown: string[] }[])('$name', async ({ reply, shown }) => {
     world.service.on('GET', '/api/addresses/suggested', suggested);

@@ -16,7 +16,7 @@ import { UserModel } from '../../../models/user';
 import { createMemoryPreferences, preferences } from '../../../platform/preferences';
 import { tokenStore } from '../../../platform/token_store';
 import { Api } from '../../../utils/api';
-import { type CloseBoxOrderUi, CloseBoxOrder, demoAccountText, nothingChosenForCopyText, purchaseErrorText, somethingWentWrongText } from './close_box_order';
+import { type CloseBoxOrderUi, CloseBoxOrder } from './close_box_order';
 import { type ProductMap, readProducts } from './close_box_products';
 
 vi.mock('../../../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null, requestPermission: async () => 'granted' }) }));
@@ -111,7 +111,7 @@ describe('"Complete order"', () => {
     {
       name: 'a demo account is refused before any payment step',
       setup: { token: STORE_DEMO_TOKEN, choose: ['photo_album'] },
-      message: demoAccountText,
+      message: 'You are logged in with a demo account and can not complete orders. Please log out and use a real account if you want to order pictures. Thanks!',
       bought: [],
       gate: false,
     },
@@ -132,7 +132,7 @@ describe('"Complete order"', () => {
       name: 'a copy whose reply names no new box says something went wrong',
       setup: { isCopy: true },
       fault: { status: 200, json: { success: true }, afterActing: true },
-      message: somethingWentWrongText,
+      message: 'Something went wrong. Please try again later.',
       bought: [{ box_id: 'box', price_ids: ['price_box_copy'], address_id_for_copy: 'copy' }],
       gate: false,
     },
@@ -140,7 +140,7 @@ describe('"Complete order"', () => {
       name: 'a purchase refused with an error status shows the fixed text',
       setup: { choose: ['photo_album'] },
       fault: { status: 400, json: { error: 'Nope' } },
-      purchaseError: purchaseErrorText,
+      purchaseError: 'There was an error purchasing the product. Please try again later.',
       bought: [{ box_id: 'box', price_ids: ['price_photo_album'], address_id_for_copy: null }],
       gate: false,
     },
@@ -156,7 +156,7 @@ describe('"Complete order"', () => {
       name: 'a copy with nothing chosen tells the subscriber and closes nothing',
       setup: { isCopy: true },
       unchooseCopy: true,
-      message: nothingChosenForCopyText,
+      message: 'Please choose what to send before completing your order.',
       bought: [],
       gate: false,
     },

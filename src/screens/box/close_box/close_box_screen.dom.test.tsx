@@ -12,8 +12,7 @@ import { userJson } from '../../../test/fixtures';
 import { renderApp, settle } from '../../../test/render_app';
 import type { JsonObject } from '../../../utils/json';
 import { deferred } from '../../../utils/testing/fake_service';
-import { createAccountFirstText, subscribeFirstText } from './close_box_gate';
-import { CloseBoxScreen, closingNoteText, offersErrorText } from './close_box_screen';
+import { CloseBoxScreen } from './close_box_screen';
 
 vi.mock('../../../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null, requestPermission: async () => 'granted' }) }));
 
@@ -73,7 +72,7 @@ describe('the checkout page', () => {
     expect(within(rowOf('Acrylic Frame')).queryByRole('switch')).toBeNull();
     expect(rowOf('Frame later').textContent).toContain('Currently\nnot available');
     expect(within(rowOf('Album soon')).getByText('...')).toBeInTheDocument();
-    expect(screen.getByText(closingNoteText.split('\n')[0], { exact: false })).toBeInTheDocument();
+    expect(screen.getByText('There is no way to undo this action.\nA new box will open on the next payment cycle.'.split('\n')[0], { exact: false })).toBeInTheDocument();
     expect(screen.queryByText(/will be charged/)).toBeNull();
 
     await settle(() => fireEvent.click(within(rowOf('Photo Album')).getByRole('switch')));
@@ -85,8 +84,8 @@ describe('the checkout page', () => {
   });
 
   it.each([
-    { name: 'an anonymous user is offered an account', user: { anonymous: true }, box: { trial: false }, text: createAccountFirstText, action: 'Create account' },
-    { name: 'a trial box is offered a plan', user: {}, box: { trial: true }, text: subscribeFirstText, action: 'Subscribe' },
+    { name: 'an anonymous user is offered an account', user: { anonymous: true }, box: { trial: false }, text: 'You need to create an account & subscribe before completing your order.', action: 'Create account' },
+    { name: 'a trial box is offered a plan', user: {}, box: { trial: true }, text: 'You need to subscribe before completing your order.', action: 'Subscribe' },
   ] satisfies { name: string; user: JsonObject; box: Record<string, boolean>; text: string; action: string }[])('$name, and loads no offers', async ({ user, box, text, action }) => {
     userModel.user = User.fromJson(userJson({ addresses, ...user }));
     world.service.on('GET', '/api/subscriptions/info', { json: { plans: [] } });
@@ -165,10 +164,10 @@ describe('the checkout page', () => {
     expect(app.navigator().routes).toHaveLength(1);
     expect(boxesModel.copyAddressId).toBe(2);
     expect(screen.getByRole('button', { name: /^Friend\s*2 Elm St/ })).toBeInTheDocument();
-    expect(screen.getByRole('alert')).toHaveTextContent(offersErrorText);
+    expect(screen.getByRole('alert')).toHaveTextContent('The products could not be loaded.');
     expect(complete()).not.toHaveAttribute('aria-busy');
     expect(screen.queryByText(/photos added/)).toBeNull();
-    expect(screen.queryByText(closingNoteText.split('\n')[0], { exact: false })).toBeNull();
+    expect(screen.queryByText('There is no way to undo this action.\nA new box will open on the next payment cycle.'.split('\n')[0], { exact: false })).toBeNull();
     await settle(() => fireEvent.click(screen.getByRole('button', { name: 'Try again' })));
     await screen.findByText('Box copy');
     expect(screen.getByText('$39.99 will be charged to card ending in 4242')).toBeInTheDocument();

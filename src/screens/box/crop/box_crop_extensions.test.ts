@@ -11,7 +11,7 @@ import { tempFiles } from '../../../platform/temp_files';
 import { WebTempFiles } from '../../../platform/temp_files/web';
 import { deferred } from '../../../utils/testing/fake_service';
 import type { CropScreenResult } from './crop_screen_result';
-import { canStartCropFlow, cantFindText, cantRetrieveText, cropFlowDeps, saveCropErrorText, showPhotoCropPage } from './box_crop_extensions';
+import { canStartCropFlow, cropFlowDeps, showPhotoCropPage } from './box_crop_extensions';
 
 vi.mock('../../../components/dialogs', async (original) => ({
   ...(await original<object>()),
@@ -106,9 +106,9 @@ describe('finding the full-size image', () => {
     { name: 'the phone file on iOS is deleted after', asset: 'exists', source: true, status: 200, ios: true, opens: 'device', dialog: null, kept: false },
     { name: 'a gone asset: the download', asset: 'gone', source: true, status: 200, ios: false, opens: 'downloaded', dialog: null, kept: false },
     { name: 'an asset that fails: the download', asset: 'throws', source: true, status: 200, ios: false, opens: 'downloaded', dialog: null, kept: false },
-    { name: 'neither', asset: null, source: false, status: 200, ios: false, opens: null, dialog: cantFindText, kept: false },
-    { name: 'an asset that fails and no source', asset: 'throws', source: false, status: 200, ios: false, opens: null, dialog: cantRetrieveText, kept: false },
-    { name: 'a download answered 500', asset: null, source: true, status: 500, ios: false, opens: null, dialog: cantRetrieveText, kept: false },
+    { name: 'neither', asset: null, source: false, status: 200, ios: false, opens: null, dialog: 'We can\'t find the full-size version of this photo, so cropping it is not possible.\n\nIf you still have the original, consider removing and re-adding this photo.', kept: false },
+    { name: 'an asset that fails and no source', asset: 'throws', source: false, status: 200, ios: false, opens: null, dialog: 'There was an error retrieving your photo for cropping. Please try again later.', kept: false },
+    { name: 'a download answered 500', asset: null, source: true, status: 500, ios: false, opens: null, dialog: 'There was an error retrieving your photo for cropping. Please try again later.', kept: false },
   ] satisfies {
     name: string;
     asset: 'exists' | 'gone' | 'throws' | null;
@@ -190,11 +190,11 @@ describe('after the crop screen', () => {
       deleted: false,
       error: null,
     },
-    { name: 'a failed upload', result: { file: croppedFile, cropInfo }, reply: { status: 500, json: {} }, sent: null, deleted: false, error: saveCropErrorText },
-    { name: 'a reply without a photo', result: { file: croppedFile, cropInfo }, reply: { json: { photo: 'no' } }, sent: null, deleted: false, error: saveCropErrorText },
+    { name: 'a failed upload', result: { file: croppedFile, cropInfo }, reply: { status: 500, json: {} }, sent: null, deleted: false, error: 'There was an error saving your cropped photo. Please try again later.' },
+    { name: 'a reply without a photo', result: { file: croppedFile, cropInfo }, reply: { json: { photo: 'no' } }, sent: null, deleted: false, error: 'There was an error saving your cropped photo. Please try again later.' },
     // Without a readable answer the reloaded box tells whether the service took the crop.
     { name: 'a 502, the crop on the service', result: { file: croppedFile, cropInfo }, reply: { status: 502, json: {} }, held: heldCrop, sent: null, deleted: false, error: null },
-    { name: 'a 502, the old crop on the service', result: { file: croppedFile, cropInfo }, reply: { status: 502, json: {} }, held: oldCrop, sent: null, deleted: false, error: saveCropErrorText },
+    { name: 'a 502, the old crop on the service', result: { file: croppedFile, cropInfo }, reply: { status: 502, json: {} }, held: oldCrop, sent: null, deleted: false, error: 'There was an error saving your cropped photo. Please try again later.' },
   ] satisfies {
     name: string;
     result: CropScreenResult | undefined;

@@ -12,7 +12,7 @@ import { companionEditor } from '../../../platform/companion_editor';
 import type { ImageEditingService } from '../../../platform/image_editing';
 import { imageEditing } from '../../../platform/image_editing';
 import { renderApp, settle } from '../../../test/render_app';
-import { cropErrorText, CropScreen, editorKey, lowResolutionText } from './crop_screen';
+import { CropScreen, editorKey } from './crop_screen';
 import type { CropScreenResult } from './crop_screen_result';
 
 /** A picture of one colour, as PNG bytes. */
@@ -77,7 +77,7 @@ describe('Save', () => {
   it('a crop under 600 pixels asks first; "I understand, proceed anyway" saves it', async () => {
     const { result } = await openScreen(500, 400);
     save();
-    expect(await screen.findByText(lowResolutionText)).toBeInTheDocument();
+    expect(await screen.findByText('The cropped photo is low resolution and may print pixelated.')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'I understand, proceed anyway' }));
     expect((await result)?.cropInfo).toBeDefined();
   });
@@ -88,7 +88,7 @@ describe('Save', () => {
     imageEditing.override({ editImage });
     const { result } = await openScreen(800, 600);
     save();
-    expect(await screen.findByText(cropErrorText)).toBeInTheDocument();
+    expect(await screen.findByText('There was an error cropping your photo. Please try again later.')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Save' })).not.toHaveAttribute('aria-busy'));
     save();

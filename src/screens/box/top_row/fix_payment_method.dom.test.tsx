@@ -12,7 +12,7 @@ import { WebPaymentSheet } from '../../../platform/payment_sheet/web';
 import { userJson } from '../../../test/fixtures';
 import { renderApp, settle } from '../../../test/render_app';
 import { topRowMessage } from './top_row';
-import { cardUpdatedText, fixPaymentMethod } from './fix_payment_method';
+import { fixPaymentMethod } from './fix_payment_method';
 
 vi.mock('../../../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null }) }));
 
@@ -60,7 +60,7 @@ describe('Fix payment method', () => {
     sheet.nextOutcome('cancelled');
     await settle(() => fixPaymentMethod(app.context()));
     expect(userModel.user?.hasFailedPayment).toBe(true);
-    expect(screen.queryByText(cardUpdatedText)).toBeNull();
+    expect(screen.queryByText('Your card was updated.')).toBeNull();
   });
   it('a completed sheet reloads the user, so the warning goes at once, and says the card was updated', async () => {
     const { app, userModel } = await open();
@@ -73,7 +73,7 @@ describe('Fix payment method', () => {
     });
     expect(userModel.user?.hasFailedPayment).toBe(false);
     expect(topRowTitle(userModel)).not.toBe('There was an error charging your payment method');
-    expect(screen.getByText(cardUpdatedText)).toBeInTheDocument();
+    expect(screen.getByText('Your card was updated.')).toBeInTheDocument();
   });
 
 });
