@@ -16,6 +16,8 @@ export default mergeConfig(viteConfig, defineConfig({
   test: {
     // Room for the testing library's waits (src/test/*_setup.ts) on a loaded machine.
     testTimeout: 15_000,
+    // Loading a file's stand-ins transforms their modules first: slow while other suites run.
+    hookTimeout: 30_000,
     server: { deps: { inline: [/@capacitor-firebase\//] } },
     projects: [
       {
