@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { removeContextErrorListenerForTesting, runGuarded, runUnawaited, reportToolkitError } from './app/error_zone';
 import { appInfo } from './platform/app_info';
-import { BoxesModel } from './models/boxes';
+import { BoxesModel } from './models/boxes/boxes';
 import { GoogleModel } from './models/google';
 import { UserModel } from './models/user';
 import { crashReports } from './platform/crash_reports';

@@ -7,7 +7,7 @@ import { ModelRegistry } from './app/models';
 import { BrellowBoxApp } from './app_root';
 import { wireAppModules } from './app_wiring';
 import { attributionApiKey } from './config';
-import { BoxesModel } from './models/boxes';
+import { BoxesModel } from './models/boxes/boxes';
 import { GiftsModel } from './models/gifts';
 import { GoogleModel } from './models/google';
 import { PhotosModel } from './models/photos';

@@ -49,7 +49,7 @@ async function appTimes(page, input) {
   return page.evaluate(
     async ({ base64, runs, side }) => {
       const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-      const { encodeSquareJpeg } = await import('/src/models/boxes_jpeg.ts');
+      const { encodeSquareJpeg } = await import('/src/models/boxes/boxes_jpeg.ts');
       let longest = 0;
       const observer = new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
@@ -80,7 +80,7 @@ export async function run({ baseUrl, browser }) {
     const input = await cameraJpeg();
     const page = await context.newPage();
     // Any page of the dev server's origin can import the app's modules.
-    await page.goto(`${dev.url}/src/models/boxes_jpeg.ts`);
+    await page.goto(`${dev.url}/src/models/boxes/boxes_jpeg.ts`);
     const app = await appTimes(page, input);
     const native = await nativeTimes(input);
     const appMedian = median(app.times);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showMessageDialog } from '../components/dialogs';
 import { Api, LoggedOutException } from '../utils/api';
 import { deferred } from '../utils/testing/fake_service';
-import { boxesTestWorld } from './boxes_test_support';
+import { boxesTestWorld } from './boxes/boxes_test_support';
 import { getPopulatedSubscriptionModel, SubscriptionModel } from './subscription';
 
 vi.mock('../components/dialogs', () => ({ showMessageDialog: vi.fn(async () => true) }));

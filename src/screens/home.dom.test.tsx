@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DialogRoute, PageRoute } from '../app/navigator';
-import { BoxesModel } from '../models/boxes';
+import { BoxesModel } from '../models/boxes/boxes';
 import { Box } from '../models/dto/box';
 import { User } from '../models/dto/user';
 import { GiftsModel } from '../models/gifts';

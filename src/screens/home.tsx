@@ -10,7 +10,7 @@ import { PageError, PageLoading } from '../components/page_states';
 import { showLoadingDialog } from '../components/dialogs';
 import { openLazy } from '../components/lazy_open';
 import { linkDomain } from '../config';
-import { BoxesModel } from '../models/boxes';
+import { BoxesModel } from '../models/boxes/boxes';
 import { PhotosModel } from '../models/photos';
 import { TabModel } from '../models/tab';
 import { UserModel } from '../models/user';

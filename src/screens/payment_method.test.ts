@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { showSnackBar } from '../app/snack_bar';
 import { showMessageDialog } from '../components/dialogs';
-import { boxesTestWorld } from '../models/boxes_test_support';
+import { boxesTestWorld } from '../models/boxes/boxes_test_support';
 import { paymentSheet, type PaymentSheetOutcome } from '../platform/payment_sheet';
 import { WebPaymentSheet } from '../platform/payment_sheet/web';
 import type { JsonObject } from '../utils/json';

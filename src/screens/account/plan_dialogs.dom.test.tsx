@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { boxesTestWorld, flush } from '../../models/boxes_test_support';
+import { boxesTestWorld, flush } from '../../models/boxes/boxes_test_support';
 import { GiftsModel } from '../../models/gifts';
 import { SubscriptionModel } from '../../models/subscription';
 import { TabModel } from '../../models/tab';

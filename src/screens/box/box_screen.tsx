@@ -11,7 +11,7 @@ import { AnimatedArrow } from '../../components/animated_arrow';
 import { useFuture } from '../../components/app_future_builder';
 import { openLazy } from '../../components/lazy_open';
 import { PageError, PageRetry } from '../../components/page_states';
-import { BoxesModel } from '../../models/boxes';
+import { BoxesModel } from '../../models/boxes/boxes';
 import { BoxStatus } from '../../models/dto/box';
 import { PhotosModel } from '../../models/photos';
 import { runLoggingFailure } from '../../app/debug';

@@ -1,7 +1,7 @@
 // Fakes of the models the Box tab works on, for its tests in Node and in Chromium.
 import type { BuildContext } from '../../app/build_context';
 import { ChangeNotifier } from '../../app/change_notifier';
-import type { BoxesModel } from '../../models/boxes';
+import type { BoxesModel } from '../../models/boxes/boxes';
 import { Box, BoxStatus } from '../../models/dto/box';
 import { Photo, type SourcePhoto } from '../../models/dto/photo';
 

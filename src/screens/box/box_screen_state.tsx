@@ -9,7 +9,7 @@ import { BottomSheetRoute, PageRoute } from '../../app/navigator';
 import { globalOverlay, type OverlayEntry, type OverlayState } from '../../app/overlay';
 import { asset } from '../../assets';
 import { ImageLruCache } from '../../components/lru_map';
-import { BoxesModel } from '../../models/boxes';
+import { BoxesModel } from '../../models/boxes/boxes';
 import type { Box } from '../../models/dto/box';
 import type { SourcePhoto } from '../../models/dto/photo';
 import type { PhotosModel } from '../../models/photos';

@@ -4,7 +4,7 @@ import '../../theme.css';
 
 import { act } from '@testing-library/react';
 
-import { BoxesModel } from '../../models/boxes';
+import { BoxesModel } from '../../models/boxes/boxes';
 import { PhotosModel } from '../../models/photos';
 import { UserModel } from '../../models/user';
 import { setPhotoLibraryForTesting } from '../../photo_library/manager';

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { BoxesModel } from '../../models/boxes';
+import { BoxesModel } from '../../models/boxes/boxes';
 import { Box } from '../../models/dto/box';
 import { Gift } from '../../models/dto/gift';
 import { User } from '../../models/dto/user';

@@ -8,7 +8,7 @@ import { asset } from '../../assets';
 import { AppPage } from '../../components/app_bar';
 import { AppFutureBuilder } from '../../components/app_future_builder';
 import { MainButton } from '../../components/buttons';
-import { BoxesModel } from '../../models/boxes';
+import { BoxesModel } from '../../models/boxes/boxes';
 import type { Box } from '../../models/dto/box';
 import type { Gift } from '../../models/dto/gift';
 import { GiftsModel } from '../../models/gifts';

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PageRoute } from '../../../app/navigator';
 import { apiRequestTimeoutMs } from '../../../config';
-import { BoxesModel } from '../../../models/boxes';
-import { boxesTestWorld, boxJson, photosJson } from '../../../models/boxes_test_support';
+import { BoxesModel } from '../../../models/boxes/boxes';
+import { boxesTestWorld, boxJson, photosJson } from '../../../models/boxes/boxes_test_support';
 import { paymentSheet } from '../../../platform/payment_sheet';
 import { WebPaymentSheet } from '../../../platform/payment_sheet/web';
 import { renderApp, settle } from '../../../test/render_app';

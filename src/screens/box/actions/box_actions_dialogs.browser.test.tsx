@@ -4,9 +4,9 @@ import '../../../theme.css';
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { BoxesModel } from '../../../models/boxes';
-import { copyCandidates } from '../../../models/boxes_actions';
-import { boxesTestWorld, boxJson, photosJson } from '../../../models/boxes_test_support';
+import { BoxesModel } from '../../../models/boxes/boxes';
+import { copyCandidates } from '../../../models/boxes/boxes_actions';
+import { boxesTestWorld, boxJson, photosJson } from '../../../models/boxes/boxes_test_support';
 import { renderApp, settle } from '../../../test/render_app';
 import { showCopyBoxDialog } from './box_actions_dialogs';
 

@@ -7,7 +7,7 @@ import { useBusyAction } from '../../../app/busy_action';
 import { useRoute } from '../../../app/navigator';
 import { DialogButton } from '../../../components/buttons';
 import { AlertDialog, showAppDialog, showMessageDialog } from '../../../components/dialogs';
-import { BoxesModel } from '../../../models/boxes';
+import { BoxesModel } from '../../../models/boxes/boxes';
 import {
   clearPhotos,
   type CopyCandidate,
@@ -18,7 +18,7 @@ import {
   renameBox,
   renameTarget,
   replaceWarningText,
-} from '../../../models/boxes_actions';
+} from '../../../models/boxes/boxes_actions';
 import type { Box } from '../../../models/dto/box';
 import { LoggedOutException } from '../../../utils/api';
 import { AppColors, AppTextStyles, ThemeTextStyles } from '../../../utils/styles';

@@ -6,7 +6,7 @@ import { PageRoute, useRoute } from '../../../app/navigator';
 import { MainButton } from '../../../components/buttons';
 import { AlertDialog, showAppDialog } from '../../../components/dialogs';
 import { NowPrice, WasPrice } from '../../../components/prices';
-import { closeBoxDefaultMessage, copyBoxFullPrice } from '../../../models/boxes_close';
+import { closeBoxDefaultMessage, copyBoxFullPrice } from '../../../models/boxes/boxes_close';
 import type { Box } from '../../../models/dto/box';
 import { pushMessages } from '../../../platform/push_messages';
 import { AppColors, ThemeTextStyles } from '../../../utils/styles';

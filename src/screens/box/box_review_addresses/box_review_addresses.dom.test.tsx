@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { BoxesModel } from '../../../models/boxes';
-import { boxesTestWorld, boxJson, photosJson } from '../../../models/boxes_test_support';
+import { BoxesModel } from '../../../models/boxes/boxes';
+import { boxesTestWorld, boxJson, photosJson } from '../../../models/boxes/boxes_test_support';
 import { Box } from '../../../models/dto/box';
 import { User } from '../../../models/dto/user';
 import { TabModel } from '../../../models/tab';

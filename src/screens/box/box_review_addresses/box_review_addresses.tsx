@@ -13,7 +13,7 @@ import { showMessageDialog } from '../../../components/dialogs';
 import { Dismissible } from '../../../components/dismissible';
 import { PageLoading } from '../../../components/page_states';
 import { ProgressRing } from '../../../components/progress_ring';
-import { BoxesModel } from '../../../models/boxes';
+import { BoxesModel } from '../../../models/boxes/boxes';
 import type { Address } from '../../../models/dto/address';
 import type { Box } from '../../../models/dto/box';
 import type { User } from '../../../models/dto/user';

@@ -13,7 +13,7 @@ import { AddressForm } from '../../../components/address/address_form';
 import { AppPage } from '../../../components/app_bar';
 import { MainButton, RouteCloseButton } from '../../../components/buttons';
 import { showMessageDialog } from '../../../components/dialogs';
-import { BoxesModel } from '../../../models/boxes';
+import { BoxesModel } from '../../../models/boxes/boxes';
 import { Address } from '../../../models/dto/address';
 import type { Box } from '../../../models/dto/box';
 import { UserModel } from '../../../models/user';

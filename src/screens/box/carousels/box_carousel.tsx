@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useMedia } from '../../../app/media';
 import { useWatch } from '../../../app/models';
 import { asset } from '../../../assets';
-import { BoxesModel } from '../../../models/boxes';
+import { BoxesModel } from '../../../models/boxes/boxes';
 import { Box, BoxStatus } from '../../../models/dto/box';
 import type { SourcePhoto } from '../../../models/dto/photo';
 import { attachBoxFront, attachBoxLabel, setBoxSize } from '../box_geometry';

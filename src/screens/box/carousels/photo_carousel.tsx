@@ -6,7 +6,7 @@ import { useMedia } from '../../../app/media';
 import { useWatch } from '../../../app/models';
 import { AnimatedAdded } from '../../../components/animated_added';
 import { PhotoSourceEmpty } from '../../../components/photo_source_empty';
-import { BoxesModel } from '../../../models/boxes';
+import { BoxesModel } from '../../../models/boxes/boxes';
 import { type Box, BoxStatus } from '../../../models/dto/box';
 import type { SourcePhoto } from '../../../models/dto/photo';
 import { PhotosModel } from '../../../models/photos';

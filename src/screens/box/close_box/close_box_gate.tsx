@@ -4,7 +4,7 @@ import type { BuildContext } from '../../../app/build_context';
 import { useRoute } from '../../../app/navigator';
 import { DialogButton } from '../../../components/buttons';
 import { AlertDialog, showAppDialog } from '../../../components/dialogs';
-import { BoxesModel } from '../../../models/boxes';
+import { BoxesModel } from '../../../models/boxes/boxes';
 import type { Box } from '../../../models/dto/box';
 import { TabModel } from '../../../models/tab';
 import { UserModel } from '../../../models/user';

@@ -10,7 +10,7 @@ import { setGlobalContext } from '../../../app/global_context';
 import { readWindowMedia } from '../../../app/media';
 import type { ModelClass } from '../../../app/models';
 import type { NavigatorState } from '../../../app/navigator_state';
-import { BoxesModel } from '../../../models/boxes';
+import { BoxesModel } from '../../../models/boxes/boxes';
 import type { Box } from '../../../models/dto/box';
 import { UserModel } from '../../../models/user';
 import { createMemoryPreferences, preferences } from '../../../platform/preferences';

@@ -2,8 +2,8 @@
 // products, and the close behind the account gate. It remembers what it bought, so a second tap
 // after a refused close (or a close never reached) goes to the gate again and buys nothing twice.
 import { globalContext } from '../../../app/global_context';
-import { BoxesModel } from '../../../models/boxes';
-import { type BoxIds, newBoxes } from '../../../models/boxes_purchase';
+import { BoxesModel } from '../../../models/boxes/boxes';
+import { type BoxIds, newBoxes } from '../../../models/boxes/boxes_purchase';
 import type { Box } from '../../../models/dto/box';
 import { UserModel } from '../../../models/user';
 import { Api, LoggedOutException, markSession } from '../../../utils/api';

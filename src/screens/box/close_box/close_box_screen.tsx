@@ -13,7 +13,7 @@ import { asset } from '../../../assets';
 import { AppPage } from '../../../components/app_bar';
 import { MainButton, RouteCloseButton } from '../../../components/buttons';
 import { showMessageDialog } from '../../../components/dialogs';
-import { BoxesModel } from '../../../models/boxes';
+import { BoxesModel } from '../../../models/boxes/boxes';
 import { Box } from '../../../models/dto/box';
 import type { User } from '../../../models/dto/user';
 import { UserModel } from '../../../models/user';

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { showAppDialog, showMessageDialog } from '../../../components/dialogs';
 import type { EditorImageFile } from '../../../image_editor/image_source';
-import { BoxesModel } from '../../../models/boxes';
-import { boxesTestWorld, boxJson, flush, photoJson } from '../../../models/boxes_test_support';
+import { BoxesModel } from '../../../models/boxes/boxes';
+import { boxesTestWorld, boxJson, flush, photoJson } from '../../../models/boxes/boxes_test_support';
 import { Box } from '../../../models/dto/box';
 import { CropInfo, type Photo } from '../../../models/dto/photo';
 import type { AssetEntity } from '../../../photo_library/entity';

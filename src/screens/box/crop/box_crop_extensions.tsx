@@ -8,7 +8,7 @@ import { DialogButton } from '../../../components/buttons';
 import { AlertDialog, showAppDialog, showMessageDialog } from '../../../components/dialogs';
 import { useRoute } from '../../../app/navigator';
 import type { EditorImageFile } from '../../../image_editor/image_source';
-import type { BoxesModel } from '../../../models/boxes';
+import type { BoxesModel } from '../../../models/boxes/boxes';
 import { type Box, BoxStatus } from '../../../models/dto/box';
 import type { CropInfo, Photo } from '../../../models/dto/photo';
 import { AssetEntity } from '../../../photo_library/entity';

@@ -2,7 +2,7 @@
 // The flow, its screen and the image editor come from their own chunk.
 import { globalContext } from '../../../app/global_context';
 import { openLazy } from '../../../components/lazy_open';
-import type { BoxesModel } from '../../../models/boxes';
+import type { BoxesModel } from '../../../models/boxes/boxes';
 import type { Box } from '../../../models/dto/box';
 import type { Photo } from '../../../models/dto/photo';
 import { cropFlow } from '../../lazy_screens';

@@ -5,7 +5,7 @@ import '../../../theme.css';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
-import { BoxesModel } from '../../../models/boxes';
+import { BoxesModel } from '../../../models/boxes/boxes';
 import { BoxStatus } from '../../../models/dto/box';
 import { PhotosModel } from '../../../models/photos';
 import { renderApp } from '../../../test/render_app';

@@ -15,7 +15,7 @@ import { showMessageDialog } from '../../../components/dialogs';
 import { PageLoading } from '../../../components/page_states';
 import { pageFailedText, RefreshIcon } from '../../../components/paged_list';
 import { PhotoSourceEmpty } from '../../../components/photo_source_empty';
-import { BoxesModel } from '../../../models/boxes';
+import { BoxesModel } from '../../../models/boxes/boxes';
 import type { Box } from '../../../models/dto/box';
 import type { SourcePhoto } from '../../../models/dto/photo';
 import { PhotosModel } from '../../../models/photos';

@@ -2,8 +2,8 @@
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { boxesTestWorld, flush } from '../../../models/boxes_test_support';
-import { BoxesModel } from '../../../models/boxes';
+import { boxesTestWorld, flush } from '../../../models/boxes/boxes_test_support';
+import { BoxesModel } from '../../../models/boxes/boxes';
 import { User } from '../../../models/dto/user';
 import { GiftsModel } from '../../../models/gifts';
 import { UserModel } from '../../../models/user';

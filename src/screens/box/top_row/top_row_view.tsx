@@ -6,7 +6,7 @@ import { useRead } from '../../../app/models';
 import { MaxTextScale } from '../../../app/text_scale';
 import { asset } from '../../../assets';
 import { MainButton, NavBarButton } from '../../../components/buttons';
-import type { BoxesModel } from '../../../models/boxes';
+import type { BoxesModel } from '../../../models/boxes/boxes';
 import { UserModel } from '../../../models/user';
 import { ThemeTextStyles } from '../../../utils/styles';
 import { type BoxScreenState, preloadImage } from '../box_screen_state';

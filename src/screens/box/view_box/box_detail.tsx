@@ -5,7 +5,7 @@ import { runUnawaited } from '../../../app/error_zone';
 import { useWatchWhileShown } from '../../../app/models';
 import type { ScrollController } from '../../../app/scroll_controller';
 import { AppSwitch } from '../../../components/app_switch';
-import { BoxesModel } from '../../../models/boxes';
+import { BoxesModel } from '../../../models/boxes/boxes';
 import { type Box, BoxStatus } from '../../../models/dto/box';
 import { launchURL } from '../../../utils/misc';
 import { AppColors, textSize, ThemeTextStyles } from '../../../utils/styles';

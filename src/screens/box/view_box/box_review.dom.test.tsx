@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { PageRoute } from '../../../app/navigator';
 import { ScrollController } from '../../../app/scroll_controller';
-import { BoxesModel } from '../../../models/boxes';
+import { BoxesModel } from '../../../models/boxes/boxes';
 import { type Box, BoxStatus } from '../../../models/dto/box';
 import { Photo, Source, SourcePhoto } from '../../../models/dto/photo';
 import { UserModel } from '../../../models/user';

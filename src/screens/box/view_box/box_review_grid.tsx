@@ -8,7 +8,7 @@ import type { ScrollController } from '../../../app/scroll_controller';
 import { MaxTextScale } from '../../../app/text_scale';
 import { asset } from '../../../assets';
 import { AppSwitch } from '../../../components/app_switch';
-import { BoxesModel } from '../../../models/boxes';
+import { BoxesModel } from '../../../models/boxes/boxes';
 import type { Box } from '../../../models/dto/box';
 import { AppColors, textSize } from '../../../utils/styles';
 import { gridCellPadding, gridTileSide, reviewGridColumns } from '../grid/grid_layout';

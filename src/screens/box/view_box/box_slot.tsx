@@ -1,7 +1,7 @@
 // One place of a box in the strip and the review grid: its photo, which a tap takes to the crop
 // flow, or its number on grey when it is free.
 import { runUnawaited } from '../../../app/error_zone';
-import type { BoxesModel } from '../../../models/boxes';
+import type { BoxesModel } from '../../../models/boxes/boxes';
 import { type Box, BoxStatus } from '../../../models/dto/box';
 import type { Photo } from '../../../models/dto/photo';
 import { ThemeTextStyles } from '../../../utils/styles';

@@ -9,7 +9,7 @@ import { MaxTextScale } from '../../../app/text_scale';
 import { AppBar } from '../../../components/app_bar';
 import { MainButton, RouteCloseButton } from '../../../components/buttons';
 import { EditIcon } from '../../../components/icons';
-import { BoxesModel } from '../../../models/boxes';
+import { BoxesModel } from '../../../models/boxes/boxes';
 import type { Box } from '../../../models/dto/box';
 import { ThemeTextStyles } from '../../../utils/styles';
 import { BoxReviewGrid } from './box_review_grid';

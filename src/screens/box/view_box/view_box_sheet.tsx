@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { useWatch } from '../../../app/models';
 import { ScrollController } from '../../../app/scroll_controller';
 import { MaxTextScale } from '../../../app/text_scale';
-import { BoxesModel } from '../../../models/boxes';
+import { BoxesModel } from '../../../models/boxes/boxes';
 import { type Box, BoxStatus } from '../../../models/dto/box';
 import { BoxDetail } from './box_detail';
 

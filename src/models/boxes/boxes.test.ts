@@ -1,22 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { showMessageDialog } from '../components/dialogs';
-import { storeReview } from '../platform/store_review';
-import { tokenStore } from '../platform/token_store';
-import type { StoreReview } from '../platform/store_review';
-import type { JsonObject } from '../utils/json';
-import { deferred } from '../utils/testing/fake_service';
+import { showMessageDialog } from '../../components/dialogs';
+import { storeReview } from '../../platform/store_review';
+import { tokenStore } from '../../platform/token_store';
+import type { StoreReview } from '../../platform/store_review';
+import type { JsonObject } from '../../utils/json';
+import { deferred } from '../../utils/testing/fake_service';
 import { BoxesModel } from './boxes';
 import { boxesTestWorld, boxJson, photoJson } from './boxes_test_support';
-import { Photo, Source, SourcePhoto } from './dto/photo';
+import { Photo, Source, SourcePhoto } from '../dto/photo';
 
-vi.mock('../components/dialogs', () => ({
+vi.mock('../../components/dialogs', () => ({
   showMessageDialog: vi.fn(async () => undefined),
   showAppDialog: vi.fn(async () => undefined),
   openAppDialog: vi.fn(() => ({ route: {}, result: Promise.resolve(undefined) })),
 }));
 // The Firebase plugin's Node build needs the Firebase web SDK; these tests only ask for permission.
-vi.mock('../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null, requestPermission: async () => 'granted' }) }));
+vi.mock('../../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null, requestPermission: async () => 'granted' }) }));
 
 let world: ReturnType<typeof boxesTestWorld>;
 let model: BoxesModel;

@@ -1,26 +1,26 @@
 // Adding one candidate photo to a box: the warnings, the photo shown at once, the square JPEG of a
 // phone photo, the upload with its one retry after a refused Google fetch, and the clean-up.
-import type { BuildContext } from '../app/build_context';
-import { runUnawaited } from '../app/error_zone';
-import { afterPaint } from '../app/scheduling';
-import { globalContext } from '../app/global_context';
-import { showMessageDialog } from '../components/dialogs';
-import type { AssetEntity } from '../photo_library/entity';
-import { PhotoLibrary } from '../photo_library/manager';
-import { PlatformException } from '../photo_library/plugin';
-import { ThumbOption } from '../photo_library/thumb_option';
-import { DeliveryMode, ResizeContentMode, ResizeMode, ThumbFormat } from '../photo_library/type';
-import { preferences } from '../platform/preferences';
-import { tempFiles } from '../platform/temp_files';
-import { Api, ApiException, LoggedOutException, type UploadFile } from '../utils/api';
-import { debugPrint, withoutAddressQueries } from '../app/debug';
-import { type JsonObject, JsonReadError, readOptInt } from '../utils/json';
-import { isOutcomeUnknown, newIntentKey } from '../utils/request_outcome';
-import type { Box } from './dto/box';
-import { Photo, type SourcePhoto } from './dto/photo';
+import type { BuildContext } from '../../app/build_context';
+import { runUnawaited } from '../../app/error_zone';
+import { afterPaint } from '../../app/scheduling';
+import { globalContext } from '../../app/global_context';
+import { showMessageDialog } from '../../components/dialogs';
+import type { AssetEntity } from '../../photo_library/entity';
+import { PhotoLibrary } from '../../photo_library/manager';
+import { PlatformException } from '../../photo_library/plugin';
+import { ThumbOption } from '../../photo_library/thumb_option';
+import { DeliveryMode, ResizeContentMode, ResizeMode, ThumbFormat } from '../../photo_library/type';
+import { preferences } from '../../platform/preferences';
+import { tempFiles } from '../../platform/temp_files';
+import { Api, ApiException, LoggedOutException, type UploadFile } from '../../utils/api';
+import { debugPrint, withoutAddressQueries } from '../../app/debug';
+import { type JsonObject, JsonReadError, readOptInt } from '../../utils/json';
+import { isOutcomeUnknown, newIntentKey } from '../../utils/request_outcome';
+import type { Box } from '../dto/box';
+import { Photo, type SourcePhoto } from '../dto/photo';
 import { encodeSquareJpeg, uploadJpegQuality, uploadSide } from './boxes_jpeg';
 import { type UploadWarning, showUploadWarningDialog } from './boxes_upload_dialogs';
-import { PhotosModel } from './photos';
+import { PhotosModel } from '../photos';
 // Type only: boxes.ts imports this module for its methods.
 import type { BoxesModel } from './boxes';
 

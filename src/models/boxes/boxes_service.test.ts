@@ -2,18 +2,18 @@
 // reload from the service's own state.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { Service } from '../../dev/service/app';
-import { AssetEntity } from '../photo_library/entity';
-import { Api } from '../utils/api';
+import type { Service } from '../../../dev/service/app';
+import { AssetEntity } from '../../photo_library/entity';
+import { Api } from '../../utils/api';
 import { BoxesModel } from './boxes';
 import { clearPhotos, copyPhotos, renameBox } from './boxes_actions';
 import { servicePng, withLocalService } from './boxes_service_support';
 import { uploadDeps } from './boxes_upload';
-import { Source, SourcePhoto } from './dto/photo';
+import { Source, SourcePhoto } from '../dto/photo';
 
-vi.mock('../components/dialogs', () => ({ showMessageDialog: vi.fn(async () => true) }));
-vi.mock('../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null, requestPermission: async () => 'granted' }) }));
-vi.mock('../photo_library/manager', () => ({ PhotoLibrary: { isIosOrMacos: () => false } }));
+vi.mock('../../components/dialogs', () => ({ showMessageDialog: vi.fn(async () => true) }));
+vi.mock('../../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null, requestPermission: async () => 'granted' }) }));
+vi.mock('../../photo_library/manager', () => ({ PhotoLibrary: { isIosOrMacos: () => false } }));
 
 const world = withLocalService(() => Api.createUser({ create_anonymous: 'true' }).then(() => undefined));
 const png = servicePng;

@@ -1,30 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { showMessageDialog } from '../components/dialogs';
-import { AssetEntity } from '../photo_library/entity';
-import { PlatformException } from '../photo_library/plugin';
-import type { ThumbOption } from '../photo_library/thumb_option';
-import { tempFiles } from '../platform/temp_files';
-import { WebTempFiles } from '../platform/temp_files/web';
-import { LoggedOutException } from '../utils/api';
-import type { JsonObject } from '../utils/json';
-import { deferred, type FakeReply } from '../utils/testing/fake_service';
+import { showMessageDialog } from '../../components/dialogs';
+import { AssetEntity } from '../../photo_library/entity';
+import { PlatformException } from '../../photo_library/plugin';
+import type { ThumbOption } from '../../photo_library/thumb_option';
+import { tempFiles } from '../../platform/temp_files';
+import { WebTempFiles } from '../../platform/temp_files/web';
+import { LoggedOutException } from '../../utils/api';
+import type { JsonObject } from '../../utils/json';
+import { deferred, type FakeReply } from '../../utils/testing/fake_service';
 import { BoxesModel } from './boxes';
 import { boxesTestWorld, boxJson, flush, photoJson, photosJson } from './boxes_test_support';
 import { alreadyUsedWarning, lowResWarning, tempPhotoName, uploadDeps } from './boxes_upload';
 import { showUploadWarningDialog } from './boxes_upload_dialogs';
-import type { Box } from './dto/box';
-import { Source, SourcePhoto } from './dto/photo';
+import type { Box } from '../dto/box';
+import { Source, SourcePhoto } from '../dto/photo';
 
-vi.mock('../components/dialogs', () => ({
+vi.mock('../../components/dialogs', () => ({
   showMessageDialog: vi.fn(async () => undefined),
   showAppDialog: vi.fn(async () => undefined),
   openAppDialog: vi.fn(() => ({ route: {}, result: Promise.resolve(undefined) })),
 }));
 vi.mock('./boxes_upload_dialogs', () => ({ showUploadWarningDialog: vi.fn(async () => true) }));
-vi.mock('../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null }) }));
+vi.mock('../../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null }) }));
 let ios = true;
-vi.mock('../photo_library/manager', () => ({ PhotoLibrary: { isIosOrMacos: () => ios } }));
+vi.mock('../../photo_library/manager', () => ({ PhotoLibrary: { isIosOrMacos: () => ios } }));
 
 let world: ReturnType<typeof boxesTestWorld>;
 let model: BoxesModel;

@@ -2,7 +2,7 @@
 // already; platforms that scale instead of cropping (or hand back another size) are brought to the
 // same result here: the centre square, scaled to the side, at quality 95. Decoding and encoding go
 // through createImageBitmap (or the image decoder) and OffscreenCanvas, off the DOM.
-import { imageHeaderBytes, readImageHeader, shownSize } from './image_header';
+import { imageHeaderBytes, readImageHeader, shownSize } from '../image_header';
 
 /** The longest side an upload gets. */
 export const uploadSideCap = 1200;

@@ -1,9 +1,9 @@
 // What can be done with a whole box apart from filling it: which rows the action sheet shows, and
 // the requests behind rename, clear and copy. Each waits for the service before it changes a box.
-import { Api, ApiException, LoggedOutException } from '../utils/api';
-import type { JsonObject } from '../utils/json';
-import { sendChecked } from '../utils/request_outcome';
-import { type Box, BoxStatus } from './dto/box';
+import { Api, ApiException, LoggedOutException } from '../../utils/api';
+import type { JsonObject } from '../../utils/json';
+import { sendChecked } from '../../utils/request_outcome';
+import { type Box, BoxStatus } from '../dto/box';
 import type { BoxesModel } from './boxes';
 import { photosPerBox } from './boxes_upload';
 

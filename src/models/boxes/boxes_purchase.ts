@@ -2,10 +2,10 @@
 // checkout. Each purchase carries its intent key; one whose outcome is unknown is looked up on the
 // service and, while it is not found there, sent again with the same key, never bought anew. A copy
 // already paid for is closed on the next "Complete order" instead of being bought a second time.
-import { Api, ApiException, LoggedOutException } from '../utils/api';
-import type { JsonObject, JsonValue } from '../utils/json';
-import { answered, CheckedIntent, type EffectCheck, IntentBook } from '../utils/request_outcome';
-import { type Box, BoxStatus } from './dto/box';
+import { Api, ApiException, LoggedOutException } from '../../utils/api';
+import type { JsonObject, JsonValue } from '../../utils/json';
+import { answered, CheckedIntent, type EffectCheck, IntentBook } from '../../utils/request_outcome';
+import { type Box, BoxStatus } from '../dto/box';
 // Type only: boxes.ts creates the purchase state of its model.
 import type { BoxesModel } from './boxes';
 

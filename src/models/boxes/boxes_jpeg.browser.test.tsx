@@ -1,13 +1,13 @@
 // The square JPEG of a phone photo, encoded and decoded in real Chromium.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { AssetEntity } from '../photo_library/entity';
-import { PhotoLibrary, setPhotoLibraryForTesting } from '../photo_library/manager';
-import type { PhotoLibraryNativePlugin } from '../platform/photo_library/definitions';
-import { capacitorChannels, Plugin } from '../photo_library/plugin';
-import { PhotoLibraryStandin, PhotoLibraryWeb } from '../platform/photo_library/web';
-import { tempFiles } from '../platform/temp_files';
-import { WebTempFiles } from '../platform/temp_files/web';
+import { AssetEntity } from '../../photo_library/entity';
+import { PhotoLibrary, setPhotoLibraryForTesting } from '../../photo_library/manager';
+import type { PhotoLibraryNativePlugin } from '../../platform/photo_library/definitions';
+import { capacitorChannels, Plugin } from '../../photo_library/plugin';
+import { PhotoLibraryStandin, PhotoLibraryWeb } from '../../platform/photo_library/web';
+import { tempFiles } from '../../platform/temp_files';
+import { WebTempFiles } from '../../platform/temp_files/web';
 import { encodeSquareJpeg, isJpegBytes, uploadSide } from './boxes_jpeg';
 import { getPhotoFileForAssetEntity } from './boxes_upload';
 

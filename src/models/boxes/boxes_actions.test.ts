@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { JsonObject } from '../utils/json';
+import type { JsonObject } from '../../utils/json';
 import { BoxesModel } from './boxes';
 import { boxActionRows, clearPhotos, copyCandidates, copyPhotos, newBoxCandidate, renameBox, renameTarget } from './boxes_actions';
 import { boxesTestWorld, boxJson, photosJson } from './boxes_test_support';
-import { Box } from './dto/box';
+import { Box } from '../dto/box';
 
-vi.mock('../components/dialogs', () => ({ showMessageDialog: vi.fn(async () => undefined) }));
-vi.mock('../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null }) }));
+vi.mock('../../components/dialogs', () => ({ showMessageDialog: vi.fn(async () => undefined) }));
+vi.mock('../../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null }) }));
 
 const box = (id: number, status: string, photos = 0) => Box.fromJson(boxJson(id, { status, photos: photosJson(photos, id * 100) }));
 

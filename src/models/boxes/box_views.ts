@@ -1,8 +1,8 @@
 // The views that the boxes model's operations open (the action sheet, its dialogs, the purchase
 // and close-box dialogs). They belong to the screen layer, which hands them over at start-up, so the
 // model runs its steps in their order without importing any screen.
-import type { BuildContext } from '../app/build_context';
-import type { Box } from './dto/box';
+import type { BuildContext } from '../../app/build_context';
+import type { Box } from '../dto/box';
 
 export interface BoxViews {
   /** The action sheet of a box; `onNewBox` runs after a box was bought from its copy choice. */

@@ -1,12 +1,12 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { renderApp, settle } from '../test/render_app';
+import { renderApp, settle } from '../../test/render_app';
 import { BoxesModel } from './boxes';
 import { boxesTestWorld, boxJson } from './boxes_test_support';
-import { Source, SourcePhoto } from './dto/photo';
+import { Source, SourcePhoto } from '../dto/photo';
 
-vi.mock('../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null }) }));
+vi.mock('../../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null }) }));
 
 let world: ReturnType<typeof boxesTestWorld>;
 let model: BoxesModel;

@@ -1,7 +1,7 @@
-import type { BuildContext } from '../app/build_context';
-import { useRoute } from '../app/navigator';
-import { DialogButton } from '../components/buttons';
-import { AlertDialog, showAppDialog } from '../components/dialogs';
+import type { BuildContext } from '../../app/build_context';
+import { useRoute } from '../../app/navigator';
+import { DialogButton } from '../../components/buttons';
+import { AlertDialog, showAppDialog } from '../../components/dialogs';
 
 /** One question asked before a photo is added. */
 export interface UploadWarning {

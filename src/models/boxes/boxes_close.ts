@@ -1,14 +1,14 @@
 // Closing (ordering) a box: the request, its three outcomes, the success dialog (a box view) with
 // the offer to send a copy, and the store-review prompt after every second order.
-import { runUnawaited } from '../app/error_zone';
-import { globalContext } from '../app/global_context';
-import { showMessageDialog } from '../components/dialogs';
-import { storeReview } from '../platform/store_review';
-import { Api, ApiException, LoggedOutException, markSession } from '../utils/api';
-import { debugPrint } from '../app/debug';
-import { isJsonObject, type JsonObject } from '../utils/json';
-import { answered, sendChecked } from '../utils/request_outcome';
-import { Box, BoxStatus } from './dto/box';
+import { runUnawaited } from '../../app/error_zone';
+import { globalContext } from '../../app/global_context';
+import { showMessageDialog } from '../../components/dialogs';
+import { storeReview } from '../../platform/store_review';
+import { Api, ApiException, LoggedOutException, markSession } from '../../utils/api';
+import { debugPrint } from '../../app/debug';
+import { isJsonObject, type JsonObject } from '../../utils/json';
+import { answered, sendChecked } from '../../utils/request_outcome';
+import { Box, BoxStatus } from '../dto/box';
 // Type only: boxes.ts imports this module for its methods.
 import type { BoxesModel } from './boxes';
 

@@ -1,14 +1,14 @@
-import type { BuildContext } from '../app/build_context';
-import { ChangeNotifier } from '../app/change_notifier';
-import { runUnawaited } from '../app/error_zone';
-import { globalContext } from '../app/global_context';
-import { showMessageDialog } from '../components/dialogs';
-import type { AssetEntity } from '../photo_library/entity';
-import { preferences } from '../platform/preferences';
-import { Api, LoggedOutException, type UploadFile } from '../utils/api';
-import { asObject, type JsonObject } from '../utils/json';
-import { sendChecked } from '../utils/request_outcome';
-import { UnknownOutcomes } from '../utils/unknown_outcomes';
+import type { BuildContext } from '../../app/build_context';
+import { ChangeNotifier } from '../../app/change_notifier';
+import { runUnawaited } from '../../app/error_zone';
+import { globalContext } from '../../app/global_context';
+import { showMessageDialog } from '../../components/dialogs';
+import type { AssetEntity } from '../../photo_library/entity';
+import { preferences } from '../../platform/preferences';
+import { Api, LoggedOutException, type UploadFile } from '../../utils/api';
+import { asObject, type JsonObject } from '../../utils/json';
+import { sendChecked } from '../../utils/request_outcome';
+import { UnknownOutcomes } from '../../utils/unknown_outcomes';
 import { closeBox } from './boxes_close';
 import { BoxPurchases } from './boxes_purchase';
 import {
@@ -23,8 +23,8 @@ import {
   UnsettledUploads,
 } from './boxes_upload';
 import { boxViews } from './box_views';
-import { Box } from './dto/box';
-import type { Photo, SourcePhoto } from './dto/photo';
+import { Box } from '../dto/box';
+import type { Photo, SourcePhoto } from '../dto/photo';
 
 export { hasAddedPhotoKey } from './boxes_upload';
 

@@ -3,21 +3,21 @@
 // is what the service holds, and every purchase is charged at most once.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { Service } from '../../dev/service/app';
-import type { FaultSpec } from '../../dev/service/control';
-import { DEMO_TOKEN } from '../../dev/service/seed';
-import { showMessageDialog } from '../components/dialogs';
-import { AssetEntity } from '../photo_library/entity';
+import type { Service } from '../../../dev/service/app';
+import type { FaultSpec } from '../../../dev/service/control';
+import { DEMO_TOKEN } from '../../../dev/service/seed';
+import { showMessageDialog } from '../../components/dialogs';
+import { AssetEntity } from '../../photo_library/entity';
 import type { BoxesModel } from './boxes';
 import { clearPhotos, copyPhotos, renameBox } from './boxes_actions';
 import { servicePng, withLocalService } from './boxes_service_support';
 import { purchaseCopy, purchaseSingleBox } from './boxes_purchase';
-import { type Box, BoxStatus } from './dto/box';
-import { SourcePhoto } from './dto/photo';
+import { type Box, BoxStatus } from '../dto/box';
+import { SourcePhoto } from '../dto/photo';
 
-vi.mock('../components/dialogs', () => ({ showMessageDialog: vi.fn(async () => true) }));
-vi.mock('../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null }) }));
-vi.mock('../photo_library/manager', () => ({ PhotoLibrary: { isIosOrMacos: () => false } }));
+vi.mock('../../components/dialogs', () => ({ showMessageDialog: vi.fn(async () => true) }));
+vi.mock('../../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null }) }));
+vi.mock('../../photo_library/manager', () => ({ PhotoLibrary: { isIosOrMacos: () => false } }));
 
 const world = withLocalService((store) => store.set(DEMO_TOKEN));
 const png = servicePng;
