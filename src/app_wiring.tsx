@@ -10,7 +10,7 @@ import { PhotosModel } from './models/photos';
 import { SubscriptionModel } from './models/subscription';
 import { configureUserModel, UserModel } from './models/user';
 import { boxActionViews, redeemGiftDialogs, signInPage } from './screens/lazy_screens';
-import type { SignInScreen } from './screens/account/sign_in';
+import type { SignInScreen } from './screens/account/sign_in/sign_in';
 import { configureApi } from './utils/api';
 
 type SignInModule = { SignInScreen: typeof SignInScreen };

@@ -17,7 +17,7 @@ import { createMemoryPreferences, preferences } from '../platform/preferences';
 import { tempFiles } from '../platform/temp_files';
 import { WebTempFiles } from '../platform/temp_files/web';
 import { tokenStore } from '../platform/token_store';
-import { createSubscriptionChecked } from './account/plan_requests';
+import { createSubscriptionChecked } from './account/subscription/plan_requests';
 import { CloseBoxOrder } from './box/close_box/close_box_order';
 import { readProducts } from './box/close_box/close_box_products';
 import { Api } from '../utils/api';

@@ -27,11 +27,11 @@ export const cropFlow = screen('crop', () => import('./box/crop/box_crop_extensi
 export const photoGridPage = screen('photo grid', () => import('./box/grid/photo_grid'));
 export const chooseAlbumPage = screen('photo source', () => import('./choose_album/choose_album'));
 export const boxActionViews = screen('box actions', () => import('./box/actions/box_views'));
-export const planDialogs = screen('plans', () => import('./account/plan_dialogs'));
+export const planDialogs = screen('plans', () => import('./account/subscription/plan_dialogs'));
 export const redeemGiftDialogs = screen('gift redemption', () => import('./redeem_gift'));
-export const signInPage = screen('sign in', () => import('./account/sign_in'));
-export const changePasswordPage = screen('change password', () => import('./account/change_password'));
-export const subscriptionPage = screen('subscription', () => import('./account/subscription'));
+export const signInPage = screen('sign in', () => import('./account/sign_in/sign_in'));
+export const changePasswordPage = screen('change password', () => import('./account/sign_in/change_password'));
+export const subscriptionPage = screen('subscription', () => import('./account/subscription/subscription'));
 
 /** In the order a subscriber on the Box tab most likely needs them. */
 export const likelyNextModules = [

@@ -20,8 +20,8 @@ import { AccountFormBody } from './account_form';
 import { closeKeyboard, replaceSnackBar } from './account_ui';
 import { AccountInitialBody } from './account_initial';
 import { type AccountDeps, AccountState } from './account_state';
-import { completeSignIn } from './sign_in_outcome';
-import { handleSubscriptionButtonPressed } from './subscription_button';
+import { completeSignIn } from './sign_in/sign_in_outcome';
+import { handleSubscriptionButtonPressed } from './subscription/subscription_button';
 
 import './account.css';
 

@@ -13,9 +13,9 @@ import { ThemeTextStyles } from '../../utils/styles';
 import { replaceSnackBar } from './account_ui';
 import { passwordHint } from './account_logic';
 import type { AccountField, AccountState } from './account_state';
-import { ChangePasswordScreen } from './change_password';
+import { ChangePasswordScreen } from './sign_in/change_password';
 import { HintField } from './form_field';
-import { SubscriptionButton } from './subscription_button';
+import { SubscriptionButton } from './subscription/subscription_button';
 
 interface Row {
   field: AccountField;

@@ -6,7 +6,7 @@ import { MainButton, NavBarButton } from '../../components/buttons';
 import { textSize, ThemeTextStyles } from '../../utils/styles';
 import { ShrinkToFitText } from '../box/front/box_front_text';
 import type { AccountState } from './account_state';
-import { SignInScreen } from './sign_in';
+import { SignInScreen } from './sign_in/sign_in';
 
 const buttonPadding = { horizontal: 30, vertical: 7 };
 

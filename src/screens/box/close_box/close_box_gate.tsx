@@ -8,7 +8,7 @@ import { BoxesModel } from '../../../models/boxes/boxes';
 import type { Box } from '../../../models/dto/box';
 import { TabModel } from '../../../models/tab';
 import { UserModel } from '../../../models/user';
-import { showChooseSubscriptionDialog } from '../../account/plan_dialogs';
+import { showChooseSubscriptionDialog } from '../../account/subscription/plan_dialogs';
 
 export const createAccountFirstText = 'You need to create an account & subscribe before completing your order.';
 export const subscribeFirstText = 'You need to subscribe before completing your order.';

@@ -1,17 +1,17 @@
 import { useRef, useState } from 'react';
 
-import { useBuildContext } from '../../app/build_context';
-import { useBusyAction } from '../../app/busy_action';
-import { useRoute } from '../../app/navigator';
-import { MaxTextScale } from '../../app/text_scale';
-import { asset } from '../../assets';
-import { AppPage } from '../../components/app_bar';
-import { BackButton, MainButton } from '../../components/buttons';
-import { tableSection } from '../../components/table';
-import { Api, LoggedOutException } from '../../utils/api';
-import { AppColors, AppTextStyles, ThemeTextStyles } from '../../utils/styles';
+import { useBuildContext } from '../../../app/build_context';
+import { useBusyAction } from '../../../app/busy_action';
+import { useRoute } from '../../../app/navigator';
+import { MaxTextScale } from '../../../app/text_scale';
+import { asset } from '../../../assets';
+import { AppPage } from '../../../components/app_bar';
+import { BackButton, MainButton } from '../../../components/buttons';
+import { tableSection } from '../../../components/table';
+import { Api, LoggedOutException } from '../../../utils/api';
+import { AppColors, AppTextStyles, ThemeTextStyles } from '../../../utils/styles';
 import { showForgotPasswordDialog } from './forgot_password';
-import { HintField } from './form_field';
+import { HintField } from '../form_field';
 import { signInFailureText } from './password_logic';
 import { completeSignIn } from './sign_in_outcome';
 

@@ -1,15 +1,15 @@
-import { useBusyAction } from '../../app/busy_action';
-import type { BuildContext } from '../../app/build_context';
-import { runUnawaited } from '../../app/error_zone';
-import { useRoute } from '../../app/navigator';
-import { DialogButton } from '../../components/buttons';
-import { AlertDialog, showAppDialog, showMessageDialog } from '../../components/dialogs';
-import { UserModel } from '../../models/user';
-import { ApiException, LoggedOutException } from '../../utils/api_client';
-import { markSession } from '../../utils/api_session';
-import { debugPrint } from '../../app/debug';
-import type { JsonObject } from '../../utils/json';
-import { ensurePaymentMethod } from '../payment_method';
+import { useBusyAction } from '../../../app/busy_action';
+import type { BuildContext } from '../../../app/build_context';
+import { runUnawaited } from '../../../app/error_zone';
+import { useRoute } from '../../../app/navigator';
+import { DialogButton } from '../../../components/buttons';
+import { AlertDialog, showAppDialog, showMessageDialog } from '../../../components/dialogs';
+import { UserModel } from '../../../models/user';
+import { ApiException, LoggedOutException } from '../../../utils/api_client';
+import { markSession } from '../../../utils/api_session';
+import { debugPrint } from '../../../app/debug';
+import type { JsonObject } from '../../../utils/json';
+import { ensurePaymentMethod } from '../../payment_method';
 import { changeActionLabel, changeDialogText, changePlanCode } from './plan_options';
 import { createSubscriptionChecked } from './plan_requests';
 

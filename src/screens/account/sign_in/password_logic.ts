@@ -1,6 +1,6 @@
 // Decisions of the sign-in and password pages, apart from their views.
-import { ApiException } from '../../utils/api';
-import { isJsonObject, type JsonValue } from '../../utils/json';
+import { ApiException } from '../../../utils/api';
+import { isJsonObject, type JsonValue } from '../../../utils/json';
 
 export const wrongCredentialsText =
   'Your email or password is incorrect. Please try again.\n\nIf you have a Brellow Prints account, you will need to create a new account for Brellow Box.';

@@ -1,13 +1,13 @@
 import { type RefObject, useState } from 'react';
 
-import type { BuildContext } from '../../app/build_context';
-import { useBusyAction } from '../../app/busy_action';
-import { runUnawaited } from '../../app/error_zone';
-import { useRoute } from '../../app/navigator';
-import { DialogButton } from '../../components/buttons';
-import { AlertDialog, openAppDialog, showMessageDialog } from '../../components/dialogs';
-import { Api, ApiException, LoggedOutException } from '../../utils/api';
-import { AppTextStyles } from '../../utils/styles';
+import type { BuildContext } from '../../../app/build_context';
+import { useBusyAction } from '../../../app/busy_action';
+import { runUnawaited } from '../../../app/error_zone';
+import { useRoute } from '../../../app/navigator';
+import { DialogButton } from '../../../components/buttons';
+import { AlertDialog, openAppDialog, showMessageDialog } from '../../../components/dialogs';
+import { Api, ApiException, LoggedOutException } from '../../../utils/api';
+import { AppTextStyles } from '../../../utils/styles';
 
 export const resetFailureText = 'There was an error sending the email. Please try again later.';
 

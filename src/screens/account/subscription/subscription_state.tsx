@@ -2,18 +2,18 @@
 // change, card change, expiry update, the edit sheet). Busy flags always end in finally.
 import type { ReactNode } from 'react';
 
-import type { BuildContext } from '../../app/build_context';
-import { ChangeNotifier } from '../../app/change_notifier';
-import { runUnawaited } from '../../app/error_zone';
-import { BottomSheetRoute, useRoute } from '../../app/navigator';
-import { MaxTextScale } from '../../app/text_scale';
-import { asset } from '../../assets';
-import { UserModel } from '../../models/user';
-import { Api } from '../../utils/api';
-import { debugPrint } from '../../app/debug';
-import type { JsonObject } from '../../utils/json';
-import { textSize, ThemeTextStyles } from '../../utils/styles';
-import { changePaymentMethod } from '../payment_method';
+import type { BuildContext } from '../../../app/build_context';
+import { ChangeNotifier } from '../../../app/change_notifier';
+import { runUnawaited } from '../../../app/error_zone';
+import { BottomSheetRoute, useRoute } from '../../../app/navigator';
+import { MaxTextScale } from '../../../app/text_scale';
+import { asset } from '../../../assets';
+import { UserModel } from '../../../models/user';
+import { Api } from '../../../utils/api';
+import { debugPrint } from '../../../app/debug';
+import type { JsonObject } from '../../../utils/json';
+import { textSize, ThemeTextStyles } from '../../../utils/styles';
+import { changePaymentMethod } from '../../payment_method';
 import { showUpdateCreditCardExpirationDialog } from './expiration_dialog';
 import { showChooseSubscriptionDialog } from './plan_dialogs';
 import { type EditEntry, editEntries, hasPaymentMethodIn } from './subscription_view';

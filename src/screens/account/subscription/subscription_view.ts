@@ -1,6 +1,6 @@
 // What the "My Subscription" page shows of a subscription record, and which entries its edit sheet
 // offers, decided without a screen. Every value is shown as the service sends it.
-import type { JsonObject } from '../../utils/json';
+import type { JsonObject } from '../../../utils/json';
 import { giftPlan, shownText } from './plan_options';
 
 export const pastDueText = 'Your subscription is past due.';

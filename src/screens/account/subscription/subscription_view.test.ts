@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import type { JsonObject } from '../../utils/json';
+import type { JsonObject } from '../../../utils/json';
 import { editEntries, padMonth, paymentRows, planSection, type PlanSection, twoDigits } from './subscription_view';
 
 const base: JsonObject = {

@@ -1,20 +1,20 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import { useBusyAction } from '../../app/busy_action';
-import { globalContext } from '../../app/global_context';
-import { useRoute } from '../../app/navigator';
-import { MaxTextScale } from '../../app/text_scale';
-import { asset } from '../../assets';
-import { AppPage } from '../../components/app_bar';
-import { BackButton, MainButton } from '../../components/buttons';
-import { showMessageDialog } from '../../components/dialogs';
-import { ProgressRing } from '../../components/progress_ring';
-import { tableSection } from '../../components/table';
-import { Api, ApiException, LoggedOutException } from '../../utils/api';
-import { reportedErrorText as failureText } from '../../utils/errors';
-import { UnknownOutcomes } from '../../utils/unknown_outcomes';
-import { AppColors, AppTextStyles, ThemeTextStyles } from '../../utils/styles';
-import { HintField } from './form_field';
+import { useBusyAction } from '../../../app/busy_action';
+import { globalContext } from '../../../app/global_context';
+import { useRoute } from '../../../app/navigator';
+import { MaxTextScale } from '../../../app/text_scale';
+import { asset } from '../../../assets';
+import { AppPage } from '../../../components/app_bar';
+import { BackButton, MainButton } from '../../../components/buttons';
+import { showMessageDialog } from '../../../components/dialogs';
+import { ProgressRing } from '../../../components/progress_ring';
+import { tableSection } from '../../../components/table';
+import { Api, ApiException, LoggedOutException } from '../../../utils/api';
+import { reportedErrorText as failureText } from '../../../utils/errors';
+import { UnknownOutcomes } from '../../../utils/unknown_outcomes';
+import { AppColors, AppTextStyles, ThemeTextStyles } from '../../../utils/styles';
+import { HintField } from '../form_field';
 import { linkErrorText, missingPasswordInput, passwordErrorLine, passwordPage, usedLinkText } from './password_logic';
 
 export interface ChangePasswordScreenProps {

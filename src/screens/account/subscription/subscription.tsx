@@ -2,22 +2,22 @@
 // file, and how to cancel. Plan and card changes replace the body with "Loading..." while they reload.
 import { useEffect, useState } from 'react';
 
-import { useBuildContext } from '../../app/build_context';
-import { runUnawaited } from '../../app/error_zone';
-import { useNotifier, useWatch } from '../../app/models';
-import { MaxTextScale } from '../../app/text_scale';
-import { asset } from '../../assets';
-import { AppPage } from '../../components/app_bar';
-import { AppFutureBuilder } from '../../components/app_future_builder';
-import { MainButton, NavBarButton, RouteCloseButton } from '../../components/buttons';
-import { PageLoading } from '../../components/page_states';
-import { NowPrice, WasPrice } from '../../components/prices';
-import { tableSection } from '../../components/table';
-import { supportEmail } from '../../config';
-import { UserModel } from '../../models/user';
-import type { JsonObject } from '../../utils/json';
-import { launchURL } from '../../utils/misc';
-import { AppColors, AppTextStyles, ThemeTextStyles } from '../../utils/styles';
+import { useBuildContext } from '../../../app/build_context';
+import { runUnawaited } from '../../../app/error_zone';
+import { useNotifier, useWatch } from '../../../app/models';
+import { MaxTextScale } from '../../../app/text_scale';
+import { asset } from '../../../assets';
+import { AppPage } from '../../../components/app_bar';
+import { AppFutureBuilder } from '../../../components/app_future_builder';
+import { MainButton, NavBarButton, RouteCloseButton } from '../../../components/buttons';
+import { PageLoading } from '../../../components/page_states';
+import { NowPrice, WasPrice } from '../../../components/prices';
+import { tableSection } from '../../../components/table';
+import { supportEmail } from '../../../config';
+import { UserModel } from '../../../models/user';
+import type { JsonObject } from '../../../utils/json';
+import { launchURL } from '../../../utils/misc';
+import { AppColors, AppTextStyles, ThemeTextStyles } from '../../../utils/styles';
 import { SubscriptionScreenState } from './subscription_state';
 import {
   canChangePlan,

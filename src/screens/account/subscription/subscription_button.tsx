@@ -1,15 +1,15 @@
 // The account screen's way into subscribing: a pending gift redemption first, then the subscriber's
 // own subscription page, else the plan chooser.
-import type { BuildContext } from '../../app/build_context';
-import { runUnawaited } from '../../app/error_zone';
-import { useWatch } from '../../app/models';
-import { PageRoute } from '../../app/navigator';
-import { MainButton } from '../../components/buttons';
-import type { User } from '../../models/dto/user';
-import { GiftsModel } from '../../models/gifts';
-import { SubscriptionModel } from '../../models/subscription';
-import { AppColors } from '../../utils/styles';
-import { showRedeemGiftConfirmationDialog, showRedeemGiftDialog } from '../redeem_gift';
+import type { BuildContext } from '../../../app/build_context';
+import { runUnawaited } from '../../../app/error_zone';
+import { useWatch } from '../../../app/models';
+import { PageRoute } from '../../../app/navigator';
+import { MainButton } from '../../../components/buttons';
+import type { User } from '../../../models/dto/user';
+import { GiftsModel } from '../../../models/gifts';
+import { SubscriptionModel } from '../../../models/subscription';
+import { AppColors } from '../../../utils/styles';
+import { showRedeemGiftConfirmationDialog, showRedeemGiftDialog } from '../../redeem_gift';
 import { showChooseSubscriptionDialog } from './plan_dialogs';
 import { SubscriptionScreen } from './subscription';
 

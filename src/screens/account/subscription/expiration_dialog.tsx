@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { useBusyAction } from '../../app/busy_action';
-import type { BuildContext } from '../../app/build_context';
-import { runUnawaited } from '../../app/error_zone';
-import { useRoute } from '../../app/navigator';
-import { DialogButton } from '../../components/buttons';
-import { AlertDialog, showAppDialog, showMessageDialog } from '../../components/dialogs';
-import { Api } from '../../utils/api';
-import { ApiException, LoggedOutException } from '../../utils/api_client';
-import { debugPrint } from '../../app/debug';
-import type { JsonObject } from '../../utils/json';
-import { sendChecked } from '../../utils/request_outcome';
+import { useBusyAction } from '../../../app/busy_action';
+import type { BuildContext } from '../../../app/build_context';
+import { runUnawaited } from '../../../app/error_zone';
+import { useRoute } from '../../../app/navigator';
+import { DialogButton } from '../../../components/buttons';
+import { AlertDialog, showAppDialog, showMessageDialog } from '../../../components/dialogs';
+import { Api } from '../../../utils/api';
+import { ApiException, LoggedOutException } from '../../../utils/api_client';
+import { debugPrint } from '../../../app/debug';
+import type { JsonObject } from '../../../utils/json';
+import { sendChecked } from '../../../utils/request_outcome';
 import { padMonth, twoDigits } from './subscription_view';
 
 import './subscription.css';

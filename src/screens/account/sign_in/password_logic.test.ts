@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { ApiException } from '../../utils/api';
-import type { JsonObject } from '../../utils/json';
+import { ApiException } from '../../../utils/api';
+import type { JsonObject } from '../../../utils/json';
 import { missingPasswordInput, passwordErrorLine, passwordPage, signInFailureText } from './password_logic';
 
 describe('sign-in failure line', () => {

@@ -1,6 +1,6 @@
 // What the plan chooser and the subscribe and change dialogs show, decided from the plan records and
 // the current subscription alone, so the rules can be read and tested without a screen.
-import { isJsonObject, type JsonObject, type JsonValue } from '../../utils/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../utils/json';
 
 export const yearlyPlan = 'YEARLY';
 export const monthlyPlan = 'MONTHLY';

@@ -1,13 +1,13 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { PageRoute } from '../../app/navigator';
-import { User } from '../../models/dto/user';
-import { GiftsModel } from '../../models/gifts';
-import { UserModel } from '../../models/user';
-import { userJson } from '../../test/fixtures';
-import { renderApp, settle } from '../../test/render_app';
-import { Api, ApiException } from '../../utils/api';
+import { PageRoute } from '../../../app/navigator';
+import { User } from '../../../models/dto/user';
+import { GiftsModel } from '../../../models/gifts';
+import { UserModel } from '../../../models/user';
+import { userJson } from '../../../test/fixtures';
+import { renderApp, settle } from '../../../test/render_app';
+import { Api, ApiException } from '../../../utils/api';
 import { SignInScreen } from './sign_in';
 
 function setUp(initialEmail?: string) {

@@ -1,6 +1,6 @@
-import { globalContext } from '../../app/global_context';
-import { SubscriptionModel } from '../../models/subscription';
-import { Api } from '../../utils/api';
+import { globalContext } from '../../../app/global_context';
+import { SubscriptionModel } from '../../../models/subscription';
+import { Api } from '../../../utils/api';
 
 /**
  * Starts or changes the plan to `plan`; the reply's success flag. The request carries the plan's

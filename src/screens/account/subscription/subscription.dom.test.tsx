@@ -2,22 +2,22 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { PageRoute } from '../../app/navigator';
-import { boxesTestWorld, flush } from '../../models/boxes/boxes_test_support';
-import { User } from '../../models/dto/user';
-import { GiftsModel } from '../../models/gifts';
-import { SubscriptionModel } from '../../models/subscription';
-import { TabModel } from '../../models/tab';
-import { UserModel } from '../../models/user';
-import { linkOpener } from '../../platform/link_opener';
-import { paymentSheet } from '../../platform/payment_sheet';
-import { WebPaymentSheet } from '../../platform/payment_sheet/web';
-import { userJson } from '../../test/fixtures';
-import { renderApp, settle } from '../../test/render_app';
-import type { JsonObject } from '../../utils/json';
+import { PageRoute } from '../../../app/navigator';
+import { boxesTestWorld, flush } from '../../../models/boxes/boxes_test_support';
+import { User } from '../../../models/dto/user';
+import { GiftsModel } from '../../../models/gifts';
+import { SubscriptionModel } from '../../../models/subscription';
+import { TabModel } from '../../../models/tab';
+import { UserModel } from '../../../models/user';
+import { linkOpener } from '../../../platform/link_opener';
+import { paymentSheet } from '../../../platform/payment_sheet';
+import { WebPaymentSheet } from '../../../platform/payment_sheet/web';
+import { userJson } from '../../../test/fixtures';
+import { renderApp, settle } from '../../../test/render_app';
+import type { JsonObject } from '../../../utils/json';
 import { SubscriptionScreen } from './subscription';
 
-vi.mock('../../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null }) }));
+vi.mock('../../../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null }) }));
 
 const record: JsonObject = {
   active_subscription: true,

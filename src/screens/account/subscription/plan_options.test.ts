@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import type { JsonObject } from '../../utils/json';
+import type { JsonObject } from '../../../utils/json';
 import { type PriceLine, priceLine, readPlanRecords } from './plan_options';
 
 type PriceRow = { name: string; plan: JsonObject; line: PriceLine };
