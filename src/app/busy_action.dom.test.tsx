@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { deferred } from '../utils/testing/fake_service';
+import { deferred } from '../utils/test/fake_service';
 import { BusyGuard, useBusyAction } from './busy_action';
 
 function Probe({ action }: { action: () => Promise<void> }) {

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { showMessageDialog } from '../components/dialogs';
 import { Api, LoggedOutException } from '../utils/api';
-import { deferred } from '../utils/testing/fake_service';
-import { boxesTestWorld } from './boxes/boxes_test_support';
+import { deferred } from '../utils/test/fake_service';
+import { boxesTestWorld } from './boxes/test/boxes_world';
 import { getPopulatedSubscriptionModel, SubscriptionModel } from './subscription';
 
 vi.mock('../components/dialogs', () => ({ showMessageDialog: vi.fn(async () => true) }));

@@ -6,7 +6,7 @@ import type { CrashReports } from '../platform/crash_reports';
 import { crashReports } from '../platform/crash_reports';
 import { tokenStore } from '../platform/token_store';
 import { JsonReadError } from '../utils/json';
-import { deferred, FakeService, memoryTokenStore } from '../utils/testing/fake_service';
+import { deferred, FakeService, memoryTokenStore } from '../utils/test/fake_service';
 import { Address } from './dto/address';
 import { TabModel } from './tab';
 import { configureUserModel, UserModel } from './user';

@@ -24,7 +24,7 @@ import { Api } from '../utils/api';
 import { newIntentKey } from '../utils/request_outcome';
 import { BoxesModel } from '../models/boxes/boxes';
 import { purchaseSingleBox } from '../models/boxes/boxes_purchase';
-import { servicePng } from '../models/boxes/boxes_service_support';
+import { servicePng } from '../models/boxes/test/local_service';
 import { uploadDeps } from '../models/boxes/boxes_upload';
 import { Address } from '../models/dto/address';
 import type { Box } from '../models/dto/box';

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { showSnackBar } from '../app/snack_bar';
 import { showMessageDialog } from '../components/dialogs';
-import { boxesTestWorld } from '../models/boxes/boxes_test_support';
+import { boxesTestWorld } from '../models/boxes/test/boxes_world';
 import { paymentSheet, type PaymentSheetOutcome } from '../platform/payment_sheet';
 import { WebPaymentSheet } from '../platform/payment_sheet/web';
 import type { JsonObject } from '../utils/json';
 import { ensurePaymentMethod, setStripeOptions } from './payment_method';
-import type { FakeReply } from '../utils/testing/fake_service';
+import type { FakeReply } from '../utils/test/fake_service';
 
 vi.mock('../components/dialogs', () => ({ showMessageDialog: vi.fn(async () => true) }));
 vi.mock('../app/snack_bar', () => ({ showSnackBar: vi.fn() }));

@@ -16,7 +16,7 @@ import { Api, ApiException, configureApi, LoggedOutException, ReplyEncodingError
 import { apiUri, encodePath } from './api_client';
 import { type JsonObject, JsonReadError, type JsonValue } from './json';
 import { isOutcomeUnknown } from './request_outcome';
-import { deferred, type FakeReply, FakeService, memoryTokenStore, type RecordedRequest } from './testing/fake_service';
+import { deferred, type FakeReply, FakeService, memoryTokenStore, type RecordedRequest } from './test/fake_service';
 
 vi.mock('../components/dialogs', () => ({ showMessageDialog: vi.fn(async () => true) }));
 // The Firebase plugin's Node build needs the Firebase web SDK; the tests only need the push token.

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { boxesTestWorld } from '../../models/boxes/boxes_test_support';
+import { boxesTestWorld } from '../../models/boxes/test/boxes_world';
 import { Address } from '../../models/dto/address';
 import { renderApp, settle } from '../../test/render_app';
 import { AddressController } from './address_controller';

@@ -5,9 +5,9 @@ import { storeReview } from '../../platform/store_review';
 import { tokenStore } from '../../platform/token_store';
 import type { StoreReview } from '../../platform/store_review';
 import type { JsonObject } from '../../utils/json';
-import { deferred } from '../../utils/testing/fake_service';
+import { deferred } from '../../utils/test/fake_service';
 import { BoxesModel } from './boxes';
-import { boxesTestWorld, boxJson, photoJson } from './boxes_test_support';
+import { boxesTestWorld, boxJson, photoJson } from './test/boxes_world';
 import { Photo, Source, SourcePhoto } from '../dto/photo';
 
 vi.mock('../../components/dialogs', () => ({

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../utils/json';
 import { BoxesModel } from './boxes';
 import { boxActionRows, clearPhotos, copyCandidates, copyPhotos, newBoxCandidate, renameBox, renameTarget } from './boxes_actions';
-import { boxesTestWorld, boxJson, photosJson } from './boxes_test_support';
+import { boxesTestWorld, boxJson, photosJson } from './test/boxes_world';
 import { Box } from '../dto/box';
 
 vi.mock('../../components/dialogs', () => ({ showMessageDialog: vi.fn(async () => undefined) }));

@@ -10,7 +10,7 @@ import { showMessageDialog } from '../../components/dialogs';
 import { AssetEntity } from '../../photo_library/entity';
 import type { BoxesModel } from './boxes';
 import { clearPhotos, copyPhotos, renameBox } from './boxes_actions';
-import { servicePng, withLocalService } from './boxes_service_support';
+import { servicePng, withLocalService } from './test/local_service';
 import { purchaseCopy, purchaseSingleBox } from './boxes_purchase';
 import { type Box, BoxStatus } from '../dto/box';
 import { SourcePhoto } from '../dto/photo';

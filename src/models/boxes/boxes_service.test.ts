@@ -7,7 +7,7 @@ import { AssetEntity } from '../../photo_library/entity';
 import { Api } from '../../utils/api';
 import { BoxesModel } from './boxes';
 import { clearPhotos, copyPhotos, renameBox } from './boxes_actions';
-import { servicePng, withLocalService } from './boxes_service_support';
+import { servicePng, withLocalService } from './test/local_service';
 import { uploadDeps } from './boxes_upload';
 import { Source, SourcePhoto } from '../dto/photo';
 

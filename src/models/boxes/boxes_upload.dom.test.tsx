@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { renderApp, settle } from '../../test/render_app';
 import { BoxesModel } from './boxes';
-import { boxesTestWorld, boxJson } from './boxes_test_support';
+import { boxesTestWorld, boxJson } from './test/boxes_world';
 import { Source, SourcePhoto } from '../dto/photo';
 
 vi.mock('../../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null }) }));

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { boxesTestWorld, flush } from '../../models/boxes/boxes_test_support';
+import { boxesTestWorld, flush } from '../../models/boxes/test/boxes_world';
 import { User } from '../../models/dto/user';
 import { GiftsModel } from '../../models/gifts';
 import { GoogleModel } from '../../models/google';

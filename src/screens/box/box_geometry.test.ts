@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { makeBox } from './box_screen_fakes';
+import { makeBox } from './test/box_screen_fakes';
 import { attachBoxFront, BoxGeometryError, getBoxPhotoSize, getBoxTopY, getPhotoMaxY, resetBoxGeometry, setBoxSize } from './box_geometry';
 
 afterEach(() => resetBoxGeometry());

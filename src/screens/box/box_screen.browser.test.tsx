@@ -9,7 +9,7 @@ import { preferences } from '../../platform/preferences';
 import { resetDevicePixelRatioForTesting } from '../../utils/misc';
 import { viewBoxSheet } from '../lazy_screens';
 import { boxSize, getBoxPhotoSize, getPhotoMaxY, resetBoxGeometry } from './box_geometry';
-import { FakeBoxesModel, frames, installStandinLibrary, makeBox, pointer, rectOf, renderBoxScreen } from './box_screen_test_support';
+import { FakeBoxesModel, frames, installStandinLibrary, makeBox, pointer, rectOf, renderBoxScreen } from './test/box_screen_world';
 
 let standin: PhotoLibraryStandin;
 

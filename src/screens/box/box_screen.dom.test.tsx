@@ -8,7 +8,7 @@ import { setPhotoLibraryForTesting } from '../../photo_library/manager';
 import type { PermissionName } from '../../platform/photo_library/web';
 import { preferences } from '../../platform/preferences';
 import { settle } from '../../test/render_app';
-import { FakeBoxesModel, installStandinLibrary, makeBox, renderBoxScreen } from './box_screen_test_support';
+import { FakeBoxesModel, installStandinLibrary, makeBox, renderBoxScreen } from './test/box_screen_world';
 
 afterEach(async () => {
   cleanup();

@@ -14,7 +14,7 @@ import type { MethodCall } from '../../platform/photo_library/definitions';
 import { PermissionState, RequestType } from '../../photo_library/type';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { attachBoxFront } from './box_geometry';
-import { FakeBoxesModel, makeBox } from './box_screen_fakes';
+import { FakeBoxesModel, makeBox } from './test/box_screen_fakes';
 import { type BoxScreenDeps, type BoxScreenPhotos, BoxScreenState, hasPhotosPermissionKey, loadFirstCandidatesEarly, shouldReloadForLibraryChange } from './box_screen_state';
 import { PagePosition } from '../../gestures/page_controller';
 

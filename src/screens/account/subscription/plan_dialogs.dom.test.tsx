@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { boxesTestWorld, flush } from '../../../models/boxes/boxes_test_support';
+import { boxesTestWorld, flush } from '../../../models/boxes/test/boxes_world';
 import { GiftsModel } from '../../../models/gifts';
 import { SubscriptionModel } from '../../../models/subscription';
 import { TabModel } from '../../../models/tab';
@@ -12,7 +12,7 @@ import { pushMessages } from '../../../platform/push_messages';
 import { userJson } from '../../../test/fixtures';
 import { renderApp, settle } from '../../../test/render_app';
 import type { JsonObject } from '../../../utils/json';
-import { deferred } from '../../../utils/testing/fake_service';
+import { deferred } from '../../../utils/test/fake_service';
 import { showChooseSubscriptionDialog } from './plan_dialogs';
 
 const monthly: JsonObject = {

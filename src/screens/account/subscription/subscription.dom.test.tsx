@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PageRoute } from '../../../app/navigator';
-import { boxesTestWorld, flush } from '../../../models/boxes/boxes_test_support';
+import { boxesTestWorld, flush } from '../../../models/boxes/test/boxes_world';
 import { User } from '../../../models/dto/user';
 import { GiftsModel } from '../../../models/gifts';
 import { SubscriptionModel } from '../../../models/subscription';

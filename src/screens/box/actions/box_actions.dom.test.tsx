@@ -4,12 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageRoute } from '../../../app/navigator';
 import { apiRequestTimeoutMs } from '../../../config';
 import { BoxesModel } from '../../../models/boxes/boxes';
-import { boxesTestWorld, boxJson, photosJson } from '../../../models/boxes/boxes_test_support';
+import { boxesTestWorld, boxJson, photosJson } from '../../../models/boxes/test/boxes_world';
 import { paymentSheet } from '../../../platform/payment_sheet';
 import { WebPaymentSheet } from '../../../platform/payment_sheet/web';
 import { renderApp, settle } from '../../../test/render_app';
 import { Api } from '../../../utils/api';
-import { deferred, type FakeReply } from '../../../utils/testing/fake_service';
+import { deferred, type FakeReply } from '../../../utils/test/fake_service';
 import { showBoxActionSheet } from './box_actions';
 import { showSingleBoxPurchaseDialog } from './single_box_purchase';
 

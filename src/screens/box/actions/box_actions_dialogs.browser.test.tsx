@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { BoxesModel } from '../../../models/boxes/boxes';
 import { copyCandidates } from '../../../models/boxes/boxes_actions';
-import { boxesTestWorld, boxJson, photosJson } from '../../../models/boxes/boxes_test_support';
+import { boxesTestWorld, boxJson, photosJson } from '../../../models/boxes/test/boxes_world';
 import { renderApp, settle } from '../../../test/render_app';
 import { showCopyBoxDialog } from './box_actions_dialogs';
 

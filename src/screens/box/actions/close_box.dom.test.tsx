@@ -3,14 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { ReactNode } from 'react';
 import { BoxesModel } from '../../../models/boxes/boxes';
-import { boxesTestWorld, boxJson, photosJson } from '../../../models/boxes/boxes_test_support';
+import { boxesTestWorld, boxJson, photosJson } from '../../../models/boxes/test/boxes_world';
 import { Box } from '../../../models/dto/box';
 import { User } from '../../../models/dto/user';
 import { TabModel } from '../../../models/tab';
 import { UserModel } from '../../../models/user';
 import { userJson } from '../../../test/fixtures';
 import { renderApp, settle } from '../../../test/render_app';
-import { deferred } from '../../../utils/testing/fake_service';
+import { deferred } from '../../../utils/test/fake_service';
 import { CloseBoxScreen } from '../close_box/close_box_screen';
 import { showCloseBoxSuccessDialog } from './close_box_success';
 

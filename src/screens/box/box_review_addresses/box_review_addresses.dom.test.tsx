@@ -2,14 +2,14 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { BoxesModel } from '../../../models/boxes/boxes';
-import { boxesTestWorld, boxJson, photosJson } from '../../../models/boxes/boxes_test_support';
+import { boxesTestWorld, boxJson, photosJson } from '../../../models/boxes/test/boxes_world';
 import { Box } from '../../../models/dto/box';
 import { User } from '../../../models/dto/user';
 import { TabModel } from '../../../models/tab';
 import { UserModel } from '../../../models/user';
 import { userJson } from '../../../test/fixtures';
 import { renderApp, settle } from '../../../test/render_app';
-import { deferred, type FakeReply } from '../../../utils/testing/fake_service';
+import { deferred, type FakeReply } from '../../../utils/test/fake_service';
 import { pushBoxReviewAddresses } from './box_review_addresses';
 
 const address = (id: number, extra: Record<string, unknown> = {}) => ({

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { BoxesModel } from '../../../models/boxes/boxes';
-import { boxesTestWorld, boxJson, photosJson } from '../../../models/boxes/boxes_test_support';
+import { boxesTestWorld, boxJson, photosJson } from '../../../models/boxes/test/boxes_world';
 import { Box } from '../../../models/dto/box';
 import { User } from '../../../models/dto/user';
 import { accountTabIndex, TabModel } from '../../../models/tab';
@@ -11,7 +11,7 @@ import { paymentSheet } from '../../../platform/payment_sheet';
 import { userJson } from '../../../test/fixtures';
 import { renderApp, settle } from '../../../test/render_app';
 import type { JsonObject } from '../../../utils/json';
-import { deferred } from '../../../utils/testing/fake_service';
+import { deferred } from '../../../utils/test/fake_service';
 import { CloseBoxScreen } from './close_box_screen';
 
 vi.mock('../../../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null, requestPermission: async () => 'granted' }) }));

@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showAppDialog, showMessageDialog } from '../../../components/dialogs';
 import type { EditorImageFile } from '../../../image_editor/image_source';
 import { BoxesModel } from '../../../models/boxes/boxes';
-import { boxesTestWorld, boxJson, flush, photoJson } from '../../../models/boxes/boxes_test_support';
+import { boxesTestWorld, boxJson, flush, photoJson } from '../../../models/boxes/test/boxes_world';
 import { Box } from '../../../models/dto/box';
 import { CropInfo, type Photo } from '../../../models/dto/photo';
 import type { AssetEntity } from '../../../photo_library/entity';
 import { tempFiles } from '../../../platform/temp_files';
 import { WebTempFiles } from '../../../platform/temp_files/web';
-import { deferred } from '../../../utils/testing/fake_service';
+import { deferred } from '../../../utils/test/fake_service';
 import type { CropScreenResult } from './crop_screen_result';
 import { canStartCropFlow, cropFlowDeps, showPhotoCropPage } from './box_crop_extensions';
 

@@ -9,8 +9,8 @@ import { BoxesModel } from '../../../models/boxes/boxes';
 import { BoxStatus } from '../../../models/dto/box';
 import { PhotosModel } from '../../../models/photos';
 import { renderApp } from '../../../test/render_app';
-import { frames, makeBox } from '../box_screen_test_support';
-import { PagedPhotosModel, ReviewBoxesModel } from '../view_box/review_test_support';
+import { frames, makeBox } from '../test/box_screen_world';
+import { PagedPhotosModel, ReviewBoxesModel } from '../view_box/test/review_models';
 import { PhotoGrid } from './photo_grid';
 
 function mount(photos: PagedPhotosModel, boxes = new ReviewBoxesModel([makeBox(1, BoxStatus.open, 0)])) {

@@ -15,7 +15,7 @@ import { renderApp, settle } from '../../../test/render_app';
 import { pixelSize, resetDevicePixelRatioForTesting } from '../../../utils/misc';
 import { BoxPhoto, type BoxPhotoProps } from './box_photo';
 import { clearImageCacheForTesting } from './box_photo_download';
-import { installStandinLibrary } from '../box_screen_test_support';
+import { installStandinLibrary } from '../test/box_screen_world';
 
 let serial = 0;
 

@@ -3,7 +3,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { frames } from '../box_screen_test_support';
+import { frames } from '../test/box_screen_world';
 import { BlobImage } from './box_photo_parts';
 
 afterEach(() => {

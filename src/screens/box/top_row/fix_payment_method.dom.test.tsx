@@ -2,7 +2,7 @@
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { boxesTestWorld, flush } from '../../../models/boxes/boxes_test_support';
+import { boxesTestWorld, flush } from '../../../models/boxes/test/boxes_world';
 import { BoxesModel } from '../../../models/boxes/boxes';
 import { User } from '../../../models/dto/user';
 import { GiftsModel } from '../../../models/gifts';

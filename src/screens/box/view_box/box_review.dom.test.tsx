@@ -9,10 +9,10 @@ import { Photo, Source, SourcePhoto } from '../../../models/dto/photo';
 import { UserModel } from '../../../models/user';
 import { linkOpener } from '../../../platform/link_opener';
 import { renderApp, settle } from '../../../test/render_app';
-import { makeBox } from '../box_screen_fakes';
+import { makeBox } from '../test/box_screen_fakes';
 import { BoxDetail } from './box_detail';
 import { BoxReviewGrid } from './box_review_grid';
-import { ReviewBoxesModel } from './review_test_support';
+import { ReviewBoxesModel } from './test/review_models';
 import { ViewBoxWrapper, viewBoxFlowRoute } from './view_box_wrapper';
 
 function mount(view: React.ReactNode, boxes: ReviewBoxesModel) {

@@ -1,19 +1,19 @@
 // Test support for the Box tab: a box model that records uploads, the stand-in photo library
 // behind the app's client, the screen mounted in the toolkit's frame, and a pointer driver.
-import '../../theme.css';
+import '../../../theme.css';
 
 import { act } from '@testing-library/react';
 
-import { BoxesModel } from '../../models/boxes/boxes';
-import { PhotosModel } from '../../models/photos';
-import { UserModel } from '../../models/user';
-import { setPhotoLibraryForTesting } from '../../photo_library/manager';
-import type { PhotoLibraryNativePlugin } from '../../platform/photo_library/definitions';
-import { capacitorChannels, Plugin } from '../../photo_library/plugin';
-import { PhotoLibraryStandin, PhotoLibraryWeb } from '../../platform/photo_library/web';
-import { createMemoryPreferences } from '../../platform/preferences';
-import { fakeModel, renderApp } from '../../test/render_app';
-import { BoxScreen } from './box_screen';
+import { BoxesModel } from '../../../models/boxes/boxes';
+import { PhotosModel } from '../../../models/photos';
+import { UserModel } from '../../../models/user';
+import { setPhotoLibraryForTesting } from '../../../photo_library/manager';
+import type { PhotoLibraryNativePlugin } from '../../../platform/photo_library/definitions';
+import { capacitorChannels, Plugin } from '../../../photo_library/plugin';
+import { PhotoLibraryStandin, PhotoLibraryWeb } from '../../../platform/photo_library/web';
+import { createMemoryPreferences } from '../../../platform/preferences';
+import { fakeModel, renderApp } from '../../../test/render_app';
+import { BoxScreen } from '../box_screen';
 import type { FakeBoxesModel } from './box_screen_fakes';
 
 export { FakeBoxesModel, makeBox } from './box_screen_fakes';

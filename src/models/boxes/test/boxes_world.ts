@@ -1,16 +1,16 @@
 // Fixtures for the boxes tests: service records, and an app-wide context over a fake service.
 import { vi } from 'vitest';
 
-import type { BuildContext } from '../../app/build_context';
-import { setGlobalContext } from '../../app/global_context';
-import { readWindowMedia } from '../../app/media';
-import type { ModelClass } from '../../app/models';
-import type { NavigatorState } from '../../app/navigator_state';
-import { createMemoryPreferences } from '../../platform/preferences';
-import { preferences } from '../../platform/preferences';
-import { tokenStore } from '../../platform/token_store';
-import type { JsonObject } from '../../utils/json';
-import { FakeService, memoryTokenStore } from '../../utils/testing/fake_service';
+import type { BuildContext } from '../../../app/build_context';
+import { setGlobalContext } from '../../../app/global_context';
+import { readWindowMedia } from '../../../app/media';
+import type { ModelClass } from '../../../app/models';
+import type { NavigatorState } from '../../../app/navigator_state';
+import { createMemoryPreferences } from '../../../platform/preferences';
+import { preferences } from '../../../platform/preferences';
+import { tokenStore } from '../../../platform/token_store';
+import type { JsonObject } from '../../../utils/json';
+import { FakeService, memoryTokenStore } from '../../../utils/test/fake_service';
 
 export function photoJson(id: number, extra: JsonObject = {}): JsonObject {
   return {

@@ -2,19 +2,19 @@
 // service's handler, with a token, preferences, temporary files and upload stand-ins in memory.
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 
-import { createService, type Service } from '../../../dev/service/app';
-import { encodePng } from '../../../dev/service/png';
-import type { BuildContext } from '../../app/build_context';
-import { setGlobalContext } from '../../app/global_context';
-import { readWindowMedia } from '../../app/media';
-import type { NavigatorState } from '../../app/navigator_state';
-import { paymentSheet } from '../../platform/payment_sheet';
-import { createMemoryPreferences, preferences } from '../../platform/preferences';
-import { tempFiles } from '../../platform/temp_files';
-import { WebTempFiles } from '../../platform/temp_files/web';
-import { tokenStore } from '../../platform/token_store';
-import { BoxesModel } from './boxes';
-import { uploadDeps } from './boxes_upload';
+import { createService, type Service } from '../../../../dev/service/app';
+import { encodePng } from '../../../../dev/service/png';
+import type { BuildContext } from '../../../app/build_context';
+import { setGlobalContext } from '../../../app/global_context';
+import { readWindowMedia } from '../../../app/media';
+import type { NavigatorState } from '../../../app/navigator_state';
+import { paymentSheet } from '../../../platform/payment_sheet';
+import { createMemoryPreferences, preferences } from '../../../platform/preferences';
+import { tempFiles } from '../../../platform/temp_files';
+import { WebTempFiles } from '../../../platform/temp_files/web';
+import { tokenStore } from '../../../platform/token_store';
+import { BoxesModel } from '../boxes';
+import { uploadDeps } from '../boxes_upload';
 
 /** A tiny picture that the service takes as an upload. */
 export const servicePng = new Uint8Array(encodePng(2, 2, new Uint8Array(12).fill(200)));

@@ -1,9 +1,9 @@
 // Fakes of the models the Box tab works on, for its tests in Node and in Chromium.
-import type { BuildContext } from '../../app/build_context';
-import { ChangeNotifier } from '../../app/change_notifier';
-import type { BoxesModel } from '../../models/boxes/boxes';
-import { Box, BoxStatus } from '../../models/dto/box';
-import { Photo, type SourcePhoto } from '../../models/dto/photo';
+import type { BuildContext } from '../../../app/build_context';
+import { ChangeNotifier } from '../../../app/change_notifier';
+import type { BoxesModel } from '../../../models/boxes/boxes';
+import { Box, BoxStatus } from '../../../models/dto/box';
+import { Photo, type SourcePhoto } from '../../../models/dto/photo';
 
 /** A box as the service would send it, with `photos` photos already in it. */
 export function makeBox(id: number, status: BoxStatus = BoxStatus.open, photos = 0, title = `Box ${id}`): Box {

@@ -1,10 +1,10 @@
 // Models for the strip, review and grid views: they record what the views ask of them.
-import type { BuildContext } from '../../../app/build_context';
-import type { BoxesModel } from '../../../models/boxes/boxes';
-import { ChangeNotifier } from '../../../app/change_notifier';
-import type { Box } from '../../../models/dto/box';
-import { Photo, Source, SourcePhoto } from '../../../models/dto/photo';
-import { type EmptyView, emptyViewOf, type PhotosModel } from '../../../models/photos';
+import type { BuildContext } from '../../../../app/build_context';
+import type { BoxesModel } from '../../../../models/boxes/boxes';
+import { ChangeNotifier } from '../../../../app/change_notifier';
+import type { Box } from '../../../../models/dto/box';
+import { Photo, Source, SourcePhoto } from '../../../../models/dto/photo';
+import { type EmptyView, emptyViewOf, type PhotosModel } from '../../../../models/photos';
 
 /** A square phone candidate without a picture behind it. */
 export function candidate(id: string): SourcePhoto {
