@@ -35,7 +35,8 @@ export const zones = {
 const rootFiles = { config: 'settings', assets: 'settings', 'theme.css': 'settings', app_root: 'root', app_wiring: 'root', startup: 'root', main: 'root' };
 
 /** Test code: never bundled by the app, and never imported by what the app bundles. */
-const testFile = /(\.test|_test_support|_service_support|_fakes)(\.tsx?)?$|^src\/(test|utils\/testing|image_editor\/dev)\/|^src\/.*\/test\//;
+// A test file, or a helper in a test/ folder (the crop editor's try-out page under dev/ counts too).
+const testFile = /\.test(\.tsx?)?$|^src\/(.*\/)?test\/|^src\/image_editor\/dev\//;
 
 export const isTestFile = (file) => testFile.test(file);
 
