@@ -8,6 +8,7 @@ import { asset } from '../../assets';
 import { AppPage } from '../../components/app_bar';
 import { AppFutureBuilder } from '../../components/app_future_builder';
 import { MainButton } from '../../components/buttons';
+import { useListWindow, useMeasuredLayout } from '../../components/use_list_window';
 import { BoxesModel } from '../../models/boxes/boxes';
 import type { Box } from '../../models/dto/box';
 import type { Gift } from '../../models/dto/gift';
@@ -46,20 +47,35 @@ export function HistoryScreen() {
   );
 }
 
+/** Rows of the list before any was measured: a box strip with its head and counts. */
+const estimatedRowHeight = 260;
+
+const entryKey = (entry: HistoryEntry) => (entry.kind === 'box' ? `box-${entry.box.id}` : `gift-${entry.gift.code}`);
+
+// Rows are built only when they scroll near; the ones far away are dropped again.
 function HistoryList({ entries }: { entries: HistoryEntry[] }) {
+  const keys = useMemo(() => entries.map(entryKey), [entries]);
+  const { layout, measure } = useMeasuredLayout(keys, estimatedRowHeight);
+  const { ref, range, before, after } = useListWindow(layout);
   return (
-    <ul className="history-list" aria-label="History">
-      {entries.map((entry) =>
-        entry.kind === 'box' ? (
-          <li key={`box-${entry.box.id}`} className="history-row">
-            <BoxRow box={entry.box} />
+    <ul ref={ref} className="history-list" aria-label="History">
+      {before > 0 && <li className="list-gap" aria-hidden="true" style={{ height: before }} />}
+      {entries.slice(range.start, range.end).map((entry, offset) => {
+        const index = range.start + offset;
+        return (
+          <li
+            key={keys[index]}
+            ref={measure}
+            data-window-key={keys[index]}
+            className="history-row"
+            aria-posinset={index + 1}
+            aria-setsize={entries.length}
+          >
+            {entry.kind === 'box' ? <BoxRow box={entry.box} /> : <GiftRow gift={entry.gift} />}
           </li>
-        ) : (
-          <li key={`gift-${entry.gift.code}`} className="history-row">
-            <GiftRow gift={entry.gift} />
-          </li>
-        ),
-      )}
+        );
+      })}
+      {after > 0 && <li className="list-gap" aria-hidden="true" style={{ height: after }} />}
     </ul>
   );
 }

@@ -4,6 +4,7 @@ import '../../../theme.css';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
 
 import { BoxesModel } from '../../../models/boxes/boxes';
 import { BoxStatus } from '../../../models/dto/box';
@@ -30,6 +31,15 @@ function grid(): HTMLElement {
   return screen.getByRole('list', { name: 'Photos' });
 }
 
+/** The grid holds `count` candidates: the model has them and the grid is as tall as all their rows. */
+async function holds(photos: PagedPhotosModel, count: number): Promise<void> {
+  await waitFor(() => {
+    expect(photos.photos?.length).toBe(count);
+    const cells = count + (photos.reachedEnd ? 0 : 1);
+    expect(grid().scrollHeight).toBeCloseTo(Math.max(grid().clientHeight, Math.ceil(cells / 3) * (window.innerWidth / 3)), 0);
+  });
+}
+
 async function scrollGridTo(top: number): Promise<void> {
   await act(async () => {
     grid().scrollTop = top;
@@ -45,10 +55,9 @@ describe('paging of the photo grid', () => {
     // Fewer than 15 candidates: the page asks at once.
     expect(photos.requests).toBe(1);
     await act(async () => photos.release());
-    await waitFor(() => expect(screen.getAllByTestId('grid-candidate')).toHaveLength(25));
+    await holds(photos, 25);
     await frames(2);
     expect(photos.requests).toBe(1);
-    expect(grid().querySelector('[role="status"]')).not.toBeNull();
 
     // Measured when scrolled: the grid's height settles only once the fonts are in (late on a busy machine).
     await document.fonts.ready;
@@ -60,12 +69,13 @@ describe('paging of the photo grid', () => {
     expect(photos.requests).toBe(2);
     await scrollGridTo(max());
     expect(photos.requests).toBe(2);
+    expect(grid().querySelector('[role="status"]')).not.toBeNull();
 
     await act(async () => photos.release());
-    await waitFor(() => expect(screen.getAllByTestId('grid-candidate')).toHaveLength(50));
+    await holds(photos, 50);
     expect(photos.reachedEnd).toBe(true);
-    expect(grid().querySelector('[role="status"]')).toBeNull();
     await scrollGridTo(grid().scrollHeight);
+    expect(grid().querySelector('[role="status"]')).toBeNull();
     expect(photos.requests).toBe(2);
   });
 
@@ -117,7 +127,7 @@ describe('taps on the grid', () => {
     const photos = new PagedPhotosModel(25, 25);
     const box = makeBox(1, BoxStatus.open, 8);
     const boxes = mount(photos, new ReviewBoxesModel([box]));
-    await waitFor(() => expect(screen.getAllByTestId('grid-candidate')).toHaveLength(25));
+    await holds(photos, 25);
     const strip = screen.getByRole('group', { name: 'Photos of Box 1' });
     expect(strip.scrollLeft).toBe(0);
 
@@ -137,12 +147,47 @@ describe('taps on the grid', () => {
   it('a full box says so at once: no upload, no glide of the strip', async () => {
     const photos = new PagedPhotosModel(25, 25);
     const boxes = mount(photos, new ReviewBoxesModel([makeBox(1, BoxStatus.open, 30)]));
-    await waitFor(() => expect(screen.getAllByTestId('grid-candidate')).toHaveLength(25));
+    await holds(photos, 25);
     fireEvent.click(screen.getByRole('button', { name: 'Photo 1' }));
     const dialog = await screen.findByRole('alertdialog', { name: 'Oh snap!' });
     expect(dialog).toHaveTextContent('This box is full. If you want to add this photo, you will first need to remove a photo.');
     expect(boxes.uploads).toHaveLength(0);
     await frames(3);
     expect(screen.getByRole('group', { name: 'Photos of Box 1' }).scrollLeft).toBe(0);
+  });
+});
+
+describe('a long grid', () => {
+  it.each([
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ])('mounts only the rows near the screen, and every row on screen, at $width wide', async ({ width, height }) => {
+    await page.viewport(width, height);
+    try {
+      const photos = new PagedPhotosModel(2000, 2000);
+      mount(photos);
+      await holds(photos, 2000);
+      const row = width / 3;
+      for (const top of [0, 300, 40_000, 130_000, 0]) {
+        await scrollGridTo(Math.min(top, grid().scrollHeight - grid().clientHeight));
+        const view = grid().getBoundingClientRect();
+        const cells = screen.getAllByTestId('grid-candidate');
+        // A screen on either side at most, and never more.
+        expect(cells.length).toBeLessThanOrEqual(3 * (Math.ceil((3 * view.height) / row) + 2));
+        const indices = cells.map((cell) => Number(cell.getAttribute('aria-posinset')) - 1);
+        // Each mounted cell stands where the whole grid would have it.
+        for (const [i, cell] of cells.entries()) {
+          const box = cell.getBoundingClientRect();
+          expect(box.top - view.top + grid().scrollTop).toBeCloseTo(Math.floor(indices[i]! / 3) * row, 0);
+        }
+        // No blank on screen: the rows the screen shows are all there.
+        const firstShown = Math.floor(grid().scrollTop / row) * 3;
+        const lastShown = Math.min(1999, Math.ceil((grid().scrollTop + view.height) / row) * 3 - 1);
+        expect(Math.min(...indices)).toBeLessThanOrEqual(firstShown);
+        expect(Math.max(...indices)).toBeGreaterThanOrEqual(lastShown);
+      }
+    } finally {
+      await page.viewport(390, 844);
+    }
   });
 });

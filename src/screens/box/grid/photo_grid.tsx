@@ -1,6 +1,6 @@
 // `PhotoGrid`: the candidates of the chosen source in three columns under the strip of the box being
 // filled. A tap adds a candidate (through the upload warnings) or takes it out again.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { type BuildContext, useBuildContext } from '../../../app/build_context';
 import { runUnawaited } from '../../../app/error_zone';
@@ -12,9 +12,11 @@ import { MaxTextScale } from '../../../app/text_scale';
 import { AnimatedAdded } from '../../../components/animated_added';
 import { NavBarButton } from '../../../components/buttons';
 import { showMessageDialog } from '../../../components/dialogs';
+import { fixedLayout } from '../../../components/list_window';
 import { PageLoading } from '../../../components/page_states';
 import { pageFailedText, RefreshIcon } from '../../../components/paged_list';
 import { PhotoSourceEmpty } from '../../../components/photo_source_empty';
+import { useListWindow } from '../../../components/use_list_window';
 import { BoxesModel } from '../../../models/boxes/boxes';
 import type { Box } from '../../../models/dto/box';
 import type { SourcePhoto } from '../../../models/dto/photo';
@@ -23,7 +25,7 @@ import { AppColors } from '../../../utils/styles';
 import { SourceTitle } from '../source_title';
 import { BoxPhoto } from '../tile/box_photo';
 import { BoxDetail, type BoxDetailProps, scrollToLastPhoto } from '../view_box/box_detail';
-import { gridCellPadding, gridTileSide } from './grid_layout';
+import { gridCellPadding, gridSpacing, gridTileSide } from './grid_layout';
 import { gridBoxFullText, gridCellCount, gridWantsPage, photoGridTap, startingCandidates, tapScrollsStrip } from './photo_grid_logic';
 
 // The page frame (.app-page) is the app bar's; this page has a bar of its own but the same frame.
@@ -121,6 +123,19 @@ function Grid({
   const context = useBuildContext();
   const side = gridTileSide(useMedia().width, columns);
   const cells = gridCellCount(photos.length, photosModel.reachedEnd);
+  // Only the rows near the screen are mounted (and load their pictures); two gaps stand for the rest.
+  const layout = useMemo(() => fixedLayout(Math.ceil(cells / columns), side + gridSpacing), [cells, side]);
+  const { ref: windowRef, range, before, after } = useListWindow(layout);
+  const attach = gridController.attach;
+  const gridRef = useCallback(
+    (element: HTMLElement | null) => {
+      attach(element);
+      windowRef(element);
+    },
+    [attach, windowRef],
+  );
+  const first = range.start * columns;
+  const last = Math.min(cells, range.end * columns);
 
   const onScroll = () => {
     const scroll = { pixels: gridController.offset, maxScrollExtent: gridController.maxScrollExtent };
@@ -128,8 +143,10 @@ function Grid({
   };
 
   return (
-    <div ref={gridController.attach} className="photo-grid" role="list" aria-label="Photos" onScroll={onScroll}>
-      {Array.from({ length: cells }, (_, index) => {
+    <div ref={gridRef} className="photo-grid" role="list" aria-label="Photos" onScroll={onScroll}>
+      {before > 0 && <div className="photo-grid-gap" aria-hidden="true" style={{ height: before }} />}
+      {Array.from({ length: last - first }, (_, offset) => {
+        const index = first + offset;
         const photo = photos[index];
         const padding = gridCellPadding(index, columns);
         const style = { padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px` };
@@ -154,7 +171,16 @@ function Grid({
         }
         const inBox = box.getPhotoFromLocalId(photo.id) !== null;
         return (
-          <div key={photo.id} role="listitem" className="photo-grid-cell" style={style} data-testid="grid-candidate" data-photo-id={photo.id}>
+          <div
+            key={photo.id}
+            role="listitem"
+            aria-posinset={index + 1}
+            aria-setsize={photosModel.reachedEnd ? photos.length : -1}
+            className="photo-grid-cell"
+            style={style}
+            data-testid="grid-candidate"
+            data-photo-id={photo.id}
+          >
             <button
               type="button"
               className="photo-grid-tile"
@@ -169,6 +195,7 @@ function Grid({
           </div>
         );
       })}
+      {after > 0 && <div className="photo-grid-gap" aria-hidden="true" style={{ height: after }} />}
     </div>
   );
 }

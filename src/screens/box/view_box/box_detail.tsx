@@ -1,10 +1,14 @@
 // `BoxDetail`: one box in a strip: its title, options and status, its photo slots in a sideways row,
 // and a progress bar with the counts. The photo grid, the closed-box sheet and the history show it.
+import { useCallback, useMemo } from 'react';
+
 import { type BuildContext, useBuildContext } from '../../../app/build_context';
 import { runUnawaited } from '../../../app/error_zone';
 import { useWatchWhileShown } from '../../../app/models';
 import type { ScrollController } from '../../../app/scroll_controller';
 import { AppSwitch } from '../../../components/app_switch';
+import { fixedLayout } from '../../../components/list_window';
+import { useListWindow } from '../../../components/use_list_window';
 import { BoxesModel } from '../../../models/boxes/boxes';
 import { type Box, BoxStatus } from '../../../models/dto/box';
 import { launchURL } from '../../../utils/misc';
@@ -25,12 +29,27 @@ export interface BoxDetailProps {
 /** Height of the row of slots: a tile and the space above it. */
 const stripRowHeight = 112;
 
+/** Space right of each slot, and left of the first one. */
+const slotGap = 16;
+
 export function BoxDetail({ box, scrollController, tileSize = 100 }: BoxDetailProps) {
   // A row of the hidden History tab waits for the tab to be shown.
   const boxesModel = useWatchWhileShown(BoxesModel);
   const context = useBuildContext();
   const open = box.status === BoxStatus.open;
   const count = box.photos.length;
+  const slots = stripSlotCount(box);
+  // Only the pictures of the slots near the screen are loaded; a slot is a button all the same.
+  const layout = useMemo(() => fixedLayout(slots, tileSize + slotGap), [slots, tileSize]);
+  const { ref: windowRef, range } = useListWindow(layout, 'horizontal');
+  const attach = scrollController.attach;
+  const rowRef = useCallback(
+    (element: HTMLElement | null) => {
+      attach(element);
+      windowRef(element);
+    },
+    [attach, windowRef],
+  );
   return (
     <div className="box-detail" data-testid="box-detail">
       <div className="box-detail-head">
@@ -52,16 +71,16 @@ export function BoxDetail({ box, scrollController, tileSize = 100 }: BoxDetailPr
       </div>
       {/* It scrolls sideways, so it takes the keyboard focus too. */}
       <div
-        ref={scrollController.attach}
+        ref={rowRef}
         className="box-detail-row"
         style={{ height: stripRowHeight }}
         role="group"
         aria-label={`Photos of ${box.title}`}
         tabIndex={0}
       >
-        {Array.from({ length: stripSlotCount(box) }, (_, index) => (
-          <div key={index} className="box-detail-slot" style={{ paddingLeft: index === 0 ? 16 : 0 }}>
-            <BoxSlot boxesModel={boxesModel} box={box} index={index} size={tileSize} />
+        {Array.from({ length: slots }, (_, index) => (
+          <div key={index} className="box-detail-slot" style={{ paddingLeft: index === 0 ? slotGap : 0 }}>
+            <BoxSlot boxesModel={boxesModel} box={box} index={index} size={tileSize} near={index >= range.start && index < range.end} />
           </div>
         ))}
       </div>

@@ -1,5 +1,7 @@
 // `BoxReviewGrid`: the review page's content: the crop hint, the border switch and the print
 // warnings above all 30 places of the box, the photos in their first places.
+import { useCallback, useMemo } from 'react';
+
 import { useBuildContext } from '../../../app/build_context';
 import { runUnawaited } from '../../../app/error_zone';
 import { useMedia } from '../../../app/media';
@@ -8,10 +10,12 @@ import type { ScrollController } from '../../../app/scroll_controller';
 import { MaxTextScale } from '../../../app/text_scale';
 import { asset } from '../../../assets';
 import { AppSwitch } from '../../../components/app_switch';
+import { fixedLayout } from '../../../components/list_window';
+import { useListWindow } from '../../../components/use_list_window';
 import { BoxesModel } from '../../../models/boxes/boxes';
 import type { Box } from '../../../models/dto/box';
 import { AppColors, textSize } from '../../../utils/styles';
-import { gridCellPadding, gridTileSide, reviewGridColumns } from '../grid/grid_layout';
+import { gridCellPadding, gridSpacing, gridTileSide, reviewGridColumns } from '../grid/grid_layout';
 import { photosPerBox } from '../top_row/top_row';
 import { autoCropText, lowResolutionText, reviewCounts } from './box_review_texts';
 import { BoxSlot } from './box_slot';
@@ -62,9 +66,20 @@ function GridView({ boxesModel, box, scrollController }: { boxesModel: BoxesMode
   const columns = reviewGridColumns(width);
   const side = gridTileSide(width, columns);
   const cells = Math.max(photosPerBox, box.photos.length);
+  // Every place is there; only the rows near the screen load their pictures.
+  const layout = useMemo(() => fixedLayout(Math.ceil(cells / columns), side + gridSpacing), [cells, columns, side]);
+  const { ref: windowRef, range } = useListWindow(layout);
+  const attach = scrollController.attach;
+  const gridRef = useCallback(
+    (element: HTMLElement | null) => {
+      attach(element);
+      windowRef(element);
+    },
+    [attach, windowRef],
+  );
   return (
     <div
-      ref={scrollController.attach}
+      ref={gridRef}
       className="box-review-cells"
       role="list"
       aria-label={`Photos of ${box.title}`}
@@ -72,6 +87,7 @@ function GridView({ boxesModel, box, scrollController }: { boxesModel: BoxesMode
     >
       {Array.from({ length: cells }, (_, index) => {
         const padding = gridCellPadding(index, columns);
+        const row = Math.floor(index / columns);
         return (
           <div
             key={index}
@@ -79,7 +95,7 @@ function GridView({ boxesModel, box, scrollController }: { boxesModel: BoxesMode
             className="box-review-cell"
             style={{ padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px` }}
           >
-            <BoxSlot boxesModel={boxesModel} box={box} index={index} size={side} showViewBoxIcons />
+            <BoxSlot boxesModel={boxesModel} box={box} index={index} size={side} showViewBoxIcons near={row >= range.start && row < range.end} />
           </div>
         );
       })}

@@ -16,6 +16,7 @@ export function BoxSlot({
   index,
   size,
   showViewBoxIcons = false,
+  near = true,
 }: {
   boxesModel: BoxesModel;
   box: Box;
@@ -23,6 +24,8 @@ export function BoxSlot({
   size: number;
   /** The review marks (the review grid only). */
   showViewBoxIcons?: boolean;
+  /** Near the screen: the picture is loaded. Far away the place keeps its size and its button. */
+  near?: boolean;
 }) {
   const photo: Photo | undefined = box.photos[index];
   if (!photo) return <EmptySlot number={index + 1} size={size} />;
@@ -42,7 +45,11 @@ export function BoxSlot({
       style={{ width: size, height: size }}
       onClick={() => runUnawaited(showPhotoCropPage(boxesModel, box, photo))}
     >
-      <BoxPhoto photo={photo} size={size} showBorder={box.photoBorder} showViewBoxIcons={showViewBoxIcons} />
+      {near ? (
+        <BoxPhoto photo={photo} size={size} showBorder={box.photoBorder} showViewBoxIcons={showViewBoxIcons} />
+      ) : (
+        <div className="box-photo box-photo-loading" style={{ width: size, height: size }} />
+      )}
     </button>
   );
 }

@@ -1,0 +1,84 @@
+// Which items of a long list are mounted: those on screen and about one screen ahead on either
+// side. The window moves only once the screen comes within half that distance of its edge, so a
+// scroll re-renders the list a few times per screen rather than at every frame.
+
+/** A span along the list's axis, in pixels from the start of its first item. */
+export interface Span {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** Mounted items `[start, end)`. */
+export interface WindowRange {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** Where each item of a list starts; `offsetOf(count)` is where the last one ends. */
+export interface ListLayout {
+  readonly count: number;
+  offsetOf(index: number): number;
+  /** The item that covers `offset` (the first or the last one past either end). */
+  indexAt(offset: number): number;
+}
+
+/** Items of one extent each: rows of a grid, slots of a strip. */
+export function fixedLayout(count: number, extent: number): ListLayout {
+  return {
+    count,
+    offsetOf: (index) => Math.max(0, Math.min(index, count)) * extent,
+    indexAt: (offset) => (count === 0 || extent <= 0 ? 0 : Math.max(0, Math.min(count - 1, Math.floor(offset / extent)))),
+  };
+}
+
+/** Items of their own extents (measured ones, and estimates for the others). */
+export function variableLayout(extents: readonly number[]): ListLayout {
+  const offsets = [0];
+  for (const extent of extents) offsets.push(offsets[offsets.length - 1]! + extent);
+  const count = extents.length;
+  return {
+    count,
+    offsetOf: (index) => offsets[Math.max(0, Math.min(index, count))]!,
+    indexAt: (offset) => {
+      if (count === 0) return 0;
+      // The last item whose start is at or before the offset.
+      let low = 0;
+      let high = count - 1;
+      while (low < high) {
+        const middle = (low + high + 1) >> 1;
+        if (offsets[middle]! <= offset) low = middle;
+        else high = middle - 1;
+      }
+      return low;
+    },
+  };
+}
+
+/** The items that cover the visible span widened by `ahead` on both sides. */
+export function windowFor(layout: ListLayout, visible: Span, ahead: number): WindowRange {
+  if (layout.count === 0) return { start: 0, end: 0 };
+  const start = layout.indexAt(visible.start - ahead);
+  const end = layout.indexAt(Math.max(visible.start, visible.end + ahead - 1)) + 1;
+  return { start, end: Math.max(start + 1, end) };
+}
+
+/**
+ * Whether the mounted range must move: the visible span came within half of `ahead` of one of its
+ * edges (where there are more items past it), or it reaches far past the span on either side.
+ */
+export function windowStale(layout: ListLayout, range: WindowRange, visible: Span, ahead: number): boolean {
+  if (range.end > layout.count) return true;
+  if (layout.count === 0) return range.end !== 0;
+  const mountedStart = layout.offsetOf(range.start);
+  const mountedEnd = layout.offsetOf(range.end);
+  const margin = ahead / 2;
+  if (range.start > 0 && visible.start - margin < mountedStart) return true;
+  if (range.end < layout.count && visible.end + margin > mountedEnd) return true;
+  const far = 2 * ahead + (visible.end - visible.start);
+  return visible.start - mountedStart > far || mountedEnd - visible.end > far;
+}
+
+/** The space the unmounted items before and after the range take. */
+export function windowGaps(layout: ListLayout, range: WindowRange): { before: number; after: number } {
+  return { before: layout.offsetOf(range.start), after: layout.offsetOf(layout.count) - layout.offsetOf(range.end) };
+}

@@ -1,0 +1,150 @@
+// The mounted window of a long list, kept up with its scrolling element: a list, grid or strip mounts
+// only the items on screen and about one screen ahead, and stands in for the others with two gaps of
+// their size, so the scroll position and the scroll bar stay as if every item were there.
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+
+import { type ListLayout, type Span, variableLayout, windowFor, windowGaps, type WindowRange, windowStale } from './list_window';
+
+export type WindowAxis = 'horizontal' | 'vertical';
+
+export interface ListWindow {
+  /** The ref of the element the items and gaps are laid out in (it may scroll itself). */
+  ref: (element: HTMLElement | null) => void;
+  /** The items to mount, `[start, end)`. */
+  range: WindowRange;
+  /** Space of the items before and after the range. */
+  before: number;
+  after: number;
+}
+
+const scrolls = (value: string) => value === 'auto' || value === 'scroll';
+
+/** The element that scrolls `element` along `axis`: itself or its nearest such ancestor. */
+function scrollerOf(element: HTMLElement, axis: WindowAxis): HTMLElement | null {
+  for (let node: HTMLElement | null = element; node; node = node.parentElement) {
+    const style = getComputedStyle(node);
+    if (scrolls(axis === 'vertical' ? style.overflowY : style.overflowX)) return node;
+  }
+  return null;
+}
+
+/**
+ * What of the list shows, in its own coordinates (0 where its first item starts), and how far ahead
+ * to mount. A list not laid out (a hidden tab) gets one screen from its start and nothing ahead.
+ */
+function visibleSpan(list: HTMLElement, scroller: HTMLElement | null, axis: WindowAxis): { visible: Span; ahead: number } {
+  const vertical = axis === 'vertical';
+  const screen = vertical ? window.innerHeight : window.innerWidth;
+  const size = scroller ? (vertical ? scroller.clientHeight : scroller.clientWidth) : screen;
+  if (size === 0 || list.getClientRects().length === 0) return { visible: { start: 0, end: screen }, ahead: 0 };
+  const listRect = list.getBoundingClientRect();
+  if (!scroller) {
+    const start = -(vertical ? listRect.top : listRect.left);
+    return { visible: { start, end: start + screen }, ahead: screen };
+  }
+  const scrolled = vertical ? scroller.scrollTop : scroller.scrollLeft;
+  let listStart = 0;
+  if (list !== scroller) {
+    const box = scroller.getBoundingClientRect();
+    listStart = vertical ? listRect.top - box.top - scroller.clientTop + scrolled : listRect.left - box.left - scroller.clientLeft + scrolled;
+  }
+  const start = scrolled - listStart;
+  return { visible: { start, end: start + size }, ahead: size };
+}
+
+const sameRange = (a: WindowRange, b: WindowRange) => a.start === b.start && a.end === b.end;
+
+/** The window of `layout`'s items to mount, moved as the list scrolls or changes size. */
+export function useListWindow(layout: ListLayout, axis: WindowAxis = 'vertical'): ListWindow {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const layoutRef = useRef(layout);
+  layoutRef.current = layout;
+  // Before the list is laid out: its first screen.
+  const [range, setRange] = useState<WindowRange>(() =>
+    windowFor(layout, { start: 0, end: axis === 'vertical' ? window.innerHeight : window.innerWidth }, 0),
+  );
+  const rangeRef = useRef(range);
+  const scrollerRef = useRef<HTMLElement | null>(null);
+
+  const update = useCallback(() => {
+    const list = element;
+    if (!list) return;
+    const current = layoutRef.current;
+    const { visible, ahead } = visibleSpan(list, scrollerRef.current, axis);
+    if (!windowStale(current, rangeRef.current, visible, ahead)) return;
+    const next = windowFor(current, visible, ahead);
+    if (sameRange(next, rangeRef.current)) return;
+    rangeRef.current = next;
+    setRange(next);
+  }, [element, axis]);
+
+  useLayoutEffect(() => {
+    if (!element) return;
+    const scroller = scrollerOf(element, axis);
+    scrollerRef.current = scroller;
+    const target: HTMLElement | Window = scroller ?? window;
+    target.addEventListener('scroll', update, { passive: true });
+    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
+    resized?.observe(scroller ?? element);
+    if (scroller && scroller !== element) resized?.observe(element);
+    return () => {
+      target.removeEventListener('scroll', update);
+      resized?.disconnect();
+    };
+  }, [element, axis, update]);
+
+  // Every render may bring more items or new extents: the window follows in the same frame.
+  useLayoutEffect(update);
+
+  // A list that shrank: its window ends with it until the effect above moves it.
+  const start = Math.min(range.start, layout.count);
+  const end = Math.min(range.end, layout.count);
+  return useMemo(() => ({ ref: setElement, range: { start, end }, ...windowGaps(layout, { start, end }) }), [layout, start, end]);
+}
+
+/**
+ * Extents of items of their own sizes: each mounted item, given `measure` as its ref, is measured
+ * as it lays out; the others count as the mean of those measured, or `estimate` before any.
+ */
+export function useMeasuredLayout(keys: readonly string[], estimate: number): { layout: ListLayout; measure: (element: HTMLElement | null) => (() => void) | void } {
+  const sizes = useRef(new Map<string, number>());
+  const [version, setVersion] = useState(0);
+  const observer = useRef<ResizeObserver | null>(null);
+  if (observer.current === null && typeof ResizeObserver !== 'undefined') {
+    observer.current = new ResizeObserver((entries) => {
+      let changed = false;
+      for (const entry of entries) {
+        const key = (entry.target as HTMLElement).dataset.windowKey;
+        const size = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+        // A hidden list measures 0: its items keep what they had.
+        if (key === undefined || size <= 0 || sizes.current.get(key) === size) continue;
+        sizes.current.set(key, size);
+        changed = true;
+      }
+      if (changed) setVersion((n) => n + 1);
+    });
+  }
+  const measure = useCallback((element: HTMLElement | null) => {
+    const watcher = observer.current;
+    if (!element || !watcher) return;
+    watcher.observe(element);
+    return () => watcher.unobserve(element);
+  }, []);
+  const layout = useMemo(() => {
+    const known = sizes.current;
+    let total = 0;
+    let measured = 0;
+    for (const key of keys) {
+      const size = known.get(key);
+      if (size !== undefined) {
+        total += size;
+        measured += 1;
+      }
+    }
+    const fallback = measured > 0 ? total / measured : estimate;
+    return variableLayout(keys.map((key) => known.get(key) ?? fallback));
+    // `version` stands for the measured sizes, which live in a ref.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [keys, estimate, version]);
+  return { layout, measure };
+}

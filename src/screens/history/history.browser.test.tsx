@@ -1,0 +1,113 @@
+// The History list in real Chromium at phone sizes: a subscriber of many years mounts only the rows
+// near the screen, each where the whole list would have it, with the rows on screen always there.
+import '../../theme.css';
+
+import { act, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+
+import { BoxesModel } from '../../models/boxes';
+import { BoxStatus } from '../../models/dto/box';
+import { GiftsModel } from '../../models/gifts';
+import { TabModel } from '../../models/tab';
+import { UserModel } from '../../models/user';
+import { renderApp } from '../../test/render_app';
+import { frames, makeBox } from '../box/box_screen_test_support';
+import { HistoryScreen } from './history_screen';
+
+function mount(count: number) {
+  const boxesModel = new BoxesModel();
+  boxesModel.boxes = Array.from({ length: count }, (_, i) => {
+    const box = makeBox(i + 1, BoxStatus.delivered, 28, `Box ${i + 1}`);
+    // Newest first: box 1 was closed last.
+    box.closedDate = new Date(Date.UTC(2026, 0, 1) - i * 86_400_000);
+    return box;
+  });
+  boxesModel.loadFuture = Promise.resolve(boxesModel.boxes);
+  const giftsModel = new GiftsModel();
+  giftsModel.loadFuture = Promise.resolve([]);
+  renderApp(
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <HistoryScreen />
+    </div>,
+    [
+      { model: BoxesModel, instance: boxesModel },
+      { model: GiftsModel, instance: giftsModel },
+      { model: TabModel, instance: new TabModel() },
+      { model: UserModel, instance: new UserModel() },
+    ],
+  );
+}
+
+const list = () => screen.getByRole('list', { name: 'History' });
+
+function scroller(): HTMLElement {
+  let node: HTMLElement | null = list();
+  while (node && getComputedStyle(node).overflowY !== 'auto') node = node.parentElement;
+  return node!;
+}
+
+async function scrollTo(top: number): Promise<void> {
+  await act(async () => {
+    scroller().scrollTop = top;
+    scroller().dispatchEvent(new Event('scroll'));
+  });
+  await frames(2);
+}
+
+const rows = () => [...list().querySelectorAll<HTMLElement>('li.history-row')];
+
+describe('a long history', () => {
+  it.each([
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ])('mounts the rows near the screen only, in their places, at $width wide', async ({ width, height }) => {
+    await page.viewport(width, height);
+    try {
+      mount(500);
+      await waitFor(() => expect(rows().length).toBeGreaterThan(0));
+      await frames(2);
+      const view = scroller().getBoundingClientRect();
+      // One screen on either side at most: a row is far taller than 100 points.
+      const bound = Math.ceil((3 * view.height) / 100) + 2;
+      const rowHeight = rows()[0]!.getBoundingClientRect().height;
+      for (const top of [0, 500, 30_000, 80_000, 1_000, scroller().scrollHeight]) {
+        await scrollTo(Math.min(top, scroller().scrollHeight - scroller().clientHeight));
+        const mounted = rows();
+        expect(mounted.length).toBeLessThanOrEqual(bound);
+        // The list is as tall as all its rows, mounted or not.
+        expect(list().getBoundingClientRect().height).toBeCloseTo(500 * rowHeight, -1);
+        const positions = mounted.map((row) => Number(row.getAttribute('aria-posinset')));
+        for (const [i, row] of mounted.entries()) {
+          const box = row.getBoundingClientRect();
+          expect(box.top - list().getBoundingClientRect().top).toBeCloseTo((positions[i]! - 1) * rowHeight, 0);
+          expect(row).toHaveTextContent(`Box ${positions[i]}`);
+        }
+        // The screen is covered by mounted rows: no blank.
+        expect(mounted[0]!.getBoundingClientRect().top).toBeLessThanOrEqual(view.top);
+        expect(mounted[mounted.length - 1]!.getBoundingClientRect().bottom).toBeGreaterThanOrEqual(Math.min(view.bottom, list().getBoundingClientRect().bottom));
+      }
+    } finally {
+      await page.viewport(390, 844);
+    }
+  });
+
+  it('loads the pictures of the strip slots near the screen only; a slot far right keeps its button', async () => {
+    mount(3);
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    await frames(2);
+    const strip = screen.getByRole('group', { name: 'Photos of Box 1' });
+    const pictures = () => strip.querySelectorAll('[data-testid="box-photo"]').length;
+    expect(strip.querySelectorAll('.box-slot-photo')).toHaveLength(28);
+    // The screen and one ahead: about seven slots of 116 points at 390 wide.
+    expect(pictures()).toBeGreaterThanOrEqual(4);
+    expect(pictures()).toBeLessThanOrEqual(9);
+    await act(async () => {
+      strip.scrollLeft = strip.scrollWidth;
+      strip.dispatchEvent(new Event('scroll'));
+    });
+    await frames(2);
+    expect(strip.querySelector('[aria-label="Photo 28 in the box"] [data-testid="box-photo"]')).not.toBeNull();
+    expect(strip.querySelector('[aria-label="Photo 1 in the box"] [data-testid="box-photo"]')).toBeNull();
+  });
+});
