@@ -1,4 +1,6 @@
 // Helpers the bench modules share: order statistics, formatting, a dev server of the app's sources.
+import { availableParallelism, loadavg } from 'node:os';
+
 import { createServer } from 'vite';
 
 /** The value below which `share` of the values lie (nearest rank); NaN for none. */
@@ -29,9 +31,97 @@ export function returningUser() {
   localStorage.setItem('CapacitorStorage.hasPhotosPermission', 'true');
 }
 
+/** Grants photo access the moment the stand-in library registers, on every load of the page. */
+export function grantOnRegister() {
+  const handles = {};
+  window.__standins = new Proxy(handles, {
+    set(target, key, value) {
+      target[key] = value;
+      if (key === 'photoLibrary') value.setPermission('authorized');
+      return true;
+    },
+  });
+  localStorage.setItem('CapacitorStorage.hasDismissedSplash', 'true');
+  localStorage.setItem('CapacitorStorage.hasPhotosPermission', 'true');
+}
+
+/** Calls the local service's control API (or any of its paths) and gives the JSON reply. */
+export async function control(baseUrl, method, path, body) {
+  const reply = await fetch(`${baseUrl}${path}`, {
+    method,
+    headers: body ? { 'content-type': 'application/json' } : undefined,
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  if (!reply.ok) throw new Error(`${method} ${path} answered ${reply.status}`);
+  return reply.json();
+}
+
 /** Runs the DevTools protocol's CPU throttling for the page (1 = none). */
 export async function throttleCpu(cdp, rate) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+const frame = 1000 / 60;
+
+/** Frames lost in the intervals between painted frames (an interval of two frames lost one). */
+export const droppedFrames = (intervals) => intervals.reduce((sum, interval) => sum + Math.max(0, Math.round(interval / frame) - 1), 0);
+
+/** p95, the longest and the dropped frames of a run of frame intervals. */
+export function frameStats(intervals) {
+  return { p95: percentile(intervals, 0.95), max: intervals.length > 0 ? Math.max(...intervals) : NaN, dropped: droppedFrames(intervals) };
+}
+
+export const frameText = ({ p95, max, dropped }) => `p95 ${ms(p95)}, max ${ms(max)}, ${dropped} dropped`;
+
+/** Runs `action` and gives the intervals between the animation frames the page painted meanwhile. */
+export async function recordFrames(page, action) {
+  await page.evaluate(() => {
+    window.__benchFrames = [];
+    window.__benchFramesOn = true;
+    const loop = (time) => {
+      if (!window.__benchFramesOn) return;
+      window.__benchFrames.push(time);
+      requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+  });
+  await action();
+  return page.evaluate(() => {
+    window.__benchFramesOn = false;
+    const times = window.__benchFrames;
+    return times.slice(1).map((time, i) => time - times[i]);
+  });
+}
+
+/**
+ * How hard the CPU throttle bites: a fixed piece of script timed in the page, throttled over
+ * unthrottled (ideally the rate itself; less when the machine's other work already slows it).
+ */
+export async function throttleBite(page, cdp, rate) {
+  const work = () =>
+    page.evaluate(() => {
+      const start = performance.now();
+      let sum = 0;
+      for (let i = 0; i < 3_000_000; i += 1) sum += Math.sqrt(i) % 7;
+      return performance.now() - start + (sum < 0 ? 1 : 0);
+    });
+  const base = Math.min(await work(), await work());
+  await throttleCpu(cdp, rate);
+  try {
+    return Math.min(await work(), await work()) / base;
+  } finally {
+    await throttleCpu(cdp, 1);
+  }
+}
+
+/** The machine's load, printed beside throttled figures: they stretch with whatever else runs. */
+export function loadText() {
+  return `load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`;
+}
+
+/** A touch scroll of the compositor's own (with its fling at the end) of `distance` points down at `speed` points a second. */
+export async function touchScroll(cdp, { x, y, distance, speed }) {
+  await cdp.send('Input.synthesizeScrollGesture', { x, y, yDistance: -distance, speed, gestureSourceType: 'touch' });
 }
 
 /**

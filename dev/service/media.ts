@@ -1,7 +1,7 @@
 // Photo files of the local service: kept on disk in a temporary folder made at start, under names
 // the service makes (never the upload's own file name), and served back under /media/.
 import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { linkSync, mkdtempSync, readFileSync, readdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -68,6 +68,14 @@ export class MediaStore {
     const name = `${randomUUID()}.${ext}`;
     writeFileSync(join(this.dir, name), data);
     return name;
+  }
+
+  /** The same bytes under a new name of their own (a link: no second copy on disk). */
+  link(name: string): string {
+    const ext = name.slice(name.lastIndexOf('.') + 1);
+    const copy = `${randomUUID()}.${ext}`;
+    linkSync(join(this.dir, name), join(this.dir, copy));
+    return copy;
   }
 
   /** The bytes of a stored file; none for a name the service did not make or a missing file. */

@@ -8,7 +8,7 @@
 // `run({ baseUrl, browser })` drives the built app served with the local service (CONTROL=1).
 import { availableParallelism, loadavg } from 'node:os';
 
-import { median, ms, percentile, throttleCpu } from '../bench_support.mjs';
+import { control, grantOnRegister, median, ms, percentile, throttleCpu } from '../bench_support.mjs';
 
 const drags = 10;
 const moves = 45;
@@ -16,30 +16,6 @@ const frame = 1000 / 60;
 const afterRelease = 1000;
 
 const sleepUntil = (time) => new Promise((resolve) => setTimeout(resolve, Math.max(0, time - performance.now())));
-
-/** Grants photo access the moment the stand-in library registers, on every load of the page. */
-function grantOnRegister() {
-  const handles = {};
-  window.__standins = new Proxy(handles, {
-    set(target, key, value) {
-      target[key] = value;
-      if (key === 'photoLibrary') value.setPermission('authorized');
-      return true;
-    },
-  });
-  localStorage.setItem('CapacitorStorage.hasDismissedSplash', 'true');
-  localStorage.setItem('CapacitorStorage.hasPhotosPermission', 'true');
-}
-
-async function control(baseUrl, method, path, body) {
-  const reply = await fetch(`${baseUrl}${path}`, {
-    method,
-    headers: body ? { 'content-type': 'application/json' } : undefined,
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  if (!reply.ok) throw new Error(`${method} ${path} answered ${reply.status}`);
-  return reply.json();
-}
 
 /** Waits (up to 10 s) until the service holds `count` photos in the box. */
 async function uploaded(baseUrl, boxId, count) {

@@ -1,7 +1,7 @@
 // The mounted window of a long list, kept up with its scrolling element: a list, grid or strip mounts
 // only the items on screen and about one screen ahead, and stands in for the others with two gaps of
 // their size, so the scroll position and the scroll bar stay as if every item were there.
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { type ListLayout, type Span, variableLayout, windowFor, windowGaps, type WindowRange, windowStale } from './list_window';
 
@@ -73,9 +73,16 @@ export function useListWindow(layout: ListLayout, axis: WindowAxis = 'vertical')
     const { visible, ahead } = visibleSpan(list, scrollerRef.current, axis);
     if (!windowStale(current, rangeRef.current, visible, ahead)) return;
     const next = windowFor(current, visible, ahead);
-    if (sameRange(next, rangeRef.current)) return;
+    const before = rangeRef.current;
+    if (sameRange(next, before)) return;
     rangeRef.current = next;
-    setRange(next);
+    // While the mounted items still cover the screen, the ones ahead are built between frames.
+    const covered =
+      before.start < before.end &&
+      current.offsetOf(before.start) <= Math.max(0, visible.start) &&
+      current.offsetOf(before.end) >= Math.min(visible.end, current.offsetOf(current.count));
+    if (covered) startTransition(() => setRange(next));
+    else setRange(next);
   }, [element, axis]);
 
   useLayoutEffect(() => {

@@ -9,7 +9,7 @@ import type { JsonObject } from '../json';
 import { addressJson, boxJson, giftJson, userJson } from '../records';
 import { makePhotos } from '../seed';
 import { BOX_STATUSES, monthTitle, newBox, RESET_LINK_TTL_MS } from '../state';
-import type { Account, BoxRecord, BoxStatus } from '../state';
+import type { Account, BoxRecord, BoxStatus, PhotoRecord } from '../state';
 
 export interface ControlHooks {
   store: ControlStore;
@@ -21,6 +21,14 @@ function findAccount(ctx: ServiceContext, token: string): Account {
   const account = token === 'latest' ? ctx.state.accounts.at(-1) : ctx.state.accountForToken(token);
   if (!account) throw notFound('No account has that token.');
   return account;
+}
+
+const MONTH_MS = 31 * 86_400_000;
+
+/** A copy of a photo with an id and files of its own. */
+function linkedPhoto(ctx: ServiceContext, photo: PhotoRecord): PhotoRecord {
+  const file = ctx.media.link(photo.sourceFile);
+  return { ...photo, id: ctx.state.nextId('photo'), sourceFile: file, thumbnailFile: file, croppedFile: file };
 }
 
 function findBox(account: Account, text: string): BoxRecord {
@@ -171,13 +179,23 @@ export function registerControlRoutes(app: ServiceApp, ctx: ServiceContext, hook
     if (!isObject(body)) throw badRequest('The body must be a JSON object.');
     const count = body.photos ?? 0;
     if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0 || count > 40) throw badRequest('"photos" must be 0 to 40.', 'photos');
-    const box = newBox(ctx.state, { title: monthTitle(ctx.now()), trial: !account.hasSubscription });
-    const { photos: _photos, ...fields } = body;
-    patchBox(box, fields);
-    if (box.status !== 'open') box.closedDate ??= ctx.now();
-    box.photos = makePhotos(ctx.state, ctx.media, count, box.id);
-    account.boxes.push(box);
-    return jsonResponse({ ok: true, id: box.id }, 201);
+    const boxes = body.count ?? 1;
+    if (typeof boxes !== 'number' || !Number.isSafeInteger(boxes) || boxes < 1 || boxes > 1000) throw badRequest('"count" must be 1 to 1000.', 'count');
+    const { photos: _photos, count: _count, ...fields } = body;
+    const ids: number[] = [];
+    const now = ctx.now();
+    let pictures: PhotoRecord[] = [];
+    for (let i = 0; i < boxes; i += 1) {
+      const box = newBox(ctx.state, { title: monthTitle(now - i * MONTH_MS), trial: !account.hasSubscription });
+      patchBox(box, fields);
+      // Many boxes at once: a month apart, newest first, each photo a file of its own over the first box's bytes.
+      if (box.status !== 'open') box.closedDate ??= now - i * MONTH_MS;
+      box.photos = i === 0 ? makePhotos(ctx.state, ctx.media, count, box.id) : pictures.map((photo) => linkedPhoto(ctx, photo));
+      if (i === 0) pictures = box.photos;
+      account.boxes.push(box);
+      ids.push(box.id);
+    }
+    return jsonResponse({ ok: true, id: ids[0], ids }, 201);
   });
 
   app.patch('/__control/accounts/:token/boxes/:boxId', async (c) => {

@@ -1,0 +1,330 @@
+// Benchmark of the long lists in Chromium at phone size (390 x 844), at 1x and 4x CPU: History with
+// 10, 100 and 500 closed boxes of 28 photos (start-up until the page is quiet, opening the tab, a
+// touch scroll), the photo grid with 100 and 2,000 phone photos (a fling from the top; with 2,000
+// one deep down, past 1,000 tiles) and the review page of a full box (opening it). Every scroll is
+// printed beside the same scroll of a plain reference page at the same rate, measured just before
+// it, and every 4x figure beside how hard the throttle bit. It measures and prints; it never fails.
+//
+// `run({ baseUrl, browser, serveDir })` drives the built app served with the local service
+// (CONTROL=1); the sizes are seeded through its control API and the stand-in photo library.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import {
+  control,
+  frameStats,
+  frameText,
+  grantOnRegister,
+  loadText,
+  median,
+  ms,
+  ratio,
+  recordFrames,
+  throttleBite,
+  throttleCpu,
+  touchScroll,
+} from '../bench_support.mjs';
+
+const rates = [1, 4];
+const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+const referencePath = '/bench-reference-list.html';
+const scroll = { x: 195, y: 500, distance: 3000, speed: 2000 };
+const fling = { x: 195, y: 700, distance: 6000, speed: 6000 };
+const settle = 1200;
+
+/** A long plain page: the same scroll on it shows what the machine and the browser cost alone. */
+function writeReference(serveDir) {
+  const rows = Array.from(
+    { length: 600 },
+    (_, i) => `<li style="height:130px;display:flex;gap:8px;align-items:center;background:#fff;margin:0 0 2px"><div style="width:120px;height:120px;background:hsl(${(i * 37) % 360} 50% 60%)"></div><p>Row ${i + 1}</p></li>`,
+  ).join('');
+  writeFileSync(
+    join(serveDir, referencePath),
+    `<!doctype html><html lang="en"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Reference</title><body style="margin:0;background:#f4f4f4;font:16px sans-serif"><ul style="list-style:none;margin:0;padding:0">${rows}</ul></body></html>\n`,
+  );
+}
+
+/** The app's pages keep every resource timing of start-up (the browser keeps 250 by default). */
+function keepResourceTimings() {
+  performance.setResourceTimingBufferSize(20000);
+}
+
+async function appPage(browser, baseUrl) {
+  const context = await browser.newContext(phone);
+  await context.addInitScript(grantOnRegister);
+  await context.addInitScript(keepResourceTimings);
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  await page.locator('[data-testid="box-picture"][data-current="true"]').waitFor({ timeout: 30000 });
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}
+
+/** The reference page's scroll (or fling) at `rate`, in a page of its own. */
+async function referenceScroll(reference, rate, moves) {
+  await throttleCpu(reference.cdp, rate);
+  try {
+    await reference.page.evaluate((up) => window.scrollTo(0, up ? document.body.scrollHeight : 0), gesture.distance < 0);
+    return await gesture(reference.page, null, async () => {
+      await touchScroll(reference.cdp, moves);
+      await reference.page.waitForTimeout(settle);
+    });
+  } finally {
+    await throttleCpu(reference.cdp, 1);
+  }
+}
+
+/** Runs a gesture on `scroller` (a selector, or the page) and gives its frames and how far it went. */
+async function gesture(page, scroller, action) {
+  const offset = () => page.evaluate((selector) => (selector ? document.querySelector(selector).scrollTop : window.scrollY), scroller);
+  const from = await offset();
+  const stats = frameStats(await recordFrames(page, action));
+  return { ...stats, distance: Math.abs((await offset()) - from) };
+}
+
+const gestureText = (stats) => `${frameText(stats)} over ${stats.distance.toFixed(0)} px`;
+
+/** The 4x figures' note: how hard the throttle bit, and the machine's load. */
+async function biteText(page, cdp, rate) {
+  if (rate === 1) return loadText();
+  return `throttle bit ${(await throttleBite(page, cdp, rate)).toFixed(1)}x; ${loadText()}`;
+}
+
+/**
+ * From a reload to the page going quiet: the last request answered or long task ended before two
+ * seconds without either (at most 60 s); and the pictures asked for meanwhile.
+ */
+async function untilQuiet(page) {
+  await page.reload({ waitUntil: 'commit' });
+  await page.waitForFunction(() => document.readyState !== 'loading', null, { timeout: 60000 });
+  return page.evaluate(async () => {
+    let lastTask = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) lastTask = Math.max(lastTask, entry.startTime + entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+    const lastResponse = () => Math.max(0, ...performance.getEntriesByType('resource').map((entry) => entry.responseEnd));
+    let seen = -1;
+    let since = performance.now();
+    while (performance.now() < 60000) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const last = Math.max(lastResponse(), lastTask);
+      if (last !== seen) {
+        seen = last;
+        since = performance.now();
+      } else if (performance.now() - since > 2000) break;
+    }
+    const pictures = performance.getEntriesByType('resource').filter((entry) => /\/media\//.test(entry.name)).length;
+    return { quiet: seen, pictures };
+  });
+}
+
+/** Taps the History tab: the time to the first frame with its rows, and the frames of the next second. */
+async function openHistory(page) {
+  return page.evaluate(async (settle) => {
+    const button = [...document.querySelectorAll('nav[aria-label="Tabs"] button')].find((item) => item.textContent.includes('History'));
+    const frames = [];
+    let on = true;
+    const loop = (time) => {
+      if (!on) return;
+      frames.push(time);
+      requestAnimationFrame(loop);
+    };
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    requestAnimationFrame(loop);
+    const start = performance.now();
+    button.click();
+    await new Promise((resolve) => {
+      const check = () => {
+        if (document.querySelector('[role="tabpanel"][aria-label="History"]:not([hidden]) li.history-row')) requestAnimationFrame(() => resolve());
+        else requestAnimationFrame(check);
+      };
+      check();
+    });
+    const shown = performance.now() - start;
+    await new Promise((resolve) => setTimeout(resolve, settle));
+    on = false;
+    return { shown, intervals: frames.slice(1).map((time, i) => time - frames[i]) };
+  }, settle);
+}
+
+async function historyFigures(browser, baseUrl, reference, boxes) {
+  const { context, page, cdp } = await appPage(browser, baseUrl);
+  try {
+    await control(baseUrl, 'POST', '/__control/accounts/latest/boxes', { count: boxes, photos: 28, status: 'delivered' });
+    const figures = {};
+    for (const rate of rates) {
+      const note = await biteText(page, cdp, rate);
+      await throttleCpu(cdp, rate);
+      try {
+        const start = await untilQuiet(page);
+        const open = await openHistory(page);
+        const ref = await referenceScroll(reference, rate, scroll).finally(() => throttleCpu(cdp, rate));
+        const scrolled = await gesture(page, '[role="tabpanel"][aria-label="History"] .app-page-body', async () => {
+          await touchScroll(cdp, scroll);
+          await page.waitForTimeout(settle);
+        });
+        figures[rate] = { start, open };
+        console.log(
+          `lists: History, ${boxes} boxes, ${rate}x CPU: start-up until quiet ${ms(start.quiet)} (${start.pictures} pictures asked for); ` +
+            `open ${ms(open.shown)}, the second after ${frameText(frameStats(open.intervals))}; ` +
+            `scroll ${gestureText(scrolled)} (reference page ${gestureText(ref)}); ${note}`,
+        );
+      } finally {
+        await throttleCpu(cdp, 1);
+      }
+    }
+    return figures;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Adds generated phone photos to the stand-in library until it holds `count`. */
+async function fillLibrary(page, count) {
+  await page.evaluate((count) => {
+    const library = window.__standins.photoLibrary;
+    for (let i = library.photos().length; i < count; i += 1) library.addPhoto({ width: 4032, height: 3024, title: `Bench ${i}` });
+  }, count);
+}
+
+async function gridFigures(browser, baseUrl, reference, photos) {
+  const { context, page, cdp } = await appPage(browser, baseUrl);
+  try {
+    for (const rate of rates) {
+      await page.reload();
+      await page.locator('[data-testid="candidate"][data-current="true"] .box-photo-image').waitFor({ timeout: 30000 });
+      await fillLibrary(page, photos);
+      await page.getByRole('button', { name: 'All photos' }).click();
+      const grid = page.getByRole('list', { name: 'Photos' });
+      await grid.locator('[data-testid="grid-candidate"] .box-photo-image').first().waitFor({ timeout: 30000 });
+      await page.waitForTimeout(500);
+      const note = await biteText(page, cdp, rate);
+      const ref = await referenceScroll(reference, rate, fling);
+      await throttleCpu(cdp, rate);
+      try {
+        const gridSelector = '[data-testid="photo-grid"] [role="list"][aria-label="Photos"]';
+        const flung = await gesture(page, gridSelector, async () => {
+          await touchScroll(cdp, fling);
+          await page.waitForTimeout(settle);
+        });
+        let deep = '';
+        if (photos > 1000) {
+          // Deep down: the grid pages on as it nears its end, until it has 1,000 tiles above.
+          await throttleCpu(cdp, 1);
+          for (let i = 0; i < 400; i += 1) {
+            const loaded = await grid.evaluate((element) => {
+              element.scrollTop = element.scrollHeight;
+              return Math.max(0, ...[...element.querySelectorAll('[aria-posinset]')].map((cell) => Number(cell.getAttribute('aria-posinset'))), element.querySelectorAll('[data-testid="grid-candidate"]').length);
+            });
+            if (loaded >= 1000) break;
+            await page.waitForTimeout(100);
+          }
+          await page.waitForTimeout(500);
+          await throttleCpu(cdp, rate);
+          const deepRef = await referenceScroll(reference, rate, { ...fling, distance: -fling.distance }).finally(() => throttleCpu(cdp, rate));
+          const deepFling = await gesture(page, gridSelector, async () => {
+            await touchScroll(cdp, { ...fling, distance: -fling.distance });
+            await page.waitForTimeout(settle);
+          });
+          deep = `; deep (past 1,000 tiles), a fling up ${gestureText(deepFling)} (reference page ${gestureText(deepRef)})`;
+        }
+        console.log(`lists: photo grid, ${photos} phone photos, ${rate}x CPU: fling ${gestureText(flung)} (reference page ${gestureText(ref)})${deep}; ${note}`);
+      } finally {
+        await throttleCpu(cdp, 1);
+      }
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+/** Taps "View Box" on a full box: the time to the first frame with its pictures, and the frames of the next second. */
+async function reviewFigures(browser, baseUrl) {
+  const { context, page, cdp } = await appPage(browser, baseUrl);
+  try {
+    const account = await control(baseUrl, 'GET', '/__control/accounts/latest');
+    const open = account.boxes.find((box) => box.status === 'open');
+    await control(baseUrl, 'POST', `/__control/accounts/latest/boxes/${open.id}/fill`, { count: 30 });
+    const times = {};
+    for (const rate of rates) {
+      const runs = [];
+      const note = await biteText(page, cdp, rate);
+      for (let i = 0; i < 3; i += 1) {
+        await page.reload();
+        const box = page.locator('[data-testid="box-picture"][data-current="true"]');
+        await box.getByText('Box is full').waitFor({ timeout: 30000 });
+        await page.waitForTimeout(1500);
+        await throttleCpu(cdp, rate);
+        try {
+          runs.push(
+            await page.evaluate(async (settle) => {
+              const button = [...document.querySelectorAll('[data-testid="box-picture"][data-current="true"] button')].find((item) => item.textContent.trim() === 'View Box');
+              const frames = [];
+              let on = true;
+              const loop = (time) => {
+                if (!on) return;
+                frames.push(time);
+                requestAnimationFrame(loop);
+              };
+              await new Promise((resolve) => requestAnimationFrame(resolve));
+              requestAnimationFrame(loop);
+              const start = performance.now();
+              button.click();
+              await new Promise((resolve) => {
+                const check = () => {
+                  const grid = document.querySelector('[data-testid="view-box"] [data-testid="box-review-grid"]');
+                  const pictures = grid ? [...grid.querySelectorAll('.box-photo-image')] : [];
+                  if (pictures.length > 0 && pictures.every((image) => image.complete)) requestAnimationFrame(() => resolve());
+                  else requestAnimationFrame(check);
+                };
+                check();
+              });
+              const shown = performance.now() - start;
+              await new Promise((resolve) => setTimeout(resolve, settle));
+              on = false;
+              return { shown, intervals: frames.slice(1).map((time, i) => time - frames[i]) };
+            }, settle),
+          );
+        } finally {
+          await throttleCpu(cdp, 1);
+        }
+      }
+      times[rate] = median(runs.map((run) => run.shown));
+      const stats = runs.map((run) => frameStats(run.intervals));
+      console.log(
+        `lists: review page of a full box, ${rate}x CPU: open median ${ms(times[rate])} (${runs.map((run) => ms(run.shown)).join(', ')}); ` +
+          `the second after: p95 ${ms(median(stats.map((s) => s.p95)))}, max ${ms(Math.max(...stats.map((s) => s.max)))}, dropped ${stats.map((s) => s.dropped).join(' ')}; ${note}`,
+      );
+    }
+    console.log(`lists: review page of a full box: 4x open / 1x open ${ratio(times[4], times[1])} (goal <= 2x, <= 2 dropped)`);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function run({ baseUrl, browser, serveDir }) {
+  writeReference(serveDir);
+  const context = await browser.newContext(phone);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${baseUrl}${referencePath}`);
+    const reference = { page, cdp: await context.newCDPSession(page) };
+    const only = (process.env.BENCH_LISTS ?? 'history,grid,review').split(',');
+    if (only.includes('history')) {
+      const history = {};
+      for (const boxes of [10, 100, 500]) history[boxes] = await historyFigures(browser, baseUrl, reference, boxes);
+      for (const rate of rates) {
+        console.log(
+          `lists: History ${rate}x CPU: open with 500 boxes / with 10 ${ratio(history[500][rate].open.shown, history[10][rate].open.shown)} (goal at 4x <= 1.5x); ` +
+            `start-up until quiet with 100 / with 10 ${ratio(history[100][rate].start.quiet, history[10][rate].start.quiet)} (goal at 4x <= 1.2x)`,
+        );
+      }
+    }
+    if (only.includes('grid')) for (const photos of [100, 2000]) await gridFigures(browser, baseUrl, reference, photos);
+    if (only.includes('review')) await reviewFigures(browser, baseUrl);
+  } catch (error) {
+    console.log(`lists: benchmark stopped: ${error instanceof Error ? error.message : String(error)}`);
+  } finally {
+    await context.close();
+  }
+}
