@@ -119,27 +119,22 @@ export function loadText() {
   return `load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`;
 }
 
-/** A touch scroll of the compositor's own (with its fling at the end) of `distance` points down at `speed` points a second. */
-export async function touchScroll(cdp, { x, y, distance, speed }) {
-  await cdp.send('Input.synthesizeScrollGesture', { x, y, yDistance: -distance, speed, gestureSourceType: 'touch' });
-}
+const sleepUntil = (time) => new Promise((resolve) => setTimeout(resolve, Math.max(0, time - performance.now())));
 
 /**
- * A Vite dev server of the app's own sources on a free port, its service paths sent to the local
- * service, so a page can import the app's modules (`/src/...`) and share them with the running app.
+ * A finger's scroll of `distance` points up the screen (negative: down) at `speed` points a second,
+ * one move per 60 Hz frame on the clock without waiting for the page, lifted while still moving,
+ * so a fling follows as on a phone.
  */
-export async function startDevServer(serviceUrl) {
-  const server = await createServer({
-    server: {
-      host: '127.0.0.1',
-      port: 0,
-      strictPort: false,
-      proxy: Object.fromEntries(['/api', '/media', '/google', '/__control'].map((path) => [path, serviceUrl])),
-    },
-    logLevel: 'warn',
-    clearScreen: false,
-  });
-  await server.listen();
-  const { port } = server.httpServer.address();
-  return { url: `http://127.0.0.1:${port}`, close: () => server.close() };
+export async function touchScroll(cdp, { x, y, distance, speed }) {
+  const moves = Math.max(2, Math.round((Math.abs(distance) / speed) * 60));
+  const touch = (type, ty) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: ty, id: 1 }] });
+  const sent = [touch('touchStart', y)];
+  const start = performance.now();
+  for (let i = 1; i <= moves; i += 1) {
+    await sleepUntil(start + i * frame);
+    sent.push(touch('touchMove', y - (distance * i) / moves));
+  }
+  sent.push(touch('touchEnd', y - distance));
+  await Promise.all(sent);
 }

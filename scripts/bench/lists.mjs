@@ -28,9 +28,17 @@ import {
 const rates = [1, 4];
 const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const referencePath = '/bench-reference-list.html';
-const scroll = { x: 195, y: 500, distance: 3000, speed: 2000 };
-const fling = { x: 195, y: 700, distance: 6000, speed: 6000 };
+// A finger can move at most the screen's height: a scroll and a fling are strokes of 600 points.
+const scroll = { x: 195, y: 750, distance: 600, speed: 1200 };
+const fling = { x: 195, y: 750, distance: 600, speed: 4000 };
+const flingUp = { ...fling, y: 150, distance: -fling.distance };
+const strokes = 4;
 const settle = 1200;
+
+/** Several strokes of the finger, one after another, as a person scrolls a long list. */
+async function stroke(cdp, moves) {
+  for (let i = 0; i < strokes; i += 1) await touchScroll(cdp, moves);
+}
 
 /** A long plain page: the same scroll on it shows what the machine and the browser cost alone. */
 function writeReference(serveDir) {
@@ -66,7 +74,7 @@ async function referenceScroll(reference, rate, moves) {
   try {
     await reference.page.evaluate((up) => window.scrollTo(0, up ? document.body.scrollHeight : 0), gesture.distance < 0);
     return await gesture(reference.page, null, async () => {
-      await touchScroll(reference.cdp, moves);
+      await stroke(reference.cdp, moves);
       await reference.page.waitForTimeout(settle);
     });
   } finally {
@@ -159,8 +167,8 @@ async function historyFigures(browser, baseUrl, reference, boxes) {
         const start = await untilQuiet(page);
         const open = await openHistory(page);
         const ref = await referenceScroll(reference, rate, scroll).finally(() => throttleCpu(cdp, rate));
-        const scrolled = await gesture(page, '[role="tabpanel"][aria-label="History"] .app-page-body', async () => {
-          await touchScroll(cdp, scroll);
+        const scrolled = await gesture(page, '[role="tabpanel"][aria-label="History"] .pull-to-refresh', async () => {
+          await stroke(cdp, scroll);
           await page.waitForTimeout(settle);
         });
         figures[rate] = { start, open };
@@ -204,7 +212,7 @@ async function gridFigures(browser, baseUrl, reference, photos) {
       try {
         const gridSelector = '[data-testid="photo-grid"] [role="list"][aria-label="Photos"]';
         const flung = await gesture(page, gridSelector, async () => {
-          await touchScroll(cdp, fling);
+          await stroke(cdp, fling);
           await page.waitForTimeout(settle);
         });
         let deep = '';
@@ -221,9 +229,9 @@ async function gridFigures(browser, baseUrl, reference, photos) {
           }
           await page.waitForTimeout(500);
           await throttleCpu(cdp, rate);
-          const deepRef = await referenceScroll(reference, rate, { ...fling, distance: -fling.distance }).finally(() => throttleCpu(cdp, rate));
+          const deepRef = await referenceScroll(reference, rate, flingUp).finally(() => throttleCpu(cdp, rate));
           const deepFling = await gesture(page, gridSelector, async () => {
-            await touchScroll(cdp, { ...fling, distance: -fling.distance });
+            await stroke(cdp, flingUp);
             await page.waitForTimeout(settle);
           });
           deep = `; deep (past 1,000 tiles), a fling up ${gestureText(deepFling)} (reference page ${gestureText(deepRef)})`;

@@ -1,5 +1,5 @@
 // The History tab: the boxes that are no longer open and the gifts the user bought, newest first.
-import { useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 
 import { useBuildContext } from '../../app/build_context';
 import { useWatchWhileShown } from '../../app/models';
@@ -80,12 +80,13 @@ function HistoryList({ entries }: { entries: HistoryEntry[] }) {
   );
 }
 
-function BoxRow({ box }: { box: Box }) {
+// A row draws again when its box or gift does, not when the window around it moves.
+const BoxRow = memo(function BoxRow({ box }: { box: Box }) {
   const [scrollController] = useState(() => new ScrollController('horizontal'));
   return <BoxDetail box={box} scrollController={scrollController} tileSize={100} />;
-}
+});
 
-export function GiftRow({ gift }: { gift: Gift }) {
+export const GiftRow = memo(function GiftRow({ gift }: { gift: Gift }) {
   const button = useRef<HTMLSpanElement>(null);
   return (
     <div className="history-gift">
@@ -109,7 +110,7 @@ export function GiftRow({ gift }: { gift: Gift }) {
       )}
     </div>
   );
-}
+});
 
 function HistoryInitial() {
   const context = useBuildContext();
