@@ -138,3 +138,23 @@ export async function touchScroll(cdp, { x, y, distance, speed }) {
   sent.push(touch('touchEnd', y - distance));
   await Promise.all(sent);
 }
+
+/**
+ * A Vite dev server of the app's own sources on a free port, its service paths sent to the local
+ * service, so a page can import the app's modules (`/src/...`) and share them with the running app.
+ */
+export async function startDevServer(serviceUrl) {
+  const server = await createServer({
+    server: {
+      host: '127.0.0.1',
+      port: 0,
+      strictPort: false,
+      proxy: Object.fromEntries(['/api', '/media', '/google', '/__control'].map((path) => [path, serviceUrl])),
+    },
+    logLevel: 'warn',
+    clearScreen: false,
+  });
+  await server.listen();
+  const { port } = server.httpServer.address();
+  return { url: `http://127.0.0.1:${port}`, close: () => server.close() };
+}

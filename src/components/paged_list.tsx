@@ -1,12 +1,13 @@
 // A paged list with the usual indicators: it asks for the first page when shown and for the next one
 // as its end comes into view.
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 
 import { useNotifier } from '../app/models';
 import { AppColors, textSize } from '../utils/styles';
 import { MainButton } from './buttons';
 import type { PagingController } from './paging_controller';
 import { ProgressRing } from './progress_ring';
+import { useListWindow, useMeasuredLayout } from './use_list_window';
 
 import './paged_list.css';
 
@@ -99,11 +100,7 @@ export function PagedList<K, T>({
   const items = controller.itemList ?? [];
   return (
     <div className="paged-list">
-      <ul className="paged-list-items" aria-label={label}>
-        {items.map((item, index) => (
-          <li key={itemKey(item, index)}>{itemBuilder(item, index)}</li>
-        ))}
-      </ul>
+      <PagedItems items={items} itemBuilder={itemBuilder} itemKey={itemKey} label={label} />
       {status === 'ongoing' && (
         <div className="paged-list-footer" ref={sentinel}>
           <ProgressRing size={24} label="Loading more" />
@@ -116,5 +113,39 @@ export function PagedList<K, T>({
         </button>
       )}
     </div>
+  );
+}
+
+/** A row before any was measured: an album row with its cover. */
+const estimatedRowHeight = 72;
+
+/** The rows loaded so far; only those near the screen are mounted, two gaps stand for the others. */
+function PagedItems<T>({
+  items,
+  itemBuilder,
+  itemKey,
+  label,
+}: {
+  items: readonly T[];
+  itemBuilder: (item: T, index: number) => ReactNode;
+  itemKey: (item: T, index: number) => string;
+  label: string;
+}) {
+  const keys = useMemo(() => items.map((item, index) => itemKey(item, index)), [items, itemKey]);
+  const { layout, measure } = useMeasuredLayout(keys, estimatedRowHeight);
+  const { ref, range, before, after } = useListWindow(layout);
+  return (
+    <ul ref={ref} className="paged-list-items" aria-label={label}>
+      {before > 0 && <li aria-hidden="true" style={{ height: before }} />}
+      {items.slice(range.start, range.end).map((item, offset) => {
+        const index = range.start + offset;
+        return (
+          <li key={keys[index]} ref={measure} data-window-key={keys[index]}>
+            {itemBuilder(item, index)}
+          </li>
+        );
+      })}
+      {after > 0 && <li aria-hidden="true" style={{ height: after }} />}
+    </ul>
   );
 }

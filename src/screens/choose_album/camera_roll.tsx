@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { useBuildContext } from '../../app/build_context';
 import { useMaybeRoute } from '../../app/navigator';
@@ -6,6 +6,7 @@ import { PageRoute } from '../../app/routes';
 import { AppPage } from '../../components/app_bar';
 import { BackButton } from '../../components/buttons';
 import { PageError, PageRetry } from '../../components/page_states';
+import { useListWindow, useMeasuredLayout } from '../../components/use_list_window';
 import { PhotosModel, sortAlbumsByAssetCount } from '../../models/photos';
 import type { AssetPathEntity } from '../../photo_library/entity';
 import { albumTypeAlbum, albumTypeFolder } from '../../photo_library/entity';
@@ -130,16 +131,48 @@ export function CameraRollScreen({ parent = null }: { parent?: AssetPathEntity |
   const chosenId = photosModel.selectedDeviceAlbumId;
   const currentId = photosModel.currentAssetPathEntity?.id;
   return (
-    <ul className={`${className} camera-roll-list`} aria-label="Albums">
-      {state.albums.map((album) => (
-        <AlbumRow
-          key={`${album.id}:${album.name}`}
-          album={album}
-          thumbnail={thumbnails.get(album)}
-          checked={album.id === chosenId || album.id === currentId}
-          onTap={() => void open(album)}
-        />
-      ))}
+    <AlbumList
+      className={`${className} camera-roll-list`}
+      albums={state.albums}
+      thumbnails={thumbnails}
+      isChecked={(album) => album.id === chosenId || album.id === currentId}
+      onTap={(album) => void open(album)}
+    />
+  );
+}
+
+/** An album row before any was measured. */
+const estimatedRowHeight = 72;
+
+/** The rows near the screen of a long list of albums; two gaps stand for the others. */
+function AlbumList({
+  className,
+  albums,
+  thumbnails,
+  isChecked,
+  onTap,
+}: {
+  className: string;
+  albums: readonly AssetPathEntity[];
+  thumbnails: Map<AssetPathEntity, string>;
+  isChecked: (album: AssetPathEntity) => boolean;
+  onTap: (album: AssetPathEntity) => void;
+}) {
+  const keys = useMemo(() => albums.map((album) => `${album.id}:${album.name}`), [albums]);
+  const { layout, measure } = useMeasuredLayout(keys, estimatedRowHeight);
+  const { ref, range, before, after } = useListWindow(layout);
+  return (
+    <ul ref={ref} className={className} aria-label="Albums">
+      {before > 0 && <li aria-hidden="true" style={{ height: before }} />}
+      {albums.slice(range.start, range.end).map((album, offset) => {
+        const key = keys[range.start + offset]!;
+        return (
+          <li key={key} ref={measure} data-window-key={key}>
+            <AlbumRow album={album} thumbnail={thumbnails.get(album)} checked={isChecked(album)} onTap={() => onTap(album)} />
+          </li>
+        );
+      })}
+      {after > 0 && <li aria-hidden="true" style={{ height: after }} />}
     </ul>
   );
 }
@@ -148,22 +181,20 @@ function AlbumRow({ album, thumbnail, checked, onTap }: { album: AssetPathEntity
   const isFolder = album.albumType === albumTypeFolder;
   const isAlbum = album.albumType === albumTypeAlbum;
   return (
-    <li>
-      <button type="button" className="album-row" onClick={onTap} aria-current={checked || undefined}>
-        <span className="album-row-leading">
-          {isFolder ? (
-            <FolderIcon size={50} color={AppColors.text} />
-          ) : thumbnail ? (
-            <img className="album-row-cover" src={thumbnail} alt="" />
-          ) : null}
-        </span>
-        <span className="album-row-text">
-          <span className="album-row-title">{album.name}</span>
-          {isAlbum && <span className="album-row-subtitle">{String(album.assetCount)}</span>}
-        </span>
-        {checked && <CheckIcon size={24} color={AppColors.brandGreen} />}
-      </button>
-    </li>
+    <button type="button" className="album-row" onClick={onTap} aria-current={checked || undefined}>
+      <span className="album-row-leading">
+        {isFolder ? (
+          <FolderIcon size={50} color={AppColors.text} />
+        ) : thumbnail ? (
+          <img className="album-row-cover" src={thumbnail} alt="" />
+        ) : null}
+      </span>
+      <span className="album-row-text">
+        <span className="album-row-title">{album.name}</span>
+        {isAlbum && <span className="album-row-subtitle">{String(album.assetCount)}</span>}
+      </span>
+      {checked && <CheckIcon size={24} color={AppColors.brandGreen} />}
+    </button>
   );
 }
 

@@ -94,7 +94,7 @@ describe('paging of the photo grid', () => {
     const photos = new PagedPhotosModel(25, 50, true);
     mount(photos);
     await act(async () => photos.release());
-    await waitFor(() => expect(screen.getAllByTestId('grid-candidate')).toHaveLength(25));
+    await holds(photos, 25);
     await document.fonts.ready;
     await scrollGridTo(grid().scrollHeight);
     expect(photos.requests).toBe(2);
@@ -109,7 +109,7 @@ describe('paging of the photo grid', () => {
     fireEvent.click(retry);
     expect(photos.requests).toBe(3);
     await act(async () => photos.release());
-    await waitFor(() => expect(screen.getAllByTestId('grid-candidate')).toHaveLength(50));
+    await holds(photos, 50);
   });
 
   it('stops at the end of a source too short to fill the grid', async () => {
