@@ -1,10 +1,18 @@
 // Benchmark of the crop editor in Chromium at phone size: two fingers pinch a 4032 x 3024 photo in
-// and out on the editor's development page. It prints the main-thread work of each frame while the
-// fingers move (the pointer handling plus the editor's layout and painting of both layers; median,
-// 95th percentile and the slowest). It measures and prints; it never fails.
+// and out on the editor's development page. It prints the script work of each frame while the
+// fingers move (pointer handling plus the frame callbacks), and, at 1x and 4x CPU, the frames the
+// screen showed while the fingers moved on a 60 Hz clock that does not wait for the page (p95, max,
+// dropped frames per pinch, which see the canvas and layer work too), each beside the same pinch on
+// a plain page at the same rate and how hard the throttle bit. It measures and prints; it never fails.
 //
-// `run()` serves the page with Vite's dev server on a free port; the built app is not needed.
+// `run({ serveDir, baseUrl })` serves the page with Vite's dev server on a free port; the plain page
+// is written into the served build.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { createServer } from 'vite';
+
+import { frameStats, loadText, median, recordFrames, throttleBite, throttleCpu } from '../bench_support.mjs';
 
 const pinches = 6;
 const moves = 40;
@@ -55,9 +63,48 @@ function instrument() {
   }
 }
 
-export async function run({ browser }) {
+const frame = 1000 / 60;
+const sleepUntil = (time) => new Promise((resolve) => setTimeout(resolve, Math.max(0, time - performance.now())));
+const referencePath = '/bench-reference-pinch.html';
+
+/** Pinches from `from` to `to` points apart about (cx, cy), one move per 60 Hz frame on the clock. */
+async function clockedPinch(cdp, cx, cy, from, to) {
+  const points = (spread) => [
+    { x: cx - spread, y: cy, id: 1 },
+    { x: cx + spread, y: cy, id: 2 },
+  ];
+  const sent = [cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) })];
+  const start = performance.now();
+  for (let i = 1; i <= moves; i += 1) {
+    await sleepUntil(start + i * frame);
+    sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / moves) }));
+  }
+  sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
+  await Promise.all(sent);
+}
+
+/** Frames of `pinches` clocked pinches in and out at `rate`: p95 and max of all, dropped per pinch. */
+async function pinchFrames(page, cdp, cx, cy, rate) {
+  await throttleCpu(cdp, rate);
+  try {
+    const results = [];
+    for (let i = 0; i < pinches; i += 1) {
+      const intervals = await recordFrames(page, () => clockedPinch(cdp, cx, cy, i % 2 === 0 ? 40 : 140, i % 2 === 0 ? 140 : 40));
+      results.push(frameStats(intervals));
+    }
+    return results;
+  } finally {
+    await throttleCpu(cdp, 1);
+  }
+}
+
+const pinchText = (results) =>
+  `p95 ${median(results.map((r) => r.p95)).toFixed(1)} ms, max ${Math.max(...results.map((r) => r.max)).toFixed(1)} ms, dropped per pinch ${results.map((r) => r.dropped).join(' ')}`;
+
+export async function run({ browser, baseUrl, serveDir }) {
   let server;
   let context;
+  let referenceContext;
   try {
     server = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'silent', clearScreen: false });
     await server.listen();
@@ -111,12 +158,28 @@ export async function run({ browser }) {
     });
     const work = samples.map((sample) => sample.work);
     console.log(
-      `crop editor: frame work while pinching a 4032 x 3024 photo: median ${ms(percentile(work, 0.5))}, 95th percentile ${ms(percentile(work, 0.95))}, slowest ${ms(Math.max(...work))} (${work.length} frames with a finger move, ${pinches} pinches between zoom 1 and ${scale.toFixed(1)})`,
+      `crop editor: script work per frame while pinching a 4032 x 3024 photo: median ${ms(percentile(work, 0.5))}, 95th percentile ${ms(percentile(work, 0.95))}, slowest ${ms(Math.max(...work))} (${work.length} frames with a finger move, ${pinches} pinches between zoom 1 and ${scale.toFixed(1)})`,
     );
+    if (serveDir && baseUrl) {
+      writeFileSync(join(serveDir, referencePath), '<!doctype html><html lang="en"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Reference</title><body style="margin:0;touch-action:none;height:100vh;background:#222"></body></html>\n');
+      referenceContext = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+      const reference = await referenceContext.newPage();
+      await reference.goto(`${baseUrl}${referencePath}`);
+      const referenceCdp = await referenceContext.newCDPSession(reference);
+      for (const rate of [1, 4]) {
+        const note = rate === 1 ? loadText() : `throttle bit ${(await throttleBite(page, cdp, rate)).toFixed(1)}x; ${loadText()}`;
+        const plain = await pinchFrames(reference, referenceCdp, cx, cy, rate);
+        const editor = await pinchFrames(page, cdp, cx, cy, rate);
+        console.log(
+          `crop editor: pinch on a 4032 x 3024 photo, ${rate}x CPU, frames on screen: ${pinchText(editor)} (the same pinch on a plain page: ${pinchText(plain)}; goal at 4x p95 <= 33 ms, <= 2 dropped per pinch); ${note}`,
+        );
+      }
+    }
   } catch (error) {
     console.log(`crop editor: benchmark stopped: ${error instanceof Error ? error.message : String(error)}`);
   } finally {
     await context?.close();
+    await referenceContext?.close();
     await server?.close();
   }
 }
