@@ -164,15 +164,18 @@ describe('control API', () => {
   it('adds many closed boxes at once, a month apart, each photo with a picture address of its own', async () => {
     const service = controlled();
     const token = (await call(service, 'POST', '/api/users', { json: { create_anonymous: 'true' } })).json.token as string;
-    const added = await call(service, 'POST', `/__control/accounts/${token}/boxes`, { json: { count: 3, photos: 2, status: 'delivered' } });
+    const added = await call(service, 'POST', `/__control/accounts/${token}/boxes`, { json: { count: 3, photos: 2, status: 'delivered', thumbnail_side: 300 } });
     expect(added.status).toBe(201);
     expect(added.json.ids).toHaveLength(3);
-    const listed = (await call(service, 'GET', '/api/boxes', { token })).json.boxes as { status: string; closed_date: string; photos: { source: string }[] }[];
+    const listed = (await call(service, 'GET', '/api/boxes', { token })).json.boxes as { status: string; closed_date: string; photos: { source: string; thumbnail: string }[] }[];
     const closed = listed.filter((box) => box.status === 'delivered');
     expect(closed).toHaveLength(3);
     expect(Date.parse(closed[0]!.closed_date) - Date.parse(closed[1]!.closed_date)).toBe(31 * 86_400_000);
     const sources = closed.flatMap((box) => box.photos.map((photo) => new URL(photo.source).pathname));
     expect(new Set(sources).size).toBe(6);
+    const thumbnail = await service.app.request(new URL(closed[2]!.photos[0]!.thumbnail).pathname);
+    const source = await service.app.request(sources[4]!);
+    expect((await thumbnail.arrayBuffer()).byteLength).toBeLessThan((await source.arrayBuffer()).byteLength);
     expect(await Promise.all(sources.map(async (path) => (await service.app.request(path)).status))).toEqual([200, 200, 200, 200, 200, 200]);
     expect((await call(service, 'POST', `/__control/accounts/${token}/boxes`, { json: { count: 0 } })).status).toBe(400);
   });

@@ -2,13 +2,17 @@
 // into an open box that holds 29 photos, at 1x and at 4x CPU (DevTools protocol throttling, for a
 // mid-range phone). The finger moves on a fixed 60 Hz schedule that does not wait for the page, so a
 // long frame shows as it would on a phone; the frames are recorded from the touch to one second after
-// the release. It prints p50 / p95 / max frame, dropped frames per drag and the longest task, and the
+// the release. It prints p50 / p95 / max frame, dropped frames per drag, the touch events' handling
+// and their input-to-next-paint (Event Timing, which sees anything from 16 ms up), and the
 // time from the release to the new tile showing in the box. It measures and prints; it never fails.
 //
 // `run({ baseUrl, browser })` drives the built app served with the local service (CONTROL=1).
 import { availableParallelism, loadavg } from 'node:os';
 
-import { control, grantOnRegister, median, ms, percentile, throttleCpu } from '../bench_support.mjs';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { control, droppedFrames, grantOnRegister, median, ms, percentile, recordFrames, throttleBite, throttleCpu, touchScroll } from '../bench_support.mjs';
 
 const drags = 10;
 const moves = 45;
@@ -46,10 +50,13 @@ async function measureDrag(page, cdp) {
       requestAnimationFrame(loop);
     };
     requestAnimationFrame(loop);
+    // Every touch or pointer event whose handling to the next paint took 16 ms or more.
     window.__benchObserver = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.__benchTasks.push({ start: entry.startTime, duration: entry.duration });
+      for (const entry of list.getEntries()) {
+        window.__benchTasks.push({ name: entry.name, start: entry.startTime, duration: entry.duration, handling: entry.processingEnd - entry.processingStart });
+      }
     });
-    window.__benchObserver.observe({ type: 'longtask' });
+    window.__benchObserver.observe({ type: 'event', durationThreshold: 16, buffered: false });
     const before = document.querySelectorAll('[data-testid="box-front-photo"] [data-source="asset"] .box-photo-image').length;
     window.__benchShown = new Promise((resolve) => {
       addEventListener(
@@ -98,17 +105,42 @@ async function measureDrag(page, cdp) {
   // A task that runs the release (it began before the handler noted the time) counts as the release's.
   const byRelease = (task) => task.start + task.duration > released;
   const longest = (list) => Math.max(0, ...list.map((task) => task.duration));
+  const handling = (list) => Math.max(0, ...list.map((task) => task.handling));
   return {
     moving,
     releasing,
     dropped: [...moving, ...releasing].reduce((sum, interval) => sum + dropped(interval), 0),
     longestMoving: longest(tasks.filter((task) => !byRelease(task))),
     longestReleasing: longest(tasks.filter((task) => byRelease(task) && task.start < last)),
+    handlingMoving: handling(tasks.filter((task) => !byRelease(task))),
+    handlingReleasing: handling(tasks.filter((task) => byRelease(task) && task.start < last)),
     shown,
   };
 }
 
-async function measureAt(page, cdp, baseUrl, boxId, rate) {
+const referencePath = '/bench-reference-drag.html';
+
+/** The same finger path on a plain page: what the machine and the browser drop on their own. */
+async function referenceDrops(reference, rate) {
+  await throttleCpu(reference.cdp, rate);
+  try {
+    const drops = [];
+    for (let i = 0; i < 3; i += 1) {
+      const intervals = await recordFrames(reference.page, async () => {
+        await touchScroll(reference.cdp, { x: 195, y: 600, distance: -200, speed: (200 * 60) / moves });
+        await reference.page.waitForTimeout(afterRelease);
+      });
+      drops.push(droppedFrames(intervals));
+    }
+    return drops;
+  } finally {
+    await throttleCpu(reference.cdp, 1);
+  }
+}
+
+async function measureAt(page, cdp, baseUrl, boxId, rate, reference) {
+  const bite = rate === 1 ? null : await throttleBite(page, cdp, rate);
+  const referenceDropped = await referenceDrops(reference, rate);
   const results = [];
   for (let i = 0; i < drags; i += 1) {
     await control(baseUrl, 'POST', `/__control/accounts/latest/boxes/${boxId}/fill`, { count: 29 });
@@ -135,8 +167,10 @@ async function measureAt(page, cdp, baseUrl, boxId, rate) {
     `drag ${rate}x CPU: frames p50 ${ms(percentile(all, 0.5))}, p95 ${ms(percentile(all, 0.95))}, max ${ms(Math.max(...all))}; ` +
       `while moving max ${ms(Math.max(...moving))}, release and the second after max ${ms(Math.max(...releasing))}; ` +
       `dropped frames per drag median ${median(droppedPerDrag)}, worst ${Math.max(...droppedPerDrag)} (${droppedPerDrag.join(' ')}); ` +
-      `longest task at start/moving ${ms(Math.max(...results.map((r) => r.longestMoving)))}, after release ${ms(Math.max(...results.map((r) => r.longestReleasing)))} ` +
-      `(${drags} drags into a box of 29; goal p95 <= 16.7 ms, max <= 33.4 ms, <= 1 dropped per drag; ` +
+      `slowest event to next paint at start/moving ${ms(Math.max(...results.map((r) => r.longestMoving)))} (handling ${ms(Math.max(...results.map((r) => r.handlingMoving)))}), ` +
+      `at the release ${ms(Math.max(...results.map((r) => r.longestReleasing)))} (handling ${ms(Math.max(...results.map((r) => r.handlingReleasing)))}) ` +
+      `(${drags} drags into a box of 29; the same finger path on a plain page dropped ${referenceDropped.join(' ')}; goal <= 1 dropped per drag beyond the plain page's; ` +
+      (bite === null ? '' : `throttle bit ${bite.toFixed(1)}x; `) +
       // Throttled frames stretch with whatever else the machine runs: the figures are read beside it.
       `machine load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores)`,
   );
@@ -145,9 +179,15 @@ async function measureAt(page, cdp, baseUrl, boxId, rate) {
   else console.log(`drag ${rate}x CPU: the tile did not show within 10 s of the release.`);
 }
 
-export async function run({ baseUrl, browser }) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+export async function run({ baseUrl, browser, serveDir }) {
+  const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+  const context = await browser.newContext(phone);
+  const referenceContext = await browser.newContext(phone);
   try {
+    writeFileSync(join(serveDir, referencePath), '<!doctype html><html lang="en"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Reference</title><body style="margin:0;touch-action:none;height:100vh;background:#eee"></body></html>\n');
+    const referencePage = await referenceContext.newPage();
+    await referencePage.goto(`${baseUrl}${referencePath}`);
+    const reference = { page: referencePage, cdp: await referenceContext.newCDPSession(referencePage) };
     await context.addInitScript(grantOnRegister);
     const page = await context.newPage();
     await page.goto(baseUrl);
@@ -159,10 +199,11 @@ export async function run({ baseUrl, browser }) {
       return;
     }
     const cdp = await context.newCDPSession(page);
-    for (const rate of [1, 4]) await measureAt(page, cdp, baseUrl, open.id, rate);
+    for (const rate of [1, 4]) await measureAt(page, cdp, baseUrl, open.id, rate, reference);
   } catch (error) {
     console.log(`drag: benchmark stopped: ${error instanceof Error ? error.message : String(error)}`);
   } finally {
     await context.close();
+    await referenceContext.close();
   }
 }

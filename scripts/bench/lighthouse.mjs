@@ -1,7 +1,8 @@
-// Lighthouse's mobile simulation (slow 4G, 4x CPU) against Debian's Chromium: LCP and TBT of the
-// first screen (a new user's splash) and of a returning user's Box tab (stored sign-in, photo access
-// and caches), beside a one-line page served the same way by the same service. Several runs each;
-// it prints the median, the worst and the ratio to the one-line page. It never fails on a figure.
+// Lighthouse's mobile simulation (slow 4G, 4x CPU) against Debian's Chromium: LCP, TBT, CLS and the
+// accessibility score of the first screen (a new user's splash) and of a returning user's Box tab
+// (stored sign-in, photo access and caches), beside a one-line page served the same way by the same
+// service. Several runs each; it prints the median, the worst and the ratio to the one-line page. It
+// never fails on a figure.
 //
 // `run({ baseUrl, serveDir })`: the one-line page is written into the served build. Each run gets a
 // fresh browser profile.
@@ -29,12 +30,19 @@ async function measure(url, { returning = false, baseUrl }) {
       await page.waitForSelector('[data-testid="candidate"][data-current="true"] .box-photo-image', { timeout: 30000 });
       await new Promise((resolve) => setTimeout(resolve, 1000));
     }
-    const result = await lighthouse(url, { output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: returning }, undefined, page);
+    const result = await lighthouse(url, { output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], disableStorageReset: returning }, undefined, page);
     const audits = result?.lhr.audits ?? {};
     const lcp = audits['largest-contentful-paint']?.numericValue;
     const tbt = audits['total-blocking-time']?.numericValue;
+    const cls = audits['cumulative-layout-shift']?.numericValue;
+    const accessibility = result?.lhr.categories.accessibility?.score;
     if (lcp === undefined || tbt === undefined) throw new Error(result?.lhr.runtimeError?.message ?? 'no metrics');
-    return { lcp, tbt };
+    // The accessibility audits that failed, by id, so a score below 1 says what to look at.
+    const failing = Object.values(result.lhr.categories.accessibility?.auditRefs ?? [])
+      .map((ref) => audits[ref.id])
+      .filter((audit) => audit && audit.score !== null && audit.score < 1 && audit.scoreDisplayMode === 'binary')
+      .map((audit) => audit.id);
+    return { lcp, tbt, cls: cls ?? NaN, accessibility: accessibility ?? NaN, failing };
   } finally {
     await browser.close();
   }
@@ -51,7 +59,13 @@ async function series(name, url, options) {
     }
   }
   if (failures.length > 0) console.log(`lighthouse: ${name}: ${failures.length} of ${runs} runs failed (${failures[0]})`);
-  return { lcp: results.map((r) => r.lcp), tbt: results.map((r) => r.tbt) };
+  return {
+    lcp: results.map((r) => r.lcp),
+    tbt: results.map((r) => r.tbt),
+    cls: results.map((r) => r.cls),
+    accessibility: results.map((r) => r.accessibility),
+    failing: [...new Set(results.flatMap((r) => r.failing))],
+  };
 }
 
 const seconds = (value) => (Number.isFinite(value) ? `${(value / 1000).toFixed(2)} s` : 'n/a');
@@ -68,14 +82,16 @@ export async function run({ baseUrl, serveDir }) {
     const floorLcp = median(floor.lcp);
     console.log(`lighthouse: one-line page (reference): LCP median ${seconds(floorLcp)}, worst ${seconds(Math.max(...floor.lcp))}; TBT median ${whole(median(floor.tbt))}`);
     for (const [name, options, goal] of [
-      ['first screen (splash), new user', { baseUrl }, 'LCP <= 1.2 s'],
-      ["Box tab, returning user", { baseUrl, returning: true }, 'LCP <= 1.5 s, TBT <= 100 ms in every run'],
+      ['first screen (splash), new user', { baseUrl }, 'LCP <= 1.2 s, CLS 0, accessibility 1'],
+      ["Box tab, returning user", { baseUrl, returning: true }, 'LCP within 1.25x the one-line page, TBT <= 100 ms in every run, CLS 0, accessibility 1'],
     ]) {
       const figures = await series(name, baseUrl, options);
       const lcp = median(figures.lcp);
       console.log(
         `lighthouse: ${name}: LCP median ${seconds(lcp)}, worst ${seconds(Math.max(...figures.lcp))} (${ratio(lcp, floorLcp)} the one-line page); ` +
-          `TBT median ${whole(median(figures.tbt))}, worst ${whole(Math.max(...figures.tbt))}; ${figures.lcp.length} runs (goal ${goal})`,
+          `TBT median ${whole(median(figures.tbt))}, worst ${whole(Math.max(...figures.tbt))} (${figures.tbt.map(whole).join(', ')}); ` +
+          `CLS worst ${Math.max(...figures.cls).toFixed(3)}; accessibility score worst ${Math.min(...figures.accessibility).toFixed(2)}` +
+          `${figures.failing.length > 0 ? ` (failing: ${figures.failing.join(', ')})` : ''}; ${figures.lcp.length} runs (goal ${goal})`,
       );
     }
   } catch (error) {

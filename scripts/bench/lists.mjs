@@ -158,7 +158,7 @@ async function openHistory(page) {
 async function historyFigures(browser, baseUrl, reference, boxes) {
   const { context, page, cdp } = await appPage(browser, baseUrl);
   try {
-    await control(baseUrl, 'POST', '/__control/accounts/latest/boxes', { count: boxes, photos: 28, status: 'delivered' });
+    await control(baseUrl, 'POST', '/__control/accounts/latest/boxes', { count: boxes, photos: 28, status: 'delivered', thumbnail_side: 300 });
     const figures = {};
     for (const rate of rates) {
       const note = await biteText(page, cdp, rate);

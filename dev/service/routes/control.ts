@@ -7,7 +7,7 @@ import type { IntentStore } from '../idempotency';
 import { badRequest, jsonResponse, notFound } from '../json';
 import type { JsonObject } from '../json';
 import { addressJson, boxJson, giftJson, userJson } from '../records';
-import { makePhotos } from '../seed';
+import { makePhotos, seedPicture } from '../seed';
 import { BOX_STATUSES, monthTitle, newBox, RESET_LINK_TTL_MS } from '../state';
 import type { Account, BoxRecord, BoxStatus, PhotoRecord } from '../state';
 
@@ -28,7 +28,8 @@ const MONTH_MS = 31 * 86_400_000;
 /** A copy of a photo with an id and files of its own. */
 function linkedPhoto(ctx: ServiceContext, photo: PhotoRecord): PhotoRecord {
   const file = ctx.media.link(photo.sourceFile);
-  return { ...photo, id: ctx.state.nextId('photo'), sourceFile: file, thumbnailFile: file, croppedFile: file };
+  const thumbnail = photo.thumbnailFile === photo.sourceFile ? file : ctx.media.link(photo.thumbnailFile);
+  return { ...photo, id: ctx.state.nextId('photo'), sourceFile: file, thumbnailFile: thumbnail, croppedFile: file };
 }
 
 function findBox(account: Account, text: string): BoxRecord {
@@ -181,7 +182,11 @@ export function registerControlRoutes(app: ServiceApp, ctx: ServiceContext, hook
     if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0 || count > 40) throw badRequest('"photos" must be 0 to 40.', 'photos');
     const boxes = body.count ?? 1;
     if (typeof boxes !== 'number' || !Number.isSafeInteger(boxes) || boxes < 1 || boxes > 1000) throw badRequest('"count" must be 1 to 1000.', 'count');
-    const { photos: _photos, count: _count, ...fields } = body;
+    const thumbnailSide = body.thumbnail_side ?? null;
+    if (thumbnailSide !== null && (typeof thumbnailSide !== 'number' || !Number.isSafeInteger(thumbnailSide) || thumbnailSide < 16 || thumbnailSide > 2000)) {
+      throw badRequest('"thumbnail_side" must be 16 to 2000.', 'thumbnail_side');
+    }
+    const { photos: _photos, count: _count, thumbnail_side: _side, ...fields } = body;
     const ids: number[] = [];
     const now = ctx.now();
     let pictures: PhotoRecord[] = [];
@@ -190,8 +195,12 @@ export function registerControlRoutes(app: ServiceApp, ctx: ServiceContext, hook
       patchBox(box, fields);
       // Many boxes at once: a month apart, newest first, each photo a file of its own over the first box's bytes.
       if (box.status !== 'open') box.closedDate ??= now - i * MONTH_MS;
-      box.photos = i === 0 ? makePhotos(ctx.state, ctx.media, count, box.id) : pictures.map((photo) => linkedPhoto(ctx, photo));
-      if (i === 0) pictures = box.photos;
+      if (i === 0) {
+        pictures = makePhotos(ctx.state, ctx.media, count, box.id);
+        // A service's thumbnail is a small picture of its own, not the photo's file.
+        if (thumbnailSide !== null) for (const [n, photo] of pictures.entries()) photo.thumbnailFile = ctx.media.save(seedPicture((box.id + n) % 12, thumbnailSide), 'png');
+        box.photos = pictures;
+      } else box.photos = pictures.map((photo) => linkedPhoto(ctx, photo));
       account.boxes.push(box);
       ids.push(box.id);
     }
