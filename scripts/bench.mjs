@@ -55,24 +55,26 @@ function initialScriptSize() {
   return size;
 }
 
+/**
+ * Navigation to the first frame of the splash: the page's early copy (its HTML, before any script)
+ * and the app's own (drawn by the app's script, which is what a tap then reaches). Medians of `runs`.
+ */
 async function splashFirstPaint(browser, baseUrl, runs = 7) {
-  const times = [];
+  const early = [];
+  const app = [];
+  const painted = (page) =>
+    page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())))));
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
     const page = await context.newPage();
-    const start = Date.now();
-    await page.goto(baseUrl);
-    await page.getByRole('heading', { name: 'Your Life. Your Story.' }).waitFor();
-    const painted = await page.evaluate(
-      () =>
-        new Promise((resolve) =>
-          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))),
-        ),
-    );
-    times.push(Math.min(painted, Date.now() - start));
+    await page.goto(baseUrl, { waitUntil: 'commit' });
+    await page.locator('#splash-shell:not([hidden]), #root .splash').first().waitFor();
+    early.push(await painted(page));
+    await page.locator('#root').getByRole('heading', { name: 'Your Life. Your Story.' }).waitFor();
+    app.push(await painted(page));
     await context.close();
   }
-  return median(times);
+  return { early: median(early), app: median(app) };
 }
 
 const build = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn', '--outDir', serveDir, '--emptyOutDir'], { stdio: 'inherit' });
@@ -93,7 +95,8 @@ try {
     `initial JavaScript: ${(size.gzipped / 1024).toFixed(1)} KiB gzipped (${(size.raw / 1024).toFixed(1)} KiB raw), ` +
       `of which the browser stand-ins ${(size.standinsGzipped / 1024).toFixed(1)} KiB (never loaded by the phone shells)`,
   );
-  console.log(`navigation to splash first paint: ${(await splashFirstPaint(browser, baseUrl)).toFixed(0)} ms (median of 7)`);
+  const splash = await splashFirstPaint(browser, baseUrl);
+  console.log(`navigation to splash first paint: the early splash (HTML) ${splash.early.toFixed(0)} ms, the app's splash ${splash.app.toFixed(0)} ms (medians of 7)`);
   // Each later subsystem adds its own figures as scripts/bench/<name>.mjs exporting run({ baseUrl, browser, serveDir }).
   // `npm run bench -- drag jpeg` runs only the modules named.
   const only = process.argv.slice(2);

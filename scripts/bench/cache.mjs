@@ -1,11 +1,33 @@
-// Benchmark of the app's thumbnail cache (`ImageLruCache`) in Chromium at phone size: 100 busy
-// candidate photos (fine noise, the worst case for JPEG size) get their thumbnails at the carousel's
-// pixel size through the photo library client into the app's own cache, as the carousel's read-ahead
-// does. It prints the bytes the cache holds and the page's heap and array buffers before and after.
+// Benchmark of the app's thumbnail cache (`ImageLruCache`) in Chromium at phone size, through the Box
+// tab itself: 100 busy candidate photos (fine noise, the worst case for JPEG size) are added to the
+// library and the subscriber swipes the candidate carousel through all of them, so the carousel and
+// its read-ahead fill the cache as they do on a phone. It prints the thumbnails and bytes the cache
+// then holds at the carousel's pixel size, and the page's heap and array buffers before and after.
 //
-// `run({ baseUrl, browser })`; a dev server of the app's sources serves the cache module and the
-// photo library client (over the browser's stand-in library) to the page.
-import { mb, returningUser, startDevServer } from '../bench_support.mjs';
+// `run({ baseUrl, browser })`; a dev server of the app's sources serves the app (its service paths
+// sent to the local service), so the page can read the app's own cache module afterwards.
+import { grantOnRegister, mb, startDevServer } from '../bench_support.mjs';
+
+/** Swipes the current candidate one to the left and waits for the next one to be current. */
+async function nextCandidate(page, cdp) {
+  const candidate = page.locator('[data-testid="candidate"][data-current="true"]');
+  const before = await candidate.getAttribute('data-index');
+  const box = await candidate.boundingBox();
+  const y = box.y + box.height / 2;
+  const from = Math.min(box.x + box.width * 0.8, 380);
+  const to = Math.max(box.x + box.width * 0.2, 10);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y, id: 1 }] });
+  for (let i = 1; i <= 10; i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 16));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 10, y, id: 1 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForFunction(
+    (index) => document.querySelector('[data-testid="candidate"][data-current="true"]')?.getAttribute('data-index') !== index,
+    before,
+    { timeout: 10000 },
+  );
+}
 
 const candidates = 100;
 
@@ -13,22 +35,20 @@ export async function run({ baseUrl, browser }) {
   const dev = await startDevServer(baseUrl);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
   try {
+    await context.addInitScript(grantOnRegister);
     const page = await context.newPage();
-    // The carousel's pixel size, as the built app lays it out for a user with photo access.
-    await page.goto(baseUrl);
-    await page.evaluate(returningUser);
-    await page.reload();
+    await page.goto(dev.url);
     const candidate = page.locator('[data-testid="candidate"][data-current="true"] .box-photo-image');
-    await candidate.waitFor({ timeout: 20000 });
+    await candidate.waitFor({ timeout: 60000 });
     const pixels = Math.round((await candidate.boundingBox()).width * 3);
-    await page.goto(`${dev.url}/src/components/lru_map.ts`);
+    const cdp = await context.newCDPSession(page);
+    const usage = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return cdp.send('Runtime.getHeapUsage');
+    };
 
     const ids = await page.evaluate(async (count) => {
-      const { PhotoLibrary } = await import('/src/photo_library/manager.ts');
-      await import('/src/platform/photo_library/web.ts');
       const standin = window.__standins.photoLibrary;
-      standin.setPermission('authorized');
-      await PhotoLibrary.requestPermissionExtend();
       // Four busy pictures, each added as 25 photos of its own.
       const pictures = [];
       for (let k = 0; k < 4; k += 1) {
@@ -47,34 +67,33 @@ export async function run({ baseUrl, browser }) {
       for (let i = 0; i < count; i += 1) added.push(await standin.addPicture(pictures[i % 4], `busy-${i}.jpg`));
       return added;
     }, candidates);
-
-    const cdp = await context.newCDPSession(page);
-    const usage = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      return cdp.send('Runtime.getHeapUsage');
-    };
+    // The new photos are the newest: the carousel starts again from them.
+    await page.waitForFunction((first) => document.querySelector('[data-testid="candidate"][data-index="0"]')?.getAttribute('data-photo-id') === first, ids.at(-1), { timeout: 30000 });
+    await candidate.waitFor({ timeout: 30000 });
     const before = await usage();
+    let swiped = 0;
+    for (; swiped < candidates - 1; swiped += 1) await nextCandidate(page, cdp);
+    await page.waitForTimeout(1000);
     const held = await page.evaluate(
       async ({ ids, pixels }) => {
         const { ImageLruCache } = await import('/src/components/lru_map.ts');
         const { AssetEntity } = await import('/src/photo_library/entity.ts');
-        const assets = [];
+        let entries = 0;
+        let bytes = 0;
         for (const id of ids) {
           const asset = await AssetEntity.fromId(id);
-          if (!asset) continue;
-          const bytes = await asset.thumbDataWithSize(pixels, pixels);
-          if (bytes) ImageLruCache.setData(asset, pixels, bytes);
-          assets.push(asset);
+          if (!asset || !ImageLruCache.hasData(asset, pixels)) continue;
+          entries += 1;
+          bytes += ImageLruCache.getData(asset, pixels).length;
         }
-        const entries = assets.map((asset) => ImageLruCache.getData(asset, pixels)).filter(Boolean);
-        return { entries: entries.length, bytes: entries.reduce((sum, bytes) => sum + bytes.length, 0) };
+        return { entries, bytes };
       },
       { ids, pixels },
     );
     const after = await usage();
     const backing = (value) => value.backingStorageSize ?? 0;
     console.log(
-      `cache: ImageLruCache after ${candidates} busy candidates at ${pixels} px: ${held.entries} thumbnails, ${mb(held.bytes)} of bytes; ` +
+      `cache: the Box tab swiped through ${swiped + 1} busy candidates: ImageLruCache holds ${held.entries} of their thumbnails at ${pixels} px, ${mb(held.bytes)} of bytes; ` +
         `JS heap ${mb(after.usedSize)} (+${mb(after.usedSize - before.usedSize)}), array buffers ${mb(backing(after))} (+${mb(backing(after) - backing(before))})`,
     );
   } catch (error) {
