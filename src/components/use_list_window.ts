@@ -30,13 +30,13 @@ function scrollerOf(element: HTMLElement, axis: WindowAxis): HTMLElement | null 
 
 /**
  * What of the list shows, in its own coordinates (0 where its first item starts), and how far ahead
- * to mount. A list not laid out (a hidden tab) gets one screen from its start and nothing ahead.
+ * to mount; none while the list is not laid out (a hidden tab), which keeps what it has.
  */
-function visibleSpan(list: HTMLElement, scroller: HTMLElement | null, axis: WindowAxis): { visible: Span; ahead: number } {
+function visibleSpan(list: HTMLElement, scroller: HTMLElement | null, axis: WindowAxis): { visible: Span; ahead: number } | null {
   const vertical = axis === 'vertical';
   const screen = vertical ? window.innerHeight : window.innerWidth;
   const size = scroller ? (vertical ? scroller.clientHeight : scroller.clientWidth) : screen;
-  if (size === 0 || list.getClientRects().length === 0) return { visible: { start: 0, end: screen }, ahead: 0 };
+  if (size === 0 || list.getClientRects().length === 0) return null;
   const listRect = list.getBoundingClientRect();
   if (!scroller) {
     const start = -(vertical ? listRect.top : listRect.left);
@@ -70,7 +70,19 @@ export function useListWindow(layout: ListLayout, axis: WindowAxis = 'vertical')
     const list = element;
     if (!list) return;
     const current = layoutRef.current;
-    const { visible, ahead } = visibleSpan(list, scrollerRef.current, axis);
+    const shown = visibleSpan(list, scrollerRef.current, axis);
+    // Not laid out: a list hidden from the start mounts its first screen (more as its items come), one
+    // hidden later keeps what it had, so it shows again where it was.
+    if (shown === null) {
+      const first = windowFor(current, { start: 0, end: axis === 'vertical' ? window.innerHeight : window.innerWidth }, 0);
+      const kept = rangeRef.current;
+      const next = kept.start === 0 || kept.end > current.count ? { start: 0, end: Math.max(first.end, Math.min(kept.end, current.count)) } : kept;
+      if (sameRange(next, kept)) return;
+      rangeRef.current = next;
+      setRange(next);
+      return;
+    }
+    const { visible, ahead } = shown;
     if (!windowStale(current, rangeRef.current, visible, ahead)) return;
     const next = windowFor(current, visible, ahead);
     const before = rangeRef.current;

@@ -92,6 +92,23 @@ describe('a long history', () => {
     }
   });
 
+  it('keeps its rows while its tab is hidden, so it shows again where it was without a blank', async () => {
+    mount(500);
+    await waitFor(() => expect(rows().length).toBeGreaterThan(0));
+    await scrollTo(30_000);
+    const tab = list().closest<HTMLElement>('div')!.parentElement!;
+    const before = rows().map((row) => row.getAttribute('aria-posinset'));
+    tab.hidden = true;
+    await frames(3);
+    tab.hidden = false;
+    // At once, before the list hears of it: the rows it had, on screen again.
+    expect(scroller().scrollTop).toBeGreaterThan(29_000);
+    expect(rows().map((row) => row.getAttribute('aria-posinset'))).toEqual(before);
+    const view = scroller().getBoundingClientRect();
+    expect(rows()[0]!.getBoundingClientRect().top).toBeLessThanOrEqual(view.top);
+    expect(rows().at(-1)!.getBoundingClientRect().bottom).toBeGreaterThanOrEqual(view.bottom);
+  });
+
   it('loads the pictures of the strip slots near the screen only; a slot far right keeps its button', async () => {
     mount(3);
     await waitFor(() => expect(rows()).toHaveLength(3));
