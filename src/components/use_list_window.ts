@@ -2,6 +2,7 @@
 // only the items on screen and about one screen ahead, and stands in for the others with two gaps of
 // their size, so the scroll position and the scroll bar stay as if every item were there.
 import { startTransition, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 import { type ListLayout, type Span, variableLayout, windowFor, windowGaps, type WindowRange, windowStale } from './list_window';
 
@@ -63,10 +64,14 @@ export function useListWindow(layout: ListLayout, axis: WindowAxis = 'vertical')
   const [range, setRange] = useState<WindowRange>(() =>
     windowFor(layout, { start: 0, end: axis === 'vertical' ? window.innerHeight : window.innerWidth }, 0),
   );
+  // The range last asked for, and the one on screen (a range built in a transition is not there yet).
   const rangeRef = useRef(range);
+  const drawn = useRef(range);
   const scrollerRef = useRef<HTMLElement | null>(null);
 
-  const update = useCallback(() => {
+  // From a scroll or resize, a window that no longer covers the screen is drawn at once, in the
+  // frame the scroll is painted in, rather than a frame with a blank later.
+  const update = useCallback((event?: Event | ResizeObserverEntry[]) => {
     const list = element;
     if (!list) return;
     const current = layoutRef.current;
@@ -83,17 +88,18 @@ export function useListWindow(layout: ListLayout, axis: WindowAxis = 'vertical')
       return;
     }
     const { visible, ahead } = shown;
-    if (!windowStale(current, rangeRef.current, visible, ahead)) return;
-    const next = windowFor(current, visible, ahead);
-    const before = rangeRef.current;
-    if (sameRange(next, before)) return;
-    rangeRef.current = next;
-    // While the mounted items still cover the screen, the ones ahead are built between frames.
+    const asked = rangeRef.current;
+    const next = windowStale(current, asked, visible, ahead) ? windowFor(current, visible, ahead) : asked;
+    // While the items on screen still cover it, the ones ahead are built between frames.
+    const onScreen = drawn.current;
     const covered =
-      before.start < before.end &&
-      current.offsetOf(before.start) <= Math.max(0, visible.start) &&
-      current.offsetOf(before.end) >= Math.min(visible.end, current.offsetOf(current.count));
+      onScreen.start < onScreen.end &&
+      current.offsetOf(onScreen.start) <= Math.max(0, visible.start) &&
+      current.offsetOf(onScreen.end) >= Math.min(visible.end, current.offsetOf(current.count));
+    if (sameRange(next, asked) && (covered || sameRange(next, onScreen))) return;
+    rangeRef.current = next;
     if (covered) startTransition(() => setRange(next));
+    else if (event !== undefined) flushSync(() => setRange(next));
     else setRange(next);
   }, [element, axis]);
 
@@ -113,7 +119,10 @@ export function useListWindow(layout: ListLayout, axis: WindowAxis = 'vertical')
   }, [element, axis, update]);
 
   // Every render may bring more items or new extents: the window follows in the same frame.
-  useLayoutEffect(update);
+  useLayoutEffect(() => {
+    drawn.current = range;
+    update();
+  });
 
   // A list that shrank: its window ends with it until the effect above moves it.
   const start = Math.min(range.start, layout.count);
