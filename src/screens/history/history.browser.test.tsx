@@ -134,7 +134,7 @@ describe('a long history', () => {
     expect(rows().at(-1)!.getBoundingClientRect().bottom).toBeGreaterThanOrEqual(view.bottom);
   });
 
-  it('loads the pictures of the strip slots near the screen only; a slot far right keeps its button', async () => {
+  it('loads the pictures of the strip slots near the screen only; a slot far right keeps its place', async () => {
     mount(3, 28);
     await waitFor(() => expect(rows()).toHaveLength(3));
     await frames(2);

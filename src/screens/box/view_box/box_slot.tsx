@@ -24,16 +24,21 @@ export function BoxSlot({
   size: number;
   /** The review marks (the review grid only). */
   showViewBoxIcons?: boolean;
-  /** Near the screen: the picture is loaded. Far away the place keeps its size and its button. */
+  /** Near the screen: the picture is loaded. Far away the place keeps its size, name and role. */
   near?: boolean;
 }) {
   const photo: Photo | undefined = box.photos[index];
   if (!photo) return <EmptySlot number={index + 1} size={size} />;
+  const picture = near ? (
+    <BoxPhoto photo={photo} size={size} showBorder={box.photoBorder} showViewBoxIcons={showViewBoxIcons} />
+  ) : (
+    <div className="box-photo box-photo-loading" style={{ width: size, height: size }} />
+  );
   // Only an open box's photos can be cropped; a closed box's are pictures, not buttons.
   if (box.status !== BoxStatus.open) {
     return (
       <div className="box-slot-photo" role="img" aria-label={`Photo ${index + 1} in the box`} style={{ width: size, height: size }}>
-        <BoxPhoto photo={photo} size={size} showBorder={box.photoBorder} showViewBoxIcons={showViewBoxIcons} />
+        {picture}
       </div>
     );
   }
@@ -45,11 +50,7 @@ export function BoxSlot({
       style={{ width: size, height: size }}
       onClick={() => runUnawaited(showPhotoCropPage(boxesModel, box, photo))}
     >
-      {near ? (
-        <BoxPhoto photo={photo} size={size} showBorder={box.photoBorder} showViewBoxIcons={showViewBoxIcons} />
-      ) : (
-        <div className="box-photo box-photo-loading" style={{ width: size, height: size }} />
-      )}
+      {picture}
     </button>
   );
 }
