@@ -31,7 +31,8 @@ const referencePath = '/bench-reference-list.html';
 // A finger can move at most the screen's height: a scroll and a fling are strokes of 600 points.
 const scroll = { x: 195, y: 750, distance: 600, speed: 1200 };
 const fling = { x: 195, y: 750, distance: 600, speed: 4000 };
-const flingUp = { ...fling, y: 150, distance: -fling.distance };
+// Up deep in the grid: the finger starts below the box strip.
+const flingUp = { ...fling, y: 320, distance: -450 };
 const strokes = 4;
 const settle = 1200;
 
