@@ -47,7 +47,7 @@ async function nativeRun(input) {
 async function prepareApp(page, input) {
   await page.evaluate(async (base64) => {
     window.__benchInput = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-    window.__benchEncode = (await import('/src/models/boxes_jpeg.ts')).encodeSquareJpeg;
+    window.__benchEncode = (await import('/src/models/boxes/boxes_jpeg.ts')).encodeSquareJpeg;
     window.__benchLongest = 0;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) window.__benchLongest = Math.max(window.__benchLongest, entry.duration);
@@ -68,29 +68,6 @@ async function appRun(page, keep) {
       let text = '';
       for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
       return { time, base64: btoa(text) };
-async function appTimes(page, input) {
-  return page.evaluate(
-    async ({ base64, runs, side }) => {
-      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-      const { encodeSquareJpeg } = await import('/src/models/boxes/boxes_jpeg.ts');
-      let longest = 0;
-      const observer = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
-      });
-      observer.observe({ type: 'longtask' });
-      const times = [];
-      let size = 0;
-      for (let i = 0; i <= runs; i += 1) {
-        // A fresh file each time, as each upload brings one: nothing decoded can be reused.
-        const file = new Blob([bytes.slice()], { type: 'image/jpeg' });
-        const start = performance.now();
-        const out = await encodeSquareJpeg(file, side);
-        if (i > 0) times.push(performance.now() - start);
-        size = out.size;
-      }
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      observer.disconnect();
-      return { times, longest, size };
     },
     { side, keep },
   );
@@ -114,7 +91,7 @@ export async function run({ baseUrl, browser }) {
     const input = await cameraJpeg();
     const page = await context.newPage();
     // Any page of the dev server's origin can import the app's modules.
-    await page.goto(`${dev.url}/src/models/boxes_jpeg.ts`);
+    await page.goto(`${dev.url}/src/models/boxes/boxes_jpeg.ts`);
     await prepareApp(page, input);
     // One of each to warm up, then the measured runs, alternating.
     await appRun(page, false);
@@ -135,11 +112,6 @@ export async function run({ baseUrl, browser }) {
     const compared = await psnr(appOutput, nativeOutput);
     const appMedian = median(appTimes);
     const nativeMedian = median(nativeTimes);
-    await page.goto(`${dev.url}/src/models/boxes/boxes_jpeg.ts`);
-    const app = await appTimes(page, input);
-    const native = await nativeTimes(input);
-    const appMedian = median(app.times);
-    const nativeMedian = median(native);
     console.log(
       `jpeg: 1200 x 1200 q95 from a 4032 x 3024 JPEG (${(input.length / 1024 / 1024).toFixed(1)} MB): app path median ${ms(appMedian)}, slowest ${ms(Math.max(...appTimes))}; ` +
         `native (sharp) median ${ms(nativeMedian)}, slowest ${ms(Math.max(...nativeTimes))}; ratio ${ratio(appMedian, nativeMedian)} (goal <= 1.2x); ` +

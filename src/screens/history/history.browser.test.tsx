@@ -6,13 +6,13 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 
-import { BoxesModel } from '../../models/boxes';
+import { BoxesModel } from '../../models/boxes/boxes';
 import { BoxStatus } from '../../models/dto/box';
 import { GiftsModel } from '../../models/gifts';
 import { TabModel } from '../../models/tab';
 import { UserModel } from '../../models/user';
 import { renderApp } from '../../test/render_app';
-import { frames, makeBox } from '../box/box_screen_test_support';
+import { frames, makeBox } from '../box/test/box_screen_world';
 import { HistoryScreen } from './history_screen';
 
 function mount(count: number, photos = 4) {
