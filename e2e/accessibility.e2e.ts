@@ -74,7 +74,10 @@ for (const pass of passes) {
       await box.currentBox.getByRole('button', { name: /Box actions$/ }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
       await check(app, page, 'box-actions');
-      await page.keyboard.press('Escape');
+      await page.getByRole('menuitem', { name: 'Rename box' }).click();
+      await expect(page.getByRole('alertdialog', { name: 'Rename box' })).toBeVisible();
+      await check(app, page, 'rename');
+      await page.getByRole('alertdialog', { name: 'Rename box' }).getByRole('button', { name: 'Cancel' }).click();
       await box.currentBox.getByRole('button', { name: 'View Box' }).click();
       await expect(page.getByTestId('view-box')).toBeVisible();
       await check(app, page, 'view-box');
@@ -122,6 +125,11 @@ for (const pass of passes) {
       await page.getByRole('button', { name: /^1 Year of Brellow Box/ }).click();
       await expect(page.getByRole('alertdialog', { name: 'Confirm purchase' })).toBeVisible();
       await check(app, page, 'gift-confirm');
+      await page.getByRole('alertdialog', { name: 'Confirm purchase' }).getByRole('button', { name: 'Cancel' }).click();
+      await page.getByRole('button', { name: 'Close' }).first().click();
+      await page.getByRole('button', { name: 'Redeem Gift Code' }).click();
+      await expect(page.getByRole('alertdialog', { name: 'Redeem gift code' })).toBeVisible();
+      await check(app, page, 'redeem');
     });
   });
 }
