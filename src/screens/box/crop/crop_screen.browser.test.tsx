@@ -12,7 +12,8 @@ import { companionEditor } from '../../../platform/companion_editor';
 import type { ImageEditingService } from '../../../platform/image_editing';
 import { imageEditing } from '../../../platform/image_editing';
 import { renderApp, settle } from '../../../test/render_app';
-import { CropScreen, editorKey } from './crop_screen';
+import type { ImageEditorHandle } from '../../../image_editor/editor/editor';
+import { CropScreen } from './crop_screen';
 import type { CropScreenResult } from './crop_screen_result';
 
 /** A picture of one colour, as PNG bytes. */
@@ -26,6 +27,9 @@ async function picture(width: number, height: number, colour: string): Promise<U
 
 let setWide: (wide: boolean) => void = () => {};
 
+/** The editor of the screen a test opens. */
+const editorKey: { current: ImageEditorHandle | null } = { current: null };
+
 /** The crop screen, with a switch that changes its media data as a turn of the phone would. */
 function Host({ file }: { file: EditorImageFile }) {
   const [wide, setWideState] = useState(false);
@@ -34,7 +38,7 @@ function Host({ file }: { file: EditorImageFile }) {
   }, []);
   return (
     <MediaOverride change={(media) => ({ ...media, width: wide ? 480 : 390 })}>
-      <CropScreen photo={new Photo()} file={file} />
+      <CropScreen photo={new Photo()} file={file} editorKey={editorKey} />
     </MediaOverride>
   );
 }

@@ -1,7 +1,7 @@
 // The dark "EDIT" page: the crop editor over the photo's full-size image with a square frame, FLIP,
 // ROTATE, REMOVE and (on iOS) the companion app hand-off; Save renders the crop into a JPEG file
 // and closes the page with it. The page never talks to the service itself.
-import { createRef, useCallback, useEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 
 import type { BuildContext } from '../../../app/build_context';
 import { useBuildContext } from '../../../app/build_context';
@@ -27,9 +27,6 @@ import { isLowResolution } from './crop_operations';
 import { cropImageDataWithNativeLibrary } from './crop_render';
 import type { CropScreenResult } from './crop_screen_result';
 import './crop_screen.css';
-
-/** The editor of the open crop screen. */
-export const editorKey = createRef<ImageEditorHandle>() as { current: ImageEditorHandle | null };
 
 export const lowResolutionTitle = 'Oh snap!';
 export const lowResolutionText = 'The cropped photo is low resolution and may print pixelated.';
@@ -88,7 +85,10 @@ async function precache(source: EditorImageProvider): Promise<void> {
   }
 }
 
-export function CropScreen({ photo, file }: { photo: Photo; file: EditorImageFile }) {
+/** `editorKey` reaches the screen's editor (tests hand in their own); by default the screen keeps its own. */
+export function CropScreen({ photo, file, editorKey: givenKey }: { photo: Photo; file: EditorImageFile; editorKey?: RefObject<ImageEditorHandle | null> }) {
+  const ownKey = useRef<ImageEditorHandle | null>(null);
+  const editorKey = givenKey ?? ownKey;
   const context = useBuildContext();
   const route = useRoute<CropScreenResult>();
   const media = useMedia();
@@ -159,7 +159,7 @@ export function CropScreen({ photo, file }: { photo: Photo; file: EditorImageFil
       }
       route.close(result);
     },
-    [context, route],
+    [context, route, editorKey],
   );
 
   const promptRemove = useCallback(async () => {
@@ -168,7 +168,7 @@ export function CropScreen({ photo, file }: { photo: Photo; file: EditorImageFil
   }, [context, route]);
 
   const editIn = useCallback(async () => {
-    await handOffToCompanion(context, (bytes) => {
+    await handOffToCompanion(context, editorKey.current, (bytes) => {
       if (!mounted.current) return;
       companionEdited.current = true;
       setImageLoaded(false);
@@ -180,7 +180,7 @@ export function CropScreen({ photo, file }: { photo: Photo; file: EditorImageFil
         setEditedInCompanion(true);
       });
     });
-  }, [context]);
+  }, [context, editorKey]);
 
   const companion = companionEditor();
   const buttons: CropScreenButton[] = [
@@ -237,7 +237,7 @@ export function CropScreen({ photo, file }: { photo: Photo; file: EditorImageFil
  * "EDIT IN": without the companion app, offers its store page; with it, hands over the image now
  * shown (not the crop) and calls `onEdited` with what comes back. The page stays usable meanwhile.
  */
-export async function handOffToCompanion(context: BuildContext, onEdited: (bytes: Uint8Array) => void): Promise<void> {
+export async function handOffToCompanion(context: BuildContext, editor: ImageEditorHandle | null, onEdited: (bytes: Uint8Array) => void): Promise<void> {
   const companion = companionEditor();
   try {
     if (!(await companion.canOpen())) {
@@ -245,7 +245,6 @@ export async function handOffToCompanion(context: BuildContext, onEdited: (bytes
       if (getIt === true) await companion.openStorePage();
       return;
     }
-    const editor = editorKey.current;
     if (editor === null) return;
     const edited = await companion.send(editor.rawImageData);
     if (edited !== null) onEdited(edited);
