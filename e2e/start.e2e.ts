@@ -13,6 +13,16 @@ async function holdAppScript(page: Page): Promise<() => void> {
   return release;
 }
 
+/** The splash's own pictures the page asks for, by name, as they are asked for. */
+function splashPictureRequests(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const name = /\/(greenStartScreen|brellowBoxLogoWhite)-[\w-]+\.(webp|svg)$/.exec(new URL(request.url()).pathname)?.[1];
+    if (name) asked.push(name);
+  });
+  return asked;
+}
+
 test.describe('first start', () => {
   test('shows the splash, leads on to the tabs, and the back gesture cannot return', async ({ app, page }) => {
     await app.open();
@@ -96,10 +106,13 @@ test.describe('first start', () => {
   });
 
   test('the splash is drawn before the app has arrived, and a tap on it then is not lost', async ({ app, page }) => {
+    const asked = splashPictureRequests(page);
     // The app's first script is held back until the tap.
     const release = await holdAppScript(page);
     await page.goto('/', { waitUntil: 'domcontentloaded' });
     await expect(page.getByRole('heading', { name: 'Your Life. Your Story.' })).toBeVisible();
+    // Its pictures came with the page, before any of the app's script.
+    expect([...new Set(asked)].sort()).toEqual(['brellowBoxLogoWhite', 'greenStartScreen']);
     await app.getStarted.click();
     await expect(app.tab('Box')).toHaveCount(0);
     release();
@@ -112,11 +125,14 @@ test.describe('first start', () => {
     await app.skipSplash();
     // Before the app's script runs, the page has already taken its splash away.
     const release = await holdAppScript(page);
+    const asked = splashPictureRequests(page);
     await page.goto('/', { waitUntil: 'domcontentloaded' });
     await expect(page.locator('#splash-shell')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Your Life. Your Story.' })).toHaveCount(0);
     release();
     await expect(app.tab('Box')).toBeVisible();
+    // Nor does it download the splash's picture (the early splash's logo is still read with the page).
+    expect(asked.filter((name) => name === 'greenStartScreen')).toEqual([]);
   });
 
   test('the next start goes straight past the splash', async ({ app, page }) => {
