@@ -1,8 +1,7 @@
-import react from '@vitejs/plugin-react';
 import { mkdir, rename, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-
+import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 
 import { contentSecurityPolicy } from './scripts/csp_plugin.ts';
@@ -31,7 +30,8 @@ const standinModule = new RegExp(
   ].join('|'),
 );
 // The stand-ins' own sheets and controls, drawn only when a test or a person opens them.
-const standinViewModule = /[\\/]src[\\/]platform[\\/]([a-z_]+[\\/](sheet_view|web_sheet_view|standin_control)|standin_sheet)\.tsx?$/;
+const standinViewModule =
+  /[\\/]src[\\/]platform[\\/]([a-z_]+[\\/](sheet_view|web_sheet_view|standin_control)|standin_sheet)\.tsx?$/;
 
 function sourceMapsApart(dir: string): Plugin {
   return {

@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { type AppPage, expect, test } from './support/app';
+import { expect, test, type AppPage } from './support/app';
 import { BoxTab } from './support/box_tab';
 import { asSubscriber, lastTitle, openTitle } from './support/subscriber';
 
 /** What is shown: screenshots for a person to look at (SHOTS=dir), then the accessibility checks. */
 async function check(app: AppPage, page: Page, name: string): Promise<void> {
-  if (process.env['SHOTS']) await page.screenshot({ path: `${process.env['SHOTS']}/${page.viewportSize()!.width}-${name}.png` });
+  if (process.env['SHOTS'])
+    await page.screenshot({ path: `${process.env['SHOTS']}/${page.viewportSize()!.width}-${name}.png` });
   await app.expectAccessible();
 }
 
@@ -50,7 +51,10 @@ for (const pass of passes) {
       await check(app, page, 'forgot-password');
     });
 
-    test('a subscriber: the Box tab, View Box, the crop screen, the order, My Subscription, History, Settings', async ({ app, page }) => {
+    test('a subscriber: the Box tab, View Box, the crop screen, the order, My Subscription, History, Settings', async ({
+      app,
+      page,
+    }) => {
       await asSubscriber(page);
       await app.open();
       await app.setTextScale(pass.scale);
@@ -62,9 +66,13 @@ for (const pass of passes) {
       // Without a swipe: the arrow keys page both carousels, and a box beside the front one is a button.
       await box.currentBox.getByRole('button', { name: /Box actions$/ }).focus();
       await page.keyboard.press('ArrowLeft');
-      await expect(box.currentBox.getByRole('button', { name: new RegExp(`^${lastTitle}, .*Box actions$`) })).toBeFocused();
+      await expect(
+        box.currentBox.getByRole('button', { name: new RegExp(`^${lastTitle}, .*Box actions$`) }),
+      ).toBeFocused();
       await page.getByRole('button', { name: `Show box ${openTitle}` }).press('Enter');
-      await expect(box.currentBox.getByRole('button', { name: new RegExp(`^${openTitle}, .*Box actions$`) })).toBeFocused();
+      await expect(
+        box.currentBox.getByRole('button', { name: new RegExp(`^${openTitle}, .*Box actions$`) }),
+      ).toBeFocused();
       const first = await box.currentCandidate.getAttribute('data-photo-id');
       await box.currentCandidate.focus();
       await page.keyboard.press('ArrowRight');
@@ -92,7 +100,10 @@ for (const pass of passes) {
       await expect(page.getByRole('heading', { name: 'Choose Shipping Address' })).toBeVisible();
       await check(app, page, 'addresses');
     });
-    test('a subscriber’s account: My Subscription with its dialogs and sheet, History, Settings, gifts', async ({ app, page }) => {
+    test('a subscriber’s account: My Subscription with its dialogs and sheet, History, Settings, gifts', async ({
+      app,
+      page,
+    }) => {
       await asSubscriber(page);
       await app.open();
       await app.setTextScale(pass.scale);
@@ -110,7 +121,10 @@ for (const pass of passes) {
       await page.getByRole('menuitem', { name: /Update credit card expiration/ }).click();
       await expect(page.getByRole('alertdialog', { name: 'Update expiration date' })).toBeVisible();
       await check(app, page, 'expiry');
-      await page.getByRole('alertdialog', { name: 'Update expiration date' }).getByRole('button', { name: 'Cancel' }).click();
+      await page
+        .getByRole('alertdialog', { name: 'Update expiration date' })
+        .getByRole('button', { name: 'Cancel' })
+        .click();
       await page.getByRole('button', { name: 'Close' }).first().click();
 
       await app.tab('History').click();

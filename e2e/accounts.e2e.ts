@@ -46,7 +46,7 @@ test.describe('password reset', () => {
     await expect(page.getByRole('heading', { name: 'Account' })).toBeVisible();
   });
 
-  test('an expired link closes the page with the service\'s reason', async ({ app, page, request }) => {
+  test("an expired link closes the page with the service's reason", async ({ app, page, request }) => {
     await app.skipSplash();
     await app.open();
     await expect(app.tab('Box')).toBeVisible();
@@ -54,7 +54,9 @@ test.describe('password reset', () => {
     await request.post('/__control/password-resets/expire');
     const [link] = await resetLinks(request);
     await openLink(page, `https://www.brellowbox.com${link!.path}`);
-    await expect(page.getByRole('alertdialog', { name: 'Error' })).toContainText('This password reset link has expired.');
+    await expect(page.getByRole('alertdialog', { name: 'Error' })).toContainText(
+      'This password reset link has expired.',
+    );
     await expect(page.getByRole('heading', { name: 'Reset Password' })).toHaveCount(0);
   });
 });

@@ -2,7 +2,10 @@ import { openWithPhotoAccess } from './support/album_chooser';
 import { expect, test } from './support/app';
 
 test.describe('the phone album chooser', () => {
-  test('lists the albums with covers and counts, goes into folders, and a chosen album fills the candidates', async ({ app, page }) => {
+  test('lists the albums with covers and counts, goes into folders, and a chosen album fills the candidates', async ({
+    app,
+    page,
+  }) => {
     const { box, chooser } = await openWithPhotoAccess(app, page);
 
     await chooser.sourceTitle('Recent').click();

@@ -52,9 +52,14 @@ const actions = [
     unknownText: 'There was an error closing your box. Please try again later.',
     dismiss: (page) => page.getByRole('alertdialog', { name: 'Error' }).getByRole('button', { name: 'OK' }).click(),
     doElsewhere: async (page) => {
-      const view = (await (await page.request.get(`/__control/accounts/${DEMO_TOKEN}`)).json()) as { boxes: { id: number; status: string }[] };
+      const view = (await (await page.request.get(`/__control/accounts/${DEMO_TOKEN}`)).json()) as {
+        boxes: { id: number; status: string }[];
+      };
       const open = view.boxes.find((box) => box.status === 'open')!;
-      await page.request.patch(`/api/boxes/${open.id}`, { headers: { authorization: `Token ${DEMO_TOKEN}` }, data: { close_box: true } });
+      await page.request.patch(`/api/boxes/${open.id}`, {
+        headers: { authorization: `Token ${DEMO_TOKEN}` },
+        data: { close_box: true },
+      });
     },
     already: 'This box has already been closed.',
     success: async (page) => {
@@ -80,12 +85,18 @@ const actions = [
     unknownText: 'There was an error redeeming your gift. Please try again later.',
     dismiss: (page) => page.getByRole('alertdialog', { name: 'Oh snap!' }).getByRole('button', { name: 'OK' }).click(),
     doElsewhere: async (page) => {
-      await page.request.post('/api/gifts/redeem', { headers: { authorization: 'Token seed-store-demo-token' }, data: { code: 'GIFT-DEMO-0001' } });
+      await page.request.post('/api/gifts/redeem', {
+        headers: { authorization: 'Token seed-store-demo-token' },
+        data: { code: 'GIFT-DEMO-0001' },
+      });
     },
     already: 'This gift has already been redeemed.',
     success: async (page) => {
       await expect(page.getByRole('alertdialog', { name: 'Gift redeemed!' })).toBeVisible();
-      await expect(page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Box' })).toHaveAttribute('aria-current', 'page');
+      await expect(page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Box' })).toHaveAttribute(
+        'aria-current',
+        'page',
+      );
     },
   },
   {
@@ -96,7 +107,10 @@ const actions = [
       await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
       await page.request.post('/api/emails/reset-password', { data: { email: DEMO_EMAIL } });
       const [link] = await resetLinks(page.request);
-      await page.evaluate((address) => window.__standins!.links!.open(address), `https://www.brellowbox.com${link!.path}`);
+      await page.evaluate(
+        (address) => window.__standins!.links!.open(address),
+        `https://www.brellowbox.com${link!.path}`,
+      );
       await expect(page.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
       await page.getByLabel('New Password').fill('fresh-pass-1');
       await page.getByLabel('Confirm Password').fill('fresh-pass-1');
@@ -112,7 +126,13 @@ const actions = [
     doElsewhere: async (page) => {
       const [link] = await resetLinks(page.request);
       await page.request.post('/api/password-reset/confirm', {
-        data: { uidb64: link!.uidb64, token: link!.token, new_password1: 'other-pass-1', new_password2: 'other-pass-1', verify_token: false },
+        data: {
+          uidb64: link!.uidb64,
+          token: link!.token,
+          new_password1: 'other-pass-1',
+          new_password2: 'other-pass-1',
+          verify_token: false,
+        },
       });
     },
     already: 'This password reset link has already been used.',
@@ -140,11 +160,18 @@ test.describe('"already done" on a retry', () => {
   const losses = [
     { name: 'was lost', fault: { after: 'drop' }, actions },
     // A reset answers nothing more than {} anyway.
-    { name: 'read {}', fault: { after: 'replace', status: 200, body: {} }, actions: actions.filter((action) => action.lookUp !== null) },
+    {
+      name: 'read {}',
+      fault: { after: 'replace', status: 200, body: {} },
+      actions: actions.filter((action) => action.lookUp !== null),
+    },
   ] satisfies { name: string; fault: Omit<Fault, 'path'>; actions: typeof actions }[];
   for (const loss of losses) {
     for (const action of loss.actions) {
-      test(`${action.name}: after an answer that ${loss.name}, the retry's "already" is the success`, async ({ page, service }) => {
+      test(`${action.name}: after an answer that ${loss.name}, the retry's "already" is the success`, async ({
+        page,
+        service,
+      }) => {
         await action.reach(page);
         // The look-up is lost too.
         await faults(service, [
@@ -152,7 +179,9 @@ test.describe('"already done" on a retry', () => {
           ...(action.lookUp ? [{ ...action.lookUp, status: 503, body: { error: down } }] : []),
         ]);
         await action.tap(page);
-        await expect(action.failure(page)).toContainText(loss.name === 'was lost' ? action.failureText : action.unknownText);
+        await expect(action.failure(page)).toContainText(
+          loss.name === 'was lost' ? action.failureText : action.unknownText,
+        );
         await action.dismiss(page);
         await action.tap(page);
         await action.success(page);

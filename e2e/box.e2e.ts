@@ -4,11 +4,17 @@ import { BoxTab } from './support/box_tab';
 const uploadPath = /^\/api\/boxes\/\d+\/photos$/;
 
 test.describe('the Box tab', () => {
-  test('a new user grants access, drags a photo into the open box and finds it there after a reload', async ({ app, page, service }) => {
+  test('a new user grants access, drags a photo into the open box and finds it there after a reload', async ({
+    app,
+    page,
+    service,
+  }) => {
     await app.skipSplash();
     await app.open();
     const box = new BoxTab(page);
-    await expect(page.getByText('Receive beautiful 4x4” archival prints delivered in a keepsake box every month.')).toBeVisible();
+    await expect(
+      page.getByText('Receive beautiful 4x4” archival prints delivered in a keepsake box every month.'),
+    ).toBeVisible();
     await app.expectAccessible();
     await box.getStarted.click();
     await expect(box.currentCandidatePicture).toBeVisible();
@@ -28,7 +34,9 @@ test.describe('the Box tab', () => {
     await expect(box.currentCandidate.getByText('Added')).toBeVisible();
     await expect(box.currentCandidate).toHaveAccessibleName('Photo 1, added');
 
-    const uploads = (await service.apiRequests()).filter((request) => request.method === 'POST' && uploadPath.test(request.path));
+    const uploads = (await service.apiRequests()).filter(
+      (request) => request.method === 'POST' && uploadPath.test(request.path),
+    );
     expect(uploads).toHaveLength(1);
 
     await page.reload();
@@ -36,7 +44,10 @@ test.describe('the Box tab', () => {
     await expect(box.boxPhoto.locator('.box-photo-image')).toBeVisible();
   });
 
-  test('refused access: "Oh snap!" with "Open Settings", which opens the settings; the onboarding stays', async ({ app, page }) => {
+  test('refused access: "Oh snap!" with "Open Settings", which opens the settings; the onboarding stays', async ({
+    app,
+    page,
+  }) => {
     await app.skipSplash();
     await app.open();
     const box = new BoxTab(page);
@@ -45,7 +56,9 @@ test.describe('the Box tab', () => {
     await box.getStarted.click();
     const dialog = page.getByRole('alertdialog', { name: 'Oh snap!' });
     await expect(dialog.getByText('Oh snap!')).toBeVisible();
-    await expect(dialog.getByText("The app doesn't have permission to access your photos. Please enable it in settings.")).toBeVisible();
+    await expect(
+      dialog.getByText("The app doesn't have permission to access your photos. Please enable it in settings."),
+    ).toBeVisible();
     await expect(dialog.getByRole('button')).toHaveText(['Cancel', 'Open Settings']);
     await app.expectAccessible();
     await dialog.getByRole('button', { name: 'Open Settings' }).click();
@@ -55,7 +68,11 @@ test.describe('the Box tab', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.hasPhotosPermission'))).toBeNull();
   });
 
-  test('a release above the box adds nothing; a 599-pixel photo asks the low-resolution question first', async ({ app, page, service }) => {
+  test('a release above the box adds nothing; a 599-pixel photo asks the low-resolution question first', async ({
+    app,
+    page,
+    service,
+  }) => {
     await app.skipSplash();
     await app.open();
     const box = new BoxTab(page);
@@ -77,7 +94,11 @@ test.describe('the Box tab', () => {
     await page.getByRole('button', { name: 'I understand, proceed anyway' }).click();
     await expect(page.getByText('1 / 30 photos added')).toBeVisible();
     await expect
-      .poll(async () => (await service.apiRequests()).filter((request) => request.method === 'POST' && uploadPath.test(request.path)).length)
+      .poll(
+        async () =>
+          (await service.apiRequests()).filter((request) => request.method === 'POST' && uploadPath.test(request.path))
+            .length,
+      )
       .toBe(1);
   });
 });

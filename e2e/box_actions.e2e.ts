@@ -12,7 +12,11 @@ test.describe('box actions', () => {
     await expect(actions()).toHaveAccessibleName(`${openTitle}, 4 / 30 photos added. Box actions`);
 
     await actions().click();
-    await expect(page.getByRole('menuitem')).toHaveText(['Rename box', 'Copy photos from another box', 'Clear all photos']);
+    await expect(page.getByRole('menuitem')).toHaveText([
+      'Rename box',
+      'Copy photos from another box',
+      'Clear all photos',
+    ]);
     await page.getByRole('menuitem', { name: 'Rename box' }).click();
     const dialog = page.getByRole('alertdialog', { name: 'Rename box' });
     await dialog.getByLabel('Box name').fill('   ');
@@ -29,7 +33,9 @@ test.describe('box actions', () => {
     await actions().click();
     await page.getByRole('menuitem', { name: 'Copy photos from another box' }).click();
     const copy = page.getByRole('alertdialog', { name: 'Copy from' });
-    await expect(copy.getByText('Summer prints currently has photos that will be replaced after copying.')).toBeVisible();
+    await expect(
+      copy.getByText('Summer prints currently has photos that will be replaced after copying.'),
+    ).toBeVisible();
     await copy.getByRole('combobox', { name: 'Box' }).selectOption({ label: lastTitle });
     await copy.getByRole('button', { name: 'Copy' }).click();
     await expect(page.getByText(`Photos from box ${lastTitle} have been copied to box Summer prints.`)).toBeVisible();
@@ -63,7 +69,11 @@ test.describe('box actions', () => {
     const actions = await box.previousBoxActions(lastTitle);
 
     await actions.click();
-    await expect(page.getByRole('menuitem')).toHaveText(['Rename box', 'Copy photos to another box', 'Send a copy to a friend']);
+    await expect(page.getByRole('menuitem')).toHaveText([
+      'Rename box',
+      'Copy photos to another box',
+      'Send a copy to a friend',
+    ]);
     await app.expectAccessible();
     await page.getByRole('menuitem', { name: 'Copy photos to another box' }).click();
     const copy = page.getByRole('alertdialog', { name: 'Copy to' });
@@ -89,7 +99,12 @@ test.describe('box actions', () => {
     await expect(purchase).toHaveCount(0);
     const calls = (await service.apiRequests()).map((request) => `${request.method} ${request.path}`);
     expect(calls).toEqual(
-      expect.arrayContaining(['GET /api/stripe/setup-intent', 'PATCH /api/payment-method', 'POST /api/boxes/single-purchase', 'GET /api/boxes']),
+      expect.arrayContaining([
+        'GET /api/stripe/setup-intent',
+        'PATCH /api/payment-method',
+        'POST /api/boxes/single-purchase',
+        'GET /api/boxes',
+      ]),
     );
     const bought = (await service.apiRequests()).find((request) => request.path === '/api/boxes/single-purchase');
     expect(bought?.body).toEqual({ box_name: 'For Grandma', copy_from_box_id: expect.any(Number) });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { type AppPage, expect, test } from './support/app';
+import { expect, test, type AppPage } from './support/app';
 import { BoxTab } from './support/box_tab';
 import { asSubscriber, lastTitle } from './support/subscriber';
 
@@ -27,7 +27,11 @@ async function openCheckout(app: AppPage, page: Page): Promise<void> {
 }
 
 test.describe('ordering a box', () => {
-  test('a full box ships to a new, verified address with an album, paid through the payment sheet', async ({ app, page, service }) => {
+  test('a full box ships to a new, verified address with an album, paid through the payment sheet', async ({
+    app,
+    page,
+    service,
+  }) => {
     const open = (await accountView(page)).boxes.find((box) => box.status === 'open')!;
     await page.request.post(`/__control/accounts/${token}/boxes/${open.id}/fill`, { data: { count: 30 } });
     await page.request.post(`/__control/accounts/${token}/card`, { data: { last4: null } });
@@ -68,20 +72,31 @@ test.describe('ordering a box', () => {
 
     await expect(page.getByRole('alertdialog', { name: 'Success!' })).toBeVisible();
     const purchases = (await service.apiRequests()).filter((request) => request.path === '/api/products/purchase');
-    expect(purchases.map((request) => request.body)).toEqual([{ box_id: open.id, price_ids: ['price_photo_album'], address_id_for_copy: null }]);
+    expect(purchases.map((request) => request.body)).toEqual([
+      { box_id: open.id, price_ids: ['price_photo_album'], address_id_for_copy: null },
+    ]);
     await page.getByRole('button', { name: 'Maybe later' }).click();
 
     const view = await accountView(page);
     const added = view.addresses.find((address) => address.name === 'Grace Hopper')!;
     expect([added.address, added.address2]).toEqual(['12 Oak St', 'Apt 5B']);
-    expect(view.boxes.find((entry) => entry.id === open.id)).toMatchObject({ status: 'closed', address_id: added.id, photo_album: true, products: ['price_photo_album'] });
+    expect(view.boxes.find((entry) => entry.id === open.id)).toMatchObject({
+      status: 'closed',
+      address_id: added.id,
+      photo_album: true,
+      products: ['price_photo_album'],
+    });
     expect(view.charges).toHaveLength(1);
 
     await page.reload();
     await expect(page.getByText('Your box is being printed.').first()).toBeVisible();
   });
 
-  test('a copy of a closed box goes to a friend\'s address; a double tap buys it once', async ({ app, page, service }) => {
+  test("a copy of a closed box goes to a friend's address; a double tap buys it once", async ({
+    app,
+    page,
+    service,
+  }) => {
     await asSubscriber(page);
     await app.open();
     await (await new BoxTab(page).previousBoxActions(lastTitle)).click();
@@ -106,7 +121,10 @@ test.describe('ordering a box', () => {
     expect(view.charges).toHaveLength(1);
   });
 
-  test('a copy ordered without choosing an address goes to the primary address the checkout shows', async ({ app, page }) => {
+  test('a copy ordered without choosing an address goes to the primary address the checkout shows', async ({
+    app,
+    page,
+  }) => {
     await asSubscriber(page);
     await app.open();
     await (await new BoxTab(page).previousBoxActions(lastTitle)).click();
@@ -118,7 +136,10 @@ test.describe('ordering a box', () => {
     await page.getByRole('button', { name: 'Complete order' }).click();
     await expect(page.getByRole('alertdialog', { name: 'Success!' })).toBeVisible();
     const view = await accountView(page);
-    expect(view.boxes.at(-1)).toMatchObject({ status: 'closed', address_id: view.addresses.find((address) => address.primary)!.id });
+    expect(view.boxes.at(-1)).toMatchObject({
+      status: 'closed',
+      address_id: view.addresses.find((address) => address.primary)!.id,
+    });
   });
 });
 
@@ -132,16 +153,28 @@ interface FrameRow {
 // The frame is sold out in the seed; the control API puts it in each state the checkout must show.
 const frameRows: FrameRow[] = [
   { state: 'on sale', patch: { available: 'YES' }, shows: ['$29.99'], switchable: true },
-  { state: 'at a reduced price', patch: { available: 'YES', discounted_cents: 1999 }, shows: ['$29.99', '$19.99'], switchable: true },
+  {
+    state: 'at a reduced price',
+    patch: { available: 'YES', discounted_cents: 1999 },
+    shows: ['$29.99', '$19.99'],
+    switchable: true,
+  },
   { state: 'sold out', patch: {}, shows: ['SOLD OUT'], switchable: false },
-  { state: 'not available', patch: { available: 'NO', cents: 2999 }, shows: ['Currently', 'not available'], switchable: false },
+  {
+    state: 'not available',
+    patch: { available: 'NO', cents: 2999 },
+    shows: ['Currently', 'not available'],
+    switchable: false,
+  },
   { state: 'without a price yet', patch: { available: 'YES', cents: null }, shows: ['...'], switchable: false },
 ];
 
 test.describe('the add-on offers at checkout', () => {
   for (const row of frameRows) {
     test(`an acrylic frame ${row.state}`, async ({ app, page }) => {
-      expect((await page.request.patch('/__control/products/price_acrylic_frame', { data: row.patch })).ok()).toBe(true);
+      expect((await page.request.patch('/__control/products/price_acrylic_frame', { data: row.patch })).ok()).toBe(
+        true,
+      );
       await openCheckout(app, page);
 
       const frame = page.getByTestId('product-row').filter({ hasText: 'Acrylic Frame' });

@@ -7,11 +7,17 @@ const cropUpload = /^\/api\/boxes\/\d+\/photos\/\d+$/;
 
 /** The pixel size of the picture an image element shows. */
 function naturalSize(image: Locator): Promise<[number, number]> {
-  return image.evaluate((element: HTMLImageElement) => [element.naturalWidth, element.naturalHeight] as [number, number]);
+  return image.evaluate(
+    (element: HTMLImageElement) => [element.naturalWidth, element.naturalHeight] as [number, number],
+  );
 }
 
 test.describe('cropping a photo of the box', () => {
-  test('tap the photo in the box, crop it smaller and rotate it, Save: the tile shows the crop, also after a reload', async ({ app, page, service }) => {
+  test('tap the photo in the box, crop it smaller and rotate it, Save: the tile shows the crop, also after a reload', async ({
+    app,
+    page,
+    service,
+  }) => {
     await app.skipSplash();
     await app.open();
     const box = new BoxTab(page);
@@ -47,7 +53,13 @@ test.describe('cropping a photo of the box', () => {
     await screen.getByRole('button', { name: 'Save' }).click();
     await expect(screen).toHaveCount(0, { timeout: 10_000 });
 
-    await expect.poll(async () => (await service.apiRequests()).filter((request) => request.method === 'PATCH' && cropUpload.test(request.path)).length).toBe(1);
+    await expect
+      .poll(
+        async () =>
+          (await service.apiRequests()).filter((request) => request.method === 'PATCH' && cropUpload.test(request.path))
+            .length,
+      )
+      .toBe(1);
     const [upload] = (await service.apiRequests()).filter((request) => request.method === 'PATCH');
     const { fields } = upload!.body as { fields: Record<string, string> };
     // A square smaller than the photo's 3024-pixel side, turned a quarter.
@@ -76,7 +88,9 @@ test.describe('cropping a photo of the box', () => {
     await box.boxPhoto.click();
     await page.getByTestId('crop-screen').getByRole('button', { name: 'REMOVE' }).click();
     const prompt = page.getByRole('alertdialog', { name: "Didn't make the cut?" });
-    await expect(prompt.getByText("This will remove the current photo from your box. Don't worry, it's still safe on your phone.")).toBeVisible();
+    await expect(
+      prompt.getByText("This will remove the current photo from your box. Don't worry, it's still safe on your phone."),
+    ).toBeVisible();
     await prompt.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText('0 / 30 photos added')).toBeVisible({ timeout: 10_000 });
   });

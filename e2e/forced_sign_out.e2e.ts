@@ -131,7 +131,16 @@ test.describe('a sign-out forced in the middle of a flow', () => {
       // Nothing of the old flow comes up after it, on the sign-in page of the new anonymous session.
       await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
       await expect(page.getByLabel('Email', { exact: true })).toHaveValue('demo@brellowbox.test');
-      await expect.poll(async () => (await service.apiRequests()).some((request) => request.method === 'GET' && request.path === '/api/boxes' && request.headers['authorization'] !== 'Token seed-demo-token')).toBe(true);
+      await expect
+        .poll(async () =>
+          (await service.apiRequests()).some(
+            (request) =>
+              request.method === 'GET' &&
+              request.path === '/api/boxes' &&
+              request.headers['authorization'] !== 'Token seed-demo-token',
+          ),
+        )
+        .toBe(true);
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
       await expect(page.getByText('You’ve purchased a new box.')).toHaveCount(0);
     });

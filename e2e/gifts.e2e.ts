@@ -10,7 +10,10 @@ test.describe('gifts', () => {
     // The seeded subscriber without a card on file.
     await page.request.post(`/__control/accounts/${DEMO_TOKEN}/card`, { data: { last4: null } });
     await app.skipSplash();
-    await page.addInitScript((token) => localStorage.setItem('CapacitorStorage.authToken', JSON.stringify(token)), DEMO_TOKEN);
+    await page.addInitScript(
+      (token) => localStorage.setItem('CapacitorStorage.authToken', JSON.stringify(token)),
+      DEMO_TOKEN,
+    );
     await app.open();
     await app.tab('Settings').click();
     await page.getByRole('button', { name: 'Gift a Box' }).click();
@@ -78,7 +81,9 @@ test.describe('gifts', () => {
     await friendPage.getByRole('button', { name: 'Redeem Gift Code' }).click();
     await friendPage.getByRole('alertdialog', { name: 'Redeem gift code' }).getByLabel('Enter code').fill(code);
     await friendPage.getByRole('button', { name: 'Apply' }).click();
-    await expect(friendPage.getByRole('alertdialog', { name: 'Oh snap!' })).toContainText('This gift has already been redeemed.');
+    await expect(friendPage.getByRole('alertdialog', { name: 'Oh snap!' })).toContainText(
+      'This gift has already been redeemed.',
+    );
     await context.close();
 
     // The buyer's History shows who redeemed it, without "Send gift".
@@ -88,9 +93,16 @@ test.describe('gifts', () => {
     await expect(row.getByRole('button', { name: 'Send gift' })).toHaveCount(0);
   });
 
-  test('Settings: the push switch is saved, and a coupon with a warning is applied from "Redeem Gift Code"', async ({ app, page, service }) => {
+  test('Settings: the push switch is saved, and a coupon with a warning is applied from "Redeem Gift Code"', async ({
+    app,
+    page,
+    service,
+  }) => {
     await app.skipSplash();
-    await page.addInitScript((token) => localStorage.setItem('CapacitorStorage.authToken', JSON.stringify(token)), DEMO_TOKEN);
+    await page.addInitScript(
+      (token) => localStorage.setItem('CapacitorStorage.authToken', JSON.stringify(token)),
+      DEMO_TOKEN,
+    );
     await app.open();
     await app.tab('Settings').click();
     await expect(page.getByText(/ v\S+ \(\S+\)$/)).toBeVisible();

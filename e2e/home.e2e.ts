@@ -1,7 +1,11 @@
 import { expect, test } from './support/app';
 
 test.describe('home and tabs', () => {
-  test('a new user gets an anonymous account, waits on "Loading...", then sees the four tabs', async ({ app, page, service }) => {
+  test('a new user gets an anonymous account, waits on "Loading...", then sees the four tabs', async ({
+    app,
+    page,
+    service,
+  }) => {
     await app.skipSplash();
     await service.fault({ method: 'GET', path: '/api/boxes', delayMs: 800 });
     await app.open();
@@ -32,10 +36,12 @@ test.describe('home and tabs', () => {
     await expect(snackBar).toHaveText('Please complete the form first.');
     // The bar slides in: its place is read once it has come to rest.
     const tabs = (await page.getByRole('navigation', { name: 'Tabs' }).boundingBox())!;
-    await expect.poll(async () => {
-      const bar = (await snackBar.boundingBox())!;
-      return Math.round(bar.y + bar.height - tabs.y);
-    }).toBe(0);
+    await expect
+      .poll(async () => {
+        const bar = (await snackBar.boundingBox())!;
+        return Math.round(bar.y + bar.height - tabs.y);
+      })
+      .toBe(0);
     await app.tab('History').click();
     await expect(page.getByRole('heading', { name: 'History' })).toBeVisible();
   });
@@ -83,9 +89,15 @@ test.describe('home and tabs', () => {
       .toEqual({ code: 'FRIEND-1' });
   });
 
-  test('a signed-up user refused by the service ends on the sign-in page with the reason', async ({ app, page, service }) => {
+  test('a signed-up user refused by the service ends on the sign-in page with the reason', async ({
+    app,
+    page,
+    service,
+  }) => {
     await app.skipSplash();
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.authToken', JSON.stringify('seed-demo-token')));
+    await page.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.authToken', JSON.stringify('seed-demo-token')),
+    );
     await app.open();
     await expect(app.tab('Box')).toBeVisible();
 
@@ -102,6 +114,8 @@ test.describe('home and tabs', () => {
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
     await expect(page.getByLabel('Email', { exact: true })).toHaveValue('demo@brellowbox.test');
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.authToken'))).not.toBe(JSON.stringify('seed-demo-token'));
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.authToken'))).not.toBe(
+      JSON.stringify('seed-demo-token'),
+    );
   });
 });

@@ -16,7 +16,11 @@ async function accountView(page: Page): Promise<AccountView> {
 }
 
 test.describe('replies lost after the service acted', () => {
-  test('an extra box whose reply is dropped after the charge, then tried again, is one box and one charge', async ({ app, page, service }) => {
+  test('an extra box whose reply is dropped after the charge, then tried again, is one box and one charge', async ({
+    app,
+    page,
+    service,
+  }) => {
     await asSubscriber(page);
     await app.open();
     const box = new BoxTab(page);
@@ -26,7 +30,13 @@ test.describe('replies lost after the service acted', () => {
     // The charge goes through but its reply is lost, and so is the look-up that follows (the boxes
     // read before the purchase still come).
     await service.fault({ method: 'POST', path: '/api/boxes/single-purchase', after: 'drop' });
-    await service.fault({ method: 'GET', path: '/api/boxes', status: 503, body: { error: 'Down for a moment.' }, skip: 1 });
+    await service.fault({
+      method: 'GET',
+      path: '/api/boxes',
+      status: 503,
+      body: { error: 'Down for a moment.' },
+      skip: 1,
+    });
     await service.clearRequests();
     await purchase.getByRole('button', { name: 'Purchase box' }).click();
     const snap = page.getByRole('alertdialog', { name: 'Oh snap!' });
@@ -43,10 +53,16 @@ test.describe('replies lost after the service acted', () => {
     expect(view.boxes.filter((entry) => entry.title === 'For Grandma')).toHaveLength(1);
     const purchases = (await service.apiRequests()).filter((request) => request.path === '/api/boxes/single-purchase');
     expect(purchases).toHaveLength(1);
-    await expect(box.currentBox.getByRole('button', { name: /Box actions$/ })).toHaveAccessibleName(/^For Grandma, /, { timeout: 10_000 });
+    await expect(box.currentBox.getByRole('button', { name: /Box actions$/ })).toHaveAccessibleName(/^For Grandma, /, {
+      timeout: 10_000,
+    });
   });
 
-  test('a rename that never answers ends with "Unable to connect", and the tabs work', async ({ app, page, service }) => {
+  test('a rename that never answers ends with "Unable to connect", and the tabs work', async ({
+    app,
+    page,
+    service,
+  }) => {
     await page.clock.install();
     await asSubscriber(page);
     await app.open();

@@ -28,7 +28,13 @@ async function intents(page: Page): Promise<Intent[]> {
 
 /** Another phone, signed in to the same account. */
 async function secondPhone(browser: Browser, baseURL: string): Promise<AppPage> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   await asSubscriber(page);
   return new AppPage(page);
@@ -47,14 +53,24 @@ async function toCheckoutWithAlbum(app: AppPage): Promise<void> {
 }
 
 test.describe('one charge per tap', () => {
-  test('two phones order the album for the same box at once: one album, one charge', async ({ app, page, browser, baseURL }) => {
+  test('two phones order the album for the same box at once: one album, one charge', async ({
+    app,
+    page,
+    browser,
+    baseURL,
+  }) => {
     await asSubscriber(page);
     const other = await secondPhone(browser, baseURL!);
     await Promise.all([toCheckoutWithAlbum(app), toCheckoutWithAlbum(other)]);
 
-    await Promise.all([page.getByRole('button', { name: 'Complete order' }).click(), other.page.getByRole('button', { name: 'Complete order' }).click()]);
+    await Promise.all([
+      page.getByRole('button', { name: 'Complete order' }).click(),
+      other.page.getByRole('button', { name: 'Complete order' }).click(),
+    ]);
     // Each phone goes on to close the box; one of them closes it.
-    await expect.poll(async () => (await accountView(page)).boxes.some((box) => box.status === 'closed' && box.photo_album)).toBe(true);
+    await expect
+      .poll(async () => (await accountView(page)).boxes.some((box) => box.status === 'closed' && box.photo_album))
+      .toBe(true);
 
     const view = await accountView(page);
     expect(view.charges).toHaveLength(1);
@@ -62,10 +78,17 @@ test.describe('one charge per tap', () => {
     await other.page.context().close();
   });
 
-  test('a gift the service buys after the app gave up, tapped again at once: one gift, one charge, "Purchase complete!"', async ({ app, page, service }) => {
+  test('a gift the service buys after the app gave up, tapped again at once: one gift, one charge, "Purchase complete!"', async ({
+    app,
+    page,
+    service,
+  }) => {
     await page.clock.install();
     await app.skipSplash();
-    await page.addInitScript((token) => localStorage.setItem('CapacitorStorage.authToken', JSON.stringify(token)), DEMO_TOKEN);
+    await page.addInitScript(
+      (token) => localStorage.setItem('CapacitorStorage.authToken', JSON.stringify(token)),
+      DEMO_TOKEN,
+    );
     await app.open();
     await app.tab('Settings').click();
     await page.getByRole('button', { name: 'Gift a Box' }).click();
@@ -77,7 +100,9 @@ test.describe('one charge per tap', () => {
     // The service holds the request for 4 s of real time; the app's 30 s run out on its own clock first.
     await service.fault({ method: 'POST', path: '/api/gifts/purchase', delayMs: 4_000 });
     await confirm.getByRole('button', { name: 'Purchase gift' }).click();
-    await expect.poll(async () => (await service.apiRequests()).some((request) => request.path === '/api/gifts/purchase')).toBe(true);
+    await expect
+      .poll(async () => (await service.apiRequests()).some((request) => request.path === '/api/gifts/purchase'))
+      .toBe(true);
     await page.clock.fastForward(31_000);
     const error = page.getByRole('alertdialog', { name: 'Error' });
     await expect(error).toBeVisible();
@@ -86,13 +111,23 @@ test.describe('one charge per tap', () => {
     // Tapped again while the service is still at the first: the same key, so it acts once.
     await confirm.getByRole('button', { name: 'Purchase gift' }).click();
     await expect(page.getByRole('alertdialog', { name: 'Purchase complete!' })).toBeVisible({ timeout: 10_000 });
-    await expect.poll(async () => (await intents(page)).filter((intent) => intent.path === '/api/gifts/purchase').map((intent) => [intent.status, intent.repeats])).toEqual([[200, 1]]);
+    await expect
+      .poll(async () =>
+        (await intents(page))
+          .filter((intent) => intent.path === '/api/gifts/purchase')
+          .map((intent) => [intent.status, intent.repeats]),
+      )
+      .toEqual([[200, 1]]);
     const view = await accountView(page);
     expect(view.gifts).toHaveLength(gifts + 1);
     expect(view.charges).toHaveLength(1);
   });
 
-  test('an extra box whose connection closes before the reply, which the browser sends again: one box, one charge', async ({ app, page, service }) => {
+  test('an extra box whose connection closes before the reply, which the browser sends again: one box, one charge', async ({
+    app,
+    page,
+    service,
+  }) => {
     await asSubscriber(page);
     await app.open();
     const box = new BoxTab(page);

@@ -4,7 +4,10 @@ import { BoxTab } from './support/box_tab';
 import { asSubscriber } from './support/subscriber';
 
 test.describe('the photo grid and the View Box pages', () => {
-  test('three photos tapped in and one out; "View Box" shows the two left with their slots and counts', async ({ app, page }) => {
+  test('three photos tapped in and one out; "View Box" shows the two left with their slots and counts', async ({
+    app,
+    page,
+  }) => {
     await app.skipSplash();
     await app.open();
     const box = new BoxTab(page);
@@ -34,7 +37,10 @@ test.describe('the photo grid and the View Box pages', () => {
     await expect(strip.getByRole('progressbar', { name: 'Uploading' })).toHaveCount(0, { timeout: 10_000 });
     await candidates.getByRole('button', { name: 'Photo 2', exact: true }).click();
     await expect(candidates.getByRole('button', { pressed: true })).toHaveCount(2);
-    await expect(candidates.getByRole('button', { name: 'Photo 2', exact: true })).toHaveAttribute('aria-pressed', 'false');
+    await expect(candidates.getByRole('button', { name: 'Photo 2', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
     await expect(grid.getByText('2 photos')).toBeVisible();
     await expect(grid.getByText('28 remaining')).toBeVisible();
 
@@ -59,7 +65,10 @@ test.describe('the photo grid and the View Box pages', () => {
     await expect(page.getByText('Complete order')).toBeVisible();
   });
 
-  test('the grid\'s code comes on demand: a slow arrival says "Loading...", a failed one says so, and the next tap opens it', async ({ app, page }) => {
+  test('the grid\'s code comes on demand: a slow arrival says "Loading...", a failed one says so, and the next tap opens it', async ({
+    app,
+    page,
+  }) => {
     let held: 'slow' | 'failing' | null = 'failing';
     await page.route(/\/assets\/photo_grid-[\w-]+\.js$/, async (route) => {
       if (held === 'failing') return route.abort('internetdisconnected');
@@ -82,7 +91,10 @@ test.describe('the photo grid and the View Box pages', () => {
     await expect(page.getByTestId('photo-grid')).toHaveCount(1);
   });
 
-  test('a sign-out forced while the grid is open ends on the sign-in page, with no crash report', async ({ app, page }) => {
+  test('a sign-out forced while the grid is open ends on the sign-in page, with no crash report', async ({
+    app,
+    page,
+  }) => {
     const reports: string[] = [];
     page.on('console', (message) => {
       if (message.text().startsWith('crash report')) reports.push(message.text());
@@ -95,7 +107,9 @@ test.describe('the photo grid and the View Box pages', () => {
     await expect(candidate).toBeVisible();
     await page.request.post('/__control/accounts/seed-demo-token/revoke');
     await candidate.click();
-    await expect(page.getByRole('alertdialog', { name: 'Oh snap!' })).toContainText('You have been signed out. Please sign in again.');
+    await expect(page.getByRole('alertdialog', { name: 'Oh snap!' })).toContainText(
+      'You have been signed out. Please sign in again.',
+    );
     await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
     expect(reports).toEqual([]);
   });

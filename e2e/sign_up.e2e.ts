@@ -3,7 +3,11 @@ import type { Page } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../dev/service/seed';
 import { expect, test } from './support/app';
 
-async function openAccountTab(app: { skipSplash(): Promise<void>; open(): Promise<void>; tab(name: 'Account'): ReturnType<Page['getByRole']> }) {
+async function openAccountTab(app: {
+  skipSplash(): Promise<void>;
+  open(): Promise<void>;
+  tab(name: 'Account'): ReturnType<Page['getByRole']>;
+}) {
   await app.skipSplash();
   await app.open();
   await app.tab('Account').click();
@@ -14,9 +18,14 @@ async function fillAccount(page: Page, values: Record<string, string>) {
 }
 
 test.describe('the account tab', () => {
-  test('a new user signs up by e-mail; a taken e-mail is refused under its field and nothing typed is lost', async ({ app, page }) => {
+  test('a new user signs up by e-mail; a taken e-mail is refused under its field and nothing typed is lost', async ({
+    app,
+    page,
+  }) => {
     await openAccountTab(app);
-    await expect(page.getByText('Create an account & subscribe to receive your Brellow Box every month.')).toBeVisible();
+    await expect(
+      page.getByText('Create an account & subscribe to receive your Brellow Box every month.'),
+    ).toBeVisible();
     // The picture starts 8 points under the bar: no empty band above it.
     const bar = (await page.getByRole('banner').filter({ hasText: 'Account' }).boundingBox())!;
     const picture = (await page.locator('.account-initial-picture').boundingBox())!;
@@ -45,7 +54,13 @@ test.describe('the account tab', () => {
     await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
     await expect(page.getByLabel('Street Address')).toHaveValue('12 Elm St');
     await expect(page.getByLabel('Zip Code')).toHaveValue('62701');
-    await fillAccount(page, { 'First Name': 'Nia', 'Last Name': 'Newcomer', Email: DEMO_EMAIL, Password: 'nia-secret', 'Mobile Phone Number': '5555550123' });
+    await fillAccount(page, {
+      'First Name': 'Nia',
+      'Last Name': 'Newcomer',
+      Email: DEMO_EMAIL,
+      Password: 'nia-secret',
+      'Mobile Phone Number': '5555550123',
+    });
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByText('An account with this email already exists.')).toBeVisible();
     await expect(page.locator('.snack-bar')).toHaveText('Please fix the form errors and try again.');
@@ -64,7 +79,11 @@ test.describe('the account tab', () => {
     await app.expectAccessible();
   });
 
-  test('signing out shows "Loading..." and then the first view; signing in again shows the account', async ({ app, page, service }) => {
+  test('signing out shows "Loading..." and then the first view; signing in again shows the account', async ({
+    app,
+    page,
+    service,
+  }) => {
     await openAccountTab(app);
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await page.getByLabel('Email', { exact: true }).fill(DEMO_EMAIL);

@@ -1,12 +1,19 @@
 import { expect, test } from './support/app';
 
 test.describe('social sign-in', () => {
-  test('"Continue with Facebook" for a new person opens "Create Account" filled from Facebook, the password optional', async ({ app, page, service }) => {
+  test('"Continue with Facebook" for a new person opens "Create Account" filled from Facebook, the password optional', async ({
+    app,
+    page,
+    service,
+  }) => {
     await app.skipSplash();
     await app.open();
     await app.tab('Account').click();
     await page.getByRole('button', { name: 'Continue with Facebook' }).click();
-    await page.getByRole('dialog', { name: 'Log in with Facebook (test)' }).getByRole('button', { name: 'Casey Newman (new)' }).click();
+    await page
+      .getByRole('dialog', { name: 'Log in with Facebook (test)' })
+      .getByRole('button', { name: 'Casey Newman (new)' })
+      .click();
 
     await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible();
     await expect(page.getByLabel('First Name', { exact: true })).toHaveValue('Casey');
@@ -23,8 +30,13 @@ test.describe('social sign-in', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.locator('.snack-bar')).toHaveText('Your account information was saved successfully.');
     await expect(page.getByRole('heading', { name: 'Account' })).toBeVisible();
-    const signUp = (await service.apiRequests()).find((request) => request.method === 'POST' && request.path === '/api/users');
-    expect(signUp?.body).toMatchObject({ password: '', facebook_access_token: expect.stringMatching(/^facebook-new-/) });
+    const signUp = (await service.apiRequests()).find(
+      (request) => request.method === 'POST' && request.path === '/api/users',
+    );
+    expect(signUp?.body).toMatchObject({
+      password: '',
+      facebook_access_token: expect.stringMatching(/^facebook-new-/),
+    });
     await expect(page.getByLabel('Set Password')).toBeVisible();
   });
 
@@ -45,7 +57,10 @@ test.describe('social sign-in', () => {
     await expect(page.getByLabel('First Name', { exact: true })).toHaveValue('Demo');
   });
 
-  test('"Continue with Google" with a new Google account opens the form with its names and e-mail', async ({ app, page }) => {
+  test('"Continue with Google" with a new Google account opens the form with its names and e-mail', async ({
+    app,
+    page,
+  }) => {
     await app.skipSplash();
     await app.open();
     await app.tab('Account').click();

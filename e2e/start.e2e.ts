@@ -17,7 +17,9 @@ async function holdAppScript(page: Page): Promise<() => void> {
 function splashPictureRequests(page: Page): string[] {
   const asked: string[] = [];
   page.on('request', (request) => {
-    const name = /\/(greenStartScreen|brellowBoxLogoWhite)-[\w-]+\.(webp|svg)$/.exec(new URL(request.url()).pathname)?.[1];
+    const name = /\/(greenStartScreen|brellowBoxLogoWhite)-[\w-]+\.(webp|svg)$/.exec(
+      new URL(request.url()).pathname,
+    )?.[1];
     if (name) asked.push(name);
   });
   return asked;
@@ -45,7 +47,9 @@ test.describe('first start', () => {
     await expect(app.getStarted).toHaveCount(0);
   });
 
-  test('lays the splash out at phone size: the column from 9 % down, its gaps and widths, the close icon; the early one too', async ({ page }) => {
+  test('lays the splash out at phone size: the column from 9 % down, its gaps and widths, the close icon; the early one too', async ({
+    page,
+  }) => {
     const release = await holdAppScript(page);
     await page.goto('/', { waitUntil: 'domcontentloaded' });
     const height = page.viewportSize()!.height;
@@ -54,7 +58,14 @@ test.describe('first start', () => {
       await expect(page.locator(`${splash} .main-button`)).toBeVisible();
       const box = async (selector: string) => (await page.locator(`${splash} ${selector}`).boundingBox())!;
       const [close, logo, title, text, button, closeButton] = await Promise.all(
-        ['.splash-close svg', '.splash-column img', '.splash-column h1', '.splash-column p', '.splash-column button', '.splash-close'].map(box),
+        [
+          '.splash-close svg',
+          '.splash-column img',
+          '.splash-column h1',
+          '.splash-column p',
+          '.splash-column button',
+          '.splash-close',
+        ].map(box),
       );
       expect(logo.y).toBeCloseTo(height * 0.09, 0);
       expect(title.y - (logo.y + logo.height)).toBeCloseTo(30, 0);
@@ -70,7 +81,9 @@ test.describe('first start', () => {
     await expectLayout('#root');
   });
 
-  test('the early splash draws its heading in the app font from the start: no swap, no jump in width', async ({ page }) => {
+  test('the early splash draws its heading in the app font from the start: no swap, no jump in width', async ({
+    page,
+  }) => {
     // The app's script and stylesheet are held: what shows is the page's own splash.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -83,7 +96,9 @@ test.describe('first start', () => {
     await expect(heading('#splash-shell')).toBeVisible();
     const early = await page.evaluate(async () => {
       await document.fonts.ready;
-      const loaded = [...document.fonts].some((font) => font.family.replace(/"/g, '') === 'DM Sans' && font.weight === '700' && font.status === 'loaded');
+      const loaded = [...document.fonts].some(
+        (font) => font.family.replace(/"/g, '') === 'DM Sans' && font.weight === '700' && font.status === 'loaded',
+      );
       return { loaded, width: document.querySelector('#splash-shell h1')!.getBoundingClientRect().width };
     });
     expect(early.loaded).toBe(true);
@@ -148,7 +163,9 @@ test.describe('first start', () => {
     await app.open();
     // The page's loader adds the app's scripts once the first screen is on the screen.
     await expect(page.locator('#splash-shell')).toHaveCount(0);
-    const scripts = await page.locator('script[src]').evaluateAll((elements) => elements.map((element) => (element as HTMLScriptElement).src));
+    const scripts = await page
+      .locator('script[src]')
+      .evaluateAll((elements) => elements.map((element) => (element as HTMLScriptElement).src));
     expect(scripts.length).toBeGreaterThan(0);
     for (const src of scripts) {
       expect(await (await request.get(src)).text()).not.toContain('sourceMappingURL');

@@ -24,7 +24,10 @@ test.describe('subscribing', () => {
     await topRow.getByRole('button', { name: 'Subscribe' }).click();
 
     const chooser = page.getByRole('alertdialog', { name: 'Choose plan' });
-    await expect(chooser.getByRole('region')).toHaveText([/^Monthly\$19\.99\/moContinue$/, /^Yearly\$199\.90\/yr\(Buy 10, get 2 free\)Continue$/]);
+    await expect(chooser.getByRole('region')).toHaveText([
+      /^Monthly\$19\.99\/moContinue$/,
+      /^Yearly\$199\.90\/yr\(Buy 10, get 2 free\)Continue$/,
+    ]);
     await app.expectAccessible();
     await chooser.getByRole('region', { name: 'Yearly' }).getByRole('button', { name: 'Continue' }).click();
 
@@ -43,11 +46,16 @@ test.describe('subscribing', () => {
     await expect(subscribe).toHaveCount(0);
     await success.getByRole('button', { name: 'OK' }).click();
     await expect(topRow).toContainText('Your next box opens');
-    const posts = (await service.apiRequests()).filter((request) => request.method === 'POST' && request.path === '/api/subscription');
+    const posts = (await service.apiRequests()).filter(
+      (request) => request.method === 'POST' && request.path === '/api/subscription',
+    );
     expect(posts.map((request) => request.body)).toEqual([{ subscription_plan: 'YEARLY' }]);
   });
 
-  test('the seeded subscriber opens "My Subscription", switches plan and updates the card expiry', async ({ app, page }) => {
+  test('the seeded subscriber opens "My Subscription", switches plan and updates the card expiry', async ({
+    app,
+    page,
+  }) => {
     await signedInAs(page, 'seed-demo-token');
     await app.open();
     await app.tab('Account').click();
@@ -79,21 +87,35 @@ test.describe('subscribing', () => {
     await expect(page.getByText('Visa ending in 4242 (expires 07/29)')).toBeVisible();
   });
 
-  test('opening a payment-failed push shows the failure even when the user reload it starts ends after the record', async ({ app, page, service }) => {
+  test('opening a payment-failed push shows the failure even when the user reload it starts ends after the record', async ({
+    app,
+    page,
+    service,
+  }) => {
     await signedInAs(page, 'seed-demo-token');
     await app.open();
     await expect(app.tab('Account')).toBeVisible();
     await page.request.patch('/__control/accounts/seed-demo-token/user', { data: { has_failed_payment: true } });
     await service.fault({ method: 'GET', path: '/api/user', delayMs: 1500 });
-    await app.standin((standins) => (standins['push'] as { openFromBackground(message: unknown): number }).openFromBackground({ data: { type: 'PAYMENT_FAILED' } }));
+    await app.standin((standins) =>
+      (standins['push'] as { openFromBackground(message: unknown): number }).openFromBackground({
+        data: { type: 'PAYMENT_FAILED' },
+      }),
+    );
     await expect(page.getByRole('heading', { name: 'My Subscription' })).toBeVisible();
     await expect(page.getByText('Your subscription is not currently active.')).toBeVisible();
     await expect(page.getByText('A payment has failed.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Fix payment method' })).toBeVisible();
   });
 
-  test('a failed payment: a refused expiry ends in its message, and a new card clears the failed-payment line', async ({ app, page, service }) => {
-    await page.request.patch('/__control/accounts/seed-demo-token/user', { data: { has_failed_payment: true, past_due: true } });
+  test('a failed payment: a refused expiry ends in its message, and a new card clears the failed-payment line', async ({
+    app,
+    page,
+    service,
+  }) => {
+    await page.request.patch('/__control/accounts/seed-demo-token/user', {
+      data: { has_failed_payment: true, past_due: true },
+    });
     await signedInAs(page, 'seed-demo-token');
     await app.open();
     await app.tab('Account').click();
@@ -129,8 +151,13 @@ test.describe('subscribing', () => {
     await expect(page.getByText('Your subscription is past due.')).toHaveCount(0);
   });
 
-  test('a gift subscriber with a coupon sees it on "My Subscription" and on the plans that follow the gift', async ({ app, page }) => {
-    await page.request.patch('/__control/accounts/seed-demo-token/user', { data: { subscription_plan: 'YEARLY_GIFT', coupon: 'SAVE10' } });
+  test('a gift subscriber with a coupon sees it on "My Subscription" and on the plans that follow the gift', async ({
+    app,
+    page,
+  }) => {
+    await page.request.patch('/__control/accounts/seed-demo-token/user', {
+      data: { subscription_plan: 'YEARLY_GIFT', coupon: 'SAVE10' },
+    });
     await signedInAs(page, 'seed-demo-token');
     await app.open();
     await app.tab('Account').click();
@@ -142,6 +169,7 @@ test.describe('subscribing', () => {
     await page.getByRole('button', { name: 'Edit' }).click();
     await page.getByRole('menuitem', { name: 'Choose plan' }).click();
     const chooser = page.getByRole('alertdialog', { name: 'Choose plan' });
-    for (const plan of ['Monthly', 'Yearly']) await expect(chooser.getByRole('region', { name: plan })).toContainText('Coupon: 10% off your subscription');
+    for (const plan of ['Monthly', 'Yearly'])
+      await expect(chooser.getByRole('region', { name: plan })).toContainText('Coupon: 10% off your subscription');
   });
 });

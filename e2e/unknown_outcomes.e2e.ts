@@ -62,14 +62,19 @@ const changes = [
     request: { method: 'PATCH', path: '^/api/boxes/\\d+$' },
     tap: (page) => page.getByRole('button', { name: /45 Oak Ave/ }).click(),
     shown: (page) => expect(page.getByRole('button', { name: /45 Oak Ave\s*change$/ })).toBeVisible(),
-    held: (view) => expect(view.addresses.find((address) => address.id === view.boxes.find((box) => box.status === 'open')!.address_id)?.address).toBe('45 Oak Ave'),
+    held: (view) =>
+      expect(
+        view.addresses.find((address) => address.id === view.boxes.find((box) => box.status === 'open')!.address_id)
+          ?.address,
+      ).toBe('45 Oak Ave'),
   },
   {
     name: 'the push switch',
     reach: (page) => page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Settings' }).click(),
     request: { method: 'PATCH', path: '/api/settings' },
     tap: (page) => page.getByRole('switch', { name: 'Push Notifications' }).click(),
-    shown: (page) => expect(page.getByRole('switch', { name: 'Push Notifications' })).toHaveAttribute('aria-checked', 'false'),
+    shown: (page) =>
+      expect(page.getByRole('switch', { name: 'Push Notifications' })).toHaveAttribute('aria-checked', 'false'),
     held: (view) => expect(view.user.push_notifications).toBe(false),
   },
   {
@@ -108,7 +113,10 @@ const changes = [
       await openCheckout(page);
       await page.getByRole('switch', { name: 'Photo Album' }).check();
       await page.getByRole('button', { name: 'Complete order' }).click();
-      await page.getByRole('alertdialog', { name: 'Provide payment info' }).getByRole('button', { name: 'Next' }).click();
+      await page
+        .getByRole('alertdialog', { name: 'Provide payment info' })
+        .getByRole('button', { name: 'Next' })
+        .click();
     },
     request: { method: 'PATCH', path: '/api/payment-method' },
     tap: answerSheet,
@@ -142,7 +150,10 @@ test.describe('an answer lost after the service made the change', () => {
 });
 
 test.describe('answers that cannot be read', () => {
-  test('a completed payment sheet whose card reply is {} says so and offers the sheet again', async ({ page, service }) => {
+  test('a completed payment sheet whose card reply is {} says so and offers the sheet again', async ({
+    page,
+    service,
+  }) => {
     await page.request.post(`/__control/accounts/${DEMO_TOKEN}/card`, { data: { last4: null } });
     await signIn(page);
     await openCheckout(page);
@@ -160,7 +171,11 @@ test.describe('answers that cannot be read', () => {
     expect((await accountView(page)).charges).toHaveLength(1);
   });
 
-  test('a sign-up answered {} while the user stays anonymous is no success, and keeps what was typed', async ({ app, page, service }) => {
+  test('a sign-up answered {} while the user stays anonymous is no success, and keeps what was typed', async ({
+    app,
+    page,
+    service,
+  }) => {
     await app.skipSplash();
     await app.open();
     await app.tab('Account').click();
@@ -179,9 +194,12 @@ test.describe('answers that cannot be read', () => {
     for (const [label, value] of Object.entries(typed)) await page.getByLabel(label, { exact: true }).fill(value);
     await service.fault({ method: 'POST', path: '/api/users', status: 200, body: {} });
     await page.getByRole('button', { name: 'Save' }).click();
-    await expect(page.locator('.snack-bar')).toHaveText('There was an error saving your account info. Please try again later.');
+    await expect(page.locator('.snack-bar')).toHaveText(
+      'There was an error saving your account info. Please try again later.',
+    );
     await expect(page.getByText('Your account information was saved successfully.')).toHaveCount(0);
-    for (const [label, value] of Object.entries(typed)) await expect(page.getByLabel(label, { exact: true })).toHaveValue(value);
+    for (const [label, value] of Object.entries(typed))
+      await expect(page.getByLabel(label, { exact: true })).toHaveValue(value);
     await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible();
   });
 });

@@ -5,12 +5,10 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-
 import { chromium } from 'playwright-core';
 
-import { chromiumArgs, findChromium } from './chromium.mjs';
-
 import { median } from './bench_support.mjs';
+import { chromiumArgs, findChromium } from './chromium.mjs';
 
 // A build of its own, so a test run serving dist/ at the same time is left alone.
 const serveDir = mkdtempSync(join(tmpdir(), 'brellow-bench-'));
@@ -63,9 +61,17 @@ async function splashFirstPaint(browser, baseUrl, runs = 7) {
   const early = [];
   const app = [];
   const painted = (page) =>
-    page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())))));
+    page.evaluate(
+      () =>
+        new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())))),
+    );
   for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+    });
     const page = await context.newPage();
     await page.goto(baseUrl, { waitUntil: 'commit' });
     await page.locator('#splash-shell:not([hidden]), #root .splash').first().waitFor();
@@ -77,7 +83,11 @@ async function splashFirstPaint(browser, baseUrl, runs = 7) {
   return { early: median(early), app: median(app) };
 }
 
-const build = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn', '--outDir', serveDir, '--emptyOutDir'], { stdio: 'inherit' });
+const build = spawnSync(
+  'node_modules/.bin/vite',
+  ['build', '--logLevel', 'warn', '--outDir', serveDir, '--emptyOutDir'],
+  { stdio: 'inherit' },
+);
 if (build.status !== 0) {
   console.log('bench: the build failed; nothing measured.');
   rmSync(serveDir, { recursive: true, force: true });
@@ -96,12 +106,16 @@ try {
       `of which the browser stand-ins ${(size.standinsGzipped / 1024).toFixed(1)} KiB (never loaded by the phone shells)`,
   );
   const splash = await splashFirstPaint(browser, baseUrl);
-  console.log(`navigation to splash first paint: the early splash (HTML) ${splash.early.toFixed(0)} ms, the app's splash ${splash.app.toFixed(0)} ms (medians of 7)`);
+  console.log(
+    `navigation to splash first paint: the early splash (HTML) ${splash.early.toFixed(0)} ms, the app's splash ${splash.app.toFixed(0)} ms (medians of 7)`,
+  );
   // Each later subsystem adds its own figures as scripts/bench/<name>.mjs exporting run({ baseUrl, browser, serveDir }).
   // `npm run bench -- drag jpeg` runs only the modules named.
   const only = process.argv.slice(2);
   const chosen = (name) => only.length === 0 || only.includes(name.replace(/\.mjs$/, ''));
-  for (const file of readdirSync('scripts/bench').filter((name) => name.endsWith('.mjs') && chosen(name)).sort()) {
+  for (const file of readdirSync('scripts/bench')
+    .filter((name) => name.endsWith('.mjs') && chosen(name))
+    .sort()) {
     try {
       const { run } = await import(`./bench/${file}`);
       await run({ baseUrl, browser, serveDir });

@@ -1,6 +1,5 @@
 // Helpers the bench modules share: order statistics, formatting, a dev server of the app's sources.
 import { availableParallelism, loadavg } from 'node:os';
-
 import { createServer } from 'vite';
 
 /** The value below which `share` of the values lie (nearest rank); NaN for none. */
@@ -64,11 +63,16 @@ export async function throttleCpu(cdp, rate) {
 const frame = 1000 / 60;
 
 /** Frames lost in the intervals between painted frames (an interval of two frames lost one). */
-export const droppedFrames = (intervals) => intervals.reduce((sum, interval) => sum + Math.max(0, Math.round(interval / frame) - 1), 0);
+export const droppedFrames = (intervals) =>
+  intervals.reduce((sum, interval) => sum + Math.max(0, Math.round(interval / frame) - 1), 0);
 
 /** p95, the longest and the dropped frames of a run of frame intervals. */
 export function frameStats(intervals) {
-  return { p95: percentile(intervals, 0.95), max: intervals.length > 0 ? Math.max(...intervals) : NaN, dropped: droppedFrames(intervals) };
+  return {
+    p95: percentile(intervals, 0.95),
+    max: intervals.length > 0 ? Math.max(...intervals) : NaN,
+    dropped: droppedFrames(intervals),
+  };
 }
 
 export const frameText = ({ p95, max, dropped }) => `p95 ${ms(p95)}, max ${ms(max)}, ${dropped} dropped`;
@@ -128,7 +132,8 @@ const sleepUntil = (time) => new Promise((resolve) => setTimeout(resolve, Math.m
  */
 export async function touchScroll(cdp, { x, y, distance, speed }) {
   const moves = Math.max(2, Math.round((Math.abs(distance) / speed) * 60));
-  const touch = (type, ty) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: ty, id: 1 }] });
+  const touch = (type, ty) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: ty, id: 1 }] });
   const sent = [touch('touchStart', y)];
   const start = performance.now();
   for (let i = 1; i <= moves; i += 1) {

@@ -9,7 +9,9 @@ const cycles = findCycles(importGraph(root, 'src'));
 if (cycles.length > 0) {
   console.error('Import cycles at run time (each module loads the next, the last loads the first):');
   for (const cycle of cycles) console.error(`  ${[...cycle, cycle[0]].join(' -> ')}`);
-  console.error('Break each cycle: move the shared part down, import a type only, or hand the step over at start-up (app_wiring.tsx).');
+  console.error(
+    'Break each cycle: move the shared part down, import a type only, or hand the step over at start-up (app_wiring.tsx).',
+  );
   process.exit(1);
 }
 console.log('No import cycles.');

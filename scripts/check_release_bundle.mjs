@@ -15,11 +15,17 @@ function settings(file) {
 
 function files(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? files(join(dir, entry.name)) : /\.(js|html|css)$/.test(entry.name) ? [join(dir, entry.name)] : [],
+    entry.isDirectory()
+      ? files(join(dir, entry.name))
+      : /\.(js|html|css)$/.test(entry.name)
+        ? [join(dir, entry.name)]
+        : [],
   );
 }
 
-const secrets = [...new Set([...settings('.env.development'), ...settings('.env.test')])].filter((value) => value.length >= 6);
+const secrets = [...new Set([...settings('.env.development'), ...settings('.env.test')])].filter(
+  (value) => value.length >= 6,
+);
 const found = [];
 for (const file of files('dist')) {
   const text = readFileSync(file, 'utf8');
@@ -34,8 +40,14 @@ console.log('The release build carries no test-fill values.');
 const html = readFileSync(join('dist', 'index.html'), 'utf8');
 // The page (and so the phone shells) carries its Content-Security-Policy, with nothing inline allowed wholesale.
 const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1];
-if (!policy || /'unsafe-inline'|'unsafe-eval'/.test(policy) || html.indexOf(policy) > html.search(/<(script|style|link)[\s>]/)) {
-  console.error('dist/index.html has no Content-Security-Policy ahead of its scripts and styles, or one that allows inline code.');
+if (
+  !policy ||
+  /'unsafe-inline'|'unsafe-eval'/.test(policy) ||
+  html.indexOf(policy) > html.search(/<(script|style|link)[\s>]/)
+) {
+  console.error(
+    'dist/index.html has no Content-Security-Policy ahead of its scripts and styles, or one that allows inline code.',
+  );
   process.exit(1);
 }
 console.log('The page carries its Content-Security-Policy.');
@@ -53,11 +65,14 @@ while (pending.length > 0) {
   seen.add(file);
   const code = readFileSync(join('dist', file), 'utf8');
   // Static imports only ("import ... from" at the top level); import() is on demand.
-  for (const match of code.matchAll(/(?:^|[;}])\s*import\s*(?:[\w$*{},\s]+from\s*)?"\.\/([^"]+)"/g)) pending.push(join('assets', match[1]));
+  for (const match of code.matchAll(/(?:^|[;}])\s*import\s*(?:[\w$*{},\s]+from\s*)?"\.\/([^"]+)"/g))
+    pending.push(join('assets', match[1]));
 }
 const standinChunks = [...seen].filter((file) => /^assets\/standin/.test(file));
 if (standinChunks.length > 0) {
-  console.error(`The app's first script loads the browser stand-ins (${standinChunks.join(', ')}), which the phone shells must never load.`);
+  console.error(
+    `The app's first script loads the browser stand-ins (${standinChunks.join(', ')}), which the phone shells must never load.`,
+  );
   process.exit(1);
 }
 console.log(`The first script and what it imports (${seen.size} files) leave the browser stand-ins out.`);

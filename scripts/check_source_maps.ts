@@ -13,13 +13,22 @@ for (const file of readdirSync(join('dist', 'assets')).filter((name) => name.end
     faults.push(`${file} has no source map in sourcemaps/`);
     continue;
   }
-  const agreement = mapAgreement(readFileSync(join('dist', 'assets', file), 'utf8'), JSON.parse(readFileSync(mapFile, 'utf8')) as RawSourceMap);
+  const agreement = mapAgreement(
+    readFileSync(join('dist', 'assets', file), 'utf8'),
+    JSON.parse(readFileSync(mapFile, 'utf8')) as RawSourceMap,
+  );
   checked += agreement.checked;
-  if (agreement.outside > 0) faults.push(`${file}: its map names ${agreement.outside} places past the ends of its lines`);
+  if (agreement.outside > 0)
+    faults.push(`${file}: its map names ${agreement.outside} places past the ends of its lines`);
   // Texts that the source builds differently (joined, escaped) may disagree now and then; a wrong map disagrees wholesale.
   if (agreement.checked >= 10 && agreement.agreeing < agreement.checked * 0.9) {
-    const worst = [...agreement.misplaced].sort((a, b) => b[1] - a[1]).slice(0, 3).map(([name, count]) => `${name} (${count})`);
-    faults.push(`${file}: ${agreement.checked - agreement.agreeing} of ${agreement.checked} texts are not where its map says, most in ${worst.join(', ')}`);
+    const worst = [...agreement.misplaced]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 3)
+      .map(([name, count]) => `${name} (${count})`);
+    faults.push(
+      `${file}: ${agreement.checked - agreement.agreeing} of ${agreement.checked} texts are not where its map says, most in ${worst.join(', ')}`,
+    );
   }
 }
 if (faults.length > 0) {

@@ -4,7 +4,6 @@
 // stand-ins' worker. The page's own inline scripts and styles (the early splash and its loader) are
 // allowed by their hashes, never by 'unsafe-inline'.
 import { createHash } from 'node:crypto';
-
 import type { OutputAsset } from 'rolldown';
 import type { Plugin } from 'vite';
 
@@ -35,7 +34,8 @@ export function pagePolicy(html: string, settings: PolicySettings): string {
   const app = ["'self'", 'capacitor://localhost'];
   const service = unique(settings.serviceOrigins);
   const images = unique(settings.imageHosts);
-  const styleAttributes = parts.styleAttributes.length > 0 ? ["'unsafe-hashes'", ...unique(parts.styleAttributes.map(sha256))] : [];
+  const styleAttributes =
+    parts.styleAttributes.length > 0 ? ["'unsafe-hashes'", ...unique(parts.styleAttributes.map(sha256))] : [];
   const directives: [string, string[]][] = [
     ['default-src', app],
     ['script-src', [...app, ...unique(parts.scripts.map(sha256))]],
@@ -68,7 +68,9 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Policy
   const value = (name: string) => env[name] ?? '';
   const apiScheme = value('VITE_API_SCHEME') || 'https';
   const api = origin(apiScheme, value('VITE_API_HOST'), value('VITE_API_PORT'));
-  const google = value('VITE_GOOGLE_PHOTOS_HOST') ? `${value('VITE_GOOGLE_PHOTOS_SCHEME') || apiScheme}://${value('VITE_GOOGLE_PHOTOS_HOST')}` : '';
+  const google = value('VITE_GOOGLE_PHOTOS_HOST')
+    ? `${value('VITE_GOOGLE_PHOTOS_SCHEME') || apiScheme}://${value('VITE_GOOGLE_PHOTOS_HOST')}`
+    : '';
   return {
     serviceOrigins: [api, google],
     imageHosts: ['https://*.googleusercontent.com', ...value('VITE_PHOTO_HOSTS').split(/\s+/)],

@@ -6,7 +6,8 @@ import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 /** Selectors whose rules the early splash needs before the stylesheet arrives. */
-export const shellSelector = /(^|[\s>+~,(])(\.splash(-[\w-]+)?|\.main-button(-[\w-]+)?|\.app-column|html|body|#root|:root|\*|button|h1|p)(?![\w-])/;
+export const shellSelector =
+  /(^|[\s>+~,(])(\.splash(-[\w-]+)?|\.main-button(-[\w-]+)?|\.app-column|html|body|#root|:root|\*|button|h1|p)(?![\w-])/;
 
 /**
  * The rules of a minified stylesheet whose selectors match `wanted`, at-rules left out (a rule inside
@@ -57,7 +58,9 @@ export function pickFontFaces(css: string, wanted: RegExp): { rules: string; fil
   const files: string[] = [];
   for (const match of css.matchAll(/@font-face\{([^}]*)\}/g)) {
     const body = match[1]!;
-    const file = [...body.matchAll(/url\(\s*["']?([^"')]+)["']?\s*\)/g)].map((url) => url[1]!).find((url) => wanted.test(url));
+    const file = [...body.matchAll(/url\(\s*["']?([^"')]+)["']?\s*\)/g)]
+      .map((url) => url[1]!)
+      .find((url) => wanted.test(url));
     if (file === undefined) continue;
     files.push(file);
     rules.push(`@font-face{${body.replace(/font-display:\s*\w+/, 'font-display:block')}}`);
@@ -129,18 +132,27 @@ export function firstPaint(): Plugin {
         // The browser stand-ins and what they import that the entry does not.
         const standins = chunks.find((chunk) => chunk.name === 'standins');
         const entryFiles = new Set([entry.fileName, ...entry.imports]);
-        const browserOnly = standins ? [standins.fileName, ...standins.imports.filter((file) => !entryFiles.has(file))] : [];
+        const browserOnly = standins
+          ? [standins.fileName, ...standins.imports.filter((file) => !entryFiles.has(file))]
+          : [];
 
         const tags: HtmlTagDescriptor[] = [
           // The splash's font files download with the page, so its first paint has them.
-          ...fonts.map(
-            (href): HtmlTagDescriptor => ({ tag: 'link', injectTo: 'head', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href, crossorigin: '' } }),
-          ),
+          ...fonts.map((href): HtmlTagDescriptor => ({
+            tag: 'link',
+            injectTo: 'head',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href, crossorigin: '' },
+          })),
           { tag: 'style', injectTo: 'head', children: critical },
           {
             tag: 'script',
             injectTo: 'body',
-            children: loaderScript({ entry: url(entry.fileName), styles: styles.map(url), preloads: entry.imports.map(url), browserOnly: browserOnly.map(url) }),
+            children: loaderScript({
+              entry: url(entry.fileName),
+              styles: styles.map(url),
+              preloads: entry.imports.map(url),
+              browserOnly: browserOnly.map(url),
+            }),
           },
         ];
         return { html: page, tags };

@@ -23,16 +23,66 @@ export const zones = {
   // The app's state and its rules.
   models: { imports: ['components', 'utils', 'app', 'platform', 'photo_library', 'google_sign_in', 'settings'] },
   // Views shared by the screens; they may read the models.
-  components: { imports: ['models', 'utils', 'app', 'gestures', 'platform', 'photo_library', 'google_sign_in', 'settings'] },
-  screens: { imports: ['models', 'components', 'utils', 'image_editor', 'gestures', 'app', 'platform', 'photo_library', 'google_sign_in', 'settings'] },
+  components: {
+    imports: ['models', 'utils', 'app', 'gestures', 'platform', 'photo_library', 'google_sign_in', 'settings'],
+  },
+  screens: {
+    imports: [
+      'models',
+      'components',
+      'utils',
+      'image_editor',
+      'gestures',
+      'app',
+      'platform',
+      'photo_library',
+      'google_sign_in',
+      'settings',
+    ],
+  },
   // Start-up and the wiring of the seams: the top.
-  root: { imports: ['screens', 'models', 'components', 'utils', 'image_editor', 'gestures', 'app', 'platform', 'photo_library', 'google_sign_in', 'settings'] },
+  root: {
+    imports: [
+      'screens',
+      'models',
+      'components',
+      'utils',
+      'image_editor',
+      'gestures',
+      'app',
+      'platform',
+      'photo_library',
+      'google_sign_in',
+      'settings',
+    ],
+  },
   // Shared test set-up.
-  test: { imports: ['models', 'components', 'utils', 'image_editor', 'gestures', 'app', 'platform', 'photo_library', 'google_sign_in', 'settings'] },
+  test: {
+    imports: [
+      'models',
+      'components',
+      'utils',
+      'image_editor',
+      'gestures',
+      'app',
+      'platform',
+      'photo_library',
+      'google_sign_in',
+      'settings',
+    ],
+  },
 };
 
 // The files directly in src/, by name without extension (an import names no extension).
-const rootFiles = { config: 'settings', assets: 'settings', 'theme.css': 'settings', app_root: 'root', app_wiring: 'root', startup: 'root', main: 'root' };
+const rootFiles = {
+  config: 'settings',
+  assets: 'settings',
+  'theme.css': 'settings',
+  app_root: 'root',
+  app_wiring: 'root',
+  startup: 'root',
+  main: 'root',
+};
 
 /** Test code: never bundled by the app, and never imported by what the app bundles. */
 // A test file, or a helper in a test/ folder (the crop editor's try-out page under dev/ counts too).
@@ -54,7 +104,8 @@ export function refusal(from, to, { typeOnly = false } = {}) {
   if (own === undefined) return undefined;
   if (own === null) return `${from} is in no layer zone: give its folder a place in scripts/layer_rules.mjs.`;
   const fromTest = isTestFile(from);
-  if (to.split('/')[0] === 'dev' && !fromTest) return 'Only test code may import the local service (dev/): the app could bundle this file.';
+  if (to.split('/')[0] === 'dev' && !fromTest)
+    return 'Only test code may import the local service (dev/): the app could bundle this file.';
   const target = zoneOf(to);
   if (target === undefined || target === null) return undefined;
   if (!fromTest && isTestFile(to)) return 'The app never imports test code.';
@@ -63,7 +114,8 @@ export function refusal(from, to, { typeOnly = false } = {}) {
     // A test may reach whatever it needs below the screens, and set up what its own zone sees; only
     // screen and root tests reach the screens and start-up.
     if (target === 'root' && own !== 'root') return 'Only start-up tests import start-up.';
-    if (target === 'screens' && own !== 'root' && own !== 'test') return `Nothing below the screens imports a screen, tests included.`;
+    if (target === 'screens' && own !== 'root' && own !== 'test')
+      return `Nothing below the screens imports a screen, tests included.`;
     return undefined;
   }
   const { imports, types = [] } = zones[own];
@@ -75,7 +127,10 @@ export function refusal(from, to, { typeOnly = false } = {}) {
 function isTypeOnly(node) {
   if (node.importKind === 'type' || node.exportKind === 'type') return true;
   const specifiers = node.specifiers ?? [];
-  return specifiers.length > 0 && specifiers.every((specifier) => specifier.importKind === 'type' || specifier.exportKind === 'type');
+  return (
+    specifiers.length > 0 &&
+    specifiers.every((specifier) => specifier.importKind === 'type' || specifier.exportKind === 'type')
+  );
 }
 
 export const layersPlugin = {
@@ -88,7 +143,10 @@ export const layersPlugin = {
         if (zoneOf(file) === undefined) return {};
         const check = (node, source, typeOnly) => {
           if (!source || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
-          const target = path.relative(root, path.resolve(path.dirname(context.filename), source.value)).split(path.sep).join('/');
+          const target = path
+            .relative(root, path.resolve(path.dirname(context.filename), source.value))
+            .split(path.sep)
+            .join('/');
           const why = refusal(file, target, { typeOnly });
           if (why) context.report({ node: source, messageId: 'refused', data: { why } });
         };

@@ -33,9 +33,22 @@ function mapOf(source: string, lines: [number, number, number][][]): RawSourceMa
   return { sources: ['a.ts'], sourcesContent: [source], mappings: mappings.join(';') };
 }
 
-const source = ['const greeting = "Hello there, friend";', 'function name() {', "  return 'Welcome back again';", '}'].join('\n');
+const source = [
+  'const greeting = "Hello there, friend";',
+  'function name() {',
+  "  return 'Welcome back again';",
+  '}',
+].join('\n');
 const code = 'const g=`Hello there, friend`;function n(){return`Welcome back again`}';
-const map = mapOf(source, [[[0, 0, 0], [8, 0, 17], [30, 1, 0], [43, 2, 2], [49, 2, 9]]]);
+const map = mapOf(source, [
+  [
+    [0, 0, 0],
+    [8, 0, 17],
+    [30, 1, 0],
+    [43, 2, 2],
+    [49, 2, 9],
+  ],
+]);
 
 describe('a source map checked against its script', () => {
   it('agrees where every text literal lies where the map says', () => {
@@ -49,7 +62,15 @@ describe('a source map checked against its script', () => {
   });
 
   it('finds a text that the map sends to another line of the source', () => {
-    const wrong = mapOf(source, [[[0, 0, 0], [8, 2, 9], [30, 1, 0], [43, 2, 2], [49, 0, 17]]]);
+    const wrong = mapOf(source, [
+      [
+        [0, 0, 0],
+        [8, 2, 9],
+        [30, 1, 0],
+        [43, 2, 2],
+        [49, 0, 17],
+      ],
+    ]);
     expect(mapAgreement(code, wrong)).toMatchObject({ checked: 2, agreeing: 0, misplaced: new Map([['a.ts', 2]]) });
   });
 });

@@ -15,7 +15,10 @@ function run(title, command, args, env = {}) {
 function ensureChromium() {
   if (findChromium()) return;
   if (process.getuid?.() === 0) {
-    run('Installing Debian Chromium', 'sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium']);
+    run('Installing Debian Chromium', 'sh', [
+      '-c',
+      'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium',
+    ]);
     if (findChromium()) return;
   }
   console.error(
@@ -31,7 +34,10 @@ async function runTogether(checks) {
     checks.map(
       ([title, command, args]) =>
         new Promise((resolve) => {
-          const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, FORCE_COLOR: process.stdout.isTTY ? '1' : '0' } });
+          const child = spawn(command, args, {
+            stdio: ['ignore', 'pipe', 'pipe'],
+            env: { ...process.env, FORCE_COLOR: process.stdout.isTTY ? '1' : '0' },
+          });
           const output = [];
           child.stdout.on('data', (chunk) => output.push(chunk));
           child.stderr.on('data', (chunk) => output.push(chunk));
@@ -55,6 +61,7 @@ ensureChromium();
 // The static checks each keep one core busy and need nothing from one another.
 await runTogether([
   ['Lint (with the layer rules)', 'node_modules/.bin/eslint', ['.', '--max-warnings=0']],
+  ['Formatting and import order', 'node_modules/.bin/prettier', ['--check', '.', '--log-level', 'warn']],
   ['Import cycles', process.execPath, ['scripts/check_cycles.mjs']],
   ['Type check', 'node_modules/.bin/tsc', ['--noEmit', '-p', 'tsconfig.json']],
   ['Type check (local service)', 'node_modules/.bin/tsc', ['--noEmit', '-p', 'dev/service/tsconfig.json']],

@@ -2,12 +2,12 @@ import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 
 import { ToolkitApp } from './app/app_shell';
 import { runUnawaited } from './app/error_zone';
-import { whenIdle } from './app/scheduling';
 import type { ModelRegistry } from './app/models';
 import { BottomSheetRoute, DialogRoute, NavigatorKey, PageRoute } from './app/navigator';
+import { whenIdle } from './app/scheduling';
+import { lifecycle } from './platform/lifecycle';
 import { orientation } from './platform/orientation';
 import { isNativePlatform } from './platform/service';
-import { lifecycle } from './platform/lifecycle';
 import { textScale } from './platform/text_scale';
 import { Home } from './screens/home';
 import { Splash } from './screens/splash';
@@ -68,7 +68,11 @@ export function BrellowBoxApp({ showSplash, models }: { showSplash: boolean; mod
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
       const top = navigatorKey().currentState?.currentRoute;
-      if ((top instanceof DialogRoute && top.barrierDismissible) || (top instanceof BottomSheetRoute && top.isDismissible)) top.close();
+      if (
+        (top instanceof DialogRoute && top.barrierDismissible) ||
+        (top instanceof BottomSheetRoute && top.isDismissible)
+      )
+        top.close();
     };
     window.addEventListener('keydown', onKey);
     return () => {
@@ -90,7 +94,10 @@ export function BrellowBoxApp({ showSplash, models }: { showSplash: boolean; mod
         )
       }
       initialRoute={() =>
-        new PageRoute({ name: showSplash ? '/splash' : '/home', builder: showSplash ? namedRoutes['/splash'] : namedRoutes['/home'] })
+        new PageRoute({
+          name: showSplash ? '/splash' : '/home',
+          builder: showSplash ? namedRoutes['/splash'] : namedRoutes['/home'],
+        })
       }
     />
   );

@@ -2,15 +2,15 @@ import { globalContext } from './app/global_context';
 import { PageRoute } from './app/navigator';
 import { showMessageDialog } from './components/dialogs';
 import { LazyView, openLazy } from './components/lazy_open';
-import { type BoxViews, configureBoxViews } from './models/boxes/box_views';
+import { configureBoxViews, type BoxViews } from './models/boxes/box_views';
 import { BoxesModel } from './models/boxes/boxes';
 import { configureGiftsModel, GiftsModel } from './models/gifts';
 import { configureGoogleModel, GoogleModel } from './models/google';
 import { PhotosModel } from './models/photos';
 import { SubscriptionModel } from './models/subscription';
 import { configureUserModel, UserModel } from './models/user';
-import { boxActionViews, redeemGiftDialogs, signInPage } from './screens/lazy_screens';
 import type { SignInScreen } from './screens/account/sign_in/sign_in';
+import { boxActionViews, redeemGiftDialogs, signInPage } from './screens/lazy_screens';
 import { configureApi } from './utils/api';
 
 type SignInModule = { SignInScreen: typeof SignInScreen };
@@ -18,12 +18,18 @@ type SignInModule = { SignInScreen: typeof SignInScreen };
 // The box views come from their own chunk; each opens once it is there (at once after the warm-up).
 const lazyBoxViews: BoxViews = {
   showBoxActionSheet: (context, box, onNewBox) =>
-    void openLazy(context, boxActionViews, ({ boxScreenViews }) => boxScreenViews.showBoxActionSheet(context, box, onNewBox)),
+    void openLazy(context, boxActionViews, ({ boxScreenViews }) =>
+      boxScreenViews.showBoxActionSheet(context, box, onNewBox),
+    ),
   showSingleBoxPurchaseDialog: async (onNewBox, options) => {
-    await openLazy(globalContext(), boxActionViews, ({ boxScreenViews }) => boxScreenViews.showSingleBoxPurchaseDialog(onNewBox, options));
+    await openLazy(globalContext(), boxActionViews, ({ boxScreenViews }) =>
+      boxScreenViews.showSingleBoxPurchaseDialog(onNewBox, options),
+    );
   },
   showCloseBoxSuccessDialog: (context, message, copyPrice, box) =>
-    openLazy(context, boxActionViews, ({ boxScreenViews }) => boxScreenViews.showCloseBoxSuccessDialog(context, message, copyPrice, box)),
+    openLazy(context, boxActionViews, ({ boxScreenViews }) =>
+      boxScreenViews.showCloseBoxSuccessDialog(context, message, copyPrice, box),
+    ),
 };
 
 /**
@@ -36,7 +42,8 @@ export function wireAppModules(): void {
   configureBoxViews(lazyBoxViews);
   configureGoogleModel({ photoSource: () => globalContext().read(PhotosModel) });
   configureGiftsModel({
-    showRedeemGiftDialog: (context) => openLazy(context, redeemGiftDialogs, (dialogs) => dialogs.showRedeemGiftDialog(context)),
+    showRedeemGiftDialog: (context) =>
+      openLazy(context, redeemGiftDialogs, (dialogs) => dialogs.showRedeemGiftDialog(context)),
     showRedeemGiftConfirmationDialog: (context, giftInfo) =>
       openLazy(context, redeemGiftDialogs, (dialogs) => dialogs.showRedeemGiftConfirmationDialog(context, giftInfo)),
   });
@@ -57,7 +64,9 @@ export function wireAppModules(): void {
     showSignInScreen: (email) => {
       // Pushed at once, under the message that follows it; the page's chunk fills it when it comes.
       const page = ({ SignInScreen }: SignInModule) => <SignInScreen initialEmail={email} />;
-      void globalContext().rootNavigator.push(new PageRoute({ builder: () => <LazyView module={signInPage} active render={page} /> }));
+      void globalContext().rootNavigator.push(
+        new PageRoute({ builder: () => <LazyView module={signInPage} active render={page} /> }),
+      );
     },
     showMessage: (title, text) => void showMessageDialog(globalContext(), title, text),
     reloadUser: (options) => UserModel.reload(options),

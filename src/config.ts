@@ -84,7 +84,10 @@ export const googleSignInPluginName = setting('VITE_GOOGLE_SIGN_IN_PLUGIN', 'Bre
 
 /** Sign in with Apple's service id and return address (the web flow's; the iOS sheet ignores them). */
 export const appleSignInClientId = setting('VITE_APPLE_SIGN_IN_CLIENT_ID', 'com.brellowbox.app');
-export const appleSignInRedirectUrl = setting('VITE_APPLE_SIGN_IN_REDIRECT_URL', 'https://www.brellowbox.com/apple/callback');
+export const appleSignInRedirectUrl = setting(
+  'VITE_APPLE_SIGN_IN_REDIRECT_URL',
+  'https://www.brellowbox.com/apple/callback',
+);
 
 /**
  * The sign-up form's test fill. Only development and test builds set these (.env.development,

@@ -3,18 +3,16 @@ import { act } from 'react';
 import type * as ReactDomClient from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { removeContextErrorListenerForTesting, runGuarded, runUnawaited, reportToolkitError } from './app/error_zone';
-import { appInfo } from './platform/app_info';
+import indexHtml from '../index.html?raw';
+import { removeContextErrorListenerForTesting, reportToolkitError, runGuarded, runUnawaited } from './app/error_zone';
 import { BoxesModel } from './models/boxes/boxes';
 import { GoogleModel } from './models/google';
 import { UserModel } from './models/user';
-import { crashReports } from './platform/crash_reports';
-import type { WebCrashReports } from './platform/crash_reports';
+import { appInfo } from './platform/app_info';
+import { crashReports, type WebCrashReports } from './platform/crash_reports';
 import { createWebCrashReports } from './platform/crash_reports/web';
 import { firebaseApp } from './platform/firebase_app';
 import { createMemoryPreferences, preferences } from './platform/preferences';
-import indexHtml from '../index.html?raw';
-
 import { start } from './startup';
 
 /** The early splash as index.html has it, put into the page as the browser would. */
@@ -127,7 +125,9 @@ describe('start-up', () => {
     // The home page's user load goes through the app-wide context, which must outlive the
     // development double start of effects.
     await waitFor(() => expect(models.read(UserModel).loadFuture).not.toBeNull());
-    expect(reports.log.errors.map((entry) => entry.message)).not.toContainEqual(expect.stringContaining('no app-wide context'));
+    expect(reports.log.errors.map((entry) => entry.message)).not.toContainEqual(
+      expect.stringContaining('no app-wide context'),
+    );
   });
 
   it('carries on when Firebase cannot start, instead of leaving the app blank', async () => {
@@ -145,7 +145,10 @@ describe('start-up', () => {
     });
     await startIn();
     expect(await screen.findByRole('button', { name: 'Get started' }, { timeout: 5000 })).toBeInTheDocument();
-    expect(reports.log.errors.map((entry) => [entry.message, entry.keys.area])).toContainEqual(['Error: no package info', 'zoned']);
+    expect(reports.log.errors.map((entry) => [entry.message, entry.keys.area])).toContainEqual([
+      'Error: no package info',
+      'zoned',
+    ]);
   });
 });
 

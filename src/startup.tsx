@@ -1,11 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
+import { BrellowBoxApp } from './app_root';
+import { wireAppModules } from './app_wiring';
 import { setGlobalAppVersion } from './app/app_version';
 import { installContextErrorListener, reportToolkitError, runUnawaited } from './app/error_zone';
 import { ModelRegistry } from './app/models';
-import { BrellowBoxApp } from './app_root';
-import { wireAppModules } from './app_wiring';
 import { attributionApiKey } from './config';
 import { BoxesModel } from './models/boxes/boxes';
 import { GiftsModel } from './models/gifts';
@@ -20,9 +20,9 @@ import { firebaseApp } from './platform/firebase_app';
 import { preferences } from './platform/preferences';
 import { pushMessages } from './platform/push_messages';
 import { loadWebStandins } from './platform/service';
+import { setStripeOptions } from './screens/payment_method';
 import { hasDismissedSplashKey } from './screens/splash';
 import { getVersion } from './utils/misc';
-import { setStripeOptions } from './screens/payment_method';
 
 /** Starts the install-attribution service; nothing waits, and an error thrown at once is ignored. */
 function startAttribution(): void {

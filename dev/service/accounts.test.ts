@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, DEMO_TOKEN, KNOWN_IDENTITIES } from './seed';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_TOKEN, KNOWN_IDENTITIES } from './seed';
 import { RESET_LINK_TTL_MS } from './state';
 import { anonymousToken, boxesOf, call, testService } from './testing';
 
@@ -81,7 +81,13 @@ describe('accounts', () => {
     const boxes = boxesOf(await call(service, 'GET', '/api/boxes', { token }));
     expect(boxes).toHaveLength(1);
     expectTypes(boxes[0]!, BOX_KEYS);
-    expect(boxes[0]).toMatchObject({ status: 'open', photos: [], trial: true, tracking_number: null, address_id: null });
+    expect(boxes[0]).toMatchObject({
+      status: 'open',
+      photos: [],
+      trial: true,
+      tracking_number: null,
+      address_id: null,
+    });
   });
 
   it('gives the seeded subscriber closed, shipped and delivered boxes, gifts and a card', async () => {
@@ -112,10 +118,18 @@ describe('accounts', () => {
     expect(saved.json).toMatchObject({ success: true, token });
     const user = await call(service, 'GET', '/api/user?supports_multiple_addresses=true', { token });
     expect(user.json).toMatchObject({ anonymous: false, email: 'ada@example.com', has_usable_password: true });
-    expect(user.json.addresses).toEqual([expect.objectContaining({ name: 'Ada Lovelace', postal_code: '95014', primary: true })]);
+    expect(user.json.addresses).toEqual([
+      expect.objectContaining({ name: 'Ada Lovelace', postal_code: '95014', primary: true }),
+    ]);
 
     const signedIn = await call(service, 'POST', '/api/token', {
-      json: { username: 'ADA@example.com', password: 'secret1', facebook_access_token: '', apple_id_token: '', google_id_token: '' },
+      json: {
+        username: 'ADA@example.com',
+        password: 'secret1',
+        facebook_access_token: '',
+        apple_id_token: '',
+        google_id_token: '',
+      },
     });
     expect(signedIn.json.token).toEqual(expect.any(String));
   });
@@ -127,23 +141,34 @@ describe('accounts', () => {
     { change: { phone: '123' }, field: 'phone' },
     { change: { password: null }, field: 'password' },
     { change: { postal_code: '9501' }, field: 'postal_code' },
-  ] satisfies { change: Record<string, unknown>; field: string }[])('refuses a sign-up with a bad $field as a field error', async ({ change, field }) => {
-    const service = testService();
-    const token = await anonymousToken(service);
-    const reply = await call(service, 'POST', '/api/users', { token, json: { ...signUp, ...change } });
-    expect(reply.status).toBe(400);
-    expect((reply.json.errors as Record<string, { message: string }[]>)[field]![0]!.message).toEqual(expect.any(String));
-  });
+  ] satisfies { change: Record<string, unknown>; field: string }[])(
+    'refuses a sign-up with a bad $field as a field error',
+    async ({ change, field }) => {
+      const service = testService();
+      const token = await anonymousToken(service);
+      const reply = await call(service, 'POST', '/api/users', { token, json: { ...signUp, ...change } });
+      expect(reply.status).toBe(400);
+      expect((reply.json.errors as Record<string, { message: string }[]>)[field]![0]!.message).toEqual(
+        expect.any(String),
+      );
+    },
+  );
 
   it('signs in by e-mail and by social identity tokens', async () => {
     const service = testService();
     const keys = { username: '', password: '', facebook_access_token: '', apple_id_token: '', google_id_token: '' };
-    const wrong = await call(service, 'POST', '/api/token', { json: { ...keys, username: DEMO_EMAIL, password: 'wrong' } });
+    const wrong = await call(service, 'POST', '/api/token', {
+      json: { ...keys, username: DEMO_EMAIL, password: 'wrong' },
+    });
     expect(wrong.status).toBe(400);
-    const right = await call(service, 'POST', '/api/token', { json: { ...keys, username: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD } });
+    const right = await call(service, 'POST', '/api/token', {
+      json: { ...keys, username: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD },
+    });
     expect(right.json.token).toEqual(expect.any(String));
 
-    const payload = Buffer.from(JSON.stringify({ sub: 'g-1', email: 'g@example.com', given_name: 'Gina', family_name: 'Gee' })).toString('base64url');
+    const payload = Buffer.from(
+      JSON.stringify({ sub: 'g-1', email: 'g@example.com', given_name: 'Gina', family_name: 'Gee' }),
+    ).toString('base64url');
     const idToken = `e30.${payload}.sig`;
     const unknown = await call(service, 'POST', '/api/token', { json: { ...keys, google_id_token: idToken } });
     expect(unknown.json).toEqual({ first_name: 'Gina', last_name: 'Gee' });
@@ -158,19 +183,32 @@ describe('accounts', () => {
   it('changes and resets passwords with the field errors the password page reads', async () => {
     const service = testService();
     const change = (old: string, next: string, again = next) =>
-      call(service, 'PATCH', '/api/password', { token: DEMO_TOKEN, json: { old_password: old, new_password1: next, new_password2: again } });
+      call(service, 'PATCH', '/api/password', {
+        token: DEMO_TOKEN,
+        json: { old_password: old, new_password1: next, new_password2: again },
+      });
     expect(Object.keys((await change('wrong', 'newpass1')).json.errors as object)).toEqual(['old_password']);
-    expect(Object.keys((await change(DEFAULT_DEMO_PASSWORD, 'newpass1', 'other')).json.errors as object)).toEqual(['new_password2']);
+    expect(Object.keys((await change(DEFAULT_DEMO_PASSWORD, 'newpass1', 'other')).json.errors as object)).toEqual([
+      'new_password2',
+    ]);
     expect((await change(DEFAULT_DEMO_PASSWORD, 'newpass1')).json).toEqual({ success: true });
 
-    expect((await call(service, 'POST', '/api/emails/reset-password', { json: { email: DEMO_EMAIL } })).json.success).toBe(true);
+    expect(
+      (await call(service, 'POST', '/api/emails/reset-password', { json: { email: DEMO_EMAIL } })).json.success,
+    ).toBe(true);
     const reset = service.state.resets[0]!;
     const confirm = (body: object) => call(service, 'POST', '/api/password-reset/confirm', { json: body });
     const bad = await confirm({ uidb64: reset.uidb64, verify_token: true, token: 'forged' });
     expect(bad.status).toBe(400);
     expect((bad.json.errors as Record<string, unknown>).link).toEqual(expect.any(String));
     expect((await confirm({ uidb64: reset.uidb64, verify_token: true, token: reset.token })).status).toBe(200);
-    const body = { uidb64: reset.uidb64, token: reset.token, new_password1: 'reset-pw', new_password2: 'reset-pw', verify_token: false };
+    const body = {
+      uidb64: reset.uidb64,
+      token: reset.token,
+      new_password1: 'reset-pw',
+      new_password2: 'reset-pw',
+      verify_token: false,
+    };
     expect((await confirm(body)).status).toBe(200);
     expect((await confirm(body)).status).toBe(400); // a link works once
   });
@@ -180,32 +218,46 @@ describe('accounts', () => {
     { link: 'expired', message: 'This password reset link has expired.' },
     { link: 'changed', message: 'This password reset link is invalid.' },
     { link: 'reset', message: 'This password reset link is invalid.' },
-  ] satisfies { link: 'used' | 'expired' | 'changed' | 'reset'; message: string }[])('refuses a $link reset link under errors.link', async ({ link, message }) => {
-    const service = testService();
-    await call(service, 'POST', '/api/emails/reset-password', { json: { email: DEMO_EMAIL } });
-    const reset = service.state.resets[0]!;
-    if (link === 'used') reset.used = true;
-    else if (link === 'expired') reset.createdAt -= RESET_LINK_TTL_MS + 1;
-    else if (link === 'changed') {
-      const json = { old_password: DEFAULT_DEMO_PASSWORD, new_password1: 'newpass1', new_password2: 'newpass1' };
-      expect((await call(service, 'PATCH', '/api/password', { token: DEMO_TOKEN, json })).status).toBe(200);
-    } else {
-      // Another link of the same account, used: every older one ends with it.
+  ] satisfies { link: 'used' | 'expired' | 'changed' | 'reset'; message: string }[])(
+    'refuses a $link reset link under errors.link',
+    async ({ link, message }) => {
+      const service = testService();
       await call(service, 'POST', '/api/emails/reset-password', { json: { email: DEMO_EMAIL } });
-      const other = service.state.resets[1]!;
-      const json = { uidb64: other.uidb64, token: other.token, new_password1: 'reset-pw', new_password2: 'reset-pw', verify_token: false };
-      expect((await call(service, 'POST', '/api/password-reset/confirm', { json })).status).toBe(200);
-    }
-    const reply = await call(service, 'POST', '/api/password-reset/confirm', { json: { uidb64: reset.uidb64, verify_token: true, token: reset.token } });
-    expect(reply.status).toBe(400);
-    expect(reply.json.errors).toEqual({ link: message });
-  });
+      const reset = service.state.resets[0]!;
+      if (link === 'used') reset.used = true;
+      else if (link === 'expired') reset.createdAt -= RESET_LINK_TTL_MS + 1;
+      else if (link === 'changed') {
+        const json = { old_password: DEFAULT_DEMO_PASSWORD, new_password1: 'newpass1', new_password2: 'newpass1' };
+        expect((await call(service, 'PATCH', '/api/password', { token: DEMO_TOKEN, json })).status).toBe(200);
+      } else {
+        // Another link of the same account, used: every older one ends with it.
+        await call(service, 'POST', '/api/emails/reset-password', { json: { email: DEMO_EMAIL } });
+        const other = service.state.resets[1]!;
+        const json = {
+          uidb64: other.uidb64,
+          token: other.token,
+          new_password1: 'reset-pw',
+          new_password2: 'reset-pw',
+          verify_token: false,
+        };
+        expect((await call(service, 'POST', '/api/password-reset/confirm', { json })).status).toBe(200);
+      }
+      const reply = await call(service, 'POST', '/api/password-reset/confirm', {
+        json: { uidb64: reset.uidb64, verify_token: true, token: reset.token },
+      });
+      expect(reply.status).toBe(400);
+      expect(reply.json.errors).toEqual({ link: message });
+    },
+  );
 
   it('knows the seeded social identities and answers new ones without a token but with the prefill', async () => {
     const service = testService();
     const keys = { username: '', password: '', facebook_access_token: '', apple_id_token: '', google_id_token: '' };
     const token = (json: object) => call(service, 'POST', '/api/token', { json: { ...keys, ...json } });
-    for (const json of [{ facebook_access_token: KNOWN_IDENTITIES.facebook }, { apple_id_token: KNOWN_IDENTITIES.apple }]) {
+    for (const json of [
+      { facebook_access_token: KNOWN_IDENTITIES.facebook },
+      { apple_id_token: KNOWN_IDENTITIES.apple },
+    ]) {
       expect((await token(json)).json.token).toEqual(expect.any(String));
     }
     expect(await token({ facebook_access_token: 'someone-new' })).toMatchObject({ status: 200, json: {} });
@@ -223,12 +275,15 @@ describe('accounts', () => {
     { method: 'POST', path: '/api/boxes/single-purchase', text: '{"copy_from_box_id": "104"}' },
     { method: 'POST', path: '/api/products/purchase', text: '{"box_id": 104, "price_ids": "all"}' },
     { method: 'POST', path: '/api/boxes/104/photos', text: '{"local_id": "x"}' },
-  ] satisfies { method: string; path: string; text: string }[])('answers a malformed $method $path with 400 JSON', async ({ method, path, text }) => {
-    const reply = await call(testService(), method, path, { token: DEMO_TOKEN, text });
-    expect(reply.status).toBe(400);
-    expect(reply.type).toContain('application/json');
-    expect(reply.json.error).toEqual(expect.any(String));
-  });
+  ] satisfies { method: string; path: string; text: string }[])(
+    'answers a malformed $method $path with 400 JSON',
+    async ({ method, path, text }) => {
+      const reply = await call(testService(), method, path, { token: DEMO_TOKEN, text });
+      expect(reply.status).toBe(400);
+      expect(reply.type).toContain('application/json');
+      expect(reply.json.error).toEqual(expect.any(String));
+    },
+  );
 
   it('answers every DELETE with a JSON object', async () => {
     const service = testService();

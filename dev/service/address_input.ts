@@ -1,6 +1,5 @@
 // Reading an address that the app sends in text form (every value a text, "primary" "true"/"false").
-import { badRequest } from './json';
-import type { JsonObject } from './json';
+import { badRequest, type JsonObject } from './json';
 import type { Account, AddressRecord, State } from './state';
 
 export const ADDRESS_KEYS = ['name', 'address', 'address2', 'city', 'state', 'postal_code', 'country'] as const;

@@ -28,7 +28,8 @@ function normalWord(word: string, abbreviations: Record<string, string>): string
   // House and unit numbers: "5b" is unit 5B, "2nd" stays an ordinal.
   if (/\d/.test(word)) return /^\d+(st|nd|rd|th)$/i.test(word) ? word.toLowerCase() : word.toUpperCase();
   if (/^[a-z]$/i.test(word)) return word.toUpperCase();
-  const mixed = word !== word.toLowerCase() && word !== word.toUpperCase() && word.slice(1) !== word.slice(1).toLowerCase();
+  const mixed =
+    word !== word.toLowerCase() && word !== word.toUpperCase() && word.slice(1) !== word.slice(1).toLowerCase();
   return mixed ? word : word.charAt(0).toUpperCase() + word.slice(1).toLowerCase();
 }
 

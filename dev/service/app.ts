@@ -5,7 +5,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 
 import type { ServiceContext, ServiceEnv } from './context';
-import { ControlStore, controlMiddleware } from './control';
+import { controlMiddleware, ControlStore } from './control';
 import { GoogleLibrary } from './google_library';
 import { idempotencyMiddleware, IntentStore } from './idempotency';
 import { HttpError, jsonResponse } from './json';
@@ -85,7 +85,9 @@ export function createService(options: ServiceOptions = {}): Service {
 
   app.onError((error, c) => {
     if (error instanceof HttpError) return jsonResponse(error.body, error.status);
-    console.error(`${c.req.method} ${new URL(c.req.url).pathname} failed: ${error instanceof Error ? error.message : String(error)}`);
+    console.error(
+      `${c.req.method} ${new URL(c.req.url).pathname} failed: ${error instanceof Error ? error.message : String(error)}`,
+    );
     return jsonResponse({ error: 'Internal server error.' }, 500);
   });
   app.notFound(() => jsonResponse({ error: 'Not found.' }, 404));
@@ -94,10 +96,20 @@ export function createService(options: ServiceOptions = {}): Service {
   for (const path of servicePaths) {
     app.use(
       path,
-      bodyLimit({ maxSize: MAX_BODY_BYTES, onError: () => jsonResponse({ error: 'The request body is too large.' }, 413) }),
+      bodyLimit({
+        maxSize: MAX_BODY_BYTES,
+        onError: () => jsonResponse({ error: 'The request body is too large.' }, 413),
+      }),
     );
     // For the phone shells, whose pages are not on this origin.
-    app.use(path, cors({ origin: '*', allowHeaders: ['authorization', 'content-type', 'idempotency-key', 'x-goog-authuser'], allowMethods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE'] }));
+    app.use(
+      path,
+      cors({
+        origin: '*',
+        allowHeaders: ['authorization', 'content-type', 'idempotency-key', 'x-goog-authuser'],
+        allowMethods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE'],
+      }),
+    );
   }
   if (options.control) app.use('*', controlMiddleware(control));
   // Inside the scripted faults: a reply lost after the service acted has its key kept.

@@ -2,8 +2,7 @@
 // so handlers never see a wrong type.
 import type { Context } from 'hono';
 
-import { badRequest } from './json';
-import type { JsonObject } from './json';
+import { badRequest, type JsonObject } from './json';
 
 export interface MultipartFile {
   field: string;
@@ -36,7 +35,14 @@ export async function parseMultipart(data: Uint8Array, contentType: string): Pro
   const body: MultipartBody = { fields: {}, files: [] };
   for (const [field, value] of form.entries()) {
     if (typeof value === 'string') body.fields[field] = value;
-    else body.files.push({ field, filename: value.name, type: value.type, size: value.size, data: new Uint8Array(await value.arrayBuffer()) });
+    else
+      body.files.push({
+        field,
+        filename: value.name,
+        type: value.type,
+        size: value.size,
+        data: new Uint8Array(await value.arrayBuffer()),
+      });
   }
   return body;
 }

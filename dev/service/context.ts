@@ -41,5 +41,10 @@ export function optionalAccount(ctx: ServiceContext, c: Context): Account | unde
 }
 
 export function renderContext(ctx: ServiceContext, c: Context): RenderContext {
-  return { origin: new URL(c.req.url).origin, media: ctx.media, now: ctx.now(), croppedTtlSeconds: ctx.state.croppedTtlSeconds };
+  return {
+    origin: new URL(c.req.url).origin,
+    media: ctx.media,
+    now: ctx.now(),
+    croppedTtlSeconds: ctx.state.croppedTtlSeconds,
+  };
 }

@@ -64,20 +64,27 @@ export class ControlStore {
     if (typeof f.path !== 'string' || f.path === '') throw badRequest('"path" must be a non-empty text.', 'path');
     if (f.method !== undefined && typeof f.method !== 'string') throw badRequest('"method" must be a text.', 'method');
     const times = f.times ?? 1;
-    if (typeof times !== 'number' || !Number.isSafeInteger(times) || times < 1) throw badRequest('"times" must be a positive integer.', 'times');
-    if (f.status !== undefined && (typeof f.status !== 'number' || !Number.isInteger(f.status) || f.status < 200 || f.status > 599)) {
+    if (typeof times !== 'number' || !Number.isSafeInteger(times) || times < 1)
+      throw badRequest('"times" must be a positive integer.', 'times');
+    if (
+      f.status !== undefined &&
+      (typeof f.status !== 'number' || !Number.isInteger(f.status) || f.status < 200 || f.status > 599)
+    ) {
       throw badRequest('"status" must be an integer from 200 to 599.', 'status');
     }
     if (f.delayMs !== undefined && (typeof f.delayMs !== 'number' || f.delayMs < 0 || f.delayMs > MAX_DELAY_MS)) {
       throw badRequest(`"delayMs" must be a number from 0 to ${MAX_DELAY_MS}.`, 'delayMs');
     }
     if (f.drop !== undefined && typeof f.drop !== 'boolean') throw badRequest('"drop" must be true or false.', 'drop');
-    if (f.skip !== undefined && (typeof f.skip !== 'number' || !Number.isSafeInteger(f.skip) || f.skip < 0)) throw badRequest('"skip" must be a whole number.', 'skip');
+    if (f.skip !== undefined && (typeof f.skip !== 'number' || !Number.isSafeInteger(f.skip) || f.skip < 0))
+      throw badRequest('"skip" must be a whole number.', 'skip');
     if (f.after !== undefined && !AFTER_FAULTS.includes(f.after as AfterFault)) {
       throw badRequest(`"after" must be one of ${AFTER_FAULTS.join(', ')}.`, 'after');
     }
-    if (f.bodyBase64 !== undefined && typeof f.bodyBase64 !== 'string') throw badRequest('"bodyBase64" must be a text.', 'bodyBase64');
-    if (f.contentType !== undefined && typeof f.contentType !== 'string') throw badRequest('"contentType" must be a text.', 'contentType');
+    if (f.bodyBase64 !== undefined && typeof f.bodyBase64 !== 'string')
+      throw badRequest('"bodyBase64" must be a text.', 'bodyBase64');
+    if (f.contentType !== undefined && typeof f.contentType !== 'string')
+      throw badRequest('"contentType" must be a text.', 'contentType');
     let pattern: RegExp | undefined;
     if (f.path.startsWith('^')) {
       try {
@@ -86,7 +93,13 @@ export class ControlStore {
         throw badRequest('"path" is not a valid regular expression.', 'path');
       }
     }
-    const fault: Fault = { ...(f as unknown as FaultSpec), method: f.method?.toString().toUpperCase(), times, remaining: times, pattern };
+    const fault: Fault = {
+      ...(f as unknown as FaultSpec),
+      method: f.method?.toString().toUpperCase(),
+      times,
+      remaining: times,
+      pattern,
+    };
     this.faults.push(fault);
     return fault;
   }
@@ -94,7 +107,8 @@ export class ControlStore {
   /** Takes one use of the first fault that matches this call, if any. */
   takeFault(method: string, path: string): Fault | undefined {
     const fault = this.faults.find(
-      (entry) => (!entry.method || entry.method === method) && (entry.pattern ? entry.pattern.test(path) : entry.path === path),
+      (entry) =>
+        (!entry.method || entry.method === method) && (entry.pattern ? entry.pattern.test(path) : entry.path === path),
     );
     if (!fault) return undefined;
     if (fault.skip) {
@@ -125,7 +139,10 @@ async function loggedBody(c: Context): Promise<unknown> {
   if (isMultipart(contentType)) {
     try {
       const form = await parseMultipart(data, contentType);
-      return { fields: form.fields, files: form.files.map(({ field, filename, type, size }) => ({ field, filename, type, size })) };
+      return {
+        fields: form.fields,
+        files: form.files.map(({ field, filename, type, size }) => ({ field, filename, type, size })),
+      };
     } catch {
       // a malformed form is logged as its text below
     }
@@ -161,7 +178,10 @@ function faultResponse(fault: Fault): Response {
     body = fault.body;
     type = 'text/plain; charset=utf-8';
   } else body = JSON.stringify(fault.body ?? {});
-  return new Response(typeof body === 'string' ? body : new Uint8Array(body), { status, headers: { 'content-type': fault.contentType ?? type } });
+  return new Response(typeof body === 'string' ? body : new Uint8Array(body), {
+    status,
+    headers: { 'content-type': fault.contentType ?? type },
+  });
 }
 
 /** Ends the call without a reply: the socket is destroyed (in-process calls get a failing body). */
@@ -214,7 +234,8 @@ export function controlMiddleware(store: ControlStore): MiddlewareHandler {
       if (fault.after === 'delay') return;
       // Cleared first, so none of the real reply's headers carry over to the replacement.
       c.res = undefined as unknown as Response;
-      c.res = fault.after === 'drop' ? cutOffReply(c) : fault.after === 'reset' ? dropConnection(c) : faultResponse(fault);
+      c.res =
+        fault.after === 'drop' ? cutOffReply(c) : fault.after === 'reset' ? dropConnection(c) : faultResponse(fault);
       return;
     }
     if (fault.delayMs) await sleep(fault.delayMs);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { sniffImage } from './media';
 import type { Service } from './app';
+import { sniffImage } from './media';
 import { call, googleAuth, testService } from './testing';
 
 interface GoogleReply {
@@ -25,7 +25,11 @@ async function google(path: string, init: RequestInit = {}, service: Service = t
 }
 
 describe('Google Photos stand-in', () => {
-  it.each([{}, { authorization: 'Bearer test-google-token-made-up' }, { authorization: 'Token test-google-token' }] as Record<string, string>[])('refuses %o with 401', async (headers) => {
+  it.each([
+    {},
+    { authorization: 'Bearer test-google-token-made-up' },
+    { authorization: 'Token test-google-token' },
+  ] as Record<string, string>[])('refuses %o with 401', async (headers) => {
     const response = await testService().app.request('/google/v1/mediaItems', { headers });
     expect(response.status).toBe(401);
     expect((await read(response)).error.status).toBe('UNAUTHENTICATED');
@@ -43,7 +47,11 @@ describe('Google Photos stand-in', () => {
       token = page.nextPageToken;
     } while (token);
     expect(seen).toHaveLength(120);
-    expect(seen[0]).toMatchObject({ id: 'gp-item-0001', mimeType: 'image/png', mediaMetadata: { width: '4032', height: '3024' } });
+    expect(seen[0]).toMatchObject({
+      id: 'gp-item-0001',
+      mimeType: 'image/png',
+      mediaMetadata: { width: '4032', height: '3024' },
+    });
     expect(seen.filter((item) => item.mimeType.startsWith('video'))).toHaveLength(13);
   });
 
@@ -68,12 +76,19 @@ describe('Google Photos stand-in', () => {
     { suffix: '=w400-h400', width: 400, height: 300 },
     { suffix: '=w165-h165-c', width: 165, height: 165 },
     { suffix: '', width: 512, height: 384 },
-  ] satisfies { suffix: string; width: number; height: number }[])('serves "$suffix" of a 4032 × 3024 item as $width × $height', async ({ suffix, width, height }) => {
-    const { service, json } = await google('/google/v1/mediaItems/gp-item-0001');
-    const picture = await service.app.request(`${json.baseUrl}${suffix}`);
-    expect(picture.status).toBe(200);
-    expect(sniffImage(new Uint8Array(await picture.arrayBuffer()))).toMatchObject({ type: 'image/png', width, height });
-  });
+  ] satisfies { suffix: string; width: number; height: number }[])(
+    'serves "$suffix" of a 4032 × 3024 item as $width × $height',
+    async ({ suffix, width, height }) => {
+      const { service, json } = await google('/google/v1/mediaItems/gp-item-0001');
+      const picture = await service.app.request(`${json.baseUrl}${suffix}`);
+      expect(picture.status).toBe(200);
+      expect(sniffImage(new Uint8Array(await picture.arrayBuffer()))).toMatchObject({
+        type: 'image/png',
+        width,
+        height,
+      });
+    },
+  );
 
   it('expires base addresses: an item read again has a fresh one', async () => {
     const { service, json } = await google('/google/v1/mediaItems/gp-item-0003');
@@ -90,7 +105,8 @@ describe('Google Photos stand-in', () => {
 
   it('takes only the tokens it made, for the Photos scope, until they expire or are rotated', async () => {
     const service = testService({ control: true });
-    const status = async (headers: Record<string, string>) => (await service.app.request('/google/v1/albums', { headers })).status;
+    const status = async (headers: Record<string, string>) =>
+      (await service.app.request('/google/v1/albums', { headers })).status;
     const good = await googleAuth(service);
     expect(await status(good)).toBe(200);
     const noPhotos = await googleAuth(service, ['openid']);
@@ -100,12 +116,16 @@ describe('Google Photos stand-in', () => {
     expect(await status(await googleAuth(service))).toBe(200);
     await call(service, 'POST', '/__control/google', { json: { tokenTtlSeconds: -1 } });
     expect(await status(await googleAuth(service))).toBe(401);
-    expect((await call(service, 'POST', '/google/oauth2/token', { json: { email: 'a@b.test', scopes: 'photos' } })).status).toBe(400);
+    expect(
+      (await call(service, 'POST', '/google/oauth2/token', { json: { email: 'a@b.test', scopes: 'photos' } })).status,
+    ).toBe(400);
   });
 
   it.each([400, 401, 403, 429, 500, 503] satisfies number[])('answers %i where a test scripts it', async (code) => {
     const service = testService({ control: true });
-    await call(service, 'POST', '/__control/faults', { json: { path: '/google/v1/mediaItems', status: code, body: { error: { code } } } });
+    await call(service, 'POST', '/__control/faults', {
+      json: { path: '/google/v1/mediaItems', status: code, body: { error: { code } } },
+    });
     const { status, json } = await google('/google/v1/mediaItems', {}, service);
     expect(status).toBe(code);
     expect(json).toEqual({ error: { code } });

@@ -1,8 +1,7 @@
 // The Google Photos library of the stand-in: generated media items and albums, their base
 // addresses (which go stale) and the pictures behind them.
 import { GoogleTokens } from './google_tokens';
-import { renderPicture } from './png';
-import type { SourceRect } from './png';
+import { renderPicture, type SourceRect } from './png';
 
 export interface GoogleMediaItem {
   id: string;
@@ -96,7 +95,16 @@ export function planPicture(width: number, height: number, request: SizeRequest)
     const scale = Math.max(outWidth / width, outHeight / height);
     const sourceWidth = outWidth / scale;
     const sourceHeight = outHeight / scale;
-    return { outWidth, outHeight, source: { left: (width - sourceWidth) / 2, top: (height - sourceHeight) / 2, width: sourceWidth, height: sourceHeight } };
+    return {
+      outWidth,
+      outHeight,
+      source: {
+        left: (width - sourceWidth) / 2,
+        top: (height - sourceHeight) / 2,
+        width: sourceWidth,
+        height: sourceHeight,
+      },
+    };
   }
   const scale = Math.min(1, boxW / width, boxH / height);
   const [outWidth, outHeight] = clampSide(width * scale, height * scale);

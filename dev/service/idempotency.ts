@@ -116,7 +116,8 @@ function replay(reply: StoredReply): Response {
 export function idempotencyMiddleware(intents: IntentStore, ctx: ServiceContext): MiddlewareHandler {
   return async (c, next) => {
     const key = c.req.header(INTENT_KEY_HEADER);
-    if (key === undefined || c.req.method === 'GET' || c.req.method === 'HEAD' || c.req.method === 'OPTIONS') return next();
+    if (key === undefined || c.req.method === 'GET' || c.req.method === 'HEAD' || c.req.method === 'OPTIONS')
+      return next();
     if (!/^[\x21-\x7e]{1,255}$/.test(key)) return jsonResponse({ error: KEY_MALFORMED }, 400);
     const token = requestToken(c);
     const account = token ? ctx.state.accountForToken(token) : undefined;

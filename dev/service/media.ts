@@ -1,7 +1,7 @@
 // Photo files of the local service: kept on disk in a temporary folder made at start, under names
 // the service makes (never the upload's own file name), and served back under /media/.
 import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
-import { linkSync, mkdtempSync, readFileSync, readdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { linkSync, mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -40,7 +40,8 @@ export function sniffImage(data: Uint8Array): ImageInfo | undefined {
   if (starts(0x47, 0x49, 0x46, 0x38) && data.length >= 10) {
     return { ext: 'gif', type: 'image/gif', width: view.readUInt16LE(6), height: view.readUInt16LE(8) };
   }
-  if (starts(0x52, 0x49, 0x46, 0x46) && view.toString('ascii', 8, 12) === 'WEBP') return { ext: 'webp', type: 'image/webp' };
+  if (starts(0x52, 0x49, 0x46, 0x46) && view.toString('ascii', 8, 12) === 'WEBP')
+    return { ext: 'webp', type: 'image/webp' };
   return undefined;
 }
 

@@ -1,10 +1,8 @@
 import { readdirSync } from 'node:fs';
-
 import { describe, expect, it } from 'vitest';
 
 import { sniffImage } from './media';
-import { anonymousToken, boxesOf, call, googleAuth, pngBytes, testService, uploadForm } from './testing';
-import type { Reply } from './testing';
+import { anonymousToken, boxesOf, call, googleAuth, pngBytes, testService, uploadForm, type Reply } from './testing';
 
 async function openBoxId(service: ReturnType<typeof testService>, token: string): Promise<number> {
   return boxesOf(await call(service, 'GET', '/api/boxes', { token })).at(-1)!.id as number;
@@ -42,7 +40,12 @@ describe('photos', () => {
     const service = testService();
     const token = await anonymousToken(service);
     const boxId = await openBoxId(service, token);
-    const photo = photoOf(await call(service, 'POST', `/api/boxes/${boxId}/photos`, { token, form: uploadForm('a', { file: pngBytes(40, 40) }) }));
+    const photo = photoOf(
+      await call(service, 'POST', `/api/boxes/${boxId}/photos`, {
+        token,
+        form: uploadForm('a', { file: pngBytes(40, 40) }),
+      }),
+    );
     const url = new URL(photo.cropped as string);
     const variants = {
       forged: () => url.searchParams.set('Signature', '0'.repeat(32)),
@@ -56,7 +59,9 @@ describe('photos', () => {
       url.search = copy.search;
     }
     service.state.croppedTtlSeconds = -60;
-    const expired = photoOf(await call(service, 'PATCH', `/api/boxes/${boxId}/photos/${photo.id}`, { token, json: { edited: true } }));
+    const expired = photoOf(
+      await call(service, 'PATCH', `/api/boxes/${boxId}/photos/${photo.id}`, { token, json: { edited: true } }),
+    );
     const refused = await service.app.request(expired.cropped as string);
     expect(refused.status).toBe(403);
     expect(await refused.json()).toEqual({ error: 'Request has expired.' });
@@ -68,9 +73,15 @@ describe('photos', () => {
     const boxId = await openBoxId(service, token);
     const file = pngBytes(32, 32);
     for (let i = 0; i < 30; i++) {
-      expect((await call(service, 'POST', `/api/boxes/${boxId}/photos`, { token, form: uploadForm(`p${i}`, { file }) })).status).toBe(201);
+      expect(
+        (await call(service, 'POST', `/api/boxes/${boxId}/photos`, { token, form: uploadForm(`p${i}`, { file }) }))
+          .status,
+      ).toBe(201);
     }
-    const full = await call(service, 'POST', `/api/boxes/${boxId}/photos`, { token, form: uploadForm('p31', { file }) });
+    const full = await call(service, 'POST', `/api/boxes/${boxId}/photos`, {
+      token,
+      form: uploadForm('p31', { file }),
+    });
     expect(full.status).toBe(400);
     expect(full.json).toMatchObject({ is_full: true, error: expect.stringContaining('This box is full') });
     expect((boxesOf(await call(service, 'GET', '/api/boxes', { token }))[0]!.photos as unknown[]).length).toBe(30);
@@ -83,7 +94,10 @@ describe('photos', () => {
   ] satisfies { name: string; form: () => FormData }[])('refuses an upload with $name', async ({ form }) => {
     const service = testService();
     const token = await anonymousToken(service);
-    const reply = await call(service, 'POST', `/api/boxes/${await openBoxId(service, token)}/photos`, { token, form: form() });
+    const reply = await call(service, 'POST', `/api/boxes/${await openBoxId(service, token)}/photos`, {
+      token,
+      form: form(),
+    });
     expect(reply.status).toBe(400);
     expect(reply.json.forbidden_fetching_photo).toBeUndefined();
   });
@@ -93,20 +107,33 @@ describe('photos', () => {
     const token = await anonymousToken(service);
     const boxId = await openBoxId(service, token);
     const google = await googleAuth(service);
-    const item = (await (await service.app.request('/google/v1/mediaItems/gp-item-0002', { headers: google })).json()) as { id: string; baseUrl: string };
+    const item = (await (
+      await service.app.request('/google/v1/mediaItems/gp-item-0002', { headers: google })
+    ).json()) as { id: string; baseUrl: string };
     service.google.expireItem(service.google.item('gp-item-0002')!);
 
-    const stale = await call(service, 'POST', `/api/boxes/${boxId}/photos`, { token, form: uploadForm(item.id, { url: `${item.baseUrl}=d` }) });
+    const stale = await call(service, 'POST', `/api/boxes/${boxId}/photos`, {
+      token,
+      form: uploadForm(item.id, { url: `${item.baseUrl}=d` }),
+    });
     expect(stale.status).toBe(400);
     expect(stale.json.forbidden_fetching_photo).toBe(true);
 
-    const fresh = (await (await service.app.request('/google/v1/mediaItems/gp-item-0002', { headers: google })).json()) as { baseUrl: string };
-    const uploaded = await call(service, 'POST', `/api/boxes/${boxId}/photos`, { token, form: uploadForm(item.id, { url: `${fresh.baseUrl}=d` }) });
+    const fresh = (await (
+      await service.app.request('/google/v1/mediaItems/gp-item-0002', { headers: google })
+    ).json()) as { baseUrl: string };
+    const uploaded = await call(service, 'POST', `/api/boxes/${boxId}/photos`, {
+      token,
+      form: uploadForm(item.id, { url: `${fresh.baseUrl}=d` }),
+    });
     expect(uploaded.status).toBe(201);
     expect(photoOf(uploaded)).toMatchObject({ local_id: 'gp-item-0002', low_res: false, edited: false });
 
     service.google.expired = true;
-    const again = await call(service, 'POST', `/api/boxes/${boxId}/photos`, { token, form: uploadForm(item.id, { url: `${fresh.baseUrl}=d` }) });
+    const again = await call(service, 'POST', `/api/boxes/${boxId}/photos`, {
+      token,
+      form: uploadForm(item.id, { url: `${fresh.baseUrl}=d` }),
+    });
     expect(again.json.forbidden_fetching_photo).toBe(true);
   });
 
@@ -114,16 +141,35 @@ describe('photos', () => {
     const service = testService();
     const token = await anonymousToken(service);
     const boxId = await openBoxId(service, token);
-    const photo = photoOf(await call(service, 'POST', `/api/boxes/${boxId}/photos`, { token, form: uploadForm('a', { file: pngBytes(60, 40) }) }));
+    const photo = photoOf(
+      await call(service, 'POST', `/api/boxes/${boxId}/photos`, {
+        token,
+        form: uploadForm('a', { file: pngBytes(60, 40) }),
+      }),
+    );
     const form = new FormData();
-    for (const [key, value] of Object.entries({ x: '10.0', y: '0.0', width: '40.0', height: '40.0', angle: '90.0', flip_x: 'true', flip_y: 'false' })) {
+    for (const [key, value] of Object.entries({
+      x: '10.0',
+      y: '0.0',
+      width: '40.0',
+      height: '40.0',
+      angle: '90.0',
+      flip_x: 'true',
+      flip_y: 'false',
+    })) {
       form.append(key, value);
     }
     form.append('cropped_photo', new Blob([pngBytes(40, 40)]), 'cropped.jpg');
     const path = `/api/boxes/${boxId}/photos/${photo.id}`;
-    const response = await service.app.request(path, { method: 'PATCH', headers: { authorization: `Token ${token}` }, body: form });
+    const response = await service.app.request(path, {
+      method: 'PATCH',
+      headers: { authorization: `Token ${token}` },
+      body: form,
+    });
     const text = await response.text();
-    expect(text).toContain('"crop_info":{"x":10.0,"y":0.0,"width":40.0,"height":40.0,"angle":90.0,"flip_x":true,"flip_y":false}');
+    expect(text).toContain(
+      '"crop_info":{"x":10.0,"y":0.0,"width":40.0,"height":40.0,"angle":90.0,"flip_x":true,"flip_y":false}',
+    );
     expect(JSON.parse(text).photo.edited).toBe(true);
 
     const bad = new FormData();
@@ -136,14 +182,21 @@ describe('photos', () => {
     const token = 'seed-demo-token';
     const boxes = boxesOf(await call(service, 'GET', '/api/boxes', { token }));
     const [delivered, open] = [boxes[0]!, boxes.at(-1)!];
-    expect((await call(service, 'POST', `/api/boxes/${open.id}/photos/copy/${delivered.id}`, { token, text: 'null' })).json).toEqual({ success: true });
+    expect(
+      (await call(service, 'POST', `/api/boxes/${open.id}/photos/copy/${delivered.id}`, { token, text: 'null' })).json,
+    ).toEqual({ success: true });
     const copied = boxesOf(await call(service, 'GET', '/api/boxes', { token })).at(-1)!.photos as { id: number }[];
     expect(copied).toHaveLength((delivered.photos as unknown[]).length);
-    const intoClosed = await call(service, 'POST', `/api/boxes/${delivered.id}/photos/copy/${open.id}`, { token, text: 'null' });
+    const intoClosed = await call(service, 'POST', `/api/boxes/${delivered.id}/photos/copy/${open.id}`, {
+      token,
+      text: 'null',
+    });
     expect(intoClosed.json).toMatchObject({ success: false, error: expect.any(String) });
 
     await call(service, 'DELETE', `/api/boxes/${open.id}/photos/${copied[0]!.id}`, { token });
-    expect((boxesOf(await call(service, 'GET', '/api/boxes', { token })).at(-1)!.photos as unknown[]).length).toBe(copied.length - 1);
+    expect((boxesOf(await call(service, 'GET', '/api/boxes', { token })).at(-1)!.photos as unknown[]).length).toBe(
+      copied.length - 1,
+    );
     await call(service, 'DELETE', `/api/boxes/${open.id}/photos`, { token });
     expect(boxesOf(await call(service, 'GET', '/api/boxes', { token })).at(-1)!.photos).toEqual([]);
     expect((await call(service, 'DELETE', `/api/boxes/${delivered.id}/photos`, { token })).status).toBe(400);

@@ -82,22 +82,34 @@ function putHsv(out: Uint8Array, at: number, h: number, s: number, v: number): v
   let b: number;
   switch (i) {
     case 1:
-      r = q; g = v; b = p;
+      r = q;
+      g = v;
+      b = p;
       break;
     case 2:
-      r = p; g = v; b = t;
+      r = p;
+      g = v;
+      b = t;
       break;
     case 3:
-      r = p; g = q; b = v;
+      r = p;
+      g = q;
+      b = v;
       break;
     case 4:
-      r = t; g = p; b = v;
+      r = t;
+      g = p;
+      b = v;
       break;
     case 5:
-      r = v; g = p; b = q;
+      r = v;
+      g = p;
+      b = q;
       break;
     default:
-      r = v; g = t; b = p;
+      r = v;
+      g = t;
+      b = p;
   }
   out[at] = r * 255 + 0.5;
   out[at + 1] = g * 255 + 0.5;
@@ -111,7 +123,7 @@ function putHsv(out: Uint8Array, at: number, h: number, s: number, v: number): v
 export function renderPicture(request: PictureRequest): Buffer {
   const { seed, width, height, outWidth, outHeight } = request;
   const source = request.source ?? { left: 0, top: 0, width, height };
-  const hue = ((seed * 0.618033988749895) % 1 + 1) % 1;
+  const hue = (((seed * 0.618033988749895) % 1) + 1) % 1;
   const short = Math.min(width, height);
   const cx = width / 2;
   const cy = height / 2;

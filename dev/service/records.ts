@@ -1,10 +1,15 @@
 // The JSON records the app reads: user, address, box, photo, gift. Every required key is always
 // written with its JSON type; crop values are reals.
-import { realOrNull } from './json';
-import type { JsonObject } from './json';
+import { realOrNull, type JsonObject } from './json';
 import type { MediaStore } from './media';
-import { firstOfNextMonth } from './state';
-import type { Account, AddressRecord, BoxRecord, GiftRecord, PhotoRecord } from './state';
+import {
+  firstOfNextMonth,
+  type Account,
+  type AddressRecord,
+  type BoxRecord,
+  type GiftRecord,
+  type PhotoRecord,
+} from './state';
 
 export interface RenderContext {
   /** Scheme, host and port of the request, for absolute photo addresses. */
@@ -27,7 +32,12 @@ export function photoJson(photo: PhotoRecord, rc: RenderContext): JsonObject {
   const crop = photo.crop;
   const cropInfo: JsonObject = {};
   if (crop.x !== undefined && crop.y !== undefined && crop.width !== undefined && crop.height !== undefined) {
-    Object.assign(cropInfo, { x: realOrNull(crop.x), y: realOrNull(crop.y), width: realOrNull(crop.width), height: realOrNull(crop.height) });
+    Object.assign(cropInfo, {
+      x: realOrNull(crop.x),
+      y: realOrNull(crop.y),
+      width: realOrNull(crop.width),
+      height: realOrNull(crop.height),
+    });
   }
   if (crop.angle !== undefined) cropInfo.angle = realOrNull(crop.angle);
   if (crop.flipX !== undefined) cropInfo.flip_x = crop.flipX;

@@ -4,11 +4,23 @@
 import type { MediaStore } from './media';
 import { hashPassword } from './passwords';
 import { renderPicture } from './png';
-import { fullName, monthTitle, newBox } from './state';
-import type { Account, BoxRecord, BoxStatus, PhotoRecord, State } from './state';
+import {
+  fullName,
+  monthTitle,
+  newBox,
+  type Account,
+  type BoxRecord,
+  type BoxStatus,
+  type PhotoRecord,
+  type State,
+} from './state';
 
 export const DEMO_EMAIL = 'demo@brellowbox.test';
-export const KNOWN_IDENTITIES = { google: '110000000000000000002', facebook: 'facebook-demo-subscriber', apple: 'apple-demo-subscriber' } as const;
+export const KNOWN_IDENTITIES = {
+  google: '110000000000000000002',
+  facebook: 'facebook-demo-subscriber',
+  apple: 'apple-demo-subscriber',
+} as const;
 export const STORE_DEMO_EMAIL = 'store-demo@brellowbox.test';
 export const DEFAULT_DEMO_PASSWORD = 'brellow-demo';
 export const DEMO_TOKEN = 'seed-demo-token';
@@ -33,7 +45,13 @@ export function seedPicture(seed: number, side = SEED_PHOTO_SIDE): Buffer {
 }
 
 /** Photos made by the service itself (seed and test helpers), stored in the media store. */
-export function makePhotos(state: State, media: MediaStore, count: number, firstSeed: number, side = SEED_PHOTO_SIDE): PhotoRecord[] {
+export function makePhotos(
+  state: State,
+  media: MediaStore,
+  count: number,
+  firstSeed: number,
+  side = SEED_PHOTO_SIDE,
+): PhotoRecord[] {
   const photos: PhotoRecord[] = [];
   for (let i = 0; i < count; i++) {
     const file = media.save(seedPicture((firstSeed + i) % 12, side), 'png');
@@ -51,7 +69,15 @@ export function makePhotos(state: State, media: MediaStore, count: number, first
   return photos;
 }
 
-function historyBox(state: State, media: MediaStore, account: Account, now: number, monthsAgo: number, status: BoxStatus, photoCount: number): BoxRecord {
+function historyBox(
+  state: State,
+  media: MediaStore,
+  account: Account,
+  now: number,
+  monthsAgo: number,
+  status: BoxStatus,
+  photoCount: number,
+): BoxRecord {
   const closed = now - monthsAgo * 31 * DAY;
   const shipped = closed + 4 * DAY;
   const delivered = shipped + 4 * DAY;
@@ -129,13 +155,48 @@ export function seedState(state: State, media: MediaStore, now: number, password
   );
   state.issueToken(demo, DEMO_TOKEN);
   state.gifts.push(
-    { id: state.nextId('gift'), offerId: 'gift-12-months', name: '1 Year of Brellow Box', code: 'GIFT-DEMO-0001', purchaserId: demo.id, purchased: now - 40 * DAY, redeemerName: null, redeemed: null },
-    { id: state.nextId('gift'), offerId: 'gift-1-box', name: 'One Brellow Box', code: 'GIFT-DEMO-0002', purchaserId: demo.id, purchased: now - 30 * DAY, redeemerName: 'Jamie Rivera', redeemed: now - 10 * DAY },
-    { id: state.nextId('gift'), offerId: 'gift-1-box', name: 'One Brellow Box', code: 'GIFT-DEMO-0003', purchaserId: demo.id, purchased: now - 5 * DAY, redeemerName: null, redeemed: null },
+    {
+      id: state.nextId('gift'),
+      offerId: 'gift-12-months',
+      name: '1 Year of Brellow Box',
+      code: 'GIFT-DEMO-0001',
+      purchaserId: demo.id,
+      purchased: now - 40 * DAY,
+      redeemerName: null,
+      redeemed: null,
+    },
+    {
+      id: state.nextId('gift'),
+      offerId: 'gift-1-box',
+      name: 'One Brellow Box',
+      code: 'GIFT-DEMO-0002',
+      purchaserId: demo.id,
+      purchased: now - 30 * DAY,
+      redeemerName: 'Jamie Rivera',
+      redeemed: now - 10 * DAY,
+    },
+    {
+      id: state.nextId('gift'),
+      offerId: 'gift-1-box',
+      name: 'One Brellow Box',
+      code: 'GIFT-DEMO-0003',
+      purchaserId: demo.id,
+      purchased: now - 5 * DAY,
+      redeemerName: null,
+      redeemed: null,
+    },
   );
 
-  const store = subscriber(state, now, password, { firstName: 'Store', lastName: 'Reviewer', email: STORE_DEMO_EMAIL, demo: true });
-  store.boxes.push(historyBox(state, media, store, now, 1, 'delivered', 4), newBox(state, { title: monthTitle(now), photos: makePhotos(state, media, 3, 30) }));
+  const store = subscriber(state, now, password, {
+    firstName: 'Store',
+    lastName: 'Reviewer',
+    email: STORE_DEMO_EMAIL,
+    demo: true,
+  });
+  store.boxes.push(
+    historyBox(state, media, store, now, 1, 'delivered', 4),
+    newBox(state, { title: monthTitle(now), photos: makePhotos(state, media, 3, 30) }),
+  );
   state.issueToken(store, STORE_DEMO_TOKEN);
 
   // A former subscriber: the subscription has ended, the card is gone, no box is open.

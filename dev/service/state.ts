@@ -4,9 +4,19 @@ import { randomBytes } from 'node:crypto';
 import type { AddressInput } from './address_input';
 import { ProductCatalog } from './catalog';
 
-export type BoxStatus = 'open' | 'closed' | 'processing' | 'processing_failed' | 'error' | 'shipped' | 'delivered' | 'unknown';
+export type BoxStatus =
+  'open' | 'closed' | 'processing' | 'processing_failed' | 'error' | 'shipped' | 'delivered' | 'unknown';
 
-export const BOX_STATUSES: readonly BoxStatus[] = ['open', 'closed', 'processing', 'processing_failed', 'error', 'shipped', 'delivered', 'unknown'];
+export const BOX_STATUSES: readonly BoxStatus[] = [
+  'open',
+  'closed',
+  'processing',
+  'processing_failed',
+  'error',
+  'shipped',
+  'delivered',
+  'unknown',
+];
 
 export const PHOTOS_PER_BOX = 30;
 
@@ -221,7 +231,20 @@ export class State {
   }
 }
 
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 
 /** "June 2025": the default title of the box that opens in the month of `time`. */
 export function monthTitle(time: number): string {
@@ -231,7 +254,12 @@ export function monthTitle(time: number): string {
 
 /** "Jun 5, 2025", the form in which the service writes dates into its texts. */
 export function dateText(time: number): string {
-  return new Date(time).toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric', timeZone: 'UTC' });
+  return new Date(time).toLocaleDateString('en-US', {
+    month: 'short',
+    day: 'numeric',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
 }
 
 /** Midnight UTC of the first day of the month after `time`. */

@@ -2,10 +2,9 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { chooseCoding, type ContentCoding, isHashedAsset } from './static';
+import { chooseCoding, isHashedAsset, type ContentCoding } from './static';
 import { testService } from './testing';
 
 const outside = mkdtempSync(join(tmpdir(), 'brellow-static-'));
@@ -26,7 +25,11 @@ describe('static files', () => {
   it('serves files of the built app and index.html for the app routes', async () => {
     const app = service().app;
     const script = await app.request('/assets/app.js');
-    expect([script.status, script.headers.get('content-type'), await script.text()]).toEqual([200, 'text/javascript; charset=utf-8', 'console.log(1)']);
+    expect([script.status, script.headers.get('content-type'), await script.text()]).toEqual([
+      200,
+      'text/javascript; charset=utf-8',
+      'console.log(1)',
+    ]);
     for (const path of ['/', '/home', '/gifts/ABC/redeem']) {
       const page = await app.request(path);
       expect(await page.text(), path).toContain('<title>Brellow Box</title>');
@@ -42,17 +45,23 @@ describe('static files', () => {
     // The URL parser already folds these into "/secret.txt", which is not in the folder.
     { path: '/%2e%2e/secret.txt', status: 404 },
     { path: '/assets/../../secret.txt', status: 404 },
-  ] satisfies { path: string; status: number }[])('never serves a file outside the folder for $path', async ({ path, status }) => {
-    const response = await service().app.request(path);
-    expect(response.status).toBe(status);
-    expect(await response.text()).not.toContain('secret');
-  });
+  ] satisfies { path: string; status: number }[])(
+    'never serves a file outside the folder for $path',
+    async ({ path, status }) => {
+      const response = await service().app.request(path);
+      expect(response.status).toBe(status);
+      expect(await response.text()).not.toContain('secret');
+    },
+  );
 
-  it.each(['/favicon.ico', '/assets/missing-AAAAAAAA.js', '/robots.txt', '/home/logo.png'])('answers a file it does not have, %s, with 404', async (path) => {
-    const response = await service().app.request(path);
-    expect(response.status).toBe(404);
-    expect(await response.text()).not.toContain('<title>');
-  });
+  it.each(['/favicon.ico', '/assets/missing-AAAAAAAA.js', '/robots.txt', '/home/logo.png'])(
+    'answers a file it does not have, %s, with 404',
+    async (path) => {
+      const response = await service().app.request(path);
+      expect(response.status).toBe(404);
+      expect(await response.text()).not.toContain('<title>');
+    },
+  );
 
   it('never answers service paths with the page', async () => {
     const app = service().app;
@@ -70,15 +79,20 @@ describe('static files', () => {
     { accept: '*', coding: 'br' },
     { accept: 'identity', coding: 'identity' },
     { accept: undefined, coding: 'identity' },
-  ] satisfies { accept: string | undefined; coding: ContentCoding }[])('answers Accept-Encoding "$accept" with $coding', ({ accept, coding }) => {
-    expect(chooseCoding(accept)).toBe(coding);
-  });
+  ] satisfies { accept: string | undefined; coding: ContentCoding }[])(
+    'answers Accept-Encoding "$accept" with $coding',
+    ({ accept, coding }) => {
+      expect(chooseCoding(accept)).toBe(coding);
+    },
+  );
 
   it.each([
     { coding: 'br', decode: brotliDecompressSync },
     { coding: 'gzip', decode: gunzipSync },
   ])('sends text $coding-compressed, the same bytes once decoded', async ({ coding, decode }) => {
-    const response = await service().app.request('/assets/index-B3xY_9z-.js', { headers: { 'accept-encoding': coding } });
+    const response = await service().app.request('/assets/index-B3xY_9z-.js', {
+      headers: { 'accept-encoding': coding },
+    });
     expect(response.headers.get('content-encoding')).toBe(coding);
     expect(response.headers.get('vary')).toBe('accept-encoding');
     const body = Buffer.from(await response.arrayBuffer());
@@ -86,7 +100,7 @@ describe('static files', () => {
     expect(decode(body).toString()).toBe(bundle);
   });
 
-  it('marks only the build\'s content-hashed files immutable; the page is asked for again every time', async () => {
+  it("marks only the build's content-hashed files immutable; the page is asked for again every time", async () => {
     const app = service().app;
     const hashed = await app.request('/assets/index-B3xY_9z-.js');
     expect(hashed.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');

@@ -4,7 +4,7 @@
 // (brotli, else gzip, as the browser accepts), and the build's content-hashed files as immutable.
 import { readFileSync, realpathSync, statSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 
 import type { ServiceApp } from './context';
 import { jsonResponse } from './json';
@@ -40,7 +40,18 @@ function isFile(path: string): boolean {
 }
 
 /** Types worth compressing; pictures and fonts are compressed already. */
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.svg', '.txt', '.wasm']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.webmanifest',
+  '.svg',
+  '.txt',
+  '.wasm',
+]);
 
 /** A file the build names by its content (`assets/name-Hash8.ext`): its address never serves other bytes. */
 export function isHashedAsset(urlPath: string): boolean {
@@ -81,7 +92,9 @@ function compressed(path: string, bytes: Buffer): Compressed {
   const entry = {
     mtimeMs,
     size,
-    br: brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
+    br: brotliCompressSync(bytes, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+    }),
     gzip: gzipSync(bytes, { level: 9 }),
   };
   compressedFiles.set(path, entry);
@@ -140,6 +153,8 @@ export function registerStatic(app: ServiceApp, serveDir: string | undefined): v
     if (file) return fileResponse(file, path, acceptEncoding);
     if (!isAppRoute(path)) return jsonResponse({ error: 'Not found.' }, 404);
     const index = resolve(root, 'index.html');
-    return isFile(index) ? fileResponse(index, '/index.html', acceptEncoding) : jsonResponse({ error: 'Not found.' }, 404);
+    return isFile(index)
+      ? fileResponse(index, '/index.html', acceptEncoding)
+      : jsonResponse({ error: 'Not found.' }, 404);
   });
 }

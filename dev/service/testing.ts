@@ -1,8 +1,7 @@
 // Helpers for the service's own tests: a service per test, and calls through `app.request`.
 import { afterEach } from 'vitest';
 
-import { createService } from './app';
-import type { Service, ServiceOptions } from './app';
+import { createService, type Service, type ServiceOptions } from './app';
 import { PHOTOS_READ_ONLY_SCOPE } from './google_tokens';
 import { renderPicture } from './png';
 
@@ -44,7 +43,11 @@ export async function call(service: Service, method: string, path: string, optio
   }
   const response = await service.app.request(path, { method, headers, body });
   const text = await response.text();
-  return { status: response.status, type: response.headers.get('content-type'), json: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
+  return {
+    status: response.status,
+    type: response.headers.get('content-type'),
+    json: text ? (JSON.parse(text) as Record<string, unknown>) : {},
+  };
 }
 
 export async function anonymousToken(service: Service): Promise<string> {
@@ -57,20 +60,29 @@ export function pngBytes(width: number, height: number): Uint8Array {
 }
 
 /** The upload form the app sends for a phone photo (or a Google photo when `url` is given). */
-export function uploadForm(localId: string, options: { file?: Uint8Array; filename?: string; url?: string; square?: boolean } = {}): FormData {
+export function uploadForm(
+  localId: string,
+  options: { file?: Uint8Array; filename?: string; url?: string; square?: boolean } = {},
+): FormData {
   const form = new FormData();
   form.append('local_id', localId);
   form.append('source_is_square', options.square ? 'true' : '');
   form.append('url', options.url ?? '');
   form.append('mime_type', options.url ? 'image/png' : '');
-  if (options.file) form.append('photo', new Blob([options.file], { type: 'image/jpeg' }), options.filename ?? 'photo-1.jpg');
+  if (options.file)
+    form.append('photo', new Blob([options.file], { type: 'image/jpeg' }), options.filename ?? 'photo-1.jpg');
   return form;
 }
 
 export const boxesOf = (reply: Reply) => reply.json.boxes as Record<string, unknown>[];
 
 /** Headers of a Google Photos request with a fresh token of the stand-in (the Photos scope unless told otherwise). */
-export async function googleAuth(service: Service, scopes: string[] = [PHOTOS_READ_ONLY_SCOPE]): Promise<Record<string, string>> {
-  const reply = await call(service, 'POST', '/google/oauth2/token', { json: { email: 'alex.tester@gmail.test', scopes } });
+export async function googleAuth(
+  service: Service,
+  scopes: string[] = [PHOTOS_READ_ONLY_SCOPE],
+): Promise<Record<string, string>> {
+  const reply = await call(service, 'POST', '/google/oauth2/token', {
+    json: { email: 'alex.tester@gmail.test', scopes },
+  });
   return { authorization: `Bearer ${reply.json.access_token as string}`, 'x-goog-authuser': '0' };
 }

@@ -38,9 +38,15 @@ export async function smallTapTargets(page: Page): Promise<string[]> {
         const style = getComputedStyle(parent);
         if (!/auto|scroll/.test(style.overflowX + style.overflowY)) continue;
         const clip = parent.getBoundingClientRect();
-        view = { left: Math.max(view.left, clip.left), top: Math.max(view.top, clip.top), right: Math.min(view.right, clip.right), bottom: Math.min(view.bottom, clip.bottom) };
+        view = {
+          left: Math.max(view.left, clip.left),
+          top: Math.max(view.top, clip.top),
+          right: Math.min(view.right, clip.right),
+          bottom: Math.min(view.bottom, clip.bottom),
+        };
       }
-      const shown = ([px, py]: number[]) => px! >= view.left && px! < view.right && py! >= view.top && py! < view.bottom;
+      const shown = ([px, py]: number[]) =>
+        px! >= view.left && px! < view.right && py! >= view.top && py! < view.bottom;
       const reach = 21;
       // Whole points, rounded towards the centre: the browser's hit test rounds a fraction its own way.
       const cx = Math.round(x);
@@ -57,9 +63,13 @@ export async function smallTapTargets(page: Page): Promise<string[]> {
       // Says what takes the lost points, so that the fault can be found.
       const takers = lost.map(([px, py]) => {
         const hit = document.elementFromPoint(px!, py!);
-        return hit ? `${hit.tagName.toLowerCase()}${hit.className && typeof hit.className === 'string' ? '.' + hit.className.split(' ')[0] : ''}` : 'nothing';
+        return hit
+          ? `${hit.tagName.toLowerCase()}${hit.className && typeof hit.className === 'string' ? '.' + hit.className.split(' ')[0] : ''}`
+          : 'nothing';
       });
-      faults.push(`${tag} "${name.slice(0, 40) || (element as HTMLInputElement).placeholder || element.id}" ${Math.round(rect.width)}x${Math.round(rect.height)} loses to ${[...new Set(takers)].join(', ')} at ${lost.map(([px, py]) => `${Math.round(px!)},${Math.round(py!)}`).join(' ')} (top ${Math.round(rect.top)}, view ${Math.round(view.top)}-${Math.round(view.bottom)})`);
+      faults.push(
+        `${tag} "${name.slice(0, 40) || (element as HTMLInputElement).placeholder || element.id}" ${Math.round(rect.width)}x${Math.round(rect.height)} loses to ${[...new Set(takers)].join(', ')} at ${lost.map(([px, py]) => `${Math.round(px!)},${Math.round(py!)}`).join(' ')} (top ${Math.round(rect.top)}, view ${Math.round(view.top)}-${Math.round(view.bottom)})`,
+      );
     }
     return faults;
   });
@@ -94,7 +104,9 @@ export async function axeFaults(page: Page): Promise<string[]> {
       `${violation.id}: ${nodes
         .map((node) => {
           const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
-          return node.target.join(' ') + (violation.id === 'color-contrast' ? ` (${data.fgColor} on ${data.bgColor})` : '');
+          return (
+            node.target.join(' ') + (violation.id === 'color-contrast' ? ` (${data.fgColor} on ${data.bgColor})` : '')
+          );
         })
         .join(', ')}`,
     );

@@ -14,6 +14,12 @@ export async function resetLinks(request: APIRequestContext): Promise<ResetLink[
 }
 
 /** The account behind a sign-in token: its user record and identities. */
-export async function accountOf(request: APIRequestContext, token: string): Promise<{ user: Record<string, unknown>; identities: Record<string, string> }> {
-  return (await (await request.get(`/__control/accounts/${token}`)).json()) as { user: Record<string, unknown>; identities: Record<string, string> };
+export async function accountOf(
+  request: APIRequestContext,
+  token: string,
+): Promise<{ user: Record<string, unknown>; identities: Record<string, string> }> {
+  return (await (await request.get(`/__control/accounts/${token}`)).json()) as {
+    user: Record<string, unknown>;
+    identities: Record<string, string>;
+  };
 }

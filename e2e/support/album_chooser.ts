@@ -19,7 +19,9 @@ export class AlbumChooser {
 
   /** An album's row by its exact name. */
   row(name: string): Locator {
-    return this.list.getByRole('listitem').filter({ has: this.page.locator('.album-row-title', { hasText: new RegExp(`^${name}$`) }) });
+    return this.list
+      .getByRole('listitem')
+      .filter({ has: this.page.locator('.album-row-title', { hasText: new RegExp(`^${name}$`) }) });
   }
 
   cover(name: string): Locator {

@@ -1,9 +1,9 @@
-import { expect, type Page, test as base } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 
 import type { StandinHandles } from '../../src/platform/standins';
 import { axeFaults, smallTapTargets } from './accessibility';
 import { watchPolicy } from './csp';
-import { type LocalService, startLocalService } from './local_service';
+import { startLocalService, type LocalService } from './local_service';
 import { ServiceControl } from './service';
 
 /** Drives the app the way a subscriber does, at phone size. */
@@ -45,10 +45,21 @@ export class AppPage {
     // A11Y_REPORT=file: every check's faults go to that file (a line each) and the walk goes on.
     if (process.env['A11Y_REPORT']) {
       const { appendFileSync } = await import('node:fs');
-      appendFileSync(process.env['A11Y_REPORT'], JSON.stringify({ url: this.page.url(), w: this.page.viewportSize()?.width, targets: await smallTapTargets(this.page), axe: await axeFaults(this.page) }) + '\n');
+      appendFileSync(
+        process.env['A11Y_REPORT'],
+        JSON.stringify({
+          url: this.page.url(),
+          w: this.page.viewportSize()?.width,
+          targets: await smallTapTargets(this.page),
+          axe: await axeFaults(this.page),
+        }) + '\n',
+      );
       return;
     }
-    expect({ targets: await smallTapTargets(this.page), axe: await axeFaults(this.page) }).toEqual({ targets: [], axe: [] });
+    expect({ targets: await smallTapTargets(this.page), axe: await axeFaults(this.page) }).toEqual({
+      targets: [],
+      axe: [],
+    });
   }
 
   /** Plays a change of the phone's text-size setting. */
@@ -62,7 +73,10 @@ export class AppPage {
  * Each worker has a local service of its own, so workers run side by side; each test starts from the
  * seed, so no test sees what another left.
  */
-export const test = base.extend<{ app: AppPage; service: ServiceControl; contentSecurityPolicy: void }, { localService: LocalService }>({
+export const test = base.extend<
+  { app: AppPage; service: ServiceControl; contentSecurityPolicy: void },
+  { localService: LocalService }
+>({
   localService: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
     async ({}, use) => {

@@ -1,4 +1,4 @@
-import { type CDPSession, expect, type Locator, type Page } from '@playwright/test';
+import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 
 /** The Box tab, as a subscriber's finger uses it: the candidates above, the boxes below. */
 export class BoxTab {
@@ -35,7 +35,10 @@ export class BoxTab {
 
   private async touch(type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number): Promise<void> {
     this.session ??= await this.page.context().newCDPSession(this.page);
-    await this.session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+    await this.session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+    });
   }
 
   /** One finger from `from` to `to` in `steps` moves, a frame apart. */
@@ -99,18 +102,22 @@ export class BoxTab {
    */
   async settledCandidate(): Promise<{ x: number; y: number; width: number; height: number }> {
     await this.currentCandidate.waitFor();
-    const handle = await this.page.waitForFunction(() => {
-      type Rect = { x: number; y: number; width: number; height: number };
-      const w = window as unknown as { __settle?: { last: string; stable: number } };
-      const el = document.querySelector('[data-testid="candidate"][data-current="true"]');
-      if (!el) return false;
-      const r = el.getBoundingClientRect();
-      const key = `${Math.round(r.x)},${Math.round(r.y)},${Math.round(r.width)},${Math.round(r.height)}`;
-      const settle = (w.__settle ??= { last: '', stable: 0 });
-      settle.stable = settle.last === key ? settle.stable + 1 : 0;
-      settle.last = key;
-      return settle.stable >= 4 ? ({ x: r.x, y: r.y, width: r.width, height: r.height } satisfies Rect) : false;
-    }, undefined, { polling: 'raf', timeout: 5000 });
+    const handle = await this.page.waitForFunction(
+      () => {
+        type Rect = { x: number; y: number; width: number; height: number };
+        const w = window as unknown as { __settle?: { last: string; stable: number } };
+        const el = document.querySelector('[data-testid="candidate"][data-current="true"]');
+        if (!el) return false;
+        const r = el.getBoundingClientRect();
+        const key = `${Math.round(r.x)},${Math.round(r.y)},${Math.round(r.width)},${Math.round(r.height)}`;
+        const settle = (w.__settle ??= { last: '', stable: 0 });
+        settle.stable = settle.last === key ? settle.stable + 1 : 0;
+        settle.last = key;
+        return settle.stable >= 4 ? ({ x: r.x, y: r.y, width: r.width, height: r.height } satisfies Rect) : false;
+      },
+      undefined,
+      { polling: 'raf', timeout: 5000 },
+    );
     const rect = (await handle.jsonValue()) as { x: number; y: number; width: number; height: number };
     await this.page.evaluate(() => delete (window as unknown as { __settle?: unknown }).__settle);
     return rect;
@@ -127,7 +134,8 @@ export class BoxTab {
     const y = candidate.y + candidate.height / 2;
     await this.swipe({ x: left + (right - left) * 0.8, y }, { x: left + (right - left) * 0.2, y }, 10);
     await this.page.waitForFunction(
-      (index) => document.querySelector('[data-testid="candidate"][data-current="true"]')?.getAttribute('data-index') !== index,
+      (index) =>
+        document.querySelector('[data-testid="candidate"][data-current="true"]')?.getAttribute('data-index') !== index,
       before,
       { timeout: 4000 },
     );

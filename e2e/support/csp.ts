@@ -13,7 +13,9 @@ export async function watchPolicy(page: Page): Promise<{ refused(): Promise<stri
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (event) => {
       const report = (window as unknown as { __reportPolicyViolation(text: string): void }).__reportPolicyViolation;
-      report(`${event.effectiveDirective} refused ${event.blockedURI || 'inline'} at ${event.sourceFile}:${event.lineNumber}`);
+      report(
+        `${event.effectiveDirective} refused ${event.blockedURI || 'inline'} at ${event.sourceFile}:${event.lineNumber}`,
+      );
     });
   });
   return { refused: async () => [...new Set(console)] };

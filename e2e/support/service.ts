@@ -35,7 +35,8 @@ export class ServiceControl {
   }
 
   async requests(): Promise<ReceivedRequest[]> {
-    const reply = (await (await this.request.get('/__control/requests')).json()) as ReceivedRequest[] | { requests: ReceivedRequest[] };
+    const reply = (await (await this.request.get('/__control/requests')).json()) as
+      ReceivedRequest[] | { requests: ReceivedRequest[] };
     return Array.isArray(reply) ? reply : reply.requests;
   }
 

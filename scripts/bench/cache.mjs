@@ -19,11 +19,15 @@ async function nextCandidate(page, cdp) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y, id: 1 }] });
   for (let i = 1; i <= 10; i += 1) {
     await new Promise((resolve) => setTimeout(resolve, 16));
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 10, y, id: 1 }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from + ((to - from) * i) / 10, y, id: 1 }],
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await page.waitForFunction(
-    (index) => document.querySelector('[data-testid="candidate"][data-current="true"]')?.getAttribute('data-index') !== index,
+    (index) =>
+      document.querySelector('[data-testid="candidate"][data-current="true"]')?.getAttribute('data-index') !== index,
     before,
     { timeout: 10000 },
   );
@@ -33,7 +37,12 @@ const candidates = 100;
 
 export async function run({ baseUrl, browser }) {
   const dev = await startDevServer(baseUrl);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
   try {
     await context.addInitScript(grantOnRegister);
     const page = await context.newPage();
@@ -68,7 +77,12 @@ export async function run({ baseUrl, browser }) {
       return added;
     }, candidates);
     // The new photos are the newest: the carousel starts again from them.
-    await page.waitForFunction((first) => document.querySelector('[data-testid="candidate"][data-index="0"]')?.getAttribute('data-photo-id') === first, ids.at(-1), { timeout: 30000 });
+    await page.waitForFunction(
+      (first) =>
+        document.querySelector('[data-testid="candidate"][data-index="0"]')?.getAttribute('data-photo-id') === first,
+      ids.at(-1),
+      { timeout: 30000 },
+    );
     await candidate.waitFor({ timeout: 30000 });
     const before = await usage();
     let swiped = 0;

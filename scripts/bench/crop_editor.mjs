@@ -9,7 +9,6 @@
 // is written into the served build.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-
 import { createServer } from 'vite';
 
 import { frameStats, loadText, median, recordFrames, throttleBite, throttleCpu } from '../bench_support.mjs';
@@ -77,7 +76,12 @@ async function clockedPinch(cdp, cx, cy, from, to) {
   const start = performance.now();
   for (let i = 1; i <= moves; i += 1) {
     await sleepUntil(start + i * frame);
-    sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / moves) }));
+    sent.push(
+      cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: points(from + ((to - from) * i) / moves),
+      }),
+    );
   }
   sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
   await Promise.all(sent);
@@ -89,7 +93,9 @@ async function pinchFrames(page, cdp, cx, cy, rate) {
   try {
     const results = [];
     for (let i = 0; i < pinches; i += 1) {
-      const intervals = await recordFrames(page, () => clockedPinch(cdp, cx, cy, i % 2 === 0 ? 40 : 140, i % 2 === 0 ? 140 : 40));
+      const intervals = await recordFrames(page, () =>
+        clockedPinch(cdp, cx, cy, i % 2 === 0 ? 40 : 140, i % 2 === 0 ? 140 : 40),
+      );
       results.push(frameStats(intervals));
     }
     return results;
@@ -110,7 +116,12 @@ export async function run({ browser, baseUrl, serveDir }) {
     await server.listen();
     const address = server.httpServer.address();
     const url = `http://127.0.0.1:${address.port}/src/image_editor/dev/crop_editor.html`;
-    context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+    context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+    });
     await context.addInitScript(instrument);
     const page = await context.newPage();
     await page.goto(url);
@@ -161,13 +172,22 @@ export async function run({ browser, baseUrl, serveDir }) {
       `crop editor: script work per frame while pinching a 4032 x 3024 photo: median ${ms(percentile(work, 0.5))}, 95th percentile ${ms(percentile(work, 0.95))}, slowest ${ms(Math.max(...work))} (${work.length} frames with a finger move, ${pinches} pinches between zoom 1 and ${scale.toFixed(1)})`,
     );
     if (serveDir && baseUrl) {
-      writeFileSync(join(serveDir, referencePath), '<!doctype html><html lang="en"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Reference</title><body style="margin:0;touch-action:none;height:100vh;background:#222"></body></html>\n');
-      referenceContext = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+      writeFileSync(
+        join(serveDir, referencePath),
+        '<!doctype html><html lang="en"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Reference</title><body style="margin:0;touch-action:none;height:100vh;background:#222"></body></html>\n',
+      );
+      referenceContext = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 3,
+        isMobile: true,
+        hasTouch: true,
+      });
       const reference = await referenceContext.newPage();
       await reference.goto(`${baseUrl}${referencePath}`);
       const referenceCdp = await referenceContext.newCDPSession(reference);
       for (const rate of [1, 4]) {
-        const note = rate === 1 ? loadText() : `throttle bit ${(await throttleBite(page, cdp, rate)).toFixed(1)}x; ${loadText()}`;
+        const note =
+          rate === 1 ? loadText() : `throttle bit ${(await throttleBite(page, cdp, rate)).toFixed(1)}x; ${loadText()}`;
         const plain = await pinchFrames(reference, referenceCdp, cx, cy, rate);
         const editor = await pinchFrames(page, cdp, cx, cy, rate);
         console.log(

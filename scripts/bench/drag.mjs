@@ -7,12 +7,22 @@
 // time from the release to the new tile showing in the box. It measures and prints; it never fails.
 //
 // `run({ baseUrl, browser })` drives the built app served with the local service (CONTROL=1).
-import { availableParallelism, loadavg } from 'node:os';
-
 import { writeFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 
-import { control, droppedFrames, grantOnRegister, median, ms, percentile, recordFrames, throttleBite, throttleCpu, touchScroll } from '../bench_support.mjs';
+import {
+  control,
+  droppedFrames,
+  grantOnRegister,
+  median,
+  ms,
+  percentile,
+  recordFrames,
+  throttleBite,
+  throttleCpu,
+  touchScroll,
+} from '../bench_support.mjs';
 
 const drags = 10;
 const moves = 45;
@@ -53,20 +63,30 @@ async function measureDrag(page, cdp) {
     // Every touch or pointer event whose handling to the next paint took 16 ms or more.
     window.__benchObserver = new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
-        window.__benchTasks.push({ name: entry.name, start: entry.startTime, duration: entry.duration, handling: entry.processingEnd - entry.processingStart });
+        window.__benchTasks.push({
+          name: entry.name,
+          start: entry.startTime,
+          duration: entry.duration,
+          handling: entry.processingEnd - entry.processingStart,
+        });
       }
     });
     window.__benchObserver.observe({ type: 'event', durationThreshold: 16, buffered: false });
-    const before = document.querySelectorAll('[data-testid="box-front-photo"] [data-source="asset"] .box-photo-image').length;
+    const before = document.querySelectorAll(
+      '[data-testid="box-front-photo"] [data-source="asset"] .box-photo-image',
+    ).length;
     window.__benchShown = new Promise((resolve) => {
       addEventListener(
         'pointerup',
         () => {
           window.__benchReleased = performance.now();
           const check = () => {
-            const images = document.querySelectorAll('[data-testid="box-front-photo"] [data-source="asset"] .box-photo-image');
+            const images = document.querySelectorAll(
+              '[data-testid="box-front-photo"] [data-source="asset"] .box-photo-image',
+            );
             const image = images[images.length - 1];
-            if (images.length > before && image.complete && image.naturalWidth > 0) resolve(performance.now() - window.__benchReleased);
+            if (images.length > before && image.complete && image.naturalWidth > 0)
+              resolve(performance.now() - window.__benchReleased);
             else requestAnimationFrame(check);
           };
           check();
@@ -77,7 +97,8 @@ async function measureDrag(page, cdp) {
   });
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   // The touches go out on the clock, without waiting for the page to take each one.
-  const touch = (type, ty) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: ty, id: 1 }] });
+  const touch = (type, ty) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: ty, id: 1 }] });
   const sent = [];
   const start = performance.now();
   sent.push(touch('touchStart', y));
@@ -89,7 +110,9 @@ async function measureDrag(page, cdp) {
   sent.push(touch('touchEnd', endY));
   await Promise.all(sent);
   await sleepUntil(performance.now() + afterRelease);
-  const shown = await page.evaluate(() => Promise.race([window.__benchShown, new Promise((resolve) => setTimeout(() => resolve(null), 10000))]));
+  const shown = await page.evaluate(() =>
+    Promise.race([window.__benchShown, new Promise((resolve) => setTimeout(() => resolve(null), 10000))]),
+  );
   const { frames, tasks, released } = await page.evaluate(() => {
     window.__benchFramesOn = false;
     window.__benchObserver.disconnect();
@@ -175,7 +198,10 @@ async function measureAt(page, cdp, baseUrl, boxId, rate, reference) {
       `machine load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores)`,
   );
   const shown = results.map((result) => result.shown).filter((value) => value !== null);
-  if (shown.length > 0) console.log(`drag ${rate}x CPU: release to the tile showing in the box: median ${ms(median(shown))}, slowest ${ms(Math.max(...shown))} of ${shown.length}`);
+  if (shown.length > 0)
+    console.log(
+      `drag ${rate}x CPU: release to the tile showing in the box: median ${ms(median(shown))}, slowest ${ms(Math.max(...shown))} of ${shown.length}`,
+    );
   else console.log(`drag ${rate}x CPU: the tile did not show within 10 s of the release.`);
 }
 
@@ -184,7 +210,10 @@ export async function run({ baseUrl, browser, serveDir }) {
   const context = await browser.newContext(phone);
   const referenceContext = await browser.newContext(phone);
   try {
-    writeFileSync(join(serveDir, referencePath), '<!doctype html><html lang="en"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Reference</title><body style="margin:0;touch-action:none;height:100vh;background:#eee"></body></html>\n');
+    writeFileSync(
+      join(serveDir, referencePath),
+      '<!doctype html><html lang="en"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Reference</title><body style="margin:0;touch-action:none;height:100vh;background:#eee"></body></html>\n',
+    );
     const referencePage = await referenceContext.newPage();
     await referencePage.goto(`${baseUrl}${referencePath}`);
     const reference = { page: referencePage, cdp: await referenceContext.newCDPSession(referencePage) };

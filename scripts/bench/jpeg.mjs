@@ -7,7 +7,6 @@
 //
 // `run({ baseUrl, browser })`; the app's module comes from a dev server of its sources.
 import { pathToFileURL } from 'node:url';
-
 import sharp from 'sharp';
 
 import { median, ms, ratio, startDevServer } from '../bench_support.mjs';
@@ -34,12 +33,17 @@ async function cameraJpeg() {
       pixels[at + 2] = 110 + 90 * Math.sin(x / 70) * Math.cos(y / 55) + grain;
     }
   }
-  return sharp(pixels, { raw: { width, height, channels: 3 } }).jpeg({ quality: 92, chromaSubsampling: '4:2:0' }).toBuffer();
+  return sharp(pixels, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 92, chromaSubsampling: '4:2:0' })
+    .toBuffer();
 }
 
 async function nativeRun(input) {
   const start = performance.now();
-  const output = await sharp(input).resize(side, side, { fit: 'cover', position: 'centre' }).jpeg({ quality: 95 }).toBuffer();
+  const output = await sharp(input)
+    .resize(side, side, { fit: 'cover', position: 'centre' })
+    .jpeg({ quality: 95 })
+    .toBuffer();
   return { time: performance.now() - start, output };
 }
 
@@ -76,12 +80,18 @@ async function appRun(page, keep) {
 
 /** Peak signal-to-noise ratio of two JPEGs of the same size, over their decoded RGB pixels. */
 async function psnr(a, b) {
-  const [x, y] = await Promise.all([a, b].map((bytes) => sharp(bytes).removeAlpha().raw().toBuffer({ resolveWithObject: true })));
-  if (x.info.width !== y.info.width || x.info.height !== y.info.height) return { psnr: NaN, sizes: `${x.info.width} x ${x.info.height} against ${y.info.width} x ${y.info.height}` };
+  const [x, y] = await Promise.all(
+    [a, b].map((bytes) => sharp(bytes).removeAlpha().raw().toBuffer({ resolveWithObject: true })),
+  );
+  if (x.info.width !== y.info.width || x.info.height !== y.info.height)
+    return { psnr: NaN, sizes: `${x.info.width} x ${x.info.height} against ${y.info.width} x ${y.info.height}` };
   let sum = 0;
   for (let i = 0; i < x.data.length; i += 1) sum += (x.data[i] - y.data[i]) ** 2;
   const mse = sum / x.data.length;
-  return { psnr: mse === 0 ? Infinity : 10 * Math.log10((255 * 255) / mse), sizes: `${x.info.width} x ${x.info.height}` };
+  return {
+    psnr: mse === 0 ? Infinity : 10 * Math.log10((255 * 255) / mse),
+    sizes: `${x.info.width} x ${x.info.height}`,
+  };
 }
 
 export async function run({ baseUrl, browser }) {

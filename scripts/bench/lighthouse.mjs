@@ -8,18 +8,21 @@
 // fresh browser profile.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
-import { chromiumArgs, findChromium } from '../chromium.mjs';
 import { median, ratio, returningUser } from '../bench_support.mjs';
+import { chromiumArgs, findChromium } from '../chromium.mjs';
 
 const runs = 5;
 const floorPath = '/bench-floor.html';
 
 async function measure(url, { returning = false, baseUrl }) {
-  const browser = await puppeteer.launch({ executablePath: findChromium(), headless: true, args: [...chromiumArgs, '--no-sandbox'] });
+  const browser = await puppeteer.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...chromiumArgs, '--no-sandbox'],
+  });
   try {
     const page = await browser.newPage();
     if (returning) {
@@ -30,7 +33,17 @@ async function measure(url, { returning = false, baseUrl }) {
       await page.waitForSelector('[data-testid="candidate"][data-current="true"] .box-photo-image', { timeout: 30000 });
       await new Promise((resolve) => setTimeout(resolve, 1000));
     }
-    const result = await lighthouse(url, { output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], disableStorageReset: returning }, undefined, page);
+    const result = await lighthouse(
+      url,
+      {
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility'],
+        disableStorageReset: returning,
+      },
+      undefined,
+      page,
+    );
     const audits = result?.lhr.audits ?? {};
     const lcp = audits['largest-contentful-paint']?.numericValue;
     const tbt = audits['total-blocking-time']?.numericValue;
@@ -58,7 +71,8 @@ async function series(name, url, options) {
       failures.push(error instanceof Error ? error.message : String(error));
     }
   }
-  if (failures.length > 0) console.log(`lighthouse: ${name}: ${failures.length} of ${runs} runs failed (${failures[0]})`);
+  if (failures.length > 0)
+    console.log(`lighthouse: ${name}: ${failures.length} of ${runs} runs failed (${failures[0]})`);
   return {
     lcp: results.map((r) => r.lcp),
     tbt: results.map((r) => r.tbt),
@@ -76,14 +90,23 @@ export async function run({ baseUrl, serveDir }) {
     console.log('lighthouse: no Chromium found; nothing measured.');
     return;
   }
-  writeFileSync(join(serveDir, floorPath), '<!doctype html><html lang="en"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Floor</title><p>Brellow Box</p></html>\n');
+  writeFileSync(
+    join(serveDir, floorPath),
+    '<!doctype html><html lang="en"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Floor</title><p>Brellow Box</p></html>\n',
+  );
   try {
     const floor = await series('one-line page', `${baseUrl}${floorPath}`, { baseUrl });
     const floorLcp = median(floor.lcp);
-    console.log(`lighthouse: one-line page (reference): LCP median ${seconds(floorLcp)}, worst ${seconds(Math.max(...floor.lcp))}; TBT median ${whole(median(floor.tbt))}`);
+    console.log(
+      `lighthouse: one-line page (reference): LCP median ${seconds(floorLcp)}, worst ${seconds(Math.max(...floor.lcp))}; TBT median ${whole(median(floor.tbt))}`,
+    );
     for (const [name, options, goal] of [
       ['first screen (splash), new user', { baseUrl }, 'LCP <= 1.2 s, CLS 0, accessibility 1'],
-      ["Box tab, returning user", { baseUrl, returning: true }, 'LCP within 1.25x the one-line page, TBT <= 100 ms in every run, CLS 0, accessibility 1'],
+      [
+        'Box tab, returning user',
+        { baseUrl, returning: true },
+        'LCP within 1.25x the one-line page, TBT <= 100 ms in every run, CLS 0, accessibility 1',
+      ],
     ]) {
       const figures = await series(name, baseUrl, options);
       const lcp = median(figures.lcp);

@@ -45,7 +45,8 @@ async function stroke(cdp, moves) {
 function writeReference(serveDir) {
   const rows = Array.from(
     { length: 600 },
-    (_, i) => `<li style="height:130px;display:flex;gap:8px;align-items:center;background:#fff;margin:0 0 2px"><div style="width:120px;height:120px;background:hsl(${(i * 37) % 360} 50% 60%)"></div><p>Row ${i + 1}</p></li>`,
+    (_, i) =>
+      `<li style="height:130px;display:flex;gap:8px;align-items:center;background:#fff;margin:0 0 2px"><div style="width:120px;height:120px;background:hsl(${(i * 37) % 360} 50% 60%)"></div><p>Row ${i + 1}</p></li>`,
   ).join('');
   writeFileSync(
     join(serveDir, referencePath),
@@ -73,7 +74,10 @@ async function appPage(browser, baseUrl) {
 async function referenceScroll(reference, rate, moves) {
   await throttleCpu(reference.cdp, rate);
   try {
-    await reference.page.evaluate((up) => window.scrollTo(0, up ? document.body.scrollHeight : 0), gesture.distance < 0);
+    await reference.page.evaluate(
+      (up) => window.scrollTo(0, up ? document.body.scrollHeight : 0),
+      gesture.distance < 0,
+    );
     return await gesture(reference.page, null, async () => {
       await stroke(reference.cdp, moves);
       await reference.page.waitForTimeout(settle);
@@ -85,7 +89,8 @@ async function referenceScroll(reference, rate, moves) {
 
 /** Runs a gesture on `scroller` (a selector, or the page) and gives its frames and how far it went. */
 async function gesture(page, scroller, action) {
-  const offset = () => page.evaluate((selector) => (selector ? document.querySelector(selector).scrollTop : window.scrollY), scroller);
+  const offset = () =>
+    page.evaluate((selector) => (selector ? document.querySelector(selector).scrollTop : window.scrollY), scroller);
   const from = await offset();
   const stats = frameStats(await recordFrames(page, action));
   return { ...stats, distance: Math.abs((await offset()) - from) };
@@ -111,7 +116,8 @@ async function untilQuiet(page) {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) lastTask = Math.max(lastTask, entry.startTime + entry.duration);
     }).observe({ type: 'longtask', buffered: true });
-    const lastResponse = () => Math.max(0, ...performance.getEntriesByType('resource').map((entry) => entry.responseEnd));
+    const lastResponse = () =>
+      Math.max(0, ...performance.getEntriesByType('resource').map((entry) => entry.responseEnd));
     let seen = -1;
     let since = performance.now();
     while (performance.now() < 60000) {
@@ -130,7 +136,9 @@ async function untilQuiet(page) {
 /** Taps the History tab: the time to the first frame with its rows, and the frames of the next second. */
 async function openHistory(page) {
   return page.evaluate(async (settle) => {
-    const button = [...document.querySelectorAll('nav[aria-label="Tabs"] button')].find((item) => item.textContent.includes('History'));
+    const button = [...document.querySelectorAll('nav[aria-label="Tabs"] button')].find((item) =>
+      item.textContent.includes('History'),
+    );
     const frames = [];
     let on = true;
     const loop = (time) => {
@@ -144,7 +152,8 @@ async function openHistory(page) {
     button.click();
     await new Promise((resolve) => {
       const check = () => {
-        if (document.querySelector('[role="tabpanel"][aria-label="History"]:not([hidden]) li.history-row')) requestAnimationFrame(() => resolve());
+        if (document.querySelector('[role="tabpanel"][aria-label="History"]:not([hidden]) li.history-row'))
+          requestAnimationFrame(() => resolve());
         else requestAnimationFrame(check);
       };
       check();
@@ -159,7 +168,12 @@ async function openHistory(page) {
 async function historyFigures(browser, baseUrl, reference, boxes) {
   const { context, page, cdp } = await appPage(browser, baseUrl);
   try {
-    await control(baseUrl, 'POST', '/__control/accounts/latest/boxes', { count: boxes, photos: 28, status: 'delivered', thumbnail_side: 300 });
+    await control(baseUrl, 'POST', '/__control/accounts/latest/boxes', {
+      count: boxes,
+      photos: 28,
+      status: 'delivered',
+      thumbnail_side: 300,
+    });
     const figures = {};
     for (const rate of rates) {
       const note = await biteText(page, cdp, rate);
@@ -192,7 +206,8 @@ async function historyFigures(browser, baseUrl, reference, boxes) {
 async function fillLibrary(page, count) {
   await page.evaluate((count) => {
     const library = window.__standins.photoLibrary;
-    for (let i = library.photos().length; i < count; i += 1) library.addPhoto({ width: 4032, height: 3024, title: `Bench ${i}` });
+    for (let i = library.photos().length; i < count; i += 1)
+      library.addPhoto({ width: 4032, height: 3024, title: `Bench ${i}` });
   }, count);
 }
 
@@ -223,7 +238,13 @@ async function gridFigures(browser, baseUrl, reference, photos) {
           for (let i = 0; i < 400; i += 1) {
             const loaded = await grid.evaluate((element) => {
               element.scrollTop = element.scrollHeight;
-              return Math.max(0, ...[...element.querySelectorAll('[aria-posinset]')].map((cell) => Number(cell.getAttribute('aria-posinset'))), element.querySelectorAll('[data-testid="grid-candidate"]').length);
+              return Math.max(
+                0,
+                ...[...element.querySelectorAll('[aria-posinset]')].map((cell) =>
+                  Number(cell.getAttribute('aria-posinset')),
+                ),
+                element.querySelectorAll('[data-testid="grid-candidate"]').length,
+              );
             });
             if (loaded >= 1000) break;
             await page.waitForTimeout(100);
@@ -237,7 +258,9 @@ async function gridFigures(browser, baseUrl, reference, photos) {
           });
           deep = `; deep (past 1,000 tiles), a fling up ${gestureText(deepFling)} (reference page ${gestureText(deepRef)})`;
         }
-        console.log(`lists: photo grid, ${photos} phone photos, ${rate}x CPU: fling ${gestureText(flung)} (reference page ${gestureText(ref)})${deep}; ${note}`);
+        console.log(
+          `lists: photo grid, ${photos} phone photos, ${rate}x CPU: fling ${gestureText(flung)} (reference page ${gestureText(ref)})${deep}; ${note}`,
+        );
       } finally {
         await throttleCpu(cdp, 1);
       }
@@ -267,7 +290,9 @@ async function reviewFigures(browser, baseUrl) {
         try {
           runs.push(
             await page.evaluate(async (settle) => {
-              const button = [...document.querySelectorAll('[data-testid="box-picture"][data-current="true"] button')].find((item) => item.textContent.trim() === 'View Box');
+              const button = [
+                ...document.querySelectorAll('[data-testid="box-picture"][data-current="true"] button'),
+              ].find((item) => item.textContent.trim() === 'View Box');
               const frames = [];
               let on = true;
               const loop = (time) => {
@@ -283,7 +308,8 @@ async function reviewFigures(browser, baseUrl) {
                 const check = () => {
                   const grid = document.querySelector('[data-testid="view-box"] [data-testid="box-review-grid"]');
                   const pictures = grid ? [...grid.querySelectorAll('.box-photo-image')] : [];
-                  if (pictures.length > 0 && pictures.every((image) => image.complete)) requestAnimationFrame(() => resolve());
+                  if (pictures.length > 0 && pictures.every((image) => image.complete))
+                    requestAnimationFrame(() => resolve());
                   else requestAnimationFrame(check);
                 };
                 check();
@@ -305,7 +331,9 @@ async function reviewFigures(browser, baseUrl) {
           `the second after: p95 ${ms(median(stats.map((s) => s.p95)))}, max ${ms(Math.max(...stats.map((s) => s.max)))}, dropped ${stats.map((s) => s.dropped).join(' ')}; ${note}`,
       );
     }
-    console.log(`lists: review page of a full box: 4x open / 1x open ${ratio(times[4], times[1])} (goal <= 2x, <= 2 dropped)`);
+    console.log(
+      `lists: review page of a full box: 4x open / 1x open ${ratio(times[4], times[1])} (goal <= 2x, <= 2 dropped)`,
+    );
   } finally {
     await context.close();
   }

@@ -50,7 +50,17 @@ export async function run({ baseUrl, browser }) {
       const path = await standin.call('getFullFile', { id: 'standin-01', isOrigin: false });
       const blob = await (await fetch(path)).blob();
       const id = await standin.addPicture(blob, 'bench-4032x3024.jpg');
-      const option = { deliveryMode: 1, resizeMode: 1, resizeContentMode: 1, download: true, width: 1200, height: 1200, format: 0, quality: 95, exactSize: true };
+      const option = {
+        deliveryMode: 1,
+        resizeMode: 1,
+        resizeContentMode: 1,
+        download: true,
+        width: 1200,
+        height: 1200,
+        format: 0,
+        quality: 95,
+        exactSize: true,
+      };
       const times = [];
       for (let i = 0; i <= count; i += 1) {
         const start = performance.now();
@@ -67,27 +77,48 @@ export async function run({ baseUrl, browser }) {
     const page25 = await page.evaluate(async (count) => {
       const standin = window.__standins.photoLibrary;
       const group = {
-        image: { title: false, size: { minWidth: 0, maxWidth: 100000, minHeight: 0, maxHeight: 100000, ignoreSize: false }, duration: { min: 0, max: 86400000 } },
+        image: {
+          title: false,
+          size: { minWidth: 0, maxWidth: 100000, minHeight: 0, maxHeight: 100000, ignoreSize: false },
+          duration: { min: 0, max: 86400000 },
+        },
         containsEmptyAlbum: false,
         containsPathModified: false,
         createDate: { min: 0, max: Date.now(), ignore: false },
         updateDate: { min: 0, max: Date.now(), ignore: true },
         orders: [{ type: 0, asc: false }],
       };
-      const option = { deliveryMode: 0, resizeMode: 0, resizeContentMode: 0, download: false, width: 165, height: 165, format: 0, quality: 95, exactSize: false };
+      const option = {
+        deliveryMode: 0,
+        resizeMode: 0,
+        resizeContentMode: 0,
+        download: false,
+        width: 165,
+        height: 165,
+        format: 0,
+        quality: 95,
+        exactSize: false,
+      };
       const times = [];
       for (let i = 0; i <= count; i += 1) {
         const start = performance.now();
         const albums = await standin.call('getGalleryList', { type: 1, hasAll: true, onlyAll: false, option: group });
         const all = albums.data.find((album) => album.isAll);
-        const assets = await standin.call('getAssetWithGalleryId', { id: all.id, page: 0, pageCount: 25, type: 1, option: group });
+        const assets = await standin.call('getAssetWithGalleryId', {
+          id: all.id,
+          page: 0,
+          pageCount: 25,
+          type: 1,
+          option: group,
+        });
         await Promise.all(assets.data.map((asset) => standin.call('getThumb', { id: asset.id, option })));
         times.push(performance.now() - start);
       }
       return { first: times[0], warm: times.slice(1) };
     }, runs);
-    console.log(`photos: page of 25 thumbnails at 165 px (list, page, thumbnails): median ${ms(median(page25.warm))} of ${runs}, first ${ms(page25.first)}`);
-
+    console.log(
+      `photos: page of 25 thumbnails at 165 px (list, page, thumbnails): median ${ms(median(page25.warm))} of ${runs}, first ${ms(page25.first)}`,
+    );
   } catch (error) {
     console.log(`photos: benchmark stopped: ${error instanceof Error ? error.message : String(error)}`);
   } finally {

@@ -1,12 +1,12 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 
 import type { BuildContext } from './build_context';
 import { setGlobalContext } from './global_context';
-import { type MediaData, MediaProvider, useMedia } from './media';
-import { type ModelClass, ModelProvider, type ModelRegistry } from './models';
+import { MediaProvider, useMedia, type MediaData } from './media';
+import { ModelProvider, type ModelClass, type ModelRegistry } from './models';
 import { Navigator, type NavigatorKey } from './navigator';
-import type { Route } from './routes';
 import { globalOverlay, OverlayHost } from './overlay';
+import type { Route } from './routes';
 import { globalMessenger, SnackBarHost } from './snack_bar';
 
 import './toolkit.css';
@@ -25,7 +25,14 @@ export interface ToolkitAppProps {
  * The app's frame: the models above everything, then the media data, the global overlay host, the
  * snack-bar host and the root navigator.
  */
-export function ToolkitApp({ models, navigatorKey, initialRoute, namedRoutes, textScaleFactor, extras }: ToolkitAppProps) {
+export function ToolkitApp({
+  models,
+  navigatorKey,
+  initialRoute,
+  namedRoutes,
+  textScaleFactor,
+  extras,
+}: ToolkitAppProps) {
   return (
     <ModelProvider registry={models}>
       <MediaProvider textScaleFactor={textScaleFactor}>

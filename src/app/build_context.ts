@@ -1,8 +1,7 @@
 import { createContext, useContext, useMemo } from 'react';
 
-import type { MediaData } from './media';
-import { MediaContext } from './media';
-import { type ModelClass, useModels } from './models';
+import { MediaContext, type MediaData } from './media';
+import { useModels, type ModelClass } from './models';
 import type { NavigatorState } from './navigator_state';
 
 /**
@@ -31,7 +30,7 @@ export function useBuildContext(): BuildContext {
   const models = useModels();
   const media = useContext(MediaContext);
   return useMemo(
-    () => ({ navigator, rootNavigator, read: <T,>(model: ModelClass<T>) => models.read(model), media }),
+    () => ({ navigator, rootNavigator, read: <T>(model: ModelClass<T>) => models.read(model), media }),
     [navigator, rootNavigator, models, media],
   );
 }

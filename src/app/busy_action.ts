@@ -38,6 +38,6 @@ export function useBusyAction(): BusyAction {
   const [busy, setBusy] = useState(false);
   const guard = useRef<BusyGuard | null>(null);
   guard.current ??= new BusyGuard(setBusy);
-  const run = useCallback(<T,>(action: () => Promise<T> | T) => guard.current!.run(action), []);
+  const run = useCallback(<T>(action: () => Promise<T> | T) => guard.current!.run(action), []);
   return { busy, run };
 }

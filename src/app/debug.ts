@@ -19,7 +19,8 @@ const REDACTED_QUERY = '?(redacted)';
  * query, which for the photo addresses carries the signature that lets anyone fetch them for hours.
  */
 export function withoutAddressQueries(value: unknown): unknown {
-  if (typeof value === 'string') return /^[a-z][a-z0-9+.-]*:\/\/[^?#\s]*\?/i.test(value) ? value.replace(/\?.*$/s, REDACTED_QUERY) : value;
+  if (typeof value === 'string')
+    return /^[a-z][a-z0-9+.-]*:\/\/[^?#\s]*\?/i.test(value) ? value.replace(/\?.*$/s, REDACTED_QUERY) : value;
   if (Array.isArray(value)) return value.map(withoutAddressQueries);
   if (typeof value === 'object' && value !== null) {
     return Object.fromEntries(Object.entries(value).map(([key, entry]) => [key, withoutAddressQueries(entry)]));

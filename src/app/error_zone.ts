@@ -76,7 +76,9 @@ export function installContextErrorListener(): void {
   contextListener = (event: ErrorEvent) => {
     if (!isFromOutsideTheApp(event)) return;
     console.error(event.message);
-    reportContextError(event.message, undefined).catch((failure: unknown) => console.error('crash report failed: ', failure));
+    reportContextError(event.message, undefined).catch((failure: unknown) =>
+      console.error('crash report failed: ', failure),
+    );
   };
   window.addEventListener('error', contextListener);
 }

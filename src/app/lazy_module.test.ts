@@ -59,7 +59,11 @@ describe('warmUp', () => {
   /** An idle scheduler that runs its steps only when the test says so. */
   function manualIdle() {
     const steps: (() => void)[] = [];
-    return { idle: (step: () => void) => void steps.push(step), runNext: () => steps.shift()?.(), pending: () => steps.length };
+    return {
+      idle: (step: () => void) => void steps.push(step),
+      runNext: () => steps.shift()?.(),
+      pending: () => steps.length,
+    };
   }
 
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

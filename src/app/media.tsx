@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 /** The screen metrics a view can ask for, in logical pixels. */
 export interface MediaData {
@@ -23,7 +23,8 @@ const noInsets: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 export const maxAppWidth = 480;
 
 export function readWindowMedia(textScaleFactor = 1): MediaData {
-  if (typeof window === 'undefined') return { devicePixelRatio: 1, width: 390, height: 844, textScaleFactor, padding: noInsets };
+  if (typeof window === 'undefined')
+    return { devicePixelRatio: 1, width: 390, height: 844, textScaleFactor, padding: noInsets };
   return {
     devicePixelRatio: window.devicePixelRatio || 1,
     width: Math.min(window.innerWidth, maxAppWidth),

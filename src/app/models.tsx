@@ -1,4 +1,13 @@
-import { createContext, type ReactNode, useCallback, useContext, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import type { ChangeNotifier } from './change_notifier';
 
@@ -7,9 +16,7 @@ import type { ChangeNotifier } from './change_notifier';
 export type ModelClass<T> = abstract new (...args: any[]) => T;
 
 /** How one app-wide model comes into being: made on first read, or handed over ready-made. */
-export type ModelEntry<T = unknown> =
-  | { model: ModelClass<T>; create: () => T }
-  | { model: ModelClass<T>; instance: T };
+export type ModelEntry<T = unknown> = { model: ModelClass<T>; create: () => T } | { model: ModelClass<T>; instance: T };
 
 export class ModelNotProvidedError extends Error {
   override name = 'ModelNotProvidedError';
@@ -119,4 +126,3 @@ export function useOwnedNotifier<T extends ChangeNotifier>(create: () => T, star
   }, []);
   return useNotifier(owned);
 }
-

@@ -1,8 +1,18 @@
-import { Component, createContext, type ErrorInfo, type ReactNode, type RefObject, useContext, useLayoutEffect, useRef, useState } from 'react';
+import {
+  Component,
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ErrorInfo,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 
 import { NavigatorContext, RootNavigatorContext } from './build_context';
 import { useNotifier } from './models';
-import { type NavigatorKey, NavigatorState } from './navigator_state';
+import { NavigatorState, type NavigatorKey } from './navigator_state';
 import { BottomSheetRoute, DialogRoute, PageRoute, type Route } from './routes';
 
 export { NavigatorKey, NavigatorState } from './navigator_state';
@@ -35,9 +45,20 @@ export interface NavigatorProps {
 }
 
 /** A stack of routes drawn one above the other; routes below an opaque page stay alive but hidden. */
-export function Navigator({ initialRoute, namedRoutes, onGenerateRoute, navigatorKey, debugLabel, isRoot }: NavigatorProps) {
+export function Navigator({
+  initialRoute,
+  namedRoutes,
+  onGenerateRoute,
+  navigatorKey,
+  debugLabel,
+  isRoot,
+}: NavigatorProps) {
   const [state] = useState(() => {
-    const navigator = new NavigatorState({ namedRoutes, onGenerateRoute, debugLabel: debugLabel ?? navigatorKey?.debugLabel });
+    const navigator = new NavigatorState({
+      namedRoutes,
+      onGenerateRoute,
+      debugLabel: debugLabel ?? navigatorKey?.debugLabel,
+    });
     navigator.add(initialRoute());
     return navigator;
   });
@@ -78,7 +99,8 @@ export function Navigator({ initialRoute, namedRoutes, onGenerateRoute, navigato
   return isRoot || !root ? <RootNavigatorContext.Provider value={state}>{view}</RootNavigatorContext.Provider> : view;
 }
 
-const focusable = 'button:not(:disabled), [href], input:not(:disabled), select:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"])';
+const focusable =
+  'button:not(:disabled), [href], input:not(:disabled), select:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"])';
 
 /**
  * Focus follows the routes: a pushed page gives it to its title, a dialog or sheet to its first
@@ -107,7 +129,17 @@ function useRouteFocus(route: Route<unknown>, layer: RefObject<HTMLDivElement | 
   }, [route, layer, pushed]);
 }
 
-function RouteLayer({ route, hidden, animate, isTop }: { route: Route<unknown>; hidden: boolean; animate: boolean; isTop: boolean }) {
+function RouteLayer({
+  route,
+  hidden,
+  animate,
+  isTop,
+}: {
+  route: Route<unknown>;
+  hidden: boolean;
+  animate: boolean;
+  isTop: boolean;
+}) {
   const layer = useRef<HTMLDivElement>(null);
   // Whether it was pushed over another, as it was when first drawn (the routes below may go later).
   const [pushed] = useState(animate);
@@ -117,8 +149,18 @@ function RouteLayer({ route, hidden, animate, isTop }: { route: Route<unknown>; 
       <RouteErrorBoundary>{route.build()}</RouteErrorBoundary>
     </RouteContext.Provider>
   );
-  if (route instanceof DialogRoute) return <DialogLayer route={route} isTop={isTop} layer={layer}>{content}</DialogLayer>;
-  if (route instanceof BottomSheetRoute) return <SheetLayer route={route} isTop={isTop} layer={layer}>{content}</SheetLayer>;
+  if (route instanceof DialogRoute)
+    return (
+      <DialogLayer route={route} isTop={isTop} layer={layer}>
+        {content}
+      </DialogLayer>
+    );
+  if (route instanceof BottomSheetRoute)
+    return (
+      <SheetLayer route={route} isTop={isTop} layer={layer}>
+        {content}
+      </SheetLayer>
+    );
   const transition = route instanceof PageRoute ? route.transition : 'page';
   const className = ['route-page', animate && transition !== 'none' ? `route-enter-${transition}` : ''].join(' ');
   return (

@@ -11,7 +11,9 @@ function Inner() {
   const context = useBuildContext();
   return (
     <>
-      <button onClick={() => void context.navigator.push(new PageRoute({ builder: () => <p>nested page</p> }))}>next</button>
+      <button onClick={() => void context.navigator.push(new PageRoute({ builder: () => <p>nested page</p> }))}>
+        next
+      </button>
       <button onClick={() => void showMessageDialog(context, 'From inside', 'text')}>dialog</button>
       <button onClick={() => showSnackBar(context, 'Saved')}>snack</button>
     </>

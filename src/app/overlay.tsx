@@ -91,7 +91,10 @@ export function OverlayHost({ overlay, children }: { overlay: OverlayState; chil
       {children}
       {/* Empty, it covers nothing: a full-screen layer, even one that lets taps through, hides the
           texts under it from tools that ask what is drawn at a point. */}
-      <div className={overlay.entries.length === 0 ? 'overlay-layer overlay-layer-empty' : 'overlay-layer'} ref={overlay.attachElement}>
+      <div
+        className={overlay.entries.length === 0 ? 'overlay-layer overlay-layer-empty' : 'overlay-layer'}
+        ref={overlay.attachElement}
+      >
         {overlay.entries.map((entry) => (
           <OverlayLayer key={entry.id} entry={entry} />
         ))}

@@ -78,7 +78,12 @@ export class PageRoute<T = unknown> extends Route<T> {
   readonly fullscreenDialog: boolean;
   private readonly builder: () => ReactNode;
 
-  constructor(options: { builder: () => ReactNode; name?: string; transition?: RouteTransition; fullscreenDialog?: boolean }) {
+  constructor(options: {
+    builder: () => ReactNode;
+    name?: string;
+    transition?: RouteTransition;
+    fullscreenDialog?: boolean;
+  }) {
     super(options.name);
     this.builder = options.builder;
     this.transition = options.transition ?? 'page';

@@ -11,7 +11,12 @@ export function afterPaint(): Promise<void> {
       };
       channel.port2.postMessage(null);
     };
-    if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState === 'visible') requestAnimationFrame(nextTask);
+    if (
+      typeof requestAnimationFrame === 'function' &&
+      typeof document !== 'undefined' &&
+      document.visibilityState === 'visible'
+    )
+      requestAnimationFrame(nextTask);
     else nextTask();
   });
 }

@@ -33,7 +33,10 @@ export class ScrollController {
   get maxScrollExtent(): number {
     const element = this.element;
     if (!element) return 0;
-    const extent = this.axis === 'horizontal' ? element.scrollWidth - element.clientWidth : element.scrollHeight - element.clientHeight;
+    const extent =
+      this.axis === 'horizontal'
+        ? element.scrollWidth - element.clientWidth
+        : element.scrollHeight - element.clientHeight;
     return Math.max(0, extent);
   }
 
@@ -43,7 +46,10 @@ export class ScrollController {
   }
 
   /** Glides to `offset` over `duration` ms; a new glide or a jump replaces a running one. */
-  animateTo(offset: number, { duration, curve = Curves.easeInOut }: { duration: number; curve?: (t: number) => number }): Promise<void> {
+  animateTo(
+    offset: number,
+    { duration, curve = Curves.easeInOut }: { duration: number; curve?: (t: number) => number },
+  ): Promise<void> {
     this.stop();
     const from = this.offset;
     if (!this.element || duration <= 0 || from === offset) {

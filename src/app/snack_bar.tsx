@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, type RefObject, useContext, useLayoutEffect } from 'react';
+import { createContext, useContext, useLayoutEffect, type ReactNode, type RefObject } from 'react';
 
 import type { BuildContext } from './build_context';
 import { ChangeNotifier } from './change_notifier';
@@ -72,7 +72,13 @@ export function SnackBarHost({ messenger, children }: { messenger: SnackBarMesse
     <SnackBarContext.Provider value={messenger}>
       {children}
       {text !== undefined && (
-        <div className="snack-bar" role="status" aria-live="polite" style={raised ? { bottom: messenger.bottomClearance, paddingBottom: 14 } : undefined} onClick={() => messenger.hideCurrent()}>
+        <div
+          className="snack-bar"
+          role="status"
+          aria-live="polite"
+          style={raised ? { bottom: messenger.bottomClearance, paddingBottom: 14 } : undefined}
+          onClick={() => messenger.hideCurrent()}
+        >
           {text}
         </div>
       )}

@@ -49,10 +49,13 @@ describe('the system text scale', () => {
     { text: 'capped sized text', size: 30 },
     { text: 'an inner cap above the outer one', size: 21 },
     { text: 'a cap above the system scale', size: 28 },
-  ] satisfies { text: string; size: number }[])('draws "$text" at $size px at a system scale of 2', ({ text, size }) => {
-    mount(2);
-    expect(fontSize(text)).toBeCloseTo(size, 1);
-  });
+  ] satisfies { text: string; size: number }[])(
+    'draws "$text" at $size px at a system scale of 2',
+    ({ text, size }) => {
+      mount(2);
+      expect(fontSize(text)).toBeCloseTo(size, 1);
+    },
+  );
 
   it('reaches dialogs and snack bars, which are drawn outside the screens', async () => {
     mount(2);

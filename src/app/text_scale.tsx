@@ -1,6 +1,6 @@
-import { type CSSProperties, type ReactNode, useCallback } from 'react';
+import { useCallback, type CSSProperties, type ReactNode } from 'react';
 
-import { type MediaData, MediaOverride, useMedia } from './media';
+import { MediaOverride, useMedia, type MediaData } from './media';
 
 /** The text scale a subtree draws with: the system's, capped at `maxScale`. */
 export function cappedTextScale(systemScale: number, maxScale: number): number {
@@ -17,7 +17,10 @@ export function MaxTextScale({ maxScale, children }: { maxScale: number; childre
   const outer = media.textScaleFactor;
   const scale = cappedTextScale(outer, maxScale);
   const change = useCallback((m: MediaData): MediaData => ({ ...m, textScaleFactor: scale }), [scale]);
-  const style = { '--text-scale': scale, fontSize: scale === outer ? undefined : `${scale / outer}em` } as CSSProperties;
+  const style = {
+    '--text-scale': scale,
+    fontSize: scale === outer ? undefined : `${scale / outer}em`,
+  } as CSSProperties;
   return (
     <MediaOverride change={change}>
       <div className="text-scale" style={style}>

@@ -4,9 +4,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showMessageDialog } from '../components/dialogs';
 import { renderApp, settle } from '../test/render_app';
 import { ChangeNotifier } from './change_notifier';
+import { globalContext } from './global_context';
 import { ModelProvider, ModelRegistry, ShownContext, useWatch, useWatchWhileShown } from './models';
 import { DialogRoute, PageRoute } from './navigator';
-import { globalContext } from './global_context';
 
 class Counter extends ChangeNotifier {
   readonly items: string[] = [];

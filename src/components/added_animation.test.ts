@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest';
 
-import { pixelSize } from '../utils/misc';
 import { cappedTextScale } from '../app/text_scale';
-import { addedCircleDiameter, addedDiameter, addedScale, type AddedTransition, addedTransition } from './added_animation';
+import { pixelSize } from '../utils/misc';
+import {
+  addedCircleDiameter,
+  addedDiameter,
+  addedScale,
+  addedTransition,
+  type AddedTransition,
+} from './added_animation';
 
 describe('the "Added" mark', () => {
   it.each([

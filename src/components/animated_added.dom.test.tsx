@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { type AddedBoxesSource, AnimatedAdded } from './animated_added';
+import { AnimatedAdded, type AddedBoxesSource } from './animated_added';
 
 const size = 100;
 const diameter = size * Math.SQRT2;

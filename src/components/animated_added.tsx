@@ -98,7 +98,9 @@ export function AnimatedAddedInner({
       <div className="animated-added-circle" style={{ width: circle, height: circle }} />
       <div style={{ position: 'absolute', inset: 0, transform: `scale(${scale})`, opacity: t > 0 ? 1 : 0 }}>
         {iconOnly ? (
-          <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div
+            style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
             <AddedIcon size={40} />
           </div>
         ) : (

@@ -1,9 +1,9 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 
-import { ProgressRing } from './progress_ring';
-import { PageError, PageLoading, PageRetry } from './page_states';
-import { WarningIcon } from './icons';
 import { AppColors } from '../utils/styles';
+import { WarningIcon } from './icons';
+import { PageError, PageLoading, PageRetry } from './page_states';
+import { ProgressRing } from './progress_ring';
 
 import './components.css';
 
@@ -31,7 +31,8 @@ export function useFuture<T>(future: Promise<T> | undefined | null): FutureSnaps
     future.then(
       (value) => {
         if (!live) return;
-        if (value === undefined || value === null) setSnapshot({ hasValue: false, hasError: false, completedEmpty: true });
+        if (value === undefined || value === null)
+          setSnapshot({ hasValue: false, hasError: false, completedEmpty: true });
         else setSnapshot({ hasValue: true, value, hasError: false, completedEmpty: false });
       },
       (error: unknown) => {
@@ -146,7 +147,10 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
       onMouseUp={finish}
     >
       {(refreshing || pull > 0) && (
-        <div className="pull-to-refresh-indicator" style={{ opacity: refreshing ? 1 : Math.min(1, pull / pullThreshold) }}>
+        <div
+          className="pull-to-refresh-indicator"
+          style={{ opacity: refreshing ? 1 : Math.min(1, pull / pullThreshold) }}
+        >
           <ProgressRing size={24} stroke={2.5} label="Refreshing" />
         </div>
       )}

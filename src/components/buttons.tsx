@@ -51,7 +51,10 @@ export function MainButton({
     minWidth: 97,
     width: fullWidth ? '100%' : undefined,
     maxWidth: fullWidth ? 600 : undefined,
-    padding: 'left' in padding ? `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px` : `${padding.vertical}px ${padding.horizontal}px`,
+    padding:
+      'left' in padding
+        ? `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`
+        : `${padding.vertical}px ${padding.horizontal}px`,
     border: borderColor ? `1px solid ${borderColor}` : 'none',
     fontSize: textSize(17),
   };
@@ -72,7 +75,15 @@ export function MainButton({
         <ProgressRing size={20} stroke={3} color={isWhite(color) ? AppColors.loadingOnWhite : AppColors.white} />
       ) : (
         <span className="main-button-row">
-          {icon && <img src={icon} alt="" aria-hidden="true" className="main-button-icon" style={iconSize ? { width: iconSize, height: iconSize } : undefined} />}
+          {icon && (
+            <img
+              src={icon}
+              alt=""
+              aria-hidden="true"
+              className="main-button-icon"
+              style={iconSize ? { width: iconSize, height: iconSize } : undefined}
+            />
+          )}
           {label}
         </span>
       )}
@@ -99,7 +110,9 @@ export function DialogButton({ text, onPressed, isCancel, loading = false }: Dia
     <button
       type="button"
       className={cancel ? 'flat-button flat-button-cancel' : 'flat-button'}
-      style={cancel ? { color: AppColors.cancelGrey, fontSize: textSize(17), fontWeight: 500 } : AppTextStyles.listButton}
+      style={
+        cancel ? { color: AppColors.cancelGrey, fontSize: textSize(17), fontWeight: 500 } : AppTextStyles.listButton
+      }
       disabled={loading || onPressed == null}
       aria-busy={loading || undefined}
       aria-label={loading ? text : undefined}
@@ -158,9 +171,21 @@ export function RouteCloseButton({ onPressed }: { onPressed?: () => void }) {
 export function BackButton({ onPressed }: { onPressed?: () => void }) {
   const route = useMaybeRoute();
   return (
-    <button type="button" className="icon-button" aria-label="Back" onClick={() => (onPressed ? onPressed() : route?.close())}>
+    <button
+      type="button"
+      className="icon-button"
+      aria-label="Back"
+      onClick={() => (onPressed ? onPressed() : route?.close())}
+    >
       <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
-        <path d="M15 5l-7 7 7 7" stroke="#000" strokeWidth={2.4} strokeLinecap="round" strokeLinejoin="round" fill="none" />
+        <path
+          d="M15 5l-7 7 7 7"
+          stroke="#000"
+          strokeWidth={2.4}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+          fill="none"
+        />
       </svg>
     </button>
   );

@@ -9,11 +9,22 @@ import { MainButton } from './buttons';
 
 export const connectGooglePhotosMessage = 'Connect your account to choose photos from Google.';
 
-export function ConnectGooglePhotosButton({ googleModel, message }: { googleModel: GoogleModel; message?: string | null }) {
+export function ConnectGooglePhotosButton({
+  googleModel,
+  message,
+}: {
+  googleModel: GoogleModel;
+  message?: string | null;
+}) {
   const { busy, run } = useBusyAction();
   return (
-    <div className="connect-google-photos" style={{ padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'center', margin: 'auto 0' }}>
-      <p style={{ ...ThemeTextStyles.headline6, textAlign: 'center', margin: 0, whiteSpace: 'pre-line' }}>{message ?? connectGooglePhotosMessage}</p>
+    <div
+      className="connect-google-photos"
+      style={{ padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'center', margin: 'auto 0' }}
+    >
+      <p style={{ ...ThemeTextStyles.headline6, textAlign: 'center', margin: 0, whiteSpace: 'pre-line' }}>
+        {message ?? connectGooglePhotosMessage}
+      </p>
       <div style={{ height: 30 }} />
       <MainButton
         text="Connect to Google Photos"

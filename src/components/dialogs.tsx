@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode, useState } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 
 import type { BuildContext } from '../app/build_context';
 import { DialogRoute, useRoute } from '../app/navigator';
@@ -91,7 +91,9 @@ export function showMessageDialog(
   options: MessageDialogOptions = {},
 ): Promise<boolean | undefined> {
   const { barrierDismissible, ...buttons } = options;
-  return showAppDialog<boolean>(context, () => <MessageDialog title={title} message={message} {...buttons} />, { barrierDismissible });
+  return showAppDialog<boolean>(context, () => <MessageDialog title={title} message={message} {...buttons} />, {
+    barrierDismissible,
+  });
 }
 
 function MessageDialog({

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { type DismissDirection, Dismissible, dismissSlideMs } from './dismissible';
+import { Dismissible, dismissSlideMs, type DismissDirection } from './dismissible';
 
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
@@ -12,7 +12,16 @@ async function drag(element: Element, dx: number, dy: number, { release = true }
   let y = box.top + box.height / 2;
   const send = (type: string) =>
     element.dispatchEvent(
-      new PointerEvent(type, { pointerId: 7, pointerType: 'touch', isPrimary: true, clientX: x, clientY: y, bubbles: true, cancelable: true, buttons: type === 'pointerup' ? 0 : 1 }),
+      new PointerEvent(type, {
+        pointerId: 7,
+        pointerType: 'touch',
+        isPrimary: true,
+        clientX: x,
+        clientY: y,
+        bubbles: true,
+        cancelable: true,
+        buttons: type === 'pointerup' ? 0 : 1,
+      }),
     );
   await act(async () => send('pointerdown'));
   for (let i = 0; i < 10; i += 1) {
@@ -66,7 +75,13 @@ describe('swipe to delete', () => {
     const { dismissed, tapped, row } = mount();
     await drag(row, dx, dy);
     // Back in place, it was never sent out.
-    await vi.waitFor(() => expect(Math.round(row.getBoundingClientRect().left)).toBe(Math.round(row.parentElement!.parentElement!.getBoundingClientRect().left)), { timeout: dismissSlideMs * 10 });
+    await vi.waitFor(
+      () =>
+        expect(Math.round(row.getBoundingClientRect().left)).toBe(
+          Math.round(row.parentElement!.parentElement!.getBoundingClientRect().left),
+        ),
+      { timeout: dismissSlideMs * 10 },
+    );
     expect(dismissed).not.toHaveBeenCalled();
     expect(tapped).not.toHaveBeenCalled();
   });

@@ -84,7 +84,9 @@ describe('openLazy', () => {
     const failed = pushPage(app, chunk.module);
     await chunk.fail();
     await expect(failed).resolves.toBeUndefined();
-    expect(screen.getByText('Unable to load this screen. Please check your connection and try again.')).toBeInTheDocument();
+    expect(
+      screen.getByText('Unable to load this screen. Please check your connection and try again.'),
+    ).toBeInTheDocument();
     await settle(() => fireEvent.click(screen.getByRole('button', { name: 'OK' })));
 
     void pushPage(app, chunk.module);
@@ -99,7 +101,9 @@ describe('LazyView', () => {
 
   it('asks for nothing while inactive, shows the page-loading view while active, then the view', async () => {
     const chunk = scriptedChunk();
-    const app = renderApp(<LazyView module={chunk.module} active={false} render={renderPage} fallback={<p>hidden</p>} />);
+    const app = renderApp(
+      <LazyView module={chunk.module} active={false} render={renderPage} fallback={<p>hidden</p>} />,
+    );
     await settle();
     expect(chunk.importer).not.toHaveBeenCalled();
     expect(screen.getByText('hidden')).toBeInTheDocument();
@@ -124,7 +128,9 @@ describe('LazyView', () => {
     renderApp(<LazyView module={chunk.module} active render={renderPage} />);
     await settle();
     await chunk.fail();
-    expect(screen.getByText('Unable to load this screen. Please check your connection and try again.')).toBeInTheDocument();
+    expect(
+      screen.getByText('Unable to load this screen. Please check your connection and try again.'),
+    ).toBeInTheDocument();
 
     await settle(() => fireEvent.click(screen.getByRole('button', { name: 'Try again' })));
     expect(chunk.importer).toHaveBeenCalledTimes(2);

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { BuildContext } from '../app/build_context';
 import { reportError, runUnawaited } from '../app/error_zone';
@@ -33,7 +33,11 @@ const opening = new Set<LazyModule<unknown>>();
  * a failed one says so, and the next tap tries again. Resolves to what `open` gave, or undefined
  * when nothing was opened (a repeated tap, a failed load).
  */
-export async function openLazy<M, R>(context: BuildContext, module: LazyModule<M>, open: (module: M) => R): Promise<Awaited<R> | undefined> {
+export async function openLazy<M, R>(
+  context: BuildContext,
+  module: LazyModule<M>,
+  open: (module: M) => R,
+): Promise<Awaited<R> | undefined> {
   const loaded = module.loaded;
   if (loaded !== undefined) return await open(loaded);
   if (opening.has(module)) return undefined;

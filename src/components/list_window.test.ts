@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 
-import { fixedLayout, type ListLayout, type Span, variableLayout, windowFor, windowGaps, type WindowRange, windowStale } from './list_window';
+import {
+  fixedLayout,
+  variableLayout,
+  windowFor,
+  windowGaps,
+  windowStale,
+  type ListLayout,
+  type Span,
+  type WindowRange,
+} from './list_window';
 
 describe('list layouts', () => {
   it.each([
@@ -12,9 +21,12 @@ describe('list layouts', () => {
     { name: 'variable, on an edge', layout: variableLayout([100, 300, 50, 50]), offset: 400, index: 2 },
     { name: 'variable, past the end', layout: variableLayout([100, 300, 50, 50]), offset: 900, index: 3 },
     { name: 'empty', layout: variableLayout([]), offset: 10, index: 0 },
-  ] satisfies { name: string; layout: ListLayout; offset: number; index: number }[])('$name: the item at an offset', ({ layout, offset, index }) => {
-    expect(layout.indexAt(offset)).toBe(index);
-  });
+  ] satisfies { name: string; layout: ListLayout; offset: number; index: number }[])(
+    '$name: the item at an offset',
+    ({ layout, offset, index }) => {
+      expect(layout.indexAt(offset)).toBe(index);
+    },
+  );
 
   it('gaps stand for the unmounted items on either side', () => {
     const layout = variableLayout([100, 300, 50, 50, 20]);
@@ -29,27 +41,88 @@ describe('the mounted window', () => {
   const screen = (start: number): Span => ({ start, end: start + 800 });
 
   it.each([
-    { name: 'at the top: the screen and one ahead below', layout: rows, visible: screen(0), ahead: 800, range: { start: 0, end: 8 } },
-    { name: 'deep down: one screen on either side', layout: rows, visible: screen(40_000), ahead: 800, range: { start: 196, end: 208 } },
-    { name: 'at the bottom: nothing past the last row', layout: rows, visible: screen(99_200), ahead: 800, range: { start: 492, end: 500 } },
-    { name: 'a hidden list: its first screen only', layout: rows, visible: screen(0), ahead: 0, range: { start: 0, end: 4 } },
-    { name: 'fewer rows than a screen: all', layout: fixedLayout(3, 200), visible: screen(0), ahead: 800, range: { start: 0, end: 3 } },
+    {
+      name: 'at the top: the screen and one ahead below',
+      layout: rows,
+      visible: screen(0),
+      ahead: 800,
+      range: { start: 0, end: 8 },
+    },
+    {
+      name: 'deep down: one screen on either side',
+      layout: rows,
+      visible: screen(40_000),
+      ahead: 800,
+      range: { start: 196, end: 208 },
+    },
+    {
+      name: 'at the bottom: nothing past the last row',
+      layout: rows,
+      visible: screen(99_200),
+      ahead: 800,
+      range: { start: 492, end: 500 },
+    },
+    {
+      name: 'a hidden list: its first screen only',
+      layout: rows,
+      visible: screen(0),
+      ahead: 0,
+      range: { start: 0, end: 4 },
+    },
+    {
+      name: 'fewer rows than a screen: all',
+      layout: fixedLayout(3, 200),
+      visible: screen(0),
+      ahead: 800,
+      range: { start: 0, end: 3 },
+    },
     { name: 'no rows', layout: fixedLayout(0, 200), visible: screen(0), ahead: 800, range: { start: 0, end: 0 } },
-  ] satisfies { name: string; layout: ListLayout; visible: Span; ahead: number; range: WindowRange }[])('$name', ({ layout, visible, ahead, range }) => {
-    expect(windowFor(layout, visible, ahead)).toEqual(range);
-  });
+  ] satisfies { name: string; layout: ListLayout; visible: Span; ahead: number; range: WindowRange }[])(
+    '$name',
+    ({ layout, visible, ahead, range }) => {
+      expect(windowFor(layout, visible, ahead)).toEqual(range);
+    },
+  );
 
   it.each([
     { name: 'a small scroll keeps the window', range: { start: 0, end: 8 }, visible: screen(300), stale: false },
-    { name: 'the screen half an ahead from its end moves it', range: { start: 0, end: 8 }, visible: screen(500), stale: true },
-    { name: 'the screen half an ahead from its start moves it', range: { start: 196, end: 208 }, visible: screen(38_801), stale: true },
-    { name: 'the start of the list needs nothing above it', range: { start: 0, end: 8 }, visible: screen(0), stale: false },
+    {
+      name: 'the screen half an ahead from its end moves it',
+      range: { start: 0, end: 8 },
+      visible: screen(500),
+      stale: true,
+    },
+    {
+      name: 'the screen half an ahead from its start moves it',
+      range: { start: 196, end: 208 },
+      visible: screen(38_801),
+      stale: true,
+    },
+    {
+      name: 'the start of the list needs nothing above it',
+      range: { start: 0, end: 8 },
+      visible: screen(0),
+      stale: false,
+    },
     { name: 'a jump far away moves it', range: { start: 0, end: 8 }, visible: screen(50_000), stale: true },
-    { name: 'rows far above the screen are dropped', range: { start: 0, end: 500 }, visible: screen(40_000), stale: true },
-    { name: 'a range past the rows there are moves it', range: { start: 0, end: 600 }, visible: screen(0), stale: true },
-  ] satisfies { name: string; range: WindowRange; visible: Span; stale: boolean }[])('$name', ({ range, visible, stale }) => {
-    expect(windowStale(rows, range, visible, 800)).toBe(stale);
-  });
+    {
+      name: 'rows far above the screen are dropped',
+      range: { start: 0, end: 500 },
+      visible: screen(40_000),
+      stale: true,
+    },
+    {
+      name: 'a range past the rows there are moves it',
+      range: { start: 0, end: 600 },
+      visible: screen(0),
+      stale: true,
+    },
+  ] satisfies { name: string; range: WindowRange; visible: Span; stale: boolean }[])(
+    '$name',
+    ({ range, visible, stale }) => {
+      expect(windowStale(rows, range, visible, 800)).toBe(stale);
+    },
+  );
 
   it('a window just moved stays put until the screen has gone half an ahead further', () => {
     const range = windowFor(rows, screen(10_000), 800);

@@ -27,7 +27,8 @@ export function fixedLayout(count: number, extent: number): ListLayout {
   return {
     count,
     offsetOf: (index) => Math.max(0, Math.min(index, count)) * extent,
-    indexAt: (offset) => (count === 0 || extent <= 0 ? 0 : Math.max(0, Math.min(count - 1, Math.floor(offset / extent)))),
+    indexAt: (offset) =>
+      count === 0 || extent <= 0 ? 0 : Math.max(0, Math.min(count - 1, Math.floor(offset / extent))),
   };
 }
 

@@ -62,7 +62,8 @@ describe('LRUMap', () => {
 });
 
 describe('ImageLruCache', () => {
-  const asset = (id: string, favorite = false) => new AssetEntity({ id, typeInt: 1, width: 100, height: 100, favorite });
+  const asset = (id: string, favorite = false) =>
+    new AssetEntity({ id, typeInt: 1, width: 100, height: 100, favorite });
   const bytes = (n: number) => new Uint8Array([n]);
 
   it('finds thumbnails by an equal asset and size; two sizes are two entries', () => {

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 
 import { errorText, reportShownError } from '../utils/errors';
 import { AppColors, textSize } from '../utils/styles';

@@ -15,7 +15,12 @@ describe('PagedList in a real scroller', () => {
     const page = (from: number) => Array.from({ length: 10 }, (_, i) => `row ${from + i}`);
     const { container } = render(
       <div data-testid="scroller" style={{ height: 200, overflowY: 'auto' }}>
-        <PagedList controller={controller} itemBuilder={(item) => <div style={{ height: 50 }}>{item}</div>} itemKey={(item) => item} label="Rows" />
+        <PagedList
+          controller={controller}
+          itemBuilder={(item) => <div style={{ height: 50 }}>{item}</div>}
+          itemKey={(item) => item}
+          label="Rows"
+        />
       </div>,
     );
     await act(waitFrames);

@@ -3,14 +3,21 @@ import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 
 import { PagedList } from './paged_list';
-import { type PageAnswer, PagingController } from './paging_controller';
+import { PagingController, type PageAnswer } from './paging_controller';
 
 /** A list whose pages the test answers by hand, each request kept in order. */
 function pagedList() {
   const controller = new PagingController<number, string>(0);
   const asked: number[] = [];
   controller.addPageRequestListener((key) => asked.push(key));
-  render(<PagedList controller={controller} itemBuilder={(item) => <span>{item}</span>} itemKey={(item) => item} label="Rows" />);
+  render(
+    <PagedList
+      controller={controller}
+      itemBuilder={(item) => <span>{item}</span>}
+      itemKey={(item) => item}
+      label="Rows"
+    />,
+  );
   return { controller, asked };
 }
 
@@ -34,7 +41,9 @@ describe('PagedList', () => {
     await act(async () => controller.appendPage(['a'], 1));
     await act(async () => void (controller.error = new Error('offline')));
     expect(rows()).toEqual(['a']);
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Something went wrong. Tap to try again.' })));
+    await act(async () =>
+      fireEvent.click(screen.getByRole('button', { name: 'Something went wrong. Tap to try again.' })),
+    );
     expect(asked).toEqual([0, 1, 1]);
     await act(async () => controller.appendLastPage(['b']));
     expect(rows()).toEqual(['a', 'b']);
@@ -44,7 +53,14 @@ describe('PagedList', () => {
     const controller = new PagingController<number, string>(0);
     const answers: PageAnswer<number, string>[] = [];
     controller.addPageRequestListener((_key, answer) => answers.push(answer));
-    render(<PagedList controller={controller} itemBuilder={(item) => <span>{item}</span>} itemKey={(item) => item} label="Rows" />);
+    render(
+      <PagedList
+        controller={controller}
+        itemBuilder={(item) => <span>{item}</span>}
+        itemKey={(item) => item}
+        label="Rows"
+      />,
+    );
     await act(async () => controller.refresh());
     expect(answers).toHaveLength(2);
     await act(async () => answers[0]!.fail(new Error('late')));

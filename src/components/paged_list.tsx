@@ -1,6 +1,6 @@
 // A paged list with the usual indicators: it asks for the first page when shown and for the next one
 // as its end comes into view.
-import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 
 import { useNotifier } from '../app/models';
 import { AppColors, textSize } from '../utils/styles';
@@ -63,7 +63,11 @@ export function PagedList<K, T>({
   useNotifier(controller);
   const status = controller.status;
   const wantsPage = status === 'loadingFirstPage' || status === 'ongoing';
-  const sentinel = useWhenVisible(() => controller.requestNextPage(), wantsPage && !controller.isRequesting, controller.version);
+  const sentinel = useWhenVisible(
+    () => controller.requestNextPage(),
+    wantsPage && !controller.isRequesting,
+    controller.version,
+  );
 
   if (status === 'loadingFirstPage') {
     return (
@@ -76,7 +80,9 @@ export function PagedList<K, T>({
     return (
       <div className="paged-list-center paged-list-message">
         <h2 style={{ fontSize: textSize(18), margin: 0 }}>Something went wrong</h2>
-        <p style={{ fontSize: textSize(14), whiteSpace: 'pre-line' }}>{'The application has encountered an unknown error.\nPlease try again later.'}</p>
+        <p style={{ fontSize: textSize(14), whiteSpace: 'pre-line' }}>
+          {'The application has encountered an unknown error.\nPlease try again later.'}
+        </p>
         <MainButton
           textWidget={
             <span className="paged-list-try-again">
@@ -107,7 +113,11 @@ export function PagedList<K, T>({
         </div>
       )}
       {status === 'subsequentPageError' && (
-        <button type="button" className="paged-list-footer paged-list-footer-error" onClick={() => controller.retryLastFailedRequest()}>
+        <button
+          type="button"
+          className="paged-list-footer paged-list-footer-error"
+          onClick={() => controller.retryLastFailedRequest()}
+        >
           {pageFailedText}
           <RefreshIcon size={16} color={AppColors.text} />
         </button>

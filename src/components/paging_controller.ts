@@ -2,7 +2,8 @@
 // The list view asks for a page through the request listeners; whoever answers appends it.
 import { ChangeNotifier } from '../app/change_notifier';
 
-export type PagingStatus = 'loadingFirstPage' | 'firstPageError' | 'noItemsFound' | 'ongoing' | 'subsequentPageError' | 'completed';
+export type PagingStatus =
+  'loadingFirstPage' | 'firstPageError' | 'noItemsFound' | 'ongoing' | 'subsequentPageError' | 'completed';
 
 /**
  * The answer to one page request. It lands only while that request is the one out: after a refresh,

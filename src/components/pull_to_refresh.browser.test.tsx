@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { PullToRefresh, pullThreshold } from './app_future_builder';
+import { pullThreshold, PullToRefresh } from './app_future_builder';
 
 function touch(target: Element, type: 'touchstart' | 'touchmove' | 'touchend', y: number) {
   const point = new Touch({ identifier: 1, target, clientX: 100, clientY: y });

@@ -40,7 +40,11 @@ describe('page states', () => {
   });
 
   it('tableSection with three rows draws two dividers', () => {
-    render(<div>{tableSection([<span key="a">a</span>, <span key="b">b</span>, <span key="c">c</span>], { header: 'Head' })}</div>);
+    render(
+      <div>
+        {tableSection([<span key="a">a</span>, <span key="b">b</span>, <span key="c">c</span>], { header: 'Head' })}
+      </div>,
+    );
     expect(screen.getAllByRole('separator')).toHaveLength(2);
     expect(screen.getByText('Head')).toBeInTheDocument();
   });

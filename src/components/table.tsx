@@ -10,7 +10,11 @@ import './components.css';
  */
 export function tableSection(
   children: ReactNode[],
-  { header, wrapWithContainer = true, wrapWithListTile = true }: { header?: string; wrapWithContainer?: boolean; wrapWithListTile?: boolean } = {},
+  {
+    header,
+    wrapWithContainer = true,
+    wrapWithListTile = true,
+  }: { header?: string; wrapWithContainer?: boolean; wrapWithListTile?: boolean } = {},
 ): ReactNode[] {
   if (children.length === 0) throw new Error('A table section needs at least one row.');
   const views: ReactNode[] = [];

@@ -4,7 +4,15 @@
 import { startTransition, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
-import { type ListLayout, type Span, variableLayout, windowFor, windowGaps, type WindowRange, windowStale } from './list_window';
+import {
+  variableLayout,
+  windowFor,
+  windowGaps,
+  windowStale,
+  type ListLayout,
+  type Span,
+  type WindowRange,
+} from './list_window';
 
 export type WindowAxis = 'horizontal' | 'vertical';
 
@@ -33,7 +41,11 @@ function scrollerOf(element: HTMLElement, axis: WindowAxis): HTMLElement | null 
  * What of the list shows, in its own coordinates (0 where its first item starts), and how far ahead
  * to mount; none while the list is not laid out (a hidden tab), which keeps what it has.
  */
-function visibleSpan(list: HTMLElement, scroller: HTMLElement | null, axis: WindowAxis): { visible: Span; ahead: number } | null {
+function visibleSpan(
+  list: HTMLElement,
+  scroller: HTMLElement | null,
+  axis: WindowAxis,
+): { visible: Span; ahead: number } | null {
   const vertical = axis === 'vertical';
   const screen = vertical ? window.innerHeight : window.innerWidth;
   const size = scroller ? (vertical ? scroller.clientHeight : scroller.clientWidth) : screen;
@@ -47,7 +59,9 @@ function visibleSpan(list: HTMLElement, scroller: HTMLElement | null, axis: Wind
   let listStart = 0;
   if (list !== scroller) {
     const box = scroller.getBoundingClientRect();
-    listStart = vertical ? listRect.top - box.top - scroller.clientTop + scrolled : listRect.left - box.left - scroller.clientLeft + scrolled;
+    listStart = vertical
+      ? listRect.top - box.top - scroller.clientTop + scrolled
+      : listRect.left - box.left - scroller.clientLeft + scrolled;
   }
   const start = scrolled - listStart;
   return { visible: { start, end: start + size }, ahead: size };
@@ -71,37 +85,47 @@ export function useListWindow(layout: ListLayout, axis: WindowAxis = 'vertical')
 
   // From a scroll or resize, a window that no longer covers the screen is drawn at once, in the
   // frame the scroll is painted in, rather than a frame with a blank later.
-  const update = useCallback((event?: Event | ResizeObserverEntry[]) => {
-    const list = element;
-    if (!list) return;
-    const current = layoutRef.current;
-    const shown = visibleSpan(list, scrollerRef.current, axis);
-    // Not laid out: a list hidden from the start mounts its first screen (more as its items come), one
-    // hidden later keeps what it had, so it shows again where it was.
-    if (shown === null) {
-      const first = windowFor(current, { start: 0, end: axis === 'vertical' ? window.innerHeight : window.innerWidth }, 0);
-      const kept = rangeRef.current;
-      const next = kept.start === 0 || kept.end > current.count ? { start: 0, end: Math.max(first.end, Math.min(kept.end, current.count)) } : kept;
-      if (sameRange(next, kept)) return;
+  const update = useCallback(
+    (event?: Event | ResizeObserverEntry[]) => {
+      const list = element;
+      if (!list) return;
+      const current = layoutRef.current;
+      const shown = visibleSpan(list, scrollerRef.current, axis);
+      // Not laid out: a list hidden from the start mounts its first screen (more as its items come), one
+      // hidden later keeps what it had, so it shows again where it was.
+      if (shown === null) {
+        const first = windowFor(
+          current,
+          { start: 0, end: axis === 'vertical' ? window.innerHeight : window.innerWidth },
+          0,
+        );
+        const kept = rangeRef.current;
+        const next =
+          kept.start === 0 || kept.end > current.count
+            ? { start: 0, end: Math.max(first.end, Math.min(kept.end, current.count)) }
+            : kept;
+        if (sameRange(next, kept)) return;
+        rangeRef.current = next;
+        setRange(next);
+        return;
+      }
+      const { visible, ahead } = shown;
+      const asked = rangeRef.current;
+      const next = windowStale(current, asked, visible, ahead) ? windowFor(current, visible, ahead) : asked;
+      // While the items on screen still cover it, the ones ahead are built between frames.
+      const onScreen = drawn.current;
+      const covered =
+        onScreen.start < onScreen.end &&
+        current.offsetOf(onScreen.start) <= Math.max(0, visible.start) &&
+        current.offsetOf(onScreen.end) >= Math.min(visible.end, current.offsetOf(current.count));
+      if (sameRange(next, asked) && (covered || sameRange(next, onScreen))) return;
       rangeRef.current = next;
-      setRange(next);
-      return;
-    }
-    const { visible, ahead } = shown;
-    const asked = rangeRef.current;
-    const next = windowStale(current, asked, visible, ahead) ? windowFor(current, visible, ahead) : asked;
-    // While the items on screen still cover it, the ones ahead are built between frames.
-    const onScreen = drawn.current;
-    const covered =
-      onScreen.start < onScreen.end &&
-      current.offsetOf(onScreen.start) <= Math.max(0, visible.start) &&
-      current.offsetOf(onScreen.end) >= Math.min(visible.end, current.offsetOf(current.count));
-    if (sameRange(next, asked) && (covered || sameRange(next, onScreen))) return;
-    rangeRef.current = next;
-    if (covered) startTransition(() => setRange(next));
-    else if (event !== undefined) flushSync(() => setRange(next));
-    else setRange(next);
-  }, [element, axis]);
+      if (covered) startTransition(() => setRange(next));
+      else if (event !== undefined) flushSync(() => setRange(next));
+      else setRange(next);
+    },
+    [element, axis],
+  );
 
   useLayoutEffect(() => {
     if (!element) return;
@@ -127,14 +151,20 @@ export function useListWindow(layout: ListLayout, axis: WindowAxis = 'vertical')
   // A list that shrank: its window ends with it until the effect above moves it.
   const start = Math.min(range.start, layout.count);
   const end = Math.min(range.end, layout.count);
-  return useMemo(() => ({ ref: setElement, range: { start, end }, ...windowGaps(layout, { start, end }) }), [layout, start, end]);
+  return useMemo(
+    () => ({ ref: setElement, range: { start, end }, ...windowGaps(layout, { start, end }) }),
+    [layout, start, end],
+  );
 }
 
 /**
  * Extents of items of their own sizes: each mounted item, given `measure` as its ref, is measured
  * as it lays out; the others count as the mean of those measured, or `estimate` before any.
  */
-export function useMeasuredLayout(keys: readonly string[], estimate: number): { layout: ListLayout; measure: (element: HTMLElement | null) => (() => void) | void } {
+export function useMeasuredLayout(
+  keys: readonly string[],
+  estimate: number,
+): { layout: ListLayout; measure: (element: HTMLElement | null) => (() => void) | void } {
   const sizes = useRef(new Map<string, number>());
   const [version, setVersion] = useState(0);
   const observer = useRef<ResizeObserver | null>(null);

@@ -1,10 +1,10 @@
 // A horizontal pager driven by pointer events: one finger swipes it, a release glides to a page,
 // and a vertical gesture on it is left to whoever claims it (the photo drag).
-import { type KeyboardEvent, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 
+import { PagePosition, settleCurve, settleDuration, settlePage, type PageController } from './page_controller';
 import { claimedByOther, claimPointer, dragSlop, releasePointer } from './pointer_arena';
-import { type PageController, PagePosition, settleCurve, settleDuration, settlePage } from './page_controller';
-import { addSample, type PointerSample, releaseVelocity } from './release_velocity';
+import { addSample, releaseVelocity, type PointerSample } from './release_velocity';
 import { useElementSize } from './use_element_size';
 
 import './page_view.css';
@@ -46,7 +46,16 @@ function visibleRange(position: PagePosition): Range {
   return [Math.max(0, first), Math.min(itemCount - 1, last), extent];
 }
 
-export function PageView({ controller, itemCount, itemBuilder, itemKey, onPageChanged, scrollEnabled = true, className, label }: PageViewProps) {
+export function PageView({
+  controller,
+  itemCount,
+  itemBuilder,
+  itemKey,
+  onPageChanged,
+  scrollEnabled = true,
+  className,
+  label,
+}: PageViewProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
   const [position] = useState(() => new PagePosition(controller.startPage));
@@ -89,7 +98,8 @@ export function PageView({ controller, itemCount, itemBuilder, itemKey, onPageCh
   useLayoutEffect(() => {
     if (!size) return;
     if (position.hasDimensions) {
-      if (position.viewportWidth !== size.width) position.applyDimensions(size.width, size.width * controller.viewportFraction, itemCount, null);
+      if (position.viewportWidth !== size.width)
+        position.applyDimensions(size.width, size.width * controller.viewportFraction, itemCount, null);
       else position.setItemCount(itemCount);
     } else {
       position.applyDimensions(size.width, size.width * controller.viewportFraction, itemCount, controller.startPage);
@@ -191,7 +201,11 @@ export function PageView({ controller, itemCount, itemBuilder, itemKey, onPageCh
     if (target < 0 || target >= count) return;
     event.preventDefault();
     void position.animateTo(target * position.extent, settleDuration, settleCurve).then(() => {
-      rootRef.current?.querySelector<HTMLElement>(`[data-page-index="${target}"] :is(button, [role="button"], [tabindex="0"]):not([tabindex="-1"])`)?.focus();
+      rootRef.current
+        ?.querySelector<HTMLElement>(
+          `[data-page-index="${target}"] :is(button, [role="button"], [tabindex="0"]):not([tabindex="-1"])`,
+        )
+        ?.focus();
     });
   };
 
@@ -199,7 +213,12 @@ export function PageView({ controller, itemCount, itemBuilder, itemKey, onPageCh
   const extent = range[2];
   for (let index = range[0]; index <= range[1]; index += 1) {
     items.push(
-      <div key={itemKey?.(index) ?? index} className="page-view-item" data-page-index={index} style={{ left: index * extent, width: extent }}>
+      <div
+        key={itemKey?.(index) ?? index}
+        className="page-view-item"
+        data-page-index={index}
+        style={{ left: index * extent, width: extent }}
+      >
         {itemBuilder(index)}
       </div>,
     );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { addSample, type PointerSample, releaseVelocity } from './release_velocity';
+import { addSample, releaseVelocity, type PointerSample } from './release_velocity';
 
 /** A press at `x` at time 0, then moves of `[time, x]`. */
 function track(x: number, moves: [number, number][]): PointerSample[] {
@@ -22,8 +22,25 @@ describe('release velocity', () => {
     ['a steady swipe released on its last move', steady(-1000, 320), 320, -1000],
     ['the same swipe held 400 ms before the release', steady(-1000, 320), 720, 0],
     ['the same swipe held 50 ms: half the window stood still', steady(-1000, 320), 370, -500],
-    ['a quick flick younger than the window', [[20, 290], [40, 270]], 40, -750],
-    ['moves 150 ms apart, released 20 ms after the last', [[150, 280], [300, 260], [450, 240]], 470, -320 / 3],
+    [
+      'a quick flick younger than the window',
+      [
+        [20, 290],
+        [40, 270],
+      ],
+      40,
+      -750,
+    ],
+    [
+      'moves 150 ms apart, released 20 ms after the last',
+      [
+        [150, 280],
+        [300, 260],
+        [450, 240],
+      ],
+      470,
+      -320 / 3,
+    ],
     ['the press alone', [], 200, 0],
     ['a release at the moment of the press', [[0, 250]], 0, 0],
   ] satisfies [string, [number, number][], number, number][])('%s', (_name, moves, releaseTime, expected) => {

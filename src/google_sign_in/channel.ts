@@ -3,7 +3,11 @@
 import { registerPlugin } from '@capacitor/core';
 
 import { googleSignInPluginName } from '../config';
-import type { GoogleSignInChannelMethod, GoogleSignInChannelMethods, GoogleSignInNativePlugin } from '../platform/google_sign_in/definitions';
+import type {
+  GoogleSignInChannelMethod,
+  GoogleSignInChannelMethods,
+  GoogleSignInNativePlugin,
+} from '../platform/google_sign_in/definitions';
 import { invokePluginMethod } from '../platform/method_channel';
 
 /** One named method, one argument map, one reply (none is `null`); failures are platform errors. */

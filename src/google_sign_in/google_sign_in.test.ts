@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
-import { PlatformException } from '../platform/method_channel';
-import type { GoogleSignInAccount } from './google_sign_in';
-import { GoogleSignIn } from './google_sign_in';
-import type { FakeReply } from './test/fake_channel';
-import { fakeGoogleSignInPlatform, Gate, userMap } from './test/fake_channel';
 import type { GoogleSignInChannelMethod } from '../platform/google_sign_in/definitions';
+import { PlatformException } from '../platform/method_channel';
+import { GoogleSignIn, type GoogleSignInAccount } from './google_sign_in';
+import { fakeGoogleSignInPlatform, Gate, userMap, type FakeReply } from './test/fake_channel';
 import { getUserDataFromMap, GoogleSignInUserData } from './types';
 
 function client(replies: Partial<Record<GoogleSignInChannelMethod, FakeReply | FakeReply[]>> = {}) {
@@ -26,7 +24,12 @@ describe('GoogleSignIn call chain', () => {
     const two = signIn.signInSilently();
     await flush();
     expect(methods()).toEqual(['init', 'signInSilently']);
-    expect(calls[0]!.args).toEqual({ signInOption: 'SignInOption.standard', scopes: [], hostedDomain: null, clientId: null });
+    expect(calls[0]!.args).toEqual({
+      signInOption: 'SignInOption.standard',
+      scopes: [],
+      hostedDomain: null,
+      clientId: null,
+    });
     first.open(userMap());
     expect((await one)?.id).toBe('101');
     expect((await two)?.id).toBe('102');
@@ -36,7 +39,9 @@ describe('GoogleSignIn call chain', () => {
   });
 
   it('a failed call fails alone: the call queued behind it still reaches the platform', async () => {
-    const { signIn, methods } = client({ signInSilently: [new PlatformException('network_error', 'offline'), userMap()] });
+    const { signIn, methods } = client({
+      signInSilently: [new PlatformException('network_error', 'offline'), userMap()],
+    });
     const failed = signIn.signInSilently();
     const next = signIn.signInSilently();
     await expect(failed).rejects.toMatchObject({ code: 'network_error' });
@@ -84,7 +89,11 @@ describe('GoogleSignIn call chain', () => {
   });
 
   it('a failed init fails the operation waiting for it and is sent again by the next one', async () => {
-    const { signIn, methods } = client({ init: [new PlatformException('init_failed', 'no'), null], signInSilently: userMap(), requestScopes: true });
+    const { signIn, methods } = client({
+      init: [new PlatformException('init_failed', 'no'), null],
+      signInSilently: userMap(),
+      requestScopes: true,
+    });
     await expect(signIn.signInSilently()).rejects.toMatchObject({ code: 'init_failed' });
     await expect(signIn.requestScopes(['photos'])).resolves.toBe(true);
     await signIn.signInSilently();
@@ -93,8 +102,11 @@ describe('GoogleSignIn call chain', () => {
 });
 
 describe('GoogleSignInAccount', () => {
-  it('reads fresh tokens into the request headers; a token reply without an ID token takes the account\'s', async () => {
-    const { signIn, calls } = client({ signInSilently: userMap(), getTokens: { accessToken: 'access-1', idToken: null } });
+  it("reads fresh tokens into the request headers; a token reply without an ID token takes the account's", async () => {
+    const { signIn, calls } = client({
+      signInSilently: userMap(),
+      getTokens: { accessToken: 'access-1', idToken: null },
+    });
     const account = (await signIn.signInSilently())!;
     const auth = await account.authentication;
     expect(auth.idToken).toBe('id-token-1');
@@ -106,7 +118,10 @@ describe('GoogleSignInAccount', () => {
   });
 
   it('clears its cached access token; without one the clearing fails', async () => {
-    const { signIn, calls } = client({ signInSilently: userMap(), getTokens: [{ accessToken: 'access-1' }, { accessToken: null }] });
+    const { signIn, calls } = client({
+      signInSilently: userMap(),
+      getTokens: [{ accessToken: 'access-1' }, { accessToken: null }],
+    });
     const account = (await signIn.signInSilently())!;
     await account.clearAuthCache();
     expect(calls.at(-1)).toEqual({ method: 'clearAuthCache', args: { token: 'access-1' } });
@@ -127,11 +142,16 @@ describe('GoogleSignInAccount', () => {
     const two = (await signIn.signInSilently())!;
     expect(one.equals(two)).toBe(false);
     expect(one.equals(one)).toBe(true);
-    expect(new GoogleSignInUserData('a', '1').equals(new GoogleSignInUserData('a', '1', null, null, null, null, ['other']))).toBe(true);
+    expect(
+      new GoogleSignInUserData('a', '1').equals(new GoogleSignInUserData('a', '1', null, null, null, null, ['other'])),
+    ).toBe(true);
   });
 
   it('its text forms name the person but never a token or an auth code', async () => {
-    const { signIn } = client({ signInSilently: userMap({ serverAuthCode: 'code-secret', idToken: 'id-secret' }), getTokens: { accessToken: 'access-secret' } });
+    const { signIn } = client({
+      signInSilently: userMap({ serverAuthCode: 'code-secret', idToken: 'id-secret' }),
+      getTokens: { accessToken: 'access-secret' },
+    });
     const account = (await signIn.signInSilently())!;
     const auth = await account.authentication;
     const texts = [String(account), JSON.stringify({ account }), String(auth), JSON.stringify(auth)];

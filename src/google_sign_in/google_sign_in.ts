@@ -1,11 +1,9 @@
 // The app-facing side of Google Sign-In: the client that chains the sign-in calls and keeps the
 // current account, and the account with its tokens and request headers.
+import { BroadcastStreamController, type BroadcastStream } from '../platform/broadcast';
 import { PlatformException } from '../platform/method_channel';
-import type { BroadcastStream } from '../platform/broadcast';
-import { BroadcastStreamController } from '../platform/broadcast';
 import { GoogleSignInPlatform } from './platform';
-import type { GoogleSignInTokenData } from './types';
-import { GoogleSignInUserData, secretText, SignInOption, signInOptionText } from './types';
+import { GoogleSignInUserData, secretText, SignInOption, signInOptionText, type GoogleSignInTokenData } from './types';
 
 /** The code the platform gives when the subscriber closes the sign-in without choosing an account. */
 export const signInCanceledCode = 'sign_in_canceled';
@@ -238,7 +236,12 @@ export class GoogleSignIn {
   private _ensureInitialized(): Promise<void> {
     if (this.pendingInit) return this.pendingInit;
     const init = this.platform
-      .init({ signInOption: signInOptionText(this.signInOption), scopes: this.scopes, hostedDomain: this.hostedDomain, clientId: this.clientId })
+      .init({
+        signInOption: signInOptionText(this.signInOption),
+        scopes: this.scopes,
+        hostedDomain: this.hostedDomain,
+        clientId: this.clientId,
+      })
       .catch((error: unknown) => {
         // The next operation sends "init" again.
         if (this.pendingInit === init) this.pendingInit = null;

@@ -1,5 +1,9 @@
 // The app's client of Google Sign-In.
-export type { GoogleSignInChannelMethod, GoogleSignInChannelMethods, GoogleSignInNativePlugin } from '../platform/google_sign_in/definitions';
+export type {
+  GoogleSignInChannelMethod,
+  GoogleSignInChannelMethods,
+  GoogleSignInNativePlugin,
+} from '../platform/google_sign_in/definitions';
 export type { GoogleSignInMethodChannel } from './channel';
 export { capacitorGoogleSignInChannel } from './channel';
 export {

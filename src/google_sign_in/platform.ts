@@ -1,9 +1,13 @@
 // The platform layer of Google Sign-In: one operation per channel call, each reply read into a record.
 import type { InitArgs } from '../platform/google_sign_in/definitions';
-import type { GoogleSignInMethodChannel } from './channel';
-import { registeredGoogleSignInChannel } from './channel';
-import type { GoogleSignInTokenData, GoogleSignInUserData } from './types';
-import { getTokenDataFromMap, getUserDataFromMap, GoogleSignInReplyError } from './types';
+import { registeredGoogleSignInChannel, type GoogleSignInMethodChannel } from './channel';
+import {
+  getTokenDataFromMap,
+  getUserDataFromMap,
+  GoogleSignInReplyError,
+  type GoogleSignInTokenData,
+  type GoogleSignInUserData,
+} from './types';
 
 export abstract class GoogleSignInPlatform {
   private static current: GoogleSignInPlatform | undefined;

@@ -72,7 +72,8 @@ export class GoogleSignInTokenData {
 }
 
 function asMap(reply: unknown, what: string): Record<string, unknown> {
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) throw new GoogleSignInReplyError(`The ${what} should be a map.`);
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply))
+    throw new GoogleSignInReplyError(`The ${what} should be a map.`);
   return reply as Record<string, unknown>;
 }
 
@@ -96,7 +97,8 @@ export function getUserDataFromMap(reply: unknown): GoogleSignInUserData | null 
   const scopes = map.grantedScopes;
   if (!Array.isArray(scopes)) throw new GoogleSignInReplyError('"grantedScopes" should be a list.');
   const grantedScopes = scopes.map((scope) => {
-    if (scope === null || scope === undefined) throw new GoogleSignInReplyError('"grantedScopes" should not hold none.');
+    if (scope === null || scope === undefined)
+      throw new GoogleSignInReplyError('"grantedScopes" should not hold none.');
     return String(scope);
   });
   const email = text(map, 'email');
@@ -115,5 +117,9 @@ export function getUserDataFromMap(reply: unknown): GoogleSignInUserData | null 
 /** Reads a token map; it must be there. */
 export function getTokenDataFromMap(reply: unknown): GoogleSignInTokenData {
   const map = asMap(reply, 'token reply');
-  return new GoogleSignInTokenData(optText(map, 'idToken'), optText(map, 'accessToken'), optText(map, 'serverAuthCode'));
+  return new GoogleSignInTokenData(
+    optText(map, 'idToken'),
+    optText(map, 'accessToken'),
+    optText(map, 'serverAuthCode'),
+  );
 }

@@ -1,15 +1,12 @@
 // The crop editor as a screen places it: it loads one image from its source, shows nothing while
 // it loads, a short message when it cannot be decoded, and the editor once it has decoded. A new
 // source (not an equal one) loads afresh and gives a fresh editor.
-import type { Ref } from 'react';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type Ref } from 'react';
 
-import type { ImageEditorHandle } from './editor/editor';
-import { ImageEditor } from './editor/editor';
-import type { EditorConfig } from './editor/editor_config';
-import type { EditorImageProvider, ImagePyramid, LoadedEditorImage } from './image_source';
-import { loadEditorImage } from './image_source';
 import { debugPrint } from '../app/debug';
+import { ImageEditor, type ImageEditorHandle } from './editor/editor';
+import type { EditorConfig } from './editor/editor_config';
+import { loadEditorImage, type EditorImageProvider, type ImagePyramid, type LoadedEditorImage } from './image_source';
 
 /** The image view's load states. */
 export enum LoadState {
@@ -54,14 +51,21 @@ function prefersInvertedColors(): boolean {
 
 /** The image view in editor mode. */
 export function EditorImage({ image, editorKey, editorConfigBuilder }: EditorImageProps) {
-  const [current, setCurrent] = useState<Loaded>({ source: image, state: LoadState.loading, loaded: null, generation: 0 });
+  const [current, setCurrent] = useState<Loaded>({
+    source: image,
+    state: LoadState.loading,
+    loaded: null,
+    generation: 0,
+  });
   // An equal source keeps what is loaded; only a different image starts again.
   const source = current.source.equals(image) ? current.source : image;
 
   useEffect(() => {
     let live = true;
     setCurrent((previous) =>
-      previous.source === source ? previous : { source, state: LoadState.loading, loaded: null, generation: previous.generation + 1 },
+      previous.source === source
+        ? previous
+        : { source, state: LoadState.loading, loaded: null, generation: previous.generation + 1 },
     );
     loadEditorImage(source).then(
       (loaded) => {
@@ -69,11 +73,14 @@ export function EditorImage({ image, editorKey, editorConfigBuilder }: EditorIma
           loaded.image.close();
           return;
         }
-        setCurrent((previous) => (previous.source === source ? { ...previous, state: LoadState.completed, loaded } : previous));
+        setCurrent((previous) =>
+          previous.source === source ? { ...previous, state: LoadState.completed, loaded } : previous,
+        );
       },
       (error: unknown) => {
         debugPrint('photo load failed: ', error);
-        if (live) setCurrent((previous) => (previous.source === source ? { ...previous, state: LoadState.failed } : previous));
+        if (live)
+          setCurrent((previous) => (previous.source === source ? { ...previous, state: LoadState.failed } : previous));
       },
     );
     return () => {

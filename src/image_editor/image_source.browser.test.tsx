@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
+import { ImagePyramid, loadEditorImage, MemoryImageProvider } from './image_source';
 import { paintEditorImage } from './paint_editor_image';
-import { ImagePyramid, MemoryImageProvider, loadEditorImage } from './image_source';
 import { makeTestPhoto } from './test/test_photo';
 import { Rect } from './utils';
 
@@ -19,7 +19,9 @@ describe('ImagePyramid', () => {
     expect([image.width, image.height]).toEqual([2016, 1512]);
     expect([600, 1008, 1009, 3000].map((width) => image.levelFor(width).width)).toEqual([1008, 1008, 2016, 2016]);
     // The full copy is cut into four tiles, each reaching a pixel into its right and lower neighbour.
-    expect(image.levelFor(3000).tiles.map((tile) => [tile.left, tile.top, tile.image.width, tile.image.height])).toEqual([
+    expect(
+      image.levelFor(3000).tiles.map((tile) => [tile.left, tile.top, tile.image.width, tile.image.height]),
+    ).toEqual([
       [0, 0, 1025, 1025],
       [1024, 0, 992, 1025],
       [0, 1024, 1025, 488],

@@ -77,7 +77,7 @@ export class ImagePyramid implements EditorImageLevels {
   static async of(image: ImageBitmap): Promise<ImagePyramid> {
     const bitmaps = [image];
     try {
-      for (let last = image; last.width / 2 >= smallestLevelWidth; ) {
+      for (let last = image; last.width / 2 >= smallestLevelWidth;) {
         const half = await createImageBitmap(last, {
           resizeWidth: Math.round(last.width / 2),
           resizeHeight: Math.max(1, Math.round(last.height / 2)),
@@ -132,7 +132,9 @@ export async function loadEditorImage(source: EditorImageProvider): Promise<Load
   try {
     decoded = await createImageBitmap(new Blob([bytes as BlobPart]));
   } catch (error) {
-    throw new ImageDecodeError(`The photo could not be decoded (${error instanceof Error ? error.message : String(error)}).`);
+    throw new ImageDecodeError(
+      `The photo could not be decoded (${error instanceof Error ? error.message : String(error)}).`,
+    );
   }
   return { image: await ImagePyramid.of(decoded), bytes };
 }

@@ -1,8 +1,7 @@
 // Painting of the photo in the crop editor: fitted into the padded view, placed by the edit state
 // (zoom, pan, kept covering the frame), then turned and mirrored about the frame's centre.
 import type { EditActionDetails } from './editor/editor_utils';
-import type { Rect } from './utils';
-import { rectEdges, getDestinationRect } from './utils';
+import { getDestinationRect, rectEdges, type Rect } from './utils';
 
 /** A decoded image a canvas can draw. */
 export type EditorDrawable = CanvasImageSource & { readonly width: number; readonly height: number };
@@ -43,7 +42,19 @@ function isLevels(image: EditorDrawable | EditorImageLevels): image is EditorIma
 /** The 2D context calls the image painting needs. */
 export type ImagePaintContext = Pick<
   CanvasRenderingContext2D,
-  'save' | 'restore' | 'beginPath' | 'rect' | 'clip' | 'translate' | 'rotate' | 'scale' | 'drawImage' | 'imageSmoothingEnabled' | 'imageSmoothingQuality' | 'globalAlpha' | 'filter'
+  | 'save'
+  | 'restore'
+  | 'beginPath'
+  | 'rect'
+  | 'clip'
+  | 'translate'
+  | 'rotate'
+  | 'scale'
+  | 'drawImage'
+  | 'imageSmoothingEnabled'
+  | 'imageSmoothingQuality'
+  | 'globalAlpha'
+  | 'filter'
 >;
 
 /** How a frame of the photo is painted. */

@@ -1,9 +1,17 @@
 import { describe, expect, it } from 'vitest';
 
-import type { Edges } from './test/expect_rect';
-import { expectRect } from './test/expect_rect';
-import type { Offset, Size } from './utils';
-import { nearly, Rect, rectEdges, getDestinationRect, nonNegativeMod, rotateOffset, rotateRect } from './utils';
+import { expectRect, type Edges } from './test/expect_rect';
+import {
+  getDestinationRect,
+  nearly,
+  nonNegativeMod,
+  Rect,
+  rectEdges,
+  rotateOffset,
+  rotateRect,
+  type Offset,
+  type Size,
+} from './utils';
 
 describe('nearly', () => {
   it.each([
@@ -57,18 +65,45 @@ describe('rectEdges', () => {
 
 describe('getDestinationRect', () => {
   it.each([
-    { name: 'a landscape photo in a portrait area fills the width', rect: [10, 10, 390, 590], input: { width: 4000, height: 3000 }, expected: [10, 157.5, 390, 442.5] },
-    { name: 'a portrait photo in a landscape area fills the height', rect: [0, 0, 400, 200], input: { width: 300, height: 600 }, expected: [150, 0, 250, 200] },
-    { name: 'a small input is scaled up', rect: [0, 0, 380, 380], input: { width: 220, height: 220 }, expected: [0, 0, 380, 380] },
-    { name: 'an empty input gives an empty rect at the centre', rect: [0, 0, 100, 100], input: { width: 0, height: 50 }, expected: [50, 50, 50, 50] },
-    { name: 'an empty rect gives an empty rect', rect: [20, 20, 20, 80], input: { width: 10, height: 10 }, expected: [20, 50, 20, 50] },
+    {
+      name: 'a landscape photo in a portrait area fills the width',
+      rect: [10, 10, 390, 590],
+      input: { width: 4000, height: 3000 },
+      expected: [10, 157.5, 390, 442.5],
+    },
+    {
+      name: 'a portrait photo in a landscape area fills the height',
+      rect: [0, 0, 400, 200],
+      input: { width: 300, height: 600 },
+      expected: [150, 0, 250, 200],
+    },
+    {
+      name: 'a small input is scaled up',
+      rect: [0, 0, 380, 380],
+      input: { width: 220, height: 220 },
+      expected: [0, 0, 380, 380],
+    },
+    {
+      name: 'an empty input gives an empty rect at the centre',
+      rect: [0, 0, 100, 100],
+      input: { width: 0, height: 50 },
+      expected: [50, 50, 50, 50],
+    },
+    {
+      name: 'an empty rect gives an empty rect',
+      rect: [20, 20, 20, 80],
+      input: { width: 10, height: 10 },
+      expected: [20, 50, 20, 50],
+    },
   ] satisfies { name: string; rect: Edges; input: Size; expected: Edges }[])('$name', ({ rect, input, expected }) => {
     expectRect(getDestinationRect(Rect.fromLTRB(...rect), input), expected);
   });
 
   it('is not changed by the input scale under a contain fit', () => {
     const area = Rect.fromLTRB(0, 0, 300, 300);
-    expect(getDestinationRect(area, { width: 400, height: 200 }, 'contain', 2)).toEqual(getDestinationRect(area, { width: 400, height: 200 }));
+    expect(getDestinationRect(area, { width: 400, height: 200 }, 'contain', 2)).toEqual(
+      getDestinationRect(area, { width: 400, height: 200 }),
+    );
   });
 });
 
@@ -77,14 +112,20 @@ describe('rotations', () => {
     { p: { x: 10, y: 0 }, angle: Math.PI / 2, expected: { x: 0, y: 10 } },
     { p: { x: 10, y: 0 }, angle: Math.PI, expected: { x: -10, y: 0 } },
     { p: { x: 0, y: 10 }, angle: -Math.PI / 2, expected: { x: 10, y: 0 } },
-  ] satisfies { p: Offset; angle: number; expected: Offset }[])('turns $p by $angle clockwise on screen', ({ p, angle, expected }) => {
-    const turned = rotateOffset(p, { x: 0, y: 0 }, angle);
-    expect(turned.x).toBeCloseTo(expected.x, 10);
-    expect(turned.y).toBeCloseTo(expected.y, 10);
-  });
+  ] satisfies { p: Offset; angle: number; expected: Offset }[])(
+    'turns $p by $angle clockwise on screen',
+    ({ p, angle, expected }) => {
+      const turned = rotateOffset(p, { x: 0, y: 0 }, angle);
+      expect(turned.x).toBeCloseTo(expected.x, 10);
+      expect(turned.y).toBeCloseTo(expected.y, 10);
+    },
+  );
 
   it('turns a rect a quarter turn about a point into the rect with swapped sides', () => {
-    expectRect(rotateRect(Rect.fromLTRB(10, 173.333, 390, 426.667), { x: 200, y: 300 }, Math.PI / 2), [73.333, 110, 326.667, 490]);
+    expectRect(
+      rotateRect(Rect.fromLTRB(10, 173.333, 390, 426.667), { x: 200, y: 300 }, Math.PI / 2),
+      [73.333, 110, 326.667, 490],
+    );
   });
 
   it('takes a non-negative remainder of negative angles', () => {

@@ -116,7 +116,12 @@ export class Rect {
 
   /** The rect shrunk by the insets on each side. */
   deflate(insets: EdgeInsets): Rect {
-    return new Rect(this.left + insets.left, this.top + insets.top, this.right - insets.right, this.bottom - insets.bottom);
+    return new Rect(
+      this.left + insets.left,
+      this.top + insets.top,
+      this.right - insets.right,
+      this.bottom - insets.bottom,
+    );
   }
 
   /** Exact equality of the four edges (the geometry's "differs" tests are exact). */
@@ -199,7 +204,12 @@ const { equalTo, greaterThan, lessThan } = nearly;
 export const rectEdges = {
   /** Whether `a` reaches past `b` on some side (left, right, top, bottom, in that order). */
   beyond(a: Rect, b: Rect): boolean {
-    return lessThan(a.left, b.left) || greaterThan(a.right, b.right) || lessThan(a.top, b.top) || greaterThan(a.bottom, b.bottom);
+    return (
+      lessThan(a.left, b.left) ||
+      greaterThan(a.right, b.right) ||
+      lessThan(a.top, b.top) ||
+      greaterThan(a.bottom, b.bottom)
+    );
   },
   topIsSame(a: Rect, b: Rect): boolean {
     return equalTo(a.top, b.top);

@@ -24,7 +24,9 @@ describe('GiftsModel', () => {
   it('replaces the list and notifies on a load, even when it is empty', async () => {
     const listener = vi.fn();
     model.addListener(listener);
-    vi.spyOn(Api, 'getGifts').mockResolvedValueOnce([gift(1)]).mockResolvedValueOnce([]);
+    vi.spyOn(Api, 'getGifts')
+      .mockResolvedValueOnce([gift(1)])
+      .mockResolvedValueOnce([]);
     await model.load();
     expect(model.gifts.map((entry) => entry.code)).toEqual(['G1']);
     await model.load();
@@ -36,7 +38,9 @@ describe('GiftsModel', () => {
     ['an id that is a text', { ...gift(1), id: '1' }],
     ['a purchase date that is no date', gift(1, 'yesterday')],
   ])('keeps the previous list when a gift has %s', async (_name, bad) => {
-    vi.spyOn(Api, 'getGifts').mockResolvedValueOnce([gift(5)]).mockResolvedValueOnce([gift(6), bad]);
+    vi.spyOn(Api, 'getGifts')
+      .mockResolvedValueOnce([gift(5)])
+      .mockResolvedValueOnce([gift(6), bad]);
     await model.load();
     await expect(model.load()).rejects.toThrow();
     expect(model.gifts.map((entry) => entry.code)).toEqual(['G5']);

@@ -1,10 +1,10 @@
 import type { BuildContext } from '../app/build_context';
 import { ChangeNotifier } from '../app/change_notifier';
+import { debugPrint } from '../app/debug';
 import { runUnawaited } from '../app/error_zone';
 import { globalContext } from '../app/global_context';
 import { share } from '../platform/share';
 import { Api } from '../utils/api';
-import { debugPrint } from '../app/debug';
 import type { JsonObject } from '../utils/json';
 import { answered, CheckedIntent } from '../utils/request_outcome';
 import { UnknownOutcomes } from '../utils/unknown_outcomes';
@@ -18,7 +18,8 @@ export interface GiftsModelDeps {
 
 export const giftsModelDeps: GiftsModelDeps = {
   showRedeemGiftDialog: async () => debugPrint('giftsModelDeps.showRedeemGiftDialog is not wired'),
-  showRedeemGiftConfirmationDialog: async () => debugPrint('giftsModelDeps.showRedeemGiftConfirmationDialog is not wired'),
+  showRedeemGiftConfirmationDialog: async () =>
+    debugPrint('giftsModelDeps.showRedeemGiftConfirmationDialog is not wired'),
 };
 
 /** Start-up hands over the redemption dialogs. */

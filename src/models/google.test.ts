@@ -3,14 +3,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { createService, type Service } from '../../dev/service/app';
+import { googlePhotosReadOnlyScope } from '../config';
 import { capacitorGoogleSignInChannel } from '../google_sign_in/channel';
 import { GoogleSignIn } from '../google_sign_in/google_sign_in';
 import { MethodChannelGoogleSignIn } from '../google_sign_in/platform';
-import { PlatformException } from '../platform/method_channel';
 import { GoogleSignInStandin } from '../platform/google_sign_in/web';
-import { googlePhotosReadOnlyScope } from '../config';
-import type { GooglePhotoSource } from './google';
-import { GoogleModel } from './google';
+import { PlatformException } from '../platform/method_channel';
+import { GoogleModel, type GooglePhotoSource } from './google';
 
 const email = 'alex.tester@gmail.test';
 let service: Service;
@@ -23,9 +22,15 @@ interface Setup {
   fetches: Request[];
 }
 
-function setup(options: { signedIn?: boolean; scopes?: string[]; beforeReply?: (request: Request) => void } = {}): Setup {
+function setup(
+  options: { signedIn?: boolean; scopes?: string[]; beforeReply?: (request: Request) => void } = {},
+): Setup {
   standin = new GoogleSignInStandin(async (who, scopes) => {
-    const reply = await service.app.request('/google/oauth2/token', { method: 'POST', body: JSON.stringify({ email: who, scopes }), headers: { 'content-type': 'application/json' } });
+    const reply = await service.app.request('/google/oauth2/token', {
+      method: 'POST',
+      body: JSON.stringify({ email: who, scopes }),
+      headers: { 'content-type': 'application/json' },
+    });
     return ((await reply.json()) as { access_token: string }).access_token;
   });
   if (options.signedIn !== false) standin.signInAs(email, options.scopes ?? [googlePhotosReadOnlyScope]);
@@ -61,7 +66,11 @@ function setup(options: { signedIn?: boolean; scopes?: string[]; beforeReply?: (
 }
 
 async function fault(spec: Record<string, unknown>) {
-  await service.app.request('/__control/faults', { method: 'POST', body: JSON.stringify(spec), headers: { 'content-type': 'application/json' } });
+  await service.app.request('/__control/faults', {
+    method: 'POST',
+    body: JSON.stringify(spec),
+    headers: { 'content-type': 'application/json' },
+  });
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -81,44 +90,79 @@ describe('GoogleModel.makeRequest', () => {
     { name: '200', statuses: [], error: null, requests: 1, waitMs: 0, disconnected: false },
     { name: '400', statuses: [400], error: 'Google API status code: 400', requests: 1, waitMs: 0, disconnected: false },
     { name: '404', statuses: [404], error: 'Google API status code: 404', requests: 1, waitMs: 0, disconnected: false },
-    { name: '429', statuses: [429], error: 'Google API status code: 429', requests: 1, waitMs: 5000, disconnected: false },
-    { name: '500', statuses: [500], error: 'Google API status code: 500', requests: 1, waitMs: 1000, disconnected: false },
-    { name: '503', statuses: [503], error: 'Google API status code: 503', requests: 1, waitMs: 1000, disconnected: false },
+    {
+      name: '429',
+      statuses: [429],
+      error: 'Google API status code: 429',
+      requests: 1,
+      waitMs: 5000,
+      disconnected: false,
+    },
+    {
+      name: '500',
+      statuses: [500],
+      error: 'Google API status code: 500',
+      requests: 1,
+      waitMs: 1000,
+      disconnected: false,
+    },
+    {
+      name: '503',
+      statuses: [503],
+      error: 'Google API status code: 503',
+      requests: 1,
+      waitMs: 1000,
+      disconnected: false,
+    },
     { name: '403', statuses: [403], error: 'Google API status code: 403', requests: 1, waitMs: 0, disconnected: true },
     { name: 'one 401, then fresh headers', statuses: [401], error: null, requests: 2, waitMs: 0, disconnected: false },
-    { name: '401 twice', statuses: [401, 401], error: 'Google API status code: 401', requests: 2, waitMs: 0, disconnected: true },
-  ] satisfies { name: string; statuses: number[]; error: string | null; requests: number; waitMs: number; disconnected: boolean }[])(
-    '$name',
-    async ({ statuses, error, requests, waitMs, disconnected }) => {
-      const { model, dialogs, fetches } = setup();
-      for (const status of statuses) await fault({ path: '/google/v1/albums', status, body: { error: { code: status } } });
-      await model.signInSilently();
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      let settled = false;
-      const outcome = model.makeRequest('/v1/albums').then(
-        (value) => ({ value }),
-        (failure: unknown) => ({ failure }),
-      );
-      void outcome.then(() => (settled = true));
-      if (waitMs > 0) {
-        // The wait starts once the answer is in.
-        for (let turn = 0; turn < 500 && vi.getTimerCount() === 0; turn++) await new Promise((resolve) => setImmediate(resolve));
-        await vi.advanceTimersByTimeAsync(waitMs - 1);
-        expect(settled).toBe(false);
-        await vi.advanceTimersByTimeAsync(1);
-      }
-      const result = await outcome;
-      vi.useRealTimers();
-      if (error === null) expect(result).toMatchObject({ value: { albums: expect.any(Array) } });
-      else expect(String((result as { failure: Error }).failure)).toBe(`Error: ${error}`);
-      expect(fetches).toHaveLength(requests);
-      expect(called('clearAuthCache')).toBe(statuses[0] === 401 ? 1 : 0);
-      expect(model.currentUser === null).toBe(disconnected);
-      expect(dialogs.count).toBe(disconnected ? 1 : 0);
-      expect(model.handlingPermissionError).toBe(false);
-      if (requests === 2) expect(fetches[1]!.headers.get('authorization')).not.toBe(fetches[0]!.headers.get('authorization'));
+    {
+      name: '401 twice',
+      statuses: [401, 401],
+      error: 'Google API status code: 401',
+      requests: 2,
+      waitMs: 0,
+      disconnected: true,
     },
-  );
+  ] satisfies {
+    name: string;
+    statuses: number[];
+    error: string | null;
+    requests: number;
+    waitMs: number;
+    disconnected: boolean;
+  }[])('$name', async ({ statuses, error, requests, waitMs, disconnected }) => {
+    const { model, dialogs, fetches } = setup();
+    for (const status of statuses)
+      await fault({ path: '/google/v1/albums', status, body: { error: { code: status } } });
+    await model.signInSilently();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let settled = false;
+    const outcome = model.makeRequest('/v1/albums').then(
+      (value) => ({ value }),
+      (failure: unknown) => ({ failure }),
+    );
+    void outcome.then(() => (settled = true));
+    if (waitMs > 0) {
+      // The wait starts once the answer is in.
+      for (let turn = 0; turn < 500 && vi.getTimerCount() === 0; turn++)
+        await new Promise((resolve) => setImmediate(resolve));
+      await vi.advanceTimersByTimeAsync(waitMs - 1);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    const result = await outcome;
+    vi.useRealTimers();
+    if (error === null) expect(result).toMatchObject({ value: { albums: expect.any(Array) } });
+    else expect(String((result as { failure: Error }).failure)).toBe(`Error: ${error}`);
+    expect(fetches).toHaveLength(requests);
+    expect(called('clearAuthCache')).toBe(statuses[0] === 401 ? 1 : 0);
+    expect(model.currentUser === null).toBe(disconnected);
+    expect(dialogs.count).toBe(disconnected ? 1 : 0);
+    expect(model.handlingPermissionError).toBe(false);
+    if (requests === 2)
+      expect(fetches[1]!.headers.get('authorization')).not.toBe(fetches[0]!.headers.get('authorization'));
+  });
 
   it('overlapping 403s disconnect once and show one dialog; the others fail at once', async () => {
     const { model, dialogs } = setup();
@@ -150,9 +194,17 @@ describe('GoogleModel.makeRequest', () => {
   it('rotated tokens cost one retry; tokens that expire at once end in a disconnect', async () => {
     const { model, dialogs } = setup();
     await model.makeRequest('/v1/albums');
-    await service.app.request('/__control/google', { method: 'POST', body: JSON.stringify({ rotateTokens: true }), headers: { 'content-type': 'application/json' } });
+    await service.app.request('/__control/google', {
+      method: 'POST',
+      body: JSON.stringify({ rotateTokens: true }),
+      headers: { 'content-type': 'application/json' },
+    });
     await expect(model.makeRequest('/v1/albums')).resolves.toHaveProperty('albums');
-    await service.app.request('/__control/google', { method: 'POST', body: JSON.stringify({ rotateTokens: true, tokenTtlSeconds: -1 }), headers: { 'content-type': 'application/json' } });
+    await service.app.request('/__control/google', {
+      method: 'POST',
+      body: JSON.stringify({ rotateTokens: true, tokenTtlSeconds: -1 }),
+      headers: { 'content-type': 'application/json' },
+    });
     await expect(model.makeRequest('/v1/albums')).rejects.toThrow('Google API status code: 401');
     expect(dialogs.count).toBe(1);
   });
@@ -198,8 +250,20 @@ describe('GoogleModel.makeRequest', () => {
       })),
     );
     expect(seen).toEqual([
-      { method: 'GET', path: '/google/v1/mediaItems', query: '?pageSize=50', headers: ['authorization', 'x-goog-authuser'], body: null },
-      { method: 'GET', path: '/google/v1/mediaItems', query: `?pageSize=50&pageToken=${nextPageToken}`, headers: ['authorization', 'x-goog-authuser'], body: null },
+      {
+        method: 'GET',
+        path: '/google/v1/mediaItems',
+        query: '?pageSize=50',
+        headers: ['authorization', 'x-goog-authuser'],
+        body: null,
+      },
+      {
+        method: 'GET',
+        path: '/google/v1/mediaItems',
+        query: `?pageSize=50&pageToken=${nextPageToken}`,
+        headers: ['authorization', 'x-goog-authuser'],
+        body: null,
+      },
       {
         method: 'POST',
         path: '/google/v1/mediaItems:search',
@@ -207,20 +271,36 @@ describe('GoogleModel.makeRequest', () => {
         headers: ['authorization', 'content-type', 'x-goog-authuser'],
         body: { albumId: 'album-family', pageSize: '50' },
       },
-      { method: 'GET', path: '/google/v1/sharedAlbums', query: '', headers: ['authorization', 'x-goog-authuser'], body: null },
-      { method: 'GET', path: '/google/v1/mediaItems/gp%2Fitem%201', query: '', headers: ['authorization', 'x-goog-authuser'], body: null },
+      {
+        method: 'GET',
+        path: '/google/v1/sharedAlbums',
+        query: '',
+        headers: ['authorization', 'x-goog-authuser'],
+        body: null,
+      },
+      {
+        method: 'GET',
+        path: '/google/v1/mediaItems/gp%2Fitem%201',
+        query: '',
+        headers: ['authorization', 'x-goog-authuser'],
+        body: null,
+      },
     ]);
     expect(fetches[0]!.headers.get('authorization')).toMatch(/^Bearer test-google-token-/);
     expect(fetches[0]!.headers.get('x-goog-authuser')).toBe('0');
   });
 
-  it('reads the stand-in\'s pages: images only, own and shared albums apart', async () => {
+  it("reads the stand-in's pages: images only, own and shared albums apart", async () => {
     const { model } = setup();
     const page = await model.getMediaItems();
     expect(page.mediaItems.length).toBeGreaterThan(0);
     expect(page.mediaItems.every((item) => item.mimeType.startsWith('image'))).toBe(true);
     expect(page.nextPageToken).not.toBeNull();
-    expect((await model.getAlbums(null, false)).albums.map((album) => album.title)).toEqual(['Summer Trip', 'Family', 'Pets']);
+    expect((await model.getAlbums(null, false)).albums.map((album) => album.title)).toEqual([
+      'Summer Trip',
+      'Family',
+      'Pets',
+    ]);
     expect((await model.getAlbums(null, true)).albums.map((album) => album.title)).toEqual(['Wedding', 'Book Club']);
     const item = await model.getMediaItem('gp-item-0002');
     expect(item.mediaMetadata).toMatchObject({ width: 3024, height: 4032 });

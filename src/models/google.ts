@@ -1,25 +1,29 @@
 // `GoogleModel`: the subscriber's Google account as the sign-in client reports it, the Photos
 // scope, and every request to the Google Photos Library API.
 import { ChangeNotifier } from '../app/change_notifier';
+import { debugPrint } from '../app/debug';
 import { runUnawaited } from '../app/error_zone';
 import { globalContext } from '../app/global_context';
 import { showMessageDialog } from '../components/dialogs';
-import { apiRequestTimeoutMs, googlePhotosHost, googlePhotosPathPrefix, googlePhotosReadOnlyScope, googlePhotosScheme } from '../config';
-import { GoogleSignIn } from '../google_sign_in/google_sign_in';
-import type { GoogleSignInAccount } from '../google_sign_in/google_sign_in';
-import type { BroadcastStream, StreamSubscription } from '../platform/broadcast';
-import { BroadcastStreamController } from '../platform/broadcast';
+import {
+  apiRequestTimeoutMs,
+  googlePhotosHost,
+  googlePhotosPathPrefix,
+  googlePhotosReadOnlyScope,
+  googlePhotosScheme,
+} from '../config';
+import { GoogleSignIn, type GoogleSignInAccount } from '../google_sign_in/google_sign_in';
+import { BroadcastStreamController, type BroadcastStream, type StreamSubscription } from '../platform/broadcast';
 import { PlatformException } from '../platform/method_channel';
 import { fetchWhole } from '../utils/api_client';
-import { debugPrint } from '../app/debug';
-import { asObject, JsonReadError } from '../utils/json';
-import type { JsonObject } from '../utils/json';
+import { asObject, JsonReadError, type JsonObject } from '../utils/json';
 import { GooglePhotoAlbumResponse } from './dto/google_photos/album';
 import { GooglePhotoMediaItem, GooglePhotoMediaItemsResponse } from './dto/google_photos/media';
 
 export const googlePhotosPageSize = '50';
 export const noLoggedInUserMessage = 'Google API no logged in user.';
-export const permissionErrorMessage = 'There was a permission error fetching your Google Photos. Please reconnect your account.';
+export const permissionErrorMessage =
+  'There was a permission error fetching your Google Photos. Please reconnect your account.';
 
 /** What the Google account needs of the photo source: whether it is Google's, its next page, and the way back to the phone. */
 export interface GooglePhotoSource {
@@ -90,8 +94,10 @@ export class GoogleModel extends ChangeNotifier {
     this.photoSource = deps.photoSource ?? (() => googleModelDeps.photoSource());
     // Within the app's time limit, as every request to the service: a Google Photos page that never
     // comes fails as a lost connection instead of keeping its page busy.
-    this.fetchFn = deps.fetch ?? ((input, init) => fetchWhole(apiRequestTimeoutMs, (signal) => fetch(input, { ...init, signal })));
-    this.showPermissionDialog = deps.showPermissionDialog ?? (() => showMessageDialog(globalContext(), 'Error', permissionErrorMessage));
+    this.fetchFn =
+      deps.fetch ?? ((input, init) => fetchWhole(apiRequestTimeoutMs, (signal) => fetch(input, { ...init, signal })));
+    this.showPermissionDialog =
+      deps.showPermissionDialog ?? (() => showMessageDialog(globalContext(), 'Error', permissionErrorMessage));
     this.wait = deps.wait ?? defaultWait;
     this.setupSubscription();
     runUnawaited(this.signInSilently());
@@ -190,7 +196,10 @@ export class GoogleModel extends ChangeNotifier {
    * then disconnects the account and says so (once for overlapping requests); 429 and 5xx fail after
    * a short wait, without a second request.
    */
-  async makeRequest(path: string, options: { params?: Record<string, string>; body?: JsonObject; retrying?: boolean } = {}): Promise<JsonObject> {
+  async makeRequest(
+    path: string,
+    options: { params?: Record<string, string>; body?: JsonObject; retrying?: boolean } = {},
+  ): Promise<JsonObject> {
     const { params, body, retrying = false } = options;
     if (this.currentUser === null) await this.signInSilently();
     const user = this.currentUser;
@@ -262,7 +271,9 @@ export class GoogleModel extends ChangeNotifier {
   /** One page of own albums, or of albums shared with the subscriber. */
   async getAlbums(pageToken: string | null, shared: boolean): Promise<GooglePhotoAlbumResponse> {
     const params = pageToken ? { pageToken } : undefined;
-    return GooglePhotoAlbumResponse.fromJson(await this.makeRequest(`/v1/${shared ? 'sharedAlbums' : 'albums'}`, { params }));
+    return GooglePhotoAlbumResponse.fromJson(
+      await this.makeRequest(`/v1/${shared ? 'sharedAlbums' : 'albums'}`, { params }),
+    );
   }
 
   /** One media item read again: a fresh base address. */

@@ -16,7 +16,9 @@ export interface ImageHeader {
 
 /** Size as shown: orientations 5 to 8 turn the picture a quarter, swapping its sides. */
 export function shownSize(header: ImageHeader): { width: number; height: number } {
-  return header.orientation >= 5 ? { width: header.height, height: header.width } : { width: header.width, height: header.height };
+  return header.orientation >= 5
+    ? { width: header.height, height: header.width }
+    : { width: header.width, height: header.height };
 }
 
 /** The header of a JPEG or PNG, or none when the bytes are neither or are cut before the size. */
@@ -61,9 +63,15 @@ function readJpeg(bytes: Uint8Array): ImageHeader | null {
     const body = at + 4;
     if (isFrameMarker(marker)) {
       if (body + 5 > bytes.length) return null;
-      return positive({ format: 'jpeg', height: view.getUint16(body + 1), width: view.getUint16(body + 3), orientation });
+      return positive({
+        format: 'jpeg',
+        height: view.getUint16(body + 1),
+        width: view.getUint16(body + 3),
+        orientation,
+      });
     }
-    if (marker === 0xe1 && body + length - 2 <= bytes.length) orientation = exifOrientation(bytes.subarray(body, body + length - 2)) ?? orientation;
+    if (marker === 0xe1 && body + length - 2 <= bytes.length)
+      orientation = exifOrientation(bytes.subarray(body, body + length - 2)) ?? orientation;
     at = body + length - 2;
   }
   return null;
@@ -71,7 +79,8 @@ function readJpeg(bytes: Uint8Array): ImageHeader | null {
 
 /** The orientation tag of an APP1 "Exif" block's first directory, when it has a valid one. */
 function exifOrientation(block: Uint8Array): number | null {
-  if (block.length < 14 || String.fromCharCode(...block.subarray(0, 4)) !== 'Exif' || block[4] !== 0 || block[5] !== 0) return null;
+  if (block.length < 14 || String.fromCharCode(...block.subarray(0, 4)) !== 'Exif' || block[4] !== 0 || block[5] !== 0)
+    return null;
   const tiff = new DataView(block.buffer, block.byteOffset + 6, block.byteLength - 6);
   const order = tiff.getUint16(0);
   if (order !== 0x4949 && order !== 0x4d4d) return null;

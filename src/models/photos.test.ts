@@ -1,19 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import type { AssetPathEntity } from '../photo_library/entity';
-import { PhotoLibrary } from '../photo_library/manager';
-import { setPhotoLibraryForTesting } from '../photo_library/manager';
-import type { FakeReply } from '../photo_library/test/fake_channel';
-import { installFakeChannel } from '../photo_library/test/fake_channel';
-import { createMemoryPreferences } from '../platform/preferences';
-import { fakeGoogleSignInPlatform } from '../google_sign_in/test/fake_channel';
 import { GoogleSignIn } from '../google_sign_in/google_sign_in';
-import { GooglePhotoMediaItem, GooglePhotoMediaMetadata } from './dto/google_photos/media';
-import type { GooglePhotoMediaItemsResponse } from './dto/google_photos/media';
+import { fakeGoogleSignInPlatform } from '../google_sign_in/test/fake_channel';
+import type { AssetPathEntity } from '../photo_library/entity';
+import { PhotoLibrary, setPhotoLibraryForTesting } from '../photo_library/manager';
+import { installFakeChannel, type FakeReply } from '../photo_library/test/fake_channel';
+import { createMemoryPreferences } from '../platform/preferences';
+import {
+  GooglePhotoMediaItem,
+  GooglePhotoMediaMetadata,
+  type GooglePhotoMediaItemsResponse,
+} from './dto/google_photos/media';
 import { Source, SourcePhoto } from './dto/photo';
 import { GoogleModel } from './google';
-import type { EmptyView, EmptyViewInput } from './photos';
-import { chooseDeviceAlbum, emptyViewOf, PhotosModel } from './photos';
+import { chooseDeviceAlbum, emptyViewOf, PhotosModel, type EmptyView, type EmptyViewInput } from './photos';
 
 afterEach(() => setPhotoLibraryForTesting(undefined));
 
@@ -38,13 +38,23 @@ interface PageArgs {
 }
 
 function assetMaps(albumId: string, count: number, from = 0) {
-  return Array.from({ length: count }, (_, i) => ({ id: `${albumId}-${from + i}`, type: 1, width: 4032, height: 3024 }));
+  return Array.from({ length: count }, (_, i) => ({
+    id: `${albumId}-${from + i}`,
+    type: 1,
+    width: 4032,
+    height: 3024,
+  }));
 }
 
 /** A phone library of albums with the given sizes; every page is cut from them. */
-function phoneLibrary(albums: Record<string, number>, overrides: Partial<Record<'getGalleryList' | 'getAssetWithGalleryId', FakeReply>> = {}) {
+function phoneLibrary(
+  albums: Record<string, number>,
+  overrides: Partial<Record<'getGalleryList' | 'getAssetWithGalleryId', FakeReply>> = {},
+) {
   return installFakeChannel('android', {
-    getGalleryList: { data: Object.entries(albums).map(([id, length]) => ({ id, name: `Album ${id}`, length, isAll: false })) },
+    getGalleryList: {
+      data: Object.entries(albums).map(([id, length]) => ({ id, name: `Album ${id}`, length, isAll: false })),
+    },
     getAssetWithGalleryId: (args: unknown) => {
       const { id, page, pageCount } = args as PageArgs;
       const from = page * pageCount;
@@ -55,14 +65,22 @@ function phoneLibrary(albums: Record<string, number>, overrides: Partial<Record<
 }
 
 function pageCalls(fake: ReturnType<typeof installFakeChannel>) {
-  return fake.calls.filter((call) => call.method === 'getAssetWithGalleryId').map((call) => {
-    const { id, page, pageCount } = call.args as PageArgs;
-    return { id, page, pageCount };
-  });
+  return fake.calls
+    .filter((call) => call.method === 'getAssetWithGalleryId')
+    .map((call) => {
+      const { id, page, pageCount } = call.args as PageArgs;
+      return { id, page, pageCount };
+    });
 }
 
 function item(id: string, mimeType = 'image/jpeg'): GooglePhotoMediaItem {
-  return new GooglePhotoMediaItem(id, null, `https://photos.example/${id}`, mimeType, new GooglePhotoMediaMetadata(4000, 3000));
+  return new GooglePhotoMediaItem(
+    id,
+    null,
+    `https://photos.example/${id}`,
+    mimeType,
+    new GooglePhotoMediaMetadata(4000, 3000),
+  );
 }
 
 type Page = Pick<GooglePhotoMediaItemsResponse, 'mediaItems' | 'nextPageToken'>;
@@ -202,7 +220,12 @@ describe('phone paging', () => {
     const albums = await PhotoLibrary.getAssetPathList();
     model.setSelectedAlbum({ currentAssetPathEntity: albums.find((album) => album.id === 'b') });
     await flush();
-    fake.replies.getGalleryList = { data: [{ id: 'a', name: 'A', length: 5, isAll: false }, { id: 'b', name: 'B', length: 3, isAll: false }] };
+    fake.replies.getGalleryList = {
+      data: [
+        { id: 'a', name: 'A', length: 5, isAll: false },
+        { id: 'b', name: 'B', length: 3, isAll: false },
+      ],
+    };
     model.currentAssetPathEntity = null;
     model.reset();
     await flush();
@@ -288,7 +311,7 @@ describe('a source switch or reset while a page loads', () => {
     expect(model.googlePageToken).toBe('next');
   });
 
-  it('a failure of the dropped page is not kept as the new source\'s error', async () => {
+  it("a failure of the dropped page is not kept as the new source's error", async () => {
     const page = deferred<unknown>();
     phoneLibrary({ a: 40 }, { getAssetWithGalleryId: () => page.promise });
     const { model, google } = makeModel();
@@ -319,11 +342,18 @@ describe('Google paging', () => {
       { albumId: null, pageToken: null },
       { albumId: null, pageToken: 't1' },
     ]);
-    expect(model.photos?.[0]).toMatchObject({ source: Source.googlePhotos, baseUrl: 'https://photos.example/g1', width: 4000 });
+    expect(model.photos?.[0]).toMatchObject({
+      source: Source.googlePhotos,
+      baseUrl: 'https://photos.example/g1',
+      width: 4000,
+    });
   });
 
   it('a failed Google page keeps the token and the error', async () => {
-    const { model, google } = makeModel({ selectedGooglePhotosAlbumId: '"al"', selectedGooglePhotosAlbumName: '"Trip"' });
+    const { model, google } = makeModel({
+      selectedGooglePhotosAlbumId: '"al"',
+      selectedGooglePhotosAlbumName: '"Trip"',
+    });
     google.mediaPages.push({ mediaItems: [item('g1')], nextPageToken: 't1' }, new Error('Google API status code: 400'));
     await model.loadPhotos();
     await model.loadPhotos();
@@ -343,7 +373,11 @@ describe('the stored choice', () => {
     {
       name: 'a Google album',
       choice: 'googleAlbum',
-      raw: { selectedGooglePhotosAlbumId: '"al"', selectedGooglePhotosAlbumName: '"Trip"', selectedAllGooglePhotos: 'false' },
+      raw: {
+        selectedGooglePhotosAlbumId: '"al"',
+        selectedGooglePhotosAlbumName: '"Trip"',
+        selectedAllGooglePhotos: 'false',
+      },
     },
     { name: 'all Google photos', choice: 'googleAll', raw: { selectedAllGooglePhotos: 'true' } },
     { name: 'nothing (back to the phone library)', choice: 'none', raw: { selectedAllGooglePhotos: 'false' } },
@@ -383,7 +417,11 @@ describe('the stored choice', () => {
 
   it.each([
     { raw: { selectedAllGooglePhotos: 'true' }, google: true, name: 'Google Photos' },
-    { raw: { selectedGooglePhotosAlbumId: '"al"', selectedGooglePhotosAlbumName: '"Trip"' }, google: true, name: 'Trip' },
+    {
+      raw: { selectedGooglePhotosAlbumId: '"al"', selectedGooglePhotosAlbumName: '"Trip"' },
+      google: true,
+      name: 'Trip',
+    },
     { raw: { selectedAllGooglePhotos: '"yes"' }, google: false, name: 'Camera Roll' },
     { raw: {}, google: false, name: 'Camera Roll' },
   ] satisfies { raw: Record<string, string>; google: boolean; name: string }[])(
@@ -420,7 +458,13 @@ describe('refreshPhoto', () => {
     const { model, google: fake, notified } = makeModel();
     model.photos = [google('g0'), google('g1'), google('g1')];
     const old = model.photos[2];
-    fake.fresh = new GooglePhotoMediaItem('g1', null, 'https://photos.example/fresh', 'image/jpeg', new GooglePhotoMediaMetadata(4000, 3000));
+    fake.fresh = new GooglePhotoMediaItem(
+      'g1',
+      null,
+      'https://photos.example/fresh',
+      'image/jpeg',
+      new GooglePhotoMediaMetadata(4000, 3000),
+    );
     const fresh = await model.refreshPhoto(google('g1'));
     expect(model.photos[1]).toBe(fresh);
     expect(model.photos[2]).toBe(old);
@@ -455,7 +499,10 @@ describe('the empty-list view', () => {
     {
       name: 'phone, with an error',
       input: { loadError: new Error('no access') },
-      view: { kind: 'error', message: 'Error loading your photos.\n\nAn unknown error has occurred. Please try again later.' },
+      view: {
+        kind: 'error',
+        message: 'Error loading your photos.\n\nAn unknown error has occurred. Please try again later.',
+      },
     },
     {
       name: 'Google sign-in required',
@@ -475,7 +522,10 @@ describe('the empty-list view', () => {
     {
       name: 'Google network error with a load error',
       input: { isGoogleSource: true, signInErrorCode: 'network_error', loadError: new Error('timeout') },
-      view: { kind: 'error', message: 'Error loading your photos.\n\nAn unknown error has occurred. Please try again later.' },
+      view: {
+        kind: 'error',
+        message: 'Error loading your photos.\n\nAn unknown error has occurred. Please try again later.',
+      },
     },
     {
       name: 'all Google photos, none found',
@@ -492,7 +542,8 @@ describe('the empty-list view', () => {
       input: { isGoogleSource: true, loadError: new Error('Google API status code: 400') },
       view: {
         kind: 'error',
-        message: 'Error loading your photos.\n\nAn unknown error has occurred. Please try again later.\n\nYou might have signed in with a different Google Account.',
+        message:
+          'Error loading your photos.\n\nAn unknown error has occurred. Please try again later.\n\nYou might have signed in with a different Google Account.',
       },
     },
   ] satisfies { name: string; input: Partial<EmptyViewInput>; view: EmptyView }[])('$name', ({ input, view }) => {

@@ -1,10 +1,10 @@
 import { ChangeNotifier } from '../app/change_notifier';
+import { debugPrint } from '../app/debug';
 import { runUnawaited } from '../app/error_zone';
 import { globalContext } from '../app/global_context';
 import type { AssetPathEntity } from '../photo_library/entity';
 import { PhotoLibrary } from '../photo_library/manager';
 import type { PreferenceStore } from '../platform/preferences';
-import { debugPrint } from '../app/debug';
 import { errorDetail, errorText, reportShownError } from '../utils/errors';
 import { Source, SourcePhoto } from './dto/photo';
 import { GoogleModel } from './google';
@@ -32,7 +32,10 @@ export function sortAlbumsByAssetCount(albums: readonly AssetPathEntity[]): Asse
 }
 
 /** The album the phone source lists: the chosen one when the library still has it, else the fullest. */
-export function chooseDeviceAlbum(albums: readonly AssetPathEntity[], selectedId: string | null): AssetPathEntity | null {
+export function chooseDeviceAlbum(
+  albums: readonly AssetPathEntity[],
+  selectedId: string | null,
+): AssetPathEntity | null {
   if (albums.length === 0) return null;
   const chosen = selectedId === null ? undefined : albums.find((album) => album.id === selectedId);
   return chosen ?? sortAlbumsByAssetCount(albums)[0] ?? null;
@@ -63,14 +66,16 @@ export function emptyViewOf(input: EmptyViewInput): EmptyView {
   let message = noDevicePhotosMessage;
   if (input.isGoogleSource) {
     const code = input.signInErrorCode;
-    if (code === 'sign_in_required' || code === 'sign_in_failed') return { kind: 'connectGoogle', message: googleSignInAgainMessage };
+    if (code === 'sign_in_required' || code === 'sign_in_failed')
+      return { kind: 'connectGoogle', message: googleSignInAgainMessage };
     if (code === 'network_error') message = 'Network error while fetching Google Photos.';
     else if (input.googlePhotosAllSelected) message = 'No photos found in your Google Photos account.';
     else message = 'No photos found in this Google Photos album.';
   }
   if (input.loadError === null) return { kind: 'retry', message };
   let text = errorText(input.loadError);
-  if (errorDetail(input.loadError).includes('status code: 400')) text += '\n\nYou might have signed in with a different Google Account.';
+  if (errorDetail(input.loadError).includes('status code: 400'))
+    text += '\n\nYou might have signed in with a different Google Account.';
   return { kind: 'error', message: `Error loading your photos.\n\n${text}` };
 }
 
@@ -250,7 +255,11 @@ export class PhotosModel extends ChangeNotifier {
   /** Stores the choice; the writes are not awaited, and their failures go to the crash reports. */
   private _syncToPrefs(): void {
     const store = this.store;
-    runUnawaited(this.selectedDeviceAlbumId !== null ? store.setString(selectedAlbumKey, this.selectedDeviceAlbumId) : store.remove(selectedAlbumKey));
+    runUnawaited(
+      this.selectedDeviceAlbumId !== null
+        ? store.setString(selectedAlbumKey, this.selectedDeviceAlbumId)
+        : store.remove(selectedAlbumKey),
+    );
     if (this.googlePhotosAlbumId !== null) {
       runUnawaited(store.setString(selectedGooglePhotosAlbumIdKey, this.googlePhotosAlbumId));
       runUnawaited(

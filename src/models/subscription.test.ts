@@ -40,25 +40,41 @@ describe('SubscriptionModel', () => {
   it.each([
     { name: 'a failed load after earlier details keeps them', before: yearly, result: 'model' },
     { name: 'a failed load without details gives none', before: null, result: 'none' },
-  ] satisfies { name: string; before: typeof yearly | null; result: 'model' | 'none' }[])('$name', async ({ before, result }) => {
-    model.info = before;
-    world.service.on('GET', '/api/subscriptions/info', { status: 500, json: {} });
-    const populated = await getPopulatedSubscriptionModel(world.context, 'YEARLY');
-    expect(populated).toBe(result === 'model' ? model : null);
-    expect(model.info).toEqual(before);
-    expect(model.loading).toBe(false);
-    expect(showMessageDialog).toHaveBeenCalledWith(world.context, 'Error', 'There was an error loading subscription details. Please try again later.');
-  });
+  ] satisfies { name: string; before: typeof yearly | null; result: 'model' | 'none' }[])(
+    '$name',
+    async ({ before, result }) => {
+      model.info = before;
+      world.service.on('GET', '/api/subscriptions/info', { status: 500, json: {} });
+      const populated = await getPopulatedSubscriptionModel(world.context, 'YEARLY');
+      expect(populated).toBe(result === 'model' ? model : null);
+      expect(model.info).toEqual(before);
+      expect(model.loading).toBe(false);
+      expect(showMessageDialog).toHaveBeenCalledWith(
+        world.context,
+        'Error',
+        'There was an error loading subscription details. Please try again later.',
+      );
+    },
+  );
 
   it('a load refused with a sign-out shows no error of its own', async () => {
     vi.spyOn(Api, 'getSubscriptionInfo').mockRejectedValueOnce(new LoggedOutException());
     await expect(getPopulatedSubscriptionModel(world.context, 'YEARLY')).resolves.toBeNull();
-    expect(showMessageDialog).not.toHaveBeenCalledWith(world.context, 'Error', 'There was an error loading subscription details. Please try again later.');
+    expect(showMessageDialog).not.toHaveBeenCalledWith(
+      world.context,
+      'Error',
+      'There was an error loading subscription details. Please try again later.',
+    );
   });
 
   it('when loads overlap, only the one started last sets the details and ends loading', async () => {
     const first = deferred();
-    world.service.on('GET', '/api/subscriptions/info', { json: { subscription_plan: 'MONTHLY' }, wait: first.promise }, { json: yearly });
+    world.service.on(
+      'GET',
+      '/api/subscriptions/info',
+      { json: { subscription_plan: 'MONTHLY' }, wait: first.promise },
+      { json: yearly },
+    );
     const older = model.loadSubscriptionInfo(world.context, 'MONTHLY');
     await model.loadSubscriptionInfo(world.context, 'YEARLY');
     expect(model).toMatchObject({ info: yearly, loading: false });

@@ -40,7 +40,8 @@ export class SubscriptionModel extends ChangeNotifier {
       if (serial === this.latestLoad) this.info = info;
     } catch (error) {
       // A sign-out says why on its own.
-      if (serial === this.latestLoad && !(error instanceof LoggedOutException)) void showMessageDialog(context, 'Error', subscriptionInfoErrorText);
+      if (serial === this.latestLoad && !(error instanceof LoggedOutException))
+        void showMessageDialog(context, 'Error', subscriptionInfoErrorText);
     } finally {
       if (serial === this.latestLoad) this.setLoading(false);
     }
@@ -55,7 +56,10 @@ function chosenPlan(subscription: JsonObject): string | null {
 }
 
 /** The app-wide model after loading `plan`'s details into it; none when it holds no details then. */
-export async function getPopulatedSubscriptionModel(context: BuildContext, plan: string): Promise<SubscriptionModel | null> {
+export async function getPopulatedSubscriptionModel(
+  context: BuildContext,
+  plan: string,
+): Promise<SubscriptionModel | null> {
   const model = context.read(SubscriptionModel);
   await model.loadSubscriptionInfo(context, plan);
   return model.info ? model : null;

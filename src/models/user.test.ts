@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { BuildContext } from '../app/build_context';
 import { setGlobalContext } from '../app/global_context';
-import type { CrashReports } from '../platform/crash_reports';
-import { crashReports } from '../platform/crash_reports';
+import { crashReports, type CrashReports } from '../platform/crash_reports';
 import { tokenStore } from '../platform/token_store';
 import { JsonReadError } from '../utils/json';
 import { deferred, FakeService, memoryTokenStore } from '../utils/test/fake_service';
@@ -136,7 +135,13 @@ describe('UserModel.load', () => {
   it('when loads overlap, the one started last decides, whichever finishes last', async () => {
     await tokens.set('tok');
     const slow = deferred();
-    service.on('GET', '/api/user', { json: userReply(1), wait: slow.promise }, { status: 400, json: { error: 'x' } }, { json: userReply(2) });
+    service.on(
+      'GET',
+      '/api/user',
+      { json: userReply(1), wait: slow.promise },
+      { status: 400, json: { error: 'x' } },
+      { json: userReply(2) },
+    );
     const first = model.load();
     const second = model.load().catch((error: unknown) => error);
     await second;

@@ -1,9 +1,9 @@
 import { ChangeNotifier } from '../app/change_notifier';
+import { debugPrint, runLoggingFailure } from '../app/debug';
 import { runUnawaited } from '../app/error_zone';
 import { globalContext } from '../app/global_context';
 import { crashReports } from '../platform/crash_reports';
 import { Api } from '../utils/api';
-import { debugPrint, runLoggingFailure } from '../app/debug';
 import type { JsonObject } from '../utils/json';
 import { IntentBook, isOutcomeUnknown, newIntentKey, UnansweredReplyError } from '../utils/request_outcome';
 import type { Address } from './dto/address';

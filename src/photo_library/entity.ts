@@ -1,13 +1,11 @@
 // The two records of the photo library: an album (or folder of albums) and one asset. They are plain
 // values made per reply; their operations go through `PhotoLibrary`, which talks to the channel.
-import type { FilterOptionGroup } from './filter/filter_options';
 import type { AssetFile } from './asset_file';
+import type { FilterOptionGroup } from './filter/filter_options';
 // Type only: the manager builds entities, so entities reach it through `setEntityLibrary`.
 import type { PhotoLibrary } from './manager';
-import type { ThumbOption } from './thumb_option';
-import { ThumbOption as PlainThumbOption } from './thumb_option';
-import type { RequestType } from './type';
-import { AssetType, assetTypeOf, enumText, ThumbFormat } from './type';
+import { ThumbOption as PlainThumbOption, type ThumbOption } from './thumb_option';
+import { AssetType, assetTypeOf, enumText, ThumbFormat, type RequestType } from './type';
 
 let entityLibrary: typeof PhotoLibrary | null = null;
 
@@ -17,7 +15,8 @@ export function setEntityLibrary(library: typeof PhotoLibrary): void {
 }
 
 function library(): typeof PhotoLibrary {
-  if (!entityLibrary) throw new Error('An asset was asked for data before the photo library client (photo_library/manager) was loaded.');
+  if (!entityLibrary)
+    throw new Error('An asset was asked for data before the photo library client (photo_library/manager) was loaded.');
   return entityLibrary;
 }
 

@@ -3,8 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AssetEntity, AssetPathEntity } from './entity';
 import { FilterOptionGroup } from './filter/filter_options';
 import { PhotoLibrary, setPhotoLibraryForTesting } from './manager';
-import type { PhotoLibraryPlatform } from './plugin';
-import { PlatformException } from './plugin';
+import { PlatformException, type PhotoLibraryPlatform } from './plugin';
 import { installFakeChannel } from './test/fake_channel';
 import { ThumbOption } from './thumb_option';
 import { DeliveryMode, PermissionState, RequestType, ResizeContentMode, ResizeMode } from './type';
@@ -38,8 +37,20 @@ function image(overrides: Partial<ConstructorParameters<typeof AssetEntity>[0]> 
   return new AssetEntity({ id: 'a1', typeInt: 1, width: 4032, height: 3024, ...overrides });
 }
 
-function album(group = new FilterOptionGroup(new Date(now)), overrides: Partial<ConstructorParameters<typeof AssetPathEntity>[0]> = {}) {
-  return new AssetPathEntity({ id: 'p1', name: 'Trips', assetCount: 3, albumType: 2, type: RequestType.image(), filterOption: group, isAll: false, ...overrides });
+function album(
+  group = new FilterOptionGroup(new Date(now)),
+  overrides: Partial<ConstructorParameters<typeof AssetPathEntity>[0]> = {},
+) {
+  return new AssetPathEntity({
+    id: 'p1',
+    name: 'Trips',
+    assetCount: 3,
+    albumType: 2,
+    type: RequestType.image(),
+    filterOption: group,
+    isAll: false,
+    ...overrides,
+  });
 }
 
 const albumMap = { id: 'p1', name: 'Family', length: 4, isAll: false };
@@ -66,18 +77,39 @@ describe('thumbnail options on the channel', () => {
       name: 'tile thumbnail on iOS',
       platform: 'ios',
       send: (asset: AssetEntity) => asset.thumbDataWithSize(165, 165),
-      option: { deliveryMode: 0, resizeMode: 0, resizeContentMode: 0, download: false, width: 165, height: 165, format: 0, quality: 95, exactSize: false },
+      option: {
+        deliveryMode: 0,
+        resizeMode: 0,
+        resizeContentMode: 0,
+        download: false,
+        width: 165,
+        height: 165,
+        format: 0,
+        quality: 95,
+        exactSize: false,
+      },
     },
     {
       name: 'tile thumbnail on macOS takes the iOS form',
       platform: 'macos',
       send: (asset: AssetEntity) => asset.thumbDataWithSize(330, 200),
-      option: { deliveryMode: 0, resizeMode: 0, resizeContentMode: 0, download: false, width: 330, height: 200, format: 0, quality: 95, exactSize: false },
+      option: {
+        deliveryMode: 0,
+        resizeMode: 0,
+        resizeContentMode: 0,
+        download: false,
+        width: 330,
+        height: 200,
+        format: 0,
+        quality: 95,
+        exactSize: false,
+      },
     },
     {
       name: 'square upload, plain form',
       platform: 'android',
-      send: (asset: AssetEntity) => asset.thumbDataWithOption(new ThumbOption({ width: 1200, height: 1200, quality: 95, exactSize: true })),
+      send: (asset: AssetEntity) =>
+        asset.thumbDataWithOption(new ThumbOption({ width: 1200, height: 1200, quality: 95, exactSize: true })),
       option: { width: 1200, height: 1200, format: 0, quality: 95, exactSize: true },
     },
     {
@@ -95,22 +127,34 @@ describe('thumbnail options on the channel', () => {
             resizeContentMode: ResizeContentMode.fill,
           }),
         ),
-      option: { deliveryMode: 1, resizeMode: 1, resizeContentMode: 1, download: true, width: 599, height: 599, format: 0, quality: 95, exactSize: true },
+      option: {
+        deliveryMode: 1,
+        resizeMode: 1,
+        resizeContentMode: 1,
+        download: true,
+        width: 599,
+        height: 599,
+        format: 0,
+        quality: 95,
+        exactSize: true,
+      },
     },
-  ] satisfies { name: string; platform: PhotoLibraryPlatform; send: (asset: AssetEntity) => Promise<unknown>; option: object }[])(
-    '$name',
-    async ({ platform, send, option }) => {
-      const fake = installFakeChannel(platform, { getThumb: new Uint8Array([1, 2]) });
-      await expect(send(image())).resolves.toEqual(new Uint8Array([1, 2]));
-      expect(fake.calls).toHaveLength(1);
-      expect(fake.calls[0]?.method).toBe('getThumb');
-      const args = fake.calls[0]?.args as { id: string; option: object };
-      expect(Object.keys(args)).toEqual(['id', 'option']);
-      expect(args.id).toBe('a1');
-      expect(args.option).toEqual(option);
-      expect(Object.keys(args.option)).toEqual(Object.keys(option));
-    },
-  );
+  ] satisfies {
+    name: string;
+    platform: PhotoLibraryPlatform;
+    send: (asset: AssetEntity) => Promise<unknown>;
+    option: object;
+  }[])('$name', async ({ platform, send, option }) => {
+    const fake = installFakeChannel(platform, { getThumb: new Uint8Array([1, 2]) });
+    await expect(send(image())).resolves.toEqual(new Uint8Array([1, 2]));
+    expect(fake.calls).toHaveLength(1);
+    expect(fake.calls[0]?.method).toBe('getThumb');
+    const args = fake.calls[0]?.args as { id: string; option: object };
+    expect(Object.keys(args)).toEqual(['id', 'option']);
+    expect(args.id).toBe('a1');
+    expect(args.option).toEqual(option);
+    expect(Object.keys(args.option)).toEqual(Object.keys(option));
+  });
 
   it.each([3, 0, 7])('an asset of type %i gets no thumbnail and no call', async (typeInt) => {
     const fake = installFakeChannel('android', { getThumb: new Uint8Array([1]) });
@@ -152,7 +196,9 @@ describe('album and page requests', () => {
   });
 
   it('pages carry the album id, page, size, type and the group the album was listed with', async () => {
-    const fake = installFakeChannel('android', { getAssetWithGalleryId: { data: [{ id: 'x', type: 1, width: 10, height: 20 }] } });
+    const fake = installFakeChannel('android', {
+      getAssetWithGalleryId: { data: [{ id: 'x', type: 1, width: 10, height: 20 }] },
+    });
     vi.setSystemTime(now - 60_000);
     const group = new FilterOptionGroup();
     vi.setSystemTime(now);
@@ -163,7 +209,9 @@ describe('album and page requests', () => {
     });
     expect(Object.keys(fake.calls[0]?.args as object)).toEqual(['id', 'page', 'pageCount', 'type', 'option']);
     // Photos created after the group was made are outside its range.
-    expect((fake.calls[0]?.args as { option: { createDate: { max: number } } }).option.createDate.max).toBe(now - 60_000);
+    expect((fake.calls[0]?.args as { option: { createDate: { max: number } } }).option.createDate.max).toBe(
+      now - 60_000,
+    );
     expect(assets.map((asset) => asset.id)).toEqual(['x']);
   });
 
@@ -171,7 +219,9 @@ describe('album and page requests', () => {
     const group = new FilterOptionGroup();
     const ios = installFakeChannel('ios', { getSubPath: { list: { data: [albumMap] } } });
     const subs = await album(group).getSubPathList();
-    expect(ios.calls).toEqual([{ method: 'getSubPath', args: { id: 'p1', type: 1, albumType: 2, option: group.toMap() } }]);
+    expect(ios.calls).toEqual([
+      { method: 'getSubPath', args: { id: 'p1', type: 1, albumType: 2, option: group.toMap() } },
+    ]);
     expect(Object.keys(ios.calls[0]?.args as object)).toEqual(['id', 'type', 'albumType', 'option']);
     expect(subs[0]?.filterOption).toBe(group);
     for (const platform of ['android', 'other'] as const) {
@@ -193,17 +243,20 @@ describe('files, existence, single assets', () => {
     { platform: 'ios', asks: true },
     { platform: 'macos', asks: true },
     { platform: 'other', asks: false },
-  ] satisfies { platform: PhotoLibraryPlatform; asks: boolean }[])('full file on $platform', async ({ platform, asks }) => {
-    const fake = installFakeChannel(platform, { getFullFile: '/tmp/IMG_1.JPG' });
-    const file = await image().file();
-    if (asks) {
-      expect(fake.calls).toEqual([{ method: 'getFullFile', args: { id: 'a1', isOrigin: false } }]);
-      expect(file?.path).toBe('/tmp/IMG_1.JPG');
-    } else {
-      expect(fake.calls).toEqual([]);
-      expect(file).toBeNull();
-    }
-  });
+  ] satisfies { platform: PhotoLibraryPlatform; asks: boolean }[])(
+    'full file on $platform',
+    async ({ platform, asks }) => {
+      const fake = installFakeChannel(platform, { getFullFile: '/tmp/IMG_1.JPG' });
+      const file = await image().file();
+      if (asks) {
+        expect(fake.calls).toEqual([{ method: 'getFullFile', args: { id: 'a1', isOrigin: false } }]);
+        expect(file?.path).toBe('/tmp/IMG_1.JPG');
+      } else {
+        expect(fake.calls).toEqual([]);
+        expect(file).toBeNull();
+      }
+    },
+  );
 
   it('a full file answered with none is none', async () => {
     installFakeChannel('android', { getFullFile: null });
@@ -225,11 +278,20 @@ describe('files, existence, single assets', () => {
   });
 
   it('fromId reads the asset, and gives none for a missing, failing or unreadable reply', async () => {
-    const fake = installFakeChannel('ios', { getPropertiesFromAssetEntity: { data: { id: 'a9', type: 1, width: 5, height: 6, favorite: true } } });
+    const fake = installFakeChannel('ios', {
+      getPropertiesFromAssetEntity: { data: { id: 'a9', type: 1, width: 5, height: 6, favorite: true } },
+    });
     const asset = await AssetEntity.fromId('a9');
     expect(fake.calls).toEqual([{ method: 'getPropertiesFromAssetEntity', args: { id: 'a9' } }]);
     expect(asset?.equals(image({ id: 'a9', favorite: true }))).toBe(true);
-    for (const reply of [null, {}, { data: null }, new PlatformException('gone', 'No such asset'), { data: { id: 'a9' } }, { data: [] }]) {
+    for (const reply of [
+      null,
+      {},
+      { data: null },
+      new PlatformException('gone', 'No such asset'),
+      { data: { id: 'a9' } },
+      { data: [] },
+    ]) {
       fake.replies.getPropertiesFromAssetEntity = reply;
       await expect(AssetEntity.fromId('a9')).resolves.toBeNull();
     }
@@ -237,7 +299,12 @@ describe('files, existence, single assets', () => {
 
   it('a platform-call error fails the other operations with that error', async () => {
     const error = new PlatformException('denied', 'No access');
-    installFakeChannel('ios', { getGalleryList: error, getThumb: error, assetExists: error, getAssetWithGalleryId: error });
+    installFakeChannel('ios', {
+      getGalleryList: error,
+      getThumb: error,
+      assetExists: error,
+      getAssetWithGalleryId: error,
+    });
     await expect(PhotoLibrary.getAssetPathList()).rejects.toBe(error);
     await expect(image().thumbDataWithSize(1, 1)).rejects.toBe(error);
     await expect(image().exists()).rejects.toBe(error);

@@ -2,17 +2,13 @@
 import { Capacitor } from '@capacitor/core';
 
 import { runUnawaited } from '../app/error_zone';
-import type { AssetPathEntity } from './entity';
 import { AssetFile } from './asset_file';
-import { setEntityLibrary } from './entity';
-import type { AssetEntity } from './entity';
+import { setEntityLibrary, type AssetEntity, type AssetPathEntity } from './entity';
 import { FilterOptionGroup } from './filter/filter_options';
-import type { ChangeCallback } from './notify';
-import { NotifyManager } from './notify';
-import { plugin, setPluginForTesting } from './plugin';
-import type { Plugin } from './plugin';
+import { NotifyManager, type ChangeCallback } from './notify';
+import { plugin, setPluginForTesting, type Plugin } from './plugin';
 import type { ThumbOption } from './thumb_option';
-import { PermisstionRequestOption, PermissionState, RequestType } from './type';
+import { PermissionState, PermisstionRequestOption, RequestType } from './type';
 import { ConvertUtils } from './utils/convert_utils';
 
 function decodeBase64(text: string): Uint8Array {
@@ -48,7 +44,9 @@ export const PhotoLibrary = {
   },
 
   /** Asks for photo access (read and write on iOS); authorized and limited both give access. */
-  async requestPermissionExtend(option: PermisstionRequestOption = new PermisstionRequestOption()): Promise<PermissionState> {
+  async requestPermissionExtend(
+    option: PermisstionRequestOption = new PermisstionRequestOption(),
+  ): Promise<PermissionState> {
     const reply = await plugin().requestPermissionExtend(option);
     if (typeof reply !== 'number' || !Number.isInteger(reply)) {
       throw new TypeError(`A permission state should be an integer but is ${JSON.stringify(reply)}.`);
@@ -118,7 +116,8 @@ export const PhotoLibrary = {
 
   async assetExistsWithId(id: string): Promise<boolean> {
     const reply = await plugin().assetExistsWithId(id);
-    if (typeof reply !== 'boolean') throw new TypeError(`"assetExists" should answer a flag but answered ${JSON.stringify(reply)}.`);
+    if (typeof reply !== 'boolean')
+      throw new TypeError(`"assetExists" should answer a flag but answered ${JSON.stringify(reply)}.`);
     return reply;
   },
 

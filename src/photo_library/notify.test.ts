@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import type { MethodCall } from '../platform/photo_library/definitions';
 import { PhotoLibrary, setPhotoLibraryForTesting } from './manager';
 import { changeListsOf } from './notify';
-import type { MethodCall } from '../platform/photo_library/definitions';
 import { installFakeChannel } from './test/fake_channel';
 
 afterEach(() => {
@@ -66,8 +66,14 @@ describe('change notifications', () => {
 
   it.each([
     [{ method: 'change' }, { create: [], delete: [] }],
-    [{ method: 'change', arguments: { create: [] } }, { create: [], delete: [] }],
-    [{ method: 'change', arguments: { create: [{ id: 'a' }], delete: [{ id: 'b' }], update: [{ id: 'c' }] } }, { create: [{ id: 'a' }], delete: [{ id: 'b' }] }],
+    [
+      { method: 'change', arguments: { create: [] } },
+      { create: [], delete: [] },
+    ],
+    [
+      { method: 'change', arguments: { create: [{ id: 'a' }], delete: [{ id: 'b' }], update: [{ id: 'c' }] } },
+      { create: [{ id: 'a' }], delete: [{ id: 'b' }] },
+    ],
   ] satisfies [MethodCall, object][])('change lists of %j', (call, lists) => {
     expect(changeListsOf(call)).toEqual(lists);
   });

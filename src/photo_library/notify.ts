@@ -1,7 +1,7 @@
 // Library-change notifications: the native side calls "change" on the notification channel while
 // notifications are on, and every registered callback gets the whole call.
-import { runUnawaited } from '../app/error_zone';
 import { debugPrint } from '../app/debug';
+import { runUnawaited } from '../app/error_zone';
 import type { MethodCall } from '../platform/photo_library/definitions';
 import type { Plugin } from './plugin';
 
@@ -63,7 +63,8 @@ export class NotifyManager {
 
 /** The "create" and "delete" lists of a change call; a missing argument or key counts as empty. */
 export function changeListsOf(call: MethodCall): { create: unknown[]; delete: unknown[] } {
-  const args = typeof call.arguments === 'object' && call.arguments !== null ? (call.arguments as Record<string, unknown>) : {};
+  const args =
+    typeof call.arguments === 'object' && call.arguments !== null ? (call.arguments as Record<string, unknown>) : {};
   const list = (value: unknown) => (Array.isArray(value) ? value : []);
   return { create: list(args.create), delete: list(args.delete) };
 }

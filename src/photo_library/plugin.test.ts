@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import type { MethodCall, PhotoLibraryNativePlugin } from '../platform/photo_library/definitions';
-import { capacitorChannels, PlatformException, photoLibraryPlatformOf } from './plugin';
+import { capacitorChannels, photoLibraryPlatformOf, PlatformException } from './plugin';
 
 function fakeNative(reply: (method: string, args: unknown) => Promise<unknown>) {
   const listeners: { event: string; listener: (call: MethodCall) => void; removed: boolean }[] = [];
@@ -32,7 +32,9 @@ describe('the Capacitor channels', () => {
     });
     const { channel } = capacitorChannels(native, 'notifyEvent');
     await expect(channel.invokeMethod('assetExists', { id: 'a' })).resolves.toBe(true);
-    await expect(channel.invokeMethod('getGalleryList', { type: 1, hasAll: true, onlyAll: false, option: {} as never })).resolves.toBeNull();
+    await expect(
+      channel.invokeMethod('getGalleryList', { type: 1, hasAll: true, onlyAll: false, option: {} as never }),
+    ).resolves.toBeNull();
     await expect(channel.invokeMethod('openSetting', undefined)).resolves.toBeNull();
     expect(seen).toEqual([
       ['assetExists', { id: 'a' }],
@@ -47,7 +49,11 @@ describe('the Capacitor channels', () => {
     });
     const failure = capacitorChannels(native, 'e').channel.invokeMethod('assetExists', { id: 'a' });
     await expect(failure).rejects.toBeInstanceOf(PlatformException);
-    await expect(failure).rejects.toMatchObject({ code: 'PERMISSION_DENIED', message: 'No access', name: 'PlatformException' });
+    await expect(failure).rejects.toMatchObject({
+      code: 'PERMISSION_DENIED',
+      message: 'No access',
+      name: 'PlatformException',
+    });
   });
 
   it('notification calls arrive as plugin events; a new handler or null removes the old listener', async () => {

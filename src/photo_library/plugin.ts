@@ -1,13 +1,16 @@
 // The request and notification channels to the native photo library, and `Plugin`, the one client of
 // the request channel. The native side is a Capacitor plugin whose methods are the channel's methods;
 // in a browser the same plugin is the web stand-in, so everything above this file is the same on web.
-import type { PluginListenerHandle } from '@capacitor/core';
-import { registerPlugin } from '@capacitor/core';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 
 import { photoLibraryNotifyEventName, photoLibraryPluginName, photoLibraryWebPlatform } from '../config';
-import type { ChannelReply } from '../platform/method_channel';
-import { invokePluginMethod, PlatformException } from '../platform/method_channel';
-import type { ChannelMethod, ChannelMethods, MethodCall, PhotoLibraryNativePlugin } from '../platform/photo_library/definitions';
+import { invokePluginMethod, PlatformException, type ChannelReply } from '../platform/method_channel';
+import type {
+  ChannelMethod,
+  ChannelMethods,
+  MethodCall,
+  PhotoLibraryNativePlugin,
+} from '../platform/photo_library/definitions';
 import { platformName } from '../platform/service';
 import type { FilterOptionGroup } from './filter/filter_options';
 import type { ThumbOption } from './thumb_option';
@@ -32,13 +35,19 @@ export interface NotificationChannel {
 export type PhotoLibraryPlatform = 'ios' | 'macos' | 'android' | 'other';
 
 /** In a browser the stand-in plays the phone named by a build setting. */
-export function photoLibraryPlatformOf(name: string, webPlatform: string = photoLibraryWebPlatform): PhotoLibraryPlatform {
+export function photoLibraryPlatformOf(
+  name: string,
+  webPlatform: string = photoLibraryWebPlatform,
+): PhotoLibraryPlatform {
   const chosen = name === 'web' ? webPlatform : name;
   return chosen === 'ios' || chosen === 'macos' || chosen === 'android' ? chosen : 'other';
 }
 
 /** The two channels over one Capacitor plugin. */
-export function capacitorChannels(native: PhotoLibraryNativePlugin, eventName: string): {
+export function capacitorChannels(
+  native: PhotoLibraryNativePlugin,
+  eventName: string,
+): {
   channel: MethodChannel;
   notifyChannel: NotificationChannel;
 } {
@@ -75,7 +84,12 @@ export class Plugin {
     return this.channel.invokeMethod('getGalleryList', { type: type.value, hasAll, onlyAll, option: group.toMap() });
   }
 
-  getSubPathEntities(path: { id: string; type: RequestType; albumType: number; filterOption: FilterOptionGroup }): Promise<unknown> {
+  getSubPathEntities(path: {
+    id: string;
+    type: RequestType;
+    albumType: number;
+    filterOption: FilterOptionGroup;
+  }): Promise<unknown> {
     return this.channel.invokeMethod('getSubPath', {
       id: path.id,
       type: path.type.value,
@@ -91,7 +105,13 @@ export class Plugin {
     type: RequestType,
     group: FilterOptionGroup,
   ): Promise<unknown> {
-    return this.channel.invokeMethod('getAssetWithGalleryId', { id, page, pageCount, type: type.value, option: group.toMap() });
+    return this.channel.invokeMethod('getAssetWithGalleryId', {
+      id,
+      page,
+      pageCount,
+      type: type.value,
+      option: group.toMap(),
+    });
   }
 
   getThumb(id: string, option: ThumbOption): Promise<unknown> {

@@ -24,7 +24,11 @@ export interface ChannelReply {
 /** Any rejection of a plugin call as a platform error, keeping its code ("error" when it has none). */
 export function asPlatformException(error: unknown): PlatformException {
   if (error instanceof PlatformException) return error;
-  const record = (typeof error === 'object' && error !== null ? error : {}) as { code?: unknown; message?: unknown; data?: unknown };
+  const record = (typeof error === 'object' && error !== null ? error : {}) as {
+    code?: unknown;
+    message?: unknown;
+    data?: unknown;
+  };
   const code = typeof record.code === 'string' ? record.code : 'error';
   const message = typeof record.message === 'string' ? record.message : String(error);
   return new PlatformException(code, message, record.data);
@@ -35,7 +39,8 @@ export async function invokePluginMethod(native: object, method: string, args: u
   const call = (native as Record<string, (args: unknown) => Promise<ChannelReply | undefined>>)[method];
   let reply: ChannelReply | undefined;
   try {
-    if (typeof call !== 'function') throw new PlatformException('unimplemented', `The plugin has no method "${method}".`);
+    if (typeof call !== 'function')
+      throw new PlatformException('unimplemented', `The plugin has no method "${method}".`);
     reply = await call.call(native, args ?? {});
   } catch (error) {
     throw asPlatformException(error);

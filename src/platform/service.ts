@@ -20,14 +20,15 @@ export interface PlatformService<T> {
  * loads (a module of its own, so the phone shells never load it), once `loadWebStandins` has run.
  */
 export type PlatformChoice<T> =
-  | { name: string; native: () => T; web: () => T }
-  | { name: string; native: () => T; loadWeb: () => Promise<() => T> };
+  { name: string; native: () => T; web: () => T } | { name: string; native: () => T; loadWeb: () => Promise<() => T> };
 
 /** A web stand-in asked for before start-up loaded it. */
 export class StandinNotLoadedError extends Error {
   override name = 'StandinNotLoadedError';
   constructor(service: string) {
-    super(`The web stand-in of ${service} is used before it was loaded: start-up (and the test setup) await loadWebStandins() first.`);
+    super(
+      `The web stand-in of ${service} is used before it was loaded: start-up (and the test setup) await loadWebStandins() first.`,
+    );
   }
 }
 

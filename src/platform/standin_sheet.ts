@@ -6,7 +6,11 @@ export interface Sheet<T> {
   answer(value: T): void;
 }
 
-export function styled<K extends keyof HTMLElementTagNameMap>(tag: K, style: Partial<CSSStyleDeclaration>, text?: string): HTMLElementTagNameMap[K] {
+export function styled<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  style: Partial<CSSStyleDeclaration>,
+  text?: string,
+): HTMLElementTagNameMap[K] {
   const element = document.createElement(tag);
   Object.assign(element.style, style);
   if (text !== undefined) element.textContent = text;
@@ -14,7 +18,12 @@ export function styled<K extends keyof HTMLElementTagNameMap>(tag: K, style: Par
 }
 
 /** A bottom sheet over the page; Escape and the backdrop give `dismissed`. */
-export function showSheet<T>(name: string, title: string, dismissed: T, build: (finish: (value: T) => void) => HTMLElement[]): Sheet<T> {
+export function showSheet<T>(
+  name: string,
+  title: string,
+  dismissed: T,
+  build: (finish: (value: T) => void) => HTMLElement[],
+): Sheet<T> {
   let settle!: (value: T) => void;
   const outcome = new Promise<T>((resolve) => (settle = resolve));
   const backdrop = styled('div', {
@@ -64,7 +73,11 @@ export function showSheet<T>(name: string, title: string, dismissed: T, build: (
   return { outcome, answer: finish };
 }
 
-export function button(label: string, onClick: () => void, style: Partial<CSSStyleDeclaration> = {}): HTMLButtonElement {
+export function button(
+  label: string,
+  onClick: () => void,
+  style: Partial<CSSStyleDeclaration> = {},
+): HTMLButtonElement {
   const element = styled('button', { minHeight: '44px', fontSize: '16px', borderRadius: '8px', ...style }, label);
   element.type = 'button';
   element.addEventListener('click', onClick);
@@ -77,7 +90,12 @@ export interface Choice<T> {
 }
 
 /** A sheet of buttons, one per choice; resolves with the chosen value, or `dismissed`. */
-export function showChoiceSheet<T>(name: string, title: string, dismissed: T, choices: readonly Choice<T>[]): Promise<T> {
+export function showChoiceSheet<T>(
+  name: string,
+  title: string,
+  dismissed: T,
+  choices: readonly Choice<T>[],
+): Promise<T> {
   return showSheet<T>(name, title, dismissed, (finish) => {
     const list = styled('div', { display: 'flex', flexDirection: 'column', gap: '8px', marginTop: '12px' });
     for (const choice of choices) list.append(button(choice.label, () => finish(choice.value), { width: '100%' }));

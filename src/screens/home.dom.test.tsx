@@ -20,14 +20,23 @@ import { pushMessages } from '../platform/push_messages';
 import { boxJson, userJson } from '../test/fixtures';
 import { renderApp, settle } from '../test/render_app';
 import { Api, ApiException, LoggedOutException } from '../utils/api';
-import { showRedeemGiftConfirmationDialog } from './redeem_gift';
 import type { JsonObject } from '../utils/json';
-import { Home, TabHostHandlers, resetPendingDynamicLinkForTesting } from './home';
+import { Home, resetPendingDynamicLinkForTesting, TabHostHandlers } from './home';
 import { subscriptionPage } from './lazy_screens';
+import { showRedeemGiftConfirmationDialog } from './redeem_gift';
 
 const lost = new ApiException({ Error: 'Unable to connect to the server. Please try again later.' }, 0);
 
-const yearGift = { id: 1, name: 'A year', code: 'GIFT', share_subject: 's', share_text: 't', purchased: '2026-11-01T10:00:00Z', redeemed: null, redeemer_name: null };
+const yearGift = {
+  id: 1,
+  name: 'A year',
+  code: 'GIFT',
+  share_subject: 's',
+  share_text: 't',
+  purchased: '2026-11-01T10:00:00Z',
+  redeemed: null,
+  redeemer_name: null,
+};
 
 function user(anonymous = false): User {
   return User.fromJson(userJson({ anonymous }));
@@ -100,7 +109,12 @@ describe('Home', () => {
   ])('a start-up load that fails with $name is for the page, not the crash reports', async ({ failure }) => {
     const m = models();
     const recordError = vi.fn(async () => {});
-    crashReports.override({ setCollectionEnabled: async () => {}, setCustomKey: async () => {}, recordError, setUserId: async () => {} });
+    crashReports.override({
+      setCollectionEnabled: async () => {},
+      setCustomKey: async () => {},
+      recordError,
+      setUserId: async () => {},
+    });
     vi.spyOn(console, 'log').mockImplementation(() => {});
     m.userModel.load = vi.fn(async () => {
       throw failure;
@@ -226,7 +240,12 @@ describe('the tab host handlers', () => {
   it('a refused link is a log line, not a crash report', async () => {
     const { handlers } = await setUp();
     const recordError = vi.fn(async () => {});
-    crashReports.override({ setCollectionEnabled: async () => {}, setCustomKey: async () => {}, recordError, setUserId: async () => {} });
+    crashReports.override({
+      setCollectionEnabled: async () => {},
+      setCustomKey: async () => {},
+      recordError,
+      setUserId: async () => {},
+    });
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await handlers.handleDynamicLink('http://www.brellowbox.com/gifts/CODE/redeem');
     await handlers.handleDynamicLink('https://elsewhere.example/reset/x/y');
@@ -266,13 +285,25 @@ describe('the tab host handlers', () => {
   });
 
   it.each([
-    { name: 'answered', redeem: () => Promise.resolve({ success: true, message: 'Enjoy your gift: A year!' }), redeemed: true, title: 'Gift redeemed!' },
-    { name: 'lost after the service took the code', redeem: () => Promise.reject(lost), redeemed: true, title: 'Gift redeemed!' },
+    {
+      name: 'answered',
+      redeem: () => Promise.resolve({ success: true, message: 'Enjoy your gift: A year!' }),
+      redeemed: true,
+      title: 'Gift redeemed!',
+    },
+    {
+      name: 'lost after the service took the code',
+      redeem: () => Promise.reject(lost),
+      redeemed: true,
+      title: 'Gift redeemed!',
+    },
     { name: 'lost before the service took it', redeem: () => Promise.reject(lost), redeemed: false, title: 'Oh snap!' },
   ])('"Redeem" sends one request for two taps, and a reply $name is looked up', async ({ redeem, redeemed, title }) => {
     const { app } = await setUp();
     const redeemGift = vi.spyOn(Api, 'redeemGift').mockImplementation(redeem);
-    vi.spyOn(Api, 'validateCode').mockResolvedValue({ gift: { ...yearGift, redeemer_name: redeemed ? 'Ada Lovelace' : null } });
+    vi.spyOn(Api, 'validateCode').mockResolvedValue({
+      gift: { ...yearGift, redeemer_name: redeemed ? 'Ada Lovelace' : null },
+    });
     vi.spyOn(UserModel, 'reload').mockResolvedValue(user());
     await settle(() => void showRedeemGiftConfirmationDialog(app.context(), { gift: yearGift }));
     const dialog = screen.getByRole('alertdialog', { name: 'A year' });

@@ -1,14 +1,15 @@
 import { memo, startTransition, useEffect, useRef, useState } from 'react';
 
-import { type BuildContext, useBuildContext } from '../app/build_context';
+import { useBuildContext, type BuildContext } from '../app/build_context';
 import { useBusyAction } from '../app/busy_action';
+import { debugPrint } from '../app/debug';
 import { reportZoned, runUnawaited } from '../app/error_zone';
 import { useModels, useWatch } from '../app/models';
 import { PageRoute } from '../app/navigator';
 import { MaxTextScale } from '../app/text_scale';
-import { PageError, PageLoading } from '../components/page_states';
 import { showLoadingDialog } from '../components/dialogs';
 import { openLazy } from '../components/lazy_open';
+import { PageError, PageLoading } from '../components/page_states';
 import { linkDomain } from '../config';
 import { BoxesModel } from '../models/boxes/boxes';
 import { PhotosModel } from '../models/photos';
@@ -20,10 +21,9 @@ import { links } from '../platform/links';
 import { preferences } from '../platform/preferences';
 import { pushMessages, type PushMessage } from '../platform/push_messages';
 import { Api } from '../utils/api';
-import { debugPrint } from '../app/debug';
 import { loadFirstCandidatesEarly } from './box/box_screen_state';
-import { changePasswordPage, redeemGiftDialogs, subscriptionPage } from './lazy_screens';
 import { pushAction, readDeepLink, refusedLinkLine, shouldReloadAfterResume, showsBanner } from './home_logic';
+import { changePasswordPage, redeemGiftDialogs, subscriptionPage } from './lazy_screens';
 import { TabNavigation } from './navigation';
 import { showPushBanner } from './push_banner';
 
@@ -175,7 +175,11 @@ export class TabHostHandlers {
     const action = pushAction(message.data.type ?? '');
     if (action.kind === 'tab') context.read(TabModel).setSelectedIndex(action.index);
     else if (action.kind === 'subscription') {
-      runUnawaited(openLazy(context, subscriptionPage, ({ SubscriptionScreen }) => context.rootNavigator.push(new PageRoute({ builder: () => <SubscriptionScreen /> }))));
+      runUnawaited(
+        openLazy(context, subscriptionPage, ({ SubscriptionScreen }) =>
+          context.rootNavigator.push(new PageRoute({ builder: () => <SubscriptionScreen /> })),
+        ),
+      );
     }
   }
 
@@ -247,7 +251,9 @@ export class TabHostHandlers {
       // Closes exactly the loading dialog, whatever was opened above it meanwhile.
       loading.close();
     }
-    runUnawaited(openLazy(context, redeemGiftDialogs, (dialogs) => dialogs.showRedeemGiftConfirmationDialog(context, giftInfo)));
+    runUnawaited(
+      openLazy(context, redeemGiftDialogs, (dialogs) => dialogs.showRedeemGiftConfirmationDialog(context, giftInfo)),
+    );
   }
 
   async handleAcceptInvite(code: string): Promise<void> {

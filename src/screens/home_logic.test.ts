@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 
-import { type DeepLink, type LinkRefusal, matchDeepLink, maxLinkLength, pushAction, readDeepLink, shouldReloadAfterResume, showsBanner } from './home_logic';
+import {
+  matchDeepLink,
+  maxLinkLength,
+  pushAction,
+  readDeepLink,
+  shouldReloadAfterResume,
+  showsBanner,
+  type DeepLink,
+  type LinkRefusal,
+} from './home_logic';
 
 describe('deep links', () => {
   it.each([
@@ -36,7 +45,10 @@ describe('incoming links', () => {
     ['https://WWW.BrellowBox.com/en/invite/FRIEND/accept', { kind: 'acceptInvite', code: 'FRIEND' }],
     // Codes are decoded once: an escaped escape stays one.
     ['https://www.brellowbox.com/gifts/GIFT%20ONE%2541/redeem', { kind: 'redeemGift', code: 'GIFT ONE%41' }],
-    ['https://www.brellowbox.com/password-reset/confirm/MTI/a%2Fb', { kind: 'passwordReset', uidb64: 'MTI', token: 'a/b' }],
+    [
+      'https://www.brellowbox.com/password-reset/confirm/MTI/a%2Fb',
+      { kind: 'passwordReset', uidb64: 'MTI', token: 'a/b' },
+    ],
     ['https://www.brellowbox.com/gifts/%E0%A4%A/redeem', refused('a bad escape')],
     ['https://www.brellowbox.com/somewhere/else', null],
     ['http://www.brellowbox.com/gifts/X1/redeem', refused('scheme http:')],
@@ -54,7 +66,9 @@ describe('incoming links', () => {
   });
 
   it('a link past the length limit is refused before it is parsed', () => {
-    expect(readDeepLink(`https://www.brellowbox.com/gifts/${'A'.repeat(maxLinkLength)}/redeem`, domain)).toEqual(refused('too long'));
+    expect(readDeepLink(`https://www.brellowbox.com/gifts/${'A'.repeat(maxLinkLength)}/redeem`, domain)).toEqual(
+      refused('too long'),
+    );
     expect(readDeepLink(`https://www.brellowbox.com/${'/gifts/'.repeat(20_000)}`, domain)).toEqual(refused('too long'));
   });
 });

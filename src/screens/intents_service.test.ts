@@ -12,32 +12,39 @@ import { readWindowMedia } from '../app/media';
 import type { ModelClass } from '../app/models';
 import type { NavigatorState } from '../app/navigator_state';
 import { apiRequestTimeoutMs, apiUploadTimeoutMs } from '../config';
-import { AssetEntity } from '../photo_library/entity';
-import { createMemoryPreferences, preferences } from '../platform/preferences';
-import { tempFiles } from '../platform/temp_files';
-import { WebTempFiles } from '../platform/temp_files/web';
-import { tokenStore } from '../platform/token_store';
-import { createSubscriptionChecked } from './account/subscription/plan_requests';
-import { CloseBoxOrder } from './box/close_box/close_box_order';
-import { readProducts } from './box/close_box/close_box_products';
-import { Api } from '../utils/api';
-import { newIntentKey } from '../utils/request_outcome';
 import { BoxesModel } from '../models/boxes/boxes';
 import { purchaseSingleBox } from '../models/boxes/boxes_purchase';
-import { servicePng } from '../models/boxes/test/local_service';
 import { uploadDeps } from '../models/boxes/boxes_upload';
+import { servicePng } from '../models/boxes/test/local_service';
 import { Address } from '../models/dto/address';
 import type { Box } from '../models/dto/box';
 import { SourcePhoto } from '../models/dto/photo';
 import { GiftsModel } from '../models/gifts';
 import { SubscriptionModel } from '../models/subscription';
 import { UserModel } from '../models/user';
+import { AssetEntity } from '../photo_library/entity';
+import { createMemoryPreferences, preferences } from '../platform/preferences';
+import { tempFiles } from '../platform/temp_files';
+import { WebTempFiles } from '../platform/temp_files/web';
+import { tokenStore } from '../platform/token_store';
+import { Api } from '../utils/api';
+import { newIntentKey } from '../utils/request_outcome';
+import { createSubscriptionChecked } from './account/subscription/plan_requests';
+import { CloseBoxOrder } from './box/close_box/close_box_order';
+import { readProducts } from './box/close_box/close_box_products';
 
 vi.mock('../components/dialogs', () => ({ showMessageDialog: vi.fn(async () => true) }));
-vi.mock('../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null, requestPermission: async () => 'granted' }) }));
+vi.mock('../platform/push_messages', () => ({
+  pushMessages: () => ({ getToken: async () => null, requestPermission: async () => 'granted' }),
+}));
 vi.mock('../photo_library/manager', () => ({ PhotoLibrary: { isIosOrMacos: () => false } }));
 
-type Fault = 'reply lost after the service acted' | 'service done after the time limit' | '{} reply' | 'resent by the network' | 'two phones at once';
+type Fault =
+  | 'reply lost after the service acted'
+  | 'service done after the time limit'
+  | '{} reply'
+  | 'resent by the network'
+  | 'two phones at once';
 
 let service: Service;
 let stored: string | null;
@@ -61,11 +68,20 @@ beforeEach(() => {
     if (resent && request.method === resent.method && path === resent.path) await service.app.request(request.clone());
     return service.app.request(request);
   };
-  tokenStore.override({ get: async () => stored, set: async (token) => void (stored = token), remove: async () => void (stored = null) });
+  tokenStore.override({
+    get: async () => stored,
+    set: async (token) => void (stored = token),
+    remove: async () => void (stored = null),
+  });
   preferences.override(createMemoryPreferences().store);
   tempFiles.override(new WebTempFiles());
   Object.assign(uploadDeps, { encodeSquareJpeg: async (image: Blob) => image, refreshPhoto: async () => null });
-  models = { boxes: new BoxesModel(), user: new UserModel(), gifts: new GiftsModel(), subscription: new SubscriptionModel() };
+  models = {
+    boxes: new BoxesModel(),
+    user: new UserModel(),
+    gifts: new GiftsModel(),
+    subscription: new SubscriptionModel(),
+  };
   const byClass = new Map<ModelClass<unknown>, unknown>([
     [BoxesModel, models.boxes],
     [UserModel, models.user],
@@ -75,7 +91,7 @@ beforeEach(() => {
   const context: BuildContext = {
     navigator: {} as NavigatorState,
     rootNavigator: {} as NavigatorState,
-    read: <T,>(model: ModelClass<T>) => byClass.get(model) as T,
+    read: <T>(model: ModelClass<T>) => byClass.get(model) as T,
     media: readWindowMedia(),
   };
   setGlobalContext(() => context);
@@ -103,7 +119,11 @@ function otherPhone(method: string, path: string, body: unknown): () => Promise<
   return async () =>
     service.app.request(path, {
       method,
-      headers: { authorization: `Token ${token}`, 'content-type': 'application/json', 'idempotency-key': newIntentKey() },
+      headers: {
+        authorization: `Token ${token}`,
+        'content-type': 'application/json',
+        'idempotency-key': newIntentKey(),
+      },
       body: JSON.stringify(body),
     });
 }
@@ -111,12 +131,20 @@ function otherPhone(method: string, path: string, body: unknown): () => Promise<
 /** The checkout's "Complete order" with the given add-ons chosen (or the copy of a closed box). */
 async function checkout(choose: string[], isCopy = false): Promise<() => Promise<boolean>> {
   await models.user.load();
-  const box = isCopy ? models.boxes.boxes.find((entry) => entry.status !== 'open' && entry.photos.length > 0)! : openBox();
+  const box = isCopy
+    ? models.boxes.boxes.find((entry) => entry.status !== 'open' && entry.photos.length > 0)!
+    : openBox();
   if (isCopy) models.boxes.copyAddressId = models.user.user!.addresses.find((address) => !address.primary)!.id;
   const products = readProducts(await Api.getCloseBoxProducts(isCopy))!;
-  for (const product of products) if (product['product'] !== 'single_box') product['purchase_toggled'] = choose.includes(String(product['product']));
+  for (const product of products)
+    if (product['product'] !== 'single_box') product['purchase_toggled'] = choose.includes(String(product['product']));
   const gated: Box[] = [];
-  const ui = { ensurePaymentMethod: async () => '4242', showMessage: () => {}, showPurchaseError: () => {}, gate: (target: Box) => void gated.push(target) };
+  const ui = {
+    ensurePaymentMethod: async () => '4242',
+    showMessage: () => {},
+    showPurchaseError: () => {},
+    gate: (target: Box) => void gated.push(target),
+  };
   // Each tap is the page opened again: only the model remembers what was bought.
   return async () => {
     const before = gated.length;
@@ -128,8 +156,24 @@ async function checkout(choose: string[], isCopy = false): Promise<() => Promise
 /** A failed tap, as the screens show it: an error, and the subscriber may tap again. */
 const failed = () => false;
 
-const newAddress = () => Object.assign(new Address(), { name: 'Grace Hopper', address: '9 Navy Rd', address2: '', city: 'Arlington', state: 'VA', postalCode: '22201', country: 'US', primary: false });
-const signUp = { first_name: 'Ada', last_name: 'Lovelace', email: 'ada@example.com', password: 'correct-horse-9', phone: '5551234567' };
+const newAddress = () =>
+  Object.assign(new Address(), {
+    name: 'Grace Hopper',
+    address: '9 Navy Rd',
+    address2: '',
+    city: 'Arlington',
+    state: 'VA',
+    postalCode: '22201',
+    country: 'US',
+    primary: false,
+  });
+const signUp = {
+  first_name: 'Ada',
+  last_name: 'Lovelace',
+  email: 'ada@example.com',
+  password: 'correct-horse-9',
+  phone: '5551234567',
+};
 
 interface Flow {
   name: string;
@@ -161,16 +205,29 @@ const flows: Flow[] = [
     start: () => checkout(['photo_album', 'acrylic_frame']),
     effects: () => account().charges.length,
     charges: 1,
-    otherPhone: () => otherPhone('POST', '/api/products/purchase', { box_id: openBox().id, price_ids: ['price_photo_album', 'price_acrylic_frame'], address_id_for_copy: null }),
+    otherPhone: () =>
+      otherPhone('POST', '/api/products/purchase', {
+        box_id: openBox().id,
+        price_ids: ['price_photo_album', 'price_acrylic_frame'],
+        address_id_for_copy: null,
+      }),
   },
   {
     name: 'frame alone at checkout (never shows on the box)',
     method: 'POST',
     path: () => '/api/products/purchase',
     start: () => checkout(['acrylic_frame']),
-    effects: () => account().boxes.flatMap((box) => box.products).filter((id) => id === 'price_acrylic_frame').length,
+    effects: () =>
+      account()
+        .boxes.flatMap((box) => box.products)
+        .filter((id) => id === 'price_acrylic_frame').length,
     charges: 1,
-    otherPhone: () => otherPhone('POST', '/api/products/purchase', { box_id: openBox().id, price_ids: ['price_acrylic_frame'], address_id_for_copy: null }),
+    otherPhone: () =>
+      otherPhone('POST', '/api/products/purchase', {
+        box_id: openBox().id,
+        price_ids: ['price_acrylic_frame'],
+        address_id_for_copy: null,
+      }),
   },
   {
     name: 'copy of a closed box',
@@ -181,7 +238,11 @@ const flows: Flow[] = [
     charges: 1,
     otherPhone: () => {
       const source = models.boxes.boxes.find((entry) => entry.status !== 'open' && entry.photos.length > 0)!;
-      return otherPhone('POST', '/api/products/purchase', { box_id: source.id, price_ids: ['price_box_copy'], address_id_for_copy: models.boxes.copyAddressId });
+      return otherPhone('POST', '/api/products/purchase', {
+        box_id: source.id,
+        price_ids: ['price_box_copy'],
+        address_id_for_copy: models.boxes.copyAddressId,
+      });
     },
   },
   {
@@ -239,7 +300,10 @@ const flows: Flow[] = [
         return openBox().photos.some((photo) => photo.localId === 'asset-new' && photo.id !== null);
       };
     },
-    effects: () => account().boxes.flatMap((box) => box.photos).filter((photo) => photo.localId === 'asset-new').length,
+    effects: () =>
+      account()
+        .boxes.flatMap((box) => box.photos)
+        .filter((photo) => photo.localId === 'asset-new').length,
     charges: 0,
     timeLimit: apiUploadTimeoutMs,
   },
@@ -256,22 +320,36 @@ const flows: Flow[] = [
     effects: () => service.state.accounts.filter((entry) => entry.email === signUp.email && !entry.anonymous).length,
     charges: 0,
     otherPhone: () => async () => {
-      const other = await service.app.request('/api/users', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ create_anonymous: 'true' }) });
+      const other = await service.app.request('/api/users', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ create_anonymous: 'true' }),
+      });
       const token = ((await other.json()) as { token: string }).token;
-      return service.app.request('/api/users', { method: 'POST', headers: { authorization: `Token ${token}`, 'content-type': 'application/json' }, body: JSON.stringify(signUp) });
+      return service.app.request('/api/users', {
+        method: 'POST',
+        headers: { authorization: `Token ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify(signUp),
+      });
     },
   },
 ];
 
 function globalContextOf(): BuildContext {
-  return { navigator: {} as NavigatorState, rootNavigator: {} as NavigatorState, read: <T,>() => models.boxes as T, media: readWindowMedia() };
+  return {
+    navigator: {} as NavigatorState,
+    rootNavigator: {} as NavigatorState,
+    read: <T>() => models.boxes as T,
+    media: readWindowMedia(),
+  };
 }
 
 function faultFor(fault: Fault, flow: Flow): FaultSpec | null {
   const at = { method: flow.method, path: flow.path() };
   if (fault === 'reply lost after the service acted') return { ...at, after: 'drop' };
   // The service acts only after the app gave up, and after the app's look-up too.
-  if (fault === 'service done after the time limit') return { ...at, delayMs: (flow.timeLimit ?? apiRequestTimeoutMs) + 6_000 };
+  if (fault === 'service done after the time limit')
+    return { ...at, delayMs: (flow.timeLimit ?? apiRequestTimeoutMs) + 6_000 };
   if (fault === '{} reply') return { ...at, after: 'replace', status: 200, body: {} };
   return null;
 }
@@ -284,9 +362,17 @@ async function onFakeClock<T>(work: Promise<T>): Promise<T> {
   return finished;
 }
 
-const faults: Fault[] = ['reply lost after the service acted', 'service done after the time limit', '{} reply', 'resent by the network', 'two phones at once'];
+const faults: Fault[] = [
+  'reply lost after the service acted',
+  'service done after the time limit',
+  '{} reply',
+  'resent by the network',
+  'two phones at once',
+];
 const table = flows.flatMap((flow) =>
-  faults.filter((fault) => fault !== 'two phones at once' || flow.otherPhone).map((fault) => ({ label: `${flow.name}: ${fault}, then a tap again`, flow, fault })),
+  faults
+    .filter((fault) => fault !== 'two phones at once' || flow.otherPhone)
+    .map((fault) => ({ label: `${flow.name}: ${fault}, then a tap again`, flow, fault })),
 );
 
 describe('one tap, one effect', () => {

@@ -2,7 +2,6 @@
 // them from a module of the first chunk pulls it (and all it imports) back in.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-
 import { describe, expect, it } from 'vitest';
 
 import { importGraph } from '../../scripts/import_graph.mjs';
@@ -24,7 +23,9 @@ function loadedAtStart(): Map<string, string[]> {
   return chains;
 }
 
-const lazyEntries = [...readFileSync(`${root}src/screens/lazy_screens.ts`, 'utf8').matchAll(/import\('\.\/([^']+)'\)/g)].map((match) => {
+const lazyEntries = [
+  ...readFileSync(`${root}src/screens/lazy_screens.ts`, 'utf8').matchAll(/import\('\.\/([^']+)'\)/g),
+].map((match) => {
   const base = `src/screens/${match[1]}`;
   const module = [`${base}.tsx`, `${base}.ts`].find((candidate) => graph.has(candidate));
   if (!module) throw new Error(`No module ${base}`);
@@ -38,10 +39,13 @@ describe('what start-up loads', () => {
     expect(lazyEntries).toContain('src/screens/account/account.tsx');
   });
 
-  it.each([...lazyEntries, 'src/image_editor/editor/editor.tsx', 'src/components/address/address_form.tsx'])('leaves out %s', (module) => {
-    // The chain names the static import to replace with the module's handle in lazy_screens.ts.
-    expect(atStart.get(module)).toBeUndefined();
-  });
+  it.each([...lazyEntries, 'src/image_editor/editor/editor.tsx', 'src/components/address/address_form.tsx'])(
+    'leaves out %s',
+    (module) => {
+      // The chain names the static import to replace with the module's handle in lazy_screens.ts.
+      expect(atStart.get(module)).toBeUndefined();
+    },
+  );
 
   it('holds the Box tab', () => {
     expect(atStart.has('src/screens/box/box_screen.tsx')).toBe(true);

@@ -1,11 +1,12 @@
 // The screens and dialogs that the splash and the Box tab's first frame do not show. Each loads on
 // demand from its own chunk; nothing else may import these modules statically, or the bundler puts
 // them back into the first chunk (`import type` is free).
-import { type LazyModule, lazyModule } from '../app/lazy_module';
+import { lazyModule, type LazyModule } from '../app/lazy_module';
 // The crop flow's platform services stay in the first chunk: in a browser their stand-ins come with
 // the others at start-up, and would otherwise bring the whole crop chunk along.
 import '../platform/companion_editor';
 import '../platform/image_editing';
+
 import { loadWebStandins } from '../platform/service';
 
 /** A screen's chunk; in a browser the stand-ins of the services it brings load with it. */

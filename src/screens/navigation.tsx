@@ -1,20 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { runUnawaited } from '../app/error_zone';
+import { warmUp } from '../app/lazy_module';
 import { ShownContext, useWatch } from '../app/models';
 import { useSnackBarClearance } from '../app/snack_bar';
 import { asset } from '../assets';
+import { LazyView } from '../components/lazy_open';
 import { TabModel } from '../models/tab';
 import { keyboardResize } from '../platform/keyboard';
-import { warmUp } from '../app/lazy_module';
-import { LazyView } from '../components/lazy_open';
 import type { AccountScreen as AccountScreenType } from './account/account';
 import { BoxScreen } from './box/box_screen';
 import type { HistoryScreen as HistoryScreenType } from './history/history_screen';
+import { keyboardResizesPage } from './home_logic';
 import { accountTab, historyTab, likelyNextModules, settingsTab } from './lazy_screens';
 import type { SettingsScreen as SettingsScreenType } from './settings/settings_screen';
-
-import { keyboardResizesPage } from './home_logic';
 
 import './navigation.css';
 
@@ -83,7 +82,13 @@ export function TabNavigation() {
     <div className="tab-host">
       <div className="tab-pages">
         {pages.map((page, index) => (
-          <div key={index} className="tab-page" hidden={index !== selected} role="tabpanel" aria-label={bottomBarItems[index]!.label}>
+          <div
+            key={index}
+            className="tab-page"
+            hidden={index !== selected}
+            role="tabpanel"
+            aria-label={bottomBarItems[index]!.label}
+          >
             <ShownContext.Provider value={index === selected}>{page}</ShownContext.Provider>
           </div>
         ))}

@@ -6,8 +6,8 @@ import { boxesTestWorld } from '../models/boxes/test/boxes_world';
 import { paymentSheet, type PaymentSheetOutcome } from '../platform/payment_sheet';
 import { WebPaymentSheet } from '../platform/payment_sheet/web';
 import type { JsonObject } from '../utils/json';
-import { ensurePaymentMethod, setStripeOptions } from './payment_method';
 import type { FakeReply } from '../utils/test/fake_service';
+import { ensurePaymentMethod, setStripeOptions } from './payment_method';
 
 vi.mock('../components/dialogs', () => ({ showMessageDialog: vi.fn(async () => true) }));
 vi.mock('../app/snack_bar', () => ({ showSnackBar: vi.fn() }));
@@ -69,11 +69,45 @@ describe('ensurePaymentMethod', () => {
       result: '4242',
       patched: true,
     },
-    { name: 'a closed sheet gives none, silently', last4: null, outcome: { status: 'cancelled' }, result: null, patched: false },
-    { name: 'a failed sheet shows its message', last4: null, outcome: { status: 'failed', message: 'Declined' }, result: null, snack: 'Declined', patched: false },
-    { name: 'a failed sheet without message', last4: null, outcome: { status: 'failed' }, result: null, snack: 'An error occurred.', patched: false },
-    { name: 'a sheet that throws', last4: null, outcome: 'throws', result: null, snack: /^Unforeseen error: /, patched: false },
-    { name: 'a refused set-up', last4: null, refuseSetup: 'Bad key', result: null, snack: 'Error: Bad key', patched: false },
+    {
+      name: 'a closed sheet gives none, silently',
+      last4: null,
+      outcome: { status: 'cancelled' },
+      result: null,
+      patched: false,
+    },
+    {
+      name: 'a failed sheet shows its message',
+      last4: null,
+      outcome: { status: 'failed', message: 'Declined' },
+      result: null,
+      snack: 'Declined',
+      patched: false,
+    },
+    {
+      name: 'a failed sheet without message',
+      last4: null,
+      outcome: { status: 'failed' },
+      result: null,
+      snack: 'An error occurred.',
+      patched: false,
+    },
+    {
+      name: 'a sheet that throws',
+      last4: null,
+      outcome: 'throws',
+      result: null,
+      snack: /^Unforeseen error: /,
+      patched: false,
+    },
+    {
+      name: 'a refused set-up',
+      last4: null,
+      refuseSetup: 'Bad key',
+      result: null,
+      snack: 'Error: Bad key',
+      patched: false,
+    },
     {
       name: 'a setup intent with a number for the customer',
       last4: null,
@@ -151,13 +185,16 @@ describe('ensurePaymentMethod', () => {
     },
   ] satisfies Row[])('$name', async (row) => {
     const answer = 'answer' in row ? row.answer : true;
-    vi.mocked(showMessageDialog).mockResolvedValueOnce(answer).mockResolvedValueOnce(row.again ?? true);
+    vi.mocked(showMessageDialog)
+      .mockResolvedValueOnce(answer)
+      .mockResolvedValueOnce(row.again ?? true);
     if (row.card) world.service.on('GET', '/api/subscriptions/info', row.card);
     world.service.on('GET', '/api/stripe/setup-intent', row.intent ?? { json: setupIntent });
     world.service.on('PATCH', '/api/payment-method', row.patch ?? { json: { success: true, last4: '4242' } });
     if (row.refuseSetup) sheet.refuseNextSetup(row.refuseSetup);
     if (row.outcome === 'throws') vi.spyOn(sheet, 'presentPaymentSheet').mockRejectedValue(new TypeError('sheet gone'));
-    else if (row.outcome) sheet.nextOutcome(row.outcome.status, 'message' in row.outcome ? row.outcome.message : undefined);
+    else if (row.outcome)
+      sheet.nextOutcome(row.outcome.status, 'message' in row.outcome ? row.outcome.message : undefined);
     const logs = vi.spyOn(console, 'log');
 
     await expect(ensurePaymentMethod(world.context, row.last4)).resolves.toBe(row.result);

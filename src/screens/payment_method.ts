@@ -8,7 +8,7 @@ import { applePayMerchantId, stripePublishableKey } from '../config';
 import { appSheetParams, paymentSheet } from '../platform/payment_sheet';
 import { Api, ApiException, LoggedOutException } from '../utils/api';
 import { errorText } from '../utils/errors';
-import { type JsonObject, readOptText, readText } from '../utils/json';
+import { readOptText, readText, type JsonObject } from '../utils/json';
 import { isOutcomeUnknown } from '../utils/request_outcome';
 
 export const providePaymentTitle = 'Provide payment info';
@@ -33,7 +33,10 @@ export async function ensurePaymentMethod(
   { message = providePaymentMessage }: { message?: string } = {},
 ): Promise<string | null> {
   if (last4) return last4;
-  const next = await showMessageDialog(context, providePaymentTitle, message, { buttonText: 'Next', showCancelButton: true });
+  const next = await showMessageDialog(context, providePaymentTitle, message, {
+    buttonText: 'Next',
+    showCancelButton: true,
+  });
   if (next !== true) return null;
   return changePaymentMethod(context, { cardBefore: null });
 }
@@ -43,7 +46,10 @@ export async function ensurePaymentMethod(
  * `cardBefore` is the card on file before (none: no card), when the caller knows it: without a
  * readable answer, a card the service now holds that differs from it is the one just stored.
  */
-export async function changePaymentMethod(context: BuildContext, { cardBefore }: { cardBefore?: string | null } = {}): Promise<string | null> {
+export async function changePaymentMethod(
+  context: BuildContext,
+  { cardBefore }: { cardBefore?: string | null } = {},
+): Promise<string | null> {
   let setupIntent: JsonObject;
   try {
     setupIntent = await Api.getSetupIntent();
@@ -76,7 +82,10 @@ export async function changePaymentMethod(context: BuildContext, { cardBefore }:
   // The sheet was completed but no card came back: ask the service which card it holds.
   const stored = await storedCard(cardBefore);
   if (stored !== null) return stored;
-  const again = await showMessageDialog(context, 'Oh snap!', cardUnconfirmedText, { buttonText: 'Try again', showCancelButton: true });
+  const again = await showMessageDialog(context, 'Oh snap!', cardUnconfirmedText, {
+    buttonText: 'Try again',
+    showCancelButton: true,
+  });
   return again === true ? changePaymentMethod(context, { cardBefore }) : null;
 }
 

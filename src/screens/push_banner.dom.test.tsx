@@ -22,7 +22,11 @@ describe('push banner', () => {
     act(() => void showPushBanner(message, () => {}));
     expect(screen.getByText('Shipped')).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(bannerDuration - 3000));
-    act(() => globalOverlay().insert(() => <p>other</p>).remove());
+    act(() =>
+      globalOverlay()
+        .insert(() => <p>other</p>)
+        .remove(),
+    );
     act(() => vi.advanceTimersByTime(3000));
     expect(screen.queryByText('Shipped')).not.toBeInTheDocument();
   });
@@ -44,10 +48,11 @@ describe('push banner', () => {
 
   it('"view" still takes the banner away when acting on the message fails', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    act(() =>
-      void showPushBanner(message, () => {
-        throw new Error('no navigator');
-      }),
+    act(
+      () =>
+        void showPushBanner(message, () => {
+          throw new Error('no navigator');
+        }),
     );
     fireEvent.click(screen.getByRole('button', { name: 'view' }));
     act(() => vi.advanceTimersByTime(300));

@@ -19,7 +19,9 @@ export function showPushBanner(message: PushMessage, onView: () => void): Overla
   // Made once: the overlay redraws its entries whenever one comes or goes, and a new function on
   // each redraw would start the banner's timers again.
   const remove = () => entry.remove();
-  const entry: OverlayEntry = globalOverlay().insert(() => <PushBanner message={message} onView={onView} onGone={remove} />);
+  const entry: OverlayEntry = globalOverlay().insert(() => (
+    <PushBanner message={message} onView={onView} onGone={remove} />
+  ));
   return entry;
 }
 

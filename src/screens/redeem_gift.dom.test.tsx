@@ -3,15 +3,20 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { globalContext } from '../app/global_context';
 import { PageRoute } from '../app/navigator';
-import { configureGiftsModel, GiftsModel } from '../models/gifts';
 import { User } from '../models/dto/user';
+import { configureGiftsModel, GiftsModel } from '../models/gifts';
 import { TabModel } from '../models/tab';
 import { UserModel } from '../models/user';
 import { userJson } from '../test/fixtures';
 import { renderApp, settle } from '../test/render_app';
 import { Api, ApiException } from '../utils/api';
-import { promptToCreateAccount, showRedeemGiftConfirmationDialog, showRedeemGiftDialog, somethingWrongText } from './redeem_gift';
 import type { JsonObject } from '../utils/json';
+import {
+  promptToCreateAccount,
+  showRedeemGiftConfirmationDialog,
+  showRedeemGiftDialog,
+  somethingWrongText,
+} from './redeem_gift';
 
 function giftJson(overrides: Record<string, unknown> = {}): JsonObject {
   return {
@@ -58,10 +63,30 @@ afterEach(() => vi.restoreAllMocks());
 describe('the code dialog', () => {
   type Row = { name: string; reply: Record<string, unknown> | Error; shows: string; opens?: string };
   it.each([
-    { name: 'a gift', reply: { gift: giftJson() }, shows: 'Do you want to redeem this gift? This can only be done once.', opens: '1 Year of Brellow Box' },
-    { name: 'a gift and a coupon', reply: { gift: giftJson(), coupon: {} }, shows: 'Do you want to redeem this gift? This can only be done once.', opens: '1 Year of Brellow Box' },
-    { name: 'a coupon with a warning', reply: { coupon: {}, warning: 'Replaces your coupon.' }, shows: 'Replaces your coupon.', opens: 'Redeem coupon' },
-    { name: 'a coupon with an empty warning', reply: { coupon: {}, warning: '' }, shows: 'Warning', opens: 'Redeem coupon' },
+    {
+      name: 'a gift',
+      reply: { gift: giftJson() },
+      shows: 'Do you want to redeem this gift? This can only be done once.',
+      opens: '1 Year of Brellow Box',
+    },
+    {
+      name: 'a gift and a coupon',
+      reply: { gift: giftJson(), coupon: {} },
+      shows: 'Do you want to redeem this gift? This can only be done once.',
+      opens: '1 Year of Brellow Box',
+    },
+    {
+      name: 'a coupon with a warning',
+      reply: { coupon: {}, warning: 'Replaces your coupon.' },
+      shows: 'Replaces your coupon.',
+      opens: 'Redeem coupon',
+    },
+    {
+      name: 'a coupon with an empty warning',
+      reply: { coupon: {}, warning: '' },
+      shows: 'Warning',
+      opens: 'Redeem coupon',
+    },
     { name: 'an error', reply: { error: 'This code is not valid.' }, shows: 'This code is not valid.' },
     { name: 'an empty reply', reply: {}, shows: 'Error redeeming code, please try again later.' },
     {
@@ -69,7 +94,12 @@ describe('the code dialog', () => {
       reply: new ApiException({ Error: 'Unable to connect to the server. Please try again later.' }, 0),
       shows: 'Unable to connect to the server. Please try again later.',
     },
-    { name: 'a gift that cannot be read', reply: { gift: { name: 'no code' } }, shows: somethingWrongText, opens: 'Oh snap!' },
+    {
+      name: 'a gift that cannot be read',
+      reply: { gift: { name: 'no code' } },
+      shows: somethingWrongText,
+      opens: 'Oh snap!',
+    },
   ] satisfies Row[])('routes $name', async ({ reply, shows, opens }) => {
     setUp();
     const validate = vi.spyOn(Api, 'validateCode');
@@ -117,18 +147,23 @@ describe('the code dialog', () => {
   it.each([
     { name: 'a refusal', reply: { applied: false } },
     { name: 'a failed request', reply: new ApiException({}, 500) },
-  ] satisfies { name: string; reply: JsonObject | Error }[])('keeps the dialog open after $name to apply a coupon', async ({ reply }) => {
-    setUp();
-    vi.spyOn(Api, 'validateCode').mockResolvedValue({ coupon: {} });
-    const redeem = vi.spyOn(Api, 'redeemCoupon');
-    if (reply instanceof Error) redeem.mockRejectedValue(reply);
-    else redeem.mockResolvedValue(reply);
-    void showRedeemGiftDialog(globalContext());
-    await settle();
-    await enterCode('SAVE10');
-    expect(within(dialog('Redeem gift code')).getByRole('alert')).toHaveTextContent('Error redeeming coupon. Please try again later.');
-    expect(screen.getByRole('button', { name: 'Apply' })).toBeEnabled();
-  });
+  ] satisfies { name: string; reply: JsonObject | Error }[])(
+    'keeps the dialog open after $name to apply a coupon',
+    async ({ reply }) => {
+      setUp();
+      vi.spyOn(Api, 'validateCode').mockResolvedValue({ coupon: {} });
+      const redeem = vi.spyOn(Api, 'redeemCoupon');
+      if (reply instanceof Error) redeem.mockRejectedValue(reply);
+      else redeem.mockResolvedValue(reply);
+      void showRedeemGiftDialog(globalContext());
+      await settle();
+      await enterCode('SAVE10');
+      expect(within(dialog('Redeem gift code')).getByRole('alert')).toHaveTextContent(
+        'Error redeeming coupon. Please try again later.',
+      );
+      expect(screen.getByRole('button', { name: 'Apply' })).toBeEnabled();
+    },
+  );
 
   it('with a warning: "Cancel" closes both dialogs unapplied; "Redeem" shows "Success!" first, then gives true', async () => {
     const { giftsModel } = setUp();
@@ -195,13 +230,20 @@ describe('the gift confirmation', () => {
   it.each([
     { name: 'no reply', info: null, shows: somethingWrongText },
     { name: 'a reply without a gift', info: {}, shows: somethingWrongText },
-    { name: 'a gift with a redeemer but no date', info: { gift: giftJson({ redeemer_name: 'Jo' }) }, shows: 'This gift has already been redeemed.' },
-  ] satisfies { name: string; info: Record<string, unknown> | null; shows: string }[])('refuses $name', async ({ info, shows }) => {
-    const { giftsModel } = setUp();
-    await settle(() => showRedeemGiftConfirmationDialog(globalContext(), info as JsonObject | null));
-    expect(within(dialog('Oh snap!')).getByText(shows)).toBeInTheDocument();
-    expect(giftsModel.pendingGiftInfo).toBeNull();
-  });
+    {
+      name: 'a gift with a redeemer but no date',
+      info: { gift: giftJson({ redeemer_name: 'Jo' }) },
+      shows: 'This gift has already been redeemed.',
+    },
+  ] satisfies { name: string; info: Record<string, unknown> | null; shows: string }[])(
+    'refuses $name',
+    async ({ info, shows }) => {
+      const { giftsModel } = setUp();
+      await settle(() => showRedeemGiftConfirmationDialog(globalContext(), info as JsonObject | null));
+      expect(within(dialog('Oh snap!')).getByText(shows)).toBeInTheDocument();
+      expect(giftsModel.pendingGiftInfo).toBeNull();
+    },
+  );
 
   it('shows a warning only when it has text', async () => {
     setUp();
@@ -233,21 +275,36 @@ describe('the gift confirmation', () => {
   });
 
   it.each([
-    { name: 'a refusal with its reason', reply: { success: false, error: 'Already redeemed.' }, shows: 'Already redeemed.' },
-    { name: 'a refusal without a reason', reply: { success: false }, shows: 'There was an error redeeming your gift. Please try again later.' },
-    { name: 'a failed request', reply: new ApiException({ error: 'server says no' }, 400), shows: 'There was an error redeeming your gift. Please try again later.' },
-  ] satisfies { name: string; reply: Record<string, unknown> | Error; shows: string }[])('stays open and idle after $name', async ({ reply, shows }) => {
-    const { giftsModel } = setUp();
-    giftsModel.pendingGiftInfo = { gift: giftJson() };
-    const redeem = vi.spyOn(Api, 'redeemGift');
-    if (reply instanceof Error) redeem.mockRejectedValue(reply);
-    else redeem.mockResolvedValue(reply as JsonObject);
-    await settle(() => showRedeemGiftConfirmationDialog(globalContext(), giftsModel.pendingGiftInfo));
-    await settle(() => fireEvent.click(screen.getByRole('button', { name: 'Redeem' })));
-    expect(within(dialog('Oh snap!')).getByText(shows)).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Redeem', hidden: true })).toBeEnabled();
-    expect(giftsModel.pendingGiftInfo).not.toBeNull();
-  });
+    {
+      name: 'a refusal with its reason',
+      reply: { success: false, error: 'Already redeemed.' },
+      shows: 'Already redeemed.',
+    },
+    {
+      name: 'a refusal without a reason',
+      reply: { success: false },
+      shows: 'There was an error redeeming your gift. Please try again later.',
+    },
+    {
+      name: 'a failed request',
+      reply: new ApiException({ error: 'server says no' }, 400),
+      shows: 'There was an error redeeming your gift. Please try again later.',
+    },
+  ] satisfies { name: string; reply: Record<string, unknown> | Error; shows: string }[])(
+    'stays open and idle after $name',
+    async ({ reply, shows }) => {
+      const { giftsModel } = setUp();
+      giftsModel.pendingGiftInfo = { gift: giftJson() };
+      const redeem = vi.spyOn(Api, 'redeemGift');
+      if (reply instanceof Error) redeem.mockRejectedValue(reply);
+      else redeem.mockResolvedValue(reply as JsonObject);
+      await settle(() => showRedeemGiftConfirmationDialog(globalContext(), giftsModel.pendingGiftInfo));
+      await settle(() => fireEvent.click(screen.getByRole('button', { name: 'Redeem' })));
+      expect(within(dialog('Oh snap!')).getByText(shows)).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Redeem', hidden: true })).toBeEnabled();
+      expect(giftsModel.pendingGiftInfo).not.toBeNull();
+    },
+  );
 });
 
 describe('a redemption that waits for an account', () => {

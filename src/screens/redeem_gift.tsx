@@ -2,8 +2,8 @@
 // the two confirmations, and the pending redemption an anonymous user resumes after signing up.
 import { useState } from 'react';
 
-import { useBusyAction } from '../app/busy_action';
 import type { BuildContext } from '../app/build_context';
+import { useBusyAction } from '../app/busy_action';
 import { useRoute } from '../app/navigator';
 import { DialogButton } from '../components/buttons';
 import { AlertDialog, showAppDialog, showMessageDialog } from '../components/dialogs';
@@ -54,7 +54,10 @@ async function isRedeemed(code: string): Promise<boolean> {
 
 /** Applies a coupon; an answer that was lost is looked up on the service before anything is said. */
 async function redeemCouponChecked(code: string): Promise<JsonObject> {
-  const outcome = await sendChecked(async () => answered(await Api.redeemCoupon(code), 'applied'), () => isCouponApplied(code));
+  const outcome = await sendChecked(
+    async () => answered(await Api.redeemCoupon(code), 'applied'),
+    () => isCouponApplied(code),
+  );
   return outcome.replied ? outcome.reply : { applied: true };
 }
 
@@ -71,7 +74,10 @@ async function isCouponApplied(code: string): Promise<boolean> {
  * True when the caller may go on redeeming. An anonymous user is asked to create an account first
  * (false at once); "Create account" remembers what to resume after the sign-up and opens the Account tab.
  */
-export function promptToCreateAccount(context: BuildContext, { giftInfo = null }: { giftInfo?: JsonObject | null } = {}): boolean {
+export function promptToCreateAccount(
+  context: BuildContext,
+  { giftInfo = null }: { giftInfo?: JsonObject | null } = {},
+): boolean {
   const user = context.read(UserModel).user;
   if (user === null || !user.anonymous) return true;
   void showMessageDialog(context, 'Oh snap!', 'You must create an account before you can redeem a gift.', {
@@ -168,16 +174,24 @@ function RedeemCodeDialog({ opener }: { opener: BuildContext }) {
           />
         </form>
       }
-      actions={
-        <RedeemActions opener={opener} busy={busy} text="Apply" onPressed={apply} />
-      }
+      actions={<RedeemActions opener={opener} busy={busy} text="Apply" onPressed={apply} />}
     />
   );
 }
 
 /** Shows a coupon's warning and applies the coupon. Gives true when it was applied, nothing on "Cancel". */
 /** "Cancel", which gives up the waiting redemption and goes while busy, beside the dialog's action. */
-function RedeemActions({ opener, busy, text, onPressed }: { opener: BuildContext; busy: boolean; text: string; onPressed: () => void }) {
+function RedeemActions({
+  opener,
+  busy,
+  text,
+  onPressed,
+}: {
+  opener: BuildContext;
+  busy: boolean;
+  text: string;
+  onPressed: () => void;
+}) {
   const route = useRoute();
   return (
     <>
@@ -195,7 +209,11 @@ function RedeemActions({ opener, busy, text, onPressed }: { opener: BuildContext
   );
 }
 
-export function showRedeemCouponConfirmationDialog(context: BuildContext, code: string, warning: string): Promise<true | undefined> {
+export function showRedeemCouponConfirmationDialog(
+  context: BuildContext,
+  code: string,
+  warning: string,
+): Promise<true | undefined> {
   return showAppDialog<true>(context, () => <CouponWarningDialog opener={context} code={code} warning={warning} />, {
     barrierDismissible: false,
   });
@@ -243,7 +261,10 @@ function CouponWarningDialog({ opener, code, warning }: { opener: BuildContext; 
  * readable gift asks the user to try again, a gift already redeemed is refused, and an anonymous user
  * is asked to create an account first (the reply is kept for after the sign-up).
  */
-export async function showRedeemGiftConfirmationDialog(context: BuildContext, giftInfo: JsonObject | null): Promise<void> {
+export async function showRedeemGiftConfirmationDialog(
+  context: BuildContext,
+  giftInfo: JsonObject | null,
+): Promise<void> {
   let gift: Gift | null = null;
   try {
     if (giftInfo?.gift != null) gift = Gift.fromJson(giftInfo.gift);
@@ -289,7 +310,12 @@ function RedeemGiftDialog({ opener, gift, warning }: { opener: BuildContext; gif
       const earlierUnknown = attempts.wasUnknown(gift.code);
       // A lost reply is looked up: the code reads as redeemed once the service has taken it.
       let reply = await replyOrEmpty(async () => {
-        const outcome = await attempts.track(gift.code, () => sendChecked(async () => answered(await Api.redeemGift(gift.code)), () => isRedeemed(gift.code)));
+        const outcome = await attempts.track(gift.code, () =>
+          sendChecked(
+            async () => answered(await Api.redeemGift(gift.code)),
+            () => isRedeemed(gift.code),
+          ),
+        );
         return outcome.replied ? outcome.reply : { success: true };
       });
       if (reply === null) return;
@@ -316,9 +342,7 @@ function RedeemGiftDialog({ opener, gift, warning }: { opener: BuildContext; gif
           )}
         </div>
       }
-      actions={
-        <RedeemActions opener={opener} busy={busy} text="Redeem" onPressed={redeem} />
-      }
+      actions={<RedeemActions opener={opener} busy={busy} text="Redeem" onPressed={redeem} />}
     />
   );
 }

@@ -1,12 +1,11 @@
-import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 
 import { useBuildContext } from '../app/build_context';
-import { runUnawaited, reportZoned } from '../app/error_zone';
+import { reportZoned, runUnawaited } from '../app/error_zone';
 import { useMedia } from '../app/media';
 import { MaxTextScale } from '../app/text_scale';
 import { asset } from '../assets';
-import { MainButton } from '../components/buttons';
-import { CloseIcon } from '../components/buttons';
+import { CloseIcon, MainButton } from '../components/buttons';
 import { FadeRoute } from '../components/fade_route';
 import { preferences } from '../platform/preferences';
 import { AppColors, textSize } from '../utils/styles';
@@ -95,11 +94,13 @@ export function Splash() {
             <div className="splash-column" style={{ paddingTop: media.height * 0.09 }}>
               <img src={picture} alt="Brellow Box" />
               <div style={{ height: 30 }} />
-              <h1 style={{ color: AppColors.white, fontSize: textSize(18), fontWeight: 700 }}>Your Life. Your Story.</h1>
+              <h1 style={{ color: AppColors.white, fontSize: textSize(18), fontWeight: 700 }}>
+                Your Life. Your Story.
+              </h1>
               <div style={{ height: 10 }} />
               <p style={{ width: 240, color: AppColors.white, fontSize: textSize(12), textAlign: 'center' }}>
-                Simply swipe photos into your Brellow Box &amp; receive beautiful archival prints delivered in a keepsake
-                box each month.
+                Simply swipe photos into your Brellow Box &amp; receive beautiful archival prints delivered in a
+                keepsake box each month.
               </p>
               <div style={{ height: 30 }} />
               <div style={{ width: 285 }} onClick={(event) => event.stopPropagation()}>

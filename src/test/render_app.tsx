@@ -1,10 +1,10 @@
 import { act, render } from '@testing-library/react';
-import { type ReactNode, StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 
 import { ToolkitApp } from '../app/app_shell';
 import type { BuildContext } from '../app/build_context';
 import { globalContext } from '../app/global_context';
-import { type ModelClass, type ModelEntry, ModelRegistry } from '../app/models';
+import { ModelRegistry, type ModelClass, type ModelEntry } from '../app/models';
 import { NavigatorKey, PageRoute } from '../app/navigator';
 
 /**

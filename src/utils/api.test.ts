@@ -9,14 +9,13 @@ import { Address } from '../models/dto/address';
 import { CropInfo } from '../models/dto/photo';
 import { User } from '../models/dto/user';
 import { UserModel } from '../models/user';
-import type { CrashReports } from '../platform/crash_reports';
-import { crashReports } from '../platform/crash_reports';
+import { crashReports, type CrashReports } from '../platform/crash_reports';
 import { tokenStore } from '../platform/token_store';
 import { Api, ApiException, configureApi, LoggedOutException, ReplyEncodingError } from './api';
 import { apiUri, encodePath } from './api_client';
-import { type JsonObject, JsonReadError, type JsonValue } from './json';
+import { JsonReadError, type JsonObject, type JsonValue } from './json';
 import { isOutcomeUnknown } from './request_outcome';
-import { deferred, type FakeReply, FakeService, memoryTokenStore, type RecordedRequest } from './test/fake_service';
+import { deferred, FakeService, memoryTokenStore, type FakeReply, type RecordedRequest } from './test/fake_service';
 
 vi.mock('../components/dialogs', () => ({ showMessageDialog: vi.fn(async () => true) }));
 // The Firebase plugin's Node build needs the Firebase web SDK; the tests only need the push token.
@@ -98,9 +97,28 @@ describe('request shapes', () => {
       path: '/api/token',
       body: '{"username":"a@b.co","password":"pw","facebook_access_token":"","apple_id_token":"","google_id_token":""}',
     },
-    { name: 'createUser anonymous', call: () => Api.createUser({ create_anonymous: 'true' }), method: 'POST', path: '/api/users', body: '{"create_anonymous":"true"}' },
-    { name: 'getMyUser', call: () => Api.getMyUser(), method: 'GET', path: '/api/user', search: 'supports_multiple_addresses=true', body: null },
-    { name: 'sendResetPasswordEmail', call: () => Api.sendResetPasswordEmail('a@b.co'), method: 'POST', path: '/api/emails/reset-password', body: '{"email":"a@b.co"}' },
+    {
+      name: 'createUser anonymous',
+      call: () => Api.createUser({ create_anonymous: 'true' }),
+      method: 'POST',
+      path: '/api/users',
+      body: '{"create_anonymous":"true"}',
+    },
+    {
+      name: 'getMyUser',
+      call: () => Api.getMyUser(),
+      method: 'GET',
+      path: '/api/user',
+      search: 'supports_multiple_addresses=true',
+      body: null,
+    },
+    {
+      name: 'sendResetPasswordEmail',
+      call: () => Api.sendResetPasswordEmail('a@b.co'),
+      method: 'POST',
+      path: '/api/emails/reset-password',
+      body: '{"email":"a@b.co"}',
+    },
     {
       name: 'confirmPasswordTokenValidity',
       call: () => Api.confirmPasswordTokenValidity('u', 't'),
@@ -130,8 +148,20 @@ describe('request shapes', () => {
       path: '/api/settings',
       body: '{"push_notifications":false}',
     },
-    { name: 'saveDeviceToken', call: () => Api.saveDeviceToken(), method: 'POST', path: '/api/device-tokens', body: '{"token":"push-1"}' },
-    { name: 'deleteDeviceToken', call: () => Api.deleteDeviceToken(), method: 'DELETE', path: '/api/device-tokens/push-1', body: null },
+    {
+      name: 'saveDeviceToken',
+      call: () => Api.saveDeviceToken(),
+      method: 'POST',
+      path: '/api/device-tokens',
+      body: '{"token":"push-1"}',
+    },
+    {
+      name: 'deleteDeviceToken',
+      call: () => Api.deleteDeviceToken(),
+      method: 'DELETE',
+      path: '/api/device-tokens/push-1',
+      body: null,
+    },
     {
       name: 'createAddress',
       call: () => Api.createAddress(Object.assign(new Address(), { name: 'Ada', primary: true }).toJson()),
@@ -139,7 +169,14 @@ describe('request shapes', () => {
       path: '/api/addresses',
       body: '{"id":"null","name":"Ada","address":"","address2":"","city":"","state":"","postal_code":"","country":"","primary":"true"}',
     },
-    { name: 'deleteAddress', call: () => Api.deleteAddress(5), reply: { success: true }, method: 'DELETE', path: '/api/addresses/5', body: null },
+    {
+      name: 'deleteAddress',
+      call: () => Api.deleteAddress(5),
+      reply: { success: true },
+      method: 'DELETE',
+      path: '/api/addresses/5',
+      body: null,
+    },
     {
       name: 'getSuggestedAddress',
       call: () => Api.getSuggestedAddress({ name: 'Ada B', city: 'X&Y', id: 'null' }),
@@ -148,9 +185,29 @@ describe('request shapes', () => {
       search: 'name=Ada+B&city=X%26Y&id=null',
       body: null,
     },
-    { name: 'getBoxes', call: () => Api.getBoxes(), reply: { boxes: [] }, method: 'GET', path: '/api/boxes', search: '', body: null },
-    { name: 'updateBox border only', call: () => Api.updateBox(3, { photoBorder: false }), method: 'PATCH', path: '/api/boxes/3', body: '{"photo_border":false}' },
-    { name: 'updateBox close only', call: () => Api.updateBox(3, { close: true }), method: 'PATCH', path: '/api/boxes/3', body: '{"close_box":true}' },
+    {
+      name: 'getBoxes',
+      call: () => Api.getBoxes(),
+      reply: { boxes: [] },
+      method: 'GET',
+      path: '/api/boxes',
+      search: '',
+      body: null,
+    },
+    {
+      name: 'updateBox border only',
+      call: () => Api.updateBox(3, { photoBorder: false }),
+      method: 'PATCH',
+      path: '/api/boxes/3',
+      body: '{"photo_border":false}',
+    },
+    {
+      name: 'updateBox close only',
+      call: () => Api.updateBox(3, { close: true }),
+      method: 'PATCH',
+      path: '/api/boxes/3',
+      body: '{"close_box":true}',
+    },
     { name: 'updateBox nothing', call: () => Api.updateBox(3), method: 'PATCH', path: '/api/boxes/3', body: '{}' },
     {
       name: 'updateBox everything',
@@ -165,7 +222,12 @@ describe('request shapes', () => {
       reply: { photo: {} },
       method: 'POST',
       path: '/api/boxes/3/photos',
-      fields: [['local_id', 'g1'], ['source_is_square', ''], ['url', 'https://g.example/x=d'], ['mime_type', 'image/png']],
+      fields: [
+        ['local_id', 'g1'],
+        ['source_is_square', ''],
+        ['url', 'https://g.example/x=d'],
+        ['mime_type', 'image/png'],
+      ],
       files: [],
     },
     {
@@ -174,7 +236,12 @@ describe('request shapes', () => {
       reply: { photo: {} },
       method: 'POST',
       path: '/api/boxes/3/photos',
-      fields: [['local_id', 'a1'], ['source_is_square', 'true'], ['url', ''], ['mime_type', '']],
+      fields: [
+        ['local_id', 'a1'],
+        ['source_is_square', 'true'],
+        ['url', ''],
+        ['mime_type', ''],
+      ],
       files: [{ field: 'photo', filename: 'photo-1.jpg' }],
     },
     {
@@ -182,7 +249,14 @@ describe('request shapes', () => {
       call: () => Api.updateCroppedPhoto(3, 11, upload, cropInfo, new Uint8Array()),
       method: 'PATCH',
       path: '/api/boxes/3/photos/11',
-      fields: [['x', '12.0'], ['y', '0.0'], ['width', '100.0'], ['height', '100.0'], ['angle', '90.0'], ['flip_x', 'false']],
+      fields: [
+        ['x', '12.0'],
+        ['y', '0.0'],
+        ['width', '100.0'],
+        ['height', '100.0'],
+        ['angle', '90.0'],
+        ['flip_x', 'false'],
+      ],
       files: [{ field: 'cropped_photo', filename: 'photo-1.jpg' }],
     },
     {
@@ -201,9 +275,27 @@ describe('request shapes', () => {
       path: '/api/boxes/3/photos/11',
       body: '{"edited":true}',
     },
-    { name: 'deletePhoto', call: () => Api.deletePhoto(3, 11), method: 'DELETE', path: '/api/boxes/3/photos/11', body: null },
-    { name: 'deletePhotos', call: () => Api.deletePhotos(3), method: 'DELETE', path: '/api/boxes/3/photos', body: null },
-    { name: 'copyBoxPhotos', call: () => Api.copyBoxPhotos(3, 2), method: 'POST', path: '/api/boxes/3/photos/copy/2', body: 'null' },
+    {
+      name: 'deletePhoto',
+      call: () => Api.deletePhoto(3, 11),
+      method: 'DELETE',
+      path: '/api/boxes/3/photos/11',
+      body: null,
+    },
+    {
+      name: 'deletePhotos',
+      call: () => Api.deletePhotos(3),
+      method: 'DELETE',
+      path: '/api/boxes/3/photos',
+      body: null,
+    },
+    {
+      name: 'copyBoxPhotos',
+      call: () => Api.copyBoxPhotos(3, 2),
+      method: 'POST',
+      path: '/api/boxes/3/photos/copy/2',
+      body: 'null',
+    },
     {
       name: 'purchaseSingleBox without a copy',
       call: () => Api.purchaseSingleBox('Extra', null),
@@ -218,7 +310,14 @@ describe('request shapes', () => {
       path: '/api/boxes/single-purchase',
       body: '{"box_name":"Copy","copy_from_box_id":2}',
     },
-    { name: 'getSubscriptionInfo bare', call: () => Api.getSubscriptionInfo(), method: 'GET', path: '/api/subscriptions/info', search: '', body: null },
+    {
+      name: 'getSubscriptionInfo bare',
+      call: () => Api.getSubscriptionInfo(),
+      method: 'GET',
+      path: '/api/subscriptions/info',
+      search: '',
+      body: null,
+    },
     {
       name: 'getSubscriptionInfo with type and plan',
       call: () => Api.getSubscriptionInfo({ type: 'single_box', plan: 'MONTHLY' }),
@@ -227,9 +326,27 @@ describe('request shapes', () => {
       search: 'single_box=true&plan=MONTHLY',
       body: null,
     },
-    { name: 'getSingleBoxPriceInfo', call: () => Api.getSingleBoxPriceInfo(), method: 'GET', path: '/api/subscriptions/info', search: 'single_box=true' },
-    { name: 'getSubscriptionPlans', call: () => Api.getSubscriptionPlans(), method: 'GET', path: '/api/subscriptions/info', search: 'plan=ALL' },
-    { name: 'getCloseBoxProducts', call: () => Api.getCloseBoxProducts(false), method: 'GET', path: '/api/subscriptions/info', search: 'close_box_products=true' },
+    {
+      name: 'getSingleBoxPriceInfo',
+      call: () => Api.getSingleBoxPriceInfo(),
+      method: 'GET',
+      path: '/api/subscriptions/info',
+      search: 'single_box=true',
+    },
+    {
+      name: 'getSubscriptionPlans',
+      call: () => Api.getSubscriptionPlans(),
+      method: 'GET',
+      path: '/api/subscriptions/info',
+      search: 'plan=ALL',
+    },
+    {
+      name: 'getCloseBoxProducts',
+      call: () => Api.getCloseBoxProducts(false),
+      method: 'GET',
+      path: '/api/subscriptions/info',
+      search: 'close_box_products=true',
+    },
     {
       name: 'getCloseBoxProducts for a copy',
       call: () => Api.getCloseBoxProducts(true),
@@ -237,7 +354,14 @@ describe('request shapes', () => {
       path: '/api/subscriptions/info',
       search: 'copy_close_box_products=true',
     },
-    { name: 'getMySubscription', call: () => Api.getMySubscription(), reply: { data: {} }, method: 'GET', path: '/api/subscription', body: null },
+    {
+      name: 'getMySubscription',
+      call: () => Api.getMySubscription(),
+      reply: { data: {} },
+      method: 'GET',
+      path: '/api/subscription',
+      body: null,
+    },
     {
       name: 'createMySubscription',
       call: () => Api.createMySubscription('YEARLY'),
@@ -246,7 +370,14 @@ describe('request shapes', () => {
       path: '/api/subscription',
       body: '{"subscription_plan":"YEARLY"}',
     },
-    { name: 'getSetupIntent', call: () => Api.getSetupIntent(), method: 'GET', path: '/api/stripe/setup-intent', search: '', body: null },
+    {
+      name: 'getSetupIntent',
+      call: () => Api.getSetupIntent(),
+      method: 'GET',
+      path: '/api/stripe/setup-intent',
+      search: '',
+      body: null,
+    },
     {
       name: 'updatePaymentMethod',
       call: () => Api.updatePaymentMethod('seti_1'),
@@ -269,13 +400,57 @@ describe('request shapes', () => {
       path: '/api/products/purchase',
       body: '{"box_id":3,"price_ids":["price_1","price_2"],"address_id_for_copy":null}',
     },
-    { name: 'getGifts', call: () => Api.getGifts(), reply: { purchased: [] }, method: 'GET', path: '/api/gifts', body: null },
-    { name: 'getGiftsPurchaseInfo', call: () => Api.getGiftsPurchaseInfo(), method: 'GET', path: '/api/gifts/purchase', body: null },
-    { name: 'purchaseGift', call: () => Api.purchaseGift('gift_1'), method: 'POST', path: '/api/gifts/purchase', body: '{"gift_id":"gift_1"}' },
-    { name: 'redeemGift', call: () => Api.redeemGift('C1'), method: 'POST', path: '/api/gifts/redeem', body: '{"code":"C1"}' },
-    { name: 'redeemCoupon', call: () => Api.redeemCoupon('C2'), method: 'POST', path: '/api/coupons/redeem', body: '{"code":"C2"}' },
-    { name: 'validateCode', call: () => Api.validateCode('A B'), method: 'GET', path: '/api/codes/validate', search: 'code=A+B', body: null },
-    { name: 'attachInviteCode', call: () => Api.attachInviteCode('I1'), method: 'POST', path: '/api/invites/attach', body: '{"code":"I1"}' },
+    {
+      name: 'getGifts',
+      call: () => Api.getGifts(),
+      reply: { purchased: [] },
+      method: 'GET',
+      path: '/api/gifts',
+      body: null,
+    },
+    {
+      name: 'getGiftsPurchaseInfo',
+      call: () => Api.getGiftsPurchaseInfo(),
+      method: 'GET',
+      path: '/api/gifts/purchase',
+      body: null,
+    },
+    {
+      name: 'purchaseGift',
+      call: () => Api.purchaseGift('gift_1'),
+      method: 'POST',
+      path: '/api/gifts/purchase',
+      body: '{"gift_id":"gift_1"}',
+    },
+    {
+      name: 'redeemGift',
+      call: () => Api.redeemGift('C1'),
+      method: 'POST',
+      path: '/api/gifts/redeem',
+      body: '{"code":"C1"}',
+    },
+    {
+      name: 'redeemCoupon',
+      call: () => Api.redeemCoupon('C2'),
+      method: 'POST',
+      path: '/api/coupons/redeem',
+      body: '{"code":"C2"}',
+    },
+    {
+      name: 'validateCode',
+      call: () => Api.validateCode('A B'),
+      method: 'GET',
+      path: '/api/codes/validate',
+      search: 'code=A+B',
+      body: null,
+    },
+    {
+      name: 'attachInviteCode',
+      call: () => Api.attachInviteCode('I1'),
+      method: 'POST',
+      path: '/api/invites/attach',
+      body: '{"code":"I1"}',
+    },
   ] satisfies Shape[] as Shape[])('$name', async (row) => {
     service.on(row.method, row.path, { json: row.reply ?? {} });
     await row.call();
@@ -288,7 +463,10 @@ describe('request shapes', () => {
       // Multipart: the platform's plain client, so no "Kavo/" user-agent and its own content type.
       expect(request.fields).toEqual(row.fields);
       expect(request.files.map(({ field, filename }) => ({ field, filename }))).toEqual(
-        row.files!.map(({ field, filename }) => ({ field, filename: typeof filename === 'string' ? filename : expect.stringMatching(filename) })),
+        row.files!.map(({ field, filename }) => ({
+          field,
+          filename: typeof filename === 'string' ? filename : expect.stringMatching(filename),
+        })),
       );
       for (const file of request.files) expect(file.type).toBe('image/jpeg');
       expect(request.headers['user-agent']).toBeUndefined();
@@ -296,7 +474,9 @@ describe('request shapes', () => {
     } else {
       expect(request.body).toBe(row.body ?? null);
       expect(request.headers['user-agent']).toBe('Kavo/');
-      expect(request.headers['content-type']).toBe(request.body === null ? undefined : 'application/json; charset=utf-8');
+      expect(request.headers['content-type']).toBe(
+        request.body === null ? undefined : 'application/json; charset=utf-8',
+      );
     }
   });
 
@@ -318,8 +498,12 @@ describe('request shapes', () => {
     expect(await Api.isLoggedIn()).toBe(false);
   });
 
-  it('sends the file bytes of an upload (read as bytes or as the file\'s Blob) and the edited bytes of a crop', async () => {
-    const asBlob = { path: '/tmp/cache/photo-2.jpg', readAsBytes: () => Promise.reject(new Error('not read twice')), readAsBlob: async () => new Blob([new Uint8Array([0xff, 0xd8, 0x01])]) };
+  it("sends the file bytes of an upload (read as bytes or as the file's Blob) and the edited bytes of a crop", async () => {
+    const asBlob = {
+      path: '/tmp/cache/photo-2.jpg',
+      readAsBytes: () => Promise.reject(new Error('not read twice')),
+      readAsBlob: async () => new Blob([new Uint8Array([0xff, 0xd8, 0x01])]),
+    };
     await Api.addPhoto(3, 'a', false, null, upload, null).catch(() => {});
     await Api.updateCroppedPhoto(3, 4, null, new CropInfo(), new Uint8Array([7, 8]));
     await Api.addPhoto(3, 'b', false, null, asBlob, null).catch(() => {});
@@ -353,38 +537,65 @@ describe('results taken out of the reply', () => {
     { name: 'updateSettings with a text', call: () => Api.updateSettings({}), reply: { success: 'true' }, fails: true },
     { name: 'getMySubscription with a list', call: () => Api.getMySubscription(), reply: { data: [] }, fails: true },
     { name: 'getSuggestedAddress without address', call: () => Api.getSuggestedAddress({}), reply: {}, result: null },
-    { name: 'getSuggestedAddress with null', call: () => Api.getSuggestedAddress({}), reply: { address: null }, result: null },
-    { name: 'getSuggestedAddress with a text', call: () => Api.getSuggestedAddress({}), reply: { address: 'x' }, fails: true },
-    { name: 'addPhoto without photo', call: () => Api.addPhoto(1, 'a', false, null, null, 'u'), reply: {}, fails: true },
-    { name: 'updateCroppedPhoto unchecked', call: () => Api.updateCroppedPhoto(1, 2, null, new CropInfo(), null), reply: { photo: 5 }, result: 5 },
-    { name: 'updateCroppedPhoto without photo', call: () => Api.updateCroppedPhoto(1, 2, null, new CropInfo(), null), reply: {}, result: null },
-    { name: 'deleteAddress', call: () => Api.deleteAddress(1), reply: { success: false }, result: false },
-    { name: 'sendResetPasswordEmail drops the reply', call: () => Api.sendResetPasswordEmail('e'), reply: { x: 1 }, result: undefined },
-  ] satisfies ResultRow[] as ResultRow[])(
-    '$name',
-    async ({ call, reply, result, fails }) => {
-      service.on('GET', '/api/boxes', { json: reply });
-      for (const [method, path] of [
-        ['PATCH', '/api/settings'],
-        ['GET', '/api/subscription'],
-        ['GET', '/api/addresses/suggested'],
-        ['POST', '/api/boxes/1/photos'],
-        ['PATCH', '/api/boxes/1/photos/2'],
-        ['DELETE', '/api/addresses/1'],
-        ['POST', '/api/emails/reset-password'],
-      ]) {
-        service.on(method, path, { json: reply });
-      }
-      if (fails) {
-        const failure = await call().catch((error: unknown) => error);
-        // A malformed reply is not a refusal of the service: callers must not show it as one.
-        expect(failure).toBeInstanceOf(JsonReadError);
-        expect(failure).not.toBeInstanceOf(ApiException);
-      } else {
-        expect(await call()).toEqual(result);
-      }
+    {
+      name: 'getSuggestedAddress with null',
+      call: () => Api.getSuggestedAddress({}),
+      reply: { address: null },
+      result: null,
     },
-  );
+    {
+      name: 'getSuggestedAddress with a text',
+      call: () => Api.getSuggestedAddress({}),
+      reply: { address: 'x' },
+      fails: true,
+    },
+    {
+      name: 'addPhoto without photo',
+      call: () => Api.addPhoto(1, 'a', false, null, null, 'u'),
+      reply: {},
+      fails: true,
+    },
+    {
+      name: 'updateCroppedPhoto unchecked',
+      call: () => Api.updateCroppedPhoto(1, 2, null, new CropInfo(), null),
+      reply: { photo: 5 },
+      result: 5,
+    },
+    {
+      name: 'updateCroppedPhoto without photo',
+      call: () => Api.updateCroppedPhoto(1, 2, null, new CropInfo(), null),
+      reply: {},
+      result: null,
+    },
+    { name: 'deleteAddress', call: () => Api.deleteAddress(1), reply: { success: false }, result: false },
+    {
+      name: 'sendResetPasswordEmail drops the reply',
+      call: () => Api.sendResetPasswordEmail('e'),
+      reply: { x: 1 },
+      result: undefined,
+    },
+  ] satisfies ResultRow[] as ResultRow[])('$name', async ({ call, reply, result, fails }) => {
+    service.on('GET', '/api/boxes', { json: reply });
+    for (const [method, path] of [
+      ['PATCH', '/api/settings'],
+      ['GET', '/api/subscription'],
+      ['GET', '/api/addresses/suggested'],
+      ['POST', '/api/boxes/1/photos'],
+      ['PATCH', '/api/boxes/1/photos/2'],
+      ['DELETE', '/api/addresses/1'],
+      ['POST', '/api/emails/reset-password'],
+    ]) {
+      service.on(method, path, { json: reply });
+    }
+    if (fails) {
+      const failure = await call().catch((error: unknown) => error);
+      // A malformed reply is not a refusal of the service: callers must not show it as one.
+      expect(failure).toBeInstanceOf(JsonReadError);
+      expect(failure).not.toBeInstanceOf(ApiException);
+    } else {
+      expect(await call()).toEqual(result);
+    }
+  });
 
   it('a refusal fails with the service object before any key is read', async () => {
     service.on('GET', '/api/boxes', { status: 400, json: { error: 'Nope' } });
@@ -403,31 +614,59 @@ describe('reply checker', () => {
     { name: '200 with an object', path: '/api/boxes', reply: { json: { boxes: [] } }, result: { boxes: [] } },
     { name: '201 with an object', path: '/api/boxes', reply: { status: 201, json: { a: 1 } }, result: { a: 1 } },
     { name: '204 with no body', path: '/api/boxes', reply: { status: 204 }, error: { json: unknown, statusCode: 204 } },
-    { name: '500 with an HTML page', path: '/api/boxes', reply: { status: 500, body: '<html>oops</html>' }, error: { json: unknown, statusCode: 500 } },
-    { name: '400 with "error"', path: '/api/boxes', reply: { status: 400, json: { error: 'Box is full' } }, error: { json: { error: 'Box is full' }, statusCode: 400 }, text: 'Box is full' },
-    { name: '200 with a JSON list', path: '/api/boxes', reply: { json: [1, 2] }, error: { json: unknown, statusCode: 200 } },
-    { name: '404 with a JSON text', path: '/api/boxes', reply: { status: 404, json: 'missing' }, error: { json: unknown, statusCode: 404 } },
-    { name: 'a dropped connection', path: '/api/boxes', reply: { dropConnection: true }, error: { json: { Error: 'Unable to connect to the server. Please try again later.' }, statusCode: 0 } },
-    { name: '401 on a device-token path', path: '/api/device-tokens', reply: { status: 401, body: 'no' }, result: {} },
-    { name: '403 on a device-token path', path: '/api/device-tokens', reply: { status: 403, json: { detail: 'x' } }, result: {} },
-  ] satisfies CheckerRow[] as CheckerRow[])(
-    '$name',
-    async ({ path, reply, result, error, text }) => {
-      service.on('GET', path, reply);
-      const outcome = await Api.get(path).then(
-        (value) => ({ value }),
-        (failure: unknown) => ({ failure }),
-      );
-      if (error) {
-        expect(outcome).toEqual({ failure: expect.any(ApiException) });
-        expect((outcome as { failure: ApiException }).failure).toMatchObject(error);
-        if (text) expect((outcome as { failure: ApiException }).failure.getErrorString()).toBe(text);
-      } else {
-        expect(outcome).toEqual({ value: result });
-      }
-      expect(await tokens.get()).toBe('tok');
+    {
+      name: '500 with an HTML page',
+      path: '/api/boxes',
+      reply: { status: 500, body: '<html>oops</html>' },
+      error: { json: unknown, statusCode: 500 },
     },
-  );
+    {
+      name: '400 with "error"',
+      path: '/api/boxes',
+      reply: { status: 400, json: { error: 'Box is full' } },
+      error: { json: { error: 'Box is full' }, statusCode: 400 },
+      text: 'Box is full',
+    },
+    {
+      name: '200 with a JSON list',
+      path: '/api/boxes',
+      reply: { json: [1, 2] },
+      error: { json: unknown, statusCode: 200 },
+    },
+    {
+      name: '404 with a JSON text',
+      path: '/api/boxes',
+      reply: { status: 404, json: 'missing' },
+      error: { json: unknown, statusCode: 404 },
+    },
+    {
+      name: 'a dropped connection',
+      path: '/api/boxes',
+      reply: { dropConnection: true },
+      error: { json: { Error: 'Unable to connect to the server. Please try again later.' }, statusCode: 0 },
+    },
+    { name: '401 on a device-token path', path: '/api/device-tokens', reply: { status: 401, body: 'no' }, result: {} },
+    {
+      name: '403 on a device-token path',
+      path: '/api/device-tokens',
+      reply: { status: 403, json: { detail: 'x' } },
+      result: {},
+    },
+  ] satisfies CheckerRow[] as CheckerRow[])('$name', async ({ path, reply, result, error, text }) => {
+    service.on('GET', path, reply);
+    const outcome = await Api.get(path).then(
+      (value) => ({ value }),
+      (failure: unknown) => ({ failure }),
+    );
+    if (error) {
+      expect(outcome).toEqual({ failure: expect.any(ApiException) });
+      expect((outcome as { failure: ApiException }).failure).toMatchObject(error);
+      if (text) expect((outcome as { failure: ApiException }).failure.getErrorString()).toBe(text);
+    } else {
+      expect(outcome).toEqual({ value: result });
+    }
+    expect(await tokens.get()).toBe('tok');
+  });
 
   it('a body that is not UTF-8 fails as a format error, before the status is looked at', async () => {
     service.on('GET', '/api/boxes', { body: new Uint8Array([0x7b, 0xff, 0x7d]) });
@@ -458,8 +697,20 @@ describe('time limits', () => {
   });
 
   it.each([
-    { name: 'a JSON request', limit: apiRequestTimeoutMs, call: () => Api.getBoxes(), method: 'GET', path: '/api/boxes' },
-    { name: 'an upload', limit: apiUploadTimeoutMs, call: () => Api.addPhoto(104, 'a-1', false, null, upload, null), method: 'POST', path: '/api/boxes/104/photos' },
+    {
+      name: 'a JSON request',
+      limit: apiRequestTimeoutMs,
+      call: () => Api.getBoxes(),
+      method: 'GET',
+      path: '/api/boxes',
+    },
+    {
+      name: 'an upload',
+      limit: apiUploadTimeoutMs,
+      call: () => Api.addPhoto(104, 'a-1', false, null, upload, null),
+      method: 'POST',
+      path: '/api/boxes/104/photos',
+    },
   ] satisfies { name: string; limit: number; call: () => Promise<unknown>; method: string; path: string }[])(
     '$name that never answers fails as a failed connection at its own limit, and is aborted',
     async ({ limit, call, method, path }) => {
@@ -481,17 +732,26 @@ describe('time limits', () => {
       const failure = await outcome;
       expect(failure).toBeInstanceOf(ApiException);
       expect(failure).toMatchObject({ statusCode: 0 });
-      expect((failure as ApiException).getErrorString()).toBe('Unable to connect to the server. Please try again later.');
+      expect((failure as ApiException).getErrorString()).toBe(
+        'Unable to connect to the server. Please try again later.',
+      );
       expect(signal?.aborted).toBe(true);
     },
   );
 
   it('a reply body that stops half-way is cut off too', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    vi.stubGlobal('fetch', async () => new Response(new ReadableStream({ start: (controller) => controller.enqueue(new Uint8Array([0x7b])) })));
+    vi.stubGlobal(
+      'fetch',
+      async () =>
+        new Response(new ReadableStream({ start: (controller) => controller.enqueue(new Uint8Array([0x7b])) })),
+    );
     const outcome = Api.getBoxes().catch((failure: unknown) => failure);
     await vi.advanceTimersByTimeAsync(apiRequestTimeoutMs);
-    expect(await outcome).toMatchObject({ statusCode: 0, json: { Error: 'Unable to connect to the server. Please try again later.' } });
+    expect(await outcome).toMatchObject({
+      statusCode: 0,
+      json: { Error: 'Unable to connect to the server. Please try again later.' },
+    });
   });
 });
 
@@ -514,16 +774,25 @@ describe('failure texts', () => {
     { json: { errors: { email: '' } }, field: 'email', error: null },
     { json: { errors: { email: null } }, field: 'email', error: null },
     { json: { error: 'x' }, field: 'email', error: null },
-  ] satisfies { json: Record<string, JsonValue>; field: string; error: string | null }[])('getError($field) of $json', ({ json, field, error }) => {
-    expect(new ApiException(json as unknown as JsonObject, 400).getError(field)).toBe(error);
-  });
+  ] satisfies { json: Record<string, JsonValue>; field: string; error: string | null }[])(
+    'getError($field) of $json',
+    ({ json, field, error }) => {
+      expect(new ApiException(json as unknown as JsonObject, 400).getError(field)).toBe(error);
+    },
+  );
 
   it.each([
     { json: { errors: { postal_code: ['A'], city: 'B' } }, text: 'Postal code: A\n\nCity: B' },
-    { json: { errors: { country: [{ message: 'We only ship within the US.', code: 'invalid' }, 'B'] } }, text: 'Country: We only ship within the US., B' },
+    {
+      json: { errors: { country: [{ message: 'We only ship within the US.', code: 'invalid' }, 'B'] } },
+      text: 'Country: We only ship within the US., B',
+    },
     { json: { detail: 'A' }, text: 'Detail: A' },
     { json: { '': 'A' }, text: ': A' },
-    { json: { Error: 'Unable to connect to the server. Please try again later.' }, text: 'Error: Unable to connect to the server. Please try again later.' },
+    {
+      json: { Error: 'Unable to connect to the server. Please try again later.' },
+      text: 'Error: Unable to connect to the server. Please try again later.',
+    },
   ] satisfies { json: Record<string, JsonValue>; text: string }[])('toString of $json', ({ json, text }) => {
     const exception = new ApiException(json as unknown as JsonObject, 400);
     expect(exception.toString()).toBe(text);
@@ -534,7 +803,6 @@ describe('failure texts', () => {
   it('LoggedOutException reads as its message', () => {
     expect(String(new LoggedOutException())).toBe('You have been logged out.');
   });
-
 });
 
 describe('keeping a token', () => {
@@ -620,7 +888,15 @@ describe('signing out', () => {
       currentUser: () => userModel.user,
     });
     service.on('POST', '/api/users', { json: { token: 'anon-2' } });
-    const fresh = { ...signedIn(true).toJson(), subscription_plan: '', has_subscription: false, next_box_open_date: null, has_failed_payment: false, has_usable_password: false, addresses: [] };
+    const fresh = {
+      ...signedIn(true).toJson(),
+      subscription_plan: '',
+      has_subscription: false,
+      next_box_open_date: null,
+      has_failed_payment: false,
+      has_usable_password: false,
+      addresses: [],
+    };
     service.on('GET', '/api/user', { json: { ...fresh, id: 2 } });
   });
 
@@ -630,8 +906,14 @@ describe('signing out', () => {
     await expect(Api.getBoxes()).rejects.toBeInstanceOf(LoggedOutException);
     await userModel.loadFuture;
     await settle();
-    const log = service.requests.map((request) => `${request.method} ${request.path} ${request.headers['authorization'] ?? '-'}`);
-    expect(log.slice(0, 3)).toEqual(['GET /api/boxes Token tok', 'DELETE /api/device-tokens/push-1 Token tok', 'POST /api/users -']);
+    const log = service.requests.map(
+      (request) => `${request.method} ${request.path} ${request.headers['authorization'] ?? '-'}`,
+    );
+    expect(log.slice(0, 3)).toEqual([
+      'GET /api/boxes Token tok',
+      'DELETE /api/device-tokens/push-1 Token tok',
+      'POST /api/users -',
+    ]);
     // The new session's user load and its push-token registration run side by side.
     expect(log.slice(3).sort()).toEqual(['GET /api/user Token anon-2', 'POST /api/device-tokens Token anon-2']);
     expect(service.sent('POST', '/api/users')[0].body).toBe('{"create_anonymous":"true"}');
@@ -651,7 +933,11 @@ describe('signing out', () => {
     await expect(Api.updateBox(3, { title: 'x' })).rejects.toBeInstanceOf(LoggedOutException);
     expect(popUntilFirst).toHaveBeenCalledTimes(1);
     expect(showSignInScreen).toHaveBeenCalledWith('ada@example.com');
-    expect(showMessageDialog).toHaveBeenCalledWith(expect.anything(), 'Oh snap!', 'You have been signed out. Please sign in again.');
+    expect(showMessageDialog).toHaveBeenCalledWith(
+      expect.anything(),
+      'Oh snap!',
+      'You have been signed out. Please sign in again.',
+    );
     expect(popUntilFirst.mock.invocationCallOrder[0]).toBeLessThan(showSignInScreen.mock.invocationCallOrder[0]);
     await userModel.loadFuture;
     // The user went away before the new anonymous one came.
@@ -688,7 +974,9 @@ describe('signing out', () => {
     service.on('GET', '/api/boxes', { status: 401 });
     service.on('GET', '/api/gifts', { status: 401 });
     const results = await Promise.allSettled([Api.getBoxes(), Api.getGifts()]);
-    expect(results.map((result) => result.status === 'rejected' && result.reason instanceof LoggedOutException)).toEqual([true, true]);
+    expect(
+      results.map((result) => result.status === 'rejected' && result.reason instanceof LoggedOutException),
+    ).toEqual([true, true]);
     await userModel.loadFuture;
     expect(service.sent('DELETE')).toHaveLength(1);
     expect(service.sent('POST', '/api/users')).toHaveLength(1);
@@ -726,28 +1014,74 @@ describe('signing out', () => {
 
 describe('intent keys', () => {
   it.each([
-    { name: 'purchaseSingleBox', call: (key?: string) => Api.purchaseSingleBox('Extra', null, key), method: 'POST', path: '/api/boxes/single-purchase' },
-    { name: 'purchaseProducts', call: (key?: string) => Api.purchaseProducts(3, ['price_1'], null, key), method: 'POST', path: '/api/products/purchase' },
-    { name: 'purchaseGift', call: (key?: string) => Api.purchaseGift('gift_1', key), method: 'POST', path: '/api/gifts/purchase' },
-    { name: 'createMySubscription', call: (key?: string) => Api.createMySubscription('YEARLY', key), method: 'POST', path: '/api/subscription', reply: { success: true } },
-    { name: 'createAddress', call: (key?: string) => Api.createAddress({ address: '1 Main St' }, key), method: 'POST', path: '/api/addresses' },
-    { name: 'createUser', call: (key?: string) => Api.createUser({ email: 'a@b.test' }, key), method: 'POST', path: '/api/users' },
-    { name: 'addPhoto', call: (key?: string) => Api.addPhoto(3, 'a1', true, null, upload, null, key), method: 'POST', path: '/api/boxes/3/photos', reply: { photo: {} } },
-  ] satisfies { name: string; call: (key?: string) => Promise<unknown>; method: string; path: string; reply?: JsonObject }[])(
-    '$name sends its key as "Idempotency-Key", and none without one',
-    async ({ call, method, path, reply }) => {
-      service.on(method, path, { json: reply ?? {} });
-      await call('key-1');
-      await call();
-      expect(service.sent(method, path).map((request) => request.headers['idempotency-key'])).toEqual(['key-1', undefined]);
+    {
+      name: 'purchaseSingleBox',
+      call: (key?: string) => Api.purchaseSingleBox('Extra', null, key),
+      method: 'POST',
+      path: '/api/boxes/single-purchase',
     },
-  );
+    {
+      name: 'purchaseProducts',
+      call: (key?: string) => Api.purchaseProducts(3, ['price_1'], null, key),
+      method: 'POST',
+      path: '/api/products/purchase',
+    },
+    {
+      name: 'purchaseGift',
+      call: (key?: string) => Api.purchaseGift('gift_1', key),
+      method: 'POST',
+      path: '/api/gifts/purchase',
+    },
+    {
+      name: 'createMySubscription',
+      call: (key?: string) => Api.createMySubscription('YEARLY', key),
+      method: 'POST',
+      path: '/api/subscription',
+      reply: { success: true },
+    },
+    {
+      name: 'createAddress',
+      call: (key?: string) => Api.createAddress({ address: '1 Main St' }, key),
+      method: 'POST',
+      path: '/api/addresses',
+    },
+    {
+      name: 'createUser',
+      call: (key?: string) => Api.createUser({ email: 'a@b.test' }, key),
+      method: 'POST',
+      path: '/api/users',
+    },
+    {
+      name: 'addPhoto',
+      call: (key?: string) => Api.addPhoto(3, 'a1', true, null, upload, null, key),
+      method: 'POST',
+      path: '/api/boxes/3/photos',
+      reply: { photo: {} },
+    },
+  ] satisfies {
+    name: string;
+    call: (key?: string) => Promise<unknown>;
+    method: string;
+    path: string;
+    reply?: JsonObject;
+  }[])('$name sends its key as "Idempotency-Key", and none without one', async ({ call, method, path, reply }) => {
+    service.on(method, path, { json: reply ?? {} });
+    await call('key-1');
+    await call();
+    expect(service.sent(method, path).map((request) => request.headers['idempotency-key'])).toEqual([
+      'key-1',
+      undefined,
+    ]);
+  });
 
   it('a card is stored with the key of its setup intent, the same on every send', async () => {
     service.on('PATCH', '/api/payment-method', { json: {} });
     await Api.updatePaymentMethod('seti_1');
     await Api.updatePaymentMethod('seti_1');
-    expect(service.sent('PATCH', '/api/payment-method').map((request) => request.headers['idempotency-key'])).toEqual(['setup-intent-seti_1', 'setup-intent-seti_1']);
+    expect(service.sent('PATCH', '/api/payment-method').map((request) => request.headers['idempotency-key'])).toEqual([
+      'setup-intent-seti_1',
+      'setup-intent-seti_1',
+    ]);
   });
 
   it('a 409 to a keyed request is the service still at work (unknown); without a key it is a refusal', async () => {

@@ -1,5 +1,6 @@
 // The REST client: one static operation per service call, over the transport of api_client.ts, with
 // the session rules (the stored token, the device token, signing out).
+import { debugPrint } from '../app/debug';
 import { apiRequestTimeoutMs, apiUploadTimeoutMs, isDevelopmentBuild } from '../config';
 import type { CropInfo } from '../models/dto/photo';
 import { tokenStore } from '../platform/token_store';
@@ -13,22 +14,20 @@ import {
   IntentInProgressException,
   intentKeyHeader,
   kavoSend,
-  type MultipartPart,
   multipartDebugLine,
   segment,
+  type MultipartPart,
   type UploadFile,
 } from './api_client';
-import { deleteDeviceToken, handleLoggedOut, logOut, saveDeviceToken, setSessionRequests, storeToken } from './api_session';
-import { debugPrint } from '../app/debug';
 import {
-  type JsonObject,
-  type JsonValue,
-  readFlag,
-  readList,
-  readObject,
-  readOptObject,
-  realText,
-} from './json';
+  deleteDeviceToken,
+  handleLoggedOut,
+  logOut,
+  saveDeviceToken,
+  setSessionRequests,
+  storeToken,
+} from './api_session';
+import { readFlag, readList, readObject, readOptObject, realText, type JsonObject, type JsonValue } from './json';
 
 export {
   ApiException,
@@ -89,7 +88,12 @@ export class Api {
     return Api.json('DELETE', Api.getUri(path));
   }
 
-  private static async json(method: string, url: string, body?: Body | null, intentKey?: IntentKey): Promise<JsonObject> {
+  private static async json(
+    method: string,
+    url: string,
+    body?: Body | null,
+    intentKey?: IntentKey,
+  ): Promise<JsonObject> {
     const headers = await Api.getHeaders();
     const sentToken = tokenOf(headers);
     if (intentKey) headers[intentKeyHeader] = intentKey;
@@ -98,7 +102,12 @@ export class Api {
       headers['Content-Type'] = 'application/json; charset=utf-8';
       init.body = JSON.stringify(body);
     }
-    return Api.request(fetchWhole(apiRequestTimeoutMs, (signal) => kavoSend(url, { ...init, signal })), url, sentToken, intentKey);
+    return Api.request(
+      fetchWhole(apiRequestTimeoutMs, (signal) => kavoSend(url, { ...init, signal })),
+      url,
+      sentToken,
+      intentKey,
+    );
   }
 
   /**
@@ -118,7 +127,12 @@ export class Api {
     } = {},
   ): Promise<JsonObject> {
     const url = Api.getUri(path);
-    const { form, parts } = await buildMultipart(fields, options.file, options.filename ?? 'photo', options.multipartFiles);
+    const { form, parts } = await buildMultipart(
+      fields,
+      options.file,
+      options.filename ?? 'photo',
+      options.multipartFiles,
+    );
     const headers = await Api.getHeaders();
     const sentToken = tokenOf(headers);
     if (options.intentKey) headers[intentKeyHeader] = options.intentKey;
@@ -132,17 +146,27 @@ export class Api {
    * Waits for the reply and checks it; `sentToken` is the token the request carried. A 409 to a
    * request with an intent key says the service is still at an earlier request with that key.
    */
-  private static async request(pending: Promise<Response>, url: string, sentToken: string | null, intentKey?: IntentKey): Promise<JsonObject> {
+  private static async request(
+    pending: Promise<Response>,
+    url: string,
+    sentToken: string | null,
+    intentKey?: IntentKey,
+  ): Promise<JsonObject> {
     const response = await awaitReply(pending);
     try {
       return await Api.checkForException(response, url, sentToken);
     } catch (error) {
-      if (intentKey && error instanceof ApiException && error.statusCode === 409) throw new IntentInProgressException(error.json, 409);
+      if (intentKey && error instanceof ApiException && error.statusCode === 409)
+        throw new IntentInProgressException(error.json, 409);
       throw error;
     }
   }
 
-  private static checkForException(response: Response | null, url: string, sentToken: string | null): Promise<JsonObject> {
+  private static checkForException(
+    response: Response | null,
+    url: string,
+    sentToken: string | null,
+  ): Promise<JsonObject> {
     return checkReply(response, url, () => Api.handleLoggedOut(sentToken));
   }
 
@@ -212,7 +236,12 @@ export class Api {
     return Api.post('/api/password-reset/confirm', { uidb64, verify_token: true, token });
   }
 
-  static resetAccountPassword(uidb64: string, token: string, newPassword1: string, newPassword2: string): Promise<JsonObject> {
+  static resetAccountPassword(
+    uidb64: string,
+    token: string,
+    newPassword1: string,
+    newPassword2: string,
+  ): Promise<JsonObject> {
     return Api.post('/api/password-reset/confirm', {
       uidb64,
       token,
@@ -223,7 +252,11 @@ export class Api {
   }
 
   static changePassword(oldPassword: string, newPassword1: string, newPassword2: string): Promise<JsonObject> {
-    return Api.patch('/api/password', { old_password: oldPassword, new_password1: newPassword1, new_password2: newPassword2 });
+    return Api.patch('/api/password', {
+      old_password: oldPassword,
+      new_password1: newPassword1,
+      new_password2: newPassword2,
+    });
   }
 
   static async updateSettings(body: Body): Promise<boolean> {
@@ -254,7 +287,12 @@ export class Api {
   /** Sends only the values given; with none, an empty object. */
   static updateBox(
     boxId: number,
-    changes: { title?: string | null; close?: boolean | null; photoBorder?: boolean | null; addressId?: number | null } = {},
+    changes: {
+      title?: string | null;
+      close?: boolean | null;
+      photoBorder?: boolean | null;
+      addressId?: number | null;
+    } = {},
   ): Promise<JsonObject> {
     const body: Body = {};
     if (changes.title != null) body['title'] = changes.title;
@@ -280,7 +318,10 @@ export class Api {
       url: url ?? '',
       mime_type: mimeType ?? '',
     };
-    return readObject(await Api.requestMultipart(`/api/boxes/${segment(boxId)}/photos`, fields, { file, intentKey }), 'photo');
+    return readObject(
+      await Api.requestMultipart(`/api/boxes/${segment(boxId)}/photos`, fields, { file, intentKey }),
+      'photo',
+    );
   }
 
   /** Sends a new crop, the cropped image and, from the companion editor, the edited source. */
@@ -304,7 +345,12 @@ export class Api {
     if (cropInfo.flipY !== null) fields['flip_y'] = String(cropInfo.flipY);
     const multipartFiles: MultipartPart[] = [];
     if (sourceBytes && sourceBytes.length > 0) {
-      multipartFiles.push({ field: 'source_photo', filename: `photo-lumivex-${Date.now()}.jpg`, contentType: 'image/jpeg', bytes: sourceBytes });
+      multipartFiles.push({
+        field: 'source_photo',
+        filename: `photo-lumivex-${Date.now()}.jpg`,
+        contentType: 'image/jpeg',
+        bytes: sourceBytes,
+      });
     }
     const reply = await Api.requestMultipart(`/api/boxes/${segment(boxId)}/photos/${segment(photoId)}`, fields, {
       file,
@@ -316,7 +362,10 @@ export class Api {
   }
 
   static async markPhotoEdited(boxId: number, photoId: number): Promise<JsonObject> {
-    return readObject(await Api.patch(`/api/boxes/${segment(boxId)}/photos/${segment(photoId)}`, { edited: true }), 'photo');
+    return readObject(
+      await Api.patch(`/api/boxes/${segment(boxId)}/photos/${segment(photoId)}`, { edited: true }),
+      'photo',
+    );
   }
 
   static deletePhoto(boxId: number, photoId: number): Promise<JsonObject> {
@@ -332,7 +381,11 @@ export class Api {
   }
 
   static purchaseSingleBox(boxName: string, copyFromBoxId: number | null, intentKey?: IntentKey): Promise<JsonObject> {
-    return Api.post('/api/boxes/single-purchase', { box_name: boxName, copy_from_box_id: copyFromBoxId ?? null }, intentKey);
+    return Api.post(
+      '/api/boxes/single-purchase',
+      { box_name: boxName, copy_from_box_id: copyFromBoxId ?? null },
+      intentKey,
+    );
   }
 
   // ---- plans, subscription and payment
@@ -375,7 +428,11 @@ export class Api {
    */
   static updatePaymentMethod(setupIntentId: string): Promise<JsonObject> {
     const key = `setup-intent-${setupIntentId}`;
-    return Api.patch('/api/payment-method', { setup_intent_id: setupIntentId }, /^[\x21-\x7e]{1,255}$/.test(key) ? key : null);
+    return Api.patch(
+      '/api/payment-method',
+      { setup_intent_id: setupIntentId },
+      /^[\x21-\x7e]{1,255}$/.test(key) ? key : null,
+    );
   }
 
   /** `expiration` is month and year as typed, joined with "/" by the caller. */
@@ -383,7 +440,12 @@ export class Api {
     return readFlag(await Api.patch('/api/payment-method/expiration', { expiration }), 'success');
   }
 
-  static purchaseProducts(boxId: number, priceIds: JsonValue[], addressIdForCopy: number | null, intentKey?: IntentKey): Promise<JsonObject> {
+  static purchaseProducts(
+    boxId: number,
+    priceIds: JsonValue[],
+    addressIdForCopy: number | null,
+    intentKey?: IntentKey,
+  ): Promise<JsonObject> {
     return Api.post(
       '/api/products/purchase',
       { box_id: boxId, price_ids: priceIds, address_id_for_copy: addressIdForCopy ?? null },

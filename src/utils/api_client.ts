@@ -203,7 +203,11 @@ export function fetchWhole(timeoutMs: number, send: (signal: AbortSignal) => Pro
       throw connectionFailure(error);
     }
     const empty = response.status === 204 || response.status === 205 || response.status === 304;
-    return new Response(empty ? null : bytes, { status: response.status, statusText: response.statusText, headers: response.headers });
+    return new Response(empty ? null : bytes, {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+    });
   });
 }
 
@@ -222,7 +226,6 @@ function connectionFailure(error: unknown): unknown {
   if (error instanceof RequestTimeoutException) return error;
   return error instanceof TypeError ? new ApiException({ Error: connectErrorText }, 0) : error;
 }
-
 
 /**
  * The reply checker. Returns the decoded object of a successful reply; a 401 or 403 reply gives
@@ -307,7 +310,11 @@ export async function buildMultipart(
   }
   if (multipartFiles) parts.push(...multipartFiles);
   for (const part of parts) {
-    form.append(part.field, new Blob([part.bytes as Uint8Array<ArrayBuffer> | Blob], { type: part.contentType }), part.filename);
+    form.append(
+      part.field,
+      new Blob([part.bytes as Uint8Array<ArrayBuffer> | Blob], { type: part.contentType }),
+      part.filename,
+    );
   }
   return { form, parts };
 }
@@ -320,6 +327,9 @@ export async function multipartDebugLine(
 ): Promise<string> {
   const length = (await new Response(form).blob()).size;
   const fieldText = JSON.stringify(fields);
-  const fileText = parts.map((part) => `${part.field}: ${part.filename} (${part.contentType}, ${part.bytes instanceof Blob ? part.bytes.size : part.bytes.length} bytes)`);
+  const fileText = parts.map(
+    (part) =>
+      `${part.field}: ${part.filename} (${part.contentType}, ${part.bytes instanceof Blob ? part.bytes.size : part.bytes.length} bytes)`,
+  );
   return `request: contentLength: ${length}. fields: ${fieldText}. files: [${fileText.join(', ')}]`;
 }

@@ -3,12 +3,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { createService, type Service } from '../../dev/service/app';
+import { Address } from '../models/dto/address';
 import { Box } from '../models/dto/box';
-import { User } from '../models/dto/user';
 import { Gift } from '../models/dto/gift';
+import { User } from '../models/dto/user';
 import { pushMessages } from '../platform/push_messages';
 import { tokenStore } from '../platform/token_store';
-import { Address } from '../models/dto/address';
 import { Api, ApiException } from './api';
 import { asObject } from './json';
 
@@ -48,7 +48,8 @@ beforeEach(() => {
 /** The API requests the service received, without the push-token registration that runs alongside. */
 function received(path?: string) {
   return service.control.requests.filter(
-    (request) => request.path.startsWith('/api/') && request.path !== '/api/device-tokens' && (!path || request.path === path),
+    (request) =>
+      request.path.startsWith('/api/') && request.path !== '/api/device-tokens' && (!path || request.path === path),
   );
 }
 
@@ -81,7 +82,14 @@ describe('the app and the local service agree', () => {
     expect(received(`/api/boxes/${box!.id}`)[0]!.body).toEqual({ title: 'Summer', photo_border: true });
 
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
-    const photo = await Api.addPhoto(box!.id, 'asset-1', true, 'image/jpeg', { path: '/tmp/a.jpg', readAsBytes: async () => bytes }, null);
+    const photo = await Api.addPhoto(
+      box!.id,
+      'asset-1',
+      true,
+      'image/jpeg',
+      { path: '/tmp/a.jpg', readAsBytes: async () => bytes },
+      null,
+    );
     expect(photo.local_id).toBe('asset-1');
     const upload = received(`/api/boxes/${box!.id}/photos`)[0]!;
     expect(upload.body).toMatchObject({
@@ -93,7 +101,7 @@ describe('the app and the local service agree', () => {
     expect(reloaded.photos).toHaveLength(1);
   });
 
-  it('on the demo account\'s gifts, plans and payment set-up', async () => {
+  it("on the demo account's gifts, plans and payment set-up", async () => {
     stored = 'seed-demo-token';
     const gifts = (await Api.getGifts()).map((gift) => Gift.fromJson(gift));
     expect(gifts.length).toBeGreaterThan(0);
@@ -113,40 +121,158 @@ describe('the app and the local service agree', () => {
     expect(received('/api/codes/validate')[0]!.query).toEqual({ code: 'GIFT-DEMO-0001' });
   });
 
-  type Row = { name: string; call: () => Promise<unknown>; method: string; path: string; body?: unknown; query?: Record<string, string> };
-  const address = Object.assign(new Address(), { name: 'Ada B', address: '1 Main St', city: 'Springfield', state: 'IL', postalCode: '62701', country: 'US' });
+  type Row = {
+    name: string;
+    call: () => Promise<unknown>;
+    method: string;
+    path: string;
+    body?: unknown;
+    query?: Record<string, string>;
+  };
+  const address = Object.assign(new Address(), {
+    name: 'Ada B',
+    address: '1 Main St',
+    city: 'Springfield',
+    state: 'IL',
+    postalCode: '62701',
+    country: 'US',
+  });
 
   it.each([
-    { name: 'reset e-mail', call: () => Api.sendResetPasswordEmail('demo@brellowbox.test'), method: 'POST', path: '/api/emails/reset-password', body: { email: 'demo@brellowbox.test' } },
-    { name: 'reset link check', call: () => Api.confirmPasswordTokenValidity('u', 't'), method: 'POST', path: '/api/password-reset/confirm', body: { uidb64: 'u', verify_token: true, token: 't' } },
-    { name: 'password change', call: () => Api.changePassword('wrong', 'n1', 'n1'), method: 'PATCH', path: '/api/password', body: { old_password: 'wrong', new_password1: 'n1', new_password2: 'n1' } },
-    { name: 'new address', call: () => Api.createAddress(address.toJson()), method: 'POST', path: '/api/addresses', body: address.toJson() },
-    { name: 'suggested address', call: () => Api.getSuggestedAddress(address.toJson()), method: 'GET', path: '/api/addresses/suggested', query: address.toJson() },
+    {
+      name: 'reset e-mail',
+      call: () => Api.sendResetPasswordEmail('demo@brellowbox.test'),
+      method: 'POST',
+      path: '/api/emails/reset-password',
+      body: { email: 'demo@brellowbox.test' },
+    },
+    {
+      name: 'reset link check',
+      call: () => Api.confirmPasswordTokenValidity('u', 't'),
+      method: 'POST',
+      path: '/api/password-reset/confirm',
+      body: { uidb64: 'u', verify_token: true, token: 't' },
+    },
+    {
+      name: 'password change',
+      call: () => Api.changePassword('wrong', 'n1', 'n1'),
+      method: 'PATCH',
+      path: '/api/password',
+      body: { old_password: 'wrong', new_password1: 'n1', new_password2: 'n1' },
+    },
+    {
+      name: 'new address',
+      call: () => Api.createAddress(address.toJson()),
+      method: 'POST',
+      path: '/api/addresses',
+      body: address.toJson(),
+    },
+    {
+      name: 'suggested address',
+      call: () => Api.getSuggestedAddress(address.toJson()),
+      method: 'GET',
+      path: '/api/addresses/suggested',
+      query: address.toJson(),
+    },
     { name: 'address removal', call: () => Api.deleteAddress(987654), method: 'DELETE', path: '/api/addresses/987654' },
-    { name: 'single box price', call: () => Api.getSingleBoxPriceInfo(), method: 'GET', path: '/api/subscriptions/info', query: { single_box: 'true' } },
-    { name: 'close-box products', call: () => Api.getCloseBoxProducts(false), method: 'GET', path: '/api/subscriptions/info', query: { close_box_products: 'true' } },
-    { name: 'extra box', call: () => Api.purchaseSingleBox('Extra', null), method: 'POST', path: '/api/boxes/single-purchase', body: { box_name: 'Extra', copy_from_box_id: null } },
+    {
+      name: 'single box price',
+      call: () => Api.getSingleBoxPriceInfo(),
+      method: 'GET',
+      path: '/api/subscriptions/info',
+      query: { single_box: 'true' },
+    },
+    {
+      name: 'close-box products',
+      call: () => Api.getCloseBoxProducts(false),
+      method: 'GET',
+      path: '/api/subscriptions/info',
+      query: { close_box_products: 'true' },
+    },
+    {
+      name: 'extra box',
+      call: () => Api.purchaseSingleBox('Extra', null),
+      method: 'POST',
+      path: '/api/boxes/single-purchase',
+      body: { box_name: 'Extra', copy_from_box_id: null },
+    },
     { name: 'subscription', call: () => Api.getMySubscription(), method: 'GET', path: '/api/subscription' },
-    { name: 'plan change', call: () => Api.createMySubscription('MONTHLY'), method: 'POST', path: '/api/subscription', body: { subscription_plan: 'MONTHLY' } },
-    { name: 'payment method', call: () => Api.updatePaymentMethod('seti_unknown'), method: 'PATCH', path: '/api/payment-method', body: { setup_intent_id: 'seti_unknown' } },
-    { name: 'card expiry', call: () => Api.updateCreditCardExpiration('04/30'), method: 'PATCH', path: '/api/payment-method/expiration', body: { expiration: '04/30' } },
+    {
+      name: 'plan change',
+      call: () => Api.createMySubscription('MONTHLY'),
+      method: 'POST',
+      path: '/api/subscription',
+      body: { subscription_plan: 'MONTHLY' },
+    },
+    {
+      name: 'payment method',
+      call: () => Api.updatePaymentMethod('seti_unknown'),
+      method: 'PATCH',
+      path: '/api/payment-method',
+      body: { setup_intent_id: 'seti_unknown' },
+    },
+    {
+      name: 'card expiry',
+      call: () => Api.updateCreditCardExpiration('04/30'),
+      method: 'PATCH',
+      path: '/api/payment-method/expiration',
+      body: { expiration: '04/30' },
+    },
     { name: 'gifts on offer', call: () => Api.getGiftsPurchaseInfo(), method: 'GET', path: '/api/gifts/purchase' },
-    { name: 'gift purchase', call: () => Api.purchaseGift('no-such-gift'), method: 'POST', path: '/api/gifts/purchase', body: { gift_id: 'no-such-gift' } },
-    { name: 'gift redemption', call: () => Api.redeemGift('NO-SUCH-CODE'), method: 'POST', path: '/api/gifts/redeem', body: { code: 'NO-SUCH-CODE' } },
-    { name: 'coupon', call: () => Api.redeemCoupon('NO-SUCH-CODE'), method: 'POST', path: '/api/coupons/redeem', body: { code: 'NO-SUCH-CODE' } },
-    { name: 'sign-in', call: () => Api.getAuthToken({ username: 'demo@brellowbox.test', password: 'wrong' }), method: 'POST', path: '/api/token', body: { username: 'demo@brellowbox.test', password: 'wrong', facebook_access_token: '', apple_id_token: '', google_id_token: '' } },
-  ] satisfies Row[])('the service answers $name with a JSON object and logs what was sent', async ({ call, method, path, ...sent }) => {
-    stored = 'seed-demo-token';
-    // A refusal is fine here; a missing endpoint or a reply that is no JSON object is not.
-    const failure = await call().then(() => null, (error: unknown) => error);
-    if (failure !== null) {
-      expect(failure).toBeInstanceOf(ApiException);
-      // The service's own object, not the client's stand-in for a reply it could not read.
-      expect((failure as ApiException).json).not.toEqual({ Error: 'An unknown error has occurred. Please try again later.' });
-    }
-    const [request] = received(path).filter((entry) => entry.method === method);
-    expect(request).toBeDefined();
-    if ('body' in sent) expect(request!.body).toEqual(sent.body);
-    if ('query' in sent) expect(request!.query).toEqual(sent.query);
-  });
+    {
+      name: 'gift purchase',
+      call: () => Api.purchaseGift('no-such-gift'),
+      method: 'POST',
+      path: '/api/gifts/purchase',
+      body: { gift_id: 'no-such-gift' },
+    },
+    {
+      name: 'gift redemption',
+      call: () => Api.redeemGift('NO-SUCH-CODE'),
+      method: 'POST',
+      path: '/api/gifts/redeem',
+      body: { code: 'NO-SUCH-CODE' },
+    },
+    {
+      name: 'coupon',
+      call: () => Api.redeemCoupon('NO-SUCH-CODE'),
+      method: 'POST',
+      path: '/api/coupons/redeem',
+      body: { code: 'NO-SUCH-CODE' },
+    },
+    {
+      name: 'sign-in',
+      call: () => Api.getAuthToken({ username: 'demo@brellowbox.test', password: 'wrong' }),
+      method: 'POST',
+      path: '/api/token',
+      body: {
+        username: 'demo@brellowbox.test',
+        password: 'wrong',
+        facebook_access_token: '',
+        apple_id_token: '',
+        google_id_token: '',
+      },
+    },
+  ] satisfies Row[])(
+    'the service answers $name with a JSON object and logs what was sent',
+    async ({ call, method, path, ...sent }) => {
+      stored = 'seed-demo-token';
+      // A refusal is fine here; a missing endpoint or a reply that is no JSON object is not.
+      const failure = await call().then(
+        () => null,
+        (error: unknown) => error,
+      );
+      if (failure !== null) {
+        expect(failure).toBeInstanceOf(ApiException);
+        // The service's own object, not the client's stand-in for a reply it could not read.
+        expect((failure as ApiException).json).not.toEqual({
+          Error: 'An unknown error has occurred. Please try again later.',
+        });
+      }
+      const [request] = received(path).filter((entry) => entry.method === method);
+      expect(request).toBeDefined();
+      if ('body' in sent) expect(request!.body).toEqual(sent.body);
+      if ('query' in sent) expect(request!.query).toEqual(sent.query);
+    },
+  );
 });

@@ -1,12 +1,12 @@
 // The session rules of the REST client: keeping the sign-in token, the push token's registration,
 // and signing out, asked for or forced by a 401 or 403 reply.
+import { debugPrint } from '../app/debug';
 import { reportZoned, runUnawaited } from '../app/error_zone';
 import { globalContext } from '../app/global_context';
 import { pushMessages } from '../platform/push_messages';
 import { tokenStore } from '../platform/token_store';
 import { LoggedOutException, segment } from './api_client';
-import { debugPrint } from '../app/debug';
-import { type JsonObject, readOptText } from './json';
+import { readOptText, type JsonObject } from './json';
 
 export const signedOutTitle = 'Oh snap!';
 export const signedOutText = 'You have been signed out. Please sign in again.';

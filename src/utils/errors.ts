@@ -18,7 +18,9 @@ export function errorText(error: unknown): string {
   if (error instanceof ApiException) {
     // Field messages read "Postal code: ..."; a message of the whole reply reads as it is, with no key.
     if (isJsonObject(error.json['errors'])) return error.toString();
-    const whole = ['Error', 'error', 'message', 'non_field_errors'].some((key) => error.json[key] !== undefined && error.json[key] !== null);
+    const whole = ['Error', 'error', 'message', 'non_field_errors'].some(
+      (key) => error.json[key] !== undefined && error.json[key] !== null,
+    );
     return whole ? error.getErrorString() : error.toString() || unknownErrorText;
   }
   return unknownErrorText;

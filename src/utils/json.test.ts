@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
 import {
-  type JsonObject,
   JsonFormatError,
   JsonReadError,
   parseIsoDateTime,
@@ -16,6 +15,7 @@ import {
   readReal,
   readText,
   realText,
+  type JsonObject,
 } from './json';
 
 // Local time must differ from UTC, or a date read as UTC midnight would pass for local midnight.
@@ -36,10 +36,13 @@ describe('strict readers', () => {
     { reader: readOptText, value: null, expected: null },
     { reader: readOptInt, value: undefined, expected: null },
     { reader: readOptReal, value: 3, expected: 3 },
-  ] satisfies { reader: Reader; value: unknown; expected: unknown }[])('$reader.name reads $value', ({ reader, value, expected }) => {
-    const map: JsonObject = value === undefined ? {} : { k: value as never };
-    expect(reader(map, 'k')).toBe(expected);
-  });
+  ] satisfies { reader: Reader; value: unknown; expected: unknown }[])(
+    '$reader.name reads $value',
+    ({ reader, value, expected }) => {
+      const map: JsonObject = value === undefined ? {} : { k: value as never };
+      expect(reader(map, 'k')).toBe(expected);
+    },
+  );
 
   it.each([
     { reader: readText, value: 5 },

@@ -145,7 +145,8 @@ export function parseIsoDateTime(text: string): Date {
   const second = match[6] === undefined ? 0 : Number(match[6]);
   // Only milliseconds survive in a Date; finer digits are dropped, not rounded.
   const millisecond = match[7] === undefined ? 0 : Number(match[7].slice(0, 3).padEnd(3, '0'));
-  const monthDays = month === 2 ? (isLeap(year) ? 29 : 28) : [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
+  const monthDays =
+    month === 2 ? (isLeap(year) ? 29 : 28) : [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
   if (month < 1 || month > 12 || day < 1 || day > monthDays || hour > 23 || minute > 59 || second > 59) throw bad();
 
   let date: Date;

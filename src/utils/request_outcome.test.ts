@@ -9,7 +9,14 @@ import {
   UnreadableReplyException,
 } from './api_client';
 import { JsonReadError } from './json';
-import { answered, CheckedIntent, isOutcomeUnknown, sendChecked, SnapshotUnavailableError, UnansweredReplyError } from './request_outcome';
+import {
+  answered,
+  CheckedIntent,
+  isOutcomeUnknown,
+  sendChecked,
+  SnapshotUnavailableError,
+  UnansweredReplyError,
+} from './request_outcome';
 
 describe('isOutcomeUnknown', () => {
   it.each([
@@ -17,10 +24,18 @@ describe('isOutcomeUnknown', () => {
     { name: 'the time limit', error: new RequestTimeoutException(), unknown: true },
     { name: 'a reply that is not JSON', error: new UnreadableReplyException(200), unknown: true },
     { name: 'a reply that is not UTF-8', error: new ReplyEncodingError('bad bytes'), unknown: true },
-    { name: 'a reply without the record asked for', error: new JsonReadError('"photo" should be an object'), unknown: true },
+    {
+      name: 'a reply without the record asked for',
+      error: new JsonReadError('"photo" should be an object'),
+      unknown: true,
+    },
     { name: 'a server failure', error: new ApiException({ error: 'Internal server error.' }, 500), unknown: true },
     { name: 'a reply without its answer', error: new UnansweredReplyError('success'), unknown: true },
-    { name: 'a keyed request still at work', error: new IntentInProgressException({ error: 'In progress' }, 409), unknown: true },
+    {
+      name: 'a keyed request still at work',
+      error: new IntentInProgressException({ error: 'In progress' }, 409),
+      unknown: true,
+    },
     { name: 'a conflict without a key', error: new ApiException({ error: 'Conflict' }, 409), unknown: false },
     { name: 'a refusal', error: new ApiException({ error: 'Box is full' }, 400), unknown: false },
     { name: 'the sign-out', error: new LoggedOutException(), unknown: false },
@@ -35,7 +50,13 @@ describe('sendChecked', () => {
 
   it.each([
     { name: 'a reply', send: async () => 'done', held: false, outcome: { replied: true, reply: 'done' }, reloads: 0 },
-    { name: 'a lost reply the service acted on', send: () => Promise.reject(lost), held: true, outcome: { replied: false }, reloads: 1 },
+    {
+      name: 'a lost reply the service acted on',
+      send: () => Promise.reject(lost),
+      held: true,
+      outcome: { replied: false },
+      reloads: 1,
+    },
   ] satisfies { name: string; send: () => Promise<string>; held: boolean; outcome: object; reloads: number }[])(
     '$name',
     async ({ send, held, outcome, reloads }) => {
@@ -46,20 +67,47 @@ describe('sendChecked', () => {
   );
 
   it.each([
-    { name: 'a refusal, without a reload', error: new ApiException({ error: 'No' }, 400), confirm: async () => true, thrown: 'request', reloads: 0 },
-    { name: 'a lost reply the service did not act on', error: lost, confirm: async () => false, thrown: 'request', reloads: 1 },
-    { name: 'a lost reply whose reload fails too', error: lost, confirm: () => Promise.reject(new ApiException({}, 0)), thrown: 'request', reloads: 1 },
-    { name: 'a lost reply whose reload signs out', error: lost, confirm: () => Promise.reject(new LoggedOutException()), thrown: 'sign-out', reloads: 1 },
-  ] satisfies { name: string; error: unknown; confirm: () => Promise<boolean>; thrown: 'request' | 'sign-out'; reloads: number }[])(
-    '$name fails with the $thrown failure',
-    async ({ error, confirm, thrown, reloads }) => {
-      const spy = vi.fn(confirm);
-      const failure = await sendChecked(() => Promise.reject(error), spy).catch((caught: unknown) => caught);
-      if (thrown === 'request') expect(failure).toBe(error);
-      else expect(failure).toBeInstanceOf(LoggedOutException);
-      expect(spy).toHaveBeenCalledTimes(reloads);
+    {
+      name: 'a refusal, without a reload',
+      error: new ApiException({ error: 'No' }, 400),
+      confirm: async () => true,
+      thrown: 'request',
+      reloads: 0,
     },
-  );
+    {
+      name: 'a lost reply the service did not act on',
+      error: lost,
+      confirm: async () => false,
+      thrown: 'request',
+      reloads: 1,
+    },
+    {
+      name: 'a lost reply whose reload fails too',
+      error: lost,
+      confirm: () => Promise.reject(new ApiException({}, 0)),
+      thrown: 'request',
+      reloads: 1,
+    },
+    {
+      name: 'a lost reply whose reload signs out',
+      error: lost,
+      confirm: () => Promise.reject(new LoggedOutException()),
+      thrown: 'sign-out',
+      reloads: 1,
+    },
+  ] satisfies {
+    name: string;
+    error: unknown;
+    confirm: () => Promise<boolean>;
+    thrown: 'request' | 'sign-out';
+    reloads: number;
+  }[])('$name fails with the $thrown failure', async ({ error, confirm, thrown, reloads }) => {
+    const spy = vi.fn(confirm);
+    const failure = await sendChecked(() => Promise.reject(error), spy).catch((caught: unknown) => caught);
+    if (thrown === 'request') expect(failure).toBe(error);
+    else expect(failure).toBeInstanceOf(LoggedOutException);
+    expect(spy).toHaveBeenCalledTimes(reloads);
+  });
 });
 
 describe('answered', () => {
@@ -124,7 +172,11 @@ describe('CheckedIntent', () => {
 
   it.each([
     { name: 'a reply counts as it stands', fault: 'none', outcome: { replied: true, reply: 'box' } },
-    { name: 'a lost reply the service acted on counts as done', fault: 'lost after acting', outcome: { replied: false, before: 0 } },
+    {
+      name: 'a lost reply the service acted on counts as done',
+      fault: 'lost after acting',
+      outcome: { replied: false, before: 0 },
+    },
   ] as const)('$name, with one effect', async ({ fault, outcome }) => {
     const w = world();
     w.next(fault);
@@ -137,20 +189,25 @@ describe('CheckedIntent', () => {
     { name: 'the look-up fails', blind: false, lookUpFails: true, fault: 'lost after acting' },
     { name: 'the look-up cannot show the effect', blind: true, lookUpFails: false, fault: 'lost after acting' },
     { name: 'the service had not acted yet', blind: false, lookUpFails: false, fault: 'lost before acting' },
-  ] as const)('after an unknown outcome where $name, the next run sends the first request again with its key', async ({ blind, lookUpFails, fault }) => {
-    const w = world({ blind });
-    w.fail({ lookUp: lookUpFails });
-    w.next(fault);
-    await expect(w.intent.run(w.send('album'))).rejects.toBe(lost);
-    expect(w.intent.pendingKey).toBe(w.keys[0]);
-    w.fail({ lookUp: false });
-    // Another request given to the unsettled intent does not go out; the first one does, again.
-    const retry = await w.intent.run(w.send('something else'));
-    expect(retry).toEqual(fault === 'lost before acting' || blind ? { replied: true, reply: 'album' } : { replied: false, before: 0 });
-    expect([...w.held.values()]).toEqual(['album']);
-    expect(new Set(w.keys).size).toBe(1);
-    expect(w.intent.isUnsettled).toBe(false);
-  });
+  ] as const)(
+    'after an unknown outcome where $name, the next run sends the first request again with its key',
+    async ({ blind, lookUpFails, fault }) => {
+      const w = world({ blind });
+      w.fail({ lookUp: lookUpFails });
+      w.next(fault);
+      await expect(w.intent.run(w.send('album'))).rejects.toBe(lost);
+      expect(w.intent.pendingKey).toBe(w.keys[0]);
+      w.fail({ lookUp: false });
+      // Another request given to the unsettled intent does not go out; the first one does, again.
+      const retry = await w.intent.run(w.send('something else'));
+      expect(retry).toEqual(
+        fault === 'lost before acting' || blind ? { replied: true, reply: 'album' } : { replied: false, before: 0 },
+      );
+      expect([...w.held.values()]).toEqual(['album']);
+      expect(new Set(w.keys).size).toBe(1);
+      expect(w.intent.isUnsettled).toBe(false);
+    },
+  );
 
   it('a failing look-up before the retry sends nothing', async () => {
     const w = world({ blind: true });
@@ -183,7 +240,10 @@ describe('CheckedIntent', () => {
 
   it('a sign-out while looking up is thrown as it is, and the intent stays unsettled', async () => {
     const w = world();
-    const intent = new CheckedIntent<null, string>({ snapshot: async () => null, held: () => Promise.reject(new LoggedOutException()) });
+    const intent = new CheckedIntent<null, string>({
+      snapshot: async () => null,
+      held: () => Promise.reject(new LoggedOutException()),
+    });
     w.next('lost after acting');
     await expect(intent.run(w.send('box'))).rejects.toBeInstanceOf(LoggedOutException);
     expect(intent.isUnsettled).toBe(true);

@@ -1,8 +1,14 @@
 // Whether a failed request may still have acted on the service, and the check that follows: reload
 // what the request changes and read the outcome off what the service holds. Requests that charge or
 // create carry an intent key, so the service can tell a resend of one request from a new one.
-import { ApiException, IntentInProgressException, LoggedOutException, ReplyEncodingError, UnreadableReplyException } from './api_client';
-import { type JsonObject, JsonReadError } from './json';
+import {
+  ApiException,
+  IntentInProgressException,
+  LoggedOutException,
+  ReplyEncodingError,
+  UnreadableReplyException,
+} from './api_client';
+import { JsonReadError, type JsonObject } from './json';
 
 /**
  * A readable reply that lacks the answer the app reads (`{}` where "success" is read): not a refusal,
@@ -33,13 +39,19 @@ export function answered<T extends JsonObject>(reply: T, key = 'success'): T {
 export function isOutcomeUnknown(error: unknown): boolean {
   if (error instanceof LoggedOutException) return false;
   if (error instanceof ApiException) {
-    return error instanceof UnreadableReplyException || error instanceof IntentInProgressException || error.statusCode === 0 || error.statusCode >= 500;
+    return (
+      error instanceof UnreadableReplyException ||
+      error instanceof IntentInProgressException ||
+      error.statusCode === 0 ||
+      error.statusCode >= 500
+    );
   }
   return error instanceof ReplyEncodingError || error instanceof JsonReadError || error instanceof UnansweredReplyError;
 }
 
 /** How a checked request ended: with its own reply, or with the service found to hold its effect. */
-export type CheckedOutcome<T> = { readonly replied: true; readonly reply: T } | { readonly replied: false; readonly reply?: undefined };
+export type CheckedOutcome<T> =
+  { readonly replied: true; readonly reply: T } | { readonly replied: false; readonly reply?: undefined };
 
 /**
  * Sends a request; when its outcome is unknown, `confirm` reloads what the request changes and says
@@ -47,7 +59,10 @@ export type CheckedOutcome<T> = { readonly replied: true; readonly reply: T } | 
  * request counts as done without a reply. Not held, or the reload fails: the request's own failure is
  * thrown (a sign-out during the reload wins). A definite refusal is thrown as it is, without a reload.
  */
-export async function sendChecked<T>(send: () => Promise<T>, confirm: () => Promise<boolean>): Promise<CheckedOutcome<T>> {
+export async function sendChecked<T>(
+  send: () => Promise<T>,
+  confirm: () => Promise<boolean>,
+): Promise<CheckedOutcome<T>> {
   try {
     return { replied: true, reply: await send() };
   } catch (error) {
@@ -98,7 +113,8 @@ export class SnapshotUnavailableError extends Error {
 export const unseenEffect: EffectCheck<null> = { snapshot: async () => null, held: async () => false };
 
 /** How an intent ended: with its reply, or with the service found to hold its effect since `before`. */
-export type IntentOutcome<S, T> = { readonly replied: true; readonly reply: T } | { readonly replied: false; readonly before: S };
+export type IntentOutcome<S, T> =
+  { readonly replied: true; readonly reply: T } | { readonly replied: false; readonly before: S };
 
 interface Attempt<S, T> {
   readonly key: string;

@@ -10,7 +10,11 @@ const lost = new ApiException({ Error: 'Unable to connect to the server. Please 
 beforeEach(() => {
   configureApi({ reloadUser: async () => null, endGoogleSignIn: async () => {} });
   let stored: string | null = 'tok';
-  tokenStore.override({ get: async () => stored, set: async (token) => void (stored = token), remove: async () => void (stored = null) });
+  tokenStore.override({
+    get: async () => stored,
+    set: async (token) => void (stored = token),
+    remove: async () => void (stored = null),
+  });
 });
 afterEach(() => tokenStore.override(undefined));
 
@@ -21,11 +25,14 @@ describe('attempts whose outcome stayed unknown', () => {
     { name: 'an unreadable reply', failure: new UnreadableReplyException(200), unknown: true },
     { name: 'a refusal', failure: new ApiException({ error: 'No' }, 400), unknown: false },
     { name: 'a sign-out', failure: new LoggedOutException(), unknown: false },
-  ] satisfies { name: string; failure: Error; unknown: boolean }[])('$name is remembered: $unknown', async ({ failure, unknown }) => {
-    const attempts = new UnknownOutcomes();
-    await expect(attempts.track('12', () => Promise.reject(failure))).rejects.toBe(failure);
-    expect([attempts.wasUnknown('12'), attempts.wasUnknown('13')]).toEqual([unknown, false]);
-  });
+  ] satisfies { name: string; failure: Error; unknown: boolean }[])(
+    '$name is remembered: $unknown',
+    async ({ failure, unknown }) => {
+      const attempts = new UnknownOutcomes();
+      await expect(attempts.track('12', () => Promise.reject(failure))).rejects.toBe(failure);
+      expect([attempts.wasUnknown('12'), attempts.wasUnknown('13')]).toEqual([unknown, false]);
+    },
+  );
 
   it('a definite answer forgets the earlier unknown one, and so does a sign-out', async () => {
     const attempts = new UnknownOutcomes();

@@ -4,15 +4,12 @@ import { randomBytes } from 'node:crypto';
 
 import { addAddress, addressIdFromText, hasAddress, readAddress } from '../address_input';
 import { Fields, readObject } from '../body';
-import { requestToken, requireAccount } from '../context';
-import type { ServiceApp, ServiceContext } from '../context';
+import { requestToken, requireAccount, type ServiceApp, type ServiceContext } from '../context';
 import { readIdentityToken } from '../identity';
-import { badRequest, fieldErrors, HttpError, jsonResponse } from '../json';
-import type { JsonObject } from '../json';
+import { badRequest, fieldErrors, HttpError, jsonResponse, type JsonObject } from '../json';
 import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from '../passwords';
 import { userJson } from '../records';
-import { fullName, monthTitle, newBox, RESET_LINK_TTL_MS } from '../state';
-import type { Account, State } from '../state';
+import { fullName, monthTitle, newBox, RESET_LINK_TTL_MS, type Account, type State } from '../state';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const SOCIAL_KEYS = { google_id_token: 'google', apple_id_token: 'apple', facebook_access_token: 'facebook' } as const;
@@ -25,7 +22,8 @@ function openFirstBox(state: State, account: Account, now: number): void {
 
 function passwordProblem(password1: string, password2: string): string | undefined {
   if (password1 !== password2) return "The two password fields didn't match.";
-  if (password1.length < MIN_PASSWORD_LENGTH) return `This password is too short. It must contain at least ${MIN_PASSWORD_LENGTH} characters.`;
+  if (password1.length < MIN_PASSWORD_LENGTH)
+    return `This password is too short. It must contain at least ${MIN_PASSWORD_LENGTH} characters.`;
   return undefined;
 }
 
@@ -38,7 +36,11 @@ function saveAccount(ctx: ServiceContext, current: Account | undefined, body: Js
   const email = text('email');
   const phone = text('phone');
   const password = f.optionalText('password') ?? '';
-  const flags = { push: f.optionalBool('push_notifications'), email: f.optionalBool('email_notifications'), sms: f.optionalBool('sms_notifications') };
+  const flags = {
+    push: f.optionalBool('push_notifications'),
+    email: f.optionalBool('email_notifications'),
+    sms: f.optionalBool('sms_notifications'),
+  };
   const social = Object.entries(SOCIAL_KEYS)
     .map(([key, kind]) => ({ kind, token: text(key) }))
     .filter((entry) => entry.token !== '');
@@ -57,7 +59,8 @@ function saveAccount(ctx: ServiceContext, current: Account | undefined, body: Js
   else if (phone.replace(/\D/g, '').length < 10) errors.phone = 'Enter a valid phone number.';
   if (becomesReal && social.length === 0) {
     if (!password) errors.password = 'Password is required.';
-    else if (password.length < MIN_PASSWORD_LENGTH) errors.password = `This password is too short. It must contain at least ${MIN_PASSWORD_LENGTH} characters.`;
+    else if (password.length < MIN_PASSWORD_LENGTH)
+      errors.password = `This password is too short. It must contain at least ${MIN_PASSWORD_LENGTH} characters.`;
   }
   for (const { kind, token } of social) {
     const owner = ctx.state.accountByIdentity(kind, readIdentityToken(token).key);
@@ -98,7 +101,8 @@ function findReset(state: State, body: JsonObject, now: number) {
   const reset = state.resets.find((entry) => entry.uidb64 === uidb64 && entry.token === token);
   if (!reset) throw linkRefused('This password reset link is invalid.');
   if (reset.used) throw linkRefused('This password reset link has already been used.');
-  if (state.accountById(reset.accountId)?.passwordHash !== reset.passwordHash) throw linkRefused('This password reset link is invalid.');
+  if (state.accountById(reset.accountId)?.passwordHash !== reset.passwordHash)
+    throw linkRefused('This password reset link is invalid.');
   if (now - reset.createdAt > RESET_LINK_TTL_MS) throw linkRefused('This password reset link has expired.');
   return reset;
 }
@@ -182,7 +186,11 @@ export function registerAccountRoutes(app: ServiceApp, ctx: ServiceContext): voi
   app.patch('/api/password', async (c) => {
     const account = requireAccount(ctx, c);
     const f = new Fields(await readObject(c));
-    const [oldPassword, password1, password2] = [f.text('old_password'), f.text('new_password1'), f.text('new_password2')];
+    const [oldPassword, password1, password2] = [
+      f.text('old_password'),
+      f.text('new_password1'),
+      f.text('new_password2'),
+    ];
     if (account.anonymous) throw badRequest('You need to create an account before setting a password.');
     if (account.passwordHash !== null && !verifyPassword(oldPassword, account.passwordHash)) {
       throw fieldErrors({ old_password: 'Your old password was entered incorrectly. Please enter it again.' });

@@ -2,8 +2,7 @@
 import { addAddress, readAddress } from '../address_input';
 import { cityName, streetLine } from '../address_words';
 import { pathId, readObject } from '../body';
-import { requireAccount } from '../context';
-import type { ServiceApp, ServiceContext } from '../context';
+import { requireAccount, type ServiceApp, type ServiceContext } from '../context';
 import { fieldErrors, jsonResponse, notFound } from '../json';
 import { addressJson } from '../records';
 import { fullName } from '../state';
@@ -18,7 +17,9 @@ export function registerAddressRoutes(app: ServiceApp, ctx: ServiceContext): voi
     if (Object.keys(errors).length > 0) throw fieldErrors(errors);
     const wanted = { ...input, name: input.name || fullName(account) };
     // The same address again (two phones at once, or a form sent twice) is the one already there.
-    const same = account.addresses.find((entry) => ADDRESS_FIELDS.every((key) => entry[key].toUpperCase() === wanted[key].toUpperCase()));
+    const same = account.addresses.find((entry) =>
+      ADDRESS_FIELDS.every((key) => entry[key].toUpperCase() === wanted[key].toUpperCase()),
+    );
     if (same) return jsonResponse({ success: true, ...addressJson(same) });
     const record = addAddress(ctx.state, account, wanted);
     return jsonResponse({ success: true, ...addressJson(record) }, 201);
@@ -44,7 +45,8 @@ export function registerAddressRoutes(app: ServiceApp, ctx: ServiceContext): voi
     const zip = /^\s*(\d{5})(?:-?\d{4})?\s*$/.exec(query.postal_code ?? '');
     const street = (query.address ?? '').trim();
     const state = (query.state ?? '').trim().toUpperCase();
-    if (!zip || !/^\d+[A-Za-z]?\s+\S/.test(street) || !/^[A-Z]{2}$/.test(state) || !(query.city ?? '').trim()) return jsonResponse({});
+    if (!zip || !/^\d+[A-Za-z]?\s+\S/.test(street) || !/^[A-Z]{2}$/.test(state) || !(query.city ?? '').trim())
+      return jsonResponse({});
     return jsonResponse({
       address: {
         id: null,

@@ -1,17 +1,23 @@
 // Boxes and their photos: list, rename, border, shipping address, close, upload, crop, remove,
 // clear, copy, and the single-box purchase.
 import { buyerProblem, charge } from '../billing';
-import { Fields, isMultipart, pathId, readJson, readMultipart, readObject } from '../body';
-import type { MultipartBody } from '../body';
-import { renderContext, requireAccount } from '../context';
-import type { ServiceApp, ServiceContext, ServiceContextOf } from '../context';
+import { Fields, isMultipart, pathId, readJson, readMultipart, readObject, type MultipartBody } from '../body';
 import { COPY_BOX_CENTS, DEFAULT_EXTRA_BOX_NAME, formatCents, SINGLE_BOX_CENTS } from '../catalog';
-import { badRequest, HttpError, jsonResponse, notFound } from '../json';
-import type { JsonObject } from '../json';
+import { renderContext, requireAccount, type ServiceApp, type ServiceContext, type ServiceContextOf } from '../context';
+import { badRequest, HttpError, jsonResponse, notFound, type JsonObject } from '../json';
 import { sniffImage } from '../media';
 import { boxJson, photoJson } from '../records';
-import { fullName, newBox, PHOTOS_PER_BOX, primaryAddress } from '../state';
-import type { Account, BoxRecord, CropInfo, PhotoRecord, State } from '../state';
+import {
+  fullName,
+  newBox,
+  PHOTOS_PER_BOX,
+  primaryAddress,
+  type Account,
+  type BoxRecord,
+  type CropInfo,
+  type PhotoRecord,
+  type State,
+} from '../state';
 
 export const BOX_FULL = 'This box is full. Click View Box if you want to remove some photos.';
 export const FORBIDDEN_FETCH = 'We could not fetch this photo from Google Photos. Please try again.';
@@ -41,19 +47,27 @@ function copyPhotos(state: State, photos: PhotoRecord[]): PhotoRecord[] {
 }
 
 /** The picture of an upload: the file part, or the Google Photos address fetched from the stand-in. */
-function uploadedPicture(ctx: ServiceContext, form: MultipartBody): { data: Uint8Array; ext: string; shortSide?: number } {
+function uploadedPicture(
+  ctx: ServiceContext,
+  form: MultipartBody,
+): { data: Uint8Array; ext: string; shortSide?: number } {
   const file = form.files.find((part) => part.field === 'photo');
   if (file) {
     const info = sniffImage(file.data);
     if (!info) throw badRequest('The uploaded file is not a picture.');
-    return { data: file.data, ext: info.ext, shortSide: info.width && info.height ? Math.min(info.width, info.height) : undefined };
+    return {
+      data: file.data,
+      ext: info.ext,
+      shortSide: info.width && info.height ? Math.min(info.width, info.height) : undefined,
+    };
   }
   const url = form.fields.url ?? '';
   if (!url) throw badRequest('No photo was sent.');
   const found = ctx.google.lookup(url);
   if (found === 'expired') throw new HttpError(400, { error: FORBIDDEN_FETCH, forbidden_fetching_photo: true });
   const picture = found === 'unknown' ? undefined : ctx.google.picture(found.item, found.suffix);
-  if (found === 'unknown' || !picture) throw badRequest('There was an error fetching your photo. Please try again later.');
+  if (found === 'unknown' || !picture)
+    throw badRequest('There was an error fetching your photo. Please try again later.');
   return { data: picture, ext: 'png', shortSide: Math.min(found.item.width, found.item.height) };
 }
 
@@ -133,7 +147,11 @@ export function registerBoxRoutes(app: ServiceApp, ctx: ServiceContext): void {
       (copyFromId !== null && !source ? 'The box to copy was not found.' : undefined) ??
       charge(account, `Extra box "${name}"`, SINGLE_BOX_CENTS, ctx.now());
     if (problem) return jsonResponse({ success: false, error: problem });
-    const box = newBox(ctx.state, { title: name, photos: source ? copyPhotos(ctx.state, source.photos) : [], photoBorder: source?.photoBorder ?? false });
+    const box = newBox(ctx.state, {
+      title: name,
+      photos: source ? copyPhotos(ctx.state, source.photos) : [],
+      photoBorder: source?.photoBorder ?? false,
+    });
     account.boxes.push(box);
     return jsonResponse({ success: true, box_id: box.id, message: 'You’ve purchased a new box.' });
   });
@@ -214,7 +232,8 @@ export function registerBoxRoutes(app: ServiceApp, ctx: ServiceContext): void {
       photo.edited = true;
     } else {
       const body = await readJson(c);
-      if (body === null || typeof body !== 'object' || Array.isArray(body)) throw badRequest('The body must be a JSON object.');
+      if (body === null || typeof body !== 'object' || Array.isArray(body))
+        throw badRequest('The body must be a JSON object.');
       const f = new Fields(body as JsonObject);
       requireOpen(box);
       if (f.has('edited')) photo.edited = f.bool('edited');

@@ -1,15 +1,22 @@
 // The test-only control API under /__control (see README.md). Mounted only with CONTROL=1.
 import { Fields, isObject, pathId, readJson, readObject } from '../body';
 import { findCoupon, findPlan } from '../catalog';
-import type { ControlStore } from '../control';
 import type { ServiceApp, ServiceContext } from '../context';
+import type { ControlStore } from '../control';
 import type { IntentStore } from '../idempotency';
-import { badRequest, jsonResponse, notFound } from '../json';
-import type { JsonObject } from '../json';
+import { badRequest, jsonResponse, notFound, type JsonObject } from '../json';
 import { addressJson, boxJson, giftJson, userJson } from '../records';
 import { makePhotos, seedPicture } from '../seed';
-import { BOX_STATUSES, monthTitle, newBox, RESET_LINK_TTL_MS } from '../state';
-import type { Account, BoxRecord, BoxStatus, PhotoRecord } from '../state';
+import {
+  BOX_STATUSES,
+  monthTitle,
+  newBox,
+  RESET_LINK_TTL_MS,
+  type Account,
+  type BoxRecord,
+  type BoxStatus,
+  type PhotoRecord,
+} from '../state';
 
 export interface ControlHooks {
   store: ControlStore;
@@ -50,9 +57,20 @@ const USER_FLAGS = {
   sms_notifications: 'smsNotifications',
 } as const;
 
-const USER_TEXTS = { first_name: 'firstName', last_name: 'lastName', email: 'email', phone: 'phone', subscription_plan: 'subscriptionPlan' } as const;
+const USER_TEXTS = {
+  first_name: 'firstName',
+  last_name: 'lastName',
+  email: 'email',
+  phone: 'phone',
+  subscription_plan: 'subscriptionPlan',
+} as const;
 
-const BOX_FLAGS = { trial: 'trial', photo_border: 'photoBorder', photo_album: 'photoAlbum', photo_journal: 'photoJournal' } as const;
+const BOX_FLAGS = {
+  trial: 'trial',
+  photo_border: 'photoBorder',
+  photo_album: 'photoAlbum',
+  photo_journal: 'photoJournal',
+} as const;
 const BOX_TEXTS = { title: 'title', status_message: 'statusMessage', carrier: 'carrier', sent_to: 'sentTo' } as const;
 
 function patchBox(box: BoxRecord, body: JsonObject): void {
@@ -61,7 +79,8 @@ function patchBox(box: BoxRecord, body: JsonObject): void {
   for (const [key, field] of Object.entries(BOX_TEXTS)) if (f.has(key)) box[field] = f.text(key);
   if (f.has('status')) {
     const status = f.text('status');
-    if (!BOX_STATUSES.includes(status as BoxStatus)) throw badRequest(`"status" must be one of ${BOX_STATUSES.join(', ')}.`, 'status');
+    if (!BOX_STATUSES.includes(status as BoxStatus))
+      throw badRequest(`"status" must be one of ${BOX_STATUSES.join(', ')}.`, 'status');
     box.status = status as BoxStatus;
   }
   if (f.has('tracking_number')) box.trackingNumber = f.optionalText('tracking_number') ?? null;
@@ -79,7 +98,9 @@ export function registerControlRoutes(app: ServiceApp, ctx: ServiceContext, hook
     return jsonResponse({ ok: true });
   });
 
-  app.get('/__control/faults', () => jsonResponse({ faults: store.faults.map(({ pattern: _pattern, ...fault }) => fault) }));
+  app.get('/__control/faults', () =>
+    jsonResponse({ faults: store.faults.map(({ pattern: _pattern, ...fault }) => fault) }),
+  );
   app.post('/__control/faults', async (c) => {
     const body = await readJson(c);
     const specs = Array.isArray(body) ? body : [body];
@@ -102,7 +123,8 @@ export function registerControlRoutes(app: ServiceApp, ctx: ServiceContext, hook
     const f = new Fields(await readObject(c));
     if (f.has('croppedTtlSeconds')) {
       const ttl = f.body.croppedTtlSeconds;
-      if (typeof ttl !== 'number' || !Number.isSafeInteger(ttl)) throw badRequest('"croppedTtlSeconds" must be an integer.');
+      if (typeof ttl !== 'number' || !Number.isSafeInteger(ttl))
+        throw badRequest('"croppedTtlSeconds" must be an integer.');
       ctx.state.croppedTtlSeconds = ttl;
     }
     return jsonResponse({ ok: true, croppedTtlSeconds: ctx.state.croppedTtlSeconds });
@@ -110,13 +132,23 @@ export function registerControlRoutes(app: ServiceApp, ctx: ServiceContext, hook
 
   app.get('/__control/accounts', () =>
     jsonResponse({
-      accounts: ctx.state.accounts.map((account) => ({ id: account.id, email: account.email, anonymous: account.anonymous, tokens: account.tokens })),
+      accounts: ctx.state.accounts.map((account) => ({
+        id: account.id,
+        email: account.email,
+        anonymous: account.anonymous,
+        tokens: account.tokens,
+      })),
     }),
   );
 
   app.get('/__control/accounts/:token', (c) => {
     const account = findAccount(ctx, c.req.param('token'));
-    const rc = { origin: new URL(c.req.url).origin, media: ctx.media, now: ctx.now(), croppedTtlSeconds: ctx.state.croppedTtlSeconds };
+    const rc = {
+      origin: new URL(c.req.url).origin,
+      media: ctx.media,
+      now: ctx.now(),
+      croppedTtlSeconds: ctx.state.croppedTtlSeconds,
+    };
     return jsonResponse({
       user: userJson(account, ctx.now(), true),
       tokens: account.tokens,
@@ -141,7 +173,8 @@ export function registerControlRoutes(app: ServiceApp, ctx: ServiceContext, hook
     for (const [key, field] of Object.entries(USER_TEXTS)) if (f.has(key)) account[field] = f.text(key);
     if (f.has('upcoming_subscription_plan')) {
       const plan = f.optionalText('upcoming_subscription_plan') ?? null;
-      if (plan !== null && !findPlan(plan)) throw badRequest('"upcoming_subscription_plan" must be a plan code or null.', 'upcoming_subscription_plan');
+      if (plan !== null && !findPlan(plan))
+        throw badRequest('"upcoming_subscription_plan" must be a plan code or null.', 'upcoming_subscription_plan');
       account.upcomingPlan = plan;
     }
     if (f.has('coupon')) {
@@ -179,11 +212,19 @@ export function registerControlRoutes(app: ServiceApp, ctx: ServiceContext, hook
     const body = (await readJson(c)) ?? {};
     if (!isObject(body)) throw badRequest('The body must be a JSON object.');
     const count = body.photos ?? 0;
-    if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0 || count > 40) throw badRequest('"photos" must be 0 to 40.', 'photos');
+    if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0 || count > 40)
+      throw badRequest('"photos" must be 0 to 40.', 'photos');
     const boxes = body.count ?? 1;
-    if (typeof boxes !== 'number' || !Number.isSafeInteger(boxes) || boxes < 1 || boxes > 1000) throw badRequest('"count" must be 1 to 1000.', 'count');
+    if (typeof boxes !== 'number' || !Number.isSafeInteger(boxes) || boxes < 1 || boxes > 1000)
+      throw badRequest('"count" must be 1 to 1000.', 'count');
     const thumbnailSide = body.thumbnail_side ?? null;
-    if (thumbnailSide !== null && (typeof thumbnailSide !== 'number' || !Number.isSafeInteger(thumbnailSide) || thumbnailSide < 16 || thumbnailSide > 2000)) {
+    if (
+      thumbnailSide !== null &&
+      (typeof thumbnailSide !== 'number' ||
+        !Number.isSafeInteger(thumbnailSide) ||
+        thumbnailSide < 16 ||
+        thumbnailSide > 2000)
+    ) {
       throw badRequest('"thumbnail_side" must be 16 to 2000.', 'thumbnail_side');
     }
     const { photos: _photos, count: _count, thumbnail_side: _side, ...fields } = body;
@@ -198,7 +239,9 @@ export function registerControlRoutes(app: ServiceApp, ctx: ServiceContext, hook
       if (i === 0) {
         pictures = makePhotos(ctx.state, ctx.media, count, box.id);
         // A service's thumbnail is a small picture of its own, not the photo's file.
-        if (thumbnailSide !== null) for (const [n, photo] of pictures.entries()) photo.thumbnailFile = ctx.media.save(seedPicture((box.id + n) % 12, thumbnailSide), 'png');
+        if (thumbnailSide !== null)
+          for (const [n, photo] of pictures.entries())
+            photo.thumbnailFile = ctx.media.save(seedPicture((box.id + n) % 12, thumbnailSide), 'png');
         box.photos = pictures;
       } else box.photos = pictures.map((photo) => linkedPhoto(ctx, photo));
       account.boxes.push(box);
@@ -217,7 +260,8 @@ export function registerControlRoutes(app: ServiceApp, ctx: ServiceContext, hook
     const box = findBox(findAccount(ctx, c.req.param('token')), c.req.param('boxId'));
     const body = (await readJson(c)) ?? {};
     const count = isObject(body) && body.count !== undefined ? body.count : 30;
-    if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0 || count > 40) throw badRequest('"count" must be 0 to 40.', 'count');
+    if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0 || count > 40)
+      throw badRequest('"count" must be 0 to 40.', 'count');
     if (count < box.photos.length) box.photos = box.photos.slice(0, count);
     else box.photos.push(...makePhotos(ctx.state, ctx.media, count - box.photos.length, box.photos.length));
     return jsonResponse({ ok: true, photos: box.photos.length });
@@ -248,7 +292,8 @@ export function registerControlRoutes(app: ServiceApp, ctx: ServiceContext, hook
     if (f.has('rotateTokens') && f.bool('rotateTokens')) google.tokens.rotate();
     if (f.has('tokenTtlSeconds')) {
       const ttl = f.body.tokenTtlSeconds;
-      if (typeof ttl !== 'number' || !Number.isSafeInteger(ttl)) throw badRequest('"tokenTtlSeconds" must be an integer.', 'tokenTtlSeconds');
+      if (typeof ttl !== 'number' || !Number.isSafeInteger(ttl))
+        throw badRequest('"tokenTtlSeconds" must be an integer.', 'tokenTtlSeconds');
       google.tokens.ttlSeconds = ttl;
     }
     return jsonResponse({ ok: true, expired: google.expired, tokenTtlSeconds: google.tokens.ttlSeconds });

@@ -3,8 +3,7 @@
 import { Fields, readObject } from '../body';
 import { PRODUCT_AVAILABILITY, type Product, type ProductAvailability } from '../catalog';
 import type { ServiceApp, ServiceContext } from '../context';
-import { badRequest, jsonResponse, notFound } from '../json';
-import type { JsonObject } from '../json';
+import { badRequest, jsonResponse, notFound, type JsonObject } from '../json';
 
 function productView(product: Product): JsonObject {
   return {

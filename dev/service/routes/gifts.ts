@@ -3,14 +3,11 @@ import { randomBytes } from 'node:crypto';
 
 import { buyerProblem, charge } from '../billing';
 import { Fields, readObject } from '../body';
-import { requireAccount } from '../context';
-import type { ServiceApp, ServiceContext } from '../context';
 import { findCoupon, formatCents, GIFT_OFFERS } from '../catalog';
-import { badRequest, jsonResponse } from '../json';
-import type { JsonObject } from '../json';
+import { requireAccount, type ServiceApp, type ServiceContext } from '../context';
+import { badRequest, jsonResponse, type JsonObject } from '../json';
 import { giftJson } from '../records';
-import { fullName, monthTitle, newBox } from '../state';
-import type { Account, GiftRecord } from '../state';
+import { fullName, monthTitle, newBox, type Account, type GiftRecord } from '../state';
 
 function newGiftCode(): string {
   const part = () => randomBytes(2).toString('hex').toUpperCase();
@@ -41,7 +38,11 @@ export function registerGiftRoutes(app: ServiceApp, ctx: ServiceContext): void {
   app.get('/api/gifts/purchase', (c) => {
     const account = requireAccount(ctx, c);
     const gifts = GIFT_OFFERS.map((offer) => {
-      const record: JsonObject = { id: offer.id, product: { name: offer.name }, amount_formatted: formatCents(offer.cents) };
+      const record: JsonObject = {
+        id: offer.id,
+        product: { name: offer.name },
+        amount_formatted: formatCents(offer.cents),
+      };
       if (offer.discountedCents !== undefined) record.discounted_amount_formatted = formatCents(offer.discountedCents);
       return record;
     });

@@ -1,11 +1,10 @@
 // The Google Photos Library API stand-in (version 1, under /google) and its image host, which
 // serves base addresses with the "=d", "=w…-h…" and "-c" suffixes.
-import { Fields, readJson, isObject, readObject } from '../body';
+import { Fields, isObject, readJson, readObject } from '../body';
 import type { ServiceApp, ServiceContext, ServiceContextOf } from '../context';
 import type { GoogleAlbum, GoogleMediaItem } from '../google_library';
 import { PHOTOS_READ_ONLY_SCOPE } from '../google_tokens';
-import { badRequest, jsonResponse } from '../json';
-import type { JsonObject } from '../json';
+import { badRequest, jsonResponse, type JsonObject } from '../json';
 
 function googleError(code: number, status: string, message: string): Response {
   return jsonResponse({ error: { code, message, status } }, code);
@@ -49,11 +48,16 @@ function itemJson(item: GoogleMediaItem, ctx: ServiceContext, origin: string): J
 }
 
 function albumJson(album: GoogleAlbum, ctx: ServiceContext, origin: string): JsonObject {
-  const record: JsonObject = { id: album.id, title: album.title, productUrl: `https://photos.google.com/lr/album/${album.id}` };
+  const record: JsonObject = {
+    id: album.id,
+    title: album.title,
+    productUrl: `https://photos.google.com/lr/album/${album.id}`,
+  };
   const cover = album.itemIds.length > 0 ? ctx.google.item(album.itemIds[0]!) : undefined;
   // Like the real API, an empty album has no count and no cover.
   if (album.itemIds.length > 0) record.mediaItemsCount = String(album.itemIds.length);
-  if (cover) Object.assign(record, { coverPhotoBaseUrl: ctx.google.baseUrl(cover, origin), coverPhotoMediaItemId: cover.id });
+  if (cover)
+    Object.assign(record, { coverPhotoBaseUrl: ctx.google.baseUrl(cover, origin), coverPhotoMediaItemId: cover.id });
   return record;
 }
 
@@ -66,7 +70,11 @@ async function handleApi(ctx: ServiceContext, c: ServiceContextOf): Promise<Resp
   const auth = /^Bearer\s+(\S+)$/i.exec(c.req.header('authorization') ?? '');
   const token = auth ? ctx.google.tokens.check(auth[1]!, ctx.now()) : 'unknown';
   if (typeof token === 'string') {
-    return googleError(401, 'UNAUTHENTICATED', 'Request had invalid authentication credentials. Expected OAuth 2 access token.');
+    return googleError(
+      401,
+      'UNAUTHENTICATED',
+      'Request had invalid authentication credentials. Expected OAuth 2 access token.',
+    );
   }
   if (!token.scopes.includes(PHOTOS_READ_ONLY_SCOPE)) {
     return googleError(403, 'PERMISSION_DENIED', 'Request had insufficient authentication scopes.');
@@ -96,7 +104,11 @@ async function handleApi(ctx: ServiceContext, c: ServiceContextOf): Promise<Resp
   };
 
   if (method === 'GET' && path === 'mediaItems') {
-    return items(ctx.google.items, readOffset(c.req.query('pageToken')), readPageSize(c.req.query('pageSize'), 25, 100));
+    return items(
+      ctx.google.items,
+      readOffset(c.req.query('pageToken')),
+      readPageSize(c.req.query('pageSize'), 25, 100),
+    );
   }
   if (method === 'POST' && path === 'mediaItems:search') {
     const body = await readJson(c).catch(() => undefined);
@@ -108,16 +120,24 @@ async function handleApi(ctx: ServiceContext, c: ServiceContextOf): Promise<Resp
   }
   if (method === 'GET' && itemId !== undefined) {
     const item = ctx.google.item(itemId);
-    return item ? jsonResponse(itemJson(item, ctx, origin)) : googleError(404, 'NOT_FOUND', 'Requested entity was not found.');
+    return item
+      ? jsonResponse(itemJson(item, ctx, origin))
+      : googleError(404, 'NOT_FOUND', 'Requested entity was not found.');
   }
   if (method === 'GET' && (path === 'albums' || path === 'sharedAlbums')) {
     const shared = path === 'sharedAlbums';
     const offset = readOffset(c.req.query('pageToken'));
     const size = readPageSize(c.req.query('pageSize'), 20, 50);
-    if (offset === undefined || size === undefined) return googleError(400, 'INVALID_ARGUMENT', 'Invalid page token or size.');
-    const { slice, next } = page(ctx.google.albums.filter((album) => album.shared === shared), offset, size);
+    if (offset === undefined || size === undefined)
+      return googleError(400, 'INVALID_ARGUMENT', 'Invalid page token or size.');
+    const { slice, next } = page(
+      ctx.google.albums.filter((album) => album.shared === shared),
+      offset,
+      size,
+    );
     const reply: JsonObject = {};
-    if (slice.length > 0) reply[shared ? 'sharedAlbums' : 'albums'] = slice.map((album) => albumJson(album, ctx, origin));
+    if (slice.length > 0)
+      reply[shared ? 'sharedAlbums' : 'albums'] = slice.map((album) => albumJson(album, ctx, origin));
     if (next) reply.nextPageToken = next;
     return jsonResponse(reply);
   }
@@ -130,9 +150,15 @@ async function handleToken(ctx: ServiceContext, c: ServiceContextOf): Promise<Re
   const email = f.text('email');
   const scopes = f.body.scopes;
   if (email === '') throw badRequest('"email" must not be empty.', 'email');
-  if (!Array.isArray(scopes) || !scopes.every((scope) => typeof scope === 'string')) throw badRequest('"scopes" must be a list of texts.', 'scopes');
+  if (!Array.isArray(scopes) || !scopes.every((scope) => typeof scope === 'string'))
+    throw badRequest('"scopes" must be a list of texts.', 'scopes');
   const { token, expiresIn } = ctx.google.tokens.issue(email, scopes as string[], ctx.now());
-  return jsonResponse({ access_token: token, token_type: 'Bearer', expires_in: expiresIn, scope: (scopes as string[]).join(' ') });
+  return jsonResponse({
+    access_token: token,
+    token_type: 'Bearer',
+    expires_in: expiresIn,
+    scope: (scopes as string[]).join(' '),
+  });
 }
 
 export function registerGoogleRoutes(app: ServiceApp, ctx: ServiceContext): void {
@@ -145,6 +171,8 @@ export function registerGoogleRoutes(app: ServiceApp, ctx: ServiceContext): void
     if (found === 'expired') return jsonResponse({ error: 'This address has expired.' }, 403);
     const png = ctx.google.picture(found.item, found.suffix);
     if (!png) return jsonResponse({ error: 'Unknown size request.' }, 400);
-    return new Response(new Uint8Array(png), { headers: { 'content-type': 'image/png', 'cache-control': 'private, max-age=3600' } });
+    return new Response(new Uint8Array(png), {
+      headers: { 'content-type': 'image/png', 'cache-control': 'private, max-age=3600' },
+    });
   });
 }

@@ -4,8 +4,6 @@ import { randomBytes } from 'node:crypto';
 
 import { buyerProblem, charge } from '../billing';
 import { Fields, readObject } from '../body';
-import { requireAccount } from '../context';
-import type { ServiceApp, ServiceContext } from '../context';
 import {
   amountText,
   DEFAULT_EXTRA_BOX_NAME,
@@ -15,12 +13,13 @@ import {
   GIFT_PLAN,
   PLANS,
   SINGLE_BOX_CENTS,
+  type Coupon,
+  type Plan,
+  type Product,
 } from '../catalog';
-import type { Coupon, Plan, Product } from '../catalog';
-import { badRequest, fieldErrors, jsonResponse } from '../json';
-import type { JsonObject } from '../json';
-import { dateText, firstOfNextMonth, newBox } from '../state';
-import type { Account, AddressRecord } from '../state';
+import { requireAccount, type ServiceApp, type ServiceContext } from '../context';
+import { badRequest, fieldErrors, jsonResponse, type JsonObject } from '../json';
+import { dateText, firstOfNextMonth, newBox, type Account, type AddressRecord } from '../state';
 
 function couponOf(account: Account) {
   return account.coupon ? findCoupon(account.coupon) : undefined;
@@ -67,7 +66,8 @@ function productJson(product: Product, account: Account): JsonObject {
   };
   if (product.cents !== null) record.amount_formatted = formatCents(product.cents);
   if (charged !== null) record.native_pay = { amount: amountText(charged) };
-  if (product.cents !== null && product.discountedCents !== undefined) record.discounted_amount_formatted = formatCents(product.discountedCents);
+  if (product.cents !== null && product.discountedCents !== undefined)
+    record.discounted_amount_formatted = formatCents(product.discountedCents);
   return record;
 }
 
@@ -88,7 +88,8 @@ function subscriptionJson(account: Account, now: number): JsonObject {
   // A gifted year's coupon waits for the plan that follows it, which the plan chooser prices with it.
   if (coupon) record.discount = coupon.description;
   if (coupon && plan.cents > 0) record.next_billing_price = discountedPrice(plan, coupon);
-  if (account.card) record.payment_method = `${account.card.brand} ending in ${account.card.last4} (expires ${account.card.expiration})`;
+  if (account.card)
+    record.payment_method = `${account.card.brand} ending in ${account.card.last4} (expires ${account.card.expiration})`;
   const upcoming = account.upcomingPlan ? findPlan(account.upcomingPlan) : undefined;
   if (upcoming) {
     // A gifted year starts when the current paid period ends; a plan switch at the next cycle.
@@ -131,7 +132,10 @@ export function registerOrderRoutes(app: ServiceApp, ctx: ServiceContext): void 
     const account = requireAccount(ctx, c);
     const query = c.req.query();
     if (query.single_box === 'true') {
-      const reply: JsonObject = { amount_formatted: formatCents(SINGLE_BOX_CENTS), default_box_name: DEFAULT_EXTRA_BOX_NAME };
+      const reply: JsonObject = {
+        amount_formatted: formatCents(SINGLE_BOX_CENTS),
+        default_box_name: DEFAULT_EXTRA_BOX_NAME,
+      };
       if (account.card) reply.last4 = account.card.last4;
       return jsonResponse(reply);
     }
@@ -142,7 +146,8 @@ export function registerOrderRoutes(app: ServiceApp, ctx: ServiceContext): void 
       return jsonResponse({ products: ctx.state.products.addOns.map((product) => productJson(product, account)) });
     }
     const code = query.plan;
-    if (code === undefined || code === 'ALL') return jsonResponse({ plans: PLANS.map((plan) => planJson(plan, account)) });
+    if (code === undefined || code === 'ALL')
+      return jsonResponse({ plans: PLANS.map((plan) => planJson(plan, account)) });
     const plan = findPlan(code);
     if (!plan) throw badRequest('Unknown plan.', 'plan');
     return jsonResponse(planJson(plan, account));
@@ -177,7 +182,8 @@ export function registerOrderRoutes(app: ServiceApp, ctx: ServiceContext): void 
   app.patch('/api/payment-method', async (c) => {
     const account = requireAccount(ctx, c);
     const id = new Fields(await readObject(c)).text('setup_intent_id');
-    if (!account.setupIntents.includes(id)) throw fieldErrors({ payment_method: 'We could not confirm your card. Please try again.' });
+    if (!account.setupIntents.includes(id))
+      throw fieldErrors({ payment_method: 'We could not confirm your card. Please try again.' });
     account.setupIntents = account.setupIntents.filter((entry) => entry !== id);
     account.card = { last4: '4242', brand: 'Visa', expiration: '12/30', declines: false };
     // The new card pays what was due.
@@ -206,7 +212,8 @@ export function registerOrderRoutes(app: ServiceApp, ctx: ServiceContext): void 
     const boxId = f.int('box_id');
     const priceIds = f.list('price_ids');
     const copyAddressId = f.intOrNull('address_id_for_copy');
-    if (!priceIds.every((id) => typeof id === 'string' || typeof id === 'number')) throw badRequest('"price_ids" must be a list of ids.', 'price_ids');
+    if (!priceIds.every((id) => typeof id === 'string' || typeof id === 'number'))
+      throw badRequest('"price_ids" must be a list of ids.', 'price_ids');
     const refuse = (error: string) => jsonResponse({ success: false, error });
     const box = account.boxes.find((entry) => entry.id === boxId);
     const catalog = ctx.state.products;
@@ -218,7 +225,9 @@ export function registerOrderRoutes(app: ServiceApp, ctx: ServiceContext): void 
       (!box ? 'Box not found.' : undefined) ??
       (products.length === 0 ? 'Choose at least one product.' : undefined) ??
       (products.some((product) => !product) ? 'One of the products is not known.' : undefined) ??
-      (products.some((product) => product && (product.available !== 'YES' || product.cents === null)) ? 'One of the products is not available.' : undefined) ??
+      (products.some((product) => product && (product.available !== 'YES' || product.cents === null))
+        ? 'One of the products is not available.'
+        : undefined) ??
       (isCopy && box?.status === 'open' ? 'Only a closed box can be copied.' : undefined) ??
       (isCopy && !address ? 'Please choose where the copy is sent.' : undefined) ??
       (!isCopy && box?.status !== 'open' ? 'Products can only be added to an open box.' : undefined);
@@ -226,7 +235,18 @@ export function registerOrderRoutes(app: ServiceApp, ctx: ServiceContext): void 
     // A box holds each add-on once: one already bought for it (from another phone, say) is not charged again.
     const missing = isCopy ? products : products.filter((product) => !box!.products.includes(product!.id));
     // An open copy of this box for this address, with these products, is the order already made.
-    const made = isCopy ? account.boxes.find((entry) => entry.copiedFrom === box!.id && entry.status === 'open' && entry.addressId === address!.id && sameItems(entry.products, products.filter((product) => product !== catalog.copy).map((product) => product!.id))) : undefined;
+    const made = isCopy
+      ? account.boxes.find(
+          (entry) =>
+            entry.copiedFrom === box!.id &&
+            entry.status === 'open' &&
+            entry.addressId === address!.id &&
+            sameItems(
+              entry.products,
+              products.filter((product) => product !== catalog.copy).map((product) => product!.id),
+            ),
+        )
+      : undefined;
     if (made) return jsonResponse({ success: true, new_box_id: made.id });
     if (missing.length === 0) return jsonResponse({ success: true });
     const total = missing.reduce((sum, product) => sum + chargedCents(product!)!, 0);
@@ -254,7 +274,6 @@ export function registerOrderRoutes(app: ServiceApp, ctx: ServiceContext): void 
     account.boxes.push(copy);
     return jsonResponse({ success: true, new_box_id: copy.id });
   });
-
 }
 
 /** Where a copy goes: the chosen address, or the primary one when none was chosen (the checkout shows it). */

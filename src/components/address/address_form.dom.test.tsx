@@ -21,7 +21,8 @@ function mount() {
   return renderApp(<AddressForm controller={controller} showName onChanged={() => {}} />);
 }
 
-const field = (hint: string) => screen.getByRole(hint === 'State' ? 'combobox' : 'textbox', { name: hint }) as HTMLInputElement;
+const field = (hint: string) =>
+  screen.getByRole(hint === 'State' ? 'combobox' : 'textbox', { name: hint }) as HTMLInputElement;
 
 async function type(hint: string, text: string) {
   await settle(() => fireEvent.change(field(hint), { target: { value: text } }));
@@ -36,7 +37,7 @@ async function fillEntered() {
 }
 
 describe('the address form', () => {
-  it('shows the six fields with the phone\'s autofill tokens, and suggests states while typing', async () => {
+  it("shows the six fields with the phone's autofill tokens, and suggests states while typing", async () => {
     mount();
     expect(screen.getByText('Shipping Address')).toBeInTheDocument();
     expect(screen.getByText('United States')).toBeInTheDocument();
@@ -46,7 +47,11 @@ describe('the address form', () => {
     await settle(() => fireEvent.focus(field('State')));
     await type('State', 'new');
     const list = screen.getByRole('listbox', { name: 'States' });
-    expect(within(list).getAllByRole('option').map((option) => option.textContent)).toEqual(['New Hampshire', 'New Jersey', 'New Mexico', 'New York']);
+    expect(
+      within(list)
+        .getAllByRole('option')
+        .map((option) => option.textContent),
+    ).toEqual(['New Hampshire', 'New Jersey', 'New Mexico', 'New York']);
     await settle(() => fireEvent.click(within(list).getByText('New York')));
     expect(field('State').value).toBe('New York');
     expect(screen.queryByRole('listbox')).toBeNull();
@@ -56,7 +61,17 @@ describe('the address form', () => {
 
   it('shows the messages under the fields on save, and the service\'s suggestion in "Verify your address"', async () => {
     world.service.on('GET', '/api/addresses/suggested', {
-      json: { address: { name: 'Grace Hopper', address: '1 Main St', address2: '', city: 'Springfield', state: 'IL', postal_code: '62701', country: 'US' } },
+      json: {
+        address: {
+          name: 'Grace Hopper',
+          address: '1 Main St',
+          address2: '',
+          city: 'Springfield',
+          state: 'IL',
+          postal_code: '62701',
+          country: 'US',
+        },
+      },
     });
     const app = mount();
     let saved: Promise<boolean> | undefined;
@@ -73,7 +88,9 @@ describe('the address form', () => {
       saved = controller.save();
     });
     const dialog = screen.getByRole('alertdialog', { name: 'Verify your address' });
-    expect(new URLSearchParams(world.service.sent('GET', '/api/addresses/suggested')[0].search).get('state')).toBe('IL');
+    expect(new URLSearchParams(world.service.sent('GET', '/api/addresses/suggested')[0].search).get('state')).toBe(
+      'IL',
+    );
     await settle(() => fireEvent.click(screen.getAllByTestId('modal-barrier').at(-1)!));
     expect(dialog).toBeInTheDocument();
     expect(within(dialog).getByRole('radio', { name: 'Suggested address' })).toHaveAttribute('aria-checked', 'true');

@@ -1,14 +1,22 @@
-import { type InputHTMLAttributes, type KeyboardEvent, type ReactNode, useId, useLayoutEffect, useRef, useState } from 'react';
+import {
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type InputHTMLAttributes,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 
-import { type BuildContext, useBuildContext } from '../../app/build_context';
+import { useBuildContext, type BuildContext } from '../../app/build_context';
 import { useNotifier } from '../../app/models';
 import { Api } from '../../utils/api';
-import { AppColors, ThemeTextStyles, textSize } from '../../utils/styles';
+import { AppColors, textSize, ThemeTextStyles } from '../../utils/styles';
 import { showMessageDialog } from '../dialogs';
 import { FieldLabel } from '../field_label';
 import { tableSection } from '../table';
 import type { AddressController } from './address_controller';
-import { type AddressFieldKey, type AddressFormDeps, AddressFormState } from './address_form_state';
+import { AddressFormState, type AddressFieldKey, type AddressFormDeps } from './address_form_state';
 import { showSuggestedAddressDialog, showSuggestedAddressFailureDialog } from './verification_dialogs';
 
 import './address_form.css';
@@ -135,7 +143,11 @@ function AddressTextField({
         {...inputProps}
       />
       {error && (
-        <span id={`${id}-error`} className="address-field-error" style={{ color: AppColors.errorRed, fontSize: textSize(12) }}>
+        <span
+          id={`${id}-error`}
+          className="address-field-error"
+          style={{ color: AppColors.errorRed, fontSize: textSize(12) }}
+        >
           {error}
         </span>
       )}
@@ -144,7 +156,13 @@ function AddressTextField({
 }
 
 /** The state field with the names of the states that start with what was typed. */
-function StateField({ form, onEnter }: { form: AddressFormState; onEnter: (event: KeyboardEvent<HTMLInputElement>) => void }) {
+function StateField({
+  form,
+  onEnter,
+}: {
+  form: AddressFormState;
+  onEnter: (event: KeyboardEvent<HTMLInputElement>) => void;
+}) {
   const [focused, setFocused] = useState(false);
   const listId = useId();
   const suggestions = form.suggestions();

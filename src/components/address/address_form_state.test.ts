@@ -5,7 +5,7 @@ import { getCountries } from '../../models/dto/countries';
 import { ApiException } from '../../utils/api';
 import type { JsonObject } from '../../utils/json';
 import { AddressController } from './address_controller';
-import { type AddressFormDeps, AddressFormState, matchState, stateSuggestions } from './address_form_state';
+import { AddressFormState, matchState, stateSuggestions, type AddressFormDeps } from './address_form_state';
 
 const us = getCountries()[0];
 
@@ -15,7 +15,8 @@ describe('the state list', () => {
     expect(us.states).toHaveLength(54);
     expect(us.states.slice(3, 8).map((state) => state.code)).toEqual(['AR', 'AA', 'AE', 'AP', 'CA']);
     expect(us.states[11]).toEqual({ name: 'District Of Columbia', code: 'DC' });
-    for (const territory of ['PR', 'GU', 'VI', 'AS', 'MP']) expect(us.states.some((state) => state.code === territory)).toBe(false);
+    for (const territory of ['PR', 'GU', 'VI', 'AS', 'MP'])
+      expect(us.states.some((state) => state.code === territory)).toBe(false);
     expect(getCountries()).not.toBe(getCountries());
   });
 });
@@ -74,13 +75,21 @@ function formWorld(address = new Address(), { showName = true } = {}) {
   const form = new AddressFormState(controller, showName, deps);
   form.onChanged = onChanged;
   form.attach();
-  const fill = (values: Partial<Record<'name' | 'address' | 'address2' | 'city' | 'state' | 'postal_code', string>>) => {
+  const fill = (
+    values: Partial<Record<'name' | 'address' | 'address2' | 'city' | 'state' | 'postal_code', string>>,
+  ) => {
     for (const [key, value] of Object.entries(values)) form.setText(key as 'name', value);
   };
   return { deps, controller, form, replies, answers, onChanged, fill };
 }
 
-const entered = { name: 'Grace Hopper', address: '1 Main Street', city: 'Springfield', state: 'illinois', postal_code: '62701' };
+const entered = {
+  name: 'Grace Hopper',
+  address: '1 Main Street',
+  city: 'Springfield',
+  state: 'illinois',
+  postal_code: '62701',
+};
 const suggestion = (extra: JsonObject = {}): JsonObject => ({
   address: '1 Main St',
   address2: '',
@@ -94,21 +103,33 @@ const suggestion = (extra: JsonObject = {}): JsonObject => ({
 
 describe('validation on save', () => {
   it.each([
-    { values: {}, messages: { name: 'Recipient name is required', address: 'Street address is required', city: 'City is required', state: 'State is required', postal_code: 'Required' } },
+    {
+      values: {},
+      messages: {
+        name: 'Recipient name is required',
+        address: 'Street address is required',
+        city: 'City is required',
+        state: 'State is required',
+        postal_code: 'Required',
+      },
+    },
     { values: { ...entered, state: 'Calif' }, messages: { state: 'State is not valid' } },
     { values: { ...entered, state: '   ' }, messages: { state: 'State is not valid' } },
     { values: { ...entered, postal_code: 'abc' }, messages: {} },
-  ] satisfies { values: Record<string, string>; messages: Record<string, string> }[])('$values gives $messages', async ({ values, messages }) => {
-    const world = formWorld();
-    world.fill(values);
-    world.replies.push(null);
-    world.answers.push({ answer: false });
-    await world.controller.save();
-    expect(world.form.errors).toEqual(messages);
-    expect(world.deps.getSuggestedAddress).toHaveBeenCalledTimes(Object.keys(messages).length === 0 ? 1 : 0);
-  });
+  ] satisfies { values: Record<string, string>; messages: Record<string, string> }[])(
+    '$values gives $messages',
+    async ({ values, messages }) => {
+      const world = formWorld();
+      world.fill(values);
+      world.replies.push(null);
+      world.answers.push({ answer: false });
+      await world.controller.save();
+      expect(world.form.errors).toEqual(messages);
+      expect(world.deps.getSuggestedAddress).toHaveBeenCalledTimes(Object.keys(messages).length === 0 ? 1 : 0);
+    },
+  );
 
-  it('saves the state as its code and the fields into the controller\'s own copy', async () => {
+  it("saves the state as its code and the fields into the controller's own copy", async () => {
     const original = new Address();
     original.updateFromJson({ id: 4, country: 'CA', primary: true });
     const world = formWorld(original);
@@ -116,7 +137,13 @@ describe('validation on save', () => {
     world.fill({ ...entered, state: ' Illinois ' });
     world.replies.push(suggestion({ address: '1 Main Street' }));
     expect(await world.controller.save()).toBe(true);
-    expect(world.controller.address).toMatchObject({ id: 4, name: 'Grace Hopper', state: 'IL', address2: '', postalCode: '62701' });
+    expect(world.controller.address).toMatchObject({
+      id: 4,
+      name: 'Grace Hopper',
+      state: 'IL',
+      address2: '',
+      postalCode: '62701',
+    });
     expect(original.state).toBeNull();
     expect(original.country).toBe('CA');
   });
@@ -197,7 +224,9 @@ describe('the verification on save', () => {
       expect(await world.controller.save()).toBe(step.result);
       expect(world.deps.getSuggestedAddress).toHaveBeenCalledTimes(step.reply === undefined ? 0 : 1);
       expect(world.deps.showSuggestedAddressDialog).toHaveBeenCalledTimes(step.dialog === 'verify' ? 1 : 0);
-      expect(world.deps.showSuggestedAddressFailureDialog).toHaveBeenCalledTimes(step.dialog === 'unverifiable' ? 1 : 0);
+      expect(world.deps.showSuggestedAddressFailureDialog).toHaveBeenCalledTimes(
+        step.dialog === 'unverifiable' ? 1 : 0,
+      );
     }
   });
 
@@ -220,7 +249,16 @@ describe('the verification on save', () => {
 
   it('sends the address in text form and asks nothing for an address already accepted', async () => {
     const known = new Address();
-    known.updateFromJson({ id: 3, name: '', address: '1 Main St', address2: '', city: 'Springfield', state: 'IL', postal_code: '62701', country: 'US' });
+    known.updateFromJson({
+      id: 3,
+      name: '',
+      address: '1 Main St',
+      address2: '',
+      city: 'Springfield',
+      state: 'IL',
+      postal_code: '62701',
+      country: 'US',
+    });
     const world = formWorld(known, { showName: false });
     expect(world.form.texts.state).toBe('Illinois');
     expect(await world.controller.save()).toBe(true);
@@ -228,7 +266,9 @@ describe('the verification on save', () => {
     world.form.setText('city', 'Chicago');
     world.replies.push(suggestion({ city: 'Chicago', name: '' }));
     expect(await world.controller.save()).toBe(true);
-    expect(world.deps.getSuggestedAddress).toHaveBeenCalledWith(expect.objectContaining({ id: '3', city: 'Chicago', state: 'IL', country: 'US', primary: 'false' }));
+    expect(world.deps.getSuggestedAddress).toHaveBeenCalledWith(
+      expect.objectContaining({ id: '3', city: 'Chicago', state: 'IL', country: 'US', primary: 'false' }),
+    );
   });
 
   it('a failed check shows "Oh snap!" with the failure\'s text and gives false', async () => {
@@ -240,13 +280,22 @@ describe('the verification on save', () => {
   });
 });
 
-describe('the controller\'s other operations', () => {
-  it('applyApiErrors shows the service\'s messages under their fields; other keys show nothing', () => {
+describe("the controller's other operations", () => {
+  it("applyApiErrors shows the service's messages under their fields; other keys show nothing", () => {
     const world = formWorld();
     world.fill(entered);
-    expect(world.controller.applyApiErrors(new ApiException({ errors: { postal_code: [{ message: 'Enter a valid zip code.' }], address2: 'Too long' } }, 400))).toBe(false);
+    expect(
+      world.controller.applyApiErrors(
+        new ApiException(
+          { errors: { postal_code: [{ message: 'Enter a valid zip code.' }], address2: 'Too long' } },
+          400,
+        ),
+      ),
+    ).toBe(false);
     expect(world.form.errors).toEqual({ postal_code: 'Enter a valid zip code.', address2: 'Too long' });
-    expect(world.controller.applyApiErrors(new ApiException({ errors: { country: ['Nope'] }, error: 'Refused' }, 400))).toBe(true);
+    expect(
+      world.controller.applyApiErrors(new ApiException({ errors: { country: ['Nope'] }, error: 'Refused' }, 400)),
+    ).toBe(true);
     expect(world.form.errors).toEqual({});
   });
 
@@ -255,16 +304,24 @@ describe('the controller\'s other operations', () => {
     { values: { address: 'x', city: 'y', state: 'Nowhere', postal_code: 'z' }, complete: true },
     { values: { address: ' ', city: ' ', state: ' ', postal_code: ' ' }, complete: true },
     { values: { address: 'x', city: 'y', state: 'CA' }, complete: false },
-  ] satisfies { values: Record<string, string>; complete: boolean }[])('isComplete with $values is $complete', ({ values, complete }) => {
-    const world = formWorld();
-    world.fill(values);
-    expect(world.controller.isComplete()).toBe(complete);
-  });
+  ] satisfies { values: Record<string, string>; complete: boolean }[])(
+    'isComplete with $values is $complete',
+    ({ values, complete }) => {
+      const world = formWorld();
+      world.fill(values);
+      expect(world.controller.isComplete()).toBe(complete);
+    },
+  );
 
   it('every edit, the test fill included, reports a change; a disposed controller does nothing', async () => {
     const world = formWorld();
     world.controller.fillTestAddress();
-    expect(world.form.texts).toMatchObject({ address: '1 Apple Park Way', city: 'Cupertino', state: 'California', postal_code: '95014' });
+    expect(world.form.texts).toMatchObject({
+      address: '1 Apple Park Way',
+      city: 'Cupertino',
+      state: 'California',
+      postal_code: '95014',
+    });
     expect(world.onChanged).toHaveBeenCalledTimes(4);
     world.controller.dispose();
     expect(await world.controller.save()).toBe(false);

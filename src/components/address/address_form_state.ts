@@ -2,15 +2,22 @@
 // state matching, and the save with its verification by the service.
 import { ChangeNotifier } from '../../app/change_notifier';
 import { Address } from '../../models/dto/address';
-import { type Country, type CountryState, getCountries } from '../../models/dto/countries';
-import { type ApiException, LoggedOutException } from '../../utils/api';
+import { getCountries, type Country, type CountryState } from '../../models/dto/countries';
+import { LoggedOutException, type ApiException } from '../../utils/api';
 import { reportedErrorText } from '../../utils/errors';
 import type { JsonObject } from '../../utils/json';
-import { type AddressController, type AddressTexts, copyOfAddress } from './address_controller';
+import { copyOfAddress, type AddressController, type AddressTexts } from './address_controller';
 
 export type AddressFieldKey = 'name' | 'address' | 'address2' | 'city' | 'state' | 'postal_code';
 
-export const addressFieldKeys: readonly AddressFieldKey[] = ['name', 'address', 'address2', 'city', 'state', 'postal_code'];
+export const addressFieldKeys: readonly AddressFieldKey[] = [
+  'name',
+  'address',
+  'address2',
+  'city',
+  'state',
+  'postal_code',
+];
 
 /** What the form needs of the service and of the dialogs; the view passes the real ones. */
 export interface AddressFormDeps {
@@ -44,7 +51,9 @@ export function suggestedAddressString(address: Address): string {
 /** The state whose name or code equals the text, ignoring letter case and surrounding spaces. */
 export function matchState(country: Country, text: string): CountryState | null {
   const wanted = text.toLowerCase().trim();
-  return country.states.find((state) => state.name.toLowerCase() === wanted || state.code.toLowerCase() === wanted) ?? null;
+  return (
+    country.states.find((state) => state.name.toLowerCase() === wanted || state.code.toLowerCase() === wanted) ?? null
+  );
 }
 
 /** The states whose name starts with the typed text (not trimmed), in list order; none for no text. */
@@ -235,7 +244,8 @@ export class AddressFormState extends ChangeNotifier {
 
   private async getSuggestedAddress(): Promise<VerificationAnswer> {
     const address = this.address;
-    if (!this.needsVerification || address.country !== 'US' || address.isEqual(this.originalAddress)) return nothingToShow;
+    if (!this.needsVerification || address.country !== 'US' || address.isEqual(this.originalAddress))
+      return nothingToShow;
     const reply = await this.deps.getSuggestedAddress(address.toJson());
     if (reply === null) return noSuggestion;
     this.needsVerification = false;

@@ -8,18 +8,29 @@ import type { Address } from '../../models/dto/address';
 import { AppColors } from '../../utils/styles';
 import { DialogButton } from '../buttons';
 import { AlertDialog, showAppDialog } from '../dialogs';
-import { type AddressFormState, suggestedAddressString } from './address_form_state';
+import { suggestedAddressString, type AddressFormState } from './address_form_state';
 
 export const verifyAddressIntro = 'To ensure accurate delivery, consider the changes highlighted below.';
 export const unverifiableAddressText =
   'We are unable to verify your address. Without a valid address, we may not be able to deliver your Brellow Box.';
 
-export function showSuggestedAddressDialog(context: BuildContext, form: AddressFormState, suggestion: Address): Promise<boolean | undefined> {
-  return showAppDialog<boolean>(context, () => <SuggestedAddressDialog form={form} suggestion={suggestion} />, { barrierDismissible: false });
+export function showSuggestedAddressDialog(
+  context: BuildContext,
+  form: AddressFormState,
+  suggestion: Address,
+): Promise<boolean | undefined> {
+  return showAppDialog<boolean>(context, () => <SuggestedAddressDialog form={form} suggestion={suggestion} />, {
+    barrierDismissible: false,
+  });
 }
 
-export function showSuggestedAddressFailureDialog(context: BuildContext, form: AddressFormState): Promise<boolean | undefined> {
-  return showAppDialog<boolean>(context, () => <SuggestedAddressFailureDialog form={form} />, { barrierDismissible: false });
+export function showSuggestedAddressFailureDialog(
+  context: BuildContext,
+  form: AddressFormState,
+): Promise<boolean | undefined> {
+  return showAppDialog<boolean>(context, () => <SuggestedAddressFailureDialog form={form} />, {
+    barrierDismissible: false,
+  });
 }
 
 function SuggestedAddressDialog({ form, suggestion }: { form: AddressFormState; suggestion: Address }) {
@@ -33,9 +44,19 @@ function SuggestedAddressDialog({ form, suggestion }: { form: AddressFormState; 
           <div className="address-verify" role="radiogroup" aria-label="Address to use">
             <p>{verifyAddressIntro}</p>
             <div style={{ height: 15 }} />
-            <AddressChoice label="Suggested address" text={suggestedAddressString(suggestion)} selected={form.useSuggested} onTap={() => form.selectSuggested(true)} />
+            <AddressChoice
+              label="Suggested address"
+              text={suggestedAddressString(suggestion)}
+              selected={form.useSuggested}
+              onTap={() => form.selectSuggested(true)}
+            />
             <div style={{ height: 15 }} />
-            <AddressChoice label="Original address" text={suggestedAddressString(form.address)} selected={!form.useSuggested} onTap={() => form.selectSuggested(false)} />
+            <AddressChoice
+              label="Original address"
+              text={suggestedAddressString(form.address)}
+              selected={!form.useSuggested}
+              onTap={() => form.selectSuggested(false)}
+            />
           </div>
         }
         actions={<DialogButton text="Use selected address" onPressed={() => route.close(true)} />}
@@ -44,9 +65,26 @@ function SuggestedAddressDialog({ form, suggestion }: { form: AddressFormState; 
   );
 }
 
-function AddressChoice({ label, text, selected, onTap }: { label: string; text: string; selected: boolean; onTap: () => void }) {
+function AddressChoice({
+  label,
+  text,
+  selected,
+  onTap,
+}: {
+  label: string;
+  text: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
   return (
-    <button type="button" role="radio" aria-checked={selected} aria-label={label} className="address-choice" onClick={onTap}>
+    <button
+      type="button"
+      role="radio"
+      aria-checked={selected}
+      aria-label={label}
+      className="address-choice"
+      onClick={onTap}
+    >
       <SelectionMark selected={selected} />
       <span className="address-choice-text">
         <b>{label}</b>
@@ -63,7 +101,14 @@ function SelectionMark({ selected }: { selected: boolean }) {
       {selected ? (
         <>
           <circle cx={12} cy={12} r={10} fill={AppColors.brandGreen} />
-          <path d="M7 12.5l3.2 3.2L17 9" stroke="#fff" strokeWidth={2.2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+          <path
+            d="M7 12.5l3.2 3.2L17 9"
+            stroke="#fff"
+            strokeWidth={2.2}
+            fill="none"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
         </>
       ) : (
         <circle cx={12} cy={12} r={9} stroke="#9E9E9E" strokeWidth={2} fill="none" />

@@ -42,7 +42,9 @@ export function userMap(overrides: Record<string, unknown> = {}): Record<string,
   };
 }
 
-export function fakeGoogleSignInPlatform(replies: Partial<Record<GoogleSignInChannelMethod, FakeReply | FakeReply[]>> = {}) {
+export function fakeGoogleSignInPlatform(
+  replies: Partial<Record<GoogleSignInChannelMethod, FakeReply | FakeReply[]>> = {},
+) {
   const calls: RecordedCall[] = [];
   const channel: GoogleSignInMethodChannel = {
     async invokeMethod(method, args) {

@@ -6,8 +6,8 @@
 import { createRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import type { ImageEditorHandle } from '../editor/editor';
 import { EditorImage } from '../editor_image';
+import type { ImageEditorHandle } from '../editor/editor';
 import { MemoryImageProvider } from '../image_source';
 import { cropScreenConfig } from '../test/crop_screen_config';
 import { makeTestPhoto } from '../test/test_photo';
@@ -53,9 +53,25 @@ function Page({ photo }: { photo: MemoryImageProvider }) {
         : 'no editor yet',
     );
   };
-  const button = { flex: 1, padding: '12px 0', background: 'none', border: 'none', color: '#fff', font: 'inherit' } as const;
+  const button = {
+    flex: 1,
+    padding: '12px 0',
+    background: 'none',
+    border: 'none',
+    color: '#fff',
+    font: 'inherit',
+  } as const;
   return (
-    <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: '#1e1e21', fontFamily: 'sans-serif' }}>
+    <div
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#1e1e21',
+        fontFamily: 'sans-serif',
+      }}
+    >
       <div style={{ flex: 1, minHeight: 0 }}>
         <EditorImage
           image={photo}

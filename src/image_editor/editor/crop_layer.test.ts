@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { Edges } from '../test/expect_rect';
-import { expectRect } from '../test/expect_rect';
-import type { Offset } from '../utils';
-import { Rect } from '../utils';
-import { CropLayerState, MoveType, cropHandles, handlesAt } from './crop_layer';
+import { expectRect, type Edges } from '../test/expect_rect';
+import { Rect, type Offset } from '../utils';
+import { cropHandles, CropLayerState, handlesAt, MoveType } from './crop_layer';
 import { editorConfig } from './editor_config';
 import { EditActionDetails } from './editor_utils';
 
@@ -26,7 +24,9 @@ function layer(totalScale = 1, image: Edges = [0, 0, 400, 400]) {
 
 beforeEach(() => {
   // The glide runs on animation frames; in Node they are 16 ms timers, under the fake clock.
-  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => setTimeout(() => callback(Date.now()), 16));
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
+    setTimeout(() => callback(Date.now()), 16),
+  );
   vi.stubGlobal('cancelAnimationFrame', (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle));
   vi.useFakeTimers();
 });
@@ -38,11 +38,31 @@ afterEach(() => {
 
 describe('CropLayerState.moveUpdate', () => {
   it.each([
-    { name: 'the top edge down: a smaller square about the same centre line, bottom kept', type: MoveType.top, delta: { x: 0, y: 30 }, frame: [115, 130, 285, 300] },
-    { name: 'the left edge right: a smaller square about the same middle, right kept', type: MoveType.left, delta: { x: 40, y: 0 }, frame: [140, 120, 300, 280] },
+    {
+      name: 'the top edge down: a smaller square about the same centre line, bottom kept',
+      type: MoveType.top,
+      delta: { x: 0, y: 30 },
+      frame: [115, 130, 285, 300],
+    },
+    {
+      name: 'the left edge right: a smaller square about the same middle, right kept',
+      type: MoveType.left,
+      delta: { x: 40, y: 0 },
+      frame: [140, 120, 300, 280],
+    },
     { name: 'the top-left corner out', type: MoveType.topLeft, delta: { x: -20, y: -20 }, frame: [80, 80, 300, 300] },
-    { name: 'the top-left corner in past the smallest side: 60 wide, bottom-right kept', type: MoveType.topLeft, delta: { x: 500, y: 500 }, frame: [240, 240, 300, 300] },
-    { name: 'the bottom-left corner mostly down: the width follows the height', type: MoveType.bottomLeft, delta: { x: -10, y: 40 }, frame: [60, 100, 300, 340] },
+    {
+      name: 'the top-left corner in past the smallest side: 60 wide, bottom-right kept',
+      type: MoveType.topLeft,
+      delta: { x: 500, y: 500 },
+      frame: [240, 240, 300, 300],
+    },
+    {
+      name: 'the bottom-left corner mostly down: the width follows the height',
+      type: MoveType.bottomLeft,
+      delta: { x: -10, y: 40 },
+      frame: [60, 100, 300, 340],
+    },
     {
       name: 'the top-right corner out past the image edge: held on the image, the square shrinks to match',
       type: MoveType.topRight,
@@ -50,11 +70,14 @@ describe('CropLayerState.moveUpdate', () => {
       frame: [100, 50, 350, 300],
       image: [50, 50, 350, 350],
     },
-  ] satisfies { name: string; type: MoveType; delta: Offset; frame: Edges; image?: Edges }[])('drags $name', ({ type, delta, frame, ...row }) => {
-    const { state } = layer(1, 'image' in row ? row.image : undefined);
-    state.moveUpdate(type, delta);
-    expectRect(state.cropRect, frame);
-  });
+  ] satisfies { name: string; type: MoveType; delta: Offset; frame: Edges; image?: Edges }[])(
+    'drags $name',
+    ({ type, delta, frame, ...row }) => {
+      const { state } = layer(1, 'image' in row ? row.image : undefined);
+      state.moveUpdate(type, delta);
+      expectRect(state.cropRect, frame);
+    },
+  );
 
   it('jumps to the largest centred square when a corner drag leaves the layout, growing the image with it', () => {
     const { state, details } = layer();
@@ -117,7 +140,12 @@ describe('CropLayerState glide back', () => {
     const s = 380 / 220;
     expect(details.totalScale).toBeCloseTo(s, 10);
     // The image centre (200, 200) sat 10 right and below the frame centre (190, 190).
-    expectRect(details.screenDestinationRect, [200 + 10 * s - 200 * s, 200 + 10 * s - 200 * s, 200 + 10 * s + 200 * s, 200 + 10 * s + 200 * s]);
+    expectRect(details.screenDestinationRect, [
+      200 + 10 * s - 200 * s,
+      200 + 10 * s - 200 * s,
+      200 + 10 * s + 200 * s,
+      200 + 10 * s + 200 * s,
+    ]);
   });
 
   it('glides for as long as new settings say', () => {
@@ -170,7 +198,10 @@ describe('crop handles', () => {
       [MoveType.bottom, 120, 140, 40, 40],
       [MoveType.right, 140, 120, 40, 40],
     ]);
-    expect(handlesAt(Rect.fromLTRB(100, 100, 160, 160), { x: 150, y: 95 }).map((h) => h.type)).toEqual([MoveType.topRight, MoveType.top]);
+    expect(handlesAt(Rect.fromLTRB(100, 100, 160, 160), { x: 150, y: 95 }).map((h) => h.type)).toEqual([
+      MoveType.topRight,
+      MoveType.top,
+    ]);
   });
 
   it('shows the pointer flag only on a change', () => {

@@ -3,10 +3,14 @@
 // carrying the image along so the same part of the photo stays inside. No React here: the editor
 // view calls it and repaints when `onChange` fires.
 import { AnimationController } from '../../app/animation';
-import type { Offset, Rect } from '../utils';
-import { nearly, rectEdges, getDestinationRect, Rect as RectClass, zeroOffset } from '../utils';
-import type { Color, CropLayerPainter } from './crop_layer_painter';
-import { defaultEditorMaskColorHandler, editorTheme, withOpacity } from './crop_layer_painter';
+import { getDestinationRect, nearly, Rect as RectClass, rectEdges, zeroOffset, type Offset, type Rect } from '../utils';
+import {
+  defaultEditorMaskColorHandler,
+  editorTheme,
+  withOpacity,
+  type Color,
+  type CropLayerPainter,
+} from './crop_layer_painter';
 import type { EditorConfig } from './editor_config';
 import type { EditActionDetails } from './editor_utils';
 
@@ -60,7 +64,11 @@ export function cropHandles(crop: Rect, h = handleHitSize): CropHandle[] {
     corner(MoveType.bottomRight, crop.right, crop.bottom),
     { type: MoveType.top, rect: RectClass.fromLTWH(crop.left + h, crop.top - h, across, 2 * h), axis: 'vertical' },
     { type: MoveType.left, rect: RectClass.fromLTWH(crop.left - h, crop.top + h, 2 * h, down), axis: 'horizontal' },
-    { type: MoveType.bottom, rect: RectClass.fromLTWH(crop.left + h, crop.bottom - h, across, 2 * h), axis: 'vertical' },
+    {
+      type: MoveType.bottom,
+      rect: RectClass.fromLTWH(crop.left + h, crop.bottom - h, across, 2 * h),
+      axis: 'vertical',
+    },
     { type: MoveType.right, rect: RectClass.fromLTWH(crop.right - h, crop.top + h, 2 * h, down), axis: 'horizontal' },
   ];
 }
@@ -312,7 +320,12 @@ export class CropLayerState {
     const t = this.rectTweenController.value;
     const lerp = (a: number, b: number) => a + (b - a) * t;
     const { from, to } = animation;
-    return RectClass.fromLTRB(lerp(from.left, to.left), lerp(from.top, to.top), lerp(from.right, to.right), lerp(from.bottom, to.bottom));
+    return RectClass.fromLTRB(
+      lerp(from.left, to.left),
+      lerp(from.top, to.top),
+      lerp(from.right, to.right),
+      lerp(from.bottom, to.bottom),
+    );
   }
 }
 

@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest';
 
 import { Rect } from '../utils';
-import type { CropLayerPainter, PaintContext } from './crop_layer_painter';
-import { cssColor, defaultEditorMaskColorHandler, shouldRepaint, standardCropLayerPainter } from './crop_layer_painter';
+import {
+  cssColor,
+  defaultEditorMaskColorHandler,
+  shouldRepaint,
+  standardCropLayerPainter,
+  type CropLayerPainter,
+  type PaintContext,
+} from './crop_layer_painter';
 
 /** Records the calls a painter makes, with the colour each was made in. */
 function recorder() {
@@ -38,9 +44,23 @@ describe('EditorCropLayerPainter', () => {
   it('shades the four strips around the frame, outlines it and marks its corners', () => {
     const { ctx, calls } = recorder();
     standardCropLayerPainter.paint(ctx, { width: 360, height: 500 }, record(false));
-    expect(calls.slice(0, 5)).toEqual(['fill 0,0,30,500', 'fill 30,0,300,60', 'fill 330,0,30,500', 'fill 30,360,300,140', 'stroke 30,60,300,300']);
+    expect(calls.slice(0, 5)).toEqual([
+      'fill 0,0,30,500',
+      'fill 30,0,300,60',
+      'fill 330,0,30,500',
+      'fill 30,360,300,140',
+      'stroke 30,60,300,300',
+    ]);
     // The top-left L: (L, T) → (L + 30, T) → (L + 30, T + 5) → (L + 5, T + 5) → (L + 5, T + 30) → (L, T + 30).
-    expect(calls.slice(5, 12)).toEqual(['path', 'move 30,60', 'line 60,60', 'line 60,65', 'line 35,65', 'line 35,90', 'line 30,90']);
+    expect(calls.slice(5, 12)).toEqual([
+      'path',
+      'move 30,60',
+      'line 60,60',
+      'line 60,65',
+      'line 35,65',
+      'line 35,90',
+      'line 30,90',
+    ]);
     expect(calls.filter((call) => call === 'fill path')).toHaveLength(4);
     expect(calls).not.toContain('stroke path');
   });

@@ -57,7 +57,17 @@ export function shouldRepaint(previous: CropLayerPainter | null, next: CropLayer
 /** The 2D context calls the painter needs (a canvas context, or a recorder in tests). */
 export type PaintContext = Pick<
   CanvasRenderingContext2D,
-  'fillStyle' | 'strokeStyle' | 'lineWidth' | 'fillRect' | 'strokeRect' | 'beginPath' | 'moveTo' | 'lineTo' | 'closePath' | 'fill' | 'stroke'
+  | 'fillStyle'
+  | 'strokeStyle'
+  | 'lineWidth'
+  | 'fillRect'
+  | 'strokeRect'
+  | 'beginPath'
+  | 'moveTo'
+  | 'lineTo'
+  | 'closePath'
+  | 'fill'
+  | 'stroke'
 >;
 
 /** The standard frame painter. */

@@ -2,10 +2,10 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import { expectRect } from '../test/expect_rect';
 import { EditorImage } from '../editor_image';
 import { MemoryImageProvider } from '../image_source';
 import { cropScreenConfig } from '../test/crop_screen_config';
+import { expectRect } from '../test/expect_rect';
 import { Finger, frames, moveTogether } from '../test/pointer_driver';
 import { makeTestPhoto, testPhotoQuarters } from '../test/test_photo';
 import { Rect } from '../utils';
@@ -24,7 +24,11 @@ async function mount(saved: Partial<EditorConfig> = {}, bytes = photo) {
   const editor = createRef<ImageEditorHandle>();
   const view = render(
     <div style={{ width: 390, height: 700 }}>
-      <EditorImage image={new MemoryImageProvider(bytes)} editorKey={editor} editorConfigBuilder={() => cropScreenConfig(saved)} />
+      <EditorImage
+        image={new MemoryImageProvider(bytes)}
+        editorKey={editor}
+        editorConfigBuilder={() => cropScreenConfig(saved)}
+      />
     </div>,
   );
   await waitFor(() => expect(editor.current?.getCropRect() ?? null).not.toBeNull(), { timeout: 5000 });
@@ -83,7 +87,9 @@ describe('ImageEditor in Chromium', () => {
 
   it('zooms by x1.1 for a wheel scroll of 100', async () => {
     const { root, details } = await mount();
-    root.dispatchEvent(new WheelEvent('wheel', { deltaY: 100, clientX: 195, clientY: 350, bubbles: true, cancelable: true }));
+    root.dispatchEvent(
+      new WheelEvent('wheel', { deltaY: 100, clientX: 195, clientY: 350, bubbles: true, cancelable: true }),
+    );
     await frames(2);
     expect(details().totalScale).toBeCloseTo(1.1, 10);
   });
@@ -164,29 +170,47 @@ describe('ImageEditor in Chromium', () => {
   type Quarter = keyof typeof testPhotoQuarters;
   it.each([
     // A mirror is left to right on screen, whatever the turn: top-to-bottom would swap the rows instead.
-    { actions: ['flip'], topLeft: 'topRight', topRight: 'topLeft', bottomRight: 'bottomLeft', bottomLeft: 'bottomRight' },
-    { actions: ['rotate', 'flip'], topLeft: 'topLeft', topRight: 'bottomLeft', bottomRight: 'bottomRight', bottomLeft: 'topRight' },
-  ] satisfies { actions: ('flip' | 'rotate')[]; topLeft: Quarter; topRight: Quarter; bottomRight: Quarter; bottomLeft: Quarter }[])(
-    'after $actions paints the photo mirrored on screen',
-    async ({ actions, ...corners }) => {
-      const { editor, root, details } = await mount();
-      for (const action of actions) {
-        editor.current![action]();
-        await frames(3);
-      }
-      const d = details().screenDestinationRect!;
-      const inset = 4;
-      const seen = {
-        topLeft: pixel(root, d.left + inset, d.top + inset),
-        topRight: pixel(root, d.right - inset, d.top + inset),
-        bottomRight: pixel(root, d.right - inset, d.bottom - inset),
-        bottomLeft: pixel(root, d.left + inset, d.bottom - inset),
-      };
-      for (const corner of ['topLeft', 'topRight', 'bottomRight', 'bottomLeft'] as const) {
-        expect(near(seen[corner], [...testPhotoQuarters[corners[corner]], 255]), `${corner}: ${seen[corner].join(', ')}`).toBe(true);
-      }
+    {
+      actions: ['flip'],
+      topLeft: 'topRight',
+      topRight: 'topLeft',
+      bottomRight: 'bottomLeft',
+      bottomLeft: 'bottomRight',
     },
-  );
+    {
+      actions: ['rotate', 'flip'],
+      topLeft: 'topLeft',
+      topRight: 'bottomLeft',
+      bottomRight: 'bottomRight',
+      bottomLeft: 'topRight',
+    },
+  ] satisfies {
+    actions: ('flip' | 'rotate')[];
+    topLeft: Quarter;
+    topRight: Quarter;
+    bottomRight: Quarter;
+    bottomLeft: Quarter;
+  }[])('after $actions paints the photo mirrored on screen', async ({ actions, ...corners }) => {
+    const { editor, root, details } = await mount();
+    for (const action of actions) {
+      editor.current![action]();
+      await frames(3);
+    }
+    const d = details().screenDestinationRect!;
+    const inset = 4;
+    const seen = {
+      topLeft: pixel(root, d.left + inset, d.top + inset),
+      topRight: pixel(root, d.right - inset, d.top + inset),
+      bottomRight: pixel(root, d.right - inset, d.bottom - inset),
+      bottomLeft: pixel(root, d.left + inset, d.bottom - inset),
+    };
+    for (const corner of ['topLeft', 'topRight', 'bottomRight', 'bottomLeft'] as const) {
+      expect(
+        near(seen[corner], [...testPhotoQuarters[corners[corner]], 255]),
+        `${corner}: ${seen[corner].join(', ')}`,
+      ).toBe(true);
+    }
+  });
 
   it('shows "Unable to load this photo." for bytes that are no image', async () => {
     render(
@@ -205,7 +229,11 @@ describe('ImageEditor in Chromium', () => {
     const again = (bytes: Uint8Array) =>
       view.rerender(
         <div style={{ width: 390, height: 700 }}>
-          <EditorImage image={new MemoryImageProvider(bytes)} editorKey={editor} editorConfigBuilder={() => cropScreenConfig()} />
+          <EditorImage
+            image={new MemoryImageProvider(bytes)}
+            editorKey={editor}
+            editorConfigBuilder={() => cropScreenConfig()}
+          />
         </div>,
       );
     again(photo);

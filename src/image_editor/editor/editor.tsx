@@ -1,20 +1,16 @@
 // The crop editor view: the photo painted on one canvas, the crop frame on another above it, and
 // the pointers and the wheel turned into pinches, pans and frame drags. One animation frame paints
 // both layers; the state objects say when a frame is needed.
-import type { Ref } from 'react';
-import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 
-import type { EditorDrawable, EditorImageLevels } from '../paint_editor_image';
-import { paintEditorImage } from '../paint_editor_image';
-import type { Rect, Size } from '../utils';
-import { Rect as RectClass } from '../utils';
-import type { CropLayerPainter } from './crop_layer_painter';
-import { shouldRepaint } from './crop_layer_painter';
+import { paintEditorImage, type EditorDrawable, type EditorImageLevels } from '../paint_editor_image';
+import { Rect as RectClass, type Rect, type Size } from '../utils';
+import { shouldRepaint, type CropLayerPainter } from './crop_layer_painter';
 import type { EditorConfig } from './editor_config';
 import { EditorGestureRecognizer } from './editor_gestures';
-import type { EditorHost } from './editor_state';
-import { ImageEditorState } from './editor_state';
+import { ImageEditorState, type EditorHost } from './editor_state';
 import type { EditActionDetails } from './editor_utils';
+
 import './editor.css';
 
 /** What the crop screen reaches through the editor's key. */

@@ -1,9 +1,7 @@
 // The crop editor's settings: frame look, zoom limit, timings, frame ratio and the saved crop that
 // the editor opens with.
-import type { EdgeInsets, Rect, Size } from '../utils';
-import { edgeInsetsAll } from '../utils';
-import type { Color, EditorCropLayerPainter } from './crop_layer_painter';
-import { standardCropLayerPainter } from './crop_layer_painter';
+import { edgeInsetsAll, type EdgeInsets, type Rect, type Size } from '../utils';
+import { standardCropLayerPainter, type Color, type EditorCropLayerPainter } from './crop_layer_painter';
 
 /** How the editor's gesture area takes part in hit testing; it always leaves hits to its layers. */
 export type HitTestBehavior = 'deferToChild';

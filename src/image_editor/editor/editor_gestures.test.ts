@@ -21,7 +21,9 @@ function drag(gestures: EditorGestureRecognizer, from: Offset, by: Offset, steps
 }
 
 beforeEach(() => {
-  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => setTimeout(() => callback(Date.now()), 16));
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
+    setTimeout(() => callback(Date.now()), 16),
+  );
   vi.stubGlobal('cancelAnimationFrame', (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle));
   vi.useFakeTimers();
 });
@@ -33,10 +35,34 @@ afterEach(() => {
 
 describe('EditorGestureRecognizer', () => {
   it.each([
-    { name: 'the top edge dragged down', from: { x: 200, y: 157.5 }, by: { x: 0, y: 30 }, type: 'touch', handle: MoveType.top },
-    { name: 'the left edge dragged right', from: { x: 57.5, y: 300 }, by: { x: 30, y: 0 }, type: 'touch', handle: MoveType.left },
-    { name: 'a corner dragged in', from: { x: 57.5, y: 157.5 }, by: { x: 40, y: 40 }, type: 'touch', handle: MoveType.topLeft },
-    { name: 'a corner dragged in with the mouse', from: { x: 342.5, y: 442.5 }, by: { x: -10, y: -10 }, type: 'mouse', handle: MoveType.bottomRight },
+    {
+      name: 'the top edge dragged down',
+      from: { x: 200, y: 157.5 },
+      by: { x: 0, y: 30 },
+      type: 'touch',
+      handle: MoveType.top,
+    },
+    {
+      name: 'the left edge dragged right',
+      from: { x: 57.5, y: 300 },
+      by: { x: 30, y: 0 },
+      type: 'touch',
+      handle: MoveType.left,
+    },
+    {
+      name: 'a corner dragged in',
+      from: { x: 57.5, y: 157.5 },
+      by: { x: 40, y: 40 },
+      type: 'touch',
+      handle: MoveType.topLeft,
+    },
+    {
+      name: 'a corner dragged in with the mouse',
+      from: { x: 342.5, y: 442.5 },
+      by: { x: -10, y: -10 },
+      type: 'mouse',
+      handle: MoveType.bottomRight,
+    },
   ] satisfies { name: string; from: Offset; by: Offset; type: string; handle: MoveType }[])(
     'gives $name to that handle, which moves the frame by the whole drag',
     ({ from, by, type, handle }) => {
@@ -56,18 +82,21 @@ describe('EditorGestureRecognizer', () => {
   it.each([
     { name: 'an edge dragged along itself', from: { x: 200, y: 157.5 }, by: { x: -60, y: 0 } },
     { name: 'the middle of the frame', from: { x: 200, y: 300 }, by: { x: -60, y: 10 } },
-  ] satisfies { name: string; from: Offset; by: Offset }[])('pans the photo for $name, leaving the frame', ({ from, by }) => {
-    const { editor, gestures } = setup();
-    const frame = editor.details.cropRect!;
-    const image = editor.details.screenDestinationRect!;
-    drag(gestures, from, by, 12);
-    editor.frame();
-    expect(gestures.gesture).toBe('scale');
-    expect(editor.details.cropRect!.equals(frame)).toBe(true);
-    // The photo is as tall as the frame, so it only moves sideways, by what came after the slop.
-    expect(editor.details.screenDestinationRect!.left).toBeLessThan(image.left);
-    expect(editor.details.screenDestinationRect!.top).toBe(image.top);
-  });
+  ] satisfies { name: string; from: Offset; by: Offset }[])(
+    'pans the photo for $name, leaving the frame',
+    ({ from, by }) => {
+      const { editor, gestures } = setup();
+      const frame = editor.details.cropRect!;
+      const image = editor.details.screenDestinationRect!;
+      drag(gestures, from, by, 12);
+      editor.frame();
+      expect(gestures.gesture).toBe('scale');
+      expect(editor.details.cropRect!.equals(frame)).toBe(true);
+      // The photo is as tall as the frame, so it only moves sideways, by what came after the slop.
+      expect(editor.details.screenDestinationRect!.left).toBeLessThan(image.left);
+      expect(editor.details.screenDestinationRect!.top).toBe(image.top);
+    },
+  );
 
   it('pinches with two fingers, and ignores a second finger while a handle is dragged', () => {
     const pinch = setup();

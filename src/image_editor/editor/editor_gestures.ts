@@ -5,8 +5,7 @@
 // win ties). No DOM here: the view passes pointer positions in the editor's own coordinates.
 import { dragSlop } from '../../gestures/pointer_arena';
 import type { Offset } from '../utils';
-import type { CropHandle } from './crop_layer';
-import { handlesAt } from './crop_layer';
+import { handlesAt, type CropHandle } from './crop_layer';
 import type { ImageEditorState } from './editor_state';
 
 /** One pointer report, in the editor's own coordinates. */

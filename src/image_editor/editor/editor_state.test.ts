@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
-import type { Edges } from '../test/expect_rect';
-import { expectRect } from '../test/expect_rect';
 import { cropScreenConfig } from '../test/crop_screen_config';
 import { EditorDriver } from '../test/editor_driver';
+import { expectRect, type Edges } from '../test/expect_rect';
 import { Rect } from '../utils';
 import { MoveType } from './crop_layer';
-import type { EditorConfig } from './editor_config';
-import { editorConfig } from './editor_config';
+import { editorConfig, type EditorConfig } from './editor_config';
 
 describe('ImageEditorState first frame', () => {
   it('fits a 4000 x 3000 photo into a 400 x 600 editor with insets of 10 under the largest centred square', () => {
@@ -69,10 +67,19 @@ describe('ImageEditorState first frame', () => {
   );
 
   it('applies saved flips and an angle without a saved rectangle too', () => {
-    const editor = new EditorDriver(4000, 3000, cropScreenConfig({ initialRotateAngle: 90, initialFlipY: true })).frame();
+    const editor = new EditorDriver(
+      4000,
+      3000,
+      cropScreenConfig({ initialRotateAngle: 90, initialFlipY: true }),
+    ).frame();
     expect([editor.details.initialRotateAngle, editor.needsPaint]).toEqual([90, true]);
     editor.settle();
-    expect([editor.details.rotateAngle, editor.details.flipY, editor.details.initialRotateAngle, editor.details.initialFlipY]).toEqual([90, true, null, false]);
+    expect([
+      editor.details.rotateAngle,
+      editor.details.flipY,
+      editor.details.initialRotateAngle,
+      editor.details.initialFlipY,
+    ]).toEqual([90, true, null, false]);
   });
 });
 
@@ -86,14 +93,28 @@ describe('ImageEditorState save and reopen', () => {
     [true, true],
   ] as const;
   const rows = rects.flatMap((rect) =>
-    angles.flatMap((angle) => flips.map(([flipX, flipY]) => ({ rect, angle, flipX, flipY, label: `${rect ?? 'no rect'} ${angle}° x:${flipX} y:${flipY}` }))),
+    angles.flatMap((angle) =>
+      flips.map(([flipX, flipY]) => ({
+        rect,
+        angle,
+        flipX,
+        flipY,
+        label: `${rect ?? 'no rect'} ${angle}° x:${flipX} y:${flipY}`,
+      })),
+    ),
   );
 
   it.each(rows)('gives back $label', ({ rect, angle, flipX, flipY }) => {
     const open = (saved: Partial<EditorConfig>) => {
       const editor = new EditorDriver(4000, 3000, cropScreenConfig(saved), { width: 390, height: 640 }).settle();
       const d = editor.details;
-      return { rect: editor.state.getCropRect()!, angle: d.rotateAngle, flipX: d.flipX, flipY: d.flipY, needCrop: d.needCrop };
+      return {
+        rect: editor.state.getCropRect()!,
+        angle: d.rotateAngle,
+        flipX: d.flipX,
+        flipY: d.flipY,
+        needCrop: d.needCrop,
+      };
     };
     const first = open({ initialCropRect: rect, initialRotateAngle: angle, initialFlipX: flipX, initialFlipY: flipY });
     // Both mirrors and a half turn are no change at all, and are stored as none.
@@ -102,7 +123,12 @@ describe('ImageEditorState save and reopen', () => {
     const expected = rect ?? Rect.fromLTWH(500, 0, 3000, 3000);
     expectRect(first.rect, [expected.left, expected.top, expected.right, expected.bottom], 6);
     expect(first.needCrop).toBe(true);
-    const again = open({ initialCropRect: first.rect, initialRotateAngle: first.angle, initialFlipX: first.flipX, initialFlipY: first.flipY });
+    const again = open({
+      initialCropRect: first.rect,
+      initialRotateAngle: first.angle,
+      initialFlipX: first.flipX,
+      initialFlipY: first.flipY,
+    });
     expect([again.angle, again.flipX, again.flipY]).toEqual([first.angle, first.flipX, first.flipY]);
     expectRect(again.rect, [expected.left, expected.top, expected.right, expected.bottom], 6);
   });
@@ -118,16 +144,19 @@ describe('ImageEditorState pinch and wheel', () => {
     { scroll: 100, factor: 1.1 },
     { scroll: -100, factor: 0.9 },
     { scroll: 80, factor: 1.08 },
-  ] satisfies { scroll: number; factor: number }[])('zooms by x$factor for a wheel scroll of $scroll', ({ scroll, factor }) => {
-    const editor = zoomed();
-    editor.state.handlePointerSignal({ x: 200, y: 300 }, { x: 0, y: 500 });
-    editor.frame();
-    const before = editor.details.totalScale;
-    editor.state.handlePointerSignal({ x: 200, y: 300 }, { x: 3, y: scroll });
-    editor.frame();
-    expect(editor.details.totalScale / before).toBeCloseTo(factor, 10);
-    expect(editor.state.cropLayer?.isPointerDown).toBe(true);
-  });
+  ] satisfies { scroll: number; factor: number }[])(
+    'zooms by x$factor for a wheel scroll of $scroll',
+    ({ scroll, factor }) => {
+      const editor = zoomed();
+      editor.state.handlePointerSignal({ x: 200, y: 300 }, { x: 0, y: 500 });
+      editor.frame();
+      const before = editor.details.totalScale;
+      editor.state.handlePointerSignal({ x: 200, y: 300 }, { x: 3, y: scroll });
+      editor.frame();
+      expect(editor.details.totalScale / before).toBeCloseTo(factor, 10);
+      expect(editor.state.cropLayer?.isPointerDown).toBe(true);
+    },
+  );
 
   it('stops the wheel at 8 and zooms out again at once', () => {
     const editor = zoomed();
@@ -197,7 +226,11 @@ describe('ImageEditorState pinch and wheel', () => {
 describe('ImageEditorState rotate, then pan', () => {
   it('turns an off-centre photo clockwise about the frame, and a pan then moves the crop along the turned photo', () => {
     // The frame over the right-hand part of a landscape photo, so the photo reaches far past its left edge.
-    const editor = new EditorDriver(4000, 3000, cropScreenConfig({ initialCropRect: Rect.fromLTWH(2000, 500, 1500, 1500) })).settle();
+    const editor = new EditorDriver(
+      4000,
+      3000,
+      cropScreenConfig({ initialCropRect: Rect.fromLTWH(2000, 500, 1500, 1500) }),
+    ).settle();
     editor.state.rotate();
     editor.settle();
     // The same part of the photo stays in the frame; the part left of it now lies above it.

@@ -1,11 +1,18 @@
 // The crop editor's state, without React: the settings run, the first frame and the placement of a
 // saved crop, pinch, pan and wheel zoom, rotate and flip, and the crop rectangle in image pixels.
 // The editor view feeds it sizes and gestures and repaints when `onChange` fires.
-import type { Offset, Size } from '../utils';
-import { nearly, Rect, edgeInsetsAll, getDestinationRect, subtractOffsets, zeroOffset } from '../utils';
+import {
+  edgeInsetsAll,
+  getDestinationRect,
+  nearly,
+  Rect,
+  subtractOffsets,
+  zeroOffset,
+  type Offset,
+  type Size,
+} from '../utils';
 import { CropLayerState } from './crop_layer';
-import type { EditorConfig } from './editor_config';
-import { defaultEditorConfig } from './editor_config';
+import { defaultEditorConfig, type EditorConfig } from './editor_config';
 import { EditActionDetails } from './editor_utils';
 
 /** The decoded image the editor shows: its size in pixels and its own scale. */
@@ -181,10 +188,7 @@ export class ImageEditorState {
     const step = scale / this.lastGestureScale;
     this.lastGestureScale = scale;
     this.startingOffset = focalPoint;
-    if (
-      (details.reachedCropEdge && step < 1) ||
-      (nearly.equalTo(details.totalScale, config.maxScale) && step > 1)
-    ) {
+    if ((details.reachedCropEdge && step < 1) || (nearly.equalTo(details.totalScale, config.maxScale) && step > 1)) {
       // Re-base, so reversing the gesture acts at once on the scale shown.
       this.startingScale = details.totalScale / scale;
       return;
@@ -243,7 +247,8 @@ export class ImageEditorState {
   }
 
   private requireDetails(): EditActionDetails {
-    if (this.editActionDetails === null) throw new Error('The crop editor has no settings yet; initGestureConfig comes first.');
+    if (this.editActionDetails === null)
+      throw new Error('The crop editor has no settings yet; initGestureConfig comes first.');
     return this.editActionDetails;
   }
 }

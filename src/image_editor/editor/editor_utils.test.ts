@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import type { Edges } from '../test/expect_rect';
-import { expectRect } from '../test/expect_rect';
-import type { Offset } from '../utils';
-import { Rect } from '../utils';
+import { expectRect, type Edges } from '../test/expect_rect';
+import { Rect, type Offset } from '../utils';
 import { EditActionDetails } from './editor_utils';
 
 const rect = ([l, t, r, b]: Edges) => Rect.fromLTRB(l, t, r, b);
@@ -44,12 +42,15 @@ describe('EditActionDetails rotation and flip values', () => {
     { turns: 1, ratio: 1.25 },
     { turns: 2, ratio: 0.8 },
     { turns: 3, ratio: 1.25 },
-  ] satisfies { turns: number; ratio: number }[])('reads a stored ratio of 0.8 as $ratio after $turns quarter turns', ({ turns, ratio }) => {
-    const details = placed(rotateFrame, rotateImage);
-    details.cropAspectRatio = 0.8;
-    for (let i = 0; i < turns; i++) details.rotate(Math.PI / 2, layout);
-    expect(details.cropAspectRatio).toBeCloseTo(ratio, 10);
-  });
+  ] satisfies { turns: number; ratio: number }[])(
+    'reads a stored ratio of 0.8 as $ratio after $turns quarter turns',
+    ({ turns, ratio }) => {
+      const details = placed(rotateFrame, rotateImage);
+      details.cropAspectRatio = 0.8;
+      for (let i = 0; i < turns; i++) details.rotate(Math.PI / 2, layout);
+      expect(details.cropAspectRatio).toBeCloseTo(ratio, 10);
+    },
+  );
 
   it('toggles the left-right mirror unturned and the top-bottom mirror after a quarter turn', () => {
     const details = placed(rotateFrame, rotateImage);
@@ -71,12 +72,21 @@ describe('EditActionDetails rotation and flip values', () => {
   });
 
   it.each([
-    { name: 'a turn', last: (d: EditActionDetails) => d.rotate(Math.PI / 2, layout), before: { rotateRadian: Math.PI / 2 } },
+    {
+      name: 'a turn',
+      last: (d: EditActionDetails) => d.rotate(Math.PI / 2, layout),
+      before: { rotateRadian: Math.PI / 2 },
+    },
     { name: 'a flip', last: (d: EditActionDetails) => d.flip(), before: { rotateRadian: Math.PI, flipY: false } },
   ])('collapses both mirrors and a half turn to nothing when the last step is $name', ({ last, before }) => {
     const details = placed(rotateFrame, rotateImage, { flipX: true, flipY: true, ...before });
     last(details);
-    expect([details.rotateRadian, details.flipX, details.flipY, details.hasEditAction]).toEqual([0, false, false, false]);
+    expect([details.rotateRadian, details.flipX, details.flipY, details.hasEditAction]).toEqual([
+      0,
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('comes back to no turn and no mirror after ROTATE, FLIP, ROTATE, FLIP', () => {
@@ -85,7 +95,12 @@ describe('EditActionDetails rotation and flip values', () => {
     details.flip();
     details.rotate(Math.PI / 2, layout);
     details.flip();
-    expect([details.rotateRadian, details.flipX, details.flipY, details.hasEditAction]).toEqual([0, false, false, false]);
+    expect([details.rotateRadian, details.flipX, details.flipY, details.hasEditAction]).toEqual([
+      0,
+      false,
+      false,
+      false,
+    ]);
   });
 });
 
@@ -128,7 +143,11 @@ describe('EditActionDetails.getFinalDestinationRect', () => {
   });
 
   it('holds a covering image on the frame edges', () => {
-    const details = placed([100, 100, 300, 300], [0, 0, 400, 400], { coversCropX: true, coversCropY: true, delta: { x: 150, y: -150 } });
+    const details = placed([100, 100, 300, 300], [0, 0, 400, 400], {
+      coversCropX: true,
+      coversCropY: true,
+      delta: { x: 150, y: -150 },
+    });
     expectRect(details.getFinalDestinationRect(), [100, -100, 500, 300]);
     expect([details.coversCropX, details.coversCropY]).toEqual([true, true]);
   });
@@ -152,15 +171,18 @@ describe('EditActionDetails.getFinalDestinationRect', () => {
       expected: [100, 25, 450, 375],
       scale: 350 / 300,
     },
-  ] satisfies { name: string; image: Edges; expected: Edges; scale: number }[])('covers the frame: $name', ({ image, expected, scale }) => {
-    const details = placed([100, 100, 300, 300], image);
-    const result = details.getFinalDestinationRect();
-    expectRect(result, expected);
-    expect(result.width / result.height).toBeCloseTo((image[2] - image[0]) / (image[3] - image[1]), 10);
-    expect(details.reachedCropEdge).toBe(true);
-    expect(details.totalScale).toBeCloseTo(scale, 10);
-    expect(details.appliedScale).toBe(details.totalScale);
-  });
+  ] satisfies { name: string; image: Edges; expected: Edges; scale: number }[])(
+    'covers the frame: $name',
+    ({ image, expected, scale }) => {
+      const details = placed([100, 100, 300, 300], image);
+      const result = details.getFinalDestinationRect();
+      expectRect(result, expected);
+      expect(result.width / result.height).toBeCloseTo((image[2] - image[0]) / (image[3] - image[1]), 10);
+      expect(details.reachedCropEdge).toBe(true);
+      expect(details.totalScale).toBeCloseTo(scale, 10);
+      expect(details.appliedScale).toBe(details.totalScale);
+    },
+  );
 
   it('first builds the image from the fitted rect and the zoom, leaving the saved state for the next call', () => {
     const details = new EditActionDetails({ initialRotateAngle: 90 });

@@ -8,15 +8,16 @@
 // - paint coordinates: layer + `layoutTopLeft`; `screenDestinationRect`, `screenCropRect` live here.
 // `screenDestinationRect` is the image as seen on screen (after turns and mirrors); the painter
 // maps it back with `paintRect` and turns the canvas about the frame's centre.
-import type { EdgeInsets, Offset } from '../utils';
 import {
+  getDestinationRect,
   nearly,
+  nonNegativeMod,
   Rect,
   rectEdges,
-  getDestinationRect,
-  nonNegativeMod,
   rotateRect,
   zeroOffset,
+  type EdgeInsets,
+  type Offset,
 } from '../utils';
 import type { EditorConfig } from './editor_config';
 

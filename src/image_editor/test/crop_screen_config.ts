@@ -1,7 +1,6 @@
 // The settings the crop screen gives the editor, with a photo's saved crop: for tests and the
 // development page until the crop screen itself is built.
-import type { EditorConfig } from '../editor/editor_config';
-import { editorConfig } from '../editor/editor_config';
+import { editorConfig, type EditorConfig } from '../editor/editor_config';
 import { edgeInsetsAll } from '../utils';
 
 /** The crop screen's editor settings, with `saved` filling the initial fields. */

@@ -1,11 +1,9 @@
 // A crop editor run without a screen: a host that queues the post-frame steps, a canvas stand-in
 // that draws nothing, and `frame()` doing what one frame of the editor view does.
-import { ImageEditorState } from '../editor/editor_state';
 import type { EditorConfig } from '../editor/editor_config';
-import type { EditorDrawable, ImagePaintContext } from '../paint_editor_image';
-import { paintEditorImage } from '../paint_editor_image';
-import type { Size } from '../utils';
-import { Rect } from '../utils';
+import { ImageEditorState } from '../editor/editor_state';
+import { paintEditorImage, type EditorDrawable, type ImagePaintContext } from '../paint_editor_image';
+import { Rect, type Size } from '../utils';
 
 /** A 2D context whose calls do nothing (the geometry is what the tests read). */
 export function silentContext(): ImagePaintContext {

@@ -10,7 +10,12 @@ export interface BoxViews {
   /** "Add a box", over the app-wide context; the promise settles when it closes. */
   showSingleBoxPurchaseDialog(onNewBox?: () => void, options?: { copyFromBoxId?: number | null }): Promise<void>;
   /** "Success!" after an order; true when the subscriber chose to send a copy. */
-  showCloseBoxSuccessDialog(context: BuildContext, message: string | null, copyPrice: string | null, box: Box): Promise<boolean | undefined>;
+  showCloseBoxSuccessDialog(
+    context: BuildContext,
+    message: string | null,
+    copyPrice: string | null,
+    box: Box,
+  ): Promise<boolean | undefined>;
 }
 
 let views: BoxViews | null = null;
@@ -22,6 +27,9 @@ export function configureBoxViews(boxViews: BoxViews): void {
 
 /** The box views handed over at start-up. */
 export function boxViews(): BoxViews {
-  if (!views) throw new Error('No box views: configureBoxViews was not called at start-up, so the boxes model cannot open a dialog.');
+  if (!views)
+    throw new Error(
+      'No box views: configureBoxViews was not called at start-up, so the boxes model cannot open a dialog.',
+    );
   return views;
 }

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { showMessageDialog } from '../../components/dialogs';
-import { storeReview } from '../../platform/store_review';
+import { storeReview, type StoreReview } from '../../platform/store_review';
 import { tokenStore } from '../../platform/token_store';
-import type { StoreReview } from '../../platform/store_review';
 import type { JsonObject } from '../../utils/json';
 import { deferred } from '../../utils/test/fake_service';
+import { Photo, Source, SourcePhoto } from '../dto/photo';
 import { BoxesModel } from './boxes';
 import { boxesTestWorld, boxJson, photoJson } from './test/boxes_world';
-import { Photo, Source, SourcePhoto } from '../dto/photo';
 
 vi.mock('../../components/dialogs', () => ({
   showMessageDialog: vi.fn(async () => undefined),
@@ -16,7 +15,9 @@ vi.mock('../../components/dialogs', () => ({
   openAppDialog: vi.fn(() => ({ route: {}, result: Promise.resolve(undefined) })),
 }));
 // The Firebase plugin's Node build needs the Firebase web SDK; these tests only ask for permission.
-vi.mock('../../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null, requestPermission: async () => 'granted' }) }));
+vi.mock('../../platform/push_messages', () => ({
+  pushMessages: () => ({ getToken: async () => null, requestPermission: async () => 'granted' }),
+}));
 
 let world: ReturnType<typeof boxesTestWorld>;
 let model: BoxesModel;
@@ -41,7 +42,12 @@ const messages = () => vi.mocked(showMessageDialog).mock.calls.map(([, title, te
 
 describe('loading', () => {
   it('refreshes known boxes in place, keeping photos that are still uploading', async () => {
-    world.service.on('GET', '/api/boxes', reply(boxJson(1), boxJson(2)), reply(boxJson(2, { title: 'Renamed', photos: [photoJson(7)] })));
+    world.service.on(
+      'GET',
+      '/api/boxes',
+      reply(boxJson(1), boxJson(2)),
+      reply(boxJson(2, { title: 'Renamed', photos: [photoJson(7)] })),
+    );
     await model.load();
     const [, second] = model.boxes;
     const uploading = Photo.fromSourcePhoto(new SourcePhoto('asset-9', 800, 800, Source.cameraRoll));
@@ -58,13 +64,30 @@ describe('loading', () => {
 
   it.each([
     { name: 'the first load puts the last box in front', first: [1, 2], current: null, second: [1, 2], expected: 2 },
-    { name: 'a kept current box stays, boxes added before it or not', first: [1, 2], current: 1, second: [3, 1, 2], expected: 1 },
-    { name: 'a current box that is gone gives way to the last box', first: [1, 2], current: 1, second: [2, 3], expected: 3 },
+    {
+      name: 'a kept current box stays, boxes added before it or not',
+      first: [1, 2],
+      current: 1,
+      second: [3, 1, 2],
+      expected: 1,
+    },
+    {
+      name: 'a current box that is gone gives way to the last box',
+      first: [1, 2],
+      current: 1,
+      second: [2, 3],
+      expected: 3,
+    },
     { name: 'an empty list leaves no box in front', first: [1, 2], current: 2, second: [], expected: null },
   ] satisfies { name: string; first: number[]; current: number | null; second: number[]; expected: number | null }[])(
     '$name',
     async ({ first, current, second, expected }) => {
-      world.service.on('GET', '/api/boxes', reply(...first.map((id) => boxJson(id))), reply(...second.map((id) => boxJson(id))));
+      world.service.on(
+        'GET',
+        '/api/boxes',
+        reply(...first.map((id) => boxJson(id))),
+        reply(...second.map((id) => boxJson(id))),
+      );
       await model.load();
       const chosen = model.boxes.find((box) => box.id === current);
       if (chosen) model.updateCurrentBox(chosen);
@@ -105,7 +128,13 @@ describe('loading', () => {
   });
 
   it('a failed load keeps the boxes and reports the failure; a later load clears it', async () => {
-    world.service.on('GET', '/api/boxes', reply(boxJson(1)), { status: 500, json: { error: 'Down' } }, reply(boxJson(1)));
+    world.service.on(
+      'GET',
+      '/api/boxes',
+      reply(boxJson(1)),
+      { status: 500, json: { error: 'Down' } },
+      reply(boxJson(1)),
+    );
     await model.load();
     const before = model.boxes;
     await expect(model.load()).rejects.toThrow();
@@ -150,12 +179,15 @@ describe('loading', () => {
     { name: 'no photos and no stored flag', photos: 0, stored: null, expected: false },
     { name: 'no photos but the stored flag', photos: 0, stored: 'true', expected: true },
     { name: 'a box with a photo, whatever is stored', photos: 1, stored: 'false', expected: true },
-  ] satisfies { name: string; photos: number; stored: string | null; expected: boolean }[])('hasAddedPhoto: $name', async ({ photos, stored, expected }) => {
-    if (stored !== null) world.prefs.backend.raw.set('hasAddedPhoto', stored);
-    world.service.on('GET', '/api/boxes', reply(boxJson(1, { photos: photos ? [photoJson(1)] : [] })));
-    await model.load();
-    expect(model.hasAddedPhoto).toBe(expected);
-  });
+  ] satisfies { name: string; photos: number; stored: string | null; expected: boolean }[])(
+    'hasAddedPhoto: $name',
+    async ({ photos, stored, expected }) => {
+      if (stored !== null) world.prefs.backend.raw.set('hasAddedPhoto', stored);
+      world.service.on('GET', '/api/boxes', reply(boxJson(1, { photos: photos ? [photoJson(1)] : [] })));
+      await model.load();
+      expect(model.hasAddedPhoto).toBe(expected);
+    },
+  );
 
   it('putting the current box in front again tells nobody', async () => {
     world.service.on('GET', '/api/boxes', reply(boxJson(1)));
@@ -171,7 +203,14 @@ describe('borders and removal', () => {
     { name: 'the first switch on shows the help', value: true, seen: false, fails: false, help: true, after: true },
     { name: 'a later switch on shows nothing', value: true, seen: true, fails: false, help: false, after: true },
     { name: 'a switch off shows nothing', value: false, seen: false, fails: false, help: false, after: false },
-    { name: 'a failed request restores the previous value', value: true, seen: true, fails: true, help: false, after: false },
+    {
+      name: 'a failed request restores the previous value',
+      value: true,
+      seen: true,
+      fails: true,
+      help: false,
+      after: false,
+    },
   ])('$name', async ({ value, seen, fails, help, after }) => {
     world.service.on('GET', '/api/boxes', reply(boxJson(1, { photo_border: !value })));
     world.service.on('PATCH', '/api/boxes/1', fails ? { status: 500, json: {} } : { json: { success: true } });
@@ -180,7 +219,9 @@ describe('borders and removal', () => {
     await model.setBorders(world.context, model.boxes[0], value);
     expect(model.boxes[0].photoBorder).toBe(after);
     expect(messages().some(([title]) => title === 'Photo Border')).toBe(help);
-    expect(messages().some(([, text]) => text === 'There was an error saving your border setting. Please try again later.')).toBe(fails);
+    expect(
+      messages().some(([, text]) => text === 'There was an error saving your border setting. Please try again later.'),
+    ).toBe(fails);
     expect(world.service.sent('PATCH', '/api/boxes/1')[0].body).toBe(JSON.stringify({ photo_border: value }));
   });
 
@@ -224,9 +265,24 @@ describe('closing', () => {
       status: 'open',
     },
     { name: 'a trial box', reply: { json: { is_trial: true } }, trial: true, status: 'open' },
-    { name: 'a refusal with its text', reply: { json: { success: false, error: 'Add an address' } }, error: 'Add an address', status: 'open' },
-    { name: 'a refusal without text', reply: { json: { success: false } }, error: 'There was an error closing your box. Please try again later.', status: 'open' },
-    { name: 'no connection', reply: { dropConnection: true }, error: 'Unable to connect to the server. Please try again later.', status: 'open' },
+    {
+      name: 'a refusal with its text',
+      reply: { json: { success: false, error: 'Add an address' } },
+      error: 'Add an address',
+      status: 'open',
+    },
+    {
+      name: 'a refusal without text',
+      reply: { json: { success: false } },
+      error: 'There was an error closing your box. Please try again later.',
+      status: 'open',
+    },
+    {
+      name: 'no connection',
+      reply: { dropConnection: true },
+      error: 'Unable to connect to the server. Please try again later.',
+      status: 'open',
+    },
     {
       name: 'a reply lost after the service closed it',
       reply: { dropConnection: true },
@@ -264,20 +320,27 @@ describe('closing', () => {
     { name: 'the second order asks for a review', closedBefore: 1, choice: undefined, available: true, asked: true },
     { name: 'not when a copy was chosen', closedBefore: 1, choice: true, available: true, asked: false },
     { name: 'not when no review is available', closedBefore: 1, choice: undefined, available: false, asked: false },
-  ] satisfies { name: string; closedBefore: number; choice: boolean | undefined; available: boolean; asked: boolean }[])(
-    'review prompt: $name',
-    async ({ closedBefore, choice, available, asked }) => {
-      const earlier = Array.from({ length: closedBefore }, (_, index) => boxJson(10 + index, { status: 'delivered' }));
-      world.service.on('GET', '/api/boxes', reply(...earlier, boxJson(1)));
-      world.service.on('PATCH', '/api/boxes/1', {
-        json: { success: true, box: boxJson(1, { status: 'closed' }), message: 'Done', copy_box_price: '$9.99' },
-      });
-      const review = { isAvailable: vi.fn(async () => available), requestReview: vi.fn(async () => {}), openStoreListing: vi.fn() };
-      storeReview.override(review satisfies StoreReview);
-      await model.load();
-      vi.spyOn(model, 'showCloseBoxSuccessDialog').mockResolvedValue(choice);
-      await model.closeBox(model.boxes.at(-1)!, vi.fn(), vi.fn());
-      expect(review.requestReview).toHaveBeenCalledTimes(asked ? 1 : 0);
-    },
-  );
+  ] satisfies {
+    name: string;
+    closedBefore: number;
+    choice: boolean | undefined;
+    available: boolean;
+    asked: boolean;
+  }[])('review prompt: $name', async ({ closedBefore, choice, available, asked }) => {
+    const earlier = Array.from({ length: closedBefore }, (_, index) => boxJson(10 + index, { status: 'delivered' }));
+    world.service.on('GET', '/api/boxes', reply(...earlier, boxJson(1)));
+    world.service.on('PATCH', '/api/boxes/1', {
+      json: { success: true, box: boxJson(1, { status: 'closed' }), message: 'Done', copy_box_price: '$9.99' },
+    });
+    const review = {
+      isAvailable: vi.fn(async () => available),
+      requestReview: vi.fn(async () => {}),
+      openStoreListing: vi.fn(),
+    };
+    storeReview.override(review satisfies StoreReview);
+    await model.load();
+    vi.spyOn(model, 'showCloseBoxSuccessDialog').mockResolvedValue(choice);
+    await model.closeBox(model.boxes.at(-1)!, vi.fn(), vi.fn());
+    expect(review.requestReview).toHaveBeenCalledTimes(asked ? 1 : 0);
+  });
 });

@@ -9,6 +9,9 @@ import { Api, LoggedOutException, type UploadFile } from '../../utils/api';
 import { asObject, type JsonObject } from '../../utils/json';
 import { sendChecked } from '../../utils/request_outcome';
 import { UnknownOutcomes } from '../../utils/unknown_outcomes';
+import { Box } from '../dto/box';
+import type { Photo, SourcePhoto } from '../dto/photo';
+import { boxViews } from './box_views';
 import { closeBox } from './boxes_close';
 import { BoxPurchases } from './boxes_purchase';
 import {
@@ -17,14 +20,11 @@ import {
   showAlreadyUsedWarning,
   showLowResWarning,
   showUploadPhotoWarnings,
+  UnsettledUploads,
   uploadPhoto,
   uploadPhotoInner,
   type UploadOptions,
-  UnsettledUploads,
 } from './boxes_upload';
-import { boxViews } from './box_views';
-import { Box } from '../dto/box';
-import type { Photo, SourcePhoto } from '../dto/photo';
 
 export { hasAddedPhotoKey } from './boxes_upload';
 
@@ -234,7 +234,12 @@ export class BoxesModel extends ChangeNotifier {
     return closeBox(this, box, onTrial, onClosed);
   }
 
-  showCloseBoxSuccessDialog(context: BuildContext, message: string | null, copyPrice: string | null, box: Box): Promise<boolean | undefined> {
+  showCloseBoxSuccessDialog(
+    context: BuildContext,
+    message: string | null,
+    copyPrice: string | null,
+    box: Box,
+  ): Promise<boolean | undefined> {
     return boxViews().showCloseBoxSuccessDialog(context, message, copyPrice, box);
   }
 

@@ -1,43 +1,70 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { JsonObject } from '../../utils/json';
-import { BoxesModel } from './boxes';
-import { boxActionRows, clearPhotos, copyCandidates, copyPhotos, newBoxCandidate, renameBox, renameTarget } from './boxes_actions';
-import { boxesTestWorld, boxJson, photosJson } from './test/boxes_world';
 import { Box } from '../dto/box';
+import { BoxesModel } from './boxes';
+import {
+  boxActionRows,
+  clearPhotos,
+  copyCandidates,
+  copyPhotos,
+  newBoxCandidate,
+  renameBox,
+  renameTarget,
+} from './boxes_actions';
+import { boxesTestWorld, boxJson, photosJson } from './test/boxes_world';
 
 vi.mock('../../components/dialogs', () => ({ showMessageDialog: vi.fn(async () => undefined) }));
 vi.mock('../../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null }) }));
 
-const box = (id: number, status: string, photos = 0) => Box.fromJson(boxJson(id, { status, photos: photosJson(photos, id * 100) }));
+const box = (id: number, status: string, photos = 0) =>
+  Box.fromJson(boxJson(id, { status, photos: photosJson(photos, id * 100) }));
 
 describe('the action sheet', () => {
-  type Row = { name: string; boxes: [string, number][]; index: number; candidates: (number | string)[]; rows: string[] };
+  type Row = {
+    name: string;
+    boxes: [string, number][];
+    index: number;
+    candidates: (number | string)[];
+    rows: string[];
+  };
   it.each([
     {
       name: 'an open box with photos while no other box has any',
-      boxes: [['delivered', 0], ['open', 3]],
+      boxes: [
+        ['delivered', 0],
+        ['open', 3],
+      ],
       index: 1,
       candidates: [],
       rows: ['Rename box', 'Clear all photos'],
     },
     {
       name: 'an empty open box, another box with photos',
-      boxes: [['delivered', 5], ['open', 0]],
+      boxes: [
+        ['delivered', 5],
+        ['open', 0],
+      ],
       index: 1,
       candidates: [1],
       rows: ['Rename box', 'Copy photos from another box'],
     },
     {
       name: 'a closed box while a box is open',
-      boxes: [['closed', 5], ['open', 2]],
+      boxes: [
+        ['closed', 5],
+        ['open', 2],
+      ],
       index: 0,
       candidates: [2, newBoxCandidate],
       rows: ['Rename box', 'Copy photos to another box', 'Send a copy to a friend'],
     },
     {
       name: 'a closed box while no box is open',
-      boxes: [['shipped', 5], ['delivered', 2]],
+      boxes: [
+        ['shipped', 5],
+        ['delivered', 2],
+      ],
       index: 0,
       candidates: [newBoxCandidate],
       rows: ['Rename box', 'Copy photos to another box', 'Send a copy to a friend'],
@@ -71,7 +98,11 @@ describe('the requests', () => {
     world = boxesTestWorld();
     model = new BoxesModel();
     world.provide(BoxesModel, model);
-    world.service.on('GET', '/api/boxes', { json: { boxes: [boxJson(1, { status: 'closed', photos: photosJson(2) }), boxJson(2, { photos: photosJson(1, 50) })] } });
+    world.service.on('GET', '/api/boxes', {
+      json: {
+        boxes: [boxJson(1, { status: 'closed', photos: photosJson(2) }), boxJson(2, { photos: photosJson(1, 50) })],
+      },
+    });
     await model.load();
   });
 
@@ -79,8 +110,18 @@ describe('the requests', () => {
 
   it.each([
     { name: 'success', reply: { json: { success: true } }, result: null, title: 'Trip' },
-    { name: 'a refusal with its text', reply: { json: { success: false, error: 'Too long' } }, result: 'Too long', title: 'Box 1' },
-    { name: 'a refusal without text', reply: { status: 400, json: { detail: 'x' } }, result: 'There was an error renaming your box. Please try again later.', title: 'Box 1' },
+    {
+      name: 'a refusal with its text',
+      reply: { json: { success: false, error: 'Too long' } },
+      result: 'Too long',
+      title: 'Box 1',
+    },
+    {
+      name: 'a refusal without text',
+      reply: { status: 400, json: { detail: 'x' } },
+      result: 'There was an error renaming your box. Please try again later.',
+      title: 'Box 1',
+    },
   ] satisfies { name: string; reply: { json: JsonObject; status?: number }; result: string | null; title: string }[])(
     'rename: $name',
     async ({ reply, result, title }) => {
@@ -94,7 +135,9 @@ describe('the requests', () => {
   it('clear: photos go only when the service has removed them', async () => {
     const open = model.boxes[1];
     world.service.on('DELETE', '/api/boxes/2/photos', { status: 500, json: {} }, { json: {} });
-    await expect(clearPhotos(model, open)).resolves.toBe('There was an error clearing your photos. Please try again later.');
+    await expect(clearPhotos(model, open)).resolves.toBe(
+      'There was an error clearing your photos. Please try again later.',
+    );
     expect(open.photos).toHaveLength(1);
     await expect(clearPhotos(model, open)).resolves.toBeNull();
     expect(open.photos).toHaveLength(0);

@@ -3,7 +3,7 @@
 import { Api, ApiException, LoggedOutException } from '../../utils/api';
 import type { JsonObject } from '../../utils/json';
 import { sendChecked } from '../../utils/request_outcome';
-import { type Box, BoxStatus } from '../dto/box';
+import { BoxStatus, type Box } from '../dto/box';
 import type { BoxesModel } from './boxes';
 import { photosPerBox } from './boxes_upload';
 

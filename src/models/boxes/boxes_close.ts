@@ -1,11 +1,11 @@
 // Closing (ordering) a box: the request, its three outcomes, the success dialog (a box view) with
 // the offer to send a copy, and the store-review prompt after every second order.
+import { debugPrint } from '../../app/debug';
 import { runUnawaited } from '../../app/error_zone';
 import { globalContext } from '../../app/global_context';
 import { showMessageDialog } from '../../components/dialogs';
 import { storeReview } from '../../platform/store_review';
 import { Api, ApiException, LoggedOutException, markSession } from '../../utils/api';
-import { debugPrint } from '../../app/debug';
 import { isJsonObject, type JsonObject } from '../../utils/json';
 import { answered, sendChecked } from '../../utils/request_outcome';
 import { Box, BoxStatus } from '../dto/box';
@@ -54,7 +54,12 @@ export function shouldAskForReview(boxes: readonly Box[]): boolean {
   return ordered > 0 && ordered % 2 === 0;
 }
 
-export async function closeBox(model: BoxesModel, box: Box, onTrial: (box: Box) => void, onClosed: () => void): Promise<void> {
+export async function closeBox(
+  model: BoxesModel,
+  box: Box,
+  onTrial: (box: Box) => void,
+  onClosed: () => void,
+): Promise<void> {
   const context = globalContext();
   let reply: JsonObject = {};
   const session = markSession();

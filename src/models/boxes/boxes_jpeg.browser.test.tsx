@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { AssetEntity } from '../../photo_library/entity';
 import { PhotoLibrary, setPhotoLibraryForTesting } from '../../photo_library/manager';
-import type { PhotoLibraryNativePlugin } from '../../platform/photo_library/definitions';
 import { capacitorChannels, Plugin } from '../../photo_library/plugin';
+import type { PhotoLibraryNativePlugin } from '../../platform/photo_library/definitions';
 import { PhotoLibraryStandin, PhotoLibraryWeb } from '../../platform/photo_library/web';
 import { tempFiles } from '../../platform/temp_files';
 import { WebTempFiles } from '../../platform/temp_files/web';
@@ -86,24 +86,27 @@ describe('square JPEG encoding', () => {
     { name: '1000 x 3000 portrait JPEG', width: 1000, height: 3000, side: 1000, jpeg: true },
     // Stored 1600 x 1200, shown 1200 x 1600: the crop is taken from the picture as shown.
     { name: 'JPEG shown turned a quarter', width: 1200, height: 1600, side: 1200, jpeg: true, orientation: 6 },
-  ] satisfies { name: string; width: number; height: number; side: number; jpeg?: boolean; orientation?: number }[])('$name gives the centre square at $side', async ({ width, height, side, jpeg, orientation }) => {
-    expect(uploadSide(width, height)).toBe(side);
-    const picture = orientation ? await banded(height, width) : await banded(width, height);
-    const out = await encodeSquareJpeg(jpeg ? await asJpeg(picture, orientation) : picture, side);
-    expect(out.type).toBe('image/jpeg');
-    expect(isJpegBytes(await jpegBytes(out))).toBe(true);
-    const image = await decode(out);
-    expect([image.width, image.height]).toEqual([side, side]);
-    const inset = 3; // JPEG blocks blur the outermost pixels a little
-    for (const [x, y] of [
-      [inset, side / 2],
-      [side - 1 - inset, side / 2],
-      [side / 2, inset],
-      [side / 2, side - 1 - inset],
-    ]) {
-      expect(near(image.pixel(x, y), green), `pixel at ${x}, ${y}: ${image.pixel(x, y).join(', ')}`).toBe(true);
-    }
-  });
+  ] satisfies { name: string; width: number; height: number; side: number; jpeg?: boolean; orientation?: number }[])(
+    '$name gives the centre square at $side',
+    async ({ width, height, side, jpeg, orientation }) => {
+      expect(uploadSide(width, height)).toBe(side);
+      const picture = orientation ? await banded(height, width) : await banded(width, height);
+      const out = await encodeSquareJpeg(jpeg ? await asJpeg(picture, orientation) : picture, side);
+      expect(out.type).toBe('image/jpeg');
+      expect(isJpegBytes(await jpegBytes(out))).toBe(true);
+      const image = await decode(out);
+      expect([image.width, image.height]).toEqual([side, side]);
+      const inset = 3; // JPEG blocks blur the outermost pixels a little
+      for (const [x, y] of [
+        [inset, side / 2],
+        [side - 1 - inset, side / 2],
+        [side / 2, inset],
+        [side / 2, side - 1 - inset],
+      ]) {
+        expect(near(image.pixel(x, y), green), `pixel at ${x}, ${y}: ${image.pixel(x, y).join(', ')}`).toBe(true);
+      }
+    },
+  );
 
   it('hands back a JPEG that already has the size, and re-encodes a picture of another kind', async () => {
     const square = await encodeSquareJpeg(await banded(1500, 1200), 1200);

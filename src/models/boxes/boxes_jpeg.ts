@@ -44,14 +44,21 @@ export class ImageEncodingError extends Error {
  * 4032 x 3024 photo is never held at full size.
  */
 export async function encodeSquareJpeg(image: Blob, side: number, quality: number = uploadJpegQuality): Promise<Blob> {
-  if (!Number.isInteger(side) || side < 1) throw new ImageEncodingError(`A square side must be a whole number of pixels, not ${side}.`);
+  if (!Number.isInteger(side) || side < 1)
+    throw new ImageEncodingError(`A square side must be a whole number of pixels, not ${side}.`);
   const header = readImageHeader(new Uint8Array(await image.slice(0, imageHeaderBytes).arrayBuffer()));
   const size = header ? shownSize(header) : await decodedSize(image);
-  if (size.width === side && size.height === side && (header ? header.format === 'jpeg' : isJpegBytes(new Uint8Array(await image.slice(0, 3).arrayBuffer())))) {
+  if (
+    size.width === side &&
+    size.height === side &&
+    (header ? header.format === 'jpeg' : isJpegBytes(new Uint8Array(await image.slice(0, 3).arrayBuffer())))
+  ) {
     return image.type === 'image/jpeg' ? image : new Blob([image], { type: 'image/jpeg' });
   }
   const crop = centreSquare(size.width, size.height);
-  const bitmap = (header?.format === 'jpeg' && header.orientation === 1 ? await scaledJpegSquare(image, size, crop, side) : null) ?? (await squareBitmap(image, crop, side));
+  const bitmap =
+    (header?.format === 'jpeg' && header.orientation === 1 ? await scaledJpegSquare(image, size, crop, side) : null) ??
+    (await squareBitmap(image, crop, side));
   const canvas = new OffscreenCanvas(side, side);
   const context = canvas.getContext('bitmaprenderer');
   if (!context) {
@@ -94,7 +101,12 @@ export function jpegDecodeEighths(cropSize: number, side: number): number {
 }
 
 /** The crop from a JPEG decoded at a reduced scale; none where the browser has no such decoder. */
-async function scaledJpegSquare(image: Blob, size: { width: number; height: number }, crop: SquareCrop, side: number): Promise<ImageBitmap | null> {
+async function scaledJpegSquare(
+  image: Blob,
+  size: { width: number; height: number },
+  crop: SquareCrop,
+  side: number,
+): Promise<ImageBitmap | null> {
   const eighths = jpegDecodeEighths(crop.size, side);
   if (eighths === 8 || typeof ImageDecoder !== 'function') return null;
   let decoder: ImageDecoder | undefined;

@@ -8,12 +8,12 @@ import type { FaultSpec } from '../../../dev/service/control';
 import { DEMO_TOKEN } from '../../../dev/service/seed';
 import { showMessageDialog } from '../../components/dialogs';
 import { AssetEntity } from '../../photo_library/entity';
+import { BoxStatus, type Box } from '../dto/box';
+import { SourcePhoto } from '../dto/photo';
 import type { BoxesModel } from './boxes';
 import { clearPhotos, copyPhotos, renameBox } from './boxes_actions';
-import { servicePng, withLocalService } from './test/local_service';
 import { purchaseCopy, purchaseSingleBox } from './boxes_purchase';
-import { type Box, BoxStatus } from '../dto/box';
-import { SourcePhoto } from '../dto/photo';
+import { servicePng, withLocalService } from './test/local_service';
 
 vi.mock('../../components/dialogs', () => ({ showMessageDialog: vi.fn(async () => true) }));
 vi.mock('../../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null }) }));
@@ -41,10 +41,22 @@ const closedBox = () => model.boxes.find((box) => box.status !== BoxStatus.open 
 
 /** What the app shows and what the service holds, in the same terms. */
 function shown() {
-  return model.boxes.map((box) => ({ id: box.id, title: box.title, status: box.status, border: box.photoBorder, photos: box.photos.map((photo) => photo.id) }));
+  return model.boxes.map((box) => ({
+    id: box.id,
+    title: box.title,
+    status: box.status,
+    border: box.photoBorder,
+    photos: box.photos.map((photo) => photo.id),
+  }));
 }
 function held() {
-  return account().boxes.map((box) => ({ id: box.id, title: box.title, status: box.status, border: box.photoBorder, photos: box.photos.map((photo) => photo.id) }));
+  return account().boxes.map((box) => ({
+    id: box.id,
+    title: box.title,
+    status: box.status,
+    border: box.photoBorder,
+    photos: box.photos.map((photo) => photo.id),
+  }));
 }
 
 type Outcome = 'refused' | 'lost after acting' | 'timed out after acting';
@@ -80,8 +92,20 @@ interface Operation {
 }
 
 const operations: Operation[] = [
-  { name: 'rename', method: 'PATCH', path: () => `/api/boxes/${openBox().id}`, run: () => renameBox(model, openBox(), 'Renamed'), succeeded: (result) => result === null },
-  { name: 'clear', method: 'DELETE', path: () => `/api/boxes/${openBox().id}/photos`, run: () => clearPhotos(model, openBox()), succeeded: (result) => result === null },
+  {
+    name: 'rename',
+    method: 'PATCH',
+    path: () => `/api/boxes/${openBox().id}`,
+    run: () => renameBox(model, openBox(), 'Renamed'),
+    succeeded: (result) => result === null,
+  },
+  {
+    name: 'clear',
+    method: 'DELETE',
+    path: () => `/api/boxes/${openBox().id}/photos`,
+    run: () => clearPhotos(model, openBox()),
+    succeeded: (result) => result === null,
+  },
   {
     name: 'copy',
     method: 'POST',
@@ -107,7 +131,10 @@ const operations: Operation[] = [
     run: async () => {
       const wanted = !openBox().photoBorder;
       await model.setBorders(appContext(), openBox(), wanted);
-      return openBox().photoBorder === wanted && account().boxes.find((box) => box.id === openBox().id)!.photoBorder === wanted;
+      return (
+        openBox().photoBorder === wanted &&
+        account().boxes.find((box) => box.id === openBox().id)!.photoBorder === wanted
+      );
     },
     succeeded: (result) => result === true,
   },
@@ -143,12 +170,17 @@ const operations: Operation[] = [
 ];
 
 const outcomes: Outcome[] = ['refused', 'lost after acting', 'timed out after acting'];
-const table = operations.flatMap((operation) => outcomes.map((outcome) => ({ label: `${operation.name}, ${outcome}`, operation, outcome })));
+const table = operations.flatMap((operation) =>
+  outcomes.map((outcome) => ({ label: `${operation.name}, ${outcome}`, operation, outcome })),
+);
 
 describe('what the service holds is what the app shows', () => {
   it.each(table)('$label', async ({ operation, outcome }) => {
     const charges = account().charges.length;
-    await service.app.request('/__control/faults', { method: 'POST', body: JSON.stringify(fault(outcome, operation.method, operation.path())) });
+    await service.app.request('/__control/faults', {
+      method: 'POST',
+      body: JSON.stringify(fault(outcome, operation.method, operation.path())),
+    });
     if (outcome === 'timed out after acting') vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const result = await settle(outcome, operation.run());
     vi.useRealTimers();
@@ -164,7 +196,10 @@ describe('a purchase is never repeated blindly', () => {
   it('a lost extra-box reply whose check fails too is looked up before the retry buys again', async () => {
     await service.app.request('/__control/faults', {
       method: 'POST',
-      body: JSON.stringify([{ method: 'POST', path: '/api/boxes/single-purchase', after: 'drop' }, { method: 'GET', path: '/api/boxes', drop: true }]),
+      body: JSON.stringify([
+        { method: 'POST', path: '/api/boxes/single-purchase', after: 'drop' },
+        { method: 'GET', path: '/api/boxes', drop: true },
+      ]),
     });
     const first = await purchaseSingleBox(model, 'Extra', null);
     expect(first.kind).toBe('refused');

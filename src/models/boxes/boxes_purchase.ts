@@ -4,8 +4,8 @@
 // already paid for is closed on the next "Complete order" instead of being bought a second time.
 import { Api, ApiException, LoggedOutException } from '../../utils/api';
 import type { JsonObject, JsonValue } from '../../utils/json';
-import { answered, CheckedIntent, type EffectCheck, IntentBook } from '../../utils/request_outcome';
-import { type Box, BoxStatus } from '../dto/box';
+import { answered, CheckedIntent, IntentBook, type EffectCheck } from '../../utils/request_outcome';
+import { BoxStatus, type Box } from '../dto/box';
 // Type only: boxes.ts creates the purchase state of its model.
 import type { BoxesModel } from './boxes';
 
@@ -13,7 +13,8 @@ export const purchaseErrorText = 'There was an error purchasing your box. Please
 export const copyOrderErrorText = 'There was an error ordering your copy. Please try again later.';
 
 /** How a box purchase ended: bought (with the new box when it is known), or refused with a text. */
-export type BoxPurchase = { readonly kind: 'bought'; readonly box: Box | null } | { readonly kind: 'refused'; readonly error: string };
+export type BoxPurchase =
+  { readonly kind: 'bought'; readonly box: Box | null } | { readonly kind: 'refused'; readonly error: string };
 
 export type BoxIds = ReadonlySet<number>;
 
@@ -103,10 +104,16 @@ function replyError(reply: JsonObject, fallback: string): string {
  * Buys one extra box (with the photos of `copyFromBoxId`, when given) and reloads the boxes. A sign-out
  * is thrown; every other failure is a refusal with the text to show.
  */
-export async function purchaseSingleBox(model: BoxesModel, name: string, copyFromBoxId: number | null): Promise<BoxPurchase> {
+export async function purchaseSingleBox(
+  model: BoxesModel,
+  name: string,
+  copyFromBoxId: number | null,
+): Promise<BoxPurchase> {
   let reply: JsonObject;
   try {
-    const outcome = await model.purchases.extraBox.run(async (key) => answered(await Api.purchaseSingleBox(name, copyFromBoxId, key)));
+    const outcome = await model.purchases.extraBox.run(async (key) =>
+      answered(await Api.purchaseSingleBox(name, copyFromBoxId, key)),
+    );
     if (!outcome.replied) return { kind: 'bought', box: newBoxes(model.boxes, outcome.before).at(-1) ?? null };
     reply = outcome.reply;
   } catch (error) {
@@ -121,19 +128,29 @@ export async function purchaseSingleBox(model: BoxesModel, name: string, copyFro
  * Buys the copy of the closed box `source` for the address `addressId`, or finds the copy already
  * paid for (bought before, its close not done). A sign-out is thrown.
  */
-export async function purchaseCopy(model: BoxesModel, source: Box, priceIds: JsonValue[], addressId: number): Promise<BoxPurchase> {
+export async function purchaseCopy(
+  model: BoxesModel,
+  source: Box,
+  priceIds: JsonValue[],
+  addressId: number,
+): Promise<BoxPurchase> {
   const paid = model.purchases.paidCopy(source.id);
   if (paid) return { kind: 'bought', box: paid };
   let box: Box | null;
   try {
-    const outcome = await model.purchases.copies.of(source.id).run(async (key) => answered(await Api.purchaseProducts(source.id, priceIds, addressId, key)));
+    const outcome = await model.purchases.copies
+      .of(source.id)
+      .run(async (key) => answered(await Api.purchaseProducts(source.id, priceIds, addressId, key)));
     if (outcome.replied) {
       const reply = outcome.reply;
       if (reply['success'] !== true) return { kind: 'refused', error: replyError(reply, copyOrderErrorText) };
       await reloadQuietly(model);
       box = model.boxes.find((entry) => entry.id === reply['new_box_id']) ?? null;
     } else {
-      box = newBoxes(model.boxes, outcome.before).filter((entry) => entry.status === BoxStatus.open).at(-1) ?? null;
+      box =
+        newBoxes(model.boxes, outcome.before)
+          .filter((entry) => entry.status === BoxStatus.open)
+          .at(-1) ?? null;
     }
   } catch (error) {
     return { kind: 'refused', error: failureText(error, copyOrderErrorText) };

@@ -5,14 +5,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Service } from '../../../dev/service/app';
 import { AssetEntity } from '../../photo_library/entity';
 import { Api } from '../../utils/api';
+import { Source, SourcePhoto } from '../dto/photo';
 import { BoxesModel } from './boxes';
 import { clearPhotos, copyPhotos, renameBox } from './boxes_actions';
-import { servicePng, withLocalService } from './test/local_service';
 import { uploadDeps } from './boxes_upload';
-import { Source, SourcePhoto } from '../dto/photo';
+import { servicePng, withLocalService } from './test/local_service';
 
 vi.mock('../../components/dialogs', () => ({ showMessageDialog: vi.fn(async () => true) }));
-vi.mock('../../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null, requestPermission: async () => 'granted' }) }));
+vi.mock('../../platform/push_messages', () => ({
+  pushMessages: () => ({ getToken: async () => null, requestPermission: async () => 'granted' }),
+}));
 vi.mock('../../photo_library/manager', () => ({ PhotoLibrary: { isIosOrMacos: () => false } }));
 
 const world = withLocalService(() => Api.createUser({ create_anonymous: 'true' }).then(() => undefined));
@@ -58,7 +60,7 @@ describe('the box model against the local service', () => {
     expect((await fresh())[0].photos).toEqual([]);
   });
 
-  it('the upload\'s diagnostic line shows the photo record without the signed address\'s signature', async () => {
+  it("the upload's diagnostic line shows the photo record without the signed address's signature", async () => {
     const lines: string[] = [];
     const log = vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
     try {
@@ -75,17 +77,39 @@ describe('the box model against the local service', () => {
   it('a Google photo whose address expired is refreshed once and uploaded', async () => {
     const item = service.google.items[0];
     const origin = 'http://local';
-    const stale = new SourcePhoto(item.id, item.width, item.height, Source.googlePhotos, null, service.google.baseUrl(item, origin), item.mimeType);
+    const stale = new SourcePhoto(
+      item.id,
+      item.width,
+      item.height,
+      Source.googlePhotos,
+      null,
+      service.google.baseUrl(item, origin),
+      item.mimeType,
+    );
     service.google.expireItem(item);
     uploadDeps.refreshPhoto = async () =>
-      new SourcePhoto(item.id, item.width, item.height, Source.googlePhotos, null, service.google.baseUrl(item, origin), item.mimeType);
+      new SourcePhoto(
+        item.id,
+        item.width,
+        item.height,
+        Source.googlePhotos,
+        null,
+        service.google.baseUrl(item, origin),
+        item.mimeType,
+      );
     await model.showUploadPhotoWarnings(stale, model.currentBox!);
     await settled();
     expect(model.currentBox!.photos.map((photo) => [photo.localId, photo.isLoading])).toEqual([[item.id, false]]);
   });
 
   it('a signed-up subscriber stores a card, buys an extra box, and copies photos into it', async () => {
-    await Api.createUser({ email: 'ada@example.com', password: 'correct-horse-9', first_name: 'Ada', last_name: 'Lovelace', phone: '5551234567' });
+    await Api.createUser({
+      email: 'ada@example.com',
+      password: 'correct-horse-9',
+      first_name: 'Ada',
+      last_name: 'Lovelace',
+      phone: '5551234567',
+    });
     await model.load();
     const first = model.currentBox!;
     await model.showUploadPhotoWarnings(phonePhoto('asset-a'), first);
@@ -99,7 +123,9 @@ describe('the box model against the local service', () => {
     const extra = model.boxes.at(-1)!;
     expect(extra.title).toBe('Extra');
 
-    await expect(copyPhotos(model, extra, first)).resolves.toBe(`Photos from box ${first.title} have been copied to box Extra.`);
+    await expect(copyPhotos(model, extra, first)).resolves.toBe(
+      `Photos from box ${first.title} have been copied to box Extra.`,
+    );
     expect(extra.photos).toHaveLength(1);
   });
 });

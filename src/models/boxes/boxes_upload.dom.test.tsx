@@ -2,9 +2,9 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { renderApp, settle } from '../../test/render_app';
+import { Source, SourcePhoto } from '../dto/photo';
 import { BoxesModel } from './boxes';
 import { boxesTestWorld, boxJson } from './test/boxes_world';
-import { Source, SourcePhoto } from '../dto/photo';
 
 vi.mock('../../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null }) }));
 
@@ -22,37 +22,60 @@ beforeEach(async () => {
 
 afterEach(() => world.restore());
 
-const google = (id: string, width: number) => new SourcePhoto(id, width, 3000, Source.googlePhotos, null, `http://g/${id}`, 'image/jpeg');
+const google = (id: string, width: number) =>
+  new SourcePhoto(id, width, 3000, Source.googlePhotos, null, `http://g/${id}`, 'image/jpeg');
 
 describe('the upload questions', () => {
   it.each([
-    { name: 'low resolution', title: 'Oh snap!', confirm: 'I understand, proceed anyway', photo: google('g1', 599), twice: false },
-    { name: 'already added', title: 'Add photo again?', confirm: 'Add photo again', photo: google('g2', 4000), twice: true },
-  ])('$name: a tap outside does nothing, Cancel stops, the confirming button adds', async ({ title, confirm, photo, twice }) => {
-    const box = model.boxes[0];
-    world.service.on('POST', '/api/boxes/1/photos', { status: 201, json: { photo: { id: 9, local_id: photo.id, crop_info: {} } } });
-    if (twice) {
-      await settle(() => model.showUploadPhotoWarnings(photo, box));
-      await settle();
-    }
-    const before = box.photos.length;
+    {
+      name: 'low resolution',
+      title: 'Oh snap!',
+      confirm: 'I understand, proceed anyway',
+      photo: google('g1', 599),
+      twice: false,
+    },
+    {
+      name: 'already added',
+      title: 'Add photo again?',
+      confirm: 'Add photo again',
+      photo: google('g2', 4000),
+      twice: true,
+    },
+  ])(
+    '$name: a tap outside does nothing, Cancel stops, the confirming button adds',
+    async ({ title, confirm, photo, twice }) => {
+      const box = model.boxes[0];
+      world.service.on('POST', '/api/boxes/1/photos', {
+        status: 201,
+        json: { photo: { id: 9, local_id: photo.id, crop_info: {} } },
+      });
+      if (twice) {
+        await settle(() => model.showUploadPhotoWarnings(photo, box));
+        await settle();
+      }
+      const before = box.photos.length;
 
-    let asked: Promise<void> | undefined;
-    await settle(() => {
-      asked = model.showUploadPhotoWarnings(photo, box);
-    });
-    await settle(() => fireEvent.click(screen.getByTestId('modal-barrier')));
-    const question = screen.getByRole('alertdialog', { name: title });
-    await settle(() => fireEvent.click(within(question).getByRole('button', { name: 'Cancel' })));
-    await asked;
-    expect(box.photos).toHaveLength(before);
+      let asked: Promise<void> | undefined;
+      await settle(() => {
+        asked = model.showUploadPhotoWarnings(photo, box);
+      });
+      await settle(() => fireEvent.click(screen.getByTestId('modal-barrier')));
+      const question = screen.getByRole('alertdialog', { name: title });
+      await settle(() => fireEvent.click(within(question).getByRole('button', { name: 'Cancel' })));
+      await asked;
+      expect(box.photos).toHaveLength(before);
 
-    await settle(() => {
-      asked = model.showUploadPhotoWarnings(photo, box);
-    });
-    await settle(() => fireEvent.click(within(screen.getByRole('alertdialog', { name: title })).getByRole('button', { name: confirm })));
-    await asked;
-    expect(box.photos).toHaveLength(before + 1);
-    expect(screen.queryByRole('alertdialog')).toBeNull();
-  });
+      await settle(() => {
+        asked = model.showUploadPhotoWarnings(photo, box);
+      });
+      await settle(() =>
+        fireEvent.click(
+          within(screen.getByRole('alertdialog', { name: title })).getByRole('button', { name: confirm }),
+        ),
+      );
+      await asked;
+      expect(box.photos).toHaveLength(before + 1);
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+    },
+  );
 });

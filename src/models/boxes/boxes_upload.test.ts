@@ -9,12 +9,12 @@ import { WebTempFiles } from '../../platform/temp_files/web';
 import { LoggedOutException } from '../../utils/api';
 import type { JsonObject } from '../../utils/json';
 import { deferred, type FakeReply } from '../../utils/test/fake_service';
-import { BoxesModel } from './boxes';
-import { boxesTestWorld, boxJson, flush, photoJson, photosJson } from './test/boxes_world';
-import { alreadyUsedWarning, lowResWarning, tempPhotoName, uploadDeps } from './boxes_upload';
-import { showUploadWarningDialog } from './boxes_upload_dialogs';
 import type { Box } from '../dto/box';
 import { Source, SourcePhoto } from '../dto/photo';
+import { BoxesModel } from './boxes';
+import { alreadyUsedWarning, lowResWarning, tempPhotoName, uploadDeps } from './boxes_upload';
+import { showUploadWarningDialog } from './boxes_upload_dialogs';
+import { boxesTestWorld, boxJson, flush, photoJson, photosJson } from './test/boxes_world';
 
 vi.mock('../../components/dialogs', () => ({
   showMessageDialog: vi.fn(async () => undefined),
@@ -104,8 +104,22 @@ describe('warnings', () => {
     { name: '29 photos take one more', photos: 29, size: [4000, 3000], asked: [], added: true },
     { name: '599 pixels asks', photos: 0, size: [599, 4000], asked: [lowResWarning.title], added: true },
     { name: '600 pixels passes', photos: 0, size: [600, 4000], asked: [], added: true },
-    { name: 'Cancel on low resolution stops', photos: 0, size: [599, 4000], answers: [false], asked: [lowResWarning.title], added: false },
-    { name: 'an already used photo asks', photos: 1, size: [4000, 3000], used: true, asked: [alreadyUsedWarning.title], added: true },
+    {
+      name: 'Cancel on low resolution stops',
+      photos: 0,
+      size: [599, 4000],
+      answers: [false],
+      asked: [lowResWarning.title],
+      added: false,
+    },
+    {
+      name: 'an already used photo asks',
+      photos: 1,
+      size: [4000, 3000],
+      used: true,
+      asked: [alreadyUsedWarning.title],
+      added: true,
+    },
     {
       name: 'both ask in order; Cancel on the second stops',
       photos: 1,
@@ -126,7 +140,9 @@ describe('warnings', () => {
     await add(candidate, box);
 
     expect(vi.mocked(showUploadWarningDialog).mock.calls.map(([, warning]) => warning.title)).toEqual(asked);
-    expect(messages()).toEqual(full ? [['Oh snap!', 'This box is full. Click View Box if you want to remove some photos.']] : []);
+    expect(messages()).toEqual(
+      full ? [['Oh snap!', 'This box is full. Click View Box if you want to remove some photos.']] : [],
+    );
     expect(uploads()).toHaveLength(added ? 1 : 0);
     expect(box.photos.length).toBe(before + (added ? 1 : 0));
   });
@@ -160,7 +176,8 @@ describe('the upload', () => {
 
       const option = vi.mocked(candidate.asset!.thumbDataWithOption).mock.calls[0][0] as ThumbOption;
       expect(option.toMap()).toMatchObject({ width: side, height: side, format: 0, quality: 95, exactSize: true });
-      if (onIos) expect(option.toMap()).toMatchObject({ deliveryMode: 1, resizeMode: 1, resizeContentMode: 1, download: true });
+      if (onIos)
+        expect(option.toMap()).toMatchObject({ deliveryMode: 1, resizeMode: 1, resizeContentMode: 1, download: true });
       expect(encodedSides).toEqual([side]);
       const [request] = uploads();
       expect(request.fields).toEqual([
@@ -196,9 +213,27 @@ describe('the upload', () => {
   const forbidden: FakeReply = { status: 400, json: { error: 'Could not fetch it', forbidden_fetching_photo: true } };
 
   it.each([
-    { name: 'refreshed once, the retry succeeds', replies: [forbidden, uploaded('g1')], fresh: true, requests: 2, error: null },
-    { name: 'a second refusal ends with the service text', replies: [forbidden, forbidden], fresh: true, requests: 2, error: 'Could not fetch it' },
-    { name: 'no fresh record (a phone photo): no retry', replies: [forbidden, uploaded('g1')], fresh: false, requests: 1, error: 'Could not fetch it' },
+    {
+      name: 'refreshed once, the retry succeeds',
+      replies: [forbidden, uploaded('g1')],
+      fresh: true,
+      requests: 2,
+      error: null,
+    },
+    {
+      name: 'a second refusal ends with the service text',
+      replies: [forbidden, forbidden],
+      fresh: true,
+      requests: 2,
+      error: 'Could not fetch it',
+    },
+    {
+      name: 'no fresh record (a phone photo): no retry',
+      replies: [forbidden, uploaded('g1')],
+      fresh: false,
+      requests: 1,
+      error: 'Could not fetch it',
+    },
   ] satisfies { name: string; replies: FakeReply[]; fresh: boolean; requests: number; error: string | null }[])(
     'forbidden fetch: $name',
     async ({ replies, fresh, requests, error }) => {
@@ -218,26 +253,37 @@ describe('the upload', () => {
   it.each([
     { name: 'the reload succeeds', reload: { json: { boxes: [boxJson(1, { photos: photosJson(30, 200) })] } } },
     { name: 'the reload fails', reload: { status: 500, json: {} } },
-  ] satisfies { name: string; reload: FakeReply }[])('a full-box refusal reloads first, then removes that very photo ($name)', async ({ reload }) => {
-    const box = await loadBox(2);
-    const kept = [...box.photos];
-    world.service.on('GET', '/api/boxes', reload);
-    world.service.on('POST', '/api/boxes/1/photos', { status: 400, json: { error: 'Box is full', is_full: true } });
-    await add(phonePhoto(4000, 3000), box);
-    expect(world.service.requests.map((request) => `${request.method} ${request.path}`)).toEqual([
-      'GET /api/boxes',
-      'POST /api/boxes/1/photos',
-      'GET /api/boxes',
-    ]);
-    expect(messages()).toEqual([['Error', 'Box is full']]);
-    expect(box.photos.every((photo) => photo.sourcePhoto === null)).toBe(true);
-    expect(box.photos.length).toBe(reload.status ? kept.length : 30);
-    expect(files.size).toBe(0);
-  });
+  ] satisfies { name: string; reload: FakeReply }[])(
+    'a full-box refusal reloads first, then removes that very photo ($name)',
+    async ({ reload }) => {
+      const box = await loadBox(2);
+      const kept = [...box.photos];
+      world.service.on('GET', '/api/boxes', reload);
+      world.service.on('POST', '/api/boxes/1/photos', { status: 400, json: { error: 'Box is full', is_full: true } });
+      await add(phonePhoto(4000, 3000), box);
+      expect(world.service.requests.map((request) => `${request.method} ${request.path}`)).toEqual([
+        'GET /api/boxes',
+        'POST /api/boxes/1/photos',
+        'GET /api/boxes',
+      ]);
+      expect(messages()).toEqual([['Error', 'Box is full']]);
+      expect(box.photos.every((photo) => photo.sourcePhoto === null)).toBe(true);
+      expect(box.photos.length).toBe(reload.status ? kept.length : 30);
+      expect(files.size).toBe(0);
+    },
+  );
 
   it.each([
-    { name: 'missing thumbnail bytes', bytes: null, error: 'There was an error adding your photo. Please try again later.' },
-    { name: 'a platform error with details', bytes: new PlatformException('x', 'no', { reason: 'iCloud' }), error: `${'There was an error adding your photo. Please try again later.'}\n\n{"reason":"iCloud"}` },
+    {
+      name: 'missing thumbnail bytes',
+      bytes: null,
+      error: 'There was an error adding your photo. Please try again later.',
+    },
+    {
+      name: 'a platform error with details',
+      bytes: new PlatformException('x', 'no', { reason: 'iCloud' }),
+      error: `${'There was an error adding your photo. Please try again later.'}\n\n{"reason":"iCloud"}`,
+    },
   ] satisfies { name: string; bytes: PlatformException | null; error: string }[])('$name', async ({ bytes, error }) => {
     const box = await loadBox();
     const candidate = phonePhoto(4000, 3000);
@@ -252,11 +298,26 @@ describe('the upload', () => {
 
   const storedBox: FakeReply = { json: { boxes: [boxJson(1, { photos: [photoJson(50, { local_id: 'asset-1' })] })] } };
   it.each([
-    { name: 'a photo record of the wrong shape', reply: { status: 201, json: { success: true, photo: { id: 'fifty', crop_info: {} } } }, reload: storedBox, shown: true },
+    {
+      name: 'a photo record of the wrong shape',
+      reply: { status: 201, json: { success: true, photo: { id: 'fifty', crop_info: {} } } },
+      reload: storedBox,
+      shown: true,
+    },
     { name: 'no photo record at all', reply: { status: 201, json: { success: true } }, reload: storedBox, shown: true },
     { name: 'a reply that is no JSON', reply: { status: 201, body: 'Created' }, reload: storedBox, shown: true },
-    { name: 'the reload fails', reply: { status: 201, json: { success: true } }, reload: { status: 500, json: {} }, shown: false },
-    { name: 'the reload does not hold it', reply: { status: 201, json: { success: true } }, reload: { json: { boxes: [boxJson(1)] } }, shown: false },
+    {
+      name: 'the reload fails',
+      reply: { status: 201, json: { success: true } },
+      reload: { status: 500, json: {} },
+      shown: false,
+    },
+    {
+      name: 'the reload does not hold it',
+      reply: { status: 201, json: { success: true } },
+      reload: { json: { boxes: [boxJson(1)] } },
+      shown: false,
+    },
   ] satisfies { name: string; reply: FakeReply; reload: FakeReply; shown: boolean }[])(
     'an accepted upload whose reply cannot be read reloads the boxes ($name)',
     async ({ reply, reload, shown }) => {
@@ -266,7 +327,9 @@ describe('the upload', () => {
       await add(phonePhoto(4000, 3000), box);
       expect(world.service.sent('GET', '/api/boxes')).toHaveLength(2);
       expect(box.photos.map((photo) => [photo.id, photo.isLoading])).toEqual(shown ? [[50, false]] : []);
-      expect(messages()).toEqual(shown ? [] : [['Error', 'There was an error adding your photo. Please try again later.']]);
+      expect(messages()).toEqual(
+        shown ? [] : [['Error', 'There was an error adding your photo. Please try again later.']],
+      );
       expect(files.size).toBe(0);
     },
   );
@@ -275,15 +338,62 @@ describe('the upload', () => {
   const earlier = photoJson(40, { local_id: 'asset-1' });
   const withoutId = { ...photoJson(50, { local_id: 'asset-1' }), id: null };
   it.each([
-    { name: 'a reply lost after the service stored it', before: [], reply: { dropConnection: true }, reload: [earlier, photoJson(50, { local_id: 'asset-1' })], shown: [40, 50], error: null },
-    { name: 'a reply lost before the service stored it', before: [], reply: { dropConnection: true }, reload: [], shown: [], error: connectText },
-    { name: 'a reply whose photo has no id', before: [], reply: { status: 201, json: { success: true, photo: withoutId } }, reload: [], shown: [], error: 'There was an error adding your photo. Please try again later.' },
-    { name: 'an unreadable reply while an earlier copy is in the box', before: [earlier], reply: { status: 201, body: 'Created' }, reload: [earlier], shown: [40], error: 'There was an error adding your photo. Please try again later.' },
-    { name: 'a 502 page after the service stored it', before: [earlier], reply: { status: 502, body: '<html>' }, reload: [earlier, photoJson(51, { local_id: 'asset-1' })], shown: [40, 51], error: null },
-  ] satisfies { name: string; before: JsonObject[]; reply: FakeReply; reload: JsonObject[]; shown: number[]; error: string | null }[])(
+    {
+      name: 'a reply lost after the service stored it',
+      before: [],
+      reply: { dropConnection: true },
+      reload: [earlier, photoJson(50, { local_id: 'asset-1' })],
+      shown: [40, 50],
+      error: null,
+    },
+    {
+      name: 'a reply lost before the service stored it',
+      before: [],
+      reply: { dropConnection: true },
+      reload: [],
+      shown: [],
+      error: connectText,
+    },
+    {
+      name: 'a reply whose photo has no id',
+      before: [],
+      reply: { status: 201, json: { success: true, photo: withoutId } },
+      reload: [],
+      shown: [],
+      error: 'There was an error adding your photo. Please try again later.',
+    },
+    {
+      name: 'an unreadable reply while an earlier copy is in the box',
+      before: [earlier],
+      reply: { status: 201, body: 'Created' },
+      reload: [earlier],
+      shown: [40],
+      error: 'There was an error adding your photo. Please try again later.',
+    },
+    {
+      name: 'a 502 page after the service stored it',
+      before: [earlier],
+      reply: { status: 502, body: '<html>' },
+      reload: [earlier, photoJson(51, { local_id: 'asset-1' })],
+      shown: [40, 51],
+      error: null,
+    },
+  ] satisfies {
+    name: string;
+    before: JsonObject[];
+    reply: FakeReply;
+    reload: JsonObject[];
+    shown: number[];
+    error: string | null;
+  }[])(
     'an upload whose outcome is unknown shows what the service holds, judged by the photo it made ($name)',
     async ({ before, reply, reload, shown, error }) => {
-      world.service.on('GET', '/api/boxes', { json: { boxes: [boxJson(1, { photos: before })] } }, { json: { boxes: [boxJson(1, { photos: reload })] } });
+      world.service.on(
+        'GET',
+        '/api/boxes',
+        { json: { boxes: [boxJson(1, { photos: before })] } },
+        { json: { boxes: [boxJson(1, { photos: reload })] } },
+      );
       await model.load();
       const box = model.boxes[0];
       world.service.on('POST', '/api/boxes/1/photos', reply);
@@ -309,7 +419,7 @@ describe('the upload', () => {
     await add(phonePhoto(4000, 3000), box);
     await add(phonePhoto(4000, 3000, 'asset-2'), box);
     expect(messages()).toEqual([
-      ['You\'re on a roll! You\'ve added your first photo to the box!', expect.any(String)],
+      ["You're on a roll! You've added your first photo to the box!", expect.any(String)],
       ['Error', 'Nope'],
     ]);
     expect(world.prefs.backend.raw.get('hasAddedPhoto')).toBe('true');
@@ -335,7 +445,12 @@ describe('the upload', () => {
 
 describe('temporary file names', () => {
   it('count up within one millisecond and after the clock goes back', () => {
-    expect([tempPhotoName(5_000_000_000_000), tempPhotoName(5_000_000_000_000), tempPhotoName(4_999_999_999_999), tempPhotoName(5_000_000_000_001)]).toEqual([
+    expect([
+      tempPhotoName(5_000_000_000_000),
+      tempPhotoName(5_000_000_000_000),
+      tempPhotoName(4_999_999_999_999),
+      tempPhotoName(5_000_000_000_001),
+    ]).toEqual([
       'photo-5000000000000.jpg',
       'photo-5000000000000-1.jpg',
       'photo-5000000000000-2.jpg',

@@ -1,9 +1,10 @@
 // Adding one candidate photo to a box: the warnings, the photo shown at once, the square JPEG of a
 // phone photo, the upload with its one retry after a refused Google fetch, and the clean-up.
 import type { BuildContext } from '../../app/build_context';
+import { debugPrint, withoutAddressQueries } from '../../app/debug';
 import { runUnawaited } from '../../app/error_zone';
-import { afterPaint } from '../../app/scheduling';
 import { globalContext } from '../../app/global_context';
+import { afterPaint } from '../../app/scheduling';
 import { showMessageDialog } from '../../components/dialogs';
 import type { AssetEntity } from '../../photo_library/entity';
 import { PhotoLibrary } from '../../photo_library/manager';
@@ -13,16 +14,15 @@ import { DeliveryMode, ResizeContentMode, ResizeMode, ThumbFormat } from '../../
 import { preferences } from '../../platform/preferences';
 import { tempFiles } from '../../platform/temp_files';
 import { Api, ApiException, LoggedOutException, type UploadFile } from '../../utils/api';
-import { debugPrint, withoutAddressQueries } from '../../app/debug';
-import { type JsonObject, JsonReadError, readOptInt } from '../../utils/json';
+import { JsonReadError, readOptInt, type JsonObject } from '../../utils/json';
 import { isOutcomeUnknown, newIntentKey } from '../../utils/request_outcome';
 import type { Box } from '../dto/box';
 import { Photo, type SourcePhoto } from '../dto/photo';
-import { encodeSquareJpeg, uploadJpegQuality, uploadSide } from './boxes_jpeg';
-import { type UploadWarning, showUploadWarningDialog } from './boxes_upload_dialogs';
 import { PhotosModel } from '../photos';
 // Type only: boxes.ts imports this module for its methods.
 import type { BoxesModel } from './boxes';
+import { encodeSquareJpeg, uploadJpegQuality, uploadSide } from './boxes_jpeg';
+import { showUploadWarningDialog, type UploadWarning } from './boxes_upload_dialogs';
 
 /** Set once the subscriber has added a first photo; drives the welcome dialog. */
 export const hasAddedPhotoKey = 'hasAddedPhoto';
@@ -77,7 +77,11 @@ export class UnsettledUploads {
     const entry = this.entries.get(id);
     if (entry && !madeSince(box, sourcePhoto, entry.before)) return { ...entry, again: true };
     this.entries.delete(id);
-    return { key: newIntentKey(), before: new Set(box.photos.map((held) => held.id).filter((held) => held !== null)), again: false };
+    return {
+      key: newIntentKey(),
+      before: new Set(box.photos.map((held) => held.id).filter((held) => held !== null)),
+      again: false,
+    };
   }
 
   keep(box: Box, sourcePhoto: SourcePhoto, intent: { key: string; before: ReadonlySet<number> }): void {
@@ -125,7 +129,8 @@ export async function showUploadPhotoWarnings(model: BoxesModel, sourcePhoto: So
     return;
   }
   for (const check of checks.ask) {
-    const answer = check === 'lowRes' ? await model.showLowResWarning(context) : await model.showAlreadyUsedWarning(context);
+    const answer =
+      check === 'lowRes' ? await model.showLowResWarning(context) : await model.showAlreadyUsedWarning(context);
     if (answer !== true) return;
   }
   runUnawaited(model.uploadPhoto(context, box, sourcePhoto));
@@ -140,7 +145,12 @@ export function showAlreadyUsedWarning(context: BuildContext): Promise<boolean |
 }
 
 /** Adds the photo at once, uploads it, and on failure takes it out again. Never fails itself. */
-export async function uploadPhoto(model: BoxesModel, context: BuildContext, box: Box, sourcePhoto: SourcePhoto): Promise<void> {
+export async function uploadPhoto(
+  model: BoxesModel,
+  context: BuildContext,
+  box: Box,
+  sourcePhoto: SourcePhoto,
+): Promise<void> {
   if (!model.hasAddedPhoto) {
     model.hasAddedPhoto = true;
     runUnawaited(preferences().setBool(hasAddedPhotoKey, true));
@@ -184,7 +194,8 @@ export async function uploadPhoto(model: BoxesModel, context: BuildContext, box:
     } else {
       model.unsettledUploads.settle(box, sourcePhoto);
       // A repeat of an upload the service had stored gets that photo's record: it shows once.
-      const shown = intent.again && box.photos.some((held) => held !== photo && held.id !== null && held.id === photo.id);
+      const shown =
+        intent.again && box.photos.some((held) => held !== photo && held.id !== null && held.id === photo.id);
       keep = reply !== null && !shown;
     }
   } finally {
@@ -209,7 +220,8 @@ async function showStoredPhoto(
   failure: unknown,
 ): Promise<string | null> {
   removeFromBox(box, photo);
-  const shown = failure instanceof ApiException && failure.statusCode === 0 ? failure.getErrorString() : uploadErrorText;
+  const shown =
+    failure instanceof ApiException && failure.statusCode === 0 ? failure.getErrorString() : uploadErrorText;
   try {
     await model.reloadToCheck();
   } catch (reloadFailure) {
@@ -305,7 +317,8 @@ export async function uploadPhotoInner(
     return await Api.addPhoto(box.id, source.id, isSquare, source.mimeType, file, source.getDownloadUrl(), intent.key);
   } catch (failure) {
     if (isUnreadableSuccess(failure)) throw new UnreadableUploadReplyError(failure);
-    if (!(failure instanceof ApiException) || failure.json['forbidden_fetching_photo'] !== true || !retryForbidden) throw failure;
+    if (!(failure instanceof ApiException) || failure.json['forbidden_fetching_photo'] !== true || !retryForbidden)
+      throw failure;
     const fresh = await uploadDeps.refreshPhoto(source);
     if (fresh === null) throw failure;
     photo.sourcePhoto = fresh;
@@ -335,7 +348,13 @@ export function uploadThumbOption(asset: { width: number; height: number }, ios:
       resizeContentMode: ResizeContentMode.fill,
     });
   }
-  return new ThumbOption({ width: side, height: side, format: ThumbFormat.jpeg, quality: uploadJpegQuality, exactSize: true });
+  return new ThumbOption({
+    width: side,
+    height: side,
+    format: ThumbFormat.jpeg,
+    quality: uploadJpegQuality,
+    exactSize: true,
+  });
 }
 
 /** The square JPEG copy of a phone photo, in a new temporary file. */
@@ -345,7 +364,10 @@ export async function getPhotoFileForAssetEntity(asset: AssetEntity): Promise<Up
   const option = uploadThumbOption(asset, PhotoLibrary.isIosOrMacos());
   const bytes = await asset.thumbDataWithOption(option);
   if (!bytes || bytes.length === 0) throw new Error();
-  const jpeg = await uploadDeps.encodeSquareJpeg(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }), option.width);
+  const jpeg = await uploadDeps.encodeSquareJpeg(
+    new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }),
+    option.width,
+  );
   const files = tempFiles();
   const path = await files.writeFile(tempPhotoName(uploadDeps.now()), jpeg);
   return {

@@ -12,7 +12,9 @@ export interface UploadWarning {
 
 /** Asks one question; true only on the confirming button. A tap outside does nothing. */
 export function showUploadWarningDialog(context: BuildContext, warning: UploadWarning): Promise<boolean | undefined> {
-  return showAppDialog<boolean>(context, () => <UploadWarningDialog warning={warning} />, { barrierDismissible: false });
+  return showAppDialog<boolean>(context, () => <UploadWarningDialog warning={warning} />, {
+    barrierDismissible: false,
+  });
 }
 
 function UploadWarningDialog({ warning }: { warning: UploadWarning }) {

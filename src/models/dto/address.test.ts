@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { type JsonObject, JsonReadError } from '../../utils/json';
+import { JsonReadError, type JsonObject } from '../../utils/json';
 import { Address } from './address';
 
 function filled(fields: Partial<Address>): Address {
@@ -10,16 +10,28 @@ function filled(fields: Partial<Address>): Address {
 describe('Address.updateFromJson', () => {
   it('sets every field, an absent key clearing the old value', () => {
     const address = filled({ id: 1, city: 'Old', address2: 'Apt 1', primary: true });
-    address.updateFromJson({ id: 2, name: 'Ada', address: '1 Main St', city: 'Springfield', state: 'IL', postal_code: '62701' });
-    expect(address).toMatchObject({ id: 2, name: 'Ada', city: 'Springfield', postalCode: '62701', address2: null, primary: null });
+    address.updateFromJson({
+      id: 2,
+      name: 'Ada',
+      address: '1 Main St',
+      city: 'Springfield',
+      state: 'IL',
+      postal_code: '62701',
+    });
+    expect(address).toMatchObject({
+      id: 2,
+      name: 'Ada',
+      city: 'Springfield',
+      postalCode: '62701',
+      address2: null,
+      primary: null,
+    });
   });
 
-  it.each([
-    { id: '1' },
-    { primary: 'true' },
-    { address: 12 },
-    { postal_code: 62701 },
-  ] satisfies Record<string, unknown>[])('refuses %j and leaves the address as it was', (map) => {
+  it.each([{ id: '1' }, { primary: 'true' }, { address: 12 }, { postal_code: 62701 }] satisfies Record<
+    string,
+    unknown
+  >[])('refuses %j and leaves the address as it was', (map) => {
     const address = filled({ id: 1, name: 'Kept', city: 'Kept' });
     // "name" comes before the bad key in reading order: it must not be half-applied.
     expect(() => address.updateFromJson({ name: 'New', ...map } as unknown as JsonObject)).toThrow(JsonReadError);
@@ -43,12 +55,23 @@ describe('Address.toJson', () => {
   });
 
   it('writes an id in decimal and a true flag as "true"', () => {
-    expect(filled({ id: 42, primary: true, city: 'X' }).toJson()).toMatchObject({ id: '42', primary: 'true', city: 'X' });
+    expect(filled({ id: 42, primary: true, city: 'X' }).toJson()).toMatchObject({
+      id: '42',
+      primary: 'true',
+      city: 'X',
+    });
   });
 });
 
 describe('Address.getDisplayString', () => {
-  const address = filled({ name: 'Own Name', address: '1 Main St', address2: '', city: 'Springfield', state: 'IL', postalCode: '62701' });
+  const address = filled({
+    name: 'Own Name',
+    address: '1 Main St',
+    address2: '',
+    city: 'Springfield',
+    state: 'IL',
+    postalCode: '62701',
+  });
 
   it.each([
     { name: 'Ada Lovelace', expected: 'Ada Lovelace\n1 Main St\nSpringfield, IL 62701' },
@@ -59,7 +82,13 @@ describe('Address.getDisplayString', () => {
   });
 
   it('shows a second line when there is one and starts at the street without any name', () => {
-    const nameless = filled({ address: '1 Main St', address2: 'Apt 4', city: 'Springfield', state: 'IL', postalCode: '62701' });
+    const nameless = filled({
+      address: '1 Main St',
+      address2: 'Apt 4',
+      city: 'Springfield',
+      state: 'IL',
+      postalCode: '62701',
+    });
     expect(nameless.getDisplayString()).toBe('1 Main St\nApt 4\nSpringfield, IL 62701');
   });
 });
@@ -80,6 +109,8 @@ describe('Address comparison and copies', () => {
   });
 
   it('shows as its place, missing values as null', () => {
-    expect(String(filled({ id: 3, address: '1 Main St', city: 'C' }))).toBe('3 - 1 Main St - null - C - null - null - null');
+    expect(String(filled({ id: 3, address: '1 Main St', city: 'C' }))).toBe(
+      '3 - 1 Main St - null - C - null - null - null',
+    );
   });
 });

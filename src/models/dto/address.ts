@@ -1,4 +1,4 @@
-import { type JsonObject, readOptFlag, readOptInt, readOptText } from '../../utils/json';
+import { readOptFlag, readOptInt, readOptText, type JsonObject } from '../../utils/json';
 
 /** One shipping address of the user. Compared by identity; `isEqual` compares the contents. */
 export class Address {

@@ -41,7 +41,10 @@ describe('Box.fromJson', () => {
   it('reads photos in order, optional texts and dates', () => {
     const box = Box.fromJson(
       boxJson({
-        photos: [{ id: 1, crop_info: {} }, { id: 2, crop_info: { angle: 0 } }],
+        photos: [
+          { id: 1, crop_info: {} },
+          { id: 2, crop_info: { angle: 0 } },
+        ],
         tracking_number: '1Z',
         ship_date: '2024-05-03',
         closed_date: '2024-05-01T10:00:00Z',
@@ -64,7 +67,8 @@ describe('Box.fromJson', () => {
 
 const now = Date.UTC(2024, 4, 1, 12);
 const hour = 3_600_000;
-const signed = (path: string, msAhead: number) => `https://img.example${path}?Expires=${(now + msAhead) / 1000}&Signature=x`;
+const signed = (path: string, msAhead: number) =>
+  `https://img.example${path}?Expires=${(now + msAhead) / 1000}&Signature=x`;
 
 function photo(id: number | null, cropped: string | null): Photo {
   return Object.assign(new Photo(), { id, cropped });
@@ -79,15 +83,40 @@ function boxWith(photos: Photo[]): Box {
 describe('Box.copyFromBox', () => {
   it.each([
     { why: '3 hours left', old: signed('/c/1.jpg', 3 * hour), fresh: signed('/c/1.jpg', 10 * hour), keeps: true },
-    { why: 'exactly 2 hours left', old: signed('/c/1.jpg', 2 * hour), fresh: signed('/c/1.jpg', 10 * hour), keeps: true },
-    { why: '1 h 59 min left', old: signed('/c/1.jpg', 2 * hour - 60_000), fresh: signed('/c/1.jpg', 10 * hour), keeps: false },
+    {
+      why: 'exactly 2 hours left',
+      old: signed('/c/1.jpg', 2 * hour),
+      fresh: signed('/c/1.jpg', 10 * hour),
+      keeps: true,
+    },
+    {
+      why: '1 h 59 min left',
+      old: signed('/c/1.jpg', 2 * hour - 60_000),
+      fresh: signed('/c/1.jpg', 10 * hour),
+      keeps: false,
+    },
     { why: 'an expired address', old: signed('/c/1.jpg', -hour), fresh: signed('/c/1.jpg', 10 * hour), keeps: false },
     // What counts is the address kept: a far-off fresh "Expires" does not keep a stale old one alive.
-    { why: 'a stale old address with a fresh one far off', old: signed('/c/1.jpg', hour), fresh: signed('/c/1.jpg', 99 * hour), keeps: false },
+    {
+      why: 'a stale old address with a fresh one far off',
+      old: signed('/c/1.jpg', hour),
+      fresh: signed('/c/1.jpg', 99 * hour),
+      keeps: false,
+    },
     { why: 'no query', old: 'https://img.example/c/1.jpg', fresh: 'https://img.example/c/1.jpg', keeps: false },
     { why: 'a different path', old: signed('/c/1.jpg', 99 * hour), fresh: signed('/c/2.jpg', 99 * hour), keeps: false },
-    { why: 'an "expires" in lower case', old: 'https://img.example/c/1.jpg?expires=9999999999', fresh: 'https://img.example/c/1.jpg?x=1', keeps: false },
-    { why: 'a non-integer "Expires"', old: 'https://img.example/c/1.jpg?Expires=soon', fresh: 'https://img.example/c/1.jpg', keeps: false },
+    {
+      why: 'an "expires" in lower case',
+      old: 'https://img.example/c/1.jpg?expires=9999999999',
+      fresh: 'https://img.example/c/1.jpg?x=1',
+      keeps: false,
+    },
+    {
+      why: 'a non-integer "Expires"',
+      old: 'https://img.example/c/1.jpg?Expires=soon',
+      fresh: 'https://img.example/c/1.jpg',
+      keeps: false,
+    },
     { why: 'no fresh cropped address', old: signed('/c/1.jpg', 99 * hour), fresh: null, keeps: false },
   ] satisfies { why: string; old: string; fresh: string | null; keeps: boolean }[])(
     'with $why keeps the old photo: $keeps',
@@ -114,7 +143,8 @@ describe('Box.copyFromBox', () => {
   });
 
   it('appends running uploads in their order, drops deleted photos and copies every other field', () => {
-    const upload = (id: string) => Photo.fromSourcePhoto(new SourcePhoto(id, 10, 10, 'cameraRoll', { id } as AssetEntity));
+    const upload = (id: string) =>
+      Photo.fromSourcePhoto(new SourcePhoto(id, 10, 10, 'cameraRoll', { id } as AssetEntity));
     const first = upload('a');
     const second = upload('b');
     const deleted = photo(5, null);

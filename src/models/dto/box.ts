@@ -1,5 +1,4 @@
 import {
-  type JsonObject,
   JsonReadError,
   readFlag,
   readInt,
@@ -8,6 +7,7 @@ import {
   readOptObjectList,
   readOptText,
   readText,
+  type JsonObject,
 } from '../../utils/json';
 import { Photo } from './photo';
 
@@ -174,7 +174,8 @@ export class Box {
 function readStatus(map: JsonObject): BoxStatus {
   const value: unknown = map['status'];
   const status = boxStatuses.find((member) => value === member);
-  if (status === undefined) throw new JsonReadError(`Bad state: No element ("status" ${JSON.stringify(value)}).`, 'status');
+  if (status === undefined)
+    throw new JsonReadError(`Bad state: No element ("status" ${JSON.stringify(value)}).`, 'status');
   return status;
 }
 

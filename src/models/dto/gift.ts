@@ -1,4 +1,12 @@
-import { asObject, isoTextHasZone, type JsonObject, parseIsoDateTime, readInt, readOptText, readText } from '../../utils/json';
+import {
+  asObject,
+  isoTextHasZone,
+  parseIsoDateTime,
+  readInt,
+  readOptText,
+  readText,
+  type JsonObject,
+} from '../../utils/json';
 
 /** A gift subscription the user bought, as the service describes it. */
 export class Gift {

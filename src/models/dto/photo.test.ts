@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { AssetEntity } from '../../photo_library/entity';
-import { type JsonObject, JsonReadError } from '../../utils/json';
+import { JsonReadError, type JsonObject } from '../../utils/json';
 import { CropInfo, Photo, Source, SourcePhoto } from './photo';
 
 const asset = (width: number, height: number) => ({ id: 'asset-1', width, height }) as AssetEntity;
@@ -25,7 +25,12 @@ describe('CropInfo.updateFromJson', () => {
       flipX: null,
     },
     // A whole number is as good a real as 0.0: JSON does not keep the difference.
-    { map: { x: 0, y: 0, width: 50, height: 40, angle: 90 }, rect: { left: 0, top: 0, right: 50, bottom: 40 }, angle: 90, flipX: null },
+    {
+      map: { x: 0, y: 0, width: 50, height: 40, angle: 90 },
+      rect: { left: 0, top: 0, right: 50, bottom: 40 },
+      angle: 90,
+      flipX: null,
+    },
     { map: { x: 1, y: 2, width: 3, angle: 12.5, flip_x: true }, rect: null, angle: 12.5, flipX: true },
     { map: { x: 1, y: 2, width: 3, height: null }, rect: null, angle: null, flipX: null },
   ] satisfies { map: Record<string, unknown>; rect: unknown; angle: number | null; flipX: boolean | null }[])(
@@ -69,7 +74,14 @@ describe('Photo', () => {
     photo.asset = keptAsset;
     expect(photo.isLoading).toBe(true);
     photo.updateFromJson(stored);
-    expect(photo).toMatchObject({ id: 11, cropped: stored.cropped, localId: 'asset-1', edited: false, lowRes: true, sourcePhoto: null });
+    expect(photo).toMatchObject({
+      id: 11,
+      cropped: stored.cropped,
+      localId: 'asset-1',
+      edited: false,
+      lowRes: true,
+      sourcePhoto: null,
+    });
     expect(photo.cropInfo.angle).toBe(90);
     expect(photo.asset).toBe(keptAsset);
     expect(photo.isLoading).toBe(true);
@@ -113,7 +125,14 @@ describe('SourcePhoto', () => {
   it('a phone photo has its asset and no addresses', () => {
     const entity = asset(300, 200);
     const photo = SourcePhoto.fromAssetEntity(entity);
-    expect(photo).toMatchObject({ id: 'asset-1', width: 300, height: 200, asset: entity, baseUrl: null, mimeType: null });
+    expect(photo).toMatchObject({
+      id: 'asset-1',
+      width: 300,
+      height: 200,
+      asset: entity,
+      baseUrl: null,
+      mimeType: null,
+    });
     expect(photo.source).toBe(Source.cameraRoll);
     expect(photo.getDownloadUrl()).toBeNull();
   });

@@ -1,5 +1,5 @@
 import type { AssetEntity } from '../../photo_library/entity';
-import { type JsonObject, readObject, readOptFlag, readOptInt, readOptReal, readOptText } from '../../utils/json';
+import { readObject, readOptFlag, readOptInt, readOptReal, readOptText, type JsonObject } from '../../utils/json';
 
 /** A rectangle by its edges, in the pixels of the image. */
 export interface Rect {

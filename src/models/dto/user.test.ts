@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { type JsonObject, JsonFormatError, JsonReadError } from '../../utils/json';
 import { userJson as sharedUserJson } from '../../test/fixtures';
+import { JsonFormatError, JsonReadError, type JsonObject } from '../../utils/json';
 import { Address } from './address';
 import { User } from './user';
 
@@ -51,10 +51,13 @@ describe('User.fromJson', () => {
     { text: null, expected: null },
     { text: '2024-06-01', expected: new Date(2024, 5, 1).getTime() },
     { text: '2024-06-01T08:30:00Z', expected: Date.UTC(2024, 5, 1, 8, 30) },
-  ] satisfies { text: string | null; expected: number | null }[])('reads next_box_open_date $text', ({ text, expected }) => {
-    const user = User.fromJson(userJson({ next_box_open_date: text }));
-    expect(user.nextBoxOpenDate?.getTime() ?? null).toBe(expected);
-  });
+  ] satisfies { text: string | null; expected: number | null }[])(
+    'reads next_box_open_date $text',
+    ({ text, expected }) => {
+      const user = User.fromJson(userJson({ next_box_open_date: text }));
+      expect(user.nextBoxOpenDate?.getTime() ?? null).toBe(expected);
+    },
+  );
 
   it('refuses a next_box_open_date that is not ISO 8601', () => {
     expect(() => User.fromJson(userJson({ next_box_open_date: 'June 1st' }))).toThrow(JsonFormatError);
@@ -86,7 +89,11 @@ describe('User', () => {
   it('the primary address is the first marked one, else a new empty address each time', () => {
     const user = User.fromJson(
       userJson({
-        addresses: [addressJson({ id: 1 }), addressJson({ id: 2, primary: true }), addressJson({ id: 3, primary: true })],
+        addresses: [
+          addressJson({ id: 1 }),
+          addressJson({ id: 2, primary: true }),
+          addressJson({ id: 3, primary: true }),
+        ],
       }),
     );
     expect(user.getPrimaryAddress()).toBe(user.addresses[1]);

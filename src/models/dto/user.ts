@@ -1,11 +1,11 @@
 import {
-  type JsonObject,
-  type JsonValue,
   readFlag,
   readInt,
   readObjectList,
   readOptDateTime,
   readText,
+  type JsonObject,
+  type JsonValue,
 } from '../../utils/json';
 import { Address } from './address';
 

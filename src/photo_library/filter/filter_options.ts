@@ -1,7 +1,13 @@
 // What a list or page request asks the photo library for. The app always sends a fresh default group;
 // an album keeps the group of the list request that found it, so its pages stop at the moment the
 // group was made (a new album list is needed to see photos taken since).
-import type { DateTimeCondMap, FilterOptionGroupMap, FilterOptionMap, OrderOptionMap, SizeConstraintMap } from '../../platform/photo_library/definitions';
+import type {
+  DateTimeCondMap,
+  FilterOptionGroupMap,
+  FilterOptionMap,
+  OrderOptionMap,
+  SizeConstraintMap,
+} from '../../platform/photo_library/definitions';
 import { AssetType, OrderOptionType } from '../type';
 
 export class SizeConstraint {

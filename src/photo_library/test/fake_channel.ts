@@ -1,8 +1,13 @@
 // A client over fake channels that records every request and answers from a table.
-import { setPhotoLibraryForTesting } from '../manager';
 import type { ChannelMethod } from '../../platform/photo_library/definitions';
-import type { MethodCallHandler, MethodChannel, NotificationChannel, PhotoLibraryPlatform } from '../plugin';
-import { Plugin } from '../plugin';
+import { setPhotoLibraryForTesting } from '../manager';
+import {
+  Plugin,
+  type MethodCallHandler,
+  type MethodChannel,
+  type NotificationChannel,
+  type PhotoLibraryPlatform,
+} from '../plugin';
 
 export type FakeReply = unknown | Error | ((args: unknown) => unknown);
 
@@ -11,7 +16,10 @@ export interface RecordedCall {
   args: unknown;
 }
 
-export function installFakeChannel(platform: PhotoLibraryPlatform, replies: Partial<Record<ChannelMethod, FakeReply>> = {}) {
+export function installFakeChannel(
+  platform: PhotoLibraryPlatform,
+  replies: Partial<Record<ChannelMethod, FakeReply>> = {},
+) {
   const calls: RecordedCall[] = [];
   const state: { handler: MethodCallHandler | null } = { handler: null };
   const channel: MethodChannel = {

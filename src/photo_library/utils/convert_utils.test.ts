@@ -12,11 +12,23 @@ const asset = { id: 'a1', type: 1, width: 4032, height: 3024 };
 describe('album list conversion', () => {
   it('reads albums in reply order, with album type 1 when absent and the modification as a date', () => {
     const [first, second] = ConvertUtils.convertPath(
-      { data: [album, { id: 'p2', name: 'Trips', length: 0, albumType: 2, isAll: true, modified: 1_700_000_000, extra: 'ignored' }] },
+      {
+        data: [
+          album,
+          { id: 'p2', name: 'Trips', length: 0, albumType: 2, isAll: true, modified: 1_700_000_000, extra: 'ignored' },
+        ],
+      },
       group,
       1,
     );
-    expect(first).toMatchObject({ id: 'p1', name: 'Family', assetCount: 4, albumType: 1, isAll: false, lastModified: null });
+    expect(first).toMatchObject({
+      id: 'p1',
+      name: 'Family',
+      assetCount: 4,
+      albumType: 1,
+      isAll: false,
+      lastModified: null,
+    });
     expect(first?.filterOption).toBe(group);
     expect(second).toMatchObject({ id: 'p2', albumType: 2, isAll: true });
     expect(second?.lastModified?.getTime()).toBe(1_700_000_000_000);
@@ -67,8 +79,27 @@ describe('asset conversion', () => {
         },
       ],
     });
-    expect(plain).toMatchObject({ id: 'a1', typeInt: 1, width: 4032, height: 3024, favorite: false, title: null, duration: 0, orientation: 0, latitude: null });
-    expect(full).toMatchObject({ id: 'a2', typeInt: 2, favorite: true, title: 'IMG_1.JPG', duration: 12, createDateSecond: 100, latitude: 38, longitude: -9.25 });
+    expect(plain).toMatchObject({
+      id: 'a1',
+      typeInt: 1,
+      width: 4032,
+      height: 3024,
+      favorite: false,
+      title: null,
+      duration: 0,
+      orientation: 0,
+      latitude: null,
+    });
+    expect(full).toMatchObject({
+      id: 'a2',
+      typeInt: 2,
+      favorite: true,
+      title: 'IMG_1.JPG',
+      duration: 12,
+      createDateSecond: 100,
+      latitude: 38,
+      longitude: -9.25,
+    });
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // Reply maps into records. The readers are strict: a required key that is missing, or any listed key
 // holding a value of another type, fails the whole conversion with a TypeError. Unlisted keys are ignored.
-import type { FilterOptionGroup } from '../filter/filter_options';
 import { AssetEntity, AssetPathEntity } from '../entity';
+import type { FilterOptionGroup } from '../filter/filter_options';
 import { RequestType } from '../type';
 
 type JsonMap = Record<string, unknown>;

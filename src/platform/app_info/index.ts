@@ -4,4 +4,8 @@ import { createNativeAppInfo } from './native';
 
 export type { AppInfoService, AppVersion } from './definitions';
 
-export const appInfo = platformService<AppInfoService>({ name: 'app info', native: createNativeAppInfo, loadWeb: async () => (await import('./web')).createWebAppInfo });
+export const appInfo = platformService<AppInfoService>({
+  name: 'app info',
+  native: createNativeAppInfo,
+  loadWeb: async () => (await import('./web')).createWebAppInfo,
+});

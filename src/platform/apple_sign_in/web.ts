@@ -11,7 +11,11 @@ function base64Url(text: string): string {
 
 /** A JWT-shaped, unsigned identity token; only the local service reads it. */
 export function standinAppleToken(sub: string, email: string): string {
-  return [base64Url(JSON.stringify({ alg: 'none' })), base64Url(JSON.stringify({ iss: 'https://appleid.apple.test', sub, email })), ''].join('.');
+  return [
+    base64Url(JSON.stringify({ alg: 'none' })),
+    base64Url(JSON.stringify({ iss: 'https://appleid.apple.test', sub, email })),
+    '',
+  ].join('.');
 }
 
 export class WebAppleSignIn implements AppleSignIn {
@@ -30,14 +34,22 @@ export class WebAppleSignIn implements AppleSignIn {
   async requestCredential(): Promise<AppleCredential> {
     const answer =
       this.next.shift() ??
-      (await (await import('../standin_sheet')).showChoiceSheet<AppleStandinAnswer>('apple-sign-in', 'Sign in with Apple (test)', 'cancel', [
+      (await (
+        await import('../standin_sheet')
+      ).showChoiceSheet<AppleStandinAnswer>('apple-sign-in', 'Sign in with Apple (test)', 'cancel', [
         { label: 'Demo Subscriber (known)', value: 'known' },
         { label: 'Jordan Appleseed (new)', value: 'new' },
         { label: 'No identity token', value: 'noToken' },
         { label: 'Cancel', value: 'cancel' },
       ]));
     if (answer === 'cancel') throw new Error('The user cancelled Sign in with Apple.');
-    if (answer === 'known') return { identityToken: standinAppleToken('apple-demo-subscriber', ''), givenName: null, familyName: null, email: null };
+    if (answer === 'known')
+      return {
+        identityToken: standinAppleToken('apple-demo-subscriber', ''),
+        givenName: null,
+        familyName: null,
+        email: null,
+      };
     const email = 'jordan.appleseed@privaterelay.test';
     return {
       identityToken: answer === 'noToken' ? null : standinAppleToken(`apple-new-${crypto.randomUUID()}`, email),

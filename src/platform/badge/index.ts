@@ -5,4 +5,8 @@ import { createNativeBadge } from './native';
 export type { BadgeService } from './definitions';
 export type { WebBadge } from './web';
 
-export const badge = platformService<BadgeService>({ name: 'badge', native: createNativeBadge, loadWeb: async () => (await import('./web')).createWebBadge });
+export const badge = platformService<BadgeService>({
+  name: 'badge',
+  native: createNativeBadge,
+  loadWeb: async () => (await import('./web')).createWebBadge,
+});

@@ -7,7 +7,11 @@ export type { CompanionEditor } from './definitions';
 export { CompanionEditorReplyError } from './definitions';
 export type { WebCompanionEditor } from './web';
 
-const settings: CompanionEditorSettings = { appLink: companionAppScheme, storePageUrl: companionAppStoreUrl, channelName: companionChannelName };
+const settings: CompanionEditorSettings = {
+  appLink: companionAppScheme,
+  storePageUrl: companionAppStoreUrl,
+  channelName: companionChannelName,
+};
 
 export const companionEditor = platformService<CompanionEditor>({
   name: 'companion editor',

@@ -1,8 +1,6 @@
-import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
-import type { CustomKeyAndValue, StackFrame } from '@capacitor-firebase/crashlytics';
+import { FirebaseCrashlytics, type CustomKeyAndValue, type StackFrame } from '@capacitor-firebase/crashlytics';
 
-import { errorText } from './definitions';
-import type { CrashKeyValue, CrashReports } from './definitions';
+import { errorText, type CrashKeyValue, type CrashReports } from './definitions';
 
 /** Crash reports through Firebase Crashlytics. */
 export function createNativeCrashReports(): CrashReports {

@@ -1,6 +1,5 @@
 import { registerStandin } from '../standins';
-import { errorText } from './definitions';
-import type { CrashKeyValue, CrashReports } from './definitions';
+import { errorText, type CrashKeyValue, type CrashReports } from './definitions';
 
 /** One error as the stand-in kept it, with the custom keys in force when it was recorded. */
 export interface RecordedCrash {

@@ -21,7 +21,9 @@ export class WebFacebookLogin implements FacebookLogin {
   async logIn(): Promise<FacebookLoginResult> {
     const answer =
       this.next.shift() ??
-      (await (await import('../standin_sheet')).showChoiceSheet<FacebookStandinAnswer>('facebook-login', 'Log in with Facebook (test)', 'cancel', [
+      (await (
+        await import('../standin_sheet')
+      ).showChoiceSheet<FacebookStandinAnswer>('facebook-login', 'Log in with Facebook (test)', 'cancel', [
         { label: 'Demo Subscriber (known)', value: 'known' },
         { label: 'Casey Newman (new)', value: 'new' },
         { label: 'Fail', value: 'fail' },
@@ -34,7 +36,8 @@ export class WebFacebookLogin implements FacebookLogin {
   }
 
   async getUserData(): Promise<Record<string, unknown>> {
-    if (this.token === knownFacebookToken) return { first_name: 'Demo', last_name: 'Subscriber', email: 'demo@brellowbox.test' };
+    if (this.token === knownFacebookToken)
+      return { first_name: 'Demo', last_name: 'Subscriber', email: 'demo@brellowbox.test' };
     return { ...newFacebookPerson };
   }
 }

@@ -44,7 +44,10 @@ export const basicScopes: readonly string[] = [
 ];
 
 function base64Url(text: string): string {
-  return btoa(unescape(encodeURIComponent(text))).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  return btoa(unescape(encodeURIComponent(text)))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
 }
 
 /** A JWT-shaped ID token naming the person (unsigned: only the local service reads it). */

@@ -30,5 +30,7 @@ export type GoogleSignInChannelMethod = keyof GoogleSignInChannelMethods;
 
 /** The native plugin: each method takes its argument map (empty for none) and answers under "value". */
 export type GoogleSignInNativePlugin = {
-  [M in GoogleSignInChannelMethod]: (args: GoogleSignInChannelMethods[M] | Record<string, never>) => Promise<ChannelReply>;
+  [M in GoogleSignInChannelMethod]: (
+    args: GoogleSignInChannelMethods[M] | Record<string, never>,
+  ) => Promise<ChannelReply>;
 };

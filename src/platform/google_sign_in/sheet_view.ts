@@ -1,11 +1,15 @@
 // The sheets of the browser's Google Sign-In stand-in: choosing an account, and granting a scope.
-import { button, type Sheet, showSheet, styled } from '../standin_sheet';
+import { button, showSheet, styled, type Sheet } from '../standin_sheet';
 import type { StandinGoogleAccount } from './accounts';
 
 /** "Choose an account": one row per test account and Cancel; resolves with the e-mail or none. */
 export function showAccountSheet(appName: string, accounts: readonly StandinGoogleAccount[]): Sheet<string | null> {
   return showSheet<string | null>('google-sign-in', 'Choose an account', null, (finish) => {
-    const note = styled('p', { fontSize: '14px', margin: '0 0 12px', color: '#5f6368' }, `to continue to ${appName} (test accounts)`);
+    const note = styled(
+      'p',
+      { fontSize: '14px', margin: '0 0 12px', color: '#5f6368' },
+      `to continue to ${appName} (test accounts)`,
+    );
     const list = styled('div', { display: 'flex', flexDirection: 'column', gap: '8px', marginBottom: '12px' });
     for (const account of accounts) {
       const row = button(`${account.displayName} ${account.email}`, () => finish(account.email), {
@@ -28,7 +32,10 @@ export function showConsentSheet(appName: string, email: string, what: readonly 
     const list = styled('ul', { fontSize: '15px', margin: '0 0 16px', paddingLeft: '20px' });
     for (const line of what) list.append(styled('li', {}, line));
     const row = styled('div', { display: 'flex', gap: '8px' });
-    row.append(button('Cancel', () => finish(false), { flex: '1' }), button('Allow', () => finish(true), { flex: '1' }));
+    row.append(
+      button('Cancel', () => finish(false), { flex: '1' }),
+      button('Allow', () => finish(true), { flex: '1' }),
+    );
     return [who, list, row];
   });
 }

@@ -50,7 +50,9 @@ describe('Google Sign-In stand-in', () => {
     const client = newClient();
     await client.signIn();
     const granted = client.requestScopes([googlePhotosReadOnlyScope]);
-    expect(await screen.findByRole('dialog', { name: 'Brellow Box wants to access your Google Account' })).toHaveTextContent('View your Google Photos library');
+    expect(
+      await screen.findByRole('dialog', { name: 'Brellow Box wants to access your Google Account' }),
+    ).toHaveTextContent('View your Google Photos library');
     await userEvent.click(screen.getByRole('button', { name: 'Allow' }));
     await expect(granted).resolves.toBe(true);
 
@@ -86,6 +88,11 @@ describe('Google Sign-In stand-in', () => {
     await expect(client.signInSilently()).rejects.toMatchObject({ code: 'network_error', name: 'PlatformException' });
     await client.signInSilently();
     await expect(client.requestScopes([googlePhotosReadOnlyScope])).resolves.toBe(false);
-    expect(standin.calls.map((call) => call.method)).toEqual(['init', 'signInSilently', 'signInSilently', 'requestScopes']);
+    expect(standin.calls.map((call) => call.method)).toEqual([
+      'init',
+      'signInSilently',
+      'signInSilently',
+      'requestScopes',
+    ]);
   });
 });

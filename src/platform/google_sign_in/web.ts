@@ -6,11 +6,9 @@
 import { WebPlugin } from '@capacitor/core';
 
 import { googlePhotosHost, googlePhotosPathPrefix, googlePhotosReadOnlyScope, googlePhotosScheme } from '../../config';
-import type { ChannelReply } from '../method_channel';
-import { PlatformException } from '../method_channel';
+import { PlatformException, type ChannelReply } from '../method_channel';
 import { registerStandin } from '../standins';
-import type { StandinGoogleAccount } from './accounts';
-import { basicScopes, standinGoogleAccounts, standinIdToken } from './accounts';
+import { basicScopes, standinGoogleAccounts, standinIdToken, type StandinGoogleAccount } from './accounts';
 import type { GetTokensArgs, GoogleSignInChannelMethod, GoogleSignInNativePlugin, InitArgs } from './definitions';
 
 /** Asks for an access token of this account with these scopes. */
@@ -101,7 +99,10 @@ export class GoogleSignInStandin extends WebPlugin implements GoogleSignInNative
   async signIn(): Promise<ChannelReply> {
     this.record('signIn', null);
     const scripted = this.signInAnswers.length > 0 ? this.signInAnswers.shift()! : undefined;
-    const email = scripted !== undefined ? scripted : await this.show('signIn', (await sheets()).showAccountSheet(appName, this.accounts));
+    const email =
+      scripted !== undefined
+        ? scripted
+        : await this.show('signIn', (await sheets()).showAccountSheet(appName, this.accounts));
     const account = email === null ? undefined : this.accounts.find((entry) => entry.email === email);
     if (!account) throw new PlatformException('sign_in_canceled', 'The sign-in was cancelled.');
     this.setSignedIn(account.id);
@@ -119,7 +120,8 @@ export class GoogleSignInStandin extends WebPlugin implements GoogleSignInNative
     const { email } = args as GetTokensArgs;
     this.record('getTokens', { email });
     const account = this.signedInAccount();
-    if (!account || account.email !== email) throw new PlatformException('sign_in_required', 'That account is not signed in.');
+    if (!account || account.email !== email)
+      throw new PlatformException('sign_in_required', 'That account is not signed in.');
     let token = this.cachedTokens.get(account.id);
     if (token === undefined) {
       token = await this.tokenSource(account.email, this.grantedScopes(account));
@@ -140,9 +142,10 @@ export class GoogleSignInStandin extends WebPlugin implements GoogleSignInNative
     this.record('requestScopes', { scopes });
     const account = this.signedInAccount();
     if (!account) throw new PlatformException('sign_in_required', 'No account is signed in.');
-    const granted = this.scopeAnswers.length > 0
-      ? this.scopeAnswers.shift()!
-      : await this.show('consent', (await sheets()).showConsentSheet(appName, account.email, scopes.map(scopeLine)));
+    const granted =
+      this.scopeAnswers.length > 0
+        ? this.scopeAnswers.shift()!
+        : await this.show('consent', (await sheets()).showConsentSheet(appName, account.email, scopes.map(scopeLine)));
     if (!granted) return { value: false };
     const list = this.grantedScopes(account).filter((scope) => !basicScopes.includes(scope));
     this.remembered.scopes[account.id] = [...new Set([...list, ...scopes])];
@@ -246,7 +249,10 @@ export class GoogleSignInStandin extends WebPlugin implements GoogleSignInNative
     if (failure) throw failure;
   }
 
-  private async show<T>(kind: 'signIn' | 'consent', sheet: { outcome: Promise<T>; answer(value: T): void }): Promise<T> {
+  private async show<T>(
+    kind: 'signIn' | 'consent',
+    sheet: { outcome: Promise<T>; answer(value: T): void },
+  ): Promise<T> {
     this.shown = { kind, answer: sheet.answer as (value: never) => void };
     try {
       return await sheet.outcome;

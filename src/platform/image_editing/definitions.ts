@@ -23,7 +23,11 @@ export class ImageEditingError extends Error {
 }
 
 /** A clip rectangle cut to the image, so a rounded edge cannot reach a pixel past it. */
-export function clampClip<T extends { x: number; y: number; width: number; height: number }>(clip: T, imageWidth: number, imageHeight: number): T {
+export function clampClip<T extends { x: number; y: number; width: number; height: number }>(
+  clip: T,
+  imageWidth: number,
+  imageHeight: number,
+): T {
   const x = Math.min(Math.max(0, clip.x), imageWidth);
   const y = Math.min(Math.max(0, clip.y), imageHeight);
   const right = Math.min(Math.max(x, clip.x + clip.width), imageWidth);

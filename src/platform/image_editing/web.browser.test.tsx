@@ -51,18 +51,54 @@ async function decode(bytes: Uint8Array): Promise<Decoded> {
 }
 
 function expectNear(actual: Rgb, expected: Rgb): void {
-  for (let c = 0; c < 3; c += 1) expect(Math.abs(actual[c]! - expected[c]!), `${actual} vs ${expected}`).toBeLessThan(40);
+  for (let c = 0; c < 3; c += 1)
+    expect(Math.abs(actual[c]! - expected[c]!), `${actual} vs ${expected}`).toBeLessThan(40);
 }
 
 const cases = [
   { name: 'no step', operations: [], size: [40, 20], corners: [red, green, blue, white] },
-  { name: 'clip of the right half', operations: [{ kind: 'clip', x: 20, y: 0, width: 20, height: 20 }], size: [20, 20], corners: [green, green, white, white] },
-  { name: 'clip past the edge is cut to the image', operations: [{ kind: 'clip', x: 30, y: 10, width: 20, height: 20 }], size: [10, 10], corners: [white, white, white, white] },
-  { name: 'left-right flip', operations: [{ kind: 'flip', horizontal: true, vertical: false }], size: [40, 20], corners: [green, red, white, blue] },
-  { name: 'top-bottom flip', operations: [{ kind: 'flip', horizontal: false, vertical: true }], size: [40, 20], corners: [blue, white, red, green] },
-  { name: 'quarter turn clockwise', operations: [{ kind: 'rotate', angle: 90 }], size: [20, 40], corners: [blue, red, white, green] },
-  { name: 'half turn', operations: [{ kind: 'rotate', angle: 180 }], size: [40, 20], corners: [white, blue, green, red] },
-  { name: 'scale', operations: [{ kind: 'scale', width: 8, height: 8 }], size: [8, 8], corners: [red, green, blue, white] },
+  {
+    name: 'clip of the right half',
+    operations: [{ kind: 'clip', x: 20, y: 0, width: 20, height: 20 }],
+    size: [20, 20],
+    corners: [green, green, white, white],
+  },
+  {
+    name: 'clip past the edge is cut to the image',
+    operations: [{ kind: 'clip', x: 30, y: 10, width: 20, height: 20 }],
+    size: [10, 10],
+    corners: [white, white, white, white],
+  },
+  {
+    name: 'left-right flip',
+    operations: [{ kind: 'flip', horizontal: true, vertical: false }],
+    size: [40, 20],
+    corners: [green, red, white, blue],
+  },
+  {
+    name: 'top-bottom flip',
+    operations: [{ kind: 'flip', horizontal: false, vertical: true }],
+    size: [40, 20],
+    corners: [blue, white, red, green],
+  },
+  {
+    name: 'quarter turn clockwise',
+    operations: [{ kind: 'rotate', angle: 90 }],
+    size: [20, 40],
+    corners: [blue, red, white, green],
+  },
+  {
+    name: 'half turn',
+    operations: [{ kind: 'rotate', angle: 180 }],
+    size: [40, 20],
+    corners: [white, blue, green, red],
+  },
+  {
+    name: 'scale',
+    operations: [{ kind: 'scale', width: 8, height: 8 }],
+    size: [8, 8],
+    corners: [red, green, blue, white],
+  },
   {
     name: 'clip, flip, rotate and scale in that order',
     operations: [
@@ -91,6 +127,11 @@ describe('WebImageEditing.editImage', () => {
   });
 
   it('fails on bytes that are no image', async () => {
-    await expect(new WebImageEditing().editImage(new TextEncoder().encode('<html>Not Found</html>'), [], { format: 'jpeg', quality: 95 })).rejects.toThrow();
+    await expect(
+      new WebImageEditing().editImage(new TextEncoder().encode('<html>Not Found</html>'), [], {
+        format: 'jpeg',
+        quality: 95,
+      }),
+    ).rejects.toThrow();
   });
 });

@@ -1,12 +1,20 @@
 // The browser's image editing: each step draws the picture so far onto a new OffscreenCanvas, and
 // the last one is encoded as a JPEG. EXIF orientation is applied when the bytes are decoded.
 import { registerStandin } from '../standins';
-import type { ImageEditingService, ImageEditOperation, ImageEditOutput } from './definitions';
-import { clampClip, ImageEditingError } from './definitions';
+import {
+  clampClip,
+  ImageEditingError,
+  type ImageEditingService,
+  type ImageEditOperation,
+  type ImageEditOutput,
+} from './definitions';
 
 type Picture = ImageBitmap | OffscreenCanvas;
 
-function canvasOf(width: number, height: number): { canvas: OffscreenCanvas; context: OffscreenCanvasRenderingContext2D } {
+function canvasOf(
+  width: number,
+  height: number,
+): { canvas: OffscreenCanvas; context: OffscreenCanvasRenderingContext2D } {
   if (width < 1 || height < 1) throw new ImageEditingError(`An image of ${width} x ${height} pixels cannot be made.`);
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d');
@@ -51,13 +59,20 @@ function apply(picture: Picture, operation: ImageEditOperation): OffscreenCanvas
 }
 
 export class WebImageEditing implements ImageEditingService {
-  async editImage(image: Uint8Array, operations: readonly ImageEditOperation[], output: ImageEditOutput): Promise<Uint8Array> {
+  async editImage(
+    image: Uint8Array,
+    operations: readonly ImageEditOperation[],
+    output: ImageEditOutput,
+  ): Promise<Uint8Array> {
     const bitmap = await createImageBitmap(new Blob([image as BlobPart]), { imageOrientation: 'from-image' });
     let picture: Picture = bitmap;
     try {
       for (const operation of operations) picture = apply(picture, operation);
       // A picture no step changed still needs a canvas to be encoded from.
-      const last = picture instanceof OffscreenCanvas ? picture : apply(picture, { kind: 'flip', horizontal: false, vertical: false });
+      const last =
+        picture instanceof OffscreenCanvas
+          ? picture
+          : apply(picture, { kind: 'flip', horizontal: false, vertical: false });
       const blob = await last.convertToBlob({ type: 'image/jpeg', quality: output.quality / 100 });
       return new Uint8Array(await blob.arrayBuffer());
     } finally {

@@ -10,7 +10,7 @@ function backAndWait(): Promise<void> {
 }
 
 describe('web lifecycle', () => {
-  it('turns browser back into the app\'s back, for as long as someone listens', async () => {
+  it("turns browser back into the app's back, for as long as someone listens", async () => {
     history.replaceState({ page: 'app' }, '');
     const lengthBefore = history.length;
     const lifecycle = createWebLifecycle();

@@ -3,8 +3,7 @@ import { App } from '@capacitor/app';
 import { listenToPlugin } from '../plugin_listener';
 import { platformName } from '../service';
 import type { Lifecycle, LifecycleListener } from './definitions';
-import { lifecycleStateFor } from './states';
-import type { AppPluginEvent } from './states';
+import { lifecycleStateFor, type AppPluginEvent } from './states';
 
 export function createNativeLifecycle(): Lifecycle {
   return {
@@ -27,6 +26,10 @@ export function createNativeLifecycle(): Lifecycle {
       };
     },
     // While any back listener is attached, the plugin leaves the back button to the app.
-    onBack: (listener) => listenToPlugin((callback) => App.addListener('backButton', callback), () => listener()),
+    onBack: (listener) =>
+      listenToPlugin(
+        (callback) => App.addListener('backButton', callback),
+        () => listener(),
+      ),
   } satisfies Lifecycle;
 }

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { LifecycleState } from './definitions';
-import { lifecycleStateFor, lifecycleStateForVisibility } from './states';
-import type { AppPluginEvent } from './states';
+import { lifecycleStateFor, lifecycleStateForVisibility, type AppPluginEvent } from './states';
 
 describe('lifecycle mapping', () => {
   it.each([

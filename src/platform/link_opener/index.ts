@@ -6,4 +6,8 @@ export type { LinkOpener } from './definitions';
 export { isWebLink, schemeOf } from './definitions';
 export type { WebLinkOpener } from './web';
 
-export const linkOpener = platformService<LinkOpener>({ name: 'link opener', native: createNativeLinkOpener, loadWeb: async () => (await import('./web')).createWebLinkOpener });
+export const linkOpener = platformService<LinkOpener>({
+  name: 'link opener',
+  native: createNativeLinkOpener,
+  loadWeb: async () => (await import('./web')).createWebLinkOpener,
+});

@@ -1,10 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const launcher = vi.hoisted(() => ({ canOpenUrl: vi.fn(async () => ({ value: true })), openUrl: vi.fn(async () => ({ completed: true })) }));
+import { createNativeLinkOpener } from './native';
+
+const launcher = vi.hoisted(() => ({
+  canOpenUrl: vi.fn(async () => ({ value: true })),
+  openUrl: vi.fn(async () => ({ completed: true })),
+}));
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: launcher }));
 vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn(async () => {}) } }));
-
-import { createNativeLinkOpener } from './native';
 
 describe('the phones\u2019 link opener', () => {
   beforeEach(() => {

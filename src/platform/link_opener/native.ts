@@ -2,8 +2,7 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 
 import { UnsupportedOnPlatformError } from '../service';
-import { isOpenable, isWebLink, schemeOf } from './definitions';
-import type { LinkOpener } from './definitions';
+import { isOpenable, isWebLink, schemeOf, type LinkOpener } from './definitions';
 
 export function createNativeLinkOpener(): LinkOpener {
   return {

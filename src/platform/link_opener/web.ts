@@ -1,7 +1,6 @@
 import { UnsupportedOnPlatformError } from '../service';
 import { registerStandin } from '../standins';
-import { isOpenable, schemeOf } from './definitions';
-import type { LinkOpener } from './definitions';
+import { isOpenable, schemeOf, type LinkOpener } from './definitions';
 
 /** The browser opens links in a new tab, cut off from this page; `opened` lists them for tests. */
 export class WebLinkOpener implements LinkOpener {

@@ -5,4 +5,8 @@ import { createNativeLinks } from './native';
 export type { LinkListener, LinkService } from './definitions';
 export type { WebLinks } from './web';
 
-export const links = platformService<LinkService>({ name: 'links', native: createNativeLinks, loadWeb: async () => (await import('./web')).createWebLinks });
+export const links = platformService<LinkService>({
+  name: 'links',
+  native: createNativeLinks,
+  loadWeb: async () => (await import('./web')).createWebLinks,
+});

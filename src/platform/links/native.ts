@@ -7,6 +7,9 @@ export function createNativeLinks(): LinkService {
   return {
     getLaunchLink: async () => (await App.getLaunchUrl())?.url || null,
     onLink: (listener) =>
-      listenToPlugin<{ url: string }>((callback) => App.addListener('appUrlOpen', callback), ({ url }) => listener(url)),
+      listenToPlugin<{ url: string }>(
+        (callback) => App.addListener('appUrlOpen', callback),
+        ({ url }) => listener(url),
+      ),
   } satisfies LinkService;
 }

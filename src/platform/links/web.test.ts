@@ -19,7 +19,9 @@ describe('WebLinks', () => {
   });
 
   it('reads the launch link from the page address', () => {
-    expect(launchLinkFromPage('?link=https%3A%2F%2Fexample.com%2Finvite%2FA%2Faccept')).toBe('https://example.com/invite/A/accept');
+    expect(launchLinkFromPage('?link=https%3A%2F%2Fexample.com%2Finvite%2FA%2Faccept')).toBe(
+      'https://example.com/invite/A/accept',
+    );
     expect(launchLinkFromPage('?other=1')).toBeNull();
   });
 });

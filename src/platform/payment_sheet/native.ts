@@ -1,9 +1,13 @@
-import { PaymentSheetEventsEnum, Stripe } from '@capacitor-community/stripe';
-import type { CreatePaymentSheetOption } from '@capacitor-community/stripe';
+import { PaymentSheetEventsEnum, Stripe, type CreatePaymentSheetOption } from '@capacitor-community/stripe';
 
 import { UnsupportedOnPlatformError } from '../service';
-import { PaymentSheetSetupError } from './definitions';
-import type { PaymentSheet, PaymentSheetOptions, PaymentSheetOutcome, PaymentSheetParams } from './definitions';
+import {
+  PaymentSheetSetupError,
+  type PaymentSheet,
+  type PaymentSheetOptions,
+  type PaymentSheetOutcome,
+  type PaymentSheetParams,
+} from './definitions';
 
 /** The payment sheet through @capacitor-community/stripe. */
 export function createNativePaymentSheet(): PaymentSheet {

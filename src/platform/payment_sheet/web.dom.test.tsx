@@ -2,10 +2,14 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { appSheetParams, PaymentSheetNotReadyError, PaymentSheetSetupError } from './definitions';
-import type { PaymentSheetOutcome, PaymentSheetParams } from './definitions';
-import { createWebPaymentSheet } from './web';
-import type { WebPaymentSheet } from './web';
+import {
+  appSheetParams,
+  PaymentSheetNotReadyError,
+  PaymentSheetSetupError,
+  type PaymentSheetOutcome,
+  type PaymentSheetParams,
+} from './definitions';
+import { createWebPaymentSheet, type WebPaymentSheet } from './web';
 
 const params: PaymentSheetParams = {
   ...appSheetParams,
@@ -28,15 +32,18 @@ describe('web payment sheet', () => {
     { button: 'Complete', outcome: { status: 'completed' } },
     { button: 'Cancel', outcome: { status: 'cancelled' } },
     { button: 'Fail', outcome: { status: 'failed', message: 'The stand-in payment sheet failed.' } },
-  ] satisfies { button: string; outcome: PaymentSheetOutcome }[])('the $button button ends the sheet', async ({ button, outcome }) => {
-    const presented = sheet.presentPaymentSheet();
-    const dialog = await screen.findByRole('dialog', { name: /test payment sheet/ });
-    expect(dialog.querySelector('input, textarea, select')).toBeNull();
-    await userEvent.click(screen.getByRole('button', { name: button }));
-    await expect(presented).resolves.toEqual(outcome);
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(sheet.isShowing()).toBe(false);
-  });
+  ] satisfies { button: string; outcome: PaymentSheetOutcome }[])(
+    'the $button button ends the sheet',
+    async ({ button, outcome }) => {
+      const presented = sheet.presentPaymentSheet();
+      const dialog = await screen.findByRole('dialog', { name: /test payment sheet/ });
+      expect(dialog.querySelector('input, textarea, select')).toBeNull();
+      await userEvent.click(screen.getByRole('button', { name: button }));
+      await expect(presented).resolves.toEqual(outcome);
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(sheet.isShowing()).toBe(false);
+    },
+  );
 
   it('Escape cancels, and the handle answers a shown sheet', async () => {
     const first = sheet.presentPaymentSheet();

@@ -1,6 +1,12 @@
 import { registerStandin } from '../standins';
-import { PaymentSheetNotReadyError, PaymentSheetSetupError } from './definitions';
-import type { PaymentSheet, PaymentSheetOptions, PaymentSheetOutcome, PaymentSheetParams } from './definitions';
+import {
+  PaymentSheetNotReadyError,
+  PaymentSheetSetupError,
+  type PaymentSheet,
+  type PaymentSheetOptions,
+  type PaymentSheetOutcome,
+  type PaymentSheetParams,
+} from './definitions';
 
 type OutcomeName = PaymentSheetOutcome['status'];
 

@@ -29,7 +29,9 @@ export function matchesGroup(photo: StandinPhoto, typeValue: number, option: unk
     if (photo.height < num(size.minHeight, 0) || photo.height > num(size.maxHeight, Infinity)) return false;
   }
   const within = (cond: GroupMap['createDate'], second: number) =>
-    !cond || cond.ignore === true || (second * 1000 >= num(cond.min, -Infinity) && second * 1000 <= num(cond.max, Infinity));
+    !cond ||
+    cond.ignore === true ||
+    (second * 1000 >= num(cond.min, -Infinity) && second * 1000 <= num(cond.max, Infinity));
   return within(group.createDate, photo.createSecond) && within(group.updateDate, photo.modifiedSecond);
 }
 

@@ -2,9 +2,7 @@
 // albums and folders, pages filtered and ordered as the request's group says, single assets, access
 // and change notifications. The pixels (thumbnails, full-size files) are render.ts's.
 import type { AssetPageArgs, GalleryListArgs, MethodCall, SubPathArgs } from './definitions';
-import type { GroupMap } from './filter';
-import { matchesGroup, ordered } from './filter';
-import type { StandinAlbumSeed } from './seed';
+import { matchesGroup, ordered, type GroupMap } from './filter';
 import {
   allPhotosAlbumId,
   allPhotosAlbumName,
@@ -13,6 +11,7 @@ import {
   seedNewestCreateSecond,
   seedPhotos,
   seedStepSeconds,
+  type StandinAlbumSeed,
 } from './seed';
 
 /** Where a photo's pixels come from: drawn from its seed, or a picture a person picked. */
@@ -271,14 +270,11 @@ export class StandinLibrary {
   }
 
   setFavorite(id: string, favorite: boolean): void {
-    this.change(
-      () => {
-        this.photos = this.photos.map((photo) =>
-          photo.id === id ? { ...photo, favorite, modifiedSecond: Math.floor(this.now() / 1000) } : photo,
-        );
-      },
-      [id],
-    );
+    this.change(() => {
+      this.photos = this.photos.map((photo) =>
+        photo.id === id ? { ...photo, favorite, modifiedSecond: Math.floor(this.now() / 1000) } : photo,
+      );
+    }, [id]);
   }
 
   private change(mutate: () => void, updated: string[] = []): void {

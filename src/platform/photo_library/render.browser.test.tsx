@@ -6,7 +6,12 @@ import { drawJpeg, type DrawnPhoto } from './draw';
 import { RenderWorker } from './render';
 import type { ThumbPlan } from './thumb_plan';
 
-const generated: DrawnPhoto = { width: 4032, height: 3024, label: 'Photo 1 · 4032 x 3024', source: { kind: 'generated', index: 1 } };
+const generated: DrawnPhoto = {
+  width: 4032,
+  height: 3024,
+  label: 'Photo 1 · 4032 x 3024',
+  source: { kind: 'generated', index: 1 },
+};
 const square: ThumbPlan = { sx: 504, sy: 0, sw: 3024, sh: 3024, width: 1200, height: 1200 };
 
 async function picked(): Promise<DrawnPhoto> {
@@ -16,7 +21,12 @@ async function picked(): Promise<DrawnPhoto> {
     ctx.fillStyle = colour;
     ctx.fillRect(i * 300, 0, 300, 300);
   });
-  return { width: 900, height: 300, label: 'bands.png', source: { kind: 'file', blob: await canvas.convertToBlob({ type: 'image/png' }) } };
+  return {
+    width: 900,
+    height: 300,
+    label: 'bands.png',
+    source: { kind: 'file', blob: await canvas.convertToBlob({ type: 'image/png' }) },
+  };
 }
 
 const bytes = async (blob: Blob) => new Uint8Array(await blob.arrayBuffer());
@@ -30,16 +40,24 @@ describe('the stand-in render worker', () => {
     });
     const file = await picked();
     const filePlan: ThumbPlan = { sx: 300, sy: 0, sw: 300, sh: 300, width: 120, height: 120 };
-    const [fromWorker, fileFromWorker] = await Promise.all([renderer.render(generated, square, 95), renderer.render(file, filePlan, 95)]);
+    const [fromWorker, fileFromWorker] = await Promise.all([
+      renderer.render(generated, square, 95),
+      renderer.render(file, filePlan, 95),
+    ]);
     expect(started).toBe(1);
     expect(await bytes(fromWorker)).toEqual(await bytes(await drawJpeg(generated, square, 95)));
     expect(await bytes(fileFromWorker)).toEqual(await bytes(await drawJpeg(file, filePlan, 95)));
   });
 
   it('draws on the page when the worker cannot load, also the requests already sent to it', async () => {
-    const renderer = new RenderWorker(() => new Worker(new URL('./no_such_worker.js', import.meta.url), { type: 'module' }));
+    const renderer = new RenderWorker(
+      () => new Worker(new URL('./no_such_worker.js', import.meta.url), { type: 'module' }),
+    );
     const plan: ThumbPlan = { sx: 0, sy: 0, sw: 4032, sh: 3024, width: 220, height: 165 };
-    const [first, second] = await Promise.all([renderer.render(generated, plan, 90), renderer.render(generated, square, 95)]);
+    const [first, second] = await Promise.all([
+      renderer.render(generated, plan, 90),
+      renderer.render(generated, square, 95),
+    ]);
     expect(await bytes(first)).toEqual(await bytes(await drawJpeg(generated, plan, 90)));
     expect(await bytes(second)).toEqual(await bytes(await drawJpeg(generated, square, 95)));
   });

@@ -4,8 +4,7 @@
 import { drawJpeg, type DrawnPhoto } from './draw';
 import type { StandinPhoto } from './library';
 import type { RenderAnswer, RenderJob } from './render_worker';
-import type { ThumbPlan, ThumbRequest } from './thumb_plan';
-import { thumbPlan } from './thumb_plan';
+import { thumbPlan, type ThumbPlan, type ThumbRequest } from './thumb_plan';
 
 interface Pending {
   job: RenderJob;
@@ -13,7 +12,8 @@ interface Pending {
   reject: (error: Error) => void;
 }
 
-const startRenderWorker = () => new Worker(new URL('./render_worker.ts', import.meta.url), { type: 'module', name: 'standin-photo-render' });
+const startRenderWorker = () =>
+  new Worker(new URL('./render_worker.ts', import.meta.url), { type: 'module', name: 'standin-photo-render' });
 
 /** Runs render jobs in one worker; a worker that cannot start or breaks hands its jobs to the page. */
 export class RenderWorker {
@@ -27,7 +27,12 @@ export class RenderWorker {
   render(photo: DrawnPhoto, plan: ThumbPlan, quality: number): Promise<Blob> {
     const worker = this.start();
     if (!worker) return drawJpeg(photo, plan, quality);
-    const job: RenderJob = { id: this.nextId++, photo: { width: photo.width, height: photo.height, label: photo.label, source: photo.source }, plan, quality };
+    const job: RenderJob = {
+      id: this.nextId++,
+      photo: { width: photo.width, height: photo.height, label: photo.label, source: photo.source },
+      plan,
+      quality,
+    };
     return new Promise((resolve, reject) => {
       this.pending.set(job.id, { job, resolve, reject });
       worker.postMessage(job);

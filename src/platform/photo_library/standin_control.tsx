@@ -3,14 +3,12 @@
 // opening the system settings leads to, where photo access can be changed. The button floats beside
 // the app's column only where the window leaves room for it, under everything the app shows; at
 // phone width it lives in the settings page, so it never covers the app.
-import type { ChangeEvent, CSSProperties } from 'react';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ChangeEvent, type CSSProperties } from 'react';
 
 import { isNativePlatform } from '../service';
 import type { PermissionName } from './library';
 import { allPhotosAlbumName, importedAlbumId, seedAlbums } from './seed';
-import type { PhotoLibraryStandin } from './web';
-import { photoLibraryStandin } from './web';
+import { photoLibraryStandin, type PhotoLibraryStandin } from './web';
 
 const accessChoices: { state: PermissionName; label: string }[] = [
   { state: 'authorized', label: 'All photos' },
@@ -94,14 +92,24 @@ function useRoomBesideTheApp(): boolean {
   );
 }
 
-function SettingsPanel({ standin, onAddPictures, status }: { standin: PhotoLibraryStandin; onAddPictures: () => void; status: string }) {
+function SettingsPanel({
+  standin,
+  onAddPictures,
+  status,
+}: {
+  standin: PhotoLibraryStandin;
+  onAddPictures: () => void;
+  status: string;
+}) {
   return (
     <div style={styles.backdrop}>
       <div role="dialog" aria-modal="true" aria-labelledby="standin-settings-title" style={styles.panel}>
         <h2 id="standin-settings-title" style={{ fontSize: 17, margin: '0 0 4px' }}>
           Settings: Photos
         </h2>
-        <p style={{ margin: '0 0 12px', color: '#666', fontSize: 13 }}>This browser's stand-in for the phone's settings page.</p>
+        <p style={{ margin: '0 0 12px', color: '#666', fontSize: 13 }}>
+          This browser's stand-in for the phone's settings page.
+        </p>
         <fieldset style={{ border: 0, padding: 0, margin: '0 0 12px' }}>
           <legend style={{ marginBottom: 6 }}>Allow photo access</legend>
           {accessChoices.map(({ state, label }) => (
@@ -128,7 +136,13 @@ function SettingsPanel({ standin, onAddPictures, status }: { standin: PhotoLibra
   );
 }
 
-export function StandinControl({ standin, statusMillis = standinStatusMillis }: { standin: PhotoLibraryStandin; statusMillis?: number }) {
+export function StandinControl({
+  standin,
+  statusMillis = standinStatusMillis,
+}: {
+  standin: PhotoLibraryStandin;
+  statusMillis?: number;
+}) {
   useStandinState(standin);
   const input = useRef<HTMLInputElement>(null);
   const [status, setStatus] = useState('');
@@ -166,7 +180,10 @@ export function StandinControl({ standin, statusMillis = standinStatusMillis }: 
       setBusy(false);
     }
     const parts = [];
-    if (added > 0) parts.push(`Added ${added} ${added === 1 ? 'picture' : 'pictures'} to ${allPhotosAlbumName} and "${importedAlbumName}".`);
+    if (added > 0)
+      parts.push(
+        `Added ${added} ${added === 1 ? 'picture' : 'pictures'} to ${allPhotosAlbumName} and "${importedAlbumName}".`,
+      );
     if (failed.length > 0) parts.push(`Could not read ${failed.join(', ')}.`);
     setStatus(parts.join(' '));
   };
@@ -174,7 +191,13 @@ export function StandinControl({ standin, statusMillis = standinStatusMillis }: 
   return (
     <>
       {floating && (
-        <button type="button" style={styles.button} title="Add pictures to the photo library" disabled={busy} onClick={pickPictures}>
+        <button
+          type="button"
+          style={styles.button}
+          title="Add pictures to the photo library"
+          disabled={busy}
+          onClick={pickPictures}
+        >
           + Photos
         </button>
       )}
@@ -189,12 +212,18 @@ export function StandinControl({ standin, statusMillis = standinStatusMillis }: 
       />
       <div role="status" aria-live="polite">
         {status && (floating || !standin.library.settingsOpen) && (
-          <button type="button" style={{ ...styles.status, border: 0, textAlign: 'left' }} onClick={() => setStatus('')}>
+          <button
+            type="button"
+            style={{ ...styles.status, border: 0, textAlign: 'left' }}
+            onClick={() => setStatus('')}
+          >
             {status}
           </button>
         )}
       </div>
-      {standin.library.settingsOpen && <SettingsPanel standin={standin} onAddPictures={pickPictures} status={floating ? '' : status} />}
+      {standin.library.settingsOpen && (
+        <SettingsPanel standin={standin} onAddPictures={pickPictures} status={floating ? '' : status} />
+      )}
     </>
   );
 }

@@ -5,10 +5,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { AssetEntity } from '../../photo_library/entity';
 import { PhotoLibrary, setPhotoLibraryForTesting } from '../../photo_library/manager';
-import type { PhotoLibraryNativePlugin } from './definitions';
 import { capacitorChannels, Plugin } from '../../photo_library/plugin';
 import { ThumbOption } from '../../photo_library/thumb_option';
 import { DeliveryMode, ResizeContentMode, ResizeMode } from '../../photo_library/type';
+import type { PhotoLibraryNativePlugin } from './definitions';
 import { StandinControl } from './standin_control';
 import { PhotoLibraryStandin, PhotoLibraryWeb } from './web';
 
@@ -34,7 +34,11 @@ async function decode(bytes: Uint8Array | Blob) {
   const ctx = canvas.getContext('2d')!;
   ctx.drawImage(bitmap, 0, 0);
   bitmap.close();
-  return { width: canvas.width, height: canvas.height, pixel: (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data] };
+  return {
+    width: canvas.width,
+    height: canvas.height,
+    pixel: (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data],
+  };
 }
 
 async function asset(id: string): Promise<AssetEntity> {
@@ -63,10 +67,25 @@ describe('stand-in thumbnails', () => {
     ['4032 x 3024, square upload', 'standin-01', upload(1200), [1200, 1200]],
     ['3024 x 4032, square upload', 'standin-02', upload(1200), [1200, 1200]],
     ['599 x 900, square upload of its shorter side', 'standin-05', upload(599), [599, 599]],
-    ['480 x 360, exact size enlarges', 'standin-06', new ThumbOption({ width: 500, height: 400, exactSize: true }), [500, 400]],
-    ['4032 x 3024, tile of 165: nearest size covers', 'standin-01', new ThumbOption({ width: 165, height: 165 }), [220, 165]],
+    [
+      '480 x 360, exact size enlarges',
+      'standin-06',
+      new ThumbOption({ width: 500, height: 400, exactSize: true }),
+      [500, 400],
+    ],
+    [
+      '4032 x 3024, tile of 165: nearest size covers',
+      'standin-01',
+      new ThumbOption({ width: 165, height: 165 }),
+      [220, 165],
+    ],
     ['3000 x 3000, tile of 495', 'standin-03', ThumbOption.ios({ width: 495, height: 495 }), [495, 495]],
-    ['320 x 240, nearest size is never enlarged', 'standin-26', new ThumbOption({ width: 495, height: 495 }), [320, 240]],
+    [
+      '320 x 240, nearest size is never enlarged',
+      'standin-26',
+      new ThumbOption({ width: 495, height: 495 }),
+      [320, 240],
+    ],
   ] satisfies [string, string, ThumbOption, [number, number]][])('%s', async (_, id, option, [width, height]) => {
     const bytes = await (await asset(id)).thumbDataWithOption(option);
     expect(bytes).not.toBeNull();
@@ -77,13 +96,22 @@ describe('stand-in thumbnails', () => {
 
   it('honours the quality asked for', async () => {
     const photo = await asset('standin-01');
-    const low = await photo.thumbDataWithOption(new ThumbOption({ width: 600, height: 600, quality: 20, exactSize: true }));
-    const high = await photo.thumbDataWithOption(new ThumbOption({ width: 600, height: 600, quality: 95, exactSize: true }));
+    const low = await photo.thumbDataWithOption(
+      new ThumbOption({ width: 600, height: 600, quality: 20, exactSize: true }),
+    );
+    const high = await photo.thumbDataWithOption(
+      new ThumbOption({ width: 600, height: 600, quality: 95, exactSize: true }),
+    );
     expect(low!.length).toBeLessThan(high!.length * 0.6);
   });
 
   it('refuses an option it cannot render, and answers none for an asset that is gone', async () => {
-    await expect(standin.call('getThumb', { id: 'standin-01', option: { width: 0, height: 10, format: 0, quality: 95, exactSize: false } })).rejects.toMatchObject({
+    await expect(
+      standin.call('getThumb', {
+        id: 'standin-01',
+        option: { width: 0, height: 10, format: 0, quality: 95, exactSize: false },
+      }),
+    ).rejects.toMatchObject({
       code: 'BAD_ARGUMENT',
     });
     const photo = await asset('standin-04');
@@ -104,7 +132,11 @@ describe('stand-in thumbnails', () => {
     expect([picked.width, picked.height, picked.title, picked.mimeType]).toEqual([900, 300, 'bands.png', 'image/png']);
     const square = await decode((await picked.thumbDataWithOption(upload(120)))!);
     expect([square.width, square.height]).toEqual([120, 120]);
-    for (const [x, y] of [[3, 3], [116, 116], [60, 60]] as const) {
+    for (const [x, y] of [
+      [3, 3],
+      [116, 116],
+      [60, 60],
+    ] as const) {
       const [r, g, b] = square.pixel(x, y);
       expect(g).toBeGreaterThan(200);
       expect(r! + b!).toBeLessThan(60);
@@ -145,7 +177,10 @@ describe('the stand-in control', () => {
     expect(dialog).toContainElement(screen.getByRole('button', { name: '+ Photos' }));
     await userEvent.click(screen.getByRole('button', { name: 'Done' }));
 
-    await userEvent.upload(screen.getByTestId('standin-photo-picker'), new File(['not an image'], 'notes.heic', { type: 'image/heic' }));
+    await userEvent.upload(
+      screen.getByTestId('standin-photo-picker'),
+      new File(['not an image'], 'notes.heic', { type: 'image/heic' }),
+    );
     expect(await screen.findByText('Could not read notes.heic.')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByText('Could not read notes.heic.')).toBeNull());
   });
@@ -153,7 +188,10 @@ describe('the stand-in control', () => {
   it('names a file it cannot read', async () => {
     render(<StandinControl standin={standin} />);
     const before = standin.photos().length;
-    await userEvent.upload(screen.getByTestId('standin-photo-picker'), new File(['not an image'], 'notes.heic', { type: 'image/heic' }));
+    await userEvent.upload(
+      screen.getByTestId('standin-photo-picker'),
+      new File(['not an image'], 'notes.heic', { type: 'image/heic' }),
+    );
     expect(await screen.findByText('Could not read notes.heic.')).toBeInTheDocument();
     expect(standin.photos()).toHaveLength(before);
   });

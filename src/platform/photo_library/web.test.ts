@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { AssetEntity } from '../../photo_library/entity';
 import { PhotoLibrary, setPhotoLibraryForTesting } from '../../photo_library/manager';
-import type { MethodCall, PhotoLibraryNativePlugin } from './definitions';
 import { capacitorChannels, PlatformException, Plugin } from '../../photo_library/plugin';
 import { PermissionState } from '../../photo_library/type';
+import type { MethodCall, PhotoLibraryNativePlugin } from './definitions';
 import type { StandinPlatform } from './library';
 import { PhotoLibraryStandin, PhotoLibraryWeb } from './web';
 
@@ -54,7 +54,9 @@ describe('the stand-in library through the client', () => {
     const albums = await PhotoLibrary.getAssetPathList();
     expect(albums[0]).toMatchObject({ name: 'Recent', isAll: true, albumType: 1 });
     expect(albums.map((album) => album.name)).toEqual(['Recent', 'Family', 'Pets', 'Screenshots', 'Trips']);
-    expect(albums.reduce((sum, album) => sum + (album.isAll ? 0 : album.assetCount), 0)).toBeLessThan(albums[0]!.assetCount);
+    expect(albums.reduce((sum, album) => sum + (album.isAll ? 0 : album.assetCount), 0)).toBeLessThan(
+      albums[0]!.assetCount,
+    );
     const trips = albums.find((album) => album.name === 'Trips')!;
     expect(trips.albumType).toBe(2);
     const inTrips = await trips.getSubPathList();
@@ -100,7 +102,9 @@ describe('the stand-in library through the client', () => {
     expect(limited.assetCount).toBeLessThan(all);
     standin.setPermission('denied');
     await expect(PhotoLibrary.getAssetPathList()).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
-    await expect(new AssetEntity({ id: 'standin-01', typeInt: 1, width: 1, height: 1 }).exists()).rejects.toBeInstanceOf(PlatformException);
+    await expect(
+      new AssetEntity({ id: 'standin-01', typeInt: 1, width: 1, height: 1 }).exists(),
+    ).rejects.toBeInstanceOf(PlatformException);
   });
 
   it('an album keeps its group: a photo added later shows only after a new album list', async () => {

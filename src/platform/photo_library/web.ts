@@ -7,8 +7,15 @@ import { photoLibraryNotifyEventName, photoLibraryWebPlatform } from '../../conf
 import type { ChannelReply } from '../method_channel';
 import { registerStandin } from '../standins';
 import type { ChannelMethod, ChannelMethods, PhotoLibraryNativePlugin } from './definitions';
-import type { NewPhoto, PermissionName, StandinPhoto, StandinPlatform } from './library';
-import { permissionNames, StandinCallError, StandinLibrary } from './library';
+import {
+  permissionNames,
+  StandinCallError,
+  StandinLibrary,
+  type NewPhoto,
+  type PermissionName,
+  type StandinPhoto,
+  type StandinPlatform,
+} from './library';
 import { pictureSize, renderFullSize, renderThumbnail } from './render';
 import { importedAlbumId } from './seed';
 import { readThumbRequest, ThumbRequestError } from './thumb_plan';
@@ -26,7 +33,8 @@ const permissionStorageKey = 'standin.photoLibrary.permission';
 function rememberPermission(library: StandinLibrary): void {
   try {
     const stored = localStorage.getItem(permissionStorageKey);
-    if (stored && (permissionNames as readonly string[]).includes(stored)) library.permission = stored as PermissionName;
+    if (stored && (permissionNames as readonly string[]).includes(stored))
+      library.permission = stored as PermissionName;
     library.subscribe(() => localStorage.setItem(permissionStorageKey, library.permission));
   } catch {
     // No storage (a private window): access is asked again after a reload.
@@ -64,7 +72,14 @@ export class PhotoLibraryStandin {
 
   /** Every photo, newest first, whatever the app may see. */
   photos(): { id: string; title: string; width: number; height: number; albums: string[]; favorite: boolean }[] {
-    return this.library.photos.map(({ id, title, width, height, albums, favorite }) => ({ id, title, width, height, albums, favorite }));
+    return this.library.photos.map(({ id, title, width, height, albums, favorite }) => ({
+      id,
+      title,
+      width,
+      height,
+      albums,
+      favorite,
+    }));
   }
 
   albums(): { id: string; name: string; kind: string; parentId: string | null }[] {
@@ -209,7 +224,8 @@ export class PhotoLibraryWeb extends WebPlugin {
   assetExists = (args: ChannelMethods['assetExists']) => this.reply('assetExists', args);
   getPropertiesFromAssetEntity = (args: ChannelMethods['getPropertiesFromAssetEntity']) =>
     this.reply('getPropertiesFromAssetEntity', args);
-  requestPermissionExtend = (args: ChannelMethods['requestPermissionExtend']) => this.reply('requestPermissionExtend', args);
+  requestPermissionExtend = (args: ChannelMethods['requestPermissionExtend']) =>
+    this.reply('requestPermissionExtend', args);
   openSetting = () => this.reply('openSetting', undefined);
   notify = (args: ChannelMethods['notify']) => this.reply('notify', args);
 }

@@ -9,7 +9,10 @@ export class WebShare implements ShareService {
     this.shared.push({ ...request });
     if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return;
     try {
-      await navigator.share({ text: request.text, ...(request.subject !== undefined ? { title: request.subject } : {}) });
+      await navigator.share({
+        text: request.text,
+        ...(request.subject !== undefined ? { title: request.subject } : {}),
+      });
     } catch (error) {
       // The user closed the sheet.
       if (error instanceof DOMException && error.name === 'AbortError') return;

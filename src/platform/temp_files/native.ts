@@ -1,8 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
 import { base64ToBlob, blobToBase64 } from './base64';
-import { baseName, checkFileName, mimeTypeFor } from './definitions';
-import type { TempFiles } from './definitions';
+import { baseName, checkFileName, mimeTypeFor, type TempFiles } from './definitions';
 
 /** Temporary files in the app's cache directory; paths are the files' addresses. */
 export function createNativeTempFiles(): TempFiles {
@@ -10,7 +9,11 @@ export function createNativeTempFiles(): TempFiles {
     tempDirectory: async () => (await Filesystem.getUri({ path: '', directory: Directory.Cache })).uri,
     writeFile: async (name, data) => {
       checkFileName(name);
-      const { uri } = await Filesystem.writeFile({ path: name, data: await blobToBase64(data), directory: Directory.Cache });
+      const { uri } = await Filesystem.writeFile({
+        path: name,
+        data: await blobToBase64(data),
+        directory: Directory.Cache,
+      });
       return uri;
     },
     readFile: async (path) => {

@@ -1,6 +1,5 @@
 import { registerStandin } from '../standins';
-import { checkFileName, mimeTypeFor, TempFileNotFoundError } from './definitions';
-import type { TempFiles } from './definitions';
+import { checkFileName, mimeTypeFor, TempFileNotFoundError, type TempFiles } from './definitions';
 
 const directory = 'memory://temp';
 

@@ -4,4 +4,8 @@ import { createNativeTextScale } from './native';
 
 export type { TextScale } from './definitions';
 
-export const textScale = platformService<TextScale>({ name: 'text scale', native: createNativeTextScale, loadWeb: async () => (await import('./web')).createWebTextScale });
+export const textScale = platformService<TextScale>({
+  name: 'text scale',
+  native: createNativeTextScale,
+  loadWeb: async () => (await import('./web')).createWebTextScale,
+});

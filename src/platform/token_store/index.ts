@@ -1,12 +1,15 @@
-import { platformService } from '../service';
-import type { PlatformService } from '../service';
+import { platformService, type PlatformService } from '../service';
 import type { TokenStore } from './definitions';
 import { createNativeTokenStore } from './native';
 
 export { authTokenKey } from './definitions';
 export type { TokenStore } from './definitions';
 
-const service = platformService<TokenStore>({ name: 'token store', native: createNativeTokenStore, loadWeb: async () => (await import('./web')).createWebTokenStore });
+const service = platformService<TokenStore>({
+  name: 'token store',
+  native: createNativeTokenStore,
+  loadWeb: async () => (await import('./web')).createWebTokenStore,
+});
 
 /**
  * The sign-in token store. Callable like every platform service (`tokenStore().get()`, and

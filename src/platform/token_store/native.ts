@@ -1,7 +1,6 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 
-import { authTokenKey } from './definitions';
-import type { TokenStore } from './definitions';
+import { authTokenKey, type TokenStore } from './definitions';
 
 /** The token in the Keychain (iOS) or encrypted with a Keystore key (Android). */
 export function createNativeTokenStore(): TokenStore {

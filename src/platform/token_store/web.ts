@@ -1,7 +1,5 @@
-import type { PreferenceStore } from '../preferences';
-import { preferences } from '../preferences';
-import { authTokenKey } from './definitions';
-import type { TokenStore } from './definitions';
+import { preferences, type PreferenceStore } from '../preferences';
+import { authTokenKey, type TokenStore } from './definitions';
 
 /** The browser build is for development: the token sits in the preference store (localStorage). */
 export function createWebTokenStore(store: () => PreferenceStore = preferences): TokenStore {

@@ -47,7 +47,7 @@ async function openStrict() {
   return app;
 }
 
-describe('the Account tab under React\'s development checks', () => {
+describe("the Account tab under React's development checks", () => {
   it('survives a mount, an unmount and a mount again: the form it shows is the live one, and leaving disposes it', async () => {
     const disposed = vi.spyOn(AccountState.prototype, 'dispose');
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -1,6 +1,6 @@
 import { useLayoutEffect } from 'react';
 
-import { type BuildContext, useBuildContext } from '../../app/build_context';
+import { useBuildContext, type BuildContext } from '../../app/build_context';
 import { globalContext } from '../../app/global_context';
 import { useOwnedNotifier, useWatch } from '../../app/models';
 import { MaxTextScale } from '../../app/text_scale';
@@ -17,9 +17,9 @@ import { facebookLogin } from '../../platform/facebook_login';
 import { Api } from '../../utils/api';
 import { ThemeTextStyles } from '../../utils/styles';
 import { AccountFormBody } from './account_form';
-import { closeKeyboard, replaceSnackBar } from './account_ui';
 import { AccountInitialBody } from './account_initial';
-import { type AccountDeps, AccountState } from './account_state';
+import { AccountState, type AccountDeps } from './account_state';
+import { closeKeyboard, replaceSnackBar } from './account_ui';
 import { completeSignIn } from './sign_in/sign_in_outcome';
 import { handleSubscriptionButtonPressed } from './subscription/subscription_button';
 
@@ -59,14 +59,22 @@ export function AccountScreen() {
   useLayoutEffect(() => state?.follow(userModel.user), [state, userModel.user, userModel.version]);
 
   const user = state?.user ?? null;
-  if (state === null || state.appleSignInAvailable === null || userModel.user === null || user === null) return <PageLoading text="Loading..." />;
+  if (state === null || state.appleSignInAvailable === null || userModel.user === null || user === null)
+    return <PageLoading text="Loading..." />;
 
   const anonymous = userModel.user.anonymous;
   const title = anonymous && state.showForm ? 'Create Account' : 'Account';
-  const save = <NavBarButton text="Save" padding="0 1px" loading={state.saving} onPressed={() => {
+  const save = (
+    <NavBarButton
+      text="Save"
+      padding="0 1px"
+      loading={state.saving}
+      onPressed={() => {
         closeKeyboard();
         state.pressSave();
-      }} />;
+      }}
+    />
+  );
   let bar;
   if (anonymous && state.showForm) {
     bar = (
@@ -84,7 +92,9 @@ export function AccountScreen() {
     <MaxTextScale maxScale={1.4}>
       <div className="app-page">
         {bar}
-        <main className="app-page-body">{state.showsForm ? <AccountFormBody state={state} /> : <AccountInitialBody state={state} />}</main>
+        <main className="app-page-body">
+          {state.showsForm ? <AccountFormBody state={state} /> : <AccountInitialBody state={state} />}
+        </main>
       </div>
     </MaxTextScale>
   );

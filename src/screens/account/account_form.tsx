@@ -7,14 +7,14 @@ import { MaxTextScale } from '../../app/text_scale';
 import { AddressForm } from '../../components/address/address_form';
 import { tableSection } from '../../components/table';
 import { termsUrl } from '../../config';
-import { launchURL } from '../../utils/misc';
 import { Api } from '../../utils/api';
+import { launchURL } from '../../utils/misc';
 import { ThemeTextStyles } from '../../utils/styles';
-import { replaceSnackBar } from './account_ui';
 import { passwordHint } from './account_logic';
 import type { AccountField, AccountState } from './account_state';
-import { ChangePasswordScreen } from './sign_in/change_password';
+import { replaceSnackBar } from './account_ui';
 import { HintField } from './form_field';
+import { ChangePasswordScreen } from './sign_in/change_password';
 import { SubscriptionButton } from './subscription/subscription_button';
 
 interface Row {
@@ -47,7 +47,13 @@ export function AccountFormBody({ state }: { state: AccountState }) {
     { field: 'firstName', hint: 'First Name', autoComplete: 'given-name', type: 'text', capitalizeWords: true },
     { field: 'lastName', hint: 'Last Name', autoComplete: 'family-name', type: 'text', capitalizeWords: true },
     { field: 'email', hint: 'Email', autoComplete: 'email', type: 'email', errorLines: 2 },
-    { field: 'password', hint: passwordHint(user), autoComplete: anonymous ? 'new-password' : undefined, type: 'password', errorLines: 2 },
+    {
+      field: 'password',
+      hint: passwordHint(user),
+      autoComplete: anonymous ? 'new-password' : undefined,
+      type: 'password',
+      errorLines: 2,
+    },
     { field: 'phone', hint: 'Mobile Phone Number', autoComplete: 'tel', type: 'tel', errorLines: 2 },
   ];
 
@@ -110,7 +116,9 @@ export function AccountFormBody({ state }: { state: AccountState }) {
 
 /** One row, "Sign out": the sheet closes, then the sign-out runs; the tab follows the user model. */
 function showSignOutActionSheet(context: ReturnType<typeof useBuildContext>): void {
-  runUnawaited(context.rootNavigator.push(new BottomSheetRoute({ label: 'Sign out', builder: () => <SignOutSheet /> })));
+  runUnawaited(
+    context.rootNavigator.push(new BottomSheetRoute({ label: 'Sign out', builder: () => <SignOutSheet /> })),
+  );
 }
 
 function SignOutSheet() {
@@ -125,7 +133,14 @@ function SignOutSheet() {
         }}
       >
         <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" style={{ marginLeft: 2 }}>
-          <path d="M10 17l5-5-5-5M15 12H3M14 3h5a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2h-5" stroke="#000" strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+          <path
+            d="M10 17l5-5-5-5M15 12H3M14 3h5a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2h-5"
+            stroke="#000"
+            strokeWidth={2}
+            fill="none"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
         </svg>
         <span style={ThemeTextStyles.subtitle1}>Sign out</span>
       </button>

@@ -53,7 +53,12 @@ export function AccountInitialBody({ state }: { state: AccountState }) {
             onPressed={() => runUnawaited(state.continueWithApple())}
           />
         )}
-        <MainButton text="Sign up with email" icon={asset('assets/email.svg')} padding={buttonPadding} onPressed={() => state.openForm()} />
+        <MainButton
+          text="Sign up with email"
+          icon={asset('assets/email.svg')}
+          padding={buttonPadding}
+          onPressed={() => state.openForm()}
+        />
       </div>
       <div className="account-initial-sign-in">
         <span style={ThemeTextStyles.bodyText1}>Already have an account?</span>

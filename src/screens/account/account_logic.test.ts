@@ -3,12 +3,27 @@ import { describe, expect, it } from 'vitest';
 import { Address } from '../../models/dto/address';
 import { User } from '../../models/dto/user';
 import { userJson } from '../../test/fixtures';
-import { type AccountTexts, copyOfUser, passwordHint, signUpBody, subscriptionButtonShouldBeActive, testFillValues } from './account_logic';
+import {
+  copyOfUser,
+  passwordHint,
+  signUpBody,
+  subscriptionButtonShouldBeActive,
+  testFillValues,
+  type AccountTexts,
+} from './account_logic';
 
-const filled: AccountTexts = { firstName: 'Ada', lastName: 'Lovelace', email: 'ada@example.com', password: 'secret1', phone: '5555550111' };
+const filled: AccountTexts = {
+  firstName: 'Ada',
+  lastName: 'Lovelace',
+  email: 'ada@example.com',
+  password: 'secret1',
+  phone: '5555550111',
+};
 const fill = { word: 'fill', emailLocalPart: 'tester+', mailDomain: 'fill.test', password: '123456' };
 
-function anonymousUser(tokens: Partial<Pick<User, 'facebookAccessToken' | 'appleIdToken' | 'googleIdToken'>> = {}): User {
+function anonymousUser(
+  tokens: Partial<Pick<User, 'facebookAccessToken' | 'appleIdToken' | 'googleIdToken'>> = {},
+): User {
   return Object.assign(User.fromJson(userJson({ id: 40, anonymous: true, has_subscription: false })), tokens);
 }
 
@@ -17,7 +32,16 @@ describe('sign-up body', () => {
     const user = anonymousUser({ googleIdToken: 'g-token' });
     Object.assign(user, { password: 'secret1' });
     const address = new Address();
-    address.updateFromJson({ id: 12, name: 'Ada', address: '1 Main St', city: 'Springfield', state: 'IL', postal_code: '62701', country: 'US', primary: true });
+    address.updateFromJson({
+      id: 12,
+      name: 'Ada',
+      address: '1 Main St',
+      city: 'Springfield',
+      state: 'IL',
+      postal_code: '62701',
+      country: 'US',
+      primary: true,
+    });
     expect(signUpBody(user, address)).toMatchObject({
       id: '12',
       first_name: 'Ada',
@@ -48,17 +72,56 @@ describe('sign-up body', () => {
 
 describe('subscription button', () => {
   it.each([
-    { name: 'a signed-in user, empty form', user: () => User.fromJson(userJson()), texts: { ...filled, firstName: '' }, address: false, active: true },
+    {
+      name: 'a signed-in user, empty form',
+      user: () => User.fromJson(userJson()),
+      texts: { ...filled, firstName: '' },
+      address: false,
+      active: true,
+    },
     { name: 'all filled, address complete', user: () => anonymousUser(), texts: filled, address: true, active: true },
     { name: 'address incomplete', user: () => anonymousUser(), texts: filled, address: false, active: false },
-    { name: 'no password', user: () => anonymousUser(), texts: { ...filled, password: '' }, address: true, active: false },
-    { name: 'no password with a Google token', user: () => anonymousUser({ googleIdToken: 'g' }), texts: { ...filled, password: '' }, address: true, active: true },
-    { name: 'no password with an empty Apple token', user: () => anonymousUser({ appleIdToken: '' }), texts: { ...filled, password: '' }, address: true, active: true },
-    { name: 'no phone with a token', user: () => anonymousUser({ facebookAccessToken: 'f' }), texts: { ...filled, phone: '' }, address: true, active: false },
-    { name: 'a space counts as content', user: () => anonymousUser(), texts: { ...filled, lastName: ' ' }, address: true, active: true },
-  ] satisfies { name: string; user: () => User; texts: AccountTexts; address: boolean; active: boolean }[])('$name → $active', ({ user, texts, address, active }) => {
-    expect(subscriptionButtonShouldBeActive(user(), texts, () => address)).toBe(active);
-  });
+    {
+      name: 'no password',
+      user: () => anonymousUser(),
+      texts: { ...filled, password: '' },
+      address: true,
+      active: false,
+    },
+    {
+      name: 'no password with a Google token',
+      user: () => anonymousUser({ googleIdToken: 'g' }),
+      texts: { ...filled, password: '' },
+      address: true,
+      active: true,
+    },
+    {
+      name: 'no password with an empty Apple token',
+      user: () => anonymousUser({ appleIdToken: '' }),
+      texts: { ...filled, password: '' },
+      address: true,
+      active: true,
+    },
+    {
+      name: 'no phone with a token',
+      user: () => anonymousUser({ facebookAccessToken: 'f' }),
+      texts: { ...filled, phone: '' },
+      address: true,
+      active: false,
+    },
+    {
+      name: 'a space counts as content',
+      user: () => anonymousUser(),
+      texts: { ...filled, lastName: ' ' },
+      address: true,
+      active: true,
+    },
+  ] satisfies { name: string; user: () => User; texts: AccountTexts; address: boolean; active: boolean }[])(
+    '$name → $active',
+    ({ user, texts, address, active }) => {
+      expect(subscriptionButtonShouldBeActive(user(), texts, () => address)).toBe(active);
+    },
+  );
 });
 
 describe('password hint', () => {
@@ -77,9 +140,12 @@ describe('test fill', () => {
     { firstName: 'FiLl', lastName: '', fills: true },
     { firstName: 'fill', lastName: 'Smith', fills: false },
     { firstName: 'fills', lastName: '', fills: false },
-  ] satisfies { firstName: string; lastName: string; fills: boolean }[])('"$firstName" "$lastName" fills: $fills', ({ firstName, lastName, fills }) => {
-    expect(testFillValues({ firstName, lastName }, fill, () => 0.4321) !== null).toBe(fills);
-  });
+  ] satisfies { firstName: string; lastName: string; fills: boolean }[])(
+    '"$firstName" "$lastName" fills: $fills',
+    ({ firstName, lastName, fills }) => {
+      expect(testFillValues({ firstName, lastName }, fill, () => 0.4321) !== null).toBe(fills);
+    },
+  );
 
   it('fills the test values, with a number from 0 to 9999 in the e-mail', () => {
     expect(testFillValues({ firstName: 'fill', lastName: '' }, fill, () => 0.99999)).toEqual({

@@ -10,11 +10,15 @@ export function copyOfUser(user: User): User {
 }
 
 /** A social sign-in's identity token rides on the user (an empty text counts). */
-export function isPasswordOptional(user: Pick<User, 'facebookAccessToken' | 'appleIdToken' | 'googleIdToken'>): boolean {
+export function isPasswordOptional(
+  user: Pick<User, 'facebookAccessToken' | 'appleIdToken' | 'googleIdToken'>,
+): boolean {
   return user.facebookAccessToken !== null || user.appleIdToken !== null || user.googleIdToken !== null;
 }
 
-export function passwordHint(user: Pick<User, 'anonymous' | 'hasUsablePassword' | 'facebookAccessToken' | 'appleIdToken' | 'googleIdToken'>): string {
+export function passwordHint(
+  user: Pick<User, 'anonymous' | 'hasUsablePassword' | 'facebookAccessToken' | 'appleIdToken' | 'googleIdToken'>,
+): string {
   if (user.anonymous) return isPasswordOptional(user) ? 'Password (optional)' : 'Password';
   return user.hasUsablePassword ? 'Change Password' : 'Set Password';
 }
@@ -28,7 +32,11 @@ export interface AccountTexts {
 }
 
 /** A signed-in user may always go on; an anonymous one once every needed field and the address are filled. */
-export function subscriptionButtonShouldBeActive(user: User, texts: AccountTexts, addressComplete: () => boolean): boolean {
+export function subscriptionButtonShouldBeActive(
+  user: User,
+  texts: AccountTexts,
+  addressComplete: () => boolean,
+): boolean {
   if (!user.anonymous) return true;
   const optional = isPasswordOptional(user);
   for (const key of ['firstName', 'lastName', 'email', 'password', 'phone'] as const) {

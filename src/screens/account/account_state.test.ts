@@ -6,9 +6,12 @@ import type { FacebookLoginResult } from '../../platform/facebook_login';
 import { userJson } from '../../test/fixtures';
 import { ApiException, LoggedOutException } from '../../utils/api';
 import type { JsonObject } from '../../utils/json';
-import { type AccountDeps, AccountState } from './account_state';
+import { AccountState, type AccountDeps } from './account_state';
 
-const anonymous = () => User.fromJson(userJson({ id: 40, anonymous: true, has_subscription: false, first_name: '', last_name: '', email: '' }));
+const anonymous = () =>
+  User.fromJson(
+    userJson({ id: 40, anonymous: true, has_subscription: false, first_name: '', last_name: '', email: '' }),
+  );
 const signedIn = () => User.fromJson(userJson({ id: 41, anonymous: false, has_subscription: false }));
 
 interface World {
@@ -53,7 +56,13 @@ function world(overrides: Partial<AccountDeps> = {}, start: () => User = anonymo
 }
 
 function fillForm(state: AccountState, password = 'secret1') {
-  Object.assign(state.texts, { firstName: 'Ada', lastName: 'Lovelace', email: 'ada@example.com', password, phone: '5555550111' });
+  Object.assign(state.texts, {
+    firstName: 'Ada',
+    lastName: 'Lovelace',
+    email: 'ada@example.com',
+    password,
+    phone: '5555550111',
+  });
 }
 
 describe('account save', () => {
@@ -83,21 +92,89 @@ describe('account save', () => {
   });
 
   // What the service holds after the save: the account as typed, or the anonymous user still.
-  const saved = () => User.fromJson(userJson({ id: 40, anonymous: false, first_name: 'Ada', last_name: 'Lovelace', email: 'ada@example.com', phone: '5555550111' }));
-  const lost = () => Promise.reject(new ApiException({ Error: 'Unable to connect to the server. Please try again later.' }, 0));
+  const saved = () =>
+    User.fromJson(
+      userJson({
+        id: 40,
+        anonymous: false,
+        first_name: 'Ada',
+        last_name: 'Lovelace',
+        email: 'ada@example.com',
+        phone: '5555550111',
+      }),
+    );
+  const lost = () =>
+    Promise.reject(new ApiException({ Error: 'Unable to connect to the server. Please try again later.' }, 0));
   it.each([
-    { name: 'accepted', createUser: async () => true, reloaded: saved, snack: 'Your account information was saved successfully.' },
-    { name: 'refused with a field message', createUser: () => Promise.reject(new ApiException({ errors: { email: [{ message: 'Taken.' }] } }, 400)), snack: 'Please fix the form errors and try again.' },
-    { name: 'refused for the address', createUser: () => Promise.reject(new ApiException({ errors: { postal_code: [{ message: 'Bad zip' }] } }, 400)), addressRefuses: true, snack: 'Please fix the form errors and try again.' },
-    { name: 'the address form refuses first', createUser: async () => true, address: false, snack: 'Please fix the form errors and try again.' },
-    { name: 'answered without a token, still anonymous', createUser: async () => false, snack: 'There was an error saving your account info. Please try again later.' },
-    { name: 'answered with a token, still anonymous', createUser: async () => true, snack: 'There was an error saving your account info. Please try again later.' },
-    { name: 'answered without a token, the account made', createUser: async () => false, reloaded: saved, snack: 'Your account information was saved successfully.' },
-    { name: 'reply lost, the account made', createUser: lost, reloaded: saved, snack: 'Your account information was saved successfully.' },
-    { name: 'reply lost, nothing made', createUser: lost, snack: 'There was an error saving your account info. Please try again later.' },
-    { name: 'a 500, the account made', createUser: () => Promise.reject(new ApiException({ error: 'Down' }, 500)), reloaded: saved, snack: 'Your account information was saved successfully.' },
-    { name: 'a 500, nothing made', createUser: () => Promise.reject(new ApiException({ error: 'Down' }, 500)), snack: 'There was an error saving your account info. Please try again later.' },
-  ] satisfies { name: string; createUser: () => Promise<boolean>; reloaded?: () => User; address?: boolean; addressRefuses?: boolean; snack: string }[])(
+    {
+      name: 'accepted',
+      createUser: async () => true,
+      reloaded: saved,
+      snack: 'Your account information was saved successfully.',
+    },
+    {
+      name: 'refused with a field message',
+      createUser: () => Promise.reject(new ApiException({ errors: { email: [{ message: 'Taken.' }] } }, 400)),
+      snack: 'Please fix the form errors and try again.',
+    },
+    {
+      name: 'refused for the address',
+      createUser: () => Promise.reject(new ApiException({ errors: { postal_code: [{ message: 'Bad zip' }] } }, 400)),
+      addressRefuses: true,
+      snack: 'Please fix the form errors and try again.',
+    },
+    {
+      name: 'the address form refuses first',
+      createUser: async () => true,
+      address: false,
+      snack: 'Please fix the form errors and try again.',
+    },
+    {
+      name: 'answered without a token, still anonymous',
+      createUser: async () => false,
+      snack: 'There was an error saving your account info. Please try again later.',
+    },
+    {
+      name: 'answered with a token, still anonymous',
+      createUser: async () => true,
+      snack: 'There was an error saving your account info. Please try again later.',
+    },
+    {
+      name: 'answered without a token, the account made',
+      createUser: async () => false,
+      reloaded: saved,
+      snack: 'Your account information was saved successfully.',
+    },
+    {
+      name: 'reply lost, the account made',
+      createUser: lost,
+      reloaded: saved,
+      snack: 'Your account information was saved successfully.',
+    },
+    {
+      name: 'reply lost, nothing made',
+      createUser: lost,
+      snack: 'There was an error saving your account info. Please try again later.',
+    },
+    {
+      name: 'a 500, the account made',
+      createUser: () => Promise.reject(new ApiException({ error: 'Down' }, 500)),
+      reloaded: saved,
+      snack: 'Your account information was saved successfully.',
+    },
+    {
+      name: 'a 500, nothing made',
+      createUser: () => Promise.reject(new ApiException({ error: 'Down' }, 500)),
+      snack: 'There was an error saving your account info. Please try again later.',
+    },
+  ] satisfies {
+    name: string;
+    createUser: () => Promise<boolean>;
+    reloaded?: () => User;
+    address?: boolean;
+    addressRefuses?: boolean;
+    snack: string;
+  }[])(
     '$name → one snack bar, saving cleared',
     async ({ createUser, reloaded, address = true, addressRefuses = false, snack }) => {
       const w = world({ createUser });
@@ -109,7 +186,8 @@ describe('account save', () => {
       expect(w.snacks).toEqual([snack]);
       expect(w.state.saving).toBe(false);
       // A save the service did not take keeps what was typed.
-      if (snack !== 'Your account information was saved successfully.') expect(w.state.texts).toMatchObject({ firstName: 'Ada', email: 'ada@example.com', password: 'secret1' });
+      if (snack !== 'Your account information was saved successfully.')
+        expect(w.state.texts).toMatchObject({ firstName: 'Ada', email: 'ada@example.com', password: 'secret1' });
     },
   );
 
@@ -123,7 +201,12 @@ describe('account save', () => {
   });
 
   it('shows the service message under its field and keeps what was typed', async () => {
-    const { state } = world({ createUser: () => Promise.reject(new ApiException({ errors: { email: [{ message: 'An account with this email already exists.' }] } }, 400)) });
+    const { state } = world({
+      createUser: () =>
+        Promise.reject(
+          new ApiException({ errors: { email: [{ message: 'An account with this email already exists.' }] } }, 400),
+        ),
+    });
     fillForm(state);
     await state.save();
     expect(state.errors).toEqual({ email: 'An account with this email already exists.' });
@@ -159,7 +242,10 @@ describe('account save', () => {
 
   it('the test fill sends nothing and fills the fields', async () => {
     const createUser = vi.fn(async () => true);
-    const { state } = world({ createUser, testFill: { word: 'fill', emailLocalPart: 'a+', mailDomain: 'b.test', password: '123456' } });
+    const { state } = world({
+      createUser,
+      testFill: { word: 'fill', emailLocalPart: 'a+', mailDomain: 'b.test', password: '123456' },
+    });
     const fillAddress = vi.fn();
     state.addressController.fillTestAddress = fillAddress;
     state.texts.firstName = 'Fill';
@@ -185,7 +271,22 @@ describe('account save', () => {
     const refills: string[] = [];
     w.state.addressController.onAddressReplaced(() => refills.push(w.state.addressController.address.address ?? ''));
     w.model.user = User.fromJson(
-      userJson({ id: 42, anonymous: false, first_name: 'Bo', addresses: [{ id: 5, primary: true, address: '9 Elm St', city: 'Portland', state: 'OR', postal_code: '97201', country: 'US' }] }),
+      userJson({
+        id: 42,
+        anonymous: false,
+        first_name: 'Bo',
+        addresses: [
+          {
+            id: 5,
+            primary: true,
+            address: '9 Elm St',
+            city: 'Portland',
+            state: 'OR',
+            postal_code: '97201',
+            country: 'US',
+          },
+        ],
+      }),
     );
     w.state.follow(w.model.user);
     expect([w.state.showForm, w.state.texts.firstName, w.state.texts.password]).toEqual([false, 'Bo', '']);
@@ -224,12 +325,25 @@ describe('social sign-in', () => {
   const apple = (credential: AppleCredential | null, tokenReply: AccountDeps['getAuthToken']) =>
     world({
       getAuthToken: tokenReply,
-      apple: { isAvailable: async () => true, requestCredential: async () => credential ?? Promise.reject(new Error('1001')) },
+      apple: {
+        isAvailable: async () => true,
+        requestCredential: async () => credential ?? Promise.reject(new Error('1001')),
+      },
     });
-  const credential = (identityToken: string | null): AppleCredential => ({ identityToken, givenName: 'Jordan', familyName: null, email: null });
+  const credential = (identityToken: string | null): AppleCredential => ({
+    identityToken,
+    givenName: 'Jordan',
+    familyName: null,
+    email: null,
+  });
 
   it.each([
-    { name: 'Facebook known', make: () => facebook({ status: 'success', accessToken: 'fb' }, known), run: 'continueWithFacebook', outcome: 'signedIn' },
+    {
+      name: 'Facebook known',
+      make: () => facebook({ status: 'success', accessToken: 'fb' }, known),
+      run: 'continueWithFacebook',
+      outcome: 'signedIn',
+    },
     {
       name: 'Facebook new',
       make: () => facebook({ status: 'success', accessToken: 'fb' }, unknown({})),
@@ -240,19 +354,34 @@ describe('social sign-in', () => {
     },
     {
       name: 'Facebook token refused with a reply',
-      make: () => facebook({ status: 'success', accessToken: 'fb' }, () => Promise.reject(new ApiException({ error: 'x' }, 400))),
+      make: () =>
+        facebook({ status: 'success', accessToken: 'fb' }, () => Promise.reject(new ApiException({ error: 'x' }, 400))),
       run: 'continueWithFacebook',
       outcome: 'form',
       prefill: { firstName: 'Casey' },
     },
     {
       name: 'Facebook token request without a reply',
-      make: () => facebook({ status: 'success', accessToken: 'fb' }, () => Promise.reject(new ApiException({ Error: 'Unable to connect' }, 0))),
+      make: () =>
+        facebook({ status: 'success', accessToken: 'fb' }, () =>
+          Promise.reject(new ApiException({ Error: 'Unable to connect' }, 0)),
+        ),
       run: 'continueWithFacebook',
       outcome: 'message',
     },
-    { name: 'Facebook refused', make: () => facebook({ status: 'failed', message: null }, known), run: 'continueWithFacebook', outcome: 'message', message: 'Error: Error logging you in.' },
-    { name: 'Facebook cancelled', make: () => facebook({ status: 'cancelled' }, known), run: 'continueWithFacebook', outcome: 'nothing' },
+    {
+      name: 'Facebook refused',
+      make: () => facebook({ status: 'failed', message: null }, known),
+      run: 'continueWithFacebook',
+      outcome: 'message',
+      message: 'Error: Error logging you in.',
+    },
+    {
+      name: 'Facebook cancelled',
+      make: () => facebook({ status: 'cancelled' }, known),
+      run: 'continueWithFacebook',
+      outcome: 'nothing',
+    },
     { name: 'Google known', make: () => google(known), run: 'continueWithGoogle', outcome: 'signedIn' },
     {
       name: 'Google new',
@@ -270,7 +399,12 @@ describe('social sign-in', () => {
       message: `Oh snap!: ${'There was an error signing you in. Please try again later.'}`,
     },
     { name: 'Google cancelled', make: () => google(known, false), run: 'continueWithGoogle', outcome: 'nothing' },
-    { name: 'Apple known', make: () => apple(credential('a-id'), known), run: 'continueWithApple', outcome: 'signedIn' },
+    {
+      name: 'Apple known',
+      make: () => apple(credential('a-id'), known),
+      run: 'continueWithApple',
+      outcome: 'signedIn',
+    },
     {
       name: 'Apple new',
       make: () => apple(credential('a-id'), unknown({ email: 'j@relay.test' })),
@@ -279,7 +413,13 @@ describe('social sign-in', () => {
       prefill: { firstName: 'Jordan', lastName: '', email: 'j@relay.test' },
       token: { appleIdToken: 'a-id' },
     },
-    { name: 'Apple without identity token', make: () => apple(credential(null), unknown({ email: 'j@relay.test' })), run: 'continueWithApple', outcome: 'nothing', sends: false },
+    {
+      name: 'Apple without identity token',
+      make: () => apple(credential(null), unknown({ email: 'j@relay.test' })),
+      run: 'continueWithApple',
+      outcome: 'nothing',
+      sends: false,
+    },
     { name: 'Apple cancelled', make: () => apple(null, known), run: 'continueWithApple', outcome: 'nothing' },
   ] satisfies {
     name: string;
@@ -308,7 +448,10 @@ describe('social sign-in', () => {
   it('Google signs the Google Photos account out first, even when the sign-in is then cancelled', async () => {
     const order: string[] = [];
     const model = {
-      currentUser: { email: 'photos@gmail.test', authentication: Promise.resolve({ idToken: 'old' }) } as { email: string; authentication: Promise<{ idToken: string | null }> } | null,
+      currentUser: { email: 'photos@gmail.test', authentication: Promise.resolve({ idToken: 'old' }) } as {
+        email: string;
+        authentication: Promise<{ idToken: string | null }>;
+      } | null,
       handleSignOut: async () => {
         order.push('signOut');
         model.currentUser = null;
@@ -325,7 +468,9 @@ describe('social sign-in', () => {
 
   it('"Sign up with email" waits while the Facebook flow runs', async () => {
     let finish!: (result: FacebookLoginResult) => void;
-    const w = world({ facebook: { logIn: () => new Promise((resolve) => (finish = resolve)), getUserData: async () => ({}) } });
+    const w = world({
+      facebook: { logIn: () => new Promise((resolve) => (finish = resolve)), getUserData: async () => ({}) },
+    });
     const flow = w.state.continueWithFacebook();
     w.state.openForm();
     expect(w.state.showForm).toBe(false);

@@ -1,23 +1,23 @@
 // The account screen's state: the user being edited (a copy), the form's texts and errors, the save
 // and the three social sign-ins. It has no view; the screen renders it and hands it its services.
 import { ChangeNotifier } from '../../app/change_notifier';
+import { debugPrint } from '../../app/debug';
 import { AddressController } from '../../components/address/address_controller';
 import type { User } from '../../models/dto/user';
 import type { AppleSignIn } from '../../platform/apple_sign_in';
 import type { FacebookLogin } from '../../platform/facebook_login';
 import { ApiException, LoggedOutException, markSession } from '../../utils/api';
-import { debugPrint } from '../../app/debug';
 import type { JsonObject, JsonValue } from '../../utils/json';
 import { isOutcomeUnknown } from '../../utils/request_outcome';
 import {
-  type AccountTexts,
   copyOfUser,
   isPasswordOptional,
   savedOnService,
   signUpBody,
   subscriptionButtonShouldBeActive,
-  type TestFillSettings,
   testFillValues,
+  type AccountTexts,
+  type TestFillSettings,
 } from './account_logic';
 
 export const savedText = 'Your account information was saved successfully.';
@@ -33,7 +33,11 @@ export interface AccountDeps {
   currentUser(): User | null;
   reloadUser(): Promise<unknown>;
   createUser(body: Record<string, JsonValue>): Promise<boolean>;
-  getAuthToken(options: { facebookAccessToken?: string | null; appleIdToken?: string | null; googleIdToken?: string | null }): Promise<true | JsonObject>;
+  getAuthToken(options: {
+    facebookAccessToken?: string | null;
+    appleIdToken?: string | null;
+    googleIdToken?: string | null;
+  }): Promise<true | JsonObject>;
   /** Push permission, the reload and a waiting gift redemption, after a known identity. */
   completeSignIn(): Promise<void>;
   /** Whether a gift or code redemption waits for the account. */
@@ -47,7 +51,10 @@ export interface AccountDeps {
   facebook: FacebookLogin;
   apple: AppleSignIn;
   google: {
-    readonly currentUser: { readonly email: string; readonly authentication: Promise<{ readonly idToken: string | null }> } | null;
+    readonly currentUser: {
+      readonly email: string;
+      readonly authentication: Promise<{ readonly idToken: string | null }>;
+    } | null;
     handleSignOut(): Promise<void>;
     handleSignIn(): Promise<void>;
   };
@@ -100,7 +107,13 @@ export class AccountState extends ChangeNotifier {
     this.user = user;
     if (anotherUser) this.addressController.reset(user.getPrimaryAddress());
     else this.addressController.address = user.getPrimaryAddress();
-    this.texts = { firstName: user.firstName, lastName: user.lastName, email: user.email, phone: user.phone, password: '' };
+    this.texts = {
+      firstName: user.firstName,
+      lastName: user.lastName,
+      email: user.email,
+      phone: user.phone,
+      password: '',
+    };
     this.errors = {};
     this.notifyListeners();
   }
@@ -147,11 +160,20 @@ export class AccountState extends ChangeNotifier {
   }
 
   get subscriptionButtonActive(): boolean {
-    return this.user !== null && subscriptionButtonShouldBeActive(this.user, this.texts, () => this.addressController.isComplete());
+    return (
+      this.user !== null &&
+      subscriptionButtonShouldBeActive(this.user, this.texts, () => this.addressController.isComplete())
+    );
   }
 
   private messageFor(field: AccountField): string | null {
-    const key = { firstName: 'first_name', lastName: 'last_name', email: 'email', password: 'password', phone: 'phone' }[field];
+    const key = {
+      firstName: 'first_name',
+      lastName: 'last_name',
+      email: 'email',
+      password: 'password',
+      phone: 'phone',
+    }[field];
     return this.saveError?.getError(key) ?? null;
   }
 
@@ -220,7 +242,8 @@ export class AccountState extends ChangeNotifier {
       message = savedText;
       this.load();
       const signedIn = this.user !== null && !this.user.anonymous;
-      if (signedIn && (this.subscribeAfterSave || this.deps.redemptionWaiting())) this.handleSubscriptionButtonPressed();
+      if (signedIn && (this.subscribeAfterSave || this.deps.redemptionWaiting()))
+        this.handleSubscriptionButtonPressed();
     } catch (error) {
       if (error instanceof LoggedOutException) {
         message = null; // the sign-out shows its own message
@@ -261,7 +284,10 @@ export class AccountState extends ChangeNotifier {
   }
 
   /** The new identity's form: the given names and e-mail, the token on the user, the form open. */
-  private openPrefilled(values: { firstName: string; lastName: string; email: string }, token: Partial<Pick<User, 'facebookAccessToken' | 'appleIdToken' | 'googleIdToken'>>): void {
+  private openPrefilled(
+    values: { firstName: string; lastName: string; email: string },
+    token: Partial<Pick<User, 'facebookAccessToken' | 'appleIdToken' | 'googleIdToken'>>,
+  ): void {
     Object.assign(this.texts, values);
     if (this.user) Object.assign(this.user, token);
     this.showForm = true;
@@ -301,7 +327,10 @@ export class AccountState extends ChangeNotifier {
       }
       const data = await this.deps.facebook.getUserData('first_name,last_name,email');
       const text = (key: string) => (typeof data[key] === 'string' ? (data[key] as string) : '');
-      this.openPrefilled({ firstName: text('first_name'), lastName: text('last_name'), email: text('email') }, { facebookAccessToken: accessToken });
+      this.openPrefilled(
+        { firstName: text('first_name'), lastName: text('last_name'), email: text('email') },
+        { facebookAccessToken: accessToken },
+      );
     } catch (error) {
       if (!(error instanceof LoggedOutException)) this.deps.showMessage('Oh snap!', socialFailedText);
     } finally {
@@ -325,7 +354,8 @@ export class AccountState extends ChangeNotifier {
       try {
         reply = await this.deps.getAuthToken({ googleIdToken: idToken });
       } catch (error) {
-        if (error instanceof ApiException) debugPrint(`_continueWithGoogle error: ${error.statusCode} ${error.getErrorString()}`);
+        if (error instanceof ApiException)
+          debugPrint(`_continueWithGoogle error: ${error.statusCode} ${error.getErrorString()}`);
         throw error;
       }
       if (reply === true) {
@@ -333,7 +363,10 @@ export class AccountState extends ChangeNotifier {
         return;
       }
       const text = (key: string) => (typeof reply[key] === 'string' ? (reply[key] as string) : '');
-      this.openPrefilled({ firstName: text('first_name'), lastName: text('last_name'), email: account.email }, { googleIdToken: idToken });
+      this.openPrefilled(
+        { firstName: text('first_name'), lastName: text('last_name'), email: account.email },
+        { googleIdToken: idToken },
+      );
     } catch (error) {
       if (!(error instanceof LoggedOutException)) this.deps.showMessage('Oh snap!', socialFailedText);
     } finally {
@@ -360,7 +393,10 @@ export class AccountState extends ChangeNotifier {
         return;
       }
       const email = typeof reply.email === 'string' ? reply.email : '';
-      this.openPrefilled({ firstName: credential.givenName ?? '', lastName: credential.familyName ?? '', email }, { appleIdToken: identityToken });
+      this.openPrefilled(
+        { firstName: credential.givenName ?? '', lastName: credential.familyName ?? '', email },
+        { appleIdToken: identityToken },
+      );
     } catch (error) {
       if (!(error instanceof LoggedOutException)) this.deps.showMessage('Oh snap!', socialFailedText);
     } finally {

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, type MouseEvent, useId } from 'react';
+import { useId, type KeyboardEvent, type MouseEvent } from 'react';
 
 import { FieldLabel } from '../../components/field_label';
 import { AppColors, textSize } from '../../utils/styles';

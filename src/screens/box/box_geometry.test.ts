@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
+import {
+  attachBoxFront,
+  BoxGeometryError,
+  getBoxPhotoSize,
+  getBoxTopY,
+  getPhotoMaxY,
+  resetBoxGeometry,
+  setBoxSize,
+} from './box_geometry';
 import { makeBox } from './test/box_screen_fakes';
-import { attachBoxFront, BoxGeometryError, getBoxPhotoSize, getBoxTopY, getPhotoMaxY, resetBoxGeometry, setBoxSize } from './box_geometry';
 
 afterEach(() => resetBoxGeometry());
 

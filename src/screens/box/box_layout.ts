@@ -19,7 +19,12 @@ export interface MainViewFlex {
  * the arrow part takes 20 (77 with the arrow, until the first photo is added); the top row takes
  * the smaller of width − 80 and 55 % of the rest, and what that leaves of the 55 % is a spacer.
  */
-export function mainViewFlex(options: { width: number; height: number; allClosed: boolean; hasAddedPhoto: boolean }): MainViewFlex {
+export function mainViewFlex(options: {
+  width: number;
+  height: number;
+  allClosed: boolean;
+  hasAddedPhoto: boolean;
+}): MainViewFlex {
   const { width, height, allClosed, hasAddedPhoto } = options;
   if (allClosed) return { top: 63, spacer: 0, arrow: 4, carousel: 33, showArrow: false };
   const arrow = hasAddedPhoto ? 20 : 77;
@@ -76,10 +81,18 @@ export function boxCarouselGeometry(screenWidth: number, height: number, allClos
  * Where the box photo sits in the open box picture: its left and top, its side, and how much of it
  * shows above the box front (a share of its side), where its upload ring goes.
  */
-export function boxFrontPhotoFrame(boxWidth: number, boxHeight: number): { left: number; top: number; side: number; shown: number } {
+export function boxFrontPhotoFrame(
+  boxWidth: number,
+  boxHeight: number,
+): { left: number; top: number; side: number; shown: number } {
   const side = getBoxPhotoSize({ boxWidth });
   const top = boxHeight * photoInsetY;
-  return { left: boxWidth * photoInsetX, top, side, shown: Math.min(1, Math.max(0, (boxHeight * frontTopInsetY - top) / side)) };
+  return {
+    left: boxWidth * photoInsetX,
+    top,
+    side,
+    shown: Math.min(1, Math.max(0, (boxHeight * frontTopInsetY - top) / side)),
+  };
 }
 
 /**
@@ -87,7 +100,11 @@ export function boxFrontPhotoFrame(boxWidth: number, boxHeight: number): { left:
  * away from zero, none counts as 0, past the end the last), and the index to jump to when the box
  * there is not the current one (none when it is, or when the current box is not in the list).
  */
-export function boxCarouselCorrection(page: number | null, ids: readonly number[], currentId: number | null): number | null {
+export function boxCarouselCorrection(
+  page: number | null,
+  ids: readonly number[],
+  currentId: number | null,
+): number | null {
   if (ids.length === 0) return null;
   const nearest = Math.min(roundHalfAwayFromZero(page ?? 0), ids.length - 1);
   if (ids[nearest] === currentId) return null;

@@ -9,7 +9,15 @@ import { preferences } from '../../platform/preferences';
 import { resetDevicePixelRatioForTesting } from '../../utils/misc';
 import { viewBoxSheet } from '../lazy_screens';
 import { boxSize, getBoxPhotoSize, getPhotoMaxY, resetBoxGeometry } from './box_geometry';
-import { FakeBoxesModel, frames, installStandinLibrary, makeBox, pointer, rectOf, renderBoxScreen } from './test/box_screen_world';
+import {
+  FakeBoxesModel,
+  frames,
+  installStandinLibrary,
+  makeBox,
+  pointer,
+  rectOf,
+  renderBoxScreen,
+} from './test/box_screen_world';
 
 let standin: PhotoLibraryStandin;
 
@@ -31,7 +39,9 @@ const currentBoxPicture = '[data-testid="box-picture"][data-current="true"]';
 
 async function mounted(boxes = new FakeBoxesModel([makeBox(1, BoxStatus.shipped, 30), makeBox(2, BoxStatus.open, 3)])) {
   const view = renderBoxScreen(boxes);
-  await waitFor(() => expect(document.querySelector(`${currentCandidate} .box-photo-image`)).not.toBeNull(), { timeout: 5000 });
+  await waitFor(() => expect(document.querySelector(`${currentCandidate} .box-photo-image`)).not.toBeNull(), {
+    timeout: 5000,
+  });
   await frames(3);
   return { ...view, boxes };
 }
@@ -51,14 +61,19 @@ describe('dragging the centred candidate', () => {
     const { boxes } = await mounted();
     const start = grip();
     // Far enough down that the avatar has reached the photo line and stays there.
-    const drag = pointer().down(start.x, start.y).move(0, window.innerHeight - 10 - start.y, 12);
+    const drag = pointer()
+      .down(start.x, start.y)
+      .move(0, window.innerHeight - 10 - start.y, 12);
     await drag;
     expect(avatarShown()).toBe(true);
     expect(overlayShown()).toBe(true);
     // Above the avatar, the box front's label as the box draws it (its title at the size it was fitted to), taking no input.
-    const label = document.querySelector<HTMLElement>('[data-testid="box-picture"][data-current="true"] [data-testid="box-front-info"]')!;
+    const label = document.querySelector<HTMLElement>(
+      '[data-testid="box-picture"][data-current="true"] [data-testid="box-front-info"]',
+    )!;
     const copy = document.querySelector<HTMLElement>('.box-drag-overlay-front [data-testid="box-front-info"]')!;
-    const titleSize = (root: HTMLElement) => getComputedStyle(root.querySelector('.box-front-title-row > div')!).fontSize;
+    const titleSize = (root: HTMLElement) =>
+      getComputedStyle(root.querySelector('.box-front-title-row > div')!).fontSize;
     expect(copy.textContent).toBe(label.textContent);
     expect(titleSize(copy)).toBe(titleSize(label));
     expect(copy.getBoundingClientRect().toJSON()).toEqual(label.getBoundingClientRect().toJSON());
@@ -116,7 +131,9 @@ describe('dragging the centred candidate', () => {
     const boxTop = rectOf(currentBoxPicture).top;
     const first = pointer(1).down(start.x, start.y).move(0, 80, 4);
     await first;
-    const second = pointer(2).down(start.x, start.y - 40).move(0, 120, 4);
+    const second = pointer(2)
+      .down(start.x, start.y - 40)
+      .move(0, 120, 4);
     await second;
     expect(document.querySelectorAll('[data-testid="drag-avatar"]')).toHaveLength(1);
     await second.up();
@@ -131,7 +148,10 @@ describe('dragging the centred candidate', () => {
     const { boxes } = await mounted();
     const start = grip();
     const boxTop = rectOf(currentBoxPicture).top;
-    await pointer().down(start.x, start.y).move(0, boxTop + 60 - start.y).cancel();
+    await pointer()
+      .down(start.x, start.y)
+      .move(0, boxTop + 60 - start.y)
+      .cancel();
     await frames(2);
     expect(boxes.uploads).toHaveLength(0);
     expect(avatarShown()).toBe(false);
@@ -147,7 +167,9 @@ describe('dragging the centred candidate', () => {
     expect(overlayShown()).toBe(true);
     await drag.during(() => standin.addPhoto({ width: 3000, height: 2000 }));
     // The dragged candidate's page is gone: a new photo leads the list now.
-    await waitFor(() => expect(document.querySelector(currentCandidate)?.getAttribute('data-photo-id')).not.toBe(firstId));
+    await waitFor(() =>
+      expect(document.querySelector(currentCandidate)?.getAttribute('data-photo-id')).not.toBe(firstId),
+    );
     await drag.move(0, window.innerHeight - 10 - (start.y + 100), 4).up();
     await frames(2);
     expect(boxes.uploads.map((upload) => upload.photo.id)).toEqual([firstId]);
@@ -236,7 +258,10 @@ describe('taps', () => {
     expect(boxes.actionSheets.map((box) => box.id)).toEqual([1]);
     // The sheet's chunk is there, as after the warm-up.
     await viewBoxSheet.load();
-    screen.getAllByRole('button', { name: 'View Box' }).find((button) => button.closest('[data-current="true"]'))!.click();
+    screen
+      .getAllByRole('button', { name: 'View Box' })
+      .find((button) => button.closest('[data-current="true"]'))!
+      .click();
     const sheet = await screen.findByTestId('view-box-sheet');
     expect(within(sheet).getAllByRole('img', { name: /^Photo \d+ in the box$/ })).toHaveLength(30);
     expect(within(sheet).getByText('30 photos')).toBeVisible();
@@ -259,7 +284,10 @@ describe('layout at phone size', () => {
     expect(picture.left + picture.width / 2).toBeCloseTo(width / 2, 0);
 
     const start = grip();
-    await pointer().down(start.x, start.y).move(0, picture.top + 50 - start.y).up();
+    await pointer()
+      .down(start.x, start.y)
+      .move(0, picture.top + 50 - start.y)
+      .up();
     await waitFor(() => expect(document.querySelector('[data-testid="box-front-photo"]')).not.toBeNull());
     const photo = rectOf('[data-testid="box-front-photo"]');
     expect(photo.left - picture.left).toBeCloseTo(boxSize().width * 0.128, 1);

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useBuildContext } from '../../app/build_context';
+import { runLoggingFailure } from '../../app/debug';
 import { runUnawaited } from '../../app/error_zone';
 import { useNotifier, useRead, useWatch } from '../../app/models';
 import { PageRoute } from '../../app/navigator';
@@ -11,20 +12,19 @@ import { AnimatedArrow } from '../../components/animated_arrow';
 import { useFuture } from '../../components/app_future_builder';
 import { openLazy } from '../../components/lazy_open';
 import { PageError, PageRetry } from '../../components/page_states';
+import { useElementSize } from '../../gestures/use_element_size';
 import { BoxesModel } from '../../models/boxes/boxes';
 import { BoxStatus } from '../../models/dto/box';
 import { PhotosModel } from '../../models/photos';
-import { runLoggingFailure } from '../../app/debug';
 import { AppColors } from '../../utils/styles';
-import { BoxCarousel } from './carousels/box_carousel';
+import { photoGridPage } from '../lazy_screens';
 import { mainViewFlex } from './box_layout';
 import { Onboarding } from './box_screen_onboarding';
-import { photoGridPage } from '../lazy_screens';
-import { SourceTitle } from './source_title';
 import { BoxScreenState } from './box_screen_state';
-import { TopRow } from './top_row/top_row_view';
-import { useElementSize } from '../../gestures/use_element_size';
+import { BoxCarousel } from './carousels/box_carousel';
+import { SourceTitle } from './source_title';
 import { takesPhotos } from './top_row/top_row';
+import { TopRow } from './top_row/top_row_view';
 
 import './box_screen.css';
 
@@ -47,7 +47,8 @@ export function BoxScreen() {
 
   let body = null;
   if (state.hasPhotosPermission === true) body = <MainView state={state} />;
-  else if (state.hasPhotosPermission === false) body = <Onboarding onGetStarted={() => runUnawaited(state.requestAccess())} />;
+  else if (state.hasPhotosPermission === false)
+    body = <Onboarding onGetStarted={() => runUnawaited(state.requestAccess())} />;
   return (
     <div className="box-screen">
       <BoxAppBar state={state} />
@@ -81,7 +82,11 @@ function BoxAppBar({ state }: { state: BoxScreenState }) {
         onClick={() => {
           const box = boxesModel.currentBox;
           if (!box) return;
-          runUnawaited(openLazy(context, photoGridPage, ({ PhotoGrid }) => context.navigator.push(new PageRoute({ builder: () => <PhotoGrid box={box} /> }))));
+          runUnawaited(
+            openLazy(context, photoGridPage, ({ PhotoGrid }) =>
+              context.navigator.push(new PageRoute({ builder: () => <PhotoGrid box={box} /> })),
+            ),
+          );
         }}
       >
         <AppsIcon />
@@ -91,7 +96,9 @@ function BoxAppBar({ state }: { state: BoxScreenState }) {
 }
 
 function AppsIcon() {
-  const cells = [4, 10, 16].flatMap((y) => [4, 10, 16].map((x) => <rect key={`${x}-${y}`} x={x} y={y} width="4" height="4" />));
+  const cells = [4, 10, 16].flatMap((y) =>
+    [4, 10, 16].map((x) => <rect key={`${x}-${y}`} x={x} y={y} width="4" height="4" />),
+  );
   return (
     <svg width="24" height="24" viewBox="0 0 24 24" fill={AppColors.brandGreen} aria-hidden="true">
       {cells}
@@ -107,7 +114,8 @@ function MainView({ state }: { state: BoxScreenState }) {
   const reload = () => runLoggingFailure('boxes reload', () => BoxesModel.reload());
   if (snapshot.hasError) return <PageError error={snapshot.error} onPressed={reload} />;
   if (!snapshot.hasValue) return null;
-  if (snapshot.value!.length === 0) return <PageRetry message={noBoxesText} buttonText="Try again" onPressed={reload} />;
+  if (snapshot.value!.length === 0)
+    return <PageRetry message={noBoxesText} buttonText="Try again" onPressed={reload} />;
   return <MainViewContent state={state} boxesModel={boxesModel} />;
 }
 
@@ -116,7 +124,9 @@ function MainViewContent({ state, boxesModel }: { state: BoxScreenState; boxesMo
   // The tab's content is drawn after the tab host's own commit, not inside it.
   const size = useElementSize(ref, { firstInTransition: true });
   const allClosed = !boxesModel.boxes.some((box) => box.status === BoxStatus.open);
-  const flex = size ? mainViewFlex({ width: size.width, height: size.height, allClosed, hasAddedPhoto: boxesModel.hasAddedPhoto }) : null;
+  const flex = size
+    ? mainViewFlex({ width: size.width, height: size.height, allClosed, hasAddedPhoto: boxesModel.hasAddedPhoto })
+    : null;
   return (
     <div ref={ref} className="box-main">
       {flex && (

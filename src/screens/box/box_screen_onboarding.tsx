@@ -16,7 +16,11 @@ export function Onboarding({ onGetStarted }: { onGetStarted: () => void }) {
   return (
     <div className="box-onboarding">
       <div className="box-onboarding-top">
-        <img className="box-onboarding-picture" src={asset('assets/KAVO-2501.jpg')} alt="A keepsake box of square prints" />
+        <img
+          className="box-onboarding-picture"
+          src={asset('assets/KAVO-2501.jpg')}
+          alt="A keepsake box of square prints"
+        />
         <p className="box-onboarding-text" style={ThemeTextStyles.headline6}>
           {onboardingText}
         </p>

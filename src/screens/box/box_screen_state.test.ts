@@ -6,17 +6,24 @@ import { NavigatorState } from '../../app/navigator_state';
 import { OverlayState } from '../../app/overlay';
 import { DialogRoute } from '../../app/routes';
 import { ImageLruCache } from '../../components/lru_map';
-import { type Box, BoxStatus } from '../../models/dto/box';
+import { PagePosition } from '../../gestures/page_controller';
+import { BoxStatus, type Box } from '../../models/dto/box';
 import { SourcePhoto } from '../../models/dto/photo';
 import { AssetEntity, AssetPathEntity } from '../../photo_library/entity';
 import { FilterOptionGroup } from '../../photo_library/filter/filter_options';
-import type { MethodCall } from '../../platform/photo_library/definitions';
 import { PermissionState, RequestType } from '../../photo_library/type';
+import type { MethodCall } from '../../platform/photo_library/definitions';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { attachBoxFront } from './box_geometry';
+import {
+  BoxScreenState,
+  hasPhotosPermissionKey,
+  loadFirstCandidatesEarly,
+  shouldReloadForLibraryChange,
+  type BoxScreenDeps,
+  type BoxScreenPhotos,
+} from './box_screen_state';
 import { FakeBoxesModel, makeBox } from './test/box_screen_fakes';
-import { type BoxScreenDeps, type BoxScreenPhotos, BoxScreenState, hasPhotosPermissionKey, loadFirstCandidatesEarly, shouldReloadForLibraryChange } from './box_screen_state';
-import { PagePosition } from '../../gestures/page_controller';
 
 /** The photo model's face the Box tab uses. */
 class FakePhotosModel extends ChangeNotifier implements BoxScreenPhotos {
@@ -52,7 +59,12 @@ function setup({ stored = null as boolean | null, boxes = new FakeBoxesModel([ma
     stopChangeNotify: vi.fn(),
   };
   const overlay = new OverlayState();
-  const deps: BoxScreenDeps = { library, store: () => store, overlay: () => overlay, preloadImage: vi.fn(async () => {}) };
+  const deps: BoxScreenDeps = {
+    library,
+    store: () => store,
+    overlay: () => overlay,
+    preloadImage: vi.fn(async () => {}),
+  };
   const photos = new FakePhotosModel();
   const state = new BoxScreenState(boxes, photos, deps);
   const navigator = new NavigatorState();
@@ -66,15 +78,18 @@ describe('the first candidates, loaded while the user loads', () => {
     { name: 'no access stored: nothing', stored: false, google: false, loaded: false, loads: 0 },
     { name: 'a Google source waits for the Box tab', stored: true, google: true, loaded: false, loads: 0 },
     { name: 'a page already there: nothing', stored: true, google: false, loaded: true, loads: 0 },
-  ] satisfies { name: string; stored: boolean; google: boolean; loaded: boolean; loads: number }[])('$name', async ({ stored, google, loaded, loads }) => {
-    const { store } = createMemoryPreferences();
-    await store.setBool(hasPhotosPermissionKey, stored);
-    const photos = new FakePhotosModel();
-    photos.isGoogleSource = google;
-    if (loaded) photos.photos = [];
-    await loadFirstCandidatesEarly(photos, store);
-    expect(photos.loadPhotos).toHaveBeenCalledTimes(loads);
-  });
+  ] satisfies { name: string; stored: boolean; google: boolean; loaded: boolean; loads: number }[])(
+    '$name',
+    async ({ stored, google, loaded, loads }) => {
+      const { store } = createMemoryPreferences();
+      await store.setBool(hasPhotosPermissionKey, stored);
+      const photos = new FakePhotosModel();
+      photos.isGoogleSource = google;
+      if (loaded) photos.photos = [];
+      await loadFirstCandidatesEarly(photos, store);
+      expect(photos.loadPhotos).toHaveBeenCalledTimes(loads);
+    },
+  );
 
   it('the Box tab does not ask again for a first page loaded early (that would fetch the second)', async () => {
     const { state, photos, library } = setup({ stored: true });
@@ -131,19 +146,22 @@ describe('photo access', () => {
     ['denied', PermissionState.denied, false],
     ['restricted', PermissionState.restricted, false],
     ['not determined', PermissionState.notDetermined, false],
-  ] satisfies [string, PermissionState, boolean][])('the onboarding request answered %s', async (_, answer, granted) => {
-    const { state, store, library, photos, navigator } = setup({ stored: false });
-    state.start();
-    await flush();
-    library.requestPermissionExtend.mockResolvedValue(answer);
-    await state.requestAccess();
-    expect(state.hasPhotosPermission).toBe(granted);
-    expect(await store.getBool(hasPhotosPermissionKey)).toBe(granted);
-    expect(photos.loadPhotos.mock.calls.length > 0).toBe(granted);
-    // Change reports wait for the next start of the screen either way.
-    expect(library.startChangeNotify).not.toHaveBeenCalled();
-    expect(navigator.routes.some((route) => route instanceof DialogRoute)).toBe(!granted);
-  });
+  ] satisfies [string, PermissionState, boolean][])(
+    'the onboarding request answered %s',
+    async (_, answer, granted) => {
+      const { state, store, library, photos, navigator } = setup({ stored: false });
+      state.start();
+      await flush();
+      library.requestPermissionExtend.mockResolvedValue(answer);
+      await state.requestAccess();
+      expect(state.hasPhotosPermission).toBe(granted);
+      expect(await store.getBool(hasPhotosPermissionKey)).toBe(granted);
+      expect(photos.loadPhotos.mock.calls.length > 0).toBe(granted);
+      // Change reports wait for the next start of the screen either way.
+      expect(library.startChangeNotify).not.toHaveBeenCalled();
+      expect(navigator.routes.some((route) => route instanceof DialogRoute)).toBe(!granted);
+    },
+  );
 
   it('a second press while the request runs asks nothing more (one dialog); a later press asks again', async () => {
     const { state, library, navigator } = setup({ stored: false });
@@ -179,7 +197,8 @@ describe('library changes', () => {
 });
 
 describe('paging', () => {
-  const candidates = (count: number) => Array.from({ length: count }, (_, i) => new SourcePhoto(`p${i}`, 100, 100, 'cameraRoll'));
+  const candidates = (count: number) =>
+    Array.from({ length: count }, (_, i) => new SourcePhoto(`p${i}`, 100, 100, 'cameraRoll'));
 
   it.each([
     ['a short page near the centre pages on', { photos: candidates(2) }, true],
@@ -323,7 +342,11 @@ describe('carousel controllers', () => {
   });
 
   it('starts the box carousel at the current box, and a box that takes no photos resets the candidate index', () => {
-    const boxes = new FakeBoxesModel([makeBox(1, BoxStatus.open, 30), makeBox(2, BoxStatus.shipped, 3), makeBox(3, BoxStatus.open, 1)]);
+    const boxes = new FakeBoxesModel([
+      makeBox(1, BoxStatus.open, 30),
+      makeBox(2, BoxStatus.shipped, 3),
+      makeBox(3, BoxStatus.open, 1),
+    ]);
     const { state } = setup({ boxes });
     expect(state.boxesController(0.65).initialPage).toBe(2);
     state.currentPhotoIndex = 5;

@@ -1,34 +1,34 @@
 // The Box tab's state: photo access and library changes, the candidate paging, the two carousels'
 // controllers, the drag overlay and the drop rule, and the actions of the top row and box labels.
+import { Curves } from '../../app/animation';
 import type { BuildContext } from '../../app/build_context';
 import { BusyGuard } from '../../app/busy_action';
 import { ChangeNotifier } from '../../app/change_notifier';
-import { Curves } from '../../app/animation';
 import { runUnawaited } from '../../app/error_zone';
 import { BottomSheetRoute, PageRoute } from '../../app/navigator';
 import { globalOverlay, type OverlayEntry, type OverlayState } from '../../app/overlay';
 import { asset } from '../../assets';
+import { openLazy } from '../../components/lazy_open';
 import { ImageLruCache } from '../../components/lru_map';
+import { PageController } from '../../gestures/page_controller';
 import { BoxesModel } from '../../models/boxes/boxes';
 import type { Box } from '../../models/dto/box';
 import type { SourcePhoto } from '../../models/dto/photo';
 import type { PhotosModel } from '../../models/photos';
 import { PhotoLibrary } from '../../photo_library/manager';
 import { changeListsOf, type ChangeCallback } from '../../photo_library/notify';
-import type { MethodCall } from '../../platform/photo_library/definitions';
 import { permissionGivesAccess } from '../../photo_library/type';
+import type { MethodCall } from '../../platform/photo_library/definitions';
 import { preferences, type PreferenceStore } from '../../platform/preferences';
+import { planDialogs, viewBoxPage, viewBoxSheet } from '../lazy_screens';
 import { boxFront, boxLabel, getBoxTopY } from './box_geometry';
 import { shouldLoadMore } from './box_layout';
-import { BoxDragOverlay, type ScreenRect } from './front/box_front';
 import { showNoPermissionDialog } from './box_screen_onboarding';
-import { PageController } from '../../gestures/page_controller';
-import type { DragEndRecord } from './drag/photo_draggable';
-import { fixPaymentMethod } from './top_row/fix_payment_method';
-import { type TopRowAction, takesPhotos } from './top_row/top_row';
 import { showPhotoCropPage } from './crop/show_photo_crop_page';
-import { openLazy } from '../../components/lazy_open';
-import { planDialogs, viewBoxPage, viewBoxSheet } from '../lazy_screens';
+import type { DragEndRecord } from './drag/photo_draggable';
+import { BoxDragOverlay, type ScreenRect } from './front/box_front';
+import { fixPaymentMethod } from './top_row/fix_payment_method';
+import { takesPhotos, type TopRowAction } from './top_row/top_row';
 
 export const hasPhotosPermissionKey = 'hasPhotosPermission';
 export const onboardingImage = 'assets/KAVO-2501.jpg';
@@ -57,13 +57,23 @@ export function shouldReloadForLibraryChange(call: MethodCall): boolean {
 /** What the Box tab asks of the phone photo library. */
 export type BoxScreenLibrary = Pick<
   typeof PhotoLibrary,
-  'requestPermissionExtend' | 'openSetting' | 'addChangeCallback' | 'removeChangeCallback' | 'startChangeNotify' | 'stopChangeNotify'
+  | 'requestPermissionExtend'
+  | 'openSetting'
+  | 'addChangeCallback'
+  | 'removeChangeCallback'
+  | 'startChangeNotify'
+  | 'stopChangeNotify'
 >;
 
 /** What the Box tab asks of the boxes model. */
 export type BoxScreenBoxes = Pick<
   BoxesModel,
-  'boxes' | 'currentBox' | 'updateCurrentBox' | 'showUploadPhotoWarnings' | 'showBoxActionSheet' | 'showSingleBoxPurchaseDialog'
+  | 'boxes'
+  | 'currentBox'
+  | 'updateCurrentBox'
+  | 'showUploadPhotoWarnings'
+  | 'showBoxActionSheet'
+  | 'showSingleBoxPurchaseDialog'
 >;
 
 /** What the Box tab asks of the photos model. */
@@ -312,7 +322,12 @@ export class BoxScreenState extends ChangeNotifier {
     if (!box || !element) return;
     const bounds = element.getBoundingClientRect() as Partial<DOMRect>;
     if (!bounds.width) return;
-    const rect: ScreenRect = { left: bounds.left ?? 0, top: bounds.top ?? 0, width: bounds.width, height: bounds.height ?? 0 };
+    const rect: ScreenRect = {
+      left: bounds.left ?? 0,
+      top: bounds.top ?? 0,
+      width: bounds.width,
+      height: bounds.height ?? 0,
+    };
     const overlay = this.deps.overlay();
     // Measured here with the front, not after the overlay is drawn (that would force a layout).
     const origin = overlay.origin();
@@ -410,7 +425,11 @@ export class BoxScreenState extends ChangeNotifier {
       case 'subscribe':
         if (this.context) {
           const context = this.context();
-          runUnawaited(openLazy(context, planDialogs, (plans) => plans.showChooseSubscriptionDialog(context, { subscription: null })));
+          runUnawaited(
+            openLazy(context, planDialogs, (plans) =>
+              plans.showChooseSubscriptionDialog(context, { subscription: null }),
+            ),
+          );
         }
         return;
     }

@@ -4,8 +4,8 @@ import { useBuildContext } from '../../app/build_context';
 import { runUnawaited } from '../../app/error_zone';
 import { useWatch } from '../../app/models';
 import { asset } from '../../assets';
-import { PhotosModel } from '../../models/photos';
 import { openLazy } from '../../components/lazy_open';
+import { PhotosModel } from '../../models/photos';
 import { chooseAlbumPage } from '../lazy_screens';
 
 import './source_title.css';
@@ -22,7 +22,9 @@ export function SourceTitle({ arrowColor = 'currentColor' }: { arrowColor?: stri
       onClick={() => runUnawaited(openLazy(context, chooseAlbumPage, (page) => page.showChooseAlbumScreen(context)))}
       aria-label={`Photo source: ${photosModel.selectedAlbumName}${googleAlbum ? ', Google Photos' : ''}`}
     >
-      {googleAlbum && <img className="source-title-mark" src={asset('assets/google_photos.svg')} alt="" aria-hidden="true" />}
+      {googleAlbum && (
+        <img className="source-title-mark" src={asset('assets/google_photos.svg')} alt="" aria-hidden="true" />
+      )}
       <span className="source-title-name">{photosModel.selectedAlbumName}</span>
       <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
         <path d="M7 10l5 5 5-5z" fill={arrowColor} />

@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { PhotosModel } from '../../models/photos';
 import { PhotoLibrary, setPhotoLibraryForTesting } from '../../photo_library/manager';
-import type { PhotoLibraryNativePlugin } from '../../platform/photo_library/definitions';
 import { capacitorChannels, Plugin } from '../../photo_library/plugin';
 import { PermissionState } from '../../photo_library/type';
+import type { PhotoLibraryNativePlugin } from '../../platform/photo_library/definitions';
 import { PhotoLibraryStandin, PhotoLibraryWeb } from '../../platform/photo_library/web';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { renderApp, settle } from '../../test/render_app';
@@ -38,7 +38,9 @@ function rowTexts() {
 }
 
 async function tap(name: string) {
-  await settle(() => fireEvent.click(screen.getAllByRole('button', { name: new RegExp(`^(Folder )?${name}`) }).at(-1)!));
+  await settle(() =>
+    fireEvent.click(screen.getAllByRole('button', { name: new RegExp(`^(Folder )?${name}`) }).at(-1)!),
+  );
   await waitFor(() => expect(rowTexts().length).toBeGreaterThan(0));
 }
 

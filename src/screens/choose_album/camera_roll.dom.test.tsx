@@ -3,10 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PhotosModel } from '../../models/photos';
 import { PhotoLibrary, setPhotoLibraryForTesting } from '../../photo_library/manager';
-import type { PhotoLibraryPlatform } from '../../photo_library/plugin';
-import { PlatformException } from '../../photo_library/plugin';
-import type { FakeReply } from '../../photo_library/test/fake_channel';
-import { installFakeChannel } from '../../photo_library/test/fake_channel';
+import { PlatformException, type PhotoLibraryPlatform } from '../../photo_library/plugin';
+import { installFakeChannel, type FakeReply } from '../../photo_library/test/fake_channel';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { renderApp, settle } from '../../test/render_app';
 import { resetDevicePixelRatioForTesting } from '../../utils/misc';
@@ -22,7 +20,13 @@ interface AlbumSeed {
   inside?: AlbumSeed[];
 }
 
-const albumMap = ({ id, length, albumType }: AlbumSeed) => ({ id, name: `Album ${id}`, length, isAll: id === 'all', albumType: albumType ?? 1 });
+const albumMap = ({ id, length, albumType }: AlbumSeed) => ({
+  id,
+  name: `Album ${id}`,
+  length,
+  isAll: id === 'all',
+  albumType: albumType ?? 1,
+});
 
 function findSeed(seeds: AlbumSeed[], id: string): AlbumSeed | undefined {
   for (const seed of seeds) {
@@ -34,10 +38,16 @@ function findSeed(seeds: AlbumSeed[], id: string): AlbumSeed | undefined {
 }
 
 /** A phone library over the fake channel: albums by the seeds, one asset in each album that has any, a thumbnail for it. */
-function library(seeds: AlbumSeed[], platform: PhotoLibraryPlatform = 'ios', overrides: Partial<Record<'getGalleryList' | 'getAssetWithGalleryId' | 'getThumb', FakeReply>> = {}) {
+function library(
+  seeds: AlbumSeed[],
+  platform: PhotoLibraryPlatform = 'ios',
+  overrides: Partial<Record<'getGalleryList' | 'getAssetWithGalleryId' | 'getThumb', FakeReply>> = {},
+) {
   return installFakeChannel(platform, {
     getGalleryList: { data: seeds.map(albumMap) },
-    getSubPath: (args: unknown) => ({ list: { data: (findSeed(seeds, (args as { id: string }).id)?.inside ?? []).map(albumMap) } }),
+    getSubPath: (args: unknown) => ({
+      list: { data: (findSeed(seeds, (args as { id: string }).id)?.inside ?? []).map(albumMap) },
+    }),
     getAssetWithGalleryId: (args: unknown) => {
       const { id } = args as { id: string };
       return { data: findSeed(seeds, id)?.length ? [{ id: `${id}-photo`, type: 1, width: 4032, height: 3024 }] : [] };
@@ -120,13 +130,14 @@ describe('CameraRollScreen', () => {
       { text: 'Album empty0', cover: false, folder: false, checked: false },
     ]);
     // One first-asset read per photo album (the folder gets none), thumbnails at 55 device pixels.
-    expect(fake.calls.filter((call) => call.method === 'getAssetWithGalleryId').map((call) => (call.args as { id: string }).id)).toEqual([
-      'all',
-      'pets',
-      'few',
-      'empty',
-    ]);
-    const thumb = fake.calls.find((call) => call.method === 'getThumb')?.args as { option: { width: number; height: number } };
+    expect(
+      fake.calls
+        .filter((call) => call.method === 'getAssetWithGalleryId')
+        .map((call) => (call.args as { id: string }).id),
+    ).toEqual(['all', 'pets', 'few', 'empty']);
+    const thumb = fake.calls.find((call) => call.method === 'getThumb')?.args as {
+      option: { width: number; height: number };
+    };
     expect(thumb.option).toMatchObject({ width: 55, height: 55, exactSize: false, download: false });
   });
 
@@ -201,7 +212,15 @@ describe('CameraRollScreen', () => {
         albumType: 2,
         inside: [
           { id: 'beach', length: 2 },
-          { id: 'europe', length: 2, albumType: 2, inside: [{ id: 'rome', length: 1 }, { id: 'lisbon', length: 6 }] },
+          {
+            id: 'europe',
+            length: 2,
+            albumType: 2,
+            inside: [
+              { id: 'rome', length: 1 },
+              { id: 'lisbon', length: 6 },
+            ],
+          },
         ],
       },
     ]);
@@ -282,7 +301,9 @@ describe('CameraRollScreen', () => {
   });
 
   it('a failed album list shows the error with "Try again", which reads the list again', async () => {
-    const fake = library([{ id: 'a', length: 3 }], 'ios', { getGalleryList: new PlatformException('PERMISSION_DENIED', 'Photo access has not been granted.') });
+    const fake = library([{ id: 'a', length: 3 }], 'ios', {
+      getGalleryList: new PlatformException('PERMISSION_DENIED', 'Photo access has not been granted.'),
+    });
     const { model } = photosModel();
     renderApp(<CameraRollScreen />, [{ model: PhotosModel, instance: model }]);
     await settleAll();

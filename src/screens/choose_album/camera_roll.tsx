@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { useBuildContext } from '../../app/build_context';
+import { debugPrint } from '../../app/debug';
 import { useMaybeRoute } from '../../app/navigator';
 import { PageRoute } from '../../app/routes';
 import { AppPage } from '../../components/app_bar';
@@ -8,10 +9,8 @@ import { BackButton } from '../../components/buttons';
 import { PageError, PageRetry } from '../../components/page_states';
 import { useListWindow, useMeasuredLayout } from '../../components/use_list_window';
 import { PhotosModel, sortAlbumsByAssetCount } from '../../models/photos';
-import type { AssetPathEntity } from '../../photo_library/entity';
-import { albumTypeAlbum, albumTypeFolder } from '../../photo_library/entity';
+import { albumTypeAlbum, albumTypeFolder, type AssetPathEntity } from '../../photo_library/entity';
 import { PhotoLibrary } from '../../photo_library/manager';
-import { debugPrint } from '../../app/debug';
 import { getPixelSize } from '../../utils/misc';
 import { AppColors } from '../../utils/styles';
 
@@ -47,11 +46,13 @@ export async function readAlbumCovers(
 
 function coverUrls(covers: Map<AssetPathEntity, Uint8Array>): Map<AssetPathEntity, string> {
   const urls = new Map<AssetPathEntity, string>();
-  for (const [album, bytes] of covers) urls.set(album, URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' })));
+  for (const [album, bytes] of covers)
+    urls.set(album, URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' })));
   return urls;
 }
 
-type AlbumsState = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'loaded'; albums: AssetPathEntity[] };
+type AlbumsState =
+  { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'loaded'; albums: AssetPathEntity[] };
 
 /**
  * The phone's albums, the fullest first; choosing one makes it the photo source and closes the page
@@ -126,7 +127,13 @@ export function CameraRollScreen({ parent = null }: { parent?: AssetPathEntity |
   if (state.kind === 'loading') return <div className={className} />;
   if (state.kind === 'failed') return <PageError error={state.error} onPressed={retry} />;
   if (state.albums.length === 0) {
-    return <PageRetry message="You have no albums." icon={(size, color) => <FolderOpenIcon size={size} color={color} />} iconColor={AppColors.text} />;
+    return (
+      <PageRetry
+        message="You have no albums."
+        icon={(size, color) => <FolderOpenIcon size={size} color={color} />}
+        iconColor={AppColors.text}
+      />
+    );
   }
   const chosenId = photosModel.selectedDeviceAlbumId;
   const currentId = photosModel.currentAssetPathEntity?.id;
@@ -168,7 +175,12 @@ function AlbumList({
         const key = keys[range.start + offset]!;
         return (
           <li key={key} ref={measure} data-window-key={key}>
-            <AlbumRow album={album} thumbnail={thumbnails.get(album)} checked={isChecked(album)} onTap={() => onTap(album)} />
+            <AlbumRow
+              album={album}
+              thumbnail={thumbnails.get(album)}
+              checked={isChecked(album)}
+              onTap={() => onTap(album)}
+            />
           </li>
         );
       })}
@@ -177,7 +189,17 @@ function AlbumList({
   );
 }
 
-function AlbumRow({ album, thumbnail, checked, onTap }: { album: AssetPathEntity; thumbnail?: string; checked: boolean; onTap: () => void }) {
+function AlbumRow({
+  album,
+  thumbnail,
+  checked,
+  onTap,
+}: {
+  album: AssetPathEntity;
+  thumbnail?: string;
+  checked: boolean;
+  onTap: () => void;
+}) {
   const isFolder = album.albumType === albumTypeFolder;
   const isAlbum = album.albumType === albumTypeAlbum;
   return (
@@ -201,7 +223,10 @@ function AlbumRow({ album, thumbnail, checked, onTap }: { album: AssetPathEntity
 function FolderIcon({ size, color }: { size: number; color: string }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-label="Folder" role="img">
-      <path d="M3 6.5A1.5 1.5 0 0 1 4.5 5h4.6l2 2h8.4A1.5 1.5 0 0 1 21 8.5v9a1.5 1.5 0 0 1-1.5 1.5h-15A1.5 1.5 0 0 1 3 17.5z" fill={color} />
+      <path
+        d="M3 6.5A1.5 1.5 0 0 1 4.5 5h4.6l2 2h8.4A1.5 1.5 0 0 1 21 8.5v9a1.5 1.5 0 0 1-1.5 1.5h-15A1.5 1.5 0 0 1 3 17.5z"
+        fill={color}
+      />
     </svg>
   );
 }
@@ -223,7 +248,14 @@ function FolderOpenIcon({ size, color }: { size: number; color: string }) {
 export function CheckIcon({ size, color }: { size: number; color: string }) {
   return (
     <svg className="album-row-check" width={size} height={size} viewBox="0 0 24 24" role="img" aria-label="Chosen">
-      <path d="M4.5 12.5l5 5L19.5 7" fill="none" stroke={color} strokeWidth="2.6" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M4.5 12.5l5 5L19.5 7"
+        fill="none"
+        stroke={color}
+        strokeWidth="2.6"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }

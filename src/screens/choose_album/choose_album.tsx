@@ -2,8 +2,7 @@
 // albums and Google Photos; a choice there closes the page with true.
 import { useEffect, useRef, useState } from 'react';
 
-import type { BuildContext } from '../../app/build_context';
-import { useBuildContext } from '../../app/build_context';
+import { useBuildContext, type BuildContext } from '../../app/build_context';
 import { PageRoute } from '../../app/routes';
 import { MaxTextScale } from '../../app/text_scale';
 import { AppBar } from '../../components/app_bar';
@@ -22,7 +21,13 @@ export type PhotoLocation = (typeof PhotoLocation)[keyof typeof PhotoLocation];
 const locationNames: Record<PhotoLocation, string> = { cameraRoll: 'Camera Roll', googlePhotos: 'Google Photos' };
 
 /** The source switch: the shown source with a down arrow, opening a menu of both. */
-function SourceMenu({ location, onSelected }: { location: PhotoLocation; onSelected: (location: PhotoLocation) => void }) {
+function SourceMenu({
+  location,
+  onSelected,
+}: {
+  location: PhotoLocation;
+  onSelected: (location: PhotoLocation) => void;
+}) {
   // Where the open menu hangs: under the face, on the screen (the title bar clips what overflows it).
   const [open, setOpen] = useState<{ top: number; left: number } | null>(null);
   const menuKey = useRef<HTMLDivElement>(null);
@@ -30,7 +35,8 @@ function SourceMenu({ location, onSelected }: { location: PhotoLocation; onSelec
   useEffect(() => {
     if (!open) return;
     const close = (event: Event) => {
-      if (event instanceof KeyboardEvent ? event.key === 'Escape' : !menuKey.current?.contains(event.target as Node)) setOpen(null);
+      if (event instanceof KeyboardEvent ? event.key === 'Escape' : !menuKey.current?.contains(event.target as Node))
+        setOpen(null);
     };
     document.addEventListener('pointerdown', close, true);
     document.addEventListener('keydown', close, true);
@@ -60,7 +66,12 @@ function SourceMenu({ location, onSelected }: { location: PhotoLocation; onSelec
         </svg>
       </button>
       {open && (
-        <div className="source-menu-items" role="menu" aria-label="Photo sources" style={{ top: open.top, left: open.left }}>
+        <div
+          className="source-menu-items"
+          role="menu"
+          aria-label="Photo sources"
+          style={{ top: open.top, left: open.left }}
+        >
           {(Object.keys(locationNames) as PhotoLocation[]).map((entry) => (
             <button
               key={entry}
@@ -77,7 +88,14 @@ function SourceMenu({ location, onSelected }: { location: PhotoLocation; onSelec
               {/* The source shown now is marked. */}
               {entry === location && (
                 <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-                  <path d="M4.5 12.5l5 5L19.5 7" fill="none" stroke={AppColors.brandGreen} strokeWidth="2.6" strokeLinecap="round" strokeLinejoin="round" />
+                  <path
+                    d="M4.5 12.5l5 5L19.5 7"
+                    fill="none"
+                    stroke={AppColors.brandGreen}
+                    strokeWidth="2.6"
+                    strokeLinecap="round"
+                    strokeLinejoin="round"
+                  />
                 </svg>
               )}
             </button>
@@ -99,7 +117,11 @@ export function ChooseAlbumScreen() {
         <AppBar leading={<RouteCloseButton />} title={<SourceMenu location={location} onSelected={setLocation} />} />
         <div className="choose-album-body">
           {/* A switch drops the other body with its lists; switching back starts it afresh. */}
-          {location === PhotoLocation.cameraRoll ? <CameraRollScreen key="cameraRoll" /> : <GooglePhotosScreen key="googlePhotos" />}
+          {location === PhotoLocation.cameraRoll ? (
+            <CameraRollScreen key="cameraRoll" />
+          ) : (
+            <GooglePhotosScreen key="googlePhotos" />
+          )}
         </div>
       </div>
     </MaxTextScale>

@@ -5,15 +5,21 @@ import { googlePhotosReadOnlyScope } from '../../config';
 import { GoogleSignIn } from '../../google_sign_in/google_sign_in';
 import { fakeGoogleSignInPlatform, userMap } from '../../google_sign_in/test/fake_channel';
 import { GooglePhotoAlbum, GooglePhotoAlbumResponse } from '../../models/dto/google_photos/album';
-import { GooglePhotoMediaItem, GooglePhotoMediaItemsResponse, GooglePhotoMediaMetadata } from '../../models/dto/google_photos/media';
+import {
+  GooglePhotoMediaItem,
+  GooglePhotoMediaItemsResponse,
+  GooglePhotoMediaMetadata,
+} from '../../models/dto/google_photos/media';
 import { GoogleModel } from '../../models/google';
 import { PhotosModel } from '../../models/photos';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { renderApp, settle } from '../../test/render_app';
 import { showChooseAlbumScreen } from './choose_album';
 
-const photo = (id: string) => new GooglePhotoMediaItem(id, null, `https://lh3.example/${id}`, 'image/jpeg', new GooglePhotoMediaMetadata(10, 10));
-const album = (id: string, title: string, count: number) => new GooglePhotoAlbum(id, title, count, `https://lh3.example/c-${id}`);
+const photo = (id: string) =>
+  new GooglePhotoMediaItem(id, null, `https://lh3.example/${id}`, 'image/jpeg', new GooglePhotoMediaMetadata(10, 10));
+const album = (id: string, title: string, count: number) =>
+  new GooglePhotoAlbum(id, title, count, `https://lh3.example/c-${id}`);
 
 class ScriptedGoogle extends GoogleModel {
   ownAlbums: GooglePhotoAlbum[] = [album('a1', 'Summer', 24), album('a2', 'Empty', 0), album('a3', 'Pets', 11)];
@@ -38,10 +44,21 @@ class ScriptedGoogle extends GoogleModel {
 
 const settleAll = () => settle(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
-async function openChooser(options: { scopes?: string[]; stored?: Record<string, string>; photoUrl?: string | null; albumFailures?: Error[] } = {}) {
+async function openChooser(
+  options: {
+    scopes?: string[];
+    stored?: Record<string, string>;
+    photoUrl?: string | null;
+    albumFailures?: Error[];
+  } = {},
+) {
   const scopes = options.scopes ?? [googlePhotosReadOnlyScope];
   const fake = fakeGoogleSignInPlatform({
-    signInSilently: () => userMap({ grantedScopes: [...scopes], photoUrl: 'photoUrl' in options ? options.photoUrl : 'https://lh3.example/me' }),
+    signInSilently: () =>
+      userMap({
+        grantedScopes: [...scopes],
+        photoUrl: 'photoUrl' in options ? options.photoUrl : 'https://lh3.example/me',
+      }),
     signIn: () => userMap({ grantedScopes: [] }),
     requestScopes: true,
   });
@@ -50,7 +67,10 @@ async function openChooser(options: { scopes?: string[]; stored?: Record<string,
   const photosModel = new PhotosModel(store, () => google);
   await photosModel.restored;
   const setSelectedAlbum = vi.spyOn(photosModel, 'setSelectedAlbum').mockImplementation(() => {});
-  const google: ScriptedGoogle = new ScriptedGoogle({ googleSignIn: new GoogleSignIn({}, () => fake.platform), photoSource: () => photosModel });
+  const google: ScriptedGoogle = new ScriptedGoogle({
+    googleSignIn: new GoogleSignIn({}, () => fake.platform),
+    photoSource: () => photosModel,
+  });
   google.albumFailures.push(...(options.albumFailures ?? []));
   await settleAll();
   const app = renderApp(<p>box tab</p>, [
@@ -77,12 +97,16 @@ async function tap(name: string | RegExp, role: 'button' | 'tab' | 'menuitemradi
 
 describe('the Google Photos chooser', () => {
   it('shows the account and "All photos" before the albums that hold photos; a chosen album is marked and choosing closes with true', async () => {
-    const { setSelectedAlbum, result } = await openChooser({ stored: { selectedGooglePhotosAlbumId: '"a3"', selectedGooglePhotosAlbumName: '"Pets"' } });
+    const { setSelectedAlbum, result } = await openChooser({
+      stored: { selectedGooglePhotosAlbumId: '"a3"', selectedGooglePhotosAlbumName: '"Pets"' },
+    });
     expect(screen.getByRole('button', { name: 'Choose photo source: Google Photos' })).toBeInTheDocument();
     expect(screen.getByText('Connected to Google Photos as alex@example.com')).toBeInTheDocument();
     expect(document.querySelector('img.google-photos-avatar')).not.toBeNull();
     expect(rowTexts()).toEqual(['All photos', 'Summer24', 'Pets11 ✓']);
-    expect([...document.querySelectorAll<HTMLImageElement>('img.album-row-cover')].map((img) => img.getAttribute('src'))).toEqual([
+    expect(
+      [...document.querySelectorAll<HTMLImageElement>('img.album-row-cover')].map((img) => img.getAttribute('src')),
+    ).toEqual([
       'https://lh3.example/m1=w165-h165-c',
       'https://lh3.example/c-a1=w165-h165',
       'https://lh3.example/c-a3=w165-h165',
@@ -118,7 +142,10 @@ describe('the Google Photos chooser', () => {
   });
 
   it('a failed first page offers "Try Again"; a later success shows the rows', async () => {
-    await openChooser({ stored: { selectedAllGooglePhotos: 'true' }, albumFailures: [new Error('Google API status code: 500')] });
+    await openChooser({
+      stored: { selectedAllGooglePhotos: 'true' },
+      albumFailures: [new Error('Google API status code: 500')],
+    });
     expect(screen.getByText('Something went wrong')).toBeInTheDocument();
     await tap('Try Again');
     expect(rowTexts()).toHaveLength(3);

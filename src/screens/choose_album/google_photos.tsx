@@ -3,8 +3,9 @@
 // headed by "All photos"; otherwise the connect button.
 import { useEffect, useState } from 'react';
 
-import { useBusyAction } from '../../app/busy_action';
 import { useBuildContext } from '../../app/build_context';
+import { useBusyAction } from '../../app/busy_action';
+import { debugPrint } from '../../app/debug';
 import { runUnawaited } from '../../app/error_zone';
 import { useNotifier } from '../../app/models';
 import { useMaybeRoute } from '../../app/navigator';
@@ -14,16 +15,14 @@ import { ConnectGooglePhotosButton } from '../../components/connect_google_photo
 import { showMessageDialog } from '../../components/dialogs';
 import { PageRetry } from '../../components/page_states';
 import { PagedList } from '../../components/paged_list';
-import { type PageAnswer, PagingController } from '../../components/paging_controller';
+import { PagingController, type PageAnswer } from '../../components/paging_controller';
 import type { GoogleSignInAccount } from '../../google_sign_in/google_sign_in';
 import { GoogleModel } from '../../models/google';
 import { PhotosModel } from '../../models/photos';
 import type { StreamSubscription } from '../../platform/broadcast';
-import { debugPrint } from '../../app/debug';
 import { AppColors, textSize } from '../../utils/styles';
 import { CheckIcon } from './camera_roll';
-import type { AlbumType, ListItem } from './google_photos_rows';
-import { albumCoverUrl, allCoverUrl, listRows } from './google_photos_rows';
+import { albumCoverUrl, allCoverUrl, listRows, type AlbumType, type ListItem } from './google_photos_rows';
 
 import './camera_roll.css';
 import './google_photos.css';
@@ -80,7 +79,11 @@ export class GooglePhotosScreenState {
    * One page of one list; the first own-album page also asks for the first media page. The page lands
    * through its `answer`, which drops it when a refresh came meanwhile.
    */
-  private async loadPage(pageKey: string | null, answer: PageAnswer<string | null, ListItem>, shared = false): Promise<void> {
+  private async loadPage(
+    pageKey: string | null,
+    answer: PageAnswer<string | null, ListItem>,
+    shared = false,
+  ): Promise<void> {
     if (this.googleModel.currentUser === null) return;
     const includeAll = pageKey === null && !shared;
     try {
@@ -115,7 +118,8 @@ export function GooglePhotosScreen() {
   }, [state]);
 
   const account = googleModel.currentUser;
-  if (account === null || !googleModel.hasGooglePhotosScope) return <ConnectGooglePhotosButton googleModel={googleModel} />;
+  if (account === null || !googleModel.hasGooglePhotosScope)
+    return <ConnectGooglePhotosButton googleModel={googleModel} />;
 
   const choose = (choice: Parameters<PhotosModel['setSelectedAlbum']>[0]) => {
     photosModel.setSelectedAlbum(choice);
@@ -137,7 +141,13 @@ export function GooglePhotosScreen() {
 
   const renderRow = (item: ListItem) => {
     if (item.isEmpty) {
-      return <PageRetry message={noGooglePhotosMessage} buttonText="Try again" onPressed={() => state.normalPagingController.refresh()} />;
+      return (
+        <PageRetry
+          message={noGooglePhotosMessage}
+          buttonText="Try again"
+          onPressed={() => state.normalPagingController.refresh()}
+        />
+      );
     }
     if (item.isAll) {
       return (
@@ -160,7 +170,8 @@ export function GooglePhotosScreen() {
       />
     );
   };
-  const rowKey = (item: ListItem, index: number) => (item.album ? `album:${item.album.id}` : item.isAll ? 'all' : `empty:${index}`);
+  const rowKey = (item: ListItem, index: number) =>
+    item.album ? `album:${item.album.id}` : item.isAll ? 'all' : `empty:${index}`;
 
   return (
     <PullToRefresh onRefresh={async () => state.refresh()}>
@@ -191,7 +202,10 @@ export function GooglePhotosScreen() {
                 role="tab"
                 aria-selected={albumType === type}
                 className="segmented-control-segment"
-                style={{ background: albumType === type ? AppColors.brandGreen : '#FFFFFF', color: albumType === type ? '#FFFFFF' : AppColors.text }}
+                style={{
+                  background: albumType === type ? AppColors.brandGreen : '#FFFFFF',
+                  color: albumType === type ? '#FFFFFF' : AppColors.text,
+                }}
                 onClick={() => setAlbumType(type)}
               >
                 {segmentLabels[type]}
@@ -200,16 +214,40 @@ export function GooglePhotosScreen() {
           </div>
         </div>
         {albumType === 'normal' ? (
-          <PagedList key="normal" controller={state.normalPagingController} itemBuilder={renderRow} itemKey={rowKey} label="Albums" />
+          <PagedList
+            key="normal"
+            controller={state.normalPagingController}
+            itemBuilder={renderRow}
+            itemKey={rowKey}
+            label="Albums"
+          />
         ) : (
-          <PagedList key="shared" controller={state.sharedPagingController} itemBuilder={renderRow} itemKey={rowKey} label="Shared albums" />
+          <PagedList
+            key="shared"
+            controller={state.sharedPagingController}
+            itemBuilder={renderRow}
+            itemKey={rowKey}
+            label="Shared albums"
+          />
         )}
       </div>
     </PullToRefresh>
   );
 }
 
-function GoogleAlbumRow({ title, subtitle, cover, checked, onTap }: { title: string; subtitle?: string; cover: string | null; checked: boolean; onTap: () => void }) {
+function GoogleAlbumRow({
+  title,
+  subtitle,
+  cover,
+  checked,
+  onTap,
+}: {
+  title: string;
+  subtitle?: string;
+  cover: string | null;
+  checked: boolean;
+  onTap: () => void;
+}) {
   return (
     <button type="button" className="album-row google-album-row" onClick={onTap} aria-current={checked || undefined}>
       <span className="album-row-leading">{cover ? <img className="album-row-cover" src={cover} alt="" /> : null}</span>

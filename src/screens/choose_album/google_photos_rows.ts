@@ -13,9 +13,19 @@ export interface ListItem {
   readonly album: GooglePhotoAlbum | null;
 }
 
-export const allPhotosItem = (allCover: GooglePhotoMediaItem | null): ListItem => ({ isAll: true, isEmpty: false, allCover, album: null });
+export const allPhotosItem = (allCover: GooglePhotoMediaItem | null): ListItem => ({
+  isAll: true,
+  isEmpty: false,
+  allCover,
+  album: null,
+});
 export const emptyItem: ListItem = { isAll: false, isEmpty: true, allCover: null, album: null };
-export const albumItem = (album: GooglePhotoAlbum): ListItem => ({ isAll: false, isEmpty: false, allCover: null, album });
+export const albumItem = (album: GooglePhotoAlbum): ListItem => ({
+  isAll: false,
+  isEmpty: false,
+  allCover: null,
+  album,
+});
 
 /**
  * A page's rows. The first own-album page (`media` given) starts with "All photos", or with the

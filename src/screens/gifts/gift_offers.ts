@@ -27,7 +27,8 @@ export function giftOffers(reply: JsonObject): GiftOffer[] {
         id: offer.id,
         name: isJsonObject(product) ? text(product.name) : '',
         amount: text(offer.amount_formatted),
-        discountedAmount: typeof offer.discounted_amount_formatted === 'string' ? offer.discounted_amount_formatted : null,
+        discountedAmount:
+          typeof offer.discounted_amount_formatted === 'string' ? offer.discounted_amount_formatted : null,
         loading: offer.loading === true,
       },
     ];

@@ -10,13 +10,20 @@ import { Api, ApiException } from '../../utils/api';
 import type { JsonObject } from '../../utils/json';
 import { GiftsScreen } from './gifts_screen';
 
-const payment = vi.hoisted(() => ({ ensure: vi.fn<(context: unknown, last4: string | null) => Promise<string | null>>() }));
+const payment = vi.hoisted(() => ({
+  ensure: vi.fn<(context: unknown, last4: string | null) => Promise<string | null>>(),
+}));
 vi.mock('../payment_method', () => ({ ensurePaymentMethod: payment.ensure }));
 
 const offers: JsonObject = {
   gifts: [
     { id: 'gift-1-box', product: { name: 'One Brellow Box' }, amount_formatted: '$24.99' },
-    { id: 'gift-12-months', product: { name: '1 Year of Brellow Box' }, amount_formatted: '$249.99', discounted_amount_formatted: '$199.99' },
+    {
+      id: 'gift-12-months',
+      product: { name: '1 Year of Brellow Box' },
+      amount_formatted: '$249.99',
+      discounted_amount_formatted: '$199.99',
+    },
   ],
 };
 
@@ -112,25 +119,44 @@ describe('GiftsScreen', () => {
     payment.ensure.mockRejectedValueOnce(new Error('sheet broke'));
     const dialog = await choose('One Brellow Box');
     await tap(dialog, 'Purchase gift');
-    expect(within(screen.getByRole('alertdialog', { name: 'Error' })).getByText('An unknown error has occurred. Please try again later.')).toBeInTheDocument();
+    expect(
+      within(screen.getByRole('alertdialog', { name: 'Error' })).getByText(
+        'An unknown error has occurred. Please try again later.',
+      ),
+    ).toBeInTheDocument();
     expect(within(dialog).getByRole('button', { name: 'Purchase gift', hidden: true })).toBeEnabled();
   });
 
   it.each([
-    { name: 'a refusal with its reason', reply: { success: false, error: 'Your card was declined.' }, shows: 'Your card was declined.' },
-    { name: 'a refusal without a reason', reply: { success: false }, shows: 'There was an error purchasing your gift. Please try again later.' },
-    { name: 'a refused request', reply: new ApiException({ error: 'Not allowed.' }, 400), shows: 'There was an error purchasing your gift. Please try again later.' },
-  ] satisfies { name: string; reply: Record<string, unknown> | Error; shows: string }[])('after $name shows "Error" over the open confirmation', async ({ reply, shows }) => {
-    await open({ ...offers, last4: '4242' });
-    const purchase = vi.spyOn(Api, 'purchaseGift');
-    if (reply instanceof Error) purchase.mockRejectedValue(reply);
-    else purchase.mockResolvedValue(reply as JsonObject);
-    const dialog = await choose('One Brellow Box');
-    await tap(dialog, 'Purchase gift');
-    expect(within(screen.getByRole('alertdialog', { name: 'Error' })).getByText(shows)).toBeInTheDocument();
-    expect(dialog).toBeInTheDocument();
-    expect(within(dialog).getByRole('button', { name: 'Purchase gift', hidden: true })).toBeEnabled();
-  });
+    {
+      name: 'a refusal with its reason',
+      reply: { success: false, error: 'Your card was declined.' },
+      shows: 'Your card was declined.',
+    },
+    {
+      name: 'a refusal without a reason',
+      reply: { success: false },
+      shows: 'There was an error purchasing your gift. Please try again later.',
+    },
+    {
+      name: 'a refused request',
+      reply: new ApiException({ error: 'Not allowed.' }, 400),
+      shows: 'There was an error purchasing your gift. Please try again later.',
+    },
+  ] satisfies { name: string; reply: Record<string, unknown> | Error; shows: string }[])(
+    'after $name shows "Error" over the open confirmation',
+    async ({ reply, shows }) => {
+      await open({ ...offers, last4: '4242' });
+      const purchase = vi.spyOn(Api, 'purchaseGift');
+      if (reply instanceof Error) purchase.mockRejectedValue(reply);
+      else purchase.mockResolvedValue(reply as JsonObject);
+      const dialog = await choose('One Brellow Box');
+      await tap(dialog, 'Purchase gift');
+      expect(within(screen.getByRole('alertdialog', { name: 'Error' })).getByText(shows)).toBeInTheDocument();
+      expect(dialog).toBeInTheDocument();
+      expect(within(dialog).getByRole('button', { name: 'Purchase gift', hidden: true })).toBeEnabled();
+    },
+  );
 
   it('a success without a readable gift still completes, without "Send now", and reloads the gifts', async () => {
     await open({ ...offers, last4: '4242' });
@@ -144,7 +170,9 @@ describe('GiftsScreen', () => {
   it('a reply lost after the charge is looked up in the gifts, not bought again', async () => {
     const { giftsModel } = await open({ ...offers, last4: '4242' });
     await settle(() => giftsModel.load());
-    const purchase = vi.spyOn(Api, 'purchaseGift').mockRejectedValue(new ApiException({ Error: 'Unable to connect to the server. Please try again later.' }, 0));
+    const purchase = vi
+      .spyOn(Api, 'purchaseGift')
+      .mockRejectedValue(new ApiException({ Error: 'Unable to connect to the server. Please try again later.' }, 0));
     // The gifts read before the purchase have none; the look-up after it finds the new one.
     vi.mocked(Api.getGifts).mockResolvedValueOnce([]).mockResolvedValue([boughtGift]);
     await tap(await choose('One Brellow Box'), 'Purchase gift');
@@ -162,7 +190,11 @@ describe('GiftsScreen', () => {
     const send = within(done).getByRole('button', { name: 'Send now' });
     vi.spyOn(send.parentElement!, 'getBoundingClientRect').mockReturnValue(new DOMRect(200, 500, 90, 36));
     fireEvent.click(send);
-    expect(shared).toHaveBeenCalledWith({ text: 'Redeem GIFT-NEW', subject: 'A gift for you', origin: { x: 200, y: 500, width: 90, height: 36 } });
+    expect(shared).toHaveBeenCalledWith({
+      text: 'Redeem GIFT-NEW',
+      subject: 'A gift for you',
+      origin: { x: 200, y: 500, width: 90, height: 36 },
+    });
     expect(done).toBeInTheDocument();
     await tap(done, 'Go to history page');
     expect(screen.queryByRole('heading', { name: 'Gift a Brellow Box' })).toBeNull();

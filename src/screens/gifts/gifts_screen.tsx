@@ -2,10 +2,11 @@
 // with one request, and "Purchase complete!", from which the gift is sent now or later from History.
 import { useReducer, useRef, useState } from 'react';
 
-import { type BuildContext, useBuildContext } from '../../app/build_context';
+import { useBuildContext, type BuildContext } from '../../app/build_context';
 import { useBusyAction } from '../../app/busy_action';
+import { runLoggingFailure } from '../../app/debug';
 import { globalContext } from '../../app/global_context';
-import { type Route, useRoute } from '../../app/navigator';
+import { useRoute, type Route } from '../../app/navigator';
 import { MaxTextScale } from '../../app/text_scale';
 import { asset } from '../../assets';
 import { AppPage } from '../../components/app_bar';
@@ -19,12 +20,11 @@ import { Gift } from '../../models/dto/gift';
 import { GiftsModel } from '../../models/gifts';
 import { TabModel } from '../../models/tab';
 import { Api, LoggedOutException, markSession } from '../../utils/api';
-import { runLoggingFailure } from '../../app/debug';
 import { reportedErrorText } from '../../utils/errors';
 import type { JsonObject } from '../../utils/json';
 import { ThemeTextStyles } from '../../utils/styles';
 import { ensurePaymentMethod } from '../payment_method';
-import { cardDigits, type GiftOffer, giftOffers } from './gift_offers';
+import { cardDigits, giftOffers, type GiftOffer } from './gift_offers';
 
 import './gifts.css';
 
@@ -77,7 +77,9 @@ function GiftsBody({ reply, onBuy }: { reply: JsonObject; onBuy: (offer: GiftOff
       <div className="gifts-column">
         <img src={asset(pictureName)} alt="" className="gifts-picture" />
         <p style={{ ...ThemeTextStyles.headline6, textAlign: 'center' }}>Which gift would you like to give?</p>
-        <p style={{ ...ThemeTextStyles.bodyText1, textAlign: 'center' }}>After purchasing your gift, you&apos;ll be able to send it to someone.</p>
+        <p style={{ ...ThemeTextStyles.bodyText1, textAlign: 'center' }}>
+          After purchasing your gift, you&apos;ll be able to send it to someone.
+        </p>
         {offers.map((offer) => (
           <button key={offer.id} type="button" className="gift-offer" onClick={() => onBuy(offer)}>
             <span className="gift-offer-name">{offer.name}</span>
@@ -103,13 +105,29 @@ function OfferPrice({ offer }: { offer: GiftOffer }) {
 }
 
 /** The purchase reply after a purchase, nothing when the user cancelled. */
-function showPurchaseGiftConfirmation(context: BuildContext, offer: GiftOffer, reply: JsonObject): Promise<JsonObject | undefined> {
-  return showAppDialog<JsonObject>(context, () => <PurchaseConfirmation context={context} offer={offer} reply={reply} />, {
-    barrierDismissible: false,
-  });
+function showPurchaseGiftConfirmation(
+  context: BuildContext,
+  offer: GiftOffer,
+  reply: JsonObject,
+): Promise<JsonObject | undefined> {
+  return showAppDialog<JsonObject>(
+    context,
+    () => <PurchaseConfirmation context={context} offer={offer} reply={reply} />,
+    {
+      barrierDismissible: false,
+    },
+  );
 }
 
-function PurchaseConfirmation({ context, offer, reply }: { context: BuildContext; offer: GiftOffer; reply: JsonObject }) {
+function PurchaseConfirmation({
+  context,
+  offer,
+  reply,
+}: {
+  context: BuildContext;
+  offer: GiftOffer;
+  reply: JsonObject;
+}) {
   const route = useRoute<JsonObject>();
   const { busy, run } = useBusyAction();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -193,7 +211,9 @@ function showGiftPurchased(context: BuildContext, screenRoute: Route<unknown>, r
   } catch {
     // Bought all the same: History lists it once the gifts have reloaded.
   }
-  void showAppDialog(context, () => <GiftPurchased gift={gift} screenRoute={screenRoute} />, { barrierDismissible: false });
+  void showAppDialog(context, () => <GiftPurchased gift={gift} screenRoute={screenRoute} />, {
+    barrierDismissible: false,
+  });
 }
 
 function GiftPurchased({ gift, screenRoute }: { gift: Gift | null; screenRoute: Route<unknown> }) {
@@ -208,7 +228,11 @@ function GiftPurchased({ gift, screenRoute }: { gift: Gift | null; screenRoute: 
           <DialogButton text="Done" isCancel onPressed={() => route.close()} />
           {gift !== null && (
             <span ref={sendNow} style={{ display: 'inline-flex' }}>
-              <DialogButton text="Send now" isCancel={false} onPressed={() => GiftsModel.shareGift(sendNow.current, gift)} />
+              <DialogButton
+                text="Send now"
+                isCancel={false}
+                onPressed={() => GiftsModel.shareGift(sendNow.current, gift)}
+              />
             </span>
           )}
           <DialogButton

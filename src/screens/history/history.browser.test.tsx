@@ -85,7 +85,9 @@ describe('a long history', () => {
         }
         // The screen is covered by mounted rows: no blank.
         expect(mounted[0]!.getBoundingClientRect().top).toBeLessThanOrEqual(view.top);
-        expect(mounted[mounted.length - 1]!.getBoundingClientRect().bottom).toBeGreaterThanOrEqual(Math.min(view.bottom, list().getBoundingClientRect().bottom));
+        expect(mounted[mounted.length - 1]!.getBoundingClientRect().bottom).toBeGreaterThanOrEqual(
+          Math.min(view.bottom, list().getBoundingClientRect().bottom),
+        );
       }
     } finally {
       await page.viewport(390, 844);

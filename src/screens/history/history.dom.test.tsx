@@ -27,7 +27,11 @@ function gift(overrides: Record<string, unknown> = {}) {
   });
 }
 
-function mount({ boxes = [] as Box[], gifts = [] as Gift[], giftsLoad = Promise.resolve(gifts) as Promise<Gift[]> | null } = {}) {
+function mount({
+  boxes = [] as Box[],
+  gifts = [] as Gift[],
+  giftsLoad = Promise.resolve(gifts) as Promise<Gift[]> | null,
+} = {}) {
   const boxesModel = new BoxesModel();
   boxesModel.boxes = boxes;
   boxesModel.loadFuture = Promise.resolve(boxes);
@@ -52,8 +56,20 @@ afterEach(() => {
 
 describe('HistoryScreen', () => {
   it.each([
-    { name: 'not redeemed', gift: {}, lines: ['Purchased on: Jun 5, 2026', 'Code: GIFT-1'], absent: ['Redeemed by:', 'Redeemed on:'], send: true },
-    { name: 'redeemed by someone, no date yet', gift: { redeemer_name: 'Jo Park' }, lines: ['Redeemed by: Jo Park'], absent: ['Redeemed on:'], send: true },
+    {
+      name: 'not redeemed',
+      gift: {},
+      lines: ['Purchased on: Jun 5, 2026', 'Code: GIFT-1'],
+      absent: ['Redeemed by:', 'Redeemed on:'],
+      send: true,
+    },
+    {
+      name: 'redeemed by someone, no date yet',
+      gift: { redeemer_name: 'Jo Park' },
+      lines: ['Redeemed by: Jo Park'],
+      absent: ['Redeemed on:'],
+      send: true,
+    },
     {
       name: 'redeemed',
       gift: { redeemer_name: 'Jo Park', redeemed: '2026-07-01T09:00:00Z' },
@@ -100,7 +116,11 @@ describe('HistoryScreen', () => {
     const button = screen.getByRole('button', { name: 'Send gift' });
     vi.spyOn(button.parentElement!, 'getBoundingClientRect').mockReturnValue(new DOMRect(16, 300, 120, 44));
     fireEvent.click(button);
-    expect(shared).toHaveBeenCalledWith({ text: 'Redeem GIFT-1', subject: 'A gift for you', origin: { x: 16, y: 300, width: 120, height: 44 } });
+    expect(shared).toHaveBeenCalledWith({
+      text: 'Redeem GIFT-1',
+      subject: 'A gift for you',
+      origin: { x: 16, y: 300, width: 120, height: 44 },
+    });
   });
 
   it('without closed boxes or gifts offers the first box, which opens the Box tab', async () => {

@@ -1,20 +1,31 @@
 import { describe, expect, it, vi } from 'vitest';
 
-// Far from UTC, so a day shifted to the phone's zone would show.
-vi.hoisted(() => {
-  process.env.TZ = 'Pacific/Kiritimati';
-});
-
 import { Box, BoxStatus } from '../../models/dto/box';
 import { Gift } from '../../models/dto/gift';
 import { boxJson } from '../../test/fixtures';
 import { historyDateText, historyEntries } from './history_list';
 
-const box = (id: number, status: string, closed: string | null) => Box.fromJson(boxJson({ id, status, closed_date: closed }));
-const gift = (code: string, purchased: string, redeemed: string | null = null) =>
-  Gift.fromJson({ id: 1, name: 'One Brellow Box', share_subject: 's', share_text: 't', code, purchased, redeemed, redeemer_name: null });
+// Far from UTC, so a day shifted to the phone's zone would show.
+vi.hoisted(() => {
+  process.env.TZ = 'Pacific/Kiritimati';
+});
 
-const label = (entry: ReturnType<typeof historyEntries>[number]) => (entry.kind === 'box' ? `box ${entry.box.id}` : `gift ${entry.gift.code}`);
+const box = (id: number, status: string, closed: string | null) =>
+  Box.fromJson(boxJson({ id, status, closed_date: closed }));
+const gift = (code: string, purchased: string, redeemed: string | null = null) =>
+  Gift.fromJson({
+    id: 1,
+    name: 'One Brellow Box',
+    share_subject: 's',
+    share_text: 't',
+    code,
+    purchased,
+    redeemed,
+    redeemer_name: null,
+  });
+
+const label = (entry: ReturnType<typeof historyEntries>[number]) =>
+  entry.kind === 'box' ? `box ${entry.box.id}` : `gift ${entry.gift.code}`;
 
 describe('the history list', () => {
   it('lists every box that is not open and every gift, newest first, undated boxes last in the service order', () => {
@@ -29,14 +40,21 @@ describe('the history list', () => {
     const dated = [...statuses.keys()]
       .filter((index) => index + 1 !== openId)
       .map((index) => ({ name: `box ${index + 1}`, time: Date.UTC(2026, index, 10, 12) }));
-    dated.push({ name: 'gift G-MAR', time: Date.UTC(2026, 2, 20) }, { name: 'gift G-SAME', time: Date.UTC(2026, 1, 10, 12) });
+    dated.push(
+      { name: 'gift G-MAR', time: Date.UTC(2026, 2, 20) },
+      { name: 'gift G-SAME', time: Date.UTC(2026, 1, 10, 12) },
+    );
     const times = new Map(dated.map((entry) => [entry.name, entry.time]));
     const datedPart = entries.slice(0, dated.length);
     expect(datedPart.map((name) => times.get(name))).toEqual([...times.values()].sort((a, b) => b - a));
     // Equal dates keep boxes before gifts, as given; undated boxes close the list in their order.
     expect(datedPart.indexOf('box 2')).toBeLessThan(datedPart.indexOf('gift G-SAME'));
     expect(entries.slice(-2)).toEqual(['box 20', 'box 21']);
-    expect(historyEntries([...boxes].reverse(), gifts).map(label).slice(-2)).toEqual(['box 21', 'box 20']);
+    expect(
+      historyEntries([...boxes].reverse(), gifts)
+        .map(label)
+        .slice(-2),
+    ).toEqual(['box 21', 'box 20']);
   });
 
   it('is empty for an open box and no gifts', () => {

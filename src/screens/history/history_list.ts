@@ -1,5 +1,5 @@
 // The History tab's list: every box that is no longer open and every bought gift, newest first.
-import { type Box, BoxStatus } from '../../models/dto/box';
+import { BoxStatus, type Box } from '../../models/dto/box';
 import type { Gift } from '../../models/dto/gift';
 
 export type HistoryEntry = { readonly kind: 'box'; readonly box: Box } | { readonly kind: 'gift'; readonly gift: Gift };

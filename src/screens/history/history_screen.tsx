@@ -17,7 +17,7 @@ import { TabModel } from '../../models/tab';
 import { UserModel } from '../../models/user';
 import { AppColors, ThemeTextStyles } from '../../utils/styles';
 import { BoxDetail } from '../box/view_box/box_detail';
-import { historyDateText, type HistoryEntry, historyEntries } from './history_list';
+import { historyDateText, historyEntries, type HistoryEntry } from './history_list';
 
 import './history.css';
 
@@ -117,7 +117,9 @@ function HistoryInitial() {
   return (
     <div className="history-initial">
       <img src={asset('assets/KAVO-2515.jpg')} alt="" className="history-initial-picture" />
-      <p style={{ ...ThemeTextStyles.headline6, textAlign: 'center' }}>Your Brellow Boxes will show up here after they have been closed.</p>
+      <p style={{ ...ThemeTextStyles.headline6, textAlign: 'center' }}>
+        Your Brellow Boxes will show up here after they have been closed.
+      </p>
       <MainButton text="Create your first box" height={44} onPressed={() => context.read(TabModel).showBoxTab()} />
     </div>
   );

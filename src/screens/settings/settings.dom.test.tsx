@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { printServiceUrl } from '../../config';
 import { User } from '../../models/dto/user';
 import { GiftsModel } from '../../models/gifts';
 import { TabModel } from '../../models/tab';
@@ -10,14 +11,16 @@ import { linkOpener } from '../../platform/link_opener';
 import { storeReview } from '../../platform/store_review';
 import { userJson } from '../../test/fixtures';
 import { renderApp, settle } from '../../test/render_app';
-import { printServiceUrl } from '../../config';
 import { Api, ApiException } from '../../utils/api';
 import { SettingsScreen } from './settings_screen';
 
 const opened: string[] = [];
 const openStoreListing = vi.fn(async () => {});
 
-async function mount({ anonymous = false, user = User.fromJson(userJson({ anonymous, push_notifications: true })) as User | null } = {}) {
+async function mount({
+  anonymous = false,
+  user = User.fromJson(userJson({ anonymous, push_notifications: true })) as User | null,
+} = {}) {
   const userModel = new UserModel();
   userModel.user = user;
   userModel.loadFuture = Promise.resolve(user as User);
@@ -53,28 +56,39 @@ describe('SettingsScreen', () => {
     { name: 'offline, and the service holds it', reply: offline, held: false, error: false },
     { name: 'offline, and the service does not hold it', reply: offline, held: true, error: true },
     { name: 'offline, and the service cannot be asked', reply: offline, held: offline, error: true },
-    { name: 'a 502, and the service holds it', reply: new ApiException({ error: 'Bad gateway' }, 502), held: false, error: false },
-  ] satisfies { name: string; reply: boolean | Error; held?: boolean | Error; error: boolean }[])('turns push notifications off at once when $name', async ({ reply, held, error }) => {
-    const { userModel } = await mount();
-    const update = vi.spyOn(Api, 'updateSettings');
-    if (reply instanceof Error) update.mockRejectedValue(reply);
-    else update.mockResolvedValue(reply);
-    const reload = vi.spyOn(UserModel, 'reload').mockImplementation(async () => {
-      if (held instanceof Error) throw held;
-      return User.fromJson(userJson({ push_notifications: held ?? true }));
-    });
-    const heard = vi.fn();
-    userModel.addListener(heard);
-    await settle(() => fireEvent.click(pushSwitch()));
-    expect(update).toHaveBeenCalledWith({ push_notifications: false });
-    expect(reload).toHaveBeenCalledTimes(held === undefined ? 0 : 1);
-    expect(pushSwitch()).toHaveAttribute('aria-checked', 'false');
-    expect(userModel.user!.pushNotifications).toBe(false);
-    expect(heard).not.toHaveBeenCalled();
-    const dialog = screen.queryByRole('alertdialog', { name: 'Error' });
-    expect(dialog !== null).toBe(error);
-    if (dialog) expect(within(dialog).getByText('There was an error saving your settings. Please try again later.')).toBeInTheDocument();
-  });
+    {
+      name: 'a 502, and the service holds it',
+      reply: new ApiException({ error: 'Bad gateway' }, 502),
+      held: false,
+      error: false,
+    },
+  ] satisfies { name: string; reply: boolean | Error; held?: boolean | Error; error: boolean }[])(
+    'turns push notifications off at once when $name',
+    async ({ reply, held, error }) => {
+      const { userModel } = await mount();
+      const update = vi.spyOn(Api, 'updateSettings');
+      if (reply instanceof Error) update.mockRejectedValue(reply);
+      else update.mockResolvedValue(reply);
+      const reload = vi.spyOn(UserModel, 'reload').mockImplementation(async () => {
+        if (held instanceof Error) throw held;
+        return User.fromJson(userJson({ push_notifications: held ?? true }));
+      });
+      const heard = vi.fn();
+      userModel.addListener(heard);
+      await settle(() => fireEvent.click(pushSwitch()));
+      expect(update).toHaveBeenCalledWith({ push_notifications: false });
+      expect(reload).toHaveBeenCalledTimes(held === undefined ? 0 : 1);
+      expect(pushSwitch()).toHaveAttribute('aria-checked', 'false');
+      expect(userModel.user!.pushNotifications).toBe(false);
+      expect(heard).not.toHaveBeenCalled();
+      const dialog = screen.queryByRole('alertdialog', { name: 'Error' });
+      expect(dialog !== null).toBe(error);
+      if (dialog)
+        expect(
+          within(dialog).getByText('There was an error saving your settings. Please try again later.'),
+        ).toBeInTheDocument();
+    },
+  );
 
   it('an anonymous user has no "Gift a Box", and "Redeem Gift Code" offers an account first', async () => {
     await mount({ anonymous: true });

@@ -1,8 +1,8 @@
 // The Settings tab: push notifications, gifts and codes, the print service, support, sharing, rating,
 // the web pages and the app's version.
-import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 
-import { type BuildContext, useBuildContext } from '../../app/build_context';
+import { useBuildContext, type BuildContext } from '../../app/build_context';
 import { runUnawaited } from '../../app/error_zone';
 import { useWatch } from '../../app/models';
 import { PageRoute } from '../../app/navigator';
@@ -51,7 +51,12 @@ export function SettingsScreen() {
     <AppPage
       title="Settings"
       actions={
-        <button type="button" className="icon-button settings-help" aria-label="Help" onClick={() => void launchURL(faqUrl)}>
+        <button
+          type="button"
+          className="icon-button settings-help"
+          aria-label="Help"
+          onClick={() => void launchURL(faqUrl)}
+        >
           <HelpIcon />
         </button>
       }
@@ -102,7 +107,11 @@ function SettingsList({ user, version }: { user: User; version: AppVersion | nul
       [
         <label key="push" className="settings-switch-row">
           <span style={{ fontSize: textSize(17) }}>Push Notifications</span>
-          <AppSwitch value={user.pushNotifications} label="Push Notifications" onChanged={(value) => void setPush(value)} />
+          <AppSwitch
+            value={user.pushNotifications}
+            label="Push Notifications"
+            onChanged={(value) => void setPush(value)}
+          />
         </label>,
       ],
       { header: 'Notification Options' },
@@ -110,7 +119,10 @@ function SettingsList({ user, version }: { user: User; version: AppVersion | nul
     <Gap key="gap-1" height={44} />,
     !user.anonymous && (
       <div key="gift">
-        {clickableRow('Gift a Box', () => void context.rootNavigator.push(new PageRoute({ builder: () => <GiftsScreen /> })))}
+        {clickableRow(
+          'Gift a Box',
+          () => void context.rootNavigator.push(new PageRoute({ builder: () => <GiftsScreen /> })),
+        )}
         <Divider />
       </div>
     ),
@@ -147,7 +159,11 @@ function SettingsList({ user, version }: { user: User; version: AppVersion | nul
     <div key="faq">{clickableRow('FAQ', () => void launchURL(faqUrl))}</div>,
     <Gap key="gap-4" height={10} />,
     version !== null && (
-      <p key="version" className="settings-version" style={{ color: '#9E9E9E', fontSize: textSize(14), fontWeight: 300 }}>
+      <p
+        key="version"
+        className="settings-version"
+        style={{ color: '#9E9E9E', fontSize: textSize(14), fontWeight: 300 }}
+      >
         {`${companyLine} v${version.version} (${version.buildNumber})`}
       </p>
     ),
@@ -172,7 +188,13 @@ function HelpIcon() {
   return (
     <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
       <circle cx={12} cy={12} r={10} fill={AppColors.brandGreen} />
-      <path d="M9.2 9.3a2.9 2.9 0 1 1 4.3 2.5c-.9.5-1.5 1.1-1.5 2.2v.5" stroke="#fff" strokeWidth={2} strokeLinecap="round" fill="none" />
+      <path
+        d="M9.2 9.3a2.9 2.9 0 1 1 4.3 2.5c-.9.5-1.5 1.1-1.5 2.2v.5"
+        stroke="#fff"
+        strokeWidth={2}
+        strokeLinecap="round"
+        fill="none"
+      />
       <circle cx={12} cy={17.6} r={1.2} fill="#fff" />
     </svg>
   );

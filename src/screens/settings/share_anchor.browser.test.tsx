@@ -44,7 +44,16 @@ describe('share sheet anchors', () => {
   it('"Send gift" anchors at its button', async () => {
     const requests: ShareRequest[] = [];
     share.override({ share: async (request) => void requests.push(request) });
-    const gift = Gift.fromJson({ id: 1, name: 'One Brellow Box', share_subject: 's', share_text: 't', code: 'G', purchased: '2026-01-01T00:00:00Z', redeemed: null, redeemer_name: null });
+    const gift = Gift.fromJson({
+      id: 1,
+      name: 'One Brellow Box',
+      share_subject: 's',
+      share_text: 't',
+      code: 'G',
+      purchased: '2026-01-01T00:00:00Z',
+      redeemed: null,
+      redeemer_name: null,
+    });
     renderApp(<GiftRow gift={gift} />, [{ model: GiftsModel, instance: new GiftsModel() }]);
     const button = await screen.findByRole('button', { name: 'Send gift' });
     button.click();

@@ -49,7 +49,9 @@ export class FakeService {
 
   /** The requests to one path, or all of them. */
   sent(method?: string, path?: string): RecordedRequest[] {
-    return this.requests.filter((request) => (!method || request.method === method) && (!path || request.path === path));
+    return this.requests.filter(
+      (request) => (!method || request.method === method) && (!path || request.path === path),
+    );
   }
 
   readonly fetch = async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
@@ -69,7 +71,13 @@ export class FakeService {
     else if (init.body instanceof FormData) {
       for (const [name, value] of init.body.entries()) {
         if (typeof value === 'string') request.fields.push([name, value]);
-        else request.files.push({ field: name, filename: value.name, type: value.type, bytes: new Uint8Array(await value.arrayBuffer()) });
+        else
+          request.files.push({
+            field: name,
+            filename: value.name,
+            type: value.type,
+            bytes: new Uint8Array(await value.arrayBuffer()),
+          });
       }
     }
     this.requests.push(request);

@@ -30,7 +30,9 @@ export interface LocalServiceWorld {
  * Registers the hooks of a test file: one service for the file, reset before each test, with a new
  * box model whose context is the app-wide one. `signIn` runs before the model's first load.
  */
-export function withLocalService(signIn: (store: { set(token: string): void }) => Promise<void> | void): LocalServiceWorld {
+export function withLocalService(
+  signIn: (store: { set(token: string): void }) => Promise<void> | void,
+): LocalServiceWorld {
   const realFetch = globalThis.fetch;
   const original = { ...uploadDeps };
   let service: Service | undefined;
@@ -43,7 +45,12 @@ export function withLocalService(signIn: (store: { set(token: string): void }) =
     get model() {
       return model!;
     },
-    context: () => ({ navigator: {} as NavigatorState, rootNavigator: {} as NavigatorState, read: <T,>() => model as T, media: readWindowMedia() }),
+    context: () => ({
+      navigator: {} as NavigatorState,
+      rootNavigator: {} as NavigatorState,
+      read: <T>() => model as T,
+      media: readWindowMedia(),
+    }),
   };
 
   beforeAll(() => {
@@ -55,7 +62,11 @@ export function withLocalService(signIn: (store: { set(token: string): void }) =
     service!.reset();
     stored = null;
     globalThis.fetch = (input, init) => Promise.resolve(service!.app.request(new Request(input, init)));
-    tokenStore.override({ get: async () => stored, set: async (token) => void (stored = token), remove: async () => void (stored = null) });
+    tokenStore.override({
+      get: async () => stored,
+      set: async (token) => void (stored = token),
+      remove: async () => void (stored = null),
+    });
     preferences.override(createMemoryPreferences().store);
     tempFiles.override(new WebTempFiles());
     Object.assign(uploadDeps, { encodeSquareJpeg: async (image: Blob) => image, refreshPhoto: async () => null });

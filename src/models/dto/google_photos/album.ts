@@ -1,6 +1,14 @@
 // The Google Photos Library records of albums: one own or shared album, and a page of them.
-import { asObject, isJsonObject, JsonReadError, readOptList, readOptText, readText } from '../../../utils/json';
-import type { JsonObject, JsonValue } from '../../../utils/json';
+import {
+  asObject,
+  isJsonObject,
+  JsonReadError,
+  readOptList,
+  readOptText,
+  readText,
+  type JsonObject,
+  type JsonValue,
+} from '../../../utils/json';
 import { readDecimalText } from './numbers';
 
 export class GooglePhotoAlbum {
@@ -12,7 +20,12 @@ export class GooglePhotoAlbum {
   ) {}
 
   static fromJson(map: JsonObject): GooglePhotoAlbum {
-    const album = new GooglePhotoAlbum(readText(map, 'id'), readText(map, 'title'), readDecimalText(map, 'mediaItemsCount'), readText(map, 'coverPhotoBaseUrl'));
+    const album = new GooglePhotoAlbum(
+      readText(map, 'id'),
+      readText(map, 'title'),
+      readDecimalText(map, 'mediaItemsCount'),
+      readText(map, 'coverPhotoBaseUrl'),
+    );
     // Read for its type only; the album does not keep it.
     readOptText(map, 'coverPhotoMediaItemId');
     return album;

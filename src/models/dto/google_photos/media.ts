@@ -1,6 +1,5 @@
 // The Google Photos Library records of media items: one item, and a page of them.
-import { asObject, readObject, readOptObjectList, readOptText, readText } from '../../../utils/json';
-import type { JsonObject } from '../../../utils/json';
+import { asObject, readObject, readOptObjectList, readOptText, readText, type JsonObject } from '../../../utils/json';
 import { readDecimalText } from './numbers';
 
 /** An item's size in pixels (the API sends both as texts; a missing one reads as 0). */

@@ -1,5 +1,4 @@
-import { JsonFormatError, readOptText } from '../../../utils/json';
-import type { JsonObject } from '../../../utils/json';
+import { JsonFormatError, readOptText, type JsonObject } from '../../../utils/json';
 
 /** A whole number that Google Photos sends as a decimal text; an absent one counts as 0. */
 export function readDecimalText(map: JsonObject, key: string): number {

@@ -27,7 +27,12 @@ describe('GooglePhotoMediaItemsResponse', () => {
       nextPageToken: 'next',
     });
     expect(page.mediaItems.map((entry) => entry.id)).toEqual(['a', 'b']);
-    expect(GooglePhotoMediaItemsResponse.fromJson({ mediaItems: [item('v', { mimeType: 'video/mp4' })], nextPageToken: 'n2' })).toEqual({
+    expect(
+      GooglePhotoMediaItemsResponse.fromJson({
+        mediaItems: [item('v', { mimeType: 'video/mp4' })],
+        nextPageToken: 'n2',
+      }),
+    ).toEqual({
       mediaItems: [],
       nextPageToken: 'n2',
     });
@@ -46,9 +51,18 @@ describe('GooglePhotoMediaItemsResponse', () => {
     { name: 'an item without an id', reply: { mediaItems: [item('a', { id: undefined })] } },
     { name: 'a base address that is a number', reply: { mediaItems: [item('a', { baseUrl: 7 })] } },
     { name: 'no metadata', reply: { mediaItems: [item('a', { mediaMetadata: null })] } },
-    { name: 'a width sent as a number', reply: { mediaItems: [item('a', { mediaMetadata: { width: 40, height: '30' } })] } },
-    { name: 'a width that is no decimal text', reply: { mediaItems: [item('a', { mediaMetadata: { width: '4k', height: '30' } })] } },
-    { name: 'a video with a wrong type, though it is left out', reply: { mediaItems: [item('v', { mimeType: 'video/mp4', id: 1 })] } },
+    {
+      name: 'a width sent as a number',
+      reply: { mediaItems: [item('a', { mediaMetadata: { width: 40, height: '30' } })] },
+    },
+    {
+      name: 'a width that is no decimal text',
+      reply: { mediaItems: [item('a', { mediaMetadata: { width: '4k', height: '30' } })] },
+    },
+    {
+      name: 'a video with a wrong type, though it is left out',
+      reply: { mediaItems: [item('v', { mimeType: 'video/mp4', id: 1 })] },
+    },
     { name: 'a token that is no text', reply: { nextPageToken: 5 } },
   ] satisfies { name: string; reply: unknown }[])('fails on $name', ({ reply }) => {
     expect(() => GooglePhotoMediaItemsResponse.fromJson(reply)).toThrow(TypeError);
@@ -60,7 +74,11 @@ describe('GooglePhotoAlbumResponse', () => {
     { name: 'own albums', reply: { albums: [album('a')] }, ids: ['a'] },
     { name: 'shared albums', reply: { sharedAlbums: [album('s')], nextPageToken: 't' }, ids: ['s'] },
     { name: '"albums" before "sharedAlbums"', reply: { albums: [album('a')], sharedAlbums: [album('s')] }, ids: ['a'] },
-    { name: 'a none "albums" falls to "sharedAlbums"', reply: { albums: null, sharedAlbums: [album('s')] }, ids: ['s'] },
+    {
+      name: 'a none "albums" falls to "sharedAlbums"',
+      reply: { albums: null, sharedAlbums: [album('s')] },
+      ids: ['s'],
+    },
     { name: 'no albums at all', reply: {}, ids: [] },
     {
       name: 'albums without a title or a cover left out',
@@ -72,7 +90,10 @@ describe('GooglePhotoAlbumResponse', () => {
   });
 
   it('reads an absent count as 0 and keeps the next page token', () => {
-    const page = GooglePhotoAlbumResponse.fromJson({ albums: [album('a', { mediaItemsCount: undefined })], nextPageToken: 'n' });
+    const page = GooglePhotoAlbumResponse.fromJson({
+      albums: [album('a', { mediaItemsCount: undefined })],
+      nextPageToken: 'n',
+    });
     expect(page.albums[0]).toMatchObject({ mediaItemsCount: 0, title: 'Album a' });
     expect(page.nextPageToken).toBe('n');
     expect(String(page.albums[0])).toBe('id: a. title: Album a.');

@@ -12,8 +12,8 @@ import { ProgressRing } from '../../../components/progress_ring';
 import { tableSection } from '../../../components/table';
 import { Api, ApiException, LoggedOutException } from '../../../utils/api';
 import { reportedErrorText as failureText } from '../../../utils/errors';
-import { UnknownOutcomes } from '../../../utils/unknown_outcomes';
 import { AppColors, AppTextStyles, ThemeTextStyles } from '../../../utils/styles';
+import { UnknownOutcomes } from '../../../utils/unknown_outcomes';
 import { HintField } from '../form_field';
 import { linkErrorText, missingPasswordInput, passwordErrorLine, passwordPage, usedLinkText } from './password_logic';
 
@@ -50,7 +50,11 @@ export function ChangePasswordScreen({ uidb64, token, hasPassword }: ChangePassw
         // A forced sign-out shows its own page and message; any other failure must not leave the page loading.
         if (error instanceof LoggedOutException) return;
         route.close();
-        void showMessageDialog(globalContext(), 'Error', error instanceof ApiException ? linkErrorText(error) : failureText(error));
+        void showMessageDialog(
+          globalContext(),
+          'Error',
+          error instanceof ApiException ? linkErrorText(error) : failureText(error),
+        );
       },
     );
     return () => {
@@ -88,10 +92,26 @@ export function ChangePasswordScreen({ uidb64, token, hasPassword }: ChangePassw
 
   const rows = [];
   if (page.asksCurrent) {
-    rows.push(<HintField key="current" hint="Current Password" type="password" autoComplete="current-password" value={current} onChange={setCurrent} />);
+    rows.push(
+      <HintField
+        key="current"
+        hint="Current Password"
+        type="password"
+        autoComplete="current-password"
+        value={current}
+        onChange={setCurrent}
+      />,
+    );
   }
   rows.push(
-    <HintField key="new" hint="New Password" type="password" autoComplete="new-password" value={password1} onChange={setPassword1} />,
+    <HintField
+      key="new"
+      hint="New Password"
+      type="password"
+      autoComplete="new-password"
+      value={password1}
+      onChange={setPassword1}
+    />,
     <HintField
       key="confirm"
       hint="Confirm Password"
@@ -118,7 +138,12 @@ export function ChangePasswordScreen({ uidb64, token, hasPassword }: ChangePassw
             {tableSection(rows)}
             <div style={{ height: 15 }} />
             <div style={{ padding: '0 24px' }}>
-              <MainButton text={page.buttonText} color={AppColors.brandGreen} loading={busy} onPressed={() => void changePassword()} />
+              <MainButton
+                text={page.buttonText}
+                color={AppColors.brandGreen}
+                loading={busy}
+                onPressed={() => void changePassword()}
+              />
             </div>
             {errorText !== null && (
               <div role="alert" className="account-error-line" style={{ ...AppTextStyles.error, padding: 12 }}>

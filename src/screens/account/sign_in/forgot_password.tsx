@@ -1,4 +1,4 @@
-import { type RefObject, useState } from 'react';
+import { useState, type RefObject } from 'react';
 
 import type { BuildContext } from '../../../app/build_context';
 import { useBusyAction } from '../../../app/busy_action';
@@ -52,7 +52,9 @@ function ForgotPasswordDialog({ context, email }: { context: BuildContext; email
         <div style={{ display: 'flex', flexDirection: 'column' }}>
           <span>If you have forgotten your password, you may reset it using your email address.</span>
           <div style={{ height: 10 }} />
-          <span style={AppTextStyles.error}>If you have a Brellow Prints account, you will need to create a new account for Brellow Box.</span>
+          <span style={AppTextStyles.error}>
+            If you have a Brellow Prints account, you will need to create a new account for Brellow Box.
+          </span>
           <div style={{ height: 10 }} />
           <input
             className="hint-field-input forgot-password-field"

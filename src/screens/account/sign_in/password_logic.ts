@@ -22,7 +22,13 @@ export interface PasswordPage {
 }
 
 /** The page's mode: reset exactly when a link token is given; otherwise change or set by `hasPassword`. */
-export function passwordPage({ token, hasPassword }: { token?: string | null; hasPassword?: boolean | null }): PasswordPage {
+export function passwordPage({
+  token,
+  hasPassword,
+}: {
+  token?: string | null;
+  hasPassword?: boolean | null;
+}): PasswordPage {
   const buttonText = hasPassword === false ? 'Set password' : 'Update password';
   if (token != null) return { mode: 'reset', title: 'Reset Password', asksCurrent: false, buttonText };
   if (hasPassword === true) return { mode: 'change', title: 'Change Password', asksCurrent: true, buttonText };
@@ -32,7 +38,12 @@ export function passwordPage({ token, hasPassword }: { token?: string | null; ha
 export const allFieldsRequiredText = 'All fields are required.';
 
 /** "All fields are required." when a needed field is empty (texts are not trimmed), else none. */
-export function missingPasswordInput(page: PasswordPage, current: string, password1: string, password2: string): string | null {
+export function missingPasswordInput(
+  page: PasswordPage,
+  current: string,
+  password1: string,
+  password2: string,
+): string | null {
   if (password1 === '' || password2 === '' || (page.asksCurrent && current === '')) return allFieldsRequiredText;
   return null;
 }

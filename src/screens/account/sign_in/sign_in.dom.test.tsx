@@ -27,7 +27,9 @@ afterEach(() => vi.restoreAllMocks());
 describe('SignInScreen', () => {
   it('starts with the given e-mail; Enter in the password field signs in once, even pressed twice', async () => {
     let answer!: (value: true) => void;
-    const getAuthToken = vi.spyOn(Api, 'getAuthToken').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const getAuthToken = vi
+      .spyOn(Api, 'getAuthToken')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     const reload = vi.spyOn(UserModel, 'reload').mockResolvedValue(User.fromJson(userJson()));
     const { gifts } = setUp('ada@example.com');
     const resume = vi.spyOn(gifts, 'handleIsRedeeming');
@@ -73,7 +75,9 @@ describe('forgot password dialog', () => {
     expect(within(dialog).getByLabelText<HTMLInputElement>('Email address').value).toBe('');
     await settle(() => fireEvent.click(within(dialog).getByRole('button', { name: 'Send email' })));
     expect(send).not.toHaveBeenCalled();
-    await settle(() => fireEvent.change(within(dialog).getByLabelText('Email address'), { target: { value: 'ada@example.com' } }));
+    await settle(() =>
+      fireEvent.change(within(dialog).getByLabelText('Email address'), { target: { value: 'ada@example.com' } }),
+    );
     await settle(() => fireEvent.click(within(dialog).getByRole('button', { name: 'Send email' })));
     expect(send).toHaveBeenCalledWith('ada@example.com');
     const done = screen.getByRole('alertdialog', { name: 'Done' });
@@ -91,7 +95,9 @@ describe('forgot password dialog', () => {
     setUp();
     await settle();
     const dialog = await openDialog();
-    await settle(() => fireEvent.change(within(dialog).getByLabelText('Email address'), { target: { value: 'ada@example.com' } }));
+    await settle(() =>
+      fireEvent.change(within(dialog).getByLabelText('Email address'), { target: { value: 'ada@example.com' } }),
+    );
     const button = within(dialog).getByRole('button', { name: 'Send email' });
     await settle(() => {
       fireEvent.click(button);
@@ -103,16 +109,27 @@ describe('forgot password dialog', () => {
   });
 
   it.each([
-    { name: 'the message for "email"', error: new ApiException({ errors: { email: [{ message: 'Enter a valid email address.' }] } }, 400), text: 'Enter a valid email address.' },
-    { name: 'the fixed text otherwise', error: new ApiException({ Error: 'Unable to connect' }, 0), text: 'There was an error sending the email. Please try again later.' },
-  ] satisfies { name: string; error: ApiException; text: string }[])('a refusal shows $name over the open dialog', async ({ error, text }) => {
-    vi.spyOn(Api, 'sendResetPasswordEmail').mockRejectedValue(error);
-    setUp();
-    await settle();
-    const dialog = await openDialog();
-    await settle(() => fireEvent.change(within(dialog).getByLabelText('Email address'), { target: { value: 'x@' } }));
-    await settle(() => fireEvent.click(within(dialog).getByRole('button', { name: 'Send email' })));
-    expect(screen.getByRole('alertdialog', { name: 'Oh snap!' }).textContent).toContain(text);
-    expect(within(dialog).getByRole('button', { name: 'Cancel' })).toBeTruthy();
-  });
+    {
+      name: 'the message for "email"',
+      error: new ApiException({ errors: { email: [{ message: 'Enter a valid email address.' }] } }, 400),
+      text: 'Enter a valid email address.',
+    },
+    {
+      name: 'the fixed text otherwise',
+      error: new ApiException({ Error: 'Unable to connect' }, 0),
+      text: 'There was an error sending the email. Please try again later.',
+    },
+  ] satisfies { name: string; error: ApiException; text: string }[])(
+    'a refusal shows $name over the open dialog',
+    async ({ error, text }) => {
+      vi.spyOn(Api, 'sendResetPasswordEmail').mockRejectedValue(error);
+      setUp();
+      await settle();
+      const dialog = await openDialog();
+      await settle(() => fireEvent.change(within(dialog).getByLabelText('Email address'), { target: { value: 'x@' } }));
+      await settle(() => fireEvent.click(within(dialog).getByRole('button', { name: 'Send email' })));
+      expect(screen.getByRole('alertdialog', { name: 'Oh snap!' }).textContent).toContain(text);
+      expect(within(dialog).getByRole('button', { name: 'Cancel' })).toBeTruthy();
+    },
+  );
 });

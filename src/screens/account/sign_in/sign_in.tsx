@@ -10,8 +10,8 @@ import { BackButton, MainButton } from '../../../components/buttons';
 import { tableSection } from '../../../components/table';
 import { Api, LoggedOutException } from '../../../utils/api';
 import { AppColors, AppTextStyles, ThemeTextStyles } from '../../../utils/styles';
-import { showForgotPasswordDialog } from './forgot_password';
 import { HintField } from '../form_field';
+import { showForgotPasswordDialog } from './forgot_password';
 import { signInFailureText } from './password_logic';
 import { completeSignIn } from './sign_in_outcome';
 
@@ -50,7 +50,14 @@ export function SignInScreen({ initialEmail }: { initialEmail?: string | null })
         <form className="account-column" autoComplete="on" noValidate onSubmit={(event) => event.preventDefault()}>
           <img className="account-picture" src={asset('assets/KAVO-2501.jpg')} alt="" />
           {tableSection([
-            <HintField key="email" hint="Email" type="email" autoComplete="username" value={email} onChange={setEmail} />,
+            <HintField
+              key="email"
+              hint="Email"
+              type="email"
+              autoComplete="username"
+              value={email}
+              onChange={setEmail}
+            />,
             <HintField
               key="password"
               hint="Password"

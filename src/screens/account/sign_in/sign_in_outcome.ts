@@ -6,7 +6,10 @@ import { UserModel } from '../../../models/user';
 import { pushMessages } from '../../../platform/push_messages';
 
 /** Asks for push permission (not awaited), loads the signed-in user, then resumes a waiting gift redemption. */
-export async function completeSignIn(context: BuildContext, { clearUser = false }: { clearUser?: boolean } = {}): Promise<void> {
+export async function completeSignIn(
+  context: BuildContext,
+  { clearUser = false }: { clearUser?: boolean } = {},
+): Promise<void> {
   runUnawaited(() => pushMessages().requestPermission());
   const reload = UserModel.reload({ clearUser });
   if (clearUser) runUnawaited(reload);

@@ -1,5 +1,6 @@
-import { useBusyAction } from '../../../app/busy_action';
 import type { BuildContext } from '../../../app/build_context';
+import { useBusyAction } from '../../../app/busy_action';
+import { debugPrint } from '../../../app/debug';
 import { runUnawaited } from '../../../app/error_zone';
 import { useRoute } from '../../../app/navigator';
 import { DialogButton } from '../../../components/buttons';
@@ -7,7 +8,6 @@ import { AlertDialog, showAppDialog, showMessageDialog } from '../../../componen
 import { UserModel } from '../../../models/user';
 import { ApiException, LoggedOutException } from '../../../utils/api_client';
 import { markSession } from '../../../utils/api_session';
-import { debugPrint } from '../../../app/debug';
 import type { JsonObject } from '../../../utils/json';
 import { ensurePaymentMethod } from '../../payment_method';
 import { changeActionLabel, changeDialogText, changePlanCode } from './plan_options';
@@ -30,7 +30,15 @@ export function showChangeSubscriptionDialog(
 ): Promise<boolean | undefined> {
   return showAppDialog<boolean>(
     context,
-    () => <ChangeSubscriptionDialog context={context} switchPending={switchPending} isGift={isGift} plan={plan} yearly={yearly} />,
+    () => (
+      <ChangeSubscriptionDialog
+        context={context}
+        switchPending={switchPending}
+        isGift={isGift}
+        plan={plan}
+        yearly={yearly}
+      />
+    ),
     { barrierDismissible: false },
   );
 }
@@ -85,7 +93,11 @@ function ChangeSubscriptionDialog({
       actions={
         <>
           {!busy && <DialogButton text="Cancel" onPressed={() => route.close()} />}
-          <DialogButton text={changeActionLabel(switchPending, isGift)} loading={busy} onPressed={() => runUnawaited(change())} />
+          <DialogButton
+            text={changeActionLabel(switchPending, isGift)}
+            loading={busy}
+            onPressed={() => runUnawaited(change())}
+          />
         </>
       }
     />

@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { useBusyAction } from '../../../app/busy_action';
 import type { BuildContext } from '../../../app/build_context';
+import { useBusyAction } from '../../../app/busy_action';
+import { debugPrint } from '../../../app/debug';
 import { runUnawaited } from '../../../app/error_zone';
 import { useRoute } from '../../../app/navigator';
 import { DialogButton } from '../../../components/buttons';
 import { AlertDialog, showAppDialog, showMessageDialog } from '../../../components/dialogs';
 import { Api } from '../../../utils/api';
 import { ApiException, LoggedOutException } from '../../../utils/api_client';
-import { debugPrint } from '../../../app/debug';
 import type { JsonObject } from '../../../utils/json';
 import { sendChecked } from '../../../utils/request_outcome';
 import { padMonth, twoDigits } from './subscription_view';
@@ -22,8 +22,13 @@ export const expirationErrorText = 'There was an error updating your credit card
  * service took it, `afterUpdate` reloads what the page shows; the dialog closes even if that fails.
  * A tap outside does not close it.
  */
-export function showUpdateCreditCardExpirationDialog(context: BuildContext, afterUpdate: () => Promise<unknown>): Promise<unknown> {
-  return showAppDialog(context, () => <ExpirationDialog context={context} afterUpdate={afterUpdate} />, { barrierDismissible: false });
+export function showUpdateCreditCardExpirationDialog(
+  context: BuildContext,
+  afterUpdate: () => Promise<unknown>,
+): Promise<unknown> {
+  return showAppDialog(context, () => <ExpirationDialog context={context} afterUpdate={afterUpdate} />, {
+    barrierDismissible: false,
+  });
 }
 
 /** Whether the service's description of the card on file ("Visa ending in 4242 (expires 12/30)") names `expiration`. */
@@ -74,15 +79,36 @@ function ExpirationDialog({ context, afterUpdate }: { context: BuildContext; aft
       route.close();
     });
 
-  const field = { className: 'expiration-field', inputMode: 'numeric', autoComplete: 'off', autoCorrect: 'off', spellCheck: false, maxLength: 2 } as const;
+  const field = {
+    className: 'expiration-field',
+    inputMode: 'numeric',
+    autoComplete: 'off',
+    autoCorrect: 'off',
+    spellCheck: false,
+    maxLength: 2,
+  } as const;
   return (
     <AlertDialog
       title="Update expiration date"
       content={
         <div className="expiration-row">
-          <input {...field} ref={monthField} aria-label="Month" placeholder="MM" value={month} onChange={(event) => changeMonth(event.target.value)} />
+          <input
+            {...field}
+            ref={monthField}
+            aria-label="Month"
+            placeholder="MM"
+            value={month}
+            onChange={(event) => changeMonth(event.target.value)}
+          />
           <span>/</span>
-          <input {...field} ref={yearField} aria-label="Year" placeholder="YY" value={year} onChange={(event) => setYear(twoDigits(event.target.value))} />
+          <input
+            {...field}
+            ref={yearField}
+            aria-label="Year"
+            placeholder="YY"
+            value={year}
+            onChange={(event) => setYear(twoDigits(event.target.value))}
+          />
         </div>
       }
       actions={

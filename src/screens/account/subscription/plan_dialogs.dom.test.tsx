@@ -22,8 +22,18 @@ const monthly: JsonObject = {
   billing_cycle: 'Billed monthly.',
   price: '$19.99 per box',
 };
-const yearly: JsonObject = { ...monthly, subscription_plan: 'YEARLY', subscription_plan_label: 'Yearly', amount_formatted: '$199.90/yr' };
-const setupIntent = { customer: 'cus_1', ephemeral_key: 'ek_1', setup_intent_client_secret: 'seti_1_secret', setup_intent_id: 'seti_1' };
+const yearly: JsonObject = {
+  ...monthly,
+  subscription_plan: 'YEARLY',
+  subscription_plan_label: 'Yearly',
+  amount_formatted: '$199.90/yr',
+};
+const setupIntent = {
+  customer: 'cus_1',
+  ephemeral_key: 'ek_1',
+  setup_intent_client_secret: 'seti_1_secret',
+  setup_intent_id: 'seti_1',
+};
 
 let world: ReturnType<typeof boxesTestWorld>;
 let sheet: WebPaymentSheet;
@@ -72,12 +82,15 @@ const settleAll = () =>
     for (let i = 0; i < 6; i++) await flush();
   });
 const dialog = (name: string) => screen.getByRole('alertdialog', { name });
-const press = (name: string, within_: HTMLElement = document.body) => settle(() => fireEvent.click(within(within_).getByRole('button', { name })));
+const press = (name: string, within_: HTMLElement = document.body) =>
+  settle(() => fireEvent.click(within(within_).getByRole('button', { name })));
 const tapOutside = () => settle(() => fireEvent.click(screen.getAllByTestId('modal-barrier').at(-1)!));
-const sentPlans = () => world.service.sent('POST', '/api/subscription').map((request) => JSON.parse(request.body!).subscription_plan);
+const sentPlans = () =>
+  world.service.sent('POST', '/api/subscription').map((request) => JSON.parse(request.body!).subscription_plan);
 const card = (title: string) => screen.getByRole('region', { name: title });
 /** What a card ends with: the badge's text or its button's label. */
-const cardEnd = (title: string) => within(card(title)).queryByRole('button')?.textContent ?? card(title).lastElementChild!.textContent;
+const cardEnd = (title: string) =>
+  within(card(title)).queryByRole('button')?.textContent ?? card(title).lastElementChild!.textContent;
 
 type ChooserRow = {
   name: string;
@@ -144,9 +157,16 @@ describe('the chooser for a subscriber', () => {
     ]);
     world.service.on('POST', '/api/subscription', { json: { success: true } });
     let result: boolean | undefined;
-    await settle(() => void showChooseSubscriptionDialog(app.context(), { subscription: row.subscription }).then((value) => (result = value)));
+    await settle(
+      () =>
+        void showChooseSubscriptionDialog(app.context(), { subscription: row.subscription }).then(
+          (value) => (result = value),
+        ),
+    );
     const chooser = dialog(row.title);
-    expect(within(chooser).queryByText('Choose a plan for after your gift subscription ends.') !== null).toBe(row.giftLine);
+    expect(within(chooser).queryByText('Choose a plan for after your gift subscription ends.') !== null).toBe(
+      row.giftLine,
+    );
     expect({ Monthly: cardEnd('Monthly'), Yearly: cardEnd('Yearly') }).toEqual(row.cards);
 
     await press(row.cards[row.press], card(row.press));
@@ -170,7 +190,9 @@ describe('the chooser for a subscriber', () => {
       { status: 400, json: {} },
       { json: { success: true } },
     );
-    await settle(() => void showChooseSubscriptionDialog(app.context(), { subscription: { subscription_plan: 'MONTHLY' } }));
+    await settle(
+      () => void showChooseSubscriptionDialog(app.context(), { subscription: { subscription_plan: 'MONTHLY' } }),
+    );
     await press('Switch to this plan', card('Yearly'));
     await press('Switch', dialog('Confirm'));
     expect(dialog('Oh snap!')).toHaveTextContent('Not now.');
@@ -189,10 +211,14 @@ describe('the chooser for a subscriber', () => {
 
   it('without a card the change asks for one first; Cancel there sends nothing', async () => {
     const { app } = start([monthly, yearly]);
-    await settle(() => void showChooseSubscriptionDialog(app.context(), { subscription: { subscription_plan: 'MONTHLY' } }));
+    await settle(
+      () => void showChooseSubscriptionDialog(app.context(), { subscription: { subscription_plan: 'MONTHLY' } }),
+    );
     await press('Switch to this plan', card('Yearly'));
     await press('Switch', dialog('Confirm'));
-    expect(dialog('Provide payment info')).toHaveTextContent('You will not be charged until your current subscription ends.');
+    expect(dialog('Provide payment info')).toHaveTextContent(
+      'You will not be charged until your current subscription ends.',
+    );
     await press('Cancel', dialog('Provide payment info'));
     expect(sentPlans()).toEqual([]);
     expect(within(dialog('Confirm')).getByRole('button', { name: 'Switch' })).toBeEnabled();
@@ -204,7 +230,11 @@ describe('the chooser without a subscription and the subscribe dialog', () => {
     const models = start(plans);
     await settle(() => void showChooseSubscriptionDialog(models.app.context()));
     const chooser = dialog('Choose plan');
-    expect(within(chooser).getAllByRole('button').map((button) => button.textContent)).toEqual(['Continue', 'Continue', 'Cancel']);
+    expect(
+      within(chooser)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['Continue', 'Continue', 'Cancel']);
     expect(chooser.querySelector('.plan-card-selected')).toBeNull();
     await press('Continue', card(pick));
     await settleAll();
@@ -223,7 +253,10 @@ describe('the chooser without a subscription and the subscribe dialog', () => {
     expect(sentPlans()).toEqual([]);
     expect(within(subscribe).getByRole('button', { name: 'Subscribe me' })).toBeEnabled();
 
-    world.service.on('POST', '/api/subscription', { status: 400, json: { errors: { subscription: [{ message: 'Card declined.' }] } } });
+    world.service.on('POST', '/api/subscription', {
+      status: 400,
+      json: { errors: { subscription: [{ message: 'Card declined.' }] } },
+    });
     sheet.nextOutcome('completed');
     await press('Subscribe me', subscribe);
     await settleAll();
@@ -241,12 +274,17 @@ describe('the chooser without a subscription and the subscribe dialog', () => {
   it('a started plan: "Success!" at once, the Box tab after the user reload, and only OK asks for notifications', async () => {
     const { tab, subscription } = await openSubscribe([monthly, { ...yearly, last4: '1111' }], 'Yearly');
     const subscribe = dialog('Brellow Box - Yearly');
-    expect(subscribe.textContent).toContain('Billed monthly.\nPayment method: Card 1111\n$19.99 per box\n\nShipping included in price, US only.');
+    expect(subscribe.textContent).toContain(
+      'Billed monthly.\nPayment method: Card 1111\n$19.99 per box\n\nShipping included in price, US only.',
+    );
     await tapOutside();
     expect(dialog('Brellow Box - Yearly')).toBe(subscribe);
 
     const reload = deferred();
-    world.service.on('GET', '/api/user', { json: userJson({ has_subscription: true, subscription_plan: 'YEARLY' }), wait: reload.promise });
+    world.service.on('GET', '/api/user', {
+      json: userJson({ has_subscription: true, subscription_plan: 'YEARLY' }),
+      wait: reload.promise,
+    });
     world.service.on('POST', '/api/subscription', { json: { success: true } });
     await press('Subscribe me', subscribe);
     await settleAll();
@@ -267,7 +305,9 @@ describe('the chooser without a subscription and the subscribe dialog', () => {
   it('"OK" on "Success!" asks for notifications; a lost reply is checked with the service and not sent again', async () => {
     await openSubscribe([{ ...monthly, last4: '4242' }, yearly], 'Monthly');
     world.service.on('POST', '/api/subscription', { dropConnection: true });
-    world.service.on('GET', '/api/subscription', { json: { data: { active_subscription: true, subscription_plan: 'MONTHLY' } } });
+    world.service.on('GET', '/api/subscription', {
+      json: { data: { active_subscription: true, subscription_plan: 'MONTHLY' } },
+    });
     await press('Subscribe me', dialog('Brellow Box - Monthly'));
     await settleAll();
     expect(sentPlans()).toEqual(['MONTHLY']);
@@ -281,8 +321,12 @@ describe('the chooser without a subscription and the subscribe dialog', () => {
     await press('Redeem gift code', subscribe);
     world.service.on('GET', '/api/codes/validate', { json: { coupon: { code: 'SAVE10' } } });
     world.service.on('POST', '/api/coupons/redeem', { json: { applied: true, message: 'Coupon applied.' } });
-    world.service.on('GET', '/api/subscriptions/info', { json: { ...monthly, last4: '4242', price: '$17.99 per box' } });
-    await settle(() => fireEvent.change(screen.getByRole('textbox', { name: 'Enter code' }), { target: { value: ' save10 ' } }));
+    world.service.on('GET', '/api/subscriptions/info', {
+      json: { ...monthly, last4: '4242', price: '$17.99 per box' },
+    });
+    await settle(() =>
+      fireEvent.change(screen.getByRole('textbox', { name: 'Enter code' }), { target: { value: ' save10 ' } }),
+    );
     await press('Apply', dialog('Redeem gift code'));
     await settleAll();
     expect(world.service.sent('GET', '/api/subscriptions/info').at(-1)!.search).toBe('plan=MONTHLY');

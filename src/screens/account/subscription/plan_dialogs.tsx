@@ -2,11 +2,12 @@
 // opens the chooser again, so both live here.
 import { useState } from 'react';
 
-import { useBusyAction } from '../../../app/busy_action';
 import type { BuildContext } from '../../../app/build_context';
+import { useBusyAction } from '../../../app/busy_action';
+import { debugPrint } from '../../../app/debug';
 import { runUnawaited } from '../../../app/error_zone';
 import { useNotifier } from '../../../app/models';
-import { type Route, useRoute } from '../../../app/navigator';
+import { useRoute, type Route } from '../../../app/navigator';
 import { useFuture } from '../../../components/app_future_builder';
 import { DialogButton, MainButton } from '../../../components/buttons';
 import { AlertDialog, showAppDialog, showMessageDialog } from '../../../components/dialogs';
@@ -20,17 +21,14 @@ import { pushMessages } from '../../../platform/push_messages';
 import { Api } from '../../../utils/api';
 import { ApiException, LoggedOutException } from '../../../utils/api_client';
 import { markSession } from '../../../utils/api_session';
-import { debugPrint } from '../../../app/debug';
-import { showRedeemGiftDialog } from '../../redeem_gift';
 import type { JsonObject } from '../../../utils/json';
 import { AppColors, textSize, ThemeTextStyles } from '../../../utils/styles';
 import { changePaymentMethod } from '../../payment_method';
+import { showRedeemGiftDialog } from '../../redeem_gift';
 import { showChangeSubscriptionDialog } from './change_subscription_dialog';
-import { createSubscriptionChecked } from './plan_requests';
 import {
   chooserTitle,
   knownCard,
-  type PlanCardFlags,
   planBadge,
   planButtonLabel,
   planCardFlags,
@@ -40,8 +38,10 @@ import {
   subscribeDialogLines,
   subscribeDialogTitle,
   subscriptionFlags,
+  type PlanCardFlags,
   type SubscriptionFlags,
 } from './plan_options';
+import { createSubscriptionChecked } from './plan_requests';
 
 import './plan_dialogs.css';
 
@@ -60,7 +60,9 @@ export function showChooseSubscriptionDialog(
 ): Promise<boolean | undefined> {
   const flags = subscriptionFlags(subscription);
   const plans = Api.getSubscriptionPlans();
-  return showAppDialog<boolean>(context, () => <PlanChooser context={context} subscription={subscription} flags={flags} plans={plans} />);
+  return showAppDialog<boolean>(context, () => (
+    <PlanChooser context={context} subscription={subscription} flags={flags} plans={plans} />
+  ));
 }
 
 function PlanChooser({
@@ -168,7 +170,14 @@ function CheckCircleIcon() {
   return (
     <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true">
       <circle cx={12} cy={12} r={10} fill={AppColors.brandGreen} />
-      <path d="M7 12.5l3.2 3.2L17 9" stroke="#fff" strokeWidth={2.2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M7 12.5l3.2 3.2L17 9"
+        stroke="#fff"
+        strokeWidth={2.2}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
@@ -178,7 +187,9 @@ function CheckCircleIcon() {
  * be dismissed by a tap outside; it completes as soon as it is shown.
  */
 export async function showSubscriptionDialog(context: BuildContext, model: SubscriptionModel): Promise<void> {
-  runUnawaited(showAppDialog(context, () => <SubscribeDialog context={context} model={model} />, { barrierDismissible: false }));
+  runUnawaited(
+    showAppDialog(context, () => <SubscribeDialog context={context} model={model} />, { barrierDismissible: false }),
+  );
 }
 
 function SubscribeDialog({ context, model }: { context: BuildContext; model: SubscriptionModel }) {
@@ -238,7 +249,11 @@ function SubscribeDialog({ context, model }: { context: BuildContext; model: Sub
 }
 
 /** Starts the plan in `model.info`; true when it started (a lost reply is checked with the service). */
-export async function _startSubscription(dialog: Route<unknown>, context: BuildContext, model: SubscriptionModel): Promise<boolean> {
+export async function _startSubscription(
+  dialog: Route<unknown>,
+  context: BuildContext,
+  model: SubscriptionModel,
+): Promise<boolean> {
   let errorText = subscribeErrorText;
   let started = false;
   const session = markSession();

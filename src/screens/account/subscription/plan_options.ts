@@ -48,7 +48,11 @@ export function subscriptionFlags(subscription: JsonObject | null | undefined): 
   return { selectedPlan: upcoming ?? current, switchPending: upcoming !== null, isGift: current === giftPlan };
 }
 
-export function planCardFlags(plan: JsonObject, flags: SubscriptionFlags, subscription: JsonObject | null | undefined): PlanCardFlags {
+export function planCardFlags(
+  plan: JsonObject,
+  flags: SubscriptionFlags,
+  subscription: JsonObject | null | undefined,
+): PlanCardFlags {
   const code = planCode(plan);
   return {
     selected: flags.selectedPlan !== null && code === flags.selectedPlan,

@@ -42,7 +42,9 @@ beforeEach(() => {
   sheet.setOptions({ publishableKey: 'pk_test', merchantIdentifier: 'merchant.test' });
   paymentSheet.override(sheet);
   linkOpener.override({ canOpen: async () => true, open: async (url: string) => void opened.push(url) });
-  world.service.on('GET', '/api/stripe/setup-intent', { json: { customer: 'c', ephemeral_key: 'e', setup_intent_client_secret: 's', setup_intent_id: 'seti' } });
+  world.service.on('GET', '/api/stripe/setup-intent', {
+    json: { customer: 'c', ephemeral_key: 'e', setup_intent_client_secret: 's', setup_intent_id: 'seti' },
+  });
   sheet.nextOutcome('cancelled');
 });
 
@@ -85,7 +87,8 @@ describe('My Subscription', () => {
     expect(plan).toHaveTextContent('$17.99/mo');
     expect(screen.getByText('Coupon')).toBeInTheDocument();
     expect(screen.getByText('10% off your subscription')).toBeInTheDocument();
-    for (const line of ['Jan 1, 2027', 'Visa ending in 4242', 'Subscriber since Jun 9, 2026']) expect(screen.getByText(line)).toBeInTheDocument();
+    for (const line of ['Jan 1, 2027', 'Visa ending in 4242', 'Subscriber since Jun 9, 2026'])
+      expect(screen.getByText(line)).toBeInTheDocument();
     expect(button('Provide payment method')).toBeNull();
     await settle(() => fireEvent.click(screen.getByRole('link', { name: 'support@brellowbox.com' })));
     expect(opened).toEqual(['mailto:support@brellowbox.com']);
@@ -97,7 +100,11 @@ describe('My Subscription', () => {
     expect(screen.getByText('Your subscription is past due.')).toBeInTheDocument();
     expect(screen.getByText('A payment has failed.')).toBeInTheDocument();
     await settle(() => fireEvent.click(button('Fix payment method')!));
-    expect(screen.getAllByRole('menuitem').map((row) => row.textContent)).toEqual(['Change plan', 'Change payment method', 'MM/YYUpdate credit card expiration']);
+    expect(screen.getAllByRole('menuitem').map((row) => row.textContent)).toEqual([
+      'Change plan',
+      'Change payment method',
+      'MM/YYUpdate credit card expiration',
+    ]);
     expect(screen.getByRole('note')).toHaveTextContent('Fix your payment method to retry payment');
   });
 
@@ -112,7 +119,12 @@ describe('My Subscription', () => {
 
   it('a failed reload after a card change shows the error with "Try again", which loads again', async () => {
     await open({ ...record, payment_method: '' });
-    world.service.on('GET', '/api/subscription', { status: 500, json: { error: 'Service down.' } }, { json: { data: record } });
+    world.service.on(
+      'GET',
+      '/api/subscription',
+      { status: 500, json: { error: 'Service down.' } },
+      { json: { data: record } },
+    );
     await settle(() => fireEvent.click(button('Provide payment method')!));
     await settleAll();
     expect(screen.queryByText('Loading...')).toBeNull();
@@ -125,15 +137,40 @@ describe('My Subscription', () => {
   it('a plan change from the row reloads the page with the upcoming plan', async () => {
     await open();
     world.service.on('GET', '/api/subscriptions/info', {
-      json: { plans: [{ subscription_plan: 'YEARLY', subscription_plan_label: 'Yearly', amount_formatted: '$199.90/yr', last4: '4242' }] },
+      json: {
+        plans: [
+          {
+            subscription_plan: 'YEARLY',
+            subscription_plan_label: 'Yearly',
+            amount_formatted: '$199.90/yr',
+            last4: '4242',
+          },
+        ],
+      },
     });
     world.service.on('POST', '/api/subscription', { json: { success: true } });
-    const upcoming = { ...record, upcoming_subscription_plan: 'YEARLY', plan_switch_date: 'Feb 1, 2027', upcoming_description: '12 boxes', upcoming_price: '$199.90/yr' };
+    const upcoming = {
+      ...record,
+      upcoming_subscription_plan: 'YEARLY',
+      plan_switch_date: 'Feb 1, 2027',
+      upcoming_description: '12 boxes',
+      upcoming_price: '$199.90/yr',
+    };
     world.service.on('GET', '/api/subscription', { json: { data: upcoming } });
     await settle(() => fireEvent.click(screen.getByRole('button', { name: /Brellow Box/ })));
     await settleAll();
-    await settle(() => fireEvent.click(within(screen.getByRole('alertdialog', { name: 'Change plan' })).getByRole('button', { name: 'Switch to this plan' })));
-    await settle(() => fireEvent.click(within(screen.getByRole('alertdialog', { name: 'Confirm' })).getByRole('button', { name: 'Switch' })));
+    await settle(() =>
+      fireEvent.click(
+        within(screen.getByRole('alertdialog', { name: 'Change plan' })).getByRole('button', {
+          name: 'Switch to this plan',
+        }),
+      ),
+    );
+    await settle(() =>
+      fireEvent.click(
+        within(screen.getByRole('alertdialog', { name: 'Confirm' })).getByRole('button', { name: 'Switch' }),
+      ),
+    );
     await settleAll();
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(screen.getByText('Upcoming (starts Feb 1, 2027)')).toBeInTheDocument();
@@ -192,7 +229,9 @@ describe('the expiry dialog', () => {
     await user.type(year, '30');
     await user.click(within(dialog).getByRole('button', { name: 'Update' }));
     await settleAll();
-    expect(screen.getByRole('alertdialog', { name: 'Error' })).toHaveTextContent('There was an error updating your credit card expiration.');
+    expect(screen.getByRole('alertdialog', { name: 'Error' })).toHaveTextContent(
+      'There was an error updating your credit card expiration.',
+    );
     await user.click(within(screen.getByRole('alertdialog', { name: 'Error' })).getByRole('button', { name: 'OK' }));
     expect([month.value, year.value]).toEqual(['09', '30']);
 

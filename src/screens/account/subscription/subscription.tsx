@@ -20,9 +20,9 @@ import { launchURL } from '../../../utils/misc';
 import { AppColors, AppTextStyles, ThemeTextStyles } from '../../../utils/styles';
 import { SubscriptionScreenState } from './subscription_state';
 import {
+  addPaymentMethodText,
   canChangePlan,
   failedPaymentText,
-  addPaymentMethodText,
   hasUpcomingSection,
   isActiveSubscription,
   paymentRows,
@@ -47,7 +47,12 @@ export function SubscriptionScreen() {
     state.loading || !user ? (
       <PageLoading text="Loading..." />
     ) : (
-      <AppFutureBuilder future={state.future} builder={(record) => <Body state={state} record={record} />} isEmpty={never} reload={state.refresh} />
+      <AppFutureBuilder
+        future={state.future}
+        builder={(record) => <Body state={state} record={record} />}
+        isEmpty={never}
+        reload={state.refresh}
+      />
     );
 
   return (
@@ -55,7 +60,11 @@ export function SubscriptionScreen() {
       <AppPage
         title="My Subscription"
         leading={<RouteCloseButton />}
-        actions={state.canEdit && !state.loading ? <NavBarButton text="Edit" onPressed={state.showEditActionSheet} /> : undefined}
+        actions={
+          state.canEdit && !state.loading ? (
+            <NavBarButton text="Edit" onPressed={state.showEditActionSheet} />
+          ) : undefined
+        }
       >
         {body}
       </AppPage>
@@ -67,7 +76,9 @@ function Body({ state, record }: { state: SubscriptionScreenState; record: JsonO
   if (!isActiveSubscription(record)) {
     return (
       <div className="page-center">
-        <p style={{ ...ThemeTextStyles.bodyText1, textAlign: 'center', padding: 24 }}>You currently have no active subscription.</p>
+        <p style={{ ...ThemeTextStyles.bodyText1, textAlign: 'center', padding: 24 }}>
+          You currently have no active subscription.
+        </p>
       </div>
     );
   }
@@ -75,7 +86,8 @@ function Body({ state, record }: { state: SubscriptionScreenState; record: JsonO
     <div className="subscription-view">
       <PlanRow state={state} record={record} upcoming={false} />
       {hasUpcomingSection(record) && <PlanRow state={state} record={record} upcoming />}
-      {typeof record['discount'] === 'string' && tableSection([<span key="discount">{record['discount']}</span>], { header: 'Coupon' })}
+      {typeof record['discount'] === 'string' &&
+        tableSection([<span key="discount">{record['discount']}</span>], { header: 'Coupon' })}
       {tableSection(
         paymentRows(record, state.hasFailedPayment).map((row, index) => {
           if (row.kind === 'text') return <span key={index}>{row.text}</span>;
@@ -124,12 +136,26 @@ function Body({ state, record }: { state: SubscriptionScreenState; record: JsonO
   );
 }
 
-function PlanRow({ state, record, upcoming }: { state: SubscriptionScreenState; record: JsonObject; upcoming: boolean }) {
+function PlanRow({
+  state,
+  record,
+  upcoming,
+}: {
+  state: SubscriptionScreenState;
+  record: JsonObject;
+  upcoming: boolean;
+}) {
   const section = planSection(record, upcoming);
   const tappable = canChangePlan(record);
   const content = (
     <>
-      <img src={asset('assets/icon.svg')} alt="" aria-hidden="true" className="subscription-icon" style={{ height: 36 }} />
+      <img
+        src={asset('assets/icon.svg')}
+        alt=""
+        aria-hidden="true"
+        className="subscription-icon"
+        style={{ height: 36 }}
+      />
       <span className="subscription-plan-title">
         <span style={{ ...ThemeTextStyles.subtitle1, color: AppColors.text }}>Brellow Box</span>
         <span style={{ color: AppColors.cancelGrey }}>{section.description}</span>
@@ -149,7 +175,12 @@ function PlanRow({ state, record, upcoming }: { state: SubscriptionScreenState; 
   return tableSection(
     [
       tappable ? (
-        <button key="plan" type="button" className="subscription-plan-row" onClick={() => runUnawaited(state.showChooseSubscriptionDialog())}>
+        <button
+          key="plan"
+          type="button"
+          className="subscription-plan-row"
+          onClick={() => runUnawaited(state.showChooseSubscriptionDialog())}
+        >
           {content}
         </button>
       ) : (

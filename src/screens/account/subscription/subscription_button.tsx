@@ -13,7 +13,10 @@ import { showRedeemGiftConfirmationDialog, showRedeemGiftDialog } from '../../re
 import { showChooseSubscriptionDialog } from './plan_dialogs';
 import { SubscriptionScreen } from './subscription';
 
-export function subscriptionButtonText(gifts: Pick<GiftsModel, 'pendingGiftInfo' | 'isRedeeming'>, user: Pick<User, 'hasSubscription'>): string {
+export function subscriptionButtonText(
+  gifts: Pick<GiftsModel, 'pendingGiftInfo' | 'isRedeeming'>,
+  user: Pick<User, 'hasSubscription'>,
+): string {
   if (gifts.pendingGiftInfo) return 'Redeem gift';
   if (gifts.isRedeeming) return 'Redeem gift code';
   return user.hasSubscription ? 'View your subscription' : 'Start your subscription';
@@ -23,7 +26,8 @@ export function handleSubscriptionButtonPressed(context: BuildContext, user: Use
   const gifts = context.read(GiftsModel);
   if (gifts.pendingGiftInfo) runUnawaited(showRedeemGiftConfirmationDialog(context, gifts.pendingGiftInfo));
   else if (gifts.isRedeeming) runUnawaited(showRedeemGiftDialog(context));
-  else if (user.hasSubscription) runUnawaited(context.rootNavigator.push(new PageRoute({ builder: () => <SubscriptionScreen /> })));
+  else if (user.hasSubscription)
+    runUnawaited(context.rootNavigator.push(new PageRoute({ builder: () => <SubscriptionScreen /> })));
   else runUnawaited(showChooseSubscriptionDialog(context, { subscription: null }));
 }
 

@@ -4,19 +4,19 @@ import type { ReactNode } from 'react';
 
 import type { BuildContext } from '../../../app/build_context';
 import { ChangeNotifier } from '../../../app/change_notifier';
+import { debugPrint } from '../../../app/debug';
 import { runUnawaited } from '../../../app/error_zone';
 import { BottomSheetRoute, useRoute } from '../../../app/navigator';
 import { MaxTextScale } from '../../../app/text_scale';
 import { asset } from '../../../assets';
 import { UserModel } from '../../../models/user';
 import { Api } from '../../../utils/api';
-import { debugPrint } from '../../../app/debug';
 import type { JsonObject } from '../../../utils/json';
 import { textSize, ThemeTextStyles } from '../../../utils/styles';
 import { changePaymentMethod } from '../../payment_method';
 import { showUpdateCreditCardExpirationDialog } from './expiration_dialog';
 import { showChooseSubscriptionDialog } from './plan_dialogs';
-import { type EditEntry, editEntries, hasPaymentMethodIn } from './subscription_view';
+import { editEntries, hasPaymentMethodIn, type EditEntry } from './subscription_view';
 
 export class SubscriptionScreenState extends ChangeNotifier {
   /** The pending or last load of the subscription record. */
@@ -153,7 +153,12 @@ export class SubscriptionScreenState extends ChangeNotifier {
       else if (entry.kind === 'expiration') runUnawaited(this.updateExpiration());
     };
     runUnawaited(
-      this.context.rootNavigator.push(new BottomSheetRoute({ label: 'Edit subscription', builder: () => <EditSheet entries={entries} onEntry={run} /> })),
+      this.context.rootNavigator.push(
+        new BottomSheetRoute({
+          label: 'Edit subscription',
+          builder: () => <EditSheet entries={entries} onEntry={run} />,
+        }),
+      ),
     );
   };
 }

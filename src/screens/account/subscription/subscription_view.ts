@@ -6,7 +6,8 @@ import { giftPlan, shownText } from './plan_options';
 export const pastDueText = 'Your subscription is past due.';
 export const notActiveText = 'Your subscription is not currently active.';
 export const failedPaymentText = 'A payment has failed.';
-export const addPaymentMethodText = 'Add a payment method to continue your subscription after your current period ends.';
+export const addPaymentMethodText =
+  'Add a payment method to continue your subscription after your current period ends.';
 
 function text(record: JsonObject, key: string): string | null {
   const value = record[key];
@@ -60,7 +61,8 @@ export type PaymentRow =
 export function paymentRows(record: JsonObject, hasFailedPayment: boolean): PaymentRow[] {
   const rows: PaymentRow[] = [];
   const pastDue = text(record, 'status') === 'past_due';
-  if (pastDue || hasFailedPayment) rows.push({ kind: 'status', text: pastDue ? pastDueText : notActiveText, failedPayment: hasFailedPayment });
+  if (pastDue || hasFailedPayment)
+    rows.push({ kind: 'status', text: pastDue ? pastDueText : notActiveText, failedPayment: hasFailedPayment });
   const nextBilling = text(record, 'next_billing_date');
   if (nextBilling) rows.push({ kind: 'text', text: nextBilling });
   if (hasPaymentMethodIn(record)) rows.push({ kind: 'text', text: text(record, 'payment_method')! });
@@ -80,7 +82,11 @@ export function editEntries(record: JsonObject, hasFailedPayment: boolean): Edit
   const entries: EditEntry[] = [];
   const hasCard = hasPaymentMethodIn(record);
   if (hasFailedPayment) entries.push({ kind: 'failedPaymentNote', title: 'Fix your payment method to retry payment' });
-  if (canChangePlan(record)) entries.push({ kind: 'plan', title: text(record, 'subscription_plan') === giftPlan ? 'Choose plan' : 'Change plan' });
+  if (canChangePlan(record))
+    entries.push({
+      kind: 'plan',
+      title: text(record, 'subscription_plan') === giftPlan ? 'Choose plan' : 'Change plan',
+    });
   entries.push({ kind: 'card', title: hasCard ? 'Change payment method' : 'Add payment method' });
   if (hasCard) entries.push({ kind: 'expiration', title: 'Update credit card expiration' });
   return entries;

@@ -29,7 +29,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function start(boxes = [boxJson(1, { status: 'delivered', photos: photosJson(2) }), boxJson(2, { photos: photosJson(3, 10) })]) {
+async function start(
+  boxes = [boxJson(1, { status: 'delivered', photos: photosJson(2) }), boxJson(2, { photos: photosJson(3, 10) })],
+) {
   world.service.on('GET', '/api/boxes', { json: { boxes } });
   const app = renderApp(<p>home</p>, [{ model: BoxesModel, instance: model }]);
   await settle(() => model.load());
@@ -37,7 +39,8 @@ async function start(boxes = [boxJson(1, { status: 'delivered', photos: photosJs
 }
 
 const dialog = (name: string) => screen.getByRole('alertdialog', { name });
-const button = (name: string | RegExp, within_: HTMLElement = document.body) => within(within_).getByRole('button', { name });
+const button = (name: string | RegExp, within_: HTMLElement = document.body) =>
+  within(within_).getByRole('button', { name });
 
 describe('the sheet and its dialogs', () => {
   it('a row closes the sheet and opens its dialog; a blank name sends nothing, a padded one is trimmed', async () => {
@@ -99,7 +102,9 @@ describe('the sheet and its dialogs', () => {
     await settle(() => fireEvent.click(button('OK', dialog('Really?'))));
     expect(model.boxes[1].photos).toHaveLength(3);
     expect(button('Cancel', dialog('Really?'))).not.toHaveAttribute('aria-busy');
-    expect(within(dialog('Error')).getByText('There was an error clearing your photos. Please try again later.')).toBeInTheDocument();
+    expect(
+      within(dialog('Error')).getByText('There was an error clearing your photos. Please try again later.'),
+    ).toBeInTheDocument();
   });
 
   it.each([
@@ -118,9 +123,13 @@ describe('the sheet and its dialogs', () => {
     expect(world.service.sent('POST')).toHaveLength(0); // nothing selected
 
     await settle(() => fireEvent.change(within(copy).getByRole('combobox'), { target: { value: '0' } }));
-    expect(within(copy).getByText('Box 2 currently has photos that will be replaced after copying.')).toBeInTheDocument();
+    expect(
+      within(copy).getByText('Box 2 currently has photos that will be replaced after copying.'),
+    ).toBeInTheDocument();
     await settle(() => fireEvent.click(button('Copy', copy)));
-    await waitFor(() => expect(screen.getAllByRole('alertdialog').at(-1)).toHaveAccessibleName(success ? 'Success!' : 'Error'));
+    await waitFor(() =>
+      expect(screen.getAllByRole('alertdialog').at(-1)).toHaveAccessibleName(success ? 'Success!' : 'Error'),
+    );
     if (success) {
       expect(screen.queryByRole('alertdialog', { name: 'Copy to' })).toBeNull();
       expect(screen.getByText('Photos from box Box 1 have been copied to box Box 2.')).toBeInTheDocument();
@@ -139,7 +148,9 @@ describe('requests that never answer', () => {
     world.service.on('PATCH', '/api/boxes/2', { wait: new Promise(() => {}) });
     await settle(() => showBoxActionSheet(app.context(), model.boxes[1]));
     await settle(() => fireEvent.click(screen.getByRole('menuitem', { name: 'Rename box' })));
-    await settle(() => fireEvent.change(screen.getByRole('textbox', { name: 'Box name' }), { target: { value: 'Summer' } }));
+    await settle(() =>
+      fireEvent.change(screen.getByRole('textbox', { name: 'Box name' }), { target: { value: 'Summer' } }),
+    );
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const rename = dialog('Rename box');
     await settle(() => {
@@ -150,7 +161,9 @@ describe('requests that never answer', () => {
     await settle(() => vi.advanceTimersByTimeAsync(apiRequestTimeoutMs));
     vi.useRealTimers();
     await waitFor(() => expect(screen.getAllByRole('alertdialog').at(-1)).toHaveAccessibleName('Error'));
-    expect(within(dialog('Error')).getByText('Unable to connect to the server. Please try again later.')).toBeInTheDocument();
+    expect(
+      within(dialog('Error')).getByText('Unable to connect to the server. Please try again later.'),
+    ).toBeInTheDocument();
     expect(button('Rename box', rename)).not.toHaveAttribute('aria-busy');
     expect(button('Cancel', rename)).toBeInTheDocument();
     expect(world.service.sent('PATCH')).toHaveLength(1);
@@ -178,7 +191,19 @@ describe('"Add a box"', () => {
       return { json: { success: true } };
     });
     // The boxes read before the purchase come; the reload after it fails.
-    world.service.on('GET', '/api/boxes', { json: { boxes: [boxJson(1, { status: 'delivered', photos: photosJson(2) }), boxJson(2, { photos: photosJson(3, 10) })] } }, { status: 500, json: {} });
+    world.service.on(
+      'GET',
+      '/api/boxes',
+      {
+        json: {
+          boxes: [
+            boxJson(1, { status: 'delivered', photos: photosJson(2) }),
+            boxJson(2, { photos: photosJson(3, 10) }),
+          ],
+        },
+      },
+      { status: 500, json: {} },
+    );
     const onNewBox = vi.fn();
 
     let closed = false;
@@ -198,7 +223,9 @@ describe('"Add a box"', () => {
     await waitFor(() => expect(screen.getByRole('alertdialog', { name: 'Success!' })).toBeInTheDocument());
 
     expect(cardShownAtPurchase).toBe(true);
-    expect(world.service.sent('POST', '/api/boxes/single-purchase')[0].body).toBe('{"box_name":"Extra box","copy_from_box_id":1}');
+    expect(world.service.sent('POST', '/api/boxes/single-purchase')[0].body).toBe(
+      '{"box_name":"Extra box","copy_from_box_id":1}',
+    );
     expect(onNewBox).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('alertdialog', { name: 'Add a box' })).toBeNull();
     expect(closed).toBe(true);
@@ -206,8 +233,18 @@ describe('"Add a box"', () => {
 
   type Refusal = { name: string; price: FakeReply; purchase?: FakeReply; text: string; stays: boolean };
   it.each([
-    { name: 'the price is refused', price: { status: 400, json: { error: 'Not for demo accounts' } }, text: 'Not for demo accounts', stays: false },
-    { name: 'the price reply has no price', price: { json: { default_box_name: 'Extra box' } }, text: 'There was an error purchasing your box. Please try again later.', stays: false },
+    {
+      name: 'the price is refused',
+      price: { status: 400, json: { error: 'Not for demo accounts' } },
+      text: 'Not for demo accounts',
+      stays: false,
+    },
+    {
+      name: 'the price reply has no price',
+      price: { json: { default_box_name: 'Extra box' } },
+      text: 'There was an error purchasing your box. Please try again later.',
+      stays: false,
+    },
     {
       name: 'the purchase is refused with a text',
       price: { json: { amount_formatted: '$29.99', last4: '4242' } },
@@ -229,11 +266,15 @@ describe('"Add a box"', () => {
     await settle(() => {
       void showSingleBoxPurchaseDialog();
     });
-    await waitFor(() => expect(screen.getAllByRole('alertdialog').at(-1)).toHaveAccessibleName(purchase ? 'Add a box' : 'Oh snap!'));
+    await waitFor(() =>
+      expect(screen.getAllByRole('alertdialog').at(-1)).toHaveAccessibleName(purchase ? 'Add a box' : 'Oh snap!'),
+    );
     if (purchase) {
       await screen.findByText('Card ending in 4242');
       const add = dialog('Add a box');
-      await settle(() => fireEvent.change(within(add).getByRole('textbox', { name: 'Box name' }), { target: { value: 'Mine' } }));
+      await settle(() =>
+        fireEvent.change(within(add).getByRole('textbox', { name: 'Box name' }), { target: { value: 'Mine' } }),
+      );
       await settle(() => fireEvent.click(button('Purchase box', add)));
       await waitFor(() => expect(screen.getAllByRole('alertdialog').at(-1)).toHaveAccessibleName('Oh snap!'));
     }

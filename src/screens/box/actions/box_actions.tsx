@@ -6,7 +6,7 @@ import type { BuildContext } from '../../../app/build_context';
 import { BottomSheetRoute, useRoute } from '../../../app/navigator';
 import { MaxTextScale } from '../../../app/text_scale';
 import { BoxesModel } from '../../../models/boxes/boxes';
-import { type BoxAction, boxActionRows, type CopyCandidate, copyCandidates } from '../../../models/boxes/boxes_actions';
+import { boxActionRows, copyCandidates, type BoxAction, type CopyCandidate } from '../../../models/boxes/boxes_actions';
 import type { Box } from '../../../models/dto/box';
 import { ThemeTextStyles } from '../../../utils/styles';
 import { promptClearPhotos, showCopyBoxDialog, showRenameBoxDialog } from './box_actions_dialogs';
@@ -34,10 +34,23 @@ export function showBoxActionSheet(context: BuildContext, box: Box, onNewBox?: (
         break;
     }
   };
-  void context.navigator.push(new BottomSheetRoute({ label: 'Box actions', builder: () => <BoxActionSheet box={box} candidates={candidates} onAction={run} /> }));
+  void context.navigator.push(
+    new BottomSheetRoute({
+      label: 'Box actions',
+      builder: () => <BoxActionSheet box={box} candidates={candidates} onAction={run} />,
+    }),
+  );
 }
 
-function BoxActionSheet({ box, candidates, onAction }: { box: Box; candidates: CopyCandidate[]; onAction: (action: BoxAction) => void }) {
+function BoxActionSheet({
+  box,
+  candidates,
+  onAction,
+}: {
+  box: Box;
+  candidates: CopyCandidate[];
+  onAction: (action: BoxAction) => void;
+}) {
   const route = useRoute();
   return (
     <MaxTextScale maxScale={2.0}>
@@ -64,7 +77,17 @@ function BoxActionSheet({ box, candidates, onAction }: { box: Box; candidates: C
 
 function icon(path: ReactNode): ReactNode {
   return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="#000" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
+    <svg
+      width={24}
+      height={24}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      fill="none"
+      stroke="#000"
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    >
       {path}
     </svg>
   );

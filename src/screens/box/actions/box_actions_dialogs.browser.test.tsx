@@ -28,10 +28,9 @@ describe('the copy dialog at 320 points wide', () => {
       },
     });
     const model = new BoxesModel();
-    const app = renderApp(
-      <div style={{ width: 320, height: 568, position: 'relative' }} />,
-      [{ model: BoxesModel, instance: model }],
-    );
+    const app = renderApp(<div style={{ width: 320, height: 568, position: 'relative' }} />, [
+      { model: BoxesModel, instance: model },
+    ]);
     await settle(() => model.load());
     const open = model.boxes.at(-1)!;
     await settle(() => showCopyBoxDialog(app.context(), open, copyCandidates(model.boxes, open)));

@@ -10,7 +10,6 @@ import { AlertDialog, showAppDialog, showMessageDialog } from '../../../componen
 import { BoxesModel } from '../../../models/boxes/boxes';
 import {
   clearPhotos,
-  type CopyCandidate,
   copyErrorText,
   copyPhotos,
   isOpen,
@@ -18,6 +17,7 @@ import {
   renameBox,
   renameTarget,
   replaceWarningText,
+  type CopyCandidate,
 } from '../../../models/boxes/boxes_actions';
 import type { Box } from '../../../models/dto/box';
 import { LoggedOutException } from '../../../utils/api';
@@ -125,10 +125,19 @@ function candidateName(candidate: CopyCandidate): string {
   return candidate === newBoxCandidate ? newBoxCandidate : candidate.title;
 }
 
-export function showCopyBoxDialog(context: BuildContext, box: Box, candidates: readonly CopyCandidate[], onNewBox?: () => void): void {
-  void showAppDialog(context, () => <CopyBoxDialog context={context} box={box} candidates={candidates} onNewBox={onNewBox} />, {
-    barrierDismissible: false,
-  });
+export function showCopyBoxDialog(
+  context: BuildContext,
+  box: Box,
+  candidates: readonly CopyCandidate[],
+  onNewBox?: () => void,
+): void {
+  void showAppDialog(
+    context,
+    () => <CopyBoxDialog context={context} box={box} candidates={candidates} onNewBox={onNewBox} />,
+    {
+      barrierDismissible: false,
+    },
+  );
 }
 
 function CopyBoxDialog({
@@ -170,11 +179,18 @@ function CopyBoxDialog({
       title={open ? 'Copy from' : 'Copy to'}
       content={
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-          <p>{open ? 'Select a box to copy all photos from that box into this one.' : 'Select an open box to copy these photos to.'}</p>
+          <p>
+            {open
+              ? 'Select a box to copy all photos from that box into this one.'
+              : 'Select an open box to copy these photos to.'}
+          </p>
           {open && box.photos.length > 0 && <p style={AppTextStyles.warningText}>{replaceWarningText(box)}</p>}
           {/* The face shows the chosen name whole, wrapped between words ("Summer" and "Summer (copy)"
               must not look the same); the select over it takes the taps and opens the phone's picker. */}
-          <div className="box-action-choice" style={{ ...ThemeTextStyles.subtitle1, color: selection === null ? AppColors.hintGrey : AppColors.text }}>
+          <div
+            className="box-action-choice"
+            style={{ ...ThemeTextStyles.subtitle1, color: selection === null ? AppColors.hintGrey : AppColors.text }}
+          >
             <span className="box-action-field box-action-choice-face" aria-hidden="true" data-testid="copy-choice-face">
               {selection === null ? 'Select box...' : candidateName(selection)}
             </span>
@@ -182,7 +198,9 @@ function CopyBoxDialog({
               className="box-action-choice-select"
               aria-label="Box"
               value={selection === null ? '' : String(candidates.indexOf(selection))}
-              onChange={(event) => setSelection(event.target.value === '' ? null : (candidates[Number(event.target.value)] ?? null))}
+              onChange={(event) =>
+                setSelection(event.target.value === '' ? null : (candidates[Number(event.target.value)] ?? null))
+              }
             >
               <option value="" disabled>
                 Select box...

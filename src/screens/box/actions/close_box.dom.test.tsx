@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { ReactNode } from 'react';
 import { BoxesModel } from '../../../models/boxes/boxes';
 import { boxesTestWorld, boxJson, photosJson } from '../../../models/boxes/test/boxes_world';
 import { Box } from '../../../models/dto/box';
@@ -15,7 +15,9 @@ import { CloseBoxScreen } from '../close_box/close_box_screen';
 import { showCloseBoxSuccessDialog } from './close_box_success';
 
 const requestPermission = vi.fn(async () => 'granted');
-vi.mock('../../../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null, requestPermission }) }));
+vi.mock('../../../platform/push_messages', () => ({
+  pushMessages: () => ({ getToken: async () => null, requestPermission }),
+}));
 
 let world: ReturnType<typeof boxesTestWorld>;
 let model: BoxesModel;
@@ -79,7 +81,10 @@ describe('the order page', () => {
     world.service.on('GET', '/api/boxes', { json: { boxes: [boxJson(1, { photos: photosJson(3) })] } });
     const onDone = vi.fn();
     const gate = deferred();
-    world.service.on('PATCH', '/api/boxes/1', { json: { success: false, error: 'Add an address' }, wait: gate.promise });
+    world.service.on('PATCH', '/api/boxes/1', {
+      json: { success: false, error: 'Add an address' },
+      wait: gate.promise,
+    });
     await model.load();
     mount(<CloseBoxScreen box={model.boxes[0]} isCopy={false} onDone={onDone} />);
     const complete = screen.getByRole('button', { name: 'Complete order' });
@@ -106,14 +111,38 @@ describe('the order page', () => {
   });
 
   it('a copy: two taps buy once, and after a refused close the next tap closes the copy already paid for', async () => {
-    userModel.user = User.fromJson(userJson({ anonymous: false, addresses: [{ id: 5, name: 'Grandma', city: 'Springfield', primary: true }] }));
+    userModel.user = User.fromJson(
+      userJson({ anonymous: false, addresses: [{ id: 5, name: 'Grandma', city: 'Springfield', primary: true }] }),
+    );
     const source = boxJson(1, { status: 'delivered', photos: photosJson(2) });
-    world.service.on('GET', '/api/boxes', { json: { boxes: [source] } }, { json: { boxes: [source, boxJson(7, { photos: photosJson(2, 50) })] } });
+    world.service.on(
+      'GET',
+      '/api/boxes',
+      { json: { boxes: [source] } },
+      { json: { boxes: [source, boxJson(7, { photos: photosJson(2, 50) })] } },
+    );
     world.service.on('GET', '/api/subscriptions/info', {
-      json: { products: [{ product: 'single_box', id: 'price_box_copy', title: 'Box copy', amount_formatted: '$19.99', native_pay: { amount: '19.99' }, purchase_toggled: true, last4: '4242' }] },
+      json: {
+        products: [
+          {
+            product: 'single_box',
+            id: 'price_box_copy',
+            title: 'Box copy',
+            amount_formatted: '$19.99',
+            native_pay: { amount: '19.99' },
+            purchase_toggled: true,
+            last4: '4242',
+          },
+        ],
+      },
     });
     world.service.on('POST', '/api/products/purchase', { json: { success: true, new_box_id: 7 } });
-    world.service.on('PATCH', '/api/boxes/7', { json: { success: false, error: 'Add an address' } }, { json: { success: true, box: boxJson(7, { status: 'closed' }) } });
+    world.service.on(
+      'PATCH',
+      '/api/boxes/7',
+      { json: { success: false, error: 'Add an address' } },
+      { json: { success: true, box: boxJson(7, { status: 'closed' }) } },
+    );
     vi.spyOn(model, 'showCloseBoxSuccessDialog').mockResolvedValue(true);
     await model.load();
     const onDone = vi.fn();
@@ -128,7 +157,9 @@ describe('the order page', () => {
     });
     await settle(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(screen.getByText('Add an address')).toBeInTheDocument();
-    await settle(() => fireEvent.click(within(screen.getByRole('alertdialog', { name: 'Error' })).getByRole('button', { name: 'OK' })));
+    await settle(() =>
+      fireEvent.click(within(screen.getByRole('alertdialog', { name: 'Error' })).getByRole('button', { name: 'OK' })),
+    );
 
     await settle(() => fireEvent.click(complete));
     await settle(() => new Promise((resolve) => setTimeout(resolve, 0)));

@@ -20,7 +20,12 @@ export function showCloseBoxSuccessDialog(
   box: Box,
 ): Promise<boolean | undefined> {
   return showAppDialog<boolean>(context, () => (
-    <CloseBoxSuccessDialog context={context} message={message ?? closeBoxDefaultMessage} copyPrice={copyPrice} box={box} />
+    <CloseBoxSuccessDialog
+      context={context}
+      message={message ?? closeBoxDefaultMessage}
+      copyPrice={copyPrice}
+      box={box}
+    />
   ));
 }
 

@@ -16,8 +16,8 @@ import { purchaseErrorText, purchaseSingleBox } from '../../../models/boxes/boxe
 import { Api, ApiException, LoggedOutException, markSession } from '../../../utils/api';
 import { reportedErrorText } from '../../../utils/errors';
 import type { JsonObject } from '../../../utils/json';
-import { ensurePaymentMethod } from '../../payment_method';
 import { AppColors, ThemeTextStyles } from '../../../utils/styles';
+import { ensurePaymentMethod } from '../../payment_method';
 
 import './box_actions.css';
 
@@ -57,9 +57,13 @@ export function showSingleBoxPurchaseDialog(
   { copyFromBoxId = null }: { copyFromBoxId?: number | null } = {},
 ): Promise<void> {
   const context = globalContext();
-  const { result } = openAppDialog(context, () => <SingleBoxPurchaseDialog context={context} onNewBox={onNewBox} copyFromBoxId={copyFromBoxId} />, {
-    barrierDismissible: false,
-  });
+  const { result } = openAppDialog(
+    context,
+    () => <SingleBoxPurchaseDialog context={context} onNewBox={onNewBox} copyFromBoxId={copyFromBoxId} />,
+    {
+      barrierDismissible: false,
+    },
+  );
   return result.then(() => undefined);
 }
 
@@ -96,7 +100,8 @@ function SingleBoxPurchaseDialog({
       (error: unknown) => {
         if (!route.close()) return;
         if (error instanceof ApiException) void showMessageDialog(context, 'Oh snap!', error.getErrorString());
-        else if (!(error instanceof LoggedOutException)) void showMessageDialog(context, 'Oh snap!', reportedErrorText(error));
+        else if (!(error instanceof LoggedOutException))
+          void showMessageDialog(context, 'Oh snap!', reportedErrorText(error));
       },
     );
   }, [context, route]);
@@ -172,7 +177,9 @@ function SingleBoxPurchaseDialog({
       actions={
         <>
           {!busy && <DialogButton text="Cancel" onPressed={() => route.close()} />}
-          {price !== null && <DialogButton text="Purchase box" isCancel={false} loading={busy} onPressed={() => void purchase()} />}
+          {price !== null && (
+            <DialogButton text="Purchase box" isCancel={false} loading={busy} onPressed={() => void purchase()} />
+          )}
         </>
       }
     />

@@ -70,9 +70,11 @@ async function swipe(id: number) {
 }
 
 describe('choosing a shipping address', () => {
-  it('shows the hint, the primary address under the account holder\'s name, and the check on the chosen one', async () => {
+  it("shows the hint, the primary address under the account holder's name, and the check on the chosen one", async () => {
     await openChooser(false);
-    expect(screen.getByText(/Swipe to delete an address\./).textContent).toBe('Swipe to delete an address.\nYou can not delete your primary address.');
+    expect(screen.getByText(/Swipe to delete an address\./).textContent).toBe(
+      'Swipe to delete an address.\nYou can not delete your primary address.',
+    );
     expect(row(1)).toHaveTextContent('Ada Lovelace');
     expect(within(row(1)).getByText('Primary address')).toBeInTheDocument();
     expect(row(2)).toHaveTextContent('Friend 2');
@@ -90,14 +92,79 @@ describe('choosing a shipping address', () => {
   });
 
   it.each([
-    { name: 'a copy only remembers the choice', isCopy: true, tap: 3, reply: null, patches: 0, closes: true, boxAddress: 2, copyAddress: 3 },
-    { name: 'the box\'s own address closes without a request', isCopy: false, tap: 2, reply: null, patches: 0, closes: true, boxAddress: 2, copyAddress: null },
-    { name: 'another address is stored for the box', isCopy: false, tap: 3, reply: { json: { success: true } }, patches: 1, closes: true, boxAddress: 3, copyAddress: null },
-    { name: 'a refusal keeps the page and the address', isCopy: false, tap: 3, reply: { json: { success: false } }, patches: 1, closes: false, boxAddress: 2, copyAddress: null },
-    { name: 'a lost connection, the service without it, is a refusal', isCopy: false, tap: 3, reply: { dropConnection: true }, patches: 1, closes: false, boxAddress: 2, copyAddress: null },
+    {
+      name: 'a copy only remembers the choice',
+      isCopy: true,
+      tap: 3,
+      reply: null,
+      patches: 0,
+      closes: true,
+      boxAddress: 2,
+      copyAddress: 3,
+    },
+    {
+      name: "the box's own address closes without a request",
+      isCopy: false,
+      tap: 2,
+      reply: null,
+      patches: 0,
+      closes: true,
+      boxAddress: 2,
+      copyAddress: null,
+    },
+    {
+      name: 'another address is stored for the box',
+      isCopy: false,
+      tap: 3,
+      reply: { json: { success: true } },
+      patches: 1,
+      closes: true,
+      boxAddress: 3,
+      copyAddress: null,
+    },
+    {
+      name: 'a refusal keeps the page and the address',
+      isCopy: false,
+      tap: 3,
+      reply: { json: { success: false } },
+      patches: 1,
+      closes: false,
+      boxAddress: 2,
+      copyAddress: null,
+    },
+    {
+      name: 'a lost connection, the service without it, is a refusal',
+      isCopy: false,
+      tap: 3,
+      reply: { dropConnection: true },
+      patches: 1,
+      closes: false,
+      boxAddress: 2,
+      copyAddress: null,
+    },
     // Without an answer the reloaded box tells.
-    { name: 'a lost connection, the service with it, is the choice made', isCopy: false, tap: 3, reply: { dropConnection: true }, held: true, patches: 1, closes: true, boxAddress: 3, copyAddress: null },
-    { name: 'a 502, the service with it, is the choice made', isCopy: false, tap: 3, reply: { status: 502, json: { error: 'Bad gateway' } }, held: true, patches: 1, closes: true, boxAddress: 3, copyAddress: null },
+    {
+      name: 'a lost connection, the service with it, is the choice made',
+      isCopy: false,
+      tap: 3,
+      reply: { dropConnection: true },
+      held: true,
+      patches: 1,
+      closes: true,
+      boxAddress: 3,
+      copyAddress: null,
+    },
+    {
+      name: 'a 502, the service with it, is the choice made',
+      isCopy: false,
+      tap: 3,
+      reply: { status: 502, json: { error: 'Bad gateway' } },
+      held: true,
+      patches: 1,
+      closes: true,
+      boxAddress: 3,
+      copyAddress: null,
+    },
   ] satisfies {
     name: string;
     isCopy: boolean;
@@ -150,12 +217,53 @@ describe('choosing a shipping address', () => {
 
 describe('deleting an address', () => {
   it.each([
-    { name: 'the copy\'s choice is cleared', isCopy: true, id: 3, reply: { json: { success: true } }, copyAddress: null, boxAddress: 2, error: false },
-    { name: 'the box\'s own address is cleared locally', isCopy: false, id: 2, reply: { json: { success: true } }, copyAddress: 3, boxAddress: null, error: false },
-    { name: 'a refusal shows the error and reloads the user', isCopy: false, id: 3, reply: { json: { success: false } }, copyAddress: null, boxAddress: 2, error: true },
+    {
+      name: "the copy's choice is cleared",
+      isCopy: true,
+      id: 3,
+      reply: { json: { success: true } },
+      copyAddress: null,
+      boxAddress: 2,
+      error: false,
+    },
+    {
+      name: "the box's own address is cleared locally",
+      isCopy: false,
+      id: 2,
+      reply: { json: { success: true } },
+      copyAddress: 3,
+      boxAddress: null,
+      error: false,
+    },
+    {
+      name: 'a refusal shows the error and reloads the user',
+      isCopy: false,
+      id: 3,
+      reply: { json: { success: false } },
+      copyAddress: null,
+      boxAddress: 2,
+      error: true,
+    },
     // Without an answer the reloaded user tells.
-    { name: 'a lost connection, the address still there, is an error', isCopy: false, id: 3, reply: { dropConnection: true }, copyAddress: null, boxAddress: 2, error: true },
-    { name: 'a lost connection, the address gone, is the deletion', isCopy: false, id: 3, reply: { dropConnection: true }, gone: true, copyAddress: null, boxAddress: 2, error: false },
+    {
+      name: 'a lost connection, the address still there, is an error',
+      isCopy: false,
+      id: 3,
+      reply: { dropConnection: true },
+      copyAddress: null,
+      boxAddress: 2,
+      error: true,
+    },
+    {
+      name: 'a lost connection, the address gone, is the deletion',
+      isCopy: false,
+      id: 3,
+      reply: { dropConnection: true },
+      gone: true,
+      copyAddress: null,
+      boxAddress: 2,
+      error: false,
+    },
   ] satisfies {
     name: string;
     isCopy: boolean;
@@ -183,7 +291,9 @@ describe('deleting an address', () => {
     } else {
       await waitFor(() => expect(world.service.sent('GET', '/api/user').length).toBe(gone ? 1 : 0));
       expect(screen.queryByRole('button', { name: new RegExp(`${id} Main St`) })).toBeNull();
-      expect(screen.queryByRole('button', { name: 'Delete address', description: new RegExp(`${id} Main St`) })).toBeNull();
+      expect(
+        screen.queryByRole('button', { name: 'Delete address', description: new RegExp(`${id} Main St`) }),
+      ).toBeNull();
       expect(screen.queryByText('There was an error deleting the address. Please try again later.')).toBeNull();
     }
   });
@@ -195,7 +305,9 @@ describe('deleting an address without a swipe', () => {
     await openChooser(false);
     // The primary address cannot be swiped away, so it has no delete action either.
     expect(screen.queryByRole('button', { name: 'Delete address', description: /1 Main St/ })).toBeNull();
-    await settle(() => fireEvent.click(screen.getByRole('button', { name: 'Delete address', description: /3 Main St/ })));
+    await settle(() =>
+      fireEvent.click(screen.getByRole('button', { name: 'Delete address', description: /3 Main St/ })),
+    );
     await settle(() => new Promise((resolve) => setTimeout(resolve, 250)));
     expect(world.service.sent('DELETE', '/api/addresses/3')).toHaveLength(1);
     expect(screen.queryByRole('button', { name: /3 Main St/ })).toBeNull();
@@ -216,7 +328,9 @@ describe('adding an address', () => {
     ]) {
       await settle(() => fireEvent.change(screen.getByRole('textbox', { name: hint }), { target: { value: text } }));
     }
-    await settle(() => fireEvent.change(screen.getByRole('combobox', { name: 'State' }), { target: { value: 'Illinois' } }));
+    await settle(() =>
+      fireEvent.change(screen.getByRole('combobox', { name: 'State' }), { target: { value: 'Illinois' } }),
+    );
     return chooser;
   }
 
@@ -224,17 +338,24 @@ describe('adding an address', () => {
 
   it('stores the address, chooses it for the box and closes both pages', async () => {
     world.service.on('GET', '/api/addresses/suggested', suggested);
-    world.service.on('POST', '/api/addresses', { status: 201, json: { success: true, ...address(9, { name: 'Grace Hopper' }) } });
+    world.service.on('POST', '/api/addresses', {
+      status: 201,
+      json: { success: true, ...address(9, { name: 'Grace Hopper' }) },
+    });
     world.service.on('PATCH', '/api/boxes/5', { json: { success: true } });
     const { app } = await openAdd(false);
     await save();
     await waitFor(() => expect(app.navigator().routes).toHaveLength(1));
-    expect(JSON.parse(world.service.sent('POST', '/api/addresses')[0].body!)).toMatchObject({ name: 'Grace Hopper', state: 'IL', id: 'null' });
+    expect(JSON.parse(world.service.sent('POST', '/api/addresses')[0].body!)).toMatchObject({
+      name: 'Grace Hopper',
+      state: 'IL',
+      id: 'null',
+    });
     expect(box.addressId).toBe(9);
     expect(userModel.user!.addresses.map((entry) => entry.id)).toEqual([1, 2, 3, 9]);
   });
 
-  it('for a copy the new address becomes the copy\'s, without a box update', async () => {
+  it("for a copy the new address becomes the copy's, without a box update", async () => {
     world.service.on('GET', '/api/addresses/suggested', suggested);
     world.service.on('POST', '/api/addresses', { status: 201, json: address(9) });
     const { app } = await openAdd(true);
@@ -261,10 +382,26 @@ describe('adding an address', () => {
   });
 
   it.each([
-    { name: 'field errors show under their fields with a snack bar', reply: { status: 400, json: { errors: { postal_code: [{ message: 'Enter a valid zip code.' }] } } }, shown: ['Enter a valid zip code.', 'Please fix the form errors and try again.'] },
-    { name: 'another service error shows every key and message', reply: { status: 400, json: { errors: { country: [{ message: 'We only ship within the United States.' }] } } }, shown: ['Country: We only ship within the United States.'] },
-    { name: 'a reply without an id shows the default text', reply: { json: { success: true } }, shown: ['There was an error saving the address. Please try again later.'] },
-    { name: 'a lost connection shows the failure', reply: { dropConnection: true }, shown: ['Unable to connect to the server. Please try again later.'] },
+    {
+      name: 'field errors show under their fields with a snack bar',
+      reply: { status: 400, json: { errors: { postal_code: [{ message: 'Enter a valid zip code.' }] } } },
+      shown: ['Enter a valid zip code.', 'Please fix the form errors and try again.'],
+    },
+    {
+      name: 'another service error shows every key and message',
+      reply: { status: 400, json: { errors: { country: [{ message: 'We only ship within the United States.' }] } } },
+      shown: ['Country: We only ship within the United States.'],
+    },
+    {
+      name: 'a reply without an id shows the default text',
+      reply: { json: { success: true } },
+      shown: ['There was an error saving the address. Please try again later.'],
+    },
+    {
+      name: 'a lost connection shows the failure',
+      reply: { dropConnection: true },
+      shown: ['Unable to connect to the server. Please try again later.'],
+    },
   ] satisfies { name: string; reply: FakeReply; shown: string[] }[])('$name', async ({ reply, shown }) => {
     world.service.on('GET', '/api/addresses/suggested', suggested);
     world.service.on('POST', '/api/addresses', reply);

@@ -2,7 +2,7 @@
 // on the service at once; a copy's only in the box model, which the checkout sends with the order.
 import { useEffect, useRef, useState } from 'react';
 
-import { type BuildContext, useBuildContext } from '../../../app/build_context';
+import { useBuildContext, type BuildContext } from '../../../app/build_context';
 import { runUnawaited } from '../../../app/error_zone';
 import { useWatch } from '../../../app/models';
 import { PageRoute, useRoute } from '../../../app/navigator';
@@ -20,7 +20,7 @@ import type { User } from '../../../models/dto/user';
 import { UserModel } from '../../../models/user';
 import { Api, markSession } from '../../../utils/api';
 import { sendChecked } from '../../../utils/request_outcome';
-import { AppColors, ThemeTextStyles, textSize } from '../../../utils/styles';
+import { AppColors, textSize, ThemeTextStyles } from '../../../utils/styles';
 import { BoxReviewAddressesAdd, chooseBoxAddress } from './box_review_addresses_add';
 
 import './box_review_addresses.css';
@@ -46,7 +46,9 @@ export function canDeleteAddress(address: Address): boolean {
 
 /** Pushes the chooser as a full-screen page; the promise ends when it closes. */
 export function pushBoxReviewAddresses(context: BuildContext, box: Box, isCopy: boolean): Promise<unknown> {
-  return context.navigator.push(new PageRoute({ fullscreenDialog: true, builder: () => <BoxReviewAddresses box={box} isCopy={isCopy} /> }));
+  return context.navigator.push(
+    new PageRoute({ fullscreenDialog: true, builder: () => <BoxReviewAddresses box={box} isCopy={isCopy} /> }),
+  );
 }
 
 export function BoxReviewAddresses({ box, isCopy }: { box: Box; isCopy: boolean }) {
@@ -187,7 +189,15 @@ function AddressList({
       <AddressRow
         address={address}
         recipient={address.primary === true ? `${user.firstName} ${user.lastName}` : null}
-        mark={pendingAddress !== null ? (pendingAddress.id === address.id ? 'pending' : null) : isCheckedAddress(address, selectedId) ? 'checked' : null}
+        mark={
+          pendingAddress !== null
+            ? pendingAddress.id === address.id
+              ? 'pending'
+              : null
+            : isCheckedAddress(address, selectedId)
+              ? 'checked'
+              : null
+        }
         onTap={() => onSelect(address)}
       />
     );
@@ -197,7 +207,9 @@ function AddressList({
           <Dismissible
             dismissKey={String(address.id)}
             actionLabel="Delete address"
-            background={(direction) => <SwipeBackground direction={direction} />} onDismissed={() => onDelete(address)}>
+            background={(direction) => <SwipeBackground direction={direction} />}
+            onDismissed={() => onDelete(address)}
+          >
             {row}
           </Dismissible>
         ) : (
@@ -225,18 +237,43 @@ function AddressList({
   );
 }
 
-function AddressRow({ address, recipient, mark, onTap }: { address: Address; recipient: string | null; mark: 'checked' | 'pending' | null; onTap: () => void }) {
+function AddressRow({
+  address,
+  recipient,
+  mark,
+  onTap,
+}: {
+  address: Address;
+  recipient: string | null;
+  mark: 'checked' | 'pending' | null;
+  onTap: () => void;
+}) {
   const text = address.getDisplayString(recipient);
   return (
-    <button type="button" className="address-row" aria-pressed={mark === 'checked'} aria-busy={mark === 'pending' || undefined} onClick={onTap}>
+    <button
+      type="button"
+      className="address-row"
+      aria-pressed={mark === 'checked'}
+      aria-busy={mark === 'pending' || undefined}
+      onClick={onTap}
+    >
       <span className="address-row-text">
         <span style={{ ...ThemeTextStyles.subtitle1, whiteSpace: 'pre-line' }}>{text}</span>
-        {address.primary === true && <span style={{ fontSize: textSize(12), color: AppColors.cancelGrey }}>Primary address</span>}
+        {address.primary === true && (
+          <span style={{ fontSize: textSize(12), color: AppColors.cancelGrey }}>Primary address</span>
+        )}
       </span>
       {mark === 'pending' && <ProgressRing size={24} stroke={3} />}
       {mark === 'checked' && (
         <svg className="address-row-check" width={24} height={24} viewBox="0 0 24 24" aria-label="Selected">
-          <path d="M5 12.5l4.5 4.5L19 7.5" stroke={AppColors.text} strokeWidth={2.4} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+          <path
+            d="M5 12.5l4.5 4.5L19 7.5"
+            stroke={AppColors.text}
+            strokeWidth={2.4}
+            fill="none"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
         </svg>
       )}
     </button>
@@ -245,7 +282,10 @@ function AddressRow({ address, recipient, mark, onTap }: { address: Address; rec
 
 function SwipeBackground({ direction }: { direction: 'startToEnd' | 'endToStart' }) {
   return (
-    <div className="address-swipe-background" style={{ justifyContent: direction === 'startToEnd' ? 'flex-start' : 'flex-end' }}>
+    <div
+      className="address-swipe-background"
+      style={{ justifyContent: direction === 'startToEnd' ? 'flex-start' : 'flex-end' }}
+    >
       <span style={{ color: AppColors.white, fontSize: textSize(18) }}>Swipe to delete</span>
     </div>
   );

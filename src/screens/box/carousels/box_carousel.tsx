@@ -5,17 +5,22 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useMedia } from '../../../app/media';
 import { useWatch } from '../../../app/models';
 import { asset } from '../../../assets';
+import { PageView } from '../../../gestures/page_view';
+import { useElementSize } from '../../../gestures/use_element_size';
 import { BoxesModel } from '../../../models/boxes/boxes';
 import { Box, BoxStatus } from '../../../models/dto/box';
 import type { SourcePhoto } from '../../../models/dto/photo';
 import { attachBoxFront, attachBoxLabel, setBoxSize } from '../box_geometry';
-import { type BoxCarouselGeometry, boxCarouselCorrection, boxCarouselGeometry, boxFrontPhotoFrame } from '../box_layout';
+import {
+  boxCarouselCorrection,
+  boxCarouselGeometry,
+  boxFrontPhotoFrame,
+  type BoxCarouselGeometry,
+} from '../box_layout';
+import type { BoxScreenState } from '../box_screen_state';
+import { PhotoDragTarget } from '../drag/photo_drag_target';
 import { BoxFrontInfo } from '../front/box_front';
 import { BoxPhoto } from '../tile/box_photo';
-import type { BoxScreenState } from '../box_screen_state';
-import { PageView } from '../../../gestures/page_view';
-import { useElementSize } from '../../../gestures/use_element_size';
-import { PhotoDragTarget } from '../drag/photo_drag_target';
 
 import './box_carousel.css';
 
@@ -28,13 +33,28 @@ export function BoxCarousel({ state, allClosed }: { state: BoxScreenState; allCl
   return (
     <div ref={ref} className="box-carousel">
       {size && size.height > 0 && (
-        <BoxPages state={state} boxes={boxesModel.boxes} current={boxesModel.currentBox} geometry={boxCarouselGeometry(media.width, size.height, allClosed)} />
+        <BoxPages
+          state={state}
+          boxes={boxesModel.boxes}
+          current={boxesModel.currentBox}
+          geometry={boxCarouselGeometry(media.width, size.height, allClosed)}
+        />
       )}
     </div>
   );
 }
 
-function BoxPages({ state, boxes, current, geometry }: { state: BoxScreenState; boxes: readonly Box[]; current: Box | null; geometry: BoxCarouselGeometry }) {
+function BoxPages({
+  state,
+  boxes,
+  current,
+  geometry,
+}: {
+  state: BoxScreenState;
+  boxes: readonly Box[];
+  current: Box | null;
+  geometry: BoxCarouselGeometry;
+}) {
   // After each layout, before the frame is shown: the size the drag code reads.
   const { boxWidth, boxHeight } = geometry;
   useLayoutEffect(() => setBoxSize({ width: boxWidth, height: boxHeight }), [boxWidth, boxHeight]);
@@ -43,7 +63,11 @@ function BoxPages({ state, boxes, current, geometry }: { state: BoxScreenState; 
   // A current box changed elsewhere (a reload, a new box) is brought into view after the frame.
   useEffect(() => {
     if (!controller.hasClients) return;
-    const jump = boxCarouselCorrection(controller.page, boxes.map((box) => box.id), current?.id ?? null);
+    const jump = boxCarouselCorrection(
+      controller.page,
+      boxes.map((box) => box.id),
+      current?.id ?? null,
+    );
     if (jump !== null && state.boxesPageController === controller) controller.jumpToPage(jump);
   });
 
@@ -56,12 +80,32 @@ function BoxPages({ state, boxes, current, geometry }: { state: BoxScreenState; 
       onPageChanged={state.onBoxesPageChanged}
       scrollEnabled={state.scrollEnabled}
       label="Your boxes"
-      itemBuilder={(index) => <BoxPage state={state} box={boxes[index]!} index={index} isCurrent={boxes[index] === current} geometry={geometry} />}
+      itemBuilder={(index) => (
+        <BoxPage
+          state={state}
+          box={boxes[index]!}
+          index={index}
+          isCurrent={boxes[index] === current}
+          geometry={geometry}
+        />
+      )}
     />
   );
 }
 
-function BoxPage({ state, box, index, isCurrent, geometry }: { state: BoxScreenState; box: Box; index: number; isCurrent: boolean; geometry: BoxCarouselGeometry }) {
+function BoxPage({
+  state,
+  box,
+  index,
+  isCurrent,
+  geometry,
+}: {
+  state: BoxScreenState;
+  box: Box;
+  index: number;
+  isCurrent: boolean;
+  geometry: BoxCarouselGeometry;
+}) {
   const open = box.status === BoxStatus.open;
   const slot = useRef<HTMLDivElement>(null);
   // A box brought to the front from the keyboard hands the focus on to its own title.
@@ -141,14 +185,30 @@ function BoxPage({ state, box, index, isCurrent, geometry }: { state: BoxScreenS
 }
 
 /** The latest photo of an open box, inside the picture; a tap on its upper half opens its crop. */
-function BoxFrontPhoto({ state, box, geometry, isCurrent }: { state: BoxScreenState; box: Box; geometry: BoxCarouselGeometry; isCurrent: boolean }) {
+function BoxFrontPhoto({
+  state,
+  box,
+  geometry,
+  isCurrent,
+}: {
+  state: BoxScreenState;
+  box: Box;
+  geometry: BoxCarouselGeometry;
+  isCurrent: boolean;
+}) {
   const photo = box.photos[box.photos.length - 1];
   if (!photo) return null;
   const frame = boxFrontPhotoFrame(geometry.boxWidth, geometry.boxHeight);
   return (
     <div
       className="box-front-photo"
-      style={{ left: frame.left, top: frame.top, width: frame.side, height: frame.side, ['--shown' as string]: `${frame.shown * 100}%` }}
+      style={{
+        left: frame.left,
+        top: frame.top,
+        width: frame.side,
+        height: frame.side,
+        ['--shown' as string]: `${frame.shown * 100}%`,
+      }}
       data-testid="box-front-photo"
     >
       <BoxPhoto photo={photo} size={frame.side} showBorder={box.photoBorder} />

@@ -6,17 +6,17 @@ import { useMedia } from '../../../app/media';
 import { useWatch } from '../../../app/models';
 import { AnimatedAdded } from '../../../components/animated_added';
 import { PhotoSourceEmpty } from '../../../components/photo_source_empty';
+import { PageView } from '../../../gestures/page_view';
+import { useElementSize } from '../../../gestures/use_element_size';
 import { BoxesModel } from '../../../models/boxes/boxes';
-import { type Box, BoxStatus } from '../../../models/dto/box';
+import { BoxStatus, type Box } from '../../../models/dto/box';
 import type { SourcePhoto } from '../../../models/dto/photo';
 import { PhotosModel } from '../../../models/photos';
 import { pixelSize } from '../../../utils/misc';
 import { photoCarouselGeometry } from '../box_layout';
-import { BoxPhoto } from '../tile/box_photo';
 import type { BoxScreenState } from '../box_screen_state';
-import { PageView } from '../../../gestures/page_view';
-import { useElementSize } from '../../../gestures/use_element_size';
 import { PhotoDraggable } from '../drag/photo_draggable';
+import { BoxPhoto } from '../tile/box_photo';
 
 import './photo_carousel.css';
 
@@ -25,7 +25,11 @@ export function PhotosFutureBuilder({ state }: { state: BoxScreenState }) {
   const photosModel = useWatch(PhotosModel);
   const photos = photosModel.photos;
   if (photos && photos.length > 0) return <PhotosPageView state={state} photos={photos} />;
-  return <div className="photo-carousel-empty"><PhotoSourceEmpty photosModel={photosModel} onPressed={() => state.loadPhotos({ reset: true })} /></div>;
+  return (
+    <div className="photo-carousel-empty">
+      <PhotoSourceEmpty photosModel={photosModel} onPressed={() => state.loadPhotos({ reset: true })} />
+    </div>
+  );
 }
 
 function PhotosPageView({ state, photos }: { state: BoxScreenState; photos: readonly SourcePhoto[] }) {

@@ -12,7 +12,15 @@ export function showPurchaseErrorDialog(context: BuildContext, text: string, onN
   void showAppDialog(context, () => <PurchaseErrorDialog context={context} text={text} onNewCard={onNewCard} />);
 }
 
-function PurchaseErrorDialog({ context, text, onNewCard }: { context: BuildContext; text: string; onNewCard: (last4: string) => void }) {
+function PurchaseErrorDialog({
+  context,
+  text,
+  onNewCard,
+}: {
+  context: BuildContext;
+  text: string;
+  onNewCard: (last4: string) => void;
+}) {
   const route = useRoute();
   return (
     <AlertDialog

@@ -21,7 +21,9 @@ export class CloseBoxGate {
     const user = context.read(UserModel).user;
     const anonymous = user?.anonymous !== false;
     if (anonymous || box.trial) {
-      void showAppDialog(context, () => <GateDialog anonymous={anonymous} context={context} onDone={this.onDone} />, { barrierDismissible: false });
+      void showAppDialog(context, () => <GateDialog anonymous={anonymous} context={context} onDone={this.onDone} />, {
+        barrierDismissible: false,
+      });
       return;
     }
     void context.read(BoxesModel).closeBox(box, (trialBox) => this.confirm(context, trialBox), this.onDone);

@@ -2,8 +2,8 @@
 // nothing is bought twice whatever fails on the way.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { DECLINED } from '../../../../dev/service/billing';
 import { createService, type Service } from '../../../../dev/service/app';
+import { DECLINED } from '../../../../dev/service/billing';
 import { DEMO_TOKEN, STORE_DEMO_TOKEN } from '../../../../dev/service/seed';
 import type { BuildContext } from '../../../app/build_context';
 import { setGlobalContext } from '../../../app/global_context';
@@ -16,10 +16,12 @@ import { UserModel } from '../../../models/user';
 import { createMemoryPreferences, preferences } from '../../../platform/preferences';
 import { tokenStore } from '../../../platform/token_store';
 import { Api } from '../../../utils/api';
-import { type CloseBoxOrderUi, CloseBoxOrder } from './close_box_order';
-import { type ProductMap, readProducts } from './close_box_products';
+import { CloseBoxOrder, type CloseBoxOrderUi } from './close_box_order';
+import { readProducts, type ProductMap } from './close_box_products';
 
-vi.mock('../../../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null, requestPermission: async () => 'granted' }) }));
+vi.mock('../../../platform/push_messages', () => ({
+  pushMessages: () => ({ getToken: async () => null, requestPermission: async () => 'granted' }),
+}));
 
 type Fault = 'drop after acting' | { status: number; json: unknown; afterActing?: boolean };
 
@@ -48,13 +50,18 @@ beforeEach(() => {
     if (path === '/api/products/purchase') purchases.push(await request.clone().json());
     const fault = faults.get(path);
     faults.delete(path);
-    if (fault && fault !== 'drop after acting' && !fault.afterActing) return Response.json(fault.json, { status: fault.status });
+    if (fault && fault !== 'drop after acting' && !fault.afterActing)
+      return Response.json(fault.json, { status: fault.status });
     const response = await service.app.request(request);
     if (fault === 'drop after acting') throw new TypeError('fetch failed');
     if (fault) return Response.json(fault.json, { status: fault.status });
     return response;
   };
-  tokenStore.override({ get: async () => stored, set: async (token) => void (stored = token), remove: async () => void (stored = null) });
+  tokenStore.override({
+    get: async () => stored,
+    set: async (token) => void (stored = token),
+    remove: async () => void (stored = null),
+  });
   preferences.override(createMemoryPreferences().store);
   boxesModel = new BoxesModel();
   userModel = new UserModel();
@@ -65,7 +72,7 @@ beforeEach(() => {
   const context: BuildContext = {
     navigator: {} as NavigatorState,
     rootNavigator: {} as NavigatorState,
-    read: <T,>(model: ModelClass<T>) => models.get(model) as T,
+    read: <T>(model: ModelClass<T>) => models.get(model) as T,
     media: readWindowMedia(),
   };
   setGlobalContext(() => context);
@@ -92,7 +99,9 @@ async function start({ token = DEMO_TOKEN, isCopy = false, choose = [] as string
   stored = token;
   await userModel.load();
   await boxesModel.load();
-  const box = isCopy ? boxesModel.boxes.find((entry) => entry.status !== 'open')! : boxesModel.boxes.find((entry) => entry.status === 'open')!;
+  const box = isCopy
+    ? boxesModel.boxes.find((entry) => entry.status !== 'open')!
+    : boxesModel.boxes.find((entry) => entry.status === 'open')!;
   if (isCopy) boxesModel.copyAddressId = userModel.user!.addresses.find((address) => !address.primary)!.id;
   const products = readProducts(await Api.getCloseBoxProducts(isCopy))!;
   for (const product of products) {
@@ -111,7 +120,8 @@ describe('"Complete order"', () => {
     {
       name: 'a demo account is refused before any payment step',
       setup: { token: STORE_DEMO_TOKEN, choose: ['photo_album'] },
-      message: 'You are logged in with a demo account and can not complete orders. Please log out and use a real account if you want to order pictures. Thanks!',
+      message:
+        'You are logged in with a demo account and can not complete orders. Please log out and use a real account if you want to order pictures. Thanks!',
       bought: [],
       gate: false,
     },
@@ -145,7 +155,7 @@ describe('"Complete order"', () => {
       gate: false,
     },
     {
-      name: 'a declined card shows the service\'s text',
+      name: "a declined card shows the service's text",
       setup: { choose: ['photo_album'] },
       decline: true,
       purchaseError: DECLINED,
@@ -177,7 +187,11 @@ describe('"Complete order"', () => {
     if (row.unchooseCopy) for (const product of products) product['purchase_toggled'] = false;
     await complete();
     expect(purchases).toEqual(
-      row.bought.map((body) => ({ ...body, box_id: box.id, address_id_for_copy: body.address_id_for_copy === 'copy' ? boxesModel.copyAddressId : null })),
+      row.bought.map((body) => ({
+        ...body,
+        box_id: box.id,
+        address_id_for_copy: body.address_id_for_copy === 'copy' ? boxesModel.copyAddressId : null,
+      })),
     );
     expect(ui.ensurePaymentMethod).toHaveBeenCalledTimes(row.bought.length);
     expect(ui.showMessage.mock.calls).toEqual(row.message ? [[row.message]] : []);

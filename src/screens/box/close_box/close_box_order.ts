@@ -3,7 +3,7 @@
 // after a refused close (or a close never reached) goes to the gate again and buys nothing twice.
 import { globalContext } from '../../../app/global_context';
 import { BoxesModel } from '../../../models/boxes/boxes';
-import { type BoxIds, newBoxes } from '../../../models/boxes/boxes_purchase';
+import { newBoxes, type BoxIds } from '../../../models/boxes/boxes_purchase';
 import type { Box } from '../../../models/dto/box';
 import { UserModel } from '../../../models/user';
 import { Api, LoggedOutException, markSession } from '../../../utils/api';
@@ -61,7 +61,11 @@ export class CloseBoxOrder {
    * The whole "Complete order". `onLast4` hears the card digits the payment step settled on. The
    * user is read now, not when the page opened: a reload replaces the user object.
    */
-  async complete(products: readonly ProductMap[], last4: string | null, onLast4: (last4: string) => void): Promise<void> {
+  async complete(
+    products: readonly ProductMap[],
+    last4: string | null,
+    onLast4: (last4: string) => void,
+  ): Promise<void> {
     const context = globalContext();
     const boxesModel = context.read(BoxesModel);
     const user = context.read(UserModel).user;
@@ -93,11 +97,14 @@ export class CloseBoxOrder {
     const ids = toBuy.map((product) => product['id'] ?? null);
     let reply: JsonObject = {};
     try {
-      const send = async (key: string) => answered(await Api.purchaseProducts(this.box.id, ids, boxesModel.copyAddressId, key));
+      const send = async (key: string) =>
+        answered(await Api.purchaseProducts(this.box.id, ids, boxesModel.copyAddressId, key));
       if (this.isCopy) {
         const outcome = await boxesModel.purchases.copies.of(this.box.id).run(send);
         // No reply, but the reloaded boxes show the purchase: it went through.
-        reply = outcome.replied ? outcome.reply : { success: true, new_box_id: madeBox(boxesModel, outcome.before)?.id ?? null };
+        reply = outcome.replied
+          ? outcome.reply
+          : { success: true, new_box_id: madeBox(boxesModel, outcome.before)?.id ?? null };
       } else {
         const outcome = await boxesModel.purchases.addOns.of(this.box.id).run(send);
         reply = outcome.replied ? outcome.reply : { success: true };

@@ -2,21 +2,37 @@ import { asset, hasAsset } from '../../../assets';
 import { AppSwitch } from '../../../components/app_switch';
 import { NowPrice, WasPrice } from '../../../components/prices';
 import { AppColors, ThemeTextStyles } from '../../../utils/styles';
-import { isChosen, priceState, type ProductMap, productPictures } from './close_box_products';
+import { isChosen, priceState, productPictures, type ProductMap } from './close_box_products';
 
 const bold = { ...ThemeTextStyles.bodyText2, fontWeight: 700 };
 
 /** One add-on offer: its picture, name and description, and its price state with the switch. */
-export function ProductRow({ product, bought, onToggle }: { product: ProductMap; bought: boolean; onToggle: (value: boolean) => void }) {
+export function ProductRow({
+  product,
+  bought,
+  onToggle,
+}: {
+  product: ProductMap;
+  bought: boolean;
+  onToggle: (value: boolean) => void;
+}) {
   const state = priceState(product);
   const title = typeof product['title'] === 'string' ? product['title'] : '';
   const description = typeof product['description'] === 'string' ? product['description'] : '';
   const picture = productPictures[String(product['product'])];
   const switchable = state.kind === 'price' && state.switchable;
   return (
-    <div className="close-box-product" style={{ alignItems: switchable ? 'flex-start' : 'center' }} data-testid="product-row">
+    <div
+      className="close-box-product"
+      style={{ alignItems: switchable ? 'flex-start' : 'center' }}
+      data-testid="product-row"
+    >
       <span className="close-box-product-picture">
-        {picture && hasAsset(picture) ? <img src={asset(picture)} alt="" width={80} /> : <span className="close-box-product-blank" />}
+        {picture && hasAsset(picture) ? (
+          <img src={asset(picture)} alt="" width={80} />
+        ) : (
+          <span className="close-box-product-blank" />
+        )}
       </span>
       <span style={{ width: 25, flex: 'none' }} />
       <span className="close-box-product-text">
@@ -25,7 +41,11 @@ export function ProductRow({ product, bought, onToggle }: { product: ProductMap;
       </span>
       <span style={{ width: 15, flex: 'none' }} />
       <span className="close-box-product-price">
-        {state.kind === 'unavailable' && <span style={{ ...ThemeTextStyles.bodyText2, textAlign: 'center', whiteSpace: 'pre-line' }}>{'Currently\nnot available'}</span>}
+        {state.kind === 'unavailable' && (
+          <span style={{ ...ThemeTextStyles.bodyText2, textAlign: 'center', whiteSpace: 'pre-line' }}>
+            {'Currently\nnot available'}
+          </span>
+        )}
         {state.kind === 'soldOut' && <b style={{ ...bold, textAlign: 'center' }}>SOLD OUT</b>}
         {state.kind === 'pending' && <span style={ThemeTextStyles.bodyText2}>...</span>}
         {state.kind === 'price' && (

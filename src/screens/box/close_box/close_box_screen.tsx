@@ -6,8 +6,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useBuildContext } from '../../../app/build_context';
 import { useBusyAction } from '../../../app/busy_action';
 import { globalContext } from '../../../app/global_context';
-import { useWatch } from '../../../app/models';
 import { useMedia } from '../../../app/media';
+import { useWatch } from '../../../app/models';
 import { MaxTextScale } from '../../../app/text_scale';
 import { asset } from '../../../assets';
 import { AppPage } from '../../../components/app_bar';
@@ -18,15 +18,22 @@ import { Box } from '../../../models/dto/box';
 import type { User } from '../../../models/dto/user';
 import { UserModel } from '../../../models/user';
 import { Api } from '../../../utils/api';
+import { AppColors, textSize, ThemeTextStyles } from '../../../utils/styles';
 import { ensurePaymentMethod } from '../../payment_method';
-import { AppColors, ThemeTextStyles, textSize } from '../../../utils/styles';
-import { BoxPhoto } from '../tile/box_photo';
 import { pushBoxReviewAddresses } from '../box_review_addresses/box_review_addresses';
+import { BoxPhoto } from '../tile/box_photo';
+import { showPurchaseErrorDialog } from './close_box_dialogs';
 import { CloseBoxGate } from './close_box_gate';
 import { CloseBoxOrder } from './close_box_order';
-import { showPurchaseErrorDialog } from './close_box_dialogs';
 import { ProductRow } from './close_box_product_row';
-import { chargeLine, offeredLast4, photosRowText, type ProductMap, readProducts, totalCents } from './close_box_products';
+import {
+  chargeLine,
+  offeredLast4,
+  photosRowText,
+  readProducts,
+  totalCents,
+  type ProductMap,
+} from './close_box_products';
 
 import './close_box.css';
 
@@ -161,7 +168,13 @@ export function CloseBoxScreen({ box, onDone, isCopy }: CloseBoxScreenProps) {
                 {charge}
               </p>
             )}
-            <MainButton text="Complete order" height={44} padding={{ horizontal: 30, vertical: 7 }} loading={loading} onPressed={closeBox} />
+            <MainButton
+              text="Complete order"
+              height={44}
+              padding={{ horizontal: 30, vertical: 7 }}
+              loading={loading}
+              onPressed={closeBox}
+            />
             {!isCopy && (
               <p className="close-box-note" style={{ ...ThemeTextStyles.bodyText1, color: AppColors.text }}>
                 {closingNoteText}
@@ -287,11 +300,15 @@ function InfoRow({
         <img src={asset(icon)} alt="" width={iconWidth} height={iconHeight} />
       </span>
       <span style={{ width: 25, flex: 'none' }} />
-      <span className="close-box-info-text" style={{ ...ThemeTextStyles.bodyText2, color: warning ? AppColors.warningOrange : AppColors.text }}>
+      <span
+        className="close-box-info-text"
+        style={{ ...ThemeTextStyles.bodyText2, color: warning ? AppColors.warningOrange : AppColors.text }}
+      >
         {text}
       </span>
-      <span style={{ ...ThemeTextStyles.bodyText2, color: AppColors.brandGreen, margin: '0 12px 0 8px', flex: 'none' }}>{trailing}</span>
+      <span style={{ ...ThemeTextStyles.bodyText2, color: AppColors.brandGreen, margin: '0 12px 0 8px', flex: 'none' }}>
+        {trailing}
+      </span>
     </button>
   );
 }
-

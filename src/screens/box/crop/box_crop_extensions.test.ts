@@ -10,8 +10,8 @@ import type { AssetEntity } from '../../../photo_library/entity';
 import { tempFiles } from '../../../platform/temp_files';
 import { WebTempFiles } from '../../../platform/temp_files/web';
 import { deferred } from '../../../utils/test/fake_service';
-import type { CropScreenResult } from './crop_screen_result';
 import { canStartCropFlow, cropFlowDeps, showPhotoCropPage } from './box_crop_extensions';
+import type { CropScreenResult } from './crop_screen_result';
 
 vi.mock('../../../components/dialogs', async (original) => ({
   ...(await original<object>()),
@@ -69,20 +69,31 @@ afterEach(() => {
 
 describe('canStartCropFlow', () => {
   it.each([
-    { name: 'an open box, a settled photo', running: false, status: 'open', loading: false, localId: 'a', starts: true },
+    {
+      name: 'an open box, a settled photo',
+      running: false,
+      status: 'open',
+      loading: false,
+      localId: 'a',
+      starts: true,
+    },
     { name: 'another flow runs', running: true, status: 'open', loading: false, localId: 'a', starts: false },
     { name: 'the photo is busy', running: false, status: 'open', loading: true, localId: 'a', starts: false },
     { name: 'the box is not open', running: false, status: 'closed', loading: false, localId: 'a', starts: false },
     { name: 'an empty local id', running: false, status: 'open', loading: false, localId: '', starts: false },
     { name: 'no local id at all', running: false, status: 'open', loading: false, localId: null, starts: true },
-  ] satisfies { name: string; running: boolean; status: string; loading: boolean; localId: string | null; starts: boolean }[])(
-    '$name',
-    ({ running, status, loading, localId, starts }) => {
-      const target = Box.fromJson(boxJson(2, { status, photos: [photoJson(7, { local_id: localId })] }));
-      target.photos[0]!.loading = loading;
-      expect(canStartCropFlow(running, target, target.photos[0]!)).toBe(starts);
-    },
-  );
+  ] satisfies {
+    name: string;
+    running: boolean;
+    status: string;
+    loading: boolean;
+    localId: string | null;
+    starts: boolean;
+  }[])('$name', ({ running, status, loading, localId, starts }) => {
+    const target = Box.fromJson(boxJson(2, { status, photos: [photoJson(7, { local_id: localId })] }));
+    target.photos[0]!.loading = loading;
+    expect(canStartCropFlow(running, target, target.photos[0]!)).toBe(starts);
+  });
 
   it('a tap while a flow runs is ignored until that flow ends', async () => {
     const closing = deferred<CropScreenResult | undefined>();
@@ -102,13 +113,77 @@ describe('canStartCropFlow', () => {
 
 describe('finding the full-size image', () => {
   it.each([
-    { name: 'the phone file', asset: 'exists', source: true, status: 200, ios: false, opens: 'device', dialog: null, kept: true },
-    { name: 'the phone file on iOS is deleted after', asset: 'exists', source: true, status: 200, ios: true, opens: 'device', dialog: null, kept: false },
-    { name: 'a gone asset: the download', asset: 'gone', source: true, status: 200, ios: false, opens: 'downloaded', dialog: null, kept: false },
-    { name: 'an asset that fails: the download', asset: 'throws', source: true, status: 200, ios: false, opens: 'downloaded', dialog: null, kept: false },
-    { name: 'neither', asset: null, source: false, status: 200, ios: false, opens: null, dialog: 'We can\'t find the full-size version of this photo, so cropping it is not possible.\n\nIf you still have the original, consider removing and re-adding this photo.', kept: false },
-    { name: 'an asset that fails and no source', asset: 'throws', source: false, status: 200, ios: false, opens: null, dialog: 'There was an error retrieving your photo for cropping. Please try again later.', kept: false },
-    { name: 'a download answered 500', asset: null, source: true, status: 500, ios: false, opens: null, dialog: 'There was an error retrieving your photo for cropping. Please try again later.', kept: false },
+    {
+      name: 'the phone file',
+      asset: 'exists',
+      source: true,
+      status: 200,
+      ios: false,
+      opens: 'device',
+      dialog: null,
+      kept: true,
+    },
+    {
+      name: 'the phone file on iOS is deleted after',
+      asset: 'exists',
+      source: true,
+      status: 200,
+      ios: true,
+      opens: 'device',
+      dialog: null,
+      kept: false,
+    },
+    {
+      name: 'a gone asset: the download',
+      asset: 'gone',
+      source: true,
+      status: 200,
+      ios: false,
+      opens: 'downloaded',
+      dialog: null,
+      kept: false,
+    },
+    {
+      name: 'an asset that fails: the download',
+      asset: 'throws',
+      source: true,
+      status: 200,
+      ios: false,
+      opens: 'downloaded',
+      dialog: null,
+      kept: false,
+    },
+    {
+      name: 'neither',
+      asset: null,
+      source: false,
+      status: 200,
+      ios: false,
+      opens: null,
+      dialog:
+        "We can't find the full-size version of this photo, so cropping it is not possible.\n\nIf you still have the original, consider removing and re-adding this photo.",
+      kept: false,
+    },
+    {
+      name: 'an asset that fails and no source',
+      asset: 'throws',
+      source: false,
+      status: 200,
+      ios: false,
+      opens: null,
+      dialog: 'There was an error retrieving your photo for cropping. Please try again later.',
+      kept: false,
+    },
+    {
+      name: 'a download answered 500',
+      asset: null,
+      source: true,
+      status: 500,
+      ios: false,
+      opens: null,
+      dialog: 'There was an error retrieving your photo for cropping. Please try again later.',
+      kept: false,
+    },
   ] satisfies {
     name: string;
     asset: 'exists' | 'gone' | 'throws' | null;
@@ -127,7 +202,9 @@ describe('finding the full-size image', () => {
     const deleted = vi.spyOn(files, 'deleteFile');
     await showPhotoCropPage(model, box, photo);
     await flush();
-    expect(opened.map((file) => file.bytes)).toEqual(opens === 'device' ? ['device'] : opens === 'downloaded' ? ['downloaded'] : []);
+    expect(opened.map((file) => file.bytes)).toEqual(
+      opens === 'device' ? ['device'] : opens === 'downloaded' ? ['downloaded'] : [],
+    );
     if (opens === 'downloaded') expect(opened[0]!.path).toMatch(/\/tmpForCropping-5$/);
     const dialogText = vi.mocked(showAppDialog).mock.calls.length > 0 ? dialogMessage() : null;
     expect(dialogText).toBe(dialog);
@@ -161,22 +238,47 @@ function dialogMessage(): string {
 }
 
 describe('after the crop screen', () => {
-  const cropInfo = Object.assign(new CropInfo(), { rect: { left: 12, top: 0, right: 712, bottom: 700 }, angle: 90, flipX: false, flipY: true });
+  const cropInfo = Object.assign(new CropInfo(), {
+    rect: { left: 12, top: 0, right: 712, bottom: 700 },
+    angle: 90,
+    flipX: false,
+    flipY: true,
+  });
   const croppedFile = { path: '/tmp/photo-1-cropped.jpg', readAsBytes: async () => new TextEncoder().encode('jpeg') };
-  const savedPhoto = photoJson(5, { cropped: 'http://media/cropped/5-v2.jpg', thumbnail: 'http://media/thumb/5-v2.jpg', edited: true, crop_info: { x: 12, y: 0, width: 700, height: 700, angle: 90 } });
+  const savedPhoto = photoJson(5, {
+    cropped: 'http://media/cropped/5-v2.jpg',
+    thumbnail: 'http://media/thumb/5-v2.jpg',
+    edited: true,
+    crop_info: { x: 12, y: 0, width: 700, height: 700, angle: 90 },
+  });
 
   const heldCrop = { x: 12, y: 0, width: 700, height: 700, angle: 90, flip_x: false, flip_y: true };
   const oldCrop = { x: 0, y: 0, width: 700, height: 700, angle: 0 };
   it.each([
     { name: 'no result saves nothing', result: undefined, reply: null, sent: null, deleted: false, error: null },
     { name: 'remove', result: { remove: true }, reply: null, sent: null, deleted: true, error: null },
-    { name: 'a result without crop info saves nothing', result: { file: croppedFile }, reply: null, sent: null, deleted: false, error: null },
+    {
+      name: 'a result without crop info saves nothing',
+      result: { file: croppedFile },
+      reply: null,
+      sent: null,
+      deleted: false,
+      error: null,
+    },
     {
       name: 'a crop sends its fields and parts',
       result: { file: croppedFile, cropInfo, editedImageBytes: new Uint8Array([1, 2, 3]) },
       reply: { json: { photo: savedPhoto } },
       sent: {
-        fields: [['x', '12.0'], ['y', '0.0'], ['width', '700.0'], ['height', '700.0'], ['angle', '90.0'], ['flip_x', 'false'], ['flip_y', 'true']],
+        fields: [
+          ['x', '12.0'],
+          ['y', '0.0'],
+          ['width', '700.0'],
+          ['height', '700.0'],
+          ['angle', '90.0'],
+          ['flip_x', 'false'],
+          ['flip_y', 'true'],
+        ],
         parts: ['cropped_photo', 'source_photo'],
       },
       deleted: false,
@@ -190,11 +292,41 @@ describe('after the crop screen', () => {
       deleted: false,
       error: null,
     },
-    { name: 'a failed upload', result: { file: croppedFile, cropInfo }, reply: { status: 500, json: {} }, sent: null, deleted: false, error: 'There was an error saving your cropped photo. Please try again later.' },
-    { name: 'a reply without a photo', result: { file: croppedFile, cropInfo }, reply: { json: { photo: 'no' } }, sent: null, deleted: false, error: 'There was an error saving your cropped photo. Please try again later.' },
+    {
+      name: 'a failed upload',
+      result: { file: croppedFile, cropInfo },
+      reply: { status: 500, json: {} },
+      sent: null,
+      deleted: false,
+      error: 'There was an error saving your cropped photo. Please try again later.',
+    },
+    {
+      name: 'a reply without a photo',
+      result: { file: croppedFile, cropInfo },
+      reply: { json: { photo: 'no' } },
+      sent: null,
+      deleted: false,
+      error: 'There was an error saving your cropped photo. Please try again later.',
+    },
     // Without a readable answer the reloaded box tells whether the service took the crop.
-    { name: 'a 502, the crop on the service', result: { file: croppedFile, cropInfo }, reply: { status: 502, json: {} }, held: heldCrop, sent: null, deleted: false, error: null },
-    { name: 'a 502, the old crop on the service', result: { file: croppedFile, cropInfo }, reply: { status: 502, json: {} }, held: oldCrop, sent: null, deleted: false, error: 'There was an error saving your cropped photo. Please try again later.' },
+    {
+      name: 'a 502, the crop on the service',
+      result: { file: croppedFile, cropInfo },
+      reply: { status: 502, json: {} },
+      held: heldCrop,
+      sent: null,
+      deleted: false,
+      error: null,
+    },
+    {
+      name: 'a 502, the old crop on the service',
+      result: { file: croppedFile, cropInfo },
+      reply: { status: 502, json: {} },
+      held: oldCrop,
+      sent: null,
+      deleted: false,
+      error: 'There was an error saving your cropped photo. Please try again later.',
+    },
   ] satisfies {
     name: string;
     result: CropScreenResult | undefined;
@@ -204,11 +336,17 @@ describe('after the crop screen', () => {
     deleted: boolean;
     error: string | null;
   }[])('$name', async ({ result, reply, held, sent, deleted, error }) => {
-    if (held) world.service.on('GET', '/api/boxes', { json: { boxes: [boxJson(1, { photos: [photoJson(5, { crop_info: held })] })] } });
+    if (held)
+      world.service.on('GET', '/api/boxes', {
+        json: { boxes: [boxJson(1, { photos: [photoJson(5, { crop_info: held })] })] },
+      });
     cropFlowDeps.findAsset = async () => deviceAsset('exists');
     photo.asset = {} as AssetEntity;
     screenResult = async () => result;
-    if (reply) world.service.on('PATCH', '/api/boxes/1/photos/5', (request) => (request.files.length > 0 ? reply : { json: { photo: photoJson(5, { edited: true }) } }));
+    if (reply)
+      world.service.on('PATCH', '/api/boxes/1/photos/5', (request) =>
+        request.files.length > 0 ? reply : { json: { photo: photoJson(5, { edited: true }) } },
+      );
     else world.service.on('PATCH', '/api/boxes/1/photos/5', { json: { photo: photoJson(5, { edited: true }) } });
     world.service.on('DELETE', '/api/boxes/1/photos/5', { json: { success: true } });
     await showPhotoCropPage(model, box, photo);
@@ -224,7 +362,11 @@ describe('after the crop screen', () => {
     expect(messages()).toEqual(error ? [['Error', error]] : []);
     await vi.waitFor(() => expect(world.service.sent('DELETE', '/api/boxes/1/photos/5')).toHaveLength(deleted ? 1 : 0));
     // The edited mark went out when the screen opened.
-    expect(world.service.sent('PATCH', '/api/boxes/1/photos/5').some((request) => request.body === JSON.stringify({ edited: true }))).toBe(true);
+    expect(
+      world.service
+        .sent('PATCH', '/api/boxes/1/photos/5')
+        .some((request) => request.body === JSON.stringify({ edited: true })),
+    ).toBe(true);
   });
 
   it('a removal keeps the photo busy until its DELETE has ended', async () => {

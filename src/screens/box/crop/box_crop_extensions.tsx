@@ -3,13 +3,12 @@
 // remove the photo. One flow runs at a time.
 import type { BuildContext } from '../../../app/build_context';
 import { globalContext } from '../../../app/global_context';
-import { PageRoute } from '../../../app/navigator';
+import { PageRoute, useRoute } from '../../../app/navigator';
 import { DialogButton } from '../../../components/buttons';
 import { AlertDialog, showAppDialog, showMessageDialog } from '../../../components/dialogs';
-import { useRoute } from '../../../app/navigator';
 import type { EditorImageFile } from '../../../image_editor/image_source';
 import type { BoxesModel } from '../../../models/boxes/boxes';
-import { type Box, BoxStatus } from '../../../models/dto/box';
+import { BoxStatus, type Box } from '../../../models/dto/box';
 import type { CropInfo, Photo } from '../../../models/dto/photo';
 import { AssetEntity } from '../../../photo_library/entity';
 import { PlatformException } from '../../../platform/method_channel';
@@ -41,7 +40,9 @@ export const cropFlowDeps = {
   download: (url: string): Promise<Response> => fetch(url),
   isIOS: (): boolean => platformName === 'ios',
   showCropScreen: (context: BuildContext, photo: Photo, file: EditorImageFile): Promise<CropScreenResult | undefined> =>
-    context.rootNavigator.push(new PageRoute<CropScreenResult>({ builder: () => <CropScreen photo={photo} file={file} /> })),
+    context.rootNavigator.push(
+      new PageRoute<CropScreenResult>({ builder: () => <CropScreen photo={photo} file={file} /> }),
+    ),
 };
 
 let loadingCropper = false;
@@ -120,7 +121,14 @@ async function loadAssetFile(model: BoxesModel, box: Box, photo: Photo, flow: Cr
   }
 }
 
-async function showCropScreen(model: BoxesModel, photo: Photo, box: Box, context: BuildContext, file: EditorImageFile, flow: CropFlow): Promise<void> {
+async function showCropScreen(
+  model: BoxesModel,
+  photo: Photo,
+  box: Box,
+  context: BuildContext,
+  file: EditorImageFile,
+  flow: CropFlow,
+): Promise<void> {
   const photoId = photo.id;
   if (photo.edited !== true && photoId !== null) {
     Api.markPhotoEdited(box.id, photoId).then(
@@ -145,13 +153,21 @@ async function showCropScreen(model: BoxesModel, photo: Photo, box: Box, context
     // Without a readable answer the reloaded box tells whether the service took the crop.
     const outcome = await sendChecked(
       async () => {
-        const saved = await Api.updateCroppedPhoto(box.id, photoId, result.file!, cropInfo, result.editedImageBytes ?? null);
+        const saved = await Api.updateCroppedPhoto(
+          box.id,
+          photoId,
+          result.file!,
+          cropInfo,
+          result.editedImageBytes ?? null,
+        );
         // A reply without the photo record is no answer: the service may have saved the crop.
         if (!isJsonObject(saved)) throw new UnansweredReplyError('photo');
         return saved;
       },
       async () => {
-        const held = (await model.reloadToCheck()).find((entry) => entry.id === box.id)?.photos.find((entry) => entry.id === photoId);
+        const held = (await model.reloadToCheck())
+          .find((entry) => entry.id === box.id)
+          ?.photos.find((entry) => entry.id === photoId);
         return held !== undefined && sameCrop(held.cropInfo, cropInfo);
       },
     );
@@ -165,7 +181,8 @@ async function showCropScreen(model: BoxesModel, photo: Photo, box: Box, context
 
 /** The same crop, up to the rounding of the reals on their way through the service. */
 export function sameCrop(a: CropInfo, b: CropInfo): boolean {
-  const near = (x: number | null | undefined, y: number | null | undefined) => (x ?? 0) === (y ?? 0) || Math.abs((x ?? 0) - (y ?? 0)) < 1e-6;
+  const near = (x: number | null | undefined, y: number | null | undefined) =>
+    (x ?? 0) === (y ?? 0) || Math.abs((x ?? 0) - (y ?? 0)) < 1e-6;
   const rect = (r: CropInfo['rect']) => [r?.left, r?.top, r?.right, r?.bottom];
   const [ra, rb] = [rect(a.rect), rect(b.rect)];
   return (
@@ -178,11 +195,18 @@ export function sameCrop(a: CropInfo, b: CropInfo): boolean {
 }
 
 /** "Oh snap!" when there is no full-size image: the reason, "Remove image" and "OK". */
-export function showCantFindFullImageDialog(context: BuildContext, model: BoxesModel, box: Box, photo: Photo, error: unknown): Promise<unknown> {
+export function showCantFindFullImageDialog(
+  context: BuildContext,
+  model: BoxesModel,
+  box: Box,
+  photo: Photo,
+  error: unknown,
+): Promise<unknown> {
   let message = cantFindText;
   if (error !== null && error !== undefined) {
     message = cantRetrieveText;
-    if (error instanceof PlatformException && error.details !== undefined && error.details !== null) message += `\n\n${String(error.details)}`;
+    if (error instanceof PlatformException && error.details !== undefined && error.details !== null)
+      message += `\n\n${String(error.details)}`;
   }
   return showAppDialog<'remove'>(context, () => <CantFindDialog message={message} />).then((choice) => {
     if (choice === 'remove') void model.removePhoto(context, box, photo);

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { ImageEditOperation } from '../../../platform/image_editing';
-import type { CropEdit, CropRectPixels } from './crop_operations';
-import { cropPlan, isLowResolution } from './crop_operations';
+import { cropPlan, isLowResolution, type CropEdit, type CropRectPixels } from './crop_operations';
 
 const plain = {
   rect: { left: 0, top: 0, width: 1000, height: 1000 },
@@ -44,7 +43,15 @@ describe('cropPlan', () => {
     },
     {
       name: 'width 1300: every step, scaled to 1200 last',
-      edit: { ...plain, imageWidth: 2000, needCrop: true, rect: { left: 100, top: 0, width: 1300, height: 1300 }, flipX: true, rotateAngle: 270, hasRotateAngle: true },
+      edit: {
+        ...plain,
+        imageWidth: 2000,
+        needCrop: true,
+        rect: { left: 100, top: 0, width: 1300, height: 1300 },
+        flipX: true,
+        rotateAngle: 270,
+        hasRotateAngle: true,
+      },
       operations: [
         { kind: 'clip', x: 100, y: 0, width: 1300, height: 1300 },
         { kind: 'flip', horizontal: false, vertical: true },
@@ -53,11 +60,14 @@ describe('cropPlan', () => {
       ],
       info: { rect: { left: 100, top: 0, right: 1400, bottom: 1300 }, angle: 270, flipX: true, flipY: false },
     },
-  ] satisfies { name: string; edit: CropEdit; operations: ImageEditOperation[]; info: object }[])('$name', ({ edit, operations, info }) => {
-    const plan = cropPlan(edit);
-    expect(plan.operations).toEqual(operations);
-    expect({ ...plan.cropInfo }).toEqual(info);
-  });
+  ] satisfies { name: string; edit: CropEdit; operations: ImageEditOperation[]; info: object }[])(
+    '$name',
+    ({ edit, operations, info }) => {
+      const plan = cropPlan(edit);
+      expect(plan.operations).toEqual(operations);
+      expect({ ...plan.cropInfo }).toEqual(info);
+    },
+  );
 });
 
 describe('isLowResolution', () => {

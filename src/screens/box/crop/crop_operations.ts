@@ -1,8 +1,7 @@
 // What Save asks of the image editing service, and the crop info the service is told, from the
 // editor's crop rectangle (source-image pixels) and edit state.
 import { CropInfo } from '../../../models/dto/photo';
-import type { ImageEditOperation } from '../../../platform/image_editing';
-import { clampClip } from '../../../platform/image_editing';
+import { clampClip, type ImageEditOperation } from '../../../platform/image_editing';
 
 /** Below this many pixels on a side a crop may print pixelated. */
 export const lowResolutionSide = 600;

@@ -1,11 +1,14 @@
 // Save's rendering: the editor's crop through the image editing service, as a JPEG and its crop info.
-import type { CropInfo } from '../../../models/dto/photo';
-import { imageEditing } from '../../../platform/image_editing';
 import type { ImageEditorHandle } from '../../../image_editor/editor/editor';
 import type { Size } from '../../../image_editor/utils';
-import { cropPlan, croppedJpegQuality } from './crop_operations';
+import type { CropInfo } from '../../../models/dto/photo';
+import { imageEditing } from '../../../platform/image_editing';
+import { croppedJpegQuality, cropPlan } from './crop_operations';
 
-export async function cropImageDataWithNativeLibrary(editor: ImageEditorHandle, imageSize: Size): Promise<[Uint8Array, CropInfo]> {
+export async function cropImageDataWithNativeLibrary(
+  editor: ImageEditorHandle,
+  imageSize: Size,
+): Promise<[Uint8Array, CropInfo]> {
   const rect = editor.getCropRect();
   if (rect === null) throw new Error('No crop rect');
   const details = editor.editActionDetails;
@@ -20,6 +23,9 @@ export async function cropImageDataWithNativeLibrary(editor: ImageEditorHandle, 
     imageWidth: imageSize.width,
     imageHeight: imageSize.height,
   });
-  const bytes = await imageEditing().editImage(editor.rawImageData, plan.operations, { format: 'jpeg', quality: croppedJpegQuality });
+  const bytes = await imageEditing().editImage(editor.rawImageData, plan.operations, {
+    format: 'jpeg',
+    quality: croppedJpegQuality,
+  });
   return [bytes, plan.cropInfo];
 }

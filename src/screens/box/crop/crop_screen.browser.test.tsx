@@ -5,14 +5,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { MediaOverride } from '../../../app/media';
 import { PageRoute } from '../../../app/navigator';
+import type { ImageEditorHandle } from '../../../image_editor/editor/editor';
 import type { EditorImageFile } from '../../../image_editor/image_source';
 import { Photo } from '../../../models/dto/photo';
-import type { CompanionEditor } from '../../../platform/companion_editor';
-import { companionEditor } from '../../../platform/companion_editor';
-import type { ImageEditingService } from '../../../platform/image_editing';
-import { imageEditing } from '../../../platform/image_editing';
+import { companionEditor, type CompanionEditor } from '../../../platform/companion_editor';
+import { imageEditing, type ImageEditingService } from '../../../platform/image_editing';
 import { renderApp, settle } from '../../../test/render_app';
-import type { ImageEditorHandle } from '../../../image_editor/editor/editor';
 import { CropScreen } from './crop_screen';
 import type { CropScreenResult } from './crop_screen_result';
 
@@ -49,7 +47,11 @@ async function openScreen(width: number, height: number): Promise<{ result: Prom
   const app = renderApp(<div />);
   let result!: Promise<CropScreenResult | undefined>;
   await settle(() => {
-    result = app.navigator().push(new PageRoute<CropScreenResult>({ builder: () => <Host file={{ path: '/photos/1.png', readAsBytes: async () => bytes }} /> }));
+    result = app.navigator().push(
+      new PageRoute<CropScreenResult>({
+        builder: () => <Host file={{ path: '/photos/1.png', readAsBytes: async () => bytes }} />,
+      }),
+    );
   });
   await waitFor(() => expect(editorKey.current?.getCropRect()).toBeTruthy(), { timeout: 5000 });
   return { result };
@@ -92,7 +94,9 @@ describe('Save', () => {
     imageEditing.override({ editImage });
     const { result } = await openScreen(800, 600);
     save();
-    expect(await screen.findByText('There was an error cropping your photo. Please try again later.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('There was an error cropping your photo. Please try again later.'),
+    ).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Save' })).not.toHaveAttribute('aria-busy'));
     save();
@@ -103,7 +107,12 @@ describe('Save', () => {
 describe('EDIT IN', () => {
   it('the companion edit replaces the image, stays when the media data change, and goes out with the crop', async () => {
     const edited = await picture(900, 700, '#c03030');
-    const companion = { offered: true, canOpen: async () => true, send: vi.fn(async () => edited), openStorePage: vi.fn(async () => {}) } satisfies CompanionEditor;
+    const companion = {
+      offered: true,
+      canOpen: async () => true,
+      send: vi.fn(async () => edited),
+      openStorePage: vi.fn(async () => {}),
+    } satisfies CompanionEditor;
     companionEditor.override(companion);
     imageEditing.override({ editImage: async () => picture(8, 8, '#000') } satisfies ImageEditingService);
     const { result } = await openScreen(800, 600);
@@ -119,7 +128,12 @@ describe('EDIT IN', () => {
   });
 
   it('without the companion app, "Get it now" opens its store page', async () => {
-    const companion = { offered: true, canOpen: async () => false, send: vi.fn(async () => null), openStorePage: vi.fn(async () => {}) } satisfies CompanionEditor;
+    const companion = {
+      offered: true,
+      canOpen: async () => false,
+      send: vi.fn(async () => null),
+      openStorePage: vi.fn(async () => {}),
+    } satisfies CompanionEditor;
     companionEditor.override(companion);
     await openScreen(800, 600);
     fireEvent.click(screen.getByRole('button', { name: 'EDIT IN' }));

@@ -1,10 +1,10 @@
 // The dark "EDIT" page: the crop editor over the photo's full-size image with a square frame, FLIP,
 // ROTATE, REMOVE and (on iOS) the companion app hand-off; Save renders the crop into a JPEG file
 // and closes the page with it. The page never talks to the service itself.
-import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
-import type { BuildContext } from '../../../app/build_context';
-import { useBuildContext } from '../../../app/build_context';
+import { useBuildContext, type BuildContext } from '../../../app/build_context';
+import { debugPrint } from '../../../app/debug';
 import { useMedia } from '../../../app/media';
 import { useRoute } from '../../../app/navigator';
 import { MaxTextScale } from '../../../app/text_scale';
@@ -12,20 +12,24 @@ import { asset } from '../../../assets';
 import { AppBar } from '../../../components/app_bar';
 import { NavBarButton } from '../../../components/buttons';
 import { showMessageDialog } from '../../../components/dialogs';
-import type { ImageEditorHandle } from '../../../image_editor/editor/editor';
-import { editorConfig, type EditorConfig, InitCropRectType } from '../../../image_editor/editor/editor_config';
 import { EditorImage, type EditorImageState } from '../../../image_editor/editor_image';
-import type { EditorImageFile, EditorImageProvider } from '../../../image_editor/image_source';
-import { FileImageProvider, MemoryImageProvider } from '../../../image_editor/image_source';
+import type { ImageEditorHandle } from '../../../image_editor/editor/editor';
+import { editorConfig, InitCropRectType, type EditorConfig } from '../../../image_editor/editor/editor_config';
+import {
+  FileImageProvider,
+  MemoryImageProvider,
+  type EditorImageFile,
+  type EditorImageProvider,
+} from '../../../image_editor/image_source';
 import { edgeInsetsAll, Rect, type Size } from '../../../image_editor/utils';
 import type { Photo } from '../../../models/dto/photo';
 import { companionEditor } from '../../../platform/companion_editor';
 import { tempFiles } from '../../../platform/temp_files';
-import { debugPrint } from '../../../app/debug';
 import { errorText, hasUserText, reportShownError } from '../../../utils/errors';
 import { isLowResolution } from './crop_operations';
 import { cropImageDataWithNativeLibrary } from './crop_render';
 import type { CropScreenResult } from './crop_screen_result';
+
 import './crop_screen.css';
 
 export const lowResolutionTitle = 'Oh snap!';
@@ -33,7 +37,8 @@ export const lowResolutionText = 'The cropped photo is low resolution and may pr
 export const proceedAnywayText = 'I understand, proceed anyway';
 export const cropErrorText = 'There was an error cropping your photo. Please try again later.';
 export const removePromptTitle = "Didn't make the cut?";
-export const removePromptText = "This will remove the current photo from your box. Don't worry, it's still safe on your phone.";
+export const removePromptText =
+  "This will remove the current photo from your box. Don't worry, it's still safe on your phone.";
 export const getCompanionTitle = 'Get Lumivex';
 export const getCompanionText = 'Use the Lumivex app to edit, crop and enhance your images.';
 
@@ -86,7 +91,15 @@ async function precache(source: EditorImageProvider): Promise<void> {
 }
 
 /** `editorKey` reaches the screen's editor (tests hand in their own); by default the screen keeps its own. */
-export function CropScreen({ photo, file, editorKey: givenKey }: { photo: Photo; file: EditorImageFile; editorKey?: RefObject<ImageEditorHandle | null> }) {
+export function CropScreen({
+  photo,
+  file,
+  editorKey: givenKey,
+}: {
+  photo: Photo;
+  file: EditorImageFile;
+  editorKey?: RefObject<ImageEditorHandle | null>;
+}) {
   const ownKey = useRef<ImageEditorHandle | null>(null);
   const editorKey = givenKey ?? ownKey;
   const context = useBuildContext();
@@ -134,7 +147,10 @@ export function CropScreen({ photo, file, editorKey: givenKey }: { photo: Photo;
       const editor = editorKey.current;
       if (editor === null || cropping.current) return;
       if (!skipResolutionCheck && isLowResolution(editor.getCropRect())) {
-        const proceed = await showMessageDialog(context, lowResolutionTitle, lowResolutionText, { buttonText: proceedAnywayText, showCancelButton: true });
+        const proceed = await showMessageDialog(context, lowResolutionTitle, lowResolutionText, {
+          buttonText: proceedAnywayText,
+          showCancelButton: true,
+        });
         if (proceed === true) await crop({ skipResolutionCheck: true });
         return;
       }
@@ -142,8 +158,14 @@ export function CropScreen({ photo, file, editorKey: givenKey }: { photo: Photo;
       setIsCropping(true);
       let result: CropScreenResult;
       try {
-        const [bytes, cropInfo] = await cropImageDataWithNativeLibrary(editor, imageSize.current ?? { width: Infinity, height: Infinity });
-        const path = await tempFiles().writeFile(`photo-${Date.now()}-cropped.jpg`, new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+        const [bytes, cropInfo] = await cropImageDataWithNativeLibrary(
+          editor,
+          imageSize.current ?? { width: Infinity, height: Infinity },
+        );
+        const path = await tempFiles().writeFile(
+          `photo-${Date.now()}-cropped.jpg`,
+          new Blob([bytes as BlobPart], { type: 'image/jpeg' }),
+        );
         result = {
           file: { path, readAsBytes: () => Promise.resolve(bytes) },
           cropInfo,
@@ -154,7 +176,11 @@ export function CropScreen({ photo, file, editorKey: givenKey }: { photo: Photo;
         cropping.current = false;
         if (mounted.current) setIsCropping(false);
         reportShownError(error);
-        void showMessageDialog(context, 'Oh snap!', hasUserText(error) ? `${cropErrorText}\n\n${errorText(error)}` : cropErrorText);
+        void showMessageDialog(
+          context,
+          'Oh snap!',
+          hasUserText(error) ? `${cropErrorText}\n\n${errorText(error)}` : cropErrorText,
+        );
         return;
       }
       route.close(result);
@@ -187,18 +213,37 @@ export function CropScreen({ photo, file, editorKey: givenKey }: { photo: Photo;
     { title: 'FLIP', onPressed: () => editorKey.current?.flip(), icon: 'assets/mirror.svg', iconWidth: 28 },
     { title: 'ROTATE', onPressed: () => editorKey.current?.rotate(), icon: 'assets/rotate.svg', iconWidth: 27 },
     { title: 'REMOVE', onPressed: () => void promptRemove(), icon: 'assets/trash.svg', iconWidth: 22 },
-    ...(companion.offered ? [{ title: 'EDIT IN', onPressed: () => void editIn(), icon: 'assets/lumivex.png', iconWidth: 40 }] : []),
+    ...(companion.offered
+      ? [{ title: 'EDIT IN', onPressed: () => void editIn(), icon: 'assets/lumivex.png', iconWidth: 40 }]
+      : []),
   ];
   const side = cropButtonSide(media.width, buttons.length);
 
   return (
     <MaxTextScale maxScale={1.8}>
-      <div className="crop-screen" style={{ background: pageColor }} data-testid="crop-screen" data-edited-in-companion={editedInCompanion || undefined}>
+      <div
+        className="crop-screen"
+        style={{ background: pageColor }}
+        data-testid="crop-screen"
+        data-edited-in-companion={editedInCompanion || undefined}
+      >
         <AppBar
           leading={
-            <button type="button" className="icon-button crop-screen-back" aria-label="Back" onClick={() => route.close()}>
+            <button
+              type="button"
+              className="icon-button crop-screen-back"
+              aria-label="Back"
+              onClick={() => route.close()}
+            >
               <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-                <path d="M15.5 4l-8 8 8 8" fill="none" stroke="#FFFFFF" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+                <path
+                  d="M15.5 4l-8 8 8 8"
+                  fill="none"
+                  stroke="#FFFFFF"
+                  strokeWidth="2.2"
+                  strokeLinecap="round"
+                  strokeLinejoin="round"
+                />
               </svg>
             </button>
           }
@@ -216,7 +261,13 @@ export function CropScreen({ photo, file, editorKey: givenKey }: { photo: Photo;
               <div className="crop-screen-buttons">
                 {buttons.map((button) => (
                   <div key={button.title} className="crop-screen-button">
-                    <button type="button" className="crop-screen-button-face" style={{ width: side, height: side }} aria-label={button.title} onClick={button.onPressed}>
+                    <button
+                      type="button"
+                      className="crop-screen-button-face"
+                      style={{ width: side, height: side }}
+                      aria-label={button.title}
+                      onClick={button.onPressed}
+                    >
                       <img src={asset(button.icon)} width={button.iconWidth} alt="" />
                     </button>
                     <span className="crop-screen-button-title" aria-hidden="true">
@@ -237,11 +288,19 @@ export function CropScreen({ photo, file, editorKey: givenKey }: { photo: Photo;
  * "EDIT IN": without the companion app, offers its store page; with it, hands over the image now
  * shown (not the crop) and calls `onEdited` with what comes back. The page stays usable meanwhile.
  */
-export async function handOffToCompanion(context: BuildContext, editor: ImageEditorHandle | null, onEdited: (bytes: Uint8Array) => void): Promise<void> {
+export async function handOffToCompanion(
+  context: BuildContext,
+  editor: ImageEditorHandle | null,
+  onEdited: (bytes: Uint8Array) => void,
+): Promise<void> {
   const companion = companionEditor();
   try {
     if (!(await companion.canOpen())) {
-      const getIt = await showMessageDialog(context, getCompanionTitle, getCompanionText, { buttonText: 'Get it now', cancelButtonText: 'Maybe later', showCancelButton: true });
+      const getIt = await showMessageDialog(context, getCompanionTitle, getCompanionText, {
+        buttonText: 'Get it now',
+        cancelButtonText: 'Maybe later',
+        showCancelButton: true,
+      });
       if (getIt === true) await companion.openStorePage();
       return;
     }

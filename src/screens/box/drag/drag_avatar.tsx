@@ -1,13 +1,26 @@
 // The dragged copy of a photo: drawn in the global overlay, it follows the finger down only,
 // shrinks towards the box photo's size and stops at the box's photo line.
-import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 
 import type { OverlayEntry, OverlayState } from '../../../app/overlay';
 import type { Drag } from '../../../gestures/drag_recognizer';
 import type { Box } from '../../../models/dto/box';
 import { getBoxPhotoSize, getPhotoMaxY } from '../box_geometry';
-import { avatarFrame, type AvatarFrame, avatarPlacement, type DragStart, dragEndOffset, type Point } from './drag_geometry';
-import { dragTargetsAt, type DragTargetState, type MeasuredTarget, measureDragTargets, remove } from './photo_drag_target';
+import {
+  avatarFrame,
+  avatarPlacement,
+  dragEndOffset,
+  type AvatarFrame,
+  type DragStart,
+  type Point,
+} from './drag_geometry';
+import {
+  dragTargetsAt,
+  measureDragTargets,
+  remove,
+  type DragTargetState,
+  type MeasuredTarget,
+} from './photo_drag_target';
 
 export type DragEndKind = 'dropped' | 'canceled';
 
@@ -73,7 +86,8 @@ export class DragAvatar<T> implements Drag {
     this.overlayEntry?.markNeedsBuild();
     const targets = dragTargetsAt(this.targets, point) as DragTargetState<T>[];
     const entered = this.enteredTargets;
-    if (entered.length > 0 && targets.length >= entered.length && entered.every((target, i) => targets[i] === target)) return;
+    if (entered.length > 0 && targets.length >= entered.length && entered.every((target, i) => targets[i] === target))
+      return;
     this.leaveAllEntered();
     this.activeTarget = null;
     for (const target of targets) {
@@ -127,7 +141,13 @@ function DragAvatarView({ avatar }: { avatar: DragAvatar<unknown> }) {
     style.opacity = String(placed.opacity);
   });
   return (
-    <div ref={layer} className="drag-avatar-layer" style={{ pointerEvents: 'none' }} aria-hidden="true" data-testid="drag-avatar">
+    <div
+      ref={layer}
+      className="drag-avatar-layer"
+      style={{ pointerEvents: 'none' }}
+      aria-hidden="true"
+      data-testid="drag-avatar"
+    >
       <div ref={view} className="drag-avatar">
         {avatar.dragView}
       </div>

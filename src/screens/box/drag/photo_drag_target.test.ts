@@ -3,7 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { dragTargetsAt, DragTargetState, type MeasuredTarget } from './photo_drag_target';
 
 function target(name: string, mounted = true): DragTargetState<unknown> {
-  const state = new DragTargetState<unknown>({ builder: () => name, onWillAccept: () => true, onAccept: () => {}, onLeave: () => {} });
+  const state = new DragTargetState<unknown>({
+    builder: () => name,
+    onWillAccept: () => true,
+    onAccept: () => {},
+    onLeave: () => {},
+  });
   state.mounted = mounted;
   return state;
 }

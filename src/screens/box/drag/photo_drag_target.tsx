@@ -1,6 +1,6 @@
 // A view that can take a dropped photo: a drag measures the targets' rectangles when it starts, then
 // finds those under the finger by those rectangles (no layout or hit test per move) and asks each in turn.
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 import { ChangeNotifier } from '../../../app/change_notifier';
 import { useNotifier } from '../../../app/models';
@@ -87,7 +87,10 @@ export function measureDragTargets(kind: string): MeasuredTarget[] {
 /** The measured targets under a screen point that are still mounted, front-most first. */
 export function dragTargetsAt(targets: readonly MeasuredTarget[], point: Point): DragTargetState<unknown>[] {
   return targets
-    .filter(({ target, left, top, right, bottom }) => target.mounted && point.x >= left && point.x < right && point.y >= top && point.y < bottom)
+    .filter(
+      ({ target, left, top, right, bottom }) =>
+        target.mounted && point.x >= left && point.x < right && point.y >= top && point.y < bottom,
+    )
     .map(({ target }) => target);
 }
 

@@ -1,11 +1,11 @@
 // A photo that can be dragged: once a pointer has travelled along its axis, a drag starts with an
 // avatar of the photo that the finger pulls towards the box.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { ChangeNotifier } from '../../../app/change_notifier';
 import { useNotifier } from '../../../app/models';
 import { globalOverlay } from '../../../app/overlay';
-import { type DragAxis, MultiDragRecognizer } from '../../../gestures/drag_recognizer';
+import { MultiDragRecognizer, type DragAxis } from '../../../gestures/drag_recognizer';
 import type { Box } from '../../../models/dto/box';
 import { DragAvatar, type DragEndKind } from './drag_avatar';
 import type { Point } from './drag_geometry';

@@ -17,12 +17,15 @@ describe('the box front', () => {
     ['31 photos: the count again', box(BoxStatus.open, 31), '31 / 30 photos added', { top: 46, bottom: 0 }],
     ['a shipped box: the service message', box(BoxStatus.shipped, 30), 'Your box has shipped.', { top: 20, bottom: 0 }],
     ['an empty closed box', box(BoxStatus.closed, 0, 'Closed.'), 'Closed.', { top: 20, bottom: 20 }],
-  ] satisfies [string, ReturnType<typeof box>, string, { top: number; bottom: number }][])('%s', (_, front, line, insets) => {
-    expect(boxStatusLine(front)).toBe(line);
-    const got = boxFrontInsets(front, 100);
-    expect(got.top).toBeCloseTo(insets.top, 10);
-    expect(got.bottom).toBeCloseTo(insets.bottom, 10);
-  });
+  ] satisfies [string, ReturnType<typeof box>, string, { top: number; bottom: number }][])(
+    '%s',
+    (_, front, line, insets) => {
+      expect(boxStatusLine(front)).toBe(line);
+      const got = boxFrontInsets(front, 100);
+      expect(got.top).toBeCloseTo(insets.top, 10);
+      expect(got.bottom).toBeCloseTo(insets.bottom, 10);
+    },
+  );
 });
 
 describe('the box front button', () => {

@@ -1,15 +1,15 @@
 // The label on a box picture (title, photo count or status, "View Box"), and the copy of the open
 // box's front that a drag draws above the dragged photo, so the photo seems to sink into the box.
-import { memo, type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 import { useMedia } from '../../../app/media';
 import { MaxTextScale } from '../../../app/text_scale';
 import { asset } from '../../../assets';
 import { EditIcon } from '../../../components/icons';
-import { type Box, BoxStatus } from '../../../models/dto/box';
+import { BoxStatus, type Box } from '../../../models/dto/box';
 import { AppColors, ThemeTextStyles } from '../../../utils/styles';
-import { ScaleDown, ShrinkToFitText } from './box_front_text';
 import { photosPerBox } from '../top_row/top_row';
+import { ScaleDown, ShrinkToFitText } from './box_front_text';
 
 import './box_front.css';
 
@@ -56,7 +56,12 @@ function neededHeight(label: HTMLElement): number {
   const last = label.lastElementChild;
   if (!first || !last) return 0;
   const style = getComputedStyle(label);
-  return last.getBoundingClientRect().bottom - first.getBoundingClientRect().top + parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
+  return (
+    last.getBoundingClientRect().bottom -
+    first.getBoundingClientRect().top +
+    parseFloat(style.paddingTop) +
+    parseFloat(style.paddingBottom)
+  );
 }
 
 /** The smallest text scale a label is fitted at: on a small phone its texts and a 44-point "View Box" share little room. */
@@ -96,33 +101,48 @@ export function BoxFrontInfo({ box, height, onTitleTap, onViewBox, interactive =
   );
   return (
     <MaxTextScale maxScale={scale}>
-    <div
-      ref={attach}
-      className={['box-front-info', hasPhotos ? 'box-front-info-spaced' : '', interactive ? '' : 'box-front-info-inert'].join(' ')}
-      style={{ paddingTop: insets.top, paddingBottom: insets.bottom }}
-      data-testid="box-front-info"
-      aria-hidden={interactive ? undefined : true}
-    >
-      <button type="button" className="box-front-title-area" onClick={onTitleTap} tabIndex={interactive ? 0 : -1} aria-label={frontLabel(box)}>
-        <span className="box-front-title-row">
-          <span className="box-front-title-gap" />
-          <ShrinkToFitText text={box.title} style={ThemeTextStyles.headline6} minSize={12} maxLines={2} />
-          <EditIcon size={16} color="#999" className="box-front-edit" />
-        </span>
-        <MaxTextScale maxScale={1.5}>
-          <ScaleDown className="box-front-status">
-            <span style={ThemeTextStyles.subtitle2}>{boxStatusLine(box)}</span>
-          </ScaleDown>
-        </MaxTextScale>
-      </button>
-      {hasPhotos && (
-        <button type="button" className="flat-button box-front-view-box" onClick={onViewBox} tabIndex={interactive ? 0 : -1}>
-          <ScaleDown>
-            <span style={{ color: AppColors.brandGreen, fontWeight: 500 }}>View Box</span>
-          </ScaleDown>
+      <div
+        ref={attach}
+        className={[
+          'box-front-info',
+          hasPhotos ? 'box-front-info-spaced' : '',
+          interactive ? '' : 'box-front-info-inert',
+        ].join(' ')}
+        style={{ paddingTop: insets.top, paddingBottom: insets.bottom }}
+        data-testid="box-front-info"
+        aria-hidden={interactive ? undefined : true}
+      >
+        <button
+          type="button"
+          className="box-front-title-area"
+          onClick={onTitleTap}
+          tabIndex={interactive ? 0 : -1}
+          aria-label={frontLabel(box)}
+        >
+          <span className="box-front-title-row">
+            <span className="box-front-title-gap" />
+            <ShrinkToFitText text={box.title} style={ThemeTextStyles.headline6} minSize={12} maxLines={2} />
+            <EditIcon size={16} color="#999" className="box-front-edit" />
+          </span>
+          <MaxTextScale maxScale={1.5}>
+            <ScaleDown className="box-front-status">
+              <span style={ThemeTextStyles.subtitle2}>{boxStatusLine(box)}</span>
+            </ScaleDown>
+          </MaxTextScale>
         </button>
-      )}
-    </div>
+        {hasPhotos && (
+          <button
+            type="button"
+            className="flat-button box-front-view-box"
+            onClick={onViewBox}
+            tabIndex={interactive ? 0 : -1}
+          >
+            <ScaleDown>
+              <span style={{ color: AppColors.brandGreen, fontWeight: 500 }}>View Box</span>
+            </ScaleDown>
+          </button>
+        )}
+      </div>
     </MaxTextScale>
   );
 }
@@ -162,7 +182,12 @@ export interface BoxDragOverlayProps {
  * While a photo is dragged: a layer over the whole screen that swallows every new touch, and at the
  * box front's place a copy of the front with its label, above the dragged photo and not touchable.
  */
-export const BoxDragOverlay = memo(function BoxDragOverlay({ box, rect, origin: knownOrigin, label }: BoxDragOverlayProps) {
+export const BoxDragOverlay = memo(function BoxDragOverlay({
+  box,
+  rect,
+  origin: knownOrigin,
+  label,
+}: BoxDragOverlayProps) {
   const layer = useRef<HTMLDivElement>(null);
   const front = useRef<HTMLDivElement>(null);
   const [measuredOrigin, setOrigin] = useState<{ x: number; y: number } | null>(null);
@@ -186,9 +211,20 @@ export const BoxDragOverlay = memo(function BoxDragOverlay({ box, rect, origin: 
   };
   return (
     <MaxTextScale maxScale={2.0}>
-      <div ref={layer} className="box-drag-overlay" data-testid="box-drag-overlay" onPointerDown={swallow} onClick={swallow} onContextMenu={swallow}>
+      <div
+        ref={layer}
+        className="box-drag-overlay"
+        data-testid="box-drag-overlay"
+        onPointerDown={swallow}
+        onClick={swallow}
+        onContextMenu={swallow}
+      >
         {origin && (
-          <div ref={front} className="box-drag-overlay-front" style={{ left: rect.left - origin.x, top: rect.top - origin.y, width: rect.width, height: rect.height }}>
+          <div
+            ref={front}
+            className="box-drag-overlay-front"
+            style={{ left: rect.left - origin.x, top: rect.top - origin.y, width: rect.width, height: rect.height }}
+          >
             <img src={asset('assets/box-front.png')} alt="" className="box-picture" />
             {!label && <BoxFrontInfo box={box} height={rect.height} interactive={false} />}
           </div>

@@ -18,7 +18,8 @@ function Title({ text, width }: { text: string; width: number }) {
   );
 }
 
-const fontSize = (container: HTMLElement) => parseFloat(getComputedStyle(container.firstElementChild!.firstElementChild!).fontSize);
+const fontSize = (container: HTMLElement) =>
+  parseFloat(getComputedStyle(container.firstElementChild!.firstElementChild!).fontSize);
 
 describe('ShrinkToFitText', () => {
   it('steps down to fit a narrow box, and back up when the box widens or the text gets short, reporting no error', async () => {
@@ -74,18 +75,27 @@ function brokenWords(element: Element): string[] {
 describe('ShrinkToFitText keeps words whole', () => {
   // The box front's title is about 69 points wide on a 320-point phone and 132 on a 430-point one.
   const widths = [69, 90, 116, 132];
-  const titles = ['May 2026', 'December 2026', 'September 2026', 'Summer at the lake house', 'Grandma & Grandpa anniversary'];
-  it.each(widths.flatMap((width) => titles.map((title) => ({ width, title }))))('$title at $width points', async ({ width, title }) => {
-    const { container } = render(
-      <div style={{ width, fontFamily: '"DM Sans", sans-serif' }}>
-        <ShrinkToFitText text={title} style={{ fontSize: 17, fontWeight: 500 }} minSize={12} maxLines={2} />
-      </div>,
-    );
-    await frames(1);
-    const element = container.firstElementChild!.firstElementChild!;
-    // A title too long for two lines ends in an ellipsis; its words stay whole all the same.
-    expect(brokenWords(element)).toEqual([]);
-  });
+  const titles = [
+    'May 2026',
+    'December 2026',
+    'September 2026',
+    'Summer at the lake house',
+    'Grandma & Grandpa anniversary',
+  ];
+  it.each(widths.flatMap((width) => titles.map((title) => ({ width, title }))))(
+    '$title at $width points',
+    async ({ width, title }) => {
+      const { container } = render(
+        <div style={{ width, fontFamily: '"DM Sans", sans-serif' }}>
+          <ShrinkToFitText text={title} style={{ fontSize: 17, fontWeight: 500 }} minSize={12} maxLines={2} />
+        </div>,
+      );
+      await frames(1);
+      const element = container.firstElementChild!.firstElementChild!;
+      // A title too long for two lines ends in an ellipsis; its words stay whole all the same.
+      expect(brokenWords(element)).toEqual([]);
+    },
+  );
 
   it('breaks a word only when it cannot fit a line alone at the smallest size', async () => {
     const { container } = render(

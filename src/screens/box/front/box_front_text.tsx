@@ -1,6 +1,6 @@
 // Texts on the box front, which is as small as the box: the title shrinks to fit two lines, the
 // status line and the button scale down to fit one.
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 
 import { LRUMap } from '../../../components/lru_map';
 
@@ -11,7 +11,17 @@ const fittedSizes = new LRUMap<string, { size: number; breakWords: boolean }>(64
  * Text that steps its size down from the style's size to `minSize` until it fits `maxLines` lines
  * of its box; at the smallest size the last line ends in an ellipsis.
  */
-export function ShrinkToFitText({ text, style, minSize, maxLines }: { text: string; style: CSSProperties; minSize: number; maxLines: number }) {
+export function ShrinkToFitText({
+  text,
+  style,
+  minSize,
+  maxLines,
+}: {
+  text: string;
+  style: CSSProperties;
+  minSize: number;
+  maxLines: number;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const styleKey = JSON.stringify(style);
   const styleSize = typeof style.fontSize === 'number' ? `${style.fontSize}px` : (style.fontSize ?? '');
@@ -34,7 +44,8 @@ export function ShrinkToFitText({ text, style, minSize, maxLines }: { text: stri
         if (known.breakWords) element.style.overflowWrap = 'anywhere';
         return;
       }
-      const overflows = () => element.scrollHeight > element.clientHeight + 1 || element.scrollWidth > element.clientWidth + 1;
+      const overflows = () =>
+        element.scrollHeight > element.clientHeight + 1 || element.scrollWidth > element.clientWidth + 1;
       let size = natural;
       while (size > minSize && overflows()) {
         size = Math.max(minSize, size - 1);
@@ -104,10 +115,15 @@ export function ScaleDown({ children, className }: { children: ReactNode; classN
     return () => observer.disconnect();
   }, []);
   useLayoutEffect(() => {
-    if (typeof ResizeObserver === 'undefined' && outer.current && inner.current) scaleToFit(outer.current, inner.current);
+    if (typeof ResizeObserver === 'undefined' && outer.current && inner.current)
+      scaleToFit(outer.current, inner.current);
   });
   return (
-    <div ref={outer} className={className} style={{ display: 'flex', justifyContent: 'center', minWidth: 0, width: '100%' }}>
+    <div
+      ref={outer}
+      className={className}
+      style={{ display: 'flex', justifyContent: 'center', minWidth: 0, width: '100%' }}
+    >
       <div ref={inner} style={{ whiteSpace: 'nowrap', transformOrigin: 'center', flex: 'none' }}>
         {children}
       </div>

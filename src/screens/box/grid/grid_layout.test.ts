@@ -10,10 +10,13 @@ describe('review grid columns and tiles', () => {
     { width: 800, columns: 4, side: 198 },
     { width: 999, columns: 4, side: 999 / 4 - 2 },
     { width: 1000, columns: 5, side: 198 },
-  ] satisfies { width: number; columns: number; side: number }[])('$width points: $columns columns', ({ width, columns, side }) => {
-    expect(reviewGridColumns(width)).toBe(columns);
-    expect(gridTileSide(width, columns)).toBeCloseTo(side, 10);
-  });
+  ] satisfies { width: number; columns: number; side: number }[])(
+    '$width points: $columns columns',
+    ({ width, columns, side }) => {
+      expect(reviewGridColumns(width)).toBe(columns);
+      expect(gridTileSide(width, columns)).toBeCloseTo(side, 10);
+    },
+  );
 });
 
 describe('cell padding', () => {
@@ -24,9 +27,12 @@ describe('cell padding', () => {
     { columns: 3, index: 3, padding: { left: 0, right: 2, top: 0, bottom: 2 } },
     { columns: 5, index: 8, padding: { left: 1, right: 1, top: 0, bottom: 2 } },
     { columns: 5, index: 9, padding: { left: 2, right: 0, top: 0, bottom: 2 } },
-  ] satisfies { columns: number; index: number; padding: object }[])('cell $index of $columns columns', ({ columns, index, padding }) => {
-    expect(gridCellPadding(index, columns)).toEqual(padding);
-  });
+  ] satisfies { columns: number; index: number; padding: object }[])(
+    'cell $index of $columns columns',
+    ({ columns, index, padding }) => {
+      expect(gridCellPadding(index, columns)).toEqual(padding);
+    },
+  );
 
   it.each([3, 4, 5])('a row of %i tiles with their padding fills the width', (columns) => {
     const width = 1000;

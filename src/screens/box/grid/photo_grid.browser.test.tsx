@@ -36,7 +36,10 @@ async function holds(photos: PagedPhotosModel, count: number): Promise<void> {
   await waitFor(() => {
     expect(photos.photos?.length).toBe(count);
     const cells = count + (photos.reachedEnd ? 0 : 1);
-    expect(grid().scrollHeight).toBeCloseTo(Math.max(grid().clientHeight, Math.ceil(cells / 3) * (window.innerWidth / 3)), 0);
+    expect(grid().scrollHeight).toBeCloseTo(
+      Math.max(grid().clientHeight, Math.ceil(cells / 3) * (window.innerWidth / 3)),
+      0,
+    );
   });
 }
 
@@ -150,7 +153,9 @@ describe('taps on the grid', () => {
     await holds(photos, 25);
     fireEvent.click(screen.getByRole('button', { name: 'Photo 1' }));
     const dialog = await screen.findByRole('alertdialog', { name: 'Oh snap!' });
-    expect(dialog).toHaveTextContent('This box is full. If you want to add this photo, you will first need to remove a photo.');
+    expect(dialog).toHaveTextContent(
+      'This box is full. If you want to add this photo, you will first need to remove a photo.',
+    );
     expect(boxes.uploads).toHaveLength(0);
     await frames(3);
     expect(screen.getByRole('group', { name: 'Photos of Box 1' }).scrollLeft).toBe(0);

@@ -2,7 +2,7 @@
 // filled. A tap adds a candidate (through the upload warnings) or takes it out again.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { type BuildContext, useBuildContext } from '../../../app/build_context';
+import { useBuildContext, type BuildContext } from '../../../app/build_context';
 import { runUnawaited } from '../../../app/error_zone';
 import { useMedia } from '../../../app/media';
 import { useRead, useWatch } from '../../../app/models';
@@ -24,10 +24,16 @@ import { PhotosModel } from '../../../models/photos';
 import { AppColors } from '../../../utils/styles';
 import { SourceTitle } from '../source_title';
 import { BoxPhoto } from '../tile/box_photo';
-import { BoxDetail, type BoxDetailProps, scrollToLastPhoto } from '../view_box/box_detail';
+import { BoxDetail, scrollToLastPhoto, type BoxDetailProps } from '../view_box/box_detail';
 import { gridCellPadding, gridSpacing, gridTileSide } from './grid_layout';
-import { gridBoxFullText, gridCellCount, gridWantsPage, photoGridTap, startingCandidates, tapScrollsStrip } from './photo_grid_logic';
-
+import {
+  gridBoxFullText,
+  gridCellCount,
+  gridWantsPage,
+  photoGridTap,
+  startingCandidates,
+  tapScrollsStrip,
+} from './photo_grid_logic';
 // The page frame (.app-page) is the app bar's; this page has a bar of its own but the same frame.
 import '../../../components/app_bar.css';
 import './photo_grid.css';
@@ -84,7 +90,15 @@ function Body({
   );
 }
 
-function CandidateArea({ box, gridController, onTapped }: { box: Box; gridController: ScrollController; onTapped: () => void }) {
+function CandidateArea({
+  box,
+  gridController,
+  onTapped,
+}: {
+  box: Box;
+  gridController: ScrollController;
+  onTapped: () => void;
+}) {
   const photosModel = useWatch(PhotosModel);
   const photos = photosModel.photos ?? [];
   const count = photos.length;
@@ -99,9 +113,21 @@ function CandidateArea({ box, gridController, onTapped }: { box: Box; gridContro
 
   if (count === 0) {
     // Empty: the list starts again from its first page.
-    return <div className="photo-grid-empty"><PhotoSourceEmpty photosModel={photosModel} onPressed={() => photosModel.reset()} /></div>;
+    return (
+      <div className="photo-grid-empty">
+        <PhotoSourceEmpty photosModel={photosModel} onPressed={() => photosModel.reset()} />
+      </div>
+    );
   }
-  return <Grid box={box} photos={photos} failed={loadError !== null && !loading} gridController={gridController} onTapped={onTapped} />;
+  return (
+    <Grid
+      box={box}
+      photos={photos}
+      failed={loadError !== null && !loading}
+      gridController={gridController}
+      onTapped={onTapped}
+    />
+  );
 }
 
 function Grid({
@@ -153,7 +179,11 @@ function Grid({
         if (!photo && failed) {
           return (
             <div key="loading" role="listitem" className="photo-grid-cell photo-grid-failed">
-              <button type="button" className="paged-list-footer paged-list-footer-error" onClick={() => runUnawaited(photosModel.loadPhotos())}>
+              <button
+                type="button"
+                className="paged-list-footer paged-list-footer-error"
+                onClick={() => runUnawaited(photosModel.loadPhotos())}
+              >
                 {pageFailedText}
                 <RefreshIcon size={16} color={AppColors.text} />
               </button>
@@ -201,7 +231,13 @@ function Grid({
 }
 
 /** Adds the candidate, takes it out again, or says the box is full; the strip follows at once. */
-export function onCandidateTap(context: BuildContext, boxesModel: BoxesModel, box: Box, photo: SourcePhoto, onTapped: () => void): void {
+export function onCandidateTap(
+  context: BuildContext,
+  boxesModel: BoxesModel,
+  box: Box,
+  photo: SourcePhoto,
+  onTapped: () => void,
+): void {
   const tap = photoGridTap(box, photo.id);
   switch (tap.kind) {
     case 'boxFull':

@@ -2,7 +2,8 @@
 import type { Photo } from '../../../models/dto/photo';
 import { photosPerBox } from '../top_row/top_row';
 
-export const gridBoxFullText = 'This box is full. If you want to add this photo, you will first need to remove a photo.';
+export const gridBoxFullText =
+  'This box is full. If you want to add this photo, you will first need to remove a photo.';
 
 /** What the grid needs of the box it fills. */
 export interface GridBox {

@@ -8,8 +8,8 @@ import { BoxesModel } from '../../../models/boxes/boxes';
 import { PhotosModel } from '../../../models/photos';
 import { UserModel } from '../../../models/user';
 import { setPhotoLibraryForTesting } from '../../../photo_library/manager';
-import type { PhotoLibraryNativePlugin } from '../../../platform/photo_library/definitions';
 import { capacitorChannels, Plugin } from '../../../photo_library/plugin';
+import type { PhotoLibraryNativePlugin } from '../../../platform/photo_library/definitions';
 import { PhotoLibraryStandin, PhotoLibraryWeb } from '../../../platform/photo_library/web';
 import { createMemoryPreferences } from '../../../platform/preferences';
 import { fakeModel, renderApp } from '../../../test/render_app';
@@ -19,7 +19,9 @@ import type { FakeBoxesModel } from './box_screen_fakes';
 export { FakeBoxesModel, makeBox } from './box_screen_fakes';
 
 /** The stand-in photo library behind the app's client, access already granted unless told otherwise. */
-export async function installStandinLibrary(permission: 'authorized' | 'notDetermined' = 'authorized'): Promise<PhotoLibraryStandin> {
+export async function installStandinLibrary(
+  permission: 'authorized' | 'notDetermined' = 'authorized',
+): Promise<PhotoLibraryStandin> {
   const standin = new PhotoLibraryStandin('ios');
   const web = new PhotoLibraryWeb(standin) as PhotoLibraryWeb & PhotoLibraryNativePlugin;
   const { channel, notifyChannel } = capacitorChannels(web, 'photoLibraryNotify');
@@ -37,11 +39,7 @@ export function renderBoxScreen(boxes: FakeBoxesModel) {
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <BoxScreen />
     </div>,
-    [
-      fakeModel(BoxesModel, boxes),
-      { model: PhotosModel, instance: photos },
-      { model: UserModel, instance: users },
-    ],
+    [fakeModel(BoxesModel, boxes), { model: PhotosModel, instance: photos }, { model: UserModel, instance: users }],
   );
   return { ...app, photos, users };
 }
@@ -138,7 +136,10 @@ export class PointerDriver implements PromiseLike<void> {
     return this;
   }
 
-  then<A = void, B = never>(onDone?: ((value: void) => A | PromiseLike<A>) | null, onFail?: ((reason: unknown) => B | PromiseLike<B>) | null): PromiseLike<A | B> {
+  then<A = void, B = never>(
+    onDone?: ((value: void) => A | PromiseLike<A>) | null,
+    onFail?: ((reason: unknown) => B | PromiseLike<B>) | null,
+  ): PromiseLike<A | B> {
     const run = async () => {
       const steps = this.steps.splice(0);
       for (const step of steps) await step();
@@ -147,7 +148,8 @@ export class PointerDriver implements PromiseLike<void> {
   }
 }
 
-export const pointer = (pointerId = 1, pointerType: 'touch' | 'mouse' = 'touch') => new PointerDriver(pointerId, pointerType);
+export const pointer = (pointerId = 1, pointerType: 'touch' | 'mouse' = 'touch') =>
+  new PointerDriver(pointerId, pointerType);
 
 /** The screen rectangle of the first element matching `selector`. */
 export function rectOf(selector: string): DOMRect {

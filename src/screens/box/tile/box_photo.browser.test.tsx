@@ -3,19 +3,19 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { ChangeNotifier } from '../../../app/change_notifier';
+import { useNotifier } from '../../../app/models';
 import { ImageLruCache } from '../../../components/lru_map';
 import { Photo, SourcePhoto } from '../../../models/dto/photo';
 import { PhotosModel } from '../../../models/photos';
-import { ChangeNotifier } from '../../../app/change_notifier';
-import { useNotifier } from '../../../app/models';
 import { AssetEntity } from '../../../photo_library/entity';
 import { setPhotoLibraryForTesting } from '../../../photo_library/manager';
 import { createMemoryPreferences } from '../../../platform/preferences';
 import { renderApp, settle } from '../../../test/render_app';
 import { pixelSize, resetDevicePixelRatioForTesting } from '../../../utils/misc';
+import { installStandinLibrary } from '../test/box_screen_world';
 import { BoxPhoto, type BoxPhotoProps } from './box_photo';
 import { clearImageCacheForTesting } from './box_photo_download';
-import { installStandinLibrary } from '../test/box_screen_world';
 
 let serial = 0;
 
@@ -166,7 +166,13 @@ describe('review marks', () => {
     ['cropped, full resolution: none, the picture unwrapped', true, false, []],
   ] satisfies [string, boolean | null, boolean, string[]][])('%s', async (_, edited, lowRes, marks) => {
     const photo = new Photo();
-    Object.assign(photo, { id: 7, localId: 'x', edited, lowRes, thumbnail: URL.createObjectURL(new Blob([(await jpeg(50)) as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' })) });
+    Object.assign(photo, {
+      id: 7,
+      localId: 'x',
+      edited,
+      lowRes,
+      thumbnail: URL.createObjectURL(new Blob([(await jpeg(50)) as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' })),
+    });
     show({ photo, size: 120, showViewBoxIcons: true });
     await waitFor(() => expect(image()).not.toBeNull());
     expect([...tile().querySelectorAll('[data-mark]')].map((mark) => mark.getAttribute('data-mark'))).toEqual(marks);
@@ -180,7 +186,16 @@ describe('a box photo from the service', () => {
 
   const servicePhoto = (fields: Partial<Photo>) => {
     const photo = new Photo();
-    Object.assign(photo, { id: 9, localId: null, thumbnail: '', cropped: '', source: '', edited: false, lowRes: false, ...fields });
+    Object.assign(photo, {
+      id: 9,
+      localId: null,
+      thumbnail: '',
+      cropped: '',
+      source: '',
+      edited: false,
+      lowRes: false,
+      ...fields,
+    });
     return photo;
   };
 
@@ -193,7 +208,9 @@ describe('a box photo from the service', () => {
   });
 
   it('the asset gone: the source address; no source either: the error tile', async () => {
-    const sourceUrl = URL.createObjectURL(new Blob([(await jpeg(40)) as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
+    const sourceUrl = URL.createObjectURL(
+      new Blob([(await jpeg(40)) as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }),
+    );
     show({ photo: servicePhoto({ localId: 'no-such-asset', source: sourceUrl }), size: 120 });
     await waitFor(() => expect(image()).not.toBeNull());
     cleanup();
@@ -202,7 +219,9 @@ describe('a box photo from the service', () => {
   });
 
   it('a photo busy with anything but its upload (a removal) has a ring that does not say "Uploading"', async () => {
-    const thumbnail = URL.createObjectURL(new Blob([(await jpeg(40)) as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
+    const thumbnail = URL.createObjectURL(
+      new Blob([(await jpeg(40)) as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }),
+    );
     const photo = servicePhoto({ localId: 'x', thumbnail, edited: true });
     photo.loading = true;
     show({ photo, size: 120 });
@@ -230,7 +249,12 @@ describe('a box photo from the service', () => {
   it('a refused Google address renews the candidate once', async () => {
     vi.stubGlobal('fetch', async () => new Response('no', { status: 403 }));
     const refresh = vi.spyOn(photos, 'refreshPhoto').mockResolvedValue(null);
-    const google = SourcePhoto.fromGooglePhotoMediaItem({ id: 'g', baseUrl: 'https://photos.example/g', mimeType: 'image/jpeg', mediaMetadata: { width: 400, height: 300 } });
+    const google = SourcePhoto.fromGooglePhotoMediaItem({
+      id: 'g',
+      baseUrl: 'https://photos.example/g',
+      mimeType: 'image/jpeg',
+      mediaMetadata: { width: 400, height: 300 },
+    });
     show({ sourcePhoto: google, size: 100 });
     expect(await screen.findByRole('img', { name: 'Photo failed to load' })).toBeInTheDocument();
     expect(refresh).toHaveBeenCalledTimes(1);

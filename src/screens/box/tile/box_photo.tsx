@@ -3,11 +3,11 @@ import { memo, useRef, useState } from 'react';
 
 import { runUnawaited } from '../../../app/error_zone';
 import { globalContext } from '../../../app/global_context';
+import { useMedia } from '../../../app/media';
 import type { Photo, SourcePhoto } from '../../../models/dto/photo';
 import { PhotosModel } from '../../../models/photos';
 import { AssetEntity } from '../../../photo_library/entity';
 import { PhotoLibrary } from '../../../photo_library/manager';
-import { useMedia } from '../../../app/media';
 import { pixelSize } from '../../../utils/misc';
 import { BoxPhotoAssetEntity } from './box_photo_asset';
 import { NetworkTile } from './box_photo_network';
@@ -45,7 +45,14 @@ interface Lookup {
   asset: AssetEntity | null;
 }
 
-function BoxPhotoView({ photo = null, sourcePhoto = null, size, showBorder = false, showViewBoxIcons = false, fill = false }: BoxPhotoProps) {
+function BoxPhotoView({
+  photo = null,
+  sourcePhoto = null,
+  size,
+  showBorder = false,
+  showViewBoxIcons = false,
+  fill = false,
+}: BoxPhotoProps) {
   const ratio = useMedia().devicePixelRatio;
   const lookup = useRef<Lookup | null>(null);
   const [, setSettled] = useState(0);
@@ -76,7 +83,14 @@ function BoxPhotoView({ photo = null, sourcePhoto = null, size, showBorder = fal
       {pending ? (
         <div className="box-photo-loading" />
       ) : (
-        <TileBody source={source} photo={photo} size={size} ratio={ratio} showBorder={showBorder} showViewBoxIcons={showViewBoxIcons} />
+        <TileBody
+          source={source}
+          photo={photo}
+          size={size}
+          ratio={ratio}
+          showBorder={showBorder}
+          showViewBoxIcons={showViewBoxIcons}
+        />
       )}
     </div>
   );
@@ -133,7 +147,15 @@ function TileBody({
       );
     }
     case 'url':
-      return <NetworkTile url={source.url} on403={null} photo={photo} showBorder={showBorder} showViewBoxIcons={showViewBoxIcons} />;
+      return (
+        <NetworkTile
+          url={source.url}
+          on403={null}
+          photo={photo}
+          showBorder={showBorder}
+          showViewBoxIcons={showViewBoxIcons}
+        />
+      );
     case 'lookup':
     case 'error':
       return <BoxPhotoError />;

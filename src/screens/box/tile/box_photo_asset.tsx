@@ -2,13 +2,21 @@
 // shared thumbnail cache or, on a miss, from the library (and then into the cache).
 import { useEffect, useMemo, useState } from 'react';
 
+import { useMedia } from '../../../app/media';
 import { ImageLruCache } from '../../../components/lru_map';
 import type { Photo } from '../../../models/dto/photo';
 import type { AssetEntity } from '../../../photo_library/entity';
-import { useMedia } from '../../../app/media';
 import { pixelSize } from '../../../utils/misc';
+import {
+  addViewBoxIcons,
+  BlobImage,
+  BoxPhotoBorder,
+  BoxPhotoError,
+  BoxPhotoProgress,
+  busyLabel,
+  prepareObjectUrl,
+} from './box_photo_parts';
 import { tileInnerSize } from './box_photo_source';
-import { addViewBoxIcons, BlobImage, BoxPhotoBorder, BoxPhotoError, BoxPhotoProgress, busyLabel, prepareObjectUrl } from './box_photo_parts';
 
 /** No thumbnail came back for an asset. */
 export class NoThumbnailError extends Error {
@@ -52,7 +60,14 @@ export interface BoxPhotoAssetEntityProps {
   photo: Photo | null;
 }
 
-export function BoxPhotoAssetEntity({ size, entity, showBorder, loading, showViewBoxIcons, photo }: BoxPhotoAssetEntityProps) {
+export function BoxPhotoAssetEntity({
+  size,
+  entity,
+  showBorder,
+  loading,
+  showViewBoxIcons,
+  photo,
+}: BoxPhotoAssetEntityProps) {
   // The device pixels of the drawn square, by the ratio of the screen the tile is on.
   const pixels = pixelSize(tileInnerSize(size, showBorder), useMedia().devicePixelRatio);
   const key = `${pixels}:${entity.hashKey}`;
@@ -82,7 +97,15 @@ export function BoxPhotoAssetEntity({ size, entity, showBorder, loading, showVie
     if (result && 'error' in result) return <BoxPhotoError error={result.error} />;
     return <div className="box-photo-loading" />;
   }
-  return <AssetPicture bytes={bytes} showBorder={showBorder} loading={loading} showViewBoxIcons={showViewBoxIcons} photo={photo} />;
+  return (
+    <AssetPicture
+      bytes={bytes}
+      showBorder={showBorder}
+      loading={loading}
+      showViewBoxIcons={showViewBoxIcons}
+      photo={photo}
+    />
+  );
 }
 
 function AssetPicture({
@@ -100,7 +123,13 @@ function AssetPicture({
 }) {
   const blob = thumbnailBlob(bytes);
   const picture = <BlobImage blob={blob} />;
-  let view = loading ? <BoxPhotoProgress child={picture} value={null} label={photo ? busyLabel(photo) : 'Loading'} /> : photo ? addViewBoxIcons(picture, showViewBoxIcons, photo) : picture;
+  let view = loading ? (
+    <BoxPhotoProgress child={picture} value={null} label={photo ? busyLabel(photo) : 'Loading'} />
+  ) : photo ? (
+    addViewBoxIcons(picture, showViewBoxIcons, photo)
+  ) : (
+    picture
+  );
   if (showBorder) view = <BoxPhotoBorder child={view} outline={!showViewBoxIcons} />;
   return view;
 }

@@ -1,6 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { clearImageCacheForTesting, downloadFailureStep, downloadTileImage, ImageDownloadError } from './box_photo_download';
+import {
+  clearImageCacheForTesting,
+  downloadFailureStep,
+  downloadTileImage,
+  ImageDownloadError,
+} from './box_photo_download';
 
 beforeEach(() => clearImageCacheForTesting());
 
@@ -11,7 +16,10 @@ function fakeFetch(statuses: number[]) {
     calls.push(url);
     const status = statuses.shift() ?? 200;
     if (status === 0) throw new TypeError('Failed to fetch');
-    return new Response(status === 200 ? new Uint8Array([1, 2, 3]) : 'no', { status, headers: { 'content-length': status === 200 ? '3' : '2' } });
+    return new Response(status === 200 ? new Uint8Array([1, 2, 3]) : 'no', {
+      status,
+      headers: { 'content-length': status === 200 ? '3' : '2' },
+    });
   }) as unknown as typeof fetch;
   return { impl, calls };
 }
@@ -24,20 +32,23 @@ describe('retry chain', () => {
     ['403: one try and one renewal', [403], 1, 403, 1],
     ['403 on a retry: no renewal', [500, 403], 2, 403, 0],
     ['500 twice, then the picture', [500, 500], 3, null, 0],
-  ] satisfies [string, number[], number, number | null, number][])('%s', async (_, statuses, tries, failure, renewals) => {
-    const { impl, calls } = fakeFetch([...statuses]);
-    const on403 = vi.fn();
-    const result = downloadTileImage('/media/p.jpg', { fetchImpl: impl, on403 });
-    if (failure === null) {
-      await expect(result).resolves.toBeInstanceOf(Blob);
-    } else {
-      const error = await result.catch((e: unknown) => e);
-      expect(error).toBeInstanceOf(ImageDownloadError);
-      expect((error as ImageDownloadError).statusCode).toBe(failure);
-    }
-    expect(calls).toHaveLength(tries);
-    expect(on403).toHaveBeenCalledTimes(renewals);
-  });
+  ] satisfies [string, number[], number, number | null, number][])(
+    '%s',
+    async (_, statuses, tries, failure, renewals) => {
+      const { impl, calls } = fakeFetch([...statuses]);
+      const on403 = vi.fn();
+      const result = downloadTileImage('/media/p.jpg', { fetchImpl: impl, on403 });
+      if (failure === null) {
+        await expect(result).resolves.toBeInstanceOf(Blob);
+      } else {
+        const error = await result.catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(ImageDownloadError);
+        expect((error as ImageDownloadError).statusCode).toBe(failure);
+      }
+      expect(calls).toHaveLength(tries);
+      expect(on403).toHaveBeenCalledTimes(renewals);
+    },
+  );
 
   it('reads the status as a number, whatever the text says', () => {
     expect(downloadFailureStep(403, 0)).toEqual({ kind: 'error', refused: true });

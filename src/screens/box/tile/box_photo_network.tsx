@@ -4,9 +4,17 @@ import { useEffect, useState } from 'react';
 
 import type { Photo } from '../../../models/dto/photo';
 import { cachedImage, downloadTileImage } from './box_photo_download';
-import { addViewBoxIcons, BlobImage, BoxPhotoBorder, BoxPhotoError, BoxPhotoProgress, busyLabel } from './box_photo_parts';
+import {
+  addViewBoxIcons,
+  BlobImage,
+  BoxPhotoBorder,
+  BoxPhotoError,
+  BoxPhotoProgress,
+  busyLabel,
+} from './box_photo_parts';
 
-type DownloadState = { url: string; progress: number | null } | { url: string; blob: Blob } | { url: string; error: unknown };
+type DownloadState =
+  { url: string; progress: number | null } | { url: string; blob: Blob } | { url: string; error: unknown };
 
 /** The network image alone: a ring while it downloads, the picture fading in, or the error tile. */
 export function NetworkTileImage({ url, on403 }: { url: string; on403: (() => void) | null }) {
@@ -41,7 +49,13 @@ export function NetworkTileImage({ url, on403 }: { url: string; on403: (() => vo
   const shown = state.url === url ? state : { url, progress: null };
   if ('blob' in shown) return <BlobImage blob={shown.blob} fade />;
   if ('error' in shown) return <BoxPhotoError error={shown.error} />;
-  return <BoxPhotoProgress child={<div className="box-photo-loading" style={{ background: 'transparent' }} />} value={shown.progress} label="Loading photo" />;
+  return (
+    <BoxPhotoProgress
+      child={<div className="box-photo-loading" style={{ background: 'transparent' }} />}
+      value={shown.progress}
+      label="Loading photo"
+    />
+  );
 }
 
 /** The tile's network view: the image, a ring while the photo is busy or else its review marks, then the frame. */
@@ -59,7 +73,13 @@ export function NetworkTile({
   showViewBoxIcons: boolean;
 }) {
   const picture = <NetworkTileImage url={url} on403={on403} />;
-  let view = !photo ? picture : photo.isLoading ? <BoxPhotoProgress child={picture} value={null} label={busyLabel(photo)} /> : addViewBoxIcons(picture, showViewBoxIcons, photo);
+  let view = !photo ? (
+    picture
+  ) : photo.isLoading ? (
+    <BoxPhotoProgress child={picture} value={null} label={busyLabel(photo)} />
+  ) : (
+    addViewBoxIcons(picture, showViewBoxIcons, photo)
+  );
   if (showBorder) view = <BoxPhotoBorder child={view} outline={!showViewBoxIcons} />;
   return view;
 }

@@ -1,10 +1,10 @@
 // The views a photo tile lays around its picture: the progress ring, the error tile, the white
 // border frame and the review marks.
-import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 
 import { afterPaint } from '../../../app/scheduling';
-import type { Photo } from '../../../models/dto/photo';
 import { asset } from '../../../assets';
+import type { Photo } from '../../../models/dto/photo';
 
 import './box_photo.css';
 
@@ -22,7 +22,9 @@ export function BoxPhotoProgress({ child, value, label }: { child: ReactNode; va
       {child}
       <div className="box-photo-progress">
         <svg
-          className={value === null ? 'box-photo-progress-ring box-photo-progress-ring-spin' : 'box-photo-progress-ring'}
+          className={
+            value === null ? 'box-photo-progress-ring box-photo-progress-ring-spin' : 'box-photo-progress-ring'
+          }
           viewBox="0 0 100 100"
           role="progressbar"
           aria-label={label}
@@ -30,7 +32,15 @@ export function BoxPhotoProgress({ child, value, label }: { child: ReactNode; va
           aria-valuemax={100}
           aria-valuenow={value === null ? undefined : Math.round(shown * 100)}
         >
-          <circle cx="50" cy="50" r={radius} fill="none" stroke="#BFDE93" strokeWidth="4" vectorEffect="non-scaling-stroke" />
+          <circle
+            cx="50"
+            cy="50"
+            r={radius}
+            fill="none"
+            stroke="#BFDE93"
+            strokeWidth="4"
+            vectorEffect="non-scaling-stroke"
+          />
           <circle
             cx="50"
             cy="50"
@@ -56,7 +66,12 @@ export function busyLabel(photo: Photo): string {
 /** A light grey square with the red error symbol; the failure itself is kept, not shown. */
 export function BoxPhotoError({ error }: { error?: unknown }) {
   return (
-    <div className="box-photo-error" data-error={error === undefined ? undefined : String(error)} role="img" aria-label="Photo failed to load">
+    <div
+      className="box-photo-error"
+      data-error={error === undefined ? undefined : String(error)}
+      role="img"
+      aria-label="Photo failed to load"
+    >
       <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
         <circle cx="12" cy="12" r="10" fill="#F44336" />
         <path d="M12 6.5v7" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
@@ -143,5 +158,7 @@ export function BlobImage({ blob, fade = false }: { blob: Blob; fade?: boolean }
     }
     return () => releaseObjectUrl(blob);
   }, [blob, fade]);
-  return <img ref={ref} className={fade ? 'box-photo-image box-photo-fade' : 'box-photo-image'} alt="" draggable={false} />;
+  return (
+    <img ref={ref} className={fade ? 'box-photo-image box-photo-fade' : 'box-photo-image'} alt="" draggable={false} />
+  );
 }

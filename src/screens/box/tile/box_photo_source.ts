@@ -1,6 +1,5 @@
 // Which picture a photo tile shows: the cheapest one at hand, in a fixed order.
-import type { Photo } from '../../../models/dto/photo';
-import { Source, type SourcePhoto } from '../../../models/dto/photo';
+import { Source, type Photo, type SourcePhoto } from '../../../models/dto/photo';
 import type { AssetEntity } from '../../../photo_library/entity';
 
 export type TileSource =
@@ -34,7 +33,11 @@ export function chooseTileSource({ photo, sourcePhoto, lookedUpLocalId }: TileSo
   if (asset) return { kind: 'asset', asset };
   const effective = photo?.sourcePhoto ?? sourcePhoto;
   if (effective?.baseUrl) {
-    return { kind: 'google', sourcePhoto: effective, refresh: effective.source === Source.googlePhotos ? effective : null };
+    return {
+      kind: 'google',
+      sourcePhoto: effective,
+      refresh: effective.source === Source.googlePhotos ? effective : null,
+    };
   }
   if (!photo) return { kind: 'error' };
   const localId = photo.localId;

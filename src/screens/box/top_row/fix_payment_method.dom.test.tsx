@@ -2,8 +2,8 @@
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { boxesTestWorld, flush } from '../../../models/boxes/test/boxes_world';
 import { BoxesModel } from '../../../models/boxes/boxes';
+import { boxesTestWorld, flush } from '../../../models/boxes/test/boxes_world';
 import { User } from '../../../models/dto/user';
 import { GiftsModel } from '../../../models/gifts';
 import { UserModel } from '../../../models/user';
@@ -11,8 +11,8 @@ import { paymentSheet } from '../../../platform/payment_sheet';
 import { WebPaymentSheet } from '../../../platform/payment_sheet/web';
 import { userJson } from '../../../test/fixtures';
 import { renderApp, settle } from '../../../test/render_app';
-import { topRowMessage } from './top_row';
 import { fixPaymentMethod } from './fix_payment_method';
+import { topRowMessage } from './top_row';
 
 vi.mock('../../../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null }) }));
 
@@ -24,7 +24,9 @@ beforeEach(() => {
   sheet = new WebPaymentSheet();
   sheet.setOptions({ publishableKey: 'pk_test', merchantIdentifier: 'merchant.test' });
   paymentSheet.override(sheet);
-  world.service.on('GET', '/api/stripe/setup-intent', { json: { customer: 'c', ephemeral_key: 'e', setup_intent_client_secret: 's', setup_intent_id: 'seti' } });
+  world.service.on('GET', '/api/stripe/setup-intent', {
+    json: { customer: 'c', ephemeral_key: 'e', setup_intent_client_secret: 's', setup_intent_id: 'seti' },
+  });
   world.service.on('PATCH', '/api/payment-method', { json: { success: true, last4: '4242' } });
   world.service.on('GET', '/api/boxes', { json: { boxes: [] } });
   world.service.on('GET', '/api/gifts', { json: { gifts: [] } });
@@ -75,5 +77,4 @@ describe('Fix payment method', () => {
     expect(topRowTitle(userModel)).not.toBe('There was an error charging your payment method');
     expect(screen.getByText('Your card was updated.')).toBeInTheDocument();
   });
-
 });

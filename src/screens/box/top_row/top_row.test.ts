@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { BoxStatus } from '../../../models/dto/box';
-import { nextBoxTimeText, type TopRowBox, topRowMessage, type TopRowUser } from './top_row';
+import { nextBoxTimeText, topRowMessage, type TopRowBox, type TopRowUser } from './top_row';
 
 const now = Date.UTC(2025, 4, 1, 12, 0, 0);
 const minutes = (n: number) => new Date(now + n * 60_000);
@@ -22,22 +22,60 @@ describe('topRowMessage', () => {
     ['open box with room: the photo carousel', user(), [open], open, 'photos', null],
     ['open box with 29 photos', user(), [box(BoxStatus.open, 29)], box(BoxStatus.open, 29), 'photos', null],
     ['full open box', user(), [box(BoxStatus.open, 30)], box(BoxStatus.open, 30), 'This box is full', 'Review photos'],
-    ['more than 30 still full', user(), [box(BoxStatus.open, 31)], box(BoxStatus.open, 31), 'This box is full', 'Review photos'],
+    [
+      'more than 30 still full',
+      user(),
+      [box(BoxStatus.open, 31)],
+      box(BoxStatus.open, 31),
+      'This box is full',
+      'Review photos',
+    ],
     ['closed current box while the last is open', user(), [closed, open], closed, 'This box is closed', '+ Add a box'],
-    ['no next box, failed payment', user({ hasFailedPayment: true }), [closed], closed, 'There was an error charging your payment method', 'Fix payment method'],
-    ['no next box, gift year ending', user({ subscriptionPlan: 'YEARLY_GIFT' }), [closed], closed, 'Choose a plan', 'Choose plan'],
+    [
+      'no next box, failed payment',
+      user({ hasFailedPayment: true }),
+      [closed],
+      closed,
+      'There was an error charging your payment method',
+      'Fix payment method',
+    ],
+    [
+      'no next box, gift year ending',
+      user({ subscriptionPlan: 'YEARLY_GIFT' }),
+      [closed],
+      closed,
+      'Choose a plan',
+      'Choose plan',
+    ],
     ['no next box, no subscription', user(), [closed], closed, 'Subscribe to open a new box', 'Subscribe'],
-    ['the date is tested before the failed payment', user({ hasFailedPayment: true, nextBoxOpenDate: minutes(300) }), [closed], closed, 'Your next box opens in about 5 hours', '+ Add a box'],
-    ['next box date', user({ nextBoxOpenDate: minutes(48 * 60) }), [closed], closed, 'Your next box opens in 2 days', '+ Add a box'],
+    [
+      'the date is tested before the failed payment',
+      user({ hasFailedPayment: true, nextBoxOpenDate: minutes(300) }),
+      [closed],
+      closed,
+      'Your next box opens in about 5 hours',
+      '+ Add a box',
+    ],
+    [
+      'next box date',
+      user({ nextBoxOpenDate: minutes(48 * 60) }),
+      [closed],
+      closed,
+      'Your next box opens in 2 days',
+      '+ Add a box',
+    ],
     ['no user loaded for the user questions', null, [closed], closed, 'empty', null],
-  ] satisfies [string, TopRowUser | null, TopRowBox[], TopRowBox, string, string | null][])('%s', (_, u, boxes, current, title, button) => {
-    const decision = topRowMessage(u, boxes, current, now);
-    if (decision.kind === 'message') {
-      expect([decision.title, decision.buttonText]).toEqual([title, button]);
-    } else {
-      expect([decision.kind, button]).toEqual([title, null]);
-    }
-  });
+  ] satisfies [string, TopRowUser | null, TopRowBox[], TopRowBox, string, string | null][])(
+    '%s',
+    (_, u, boxes, current, title, button) => {
+      const decision = topRowMessage(u, boxes, current, now);
+      if (decision.kind === 'message') {
+        expect([decision.title, decision.buttonText]).toEqual([title, button]);
+      } else {
+        expect([decision.kind, button]).toEqual([title, null]);
+      }
+    },
+  );
 
   it('uses the main button and its own picture only for the full box', () => {
     const full = topRowMessage(user(), [box(BoxStatus.open, 30)], box(BoxStatus.open, 30), now);

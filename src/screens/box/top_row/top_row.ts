@@ -44,7 +44,11 @@ function message(
   title: string,
   buttonText: string,
   action: TopRowAction,
-  { subTitle = null, imagePath = defaultTopRowImage, useMainButton = false }: { subTitle?: string | null; imagePath?: string; useMainButton?: boolean } = {},
+  {
+    subTitle = null,
+    imagePath = defaultTopRowImage,
+    useMainButton = false,
+  }: { subTitle?: string | null; imagePath?: string; useMainButton?: boolean } = {},
 ): TopRowDecision {
   return { kind: 'message', title, subTitle, buttonText, action, imagePath, useMainButton };
 }
@@ -67,7 +71,10 @@ export function topRowMessage(
 ): TopRowDecision {
   if (current && current.status === BoxStatus.open) {
     if (current.photos.length < photosPerBox) return { kind: 'photos' };
-    return message('This box is full', 'Review photos', 'reviewPhotos', { imagePath: fullBoxTopRowImage, useMainButton: true });
+    return message('This box is full', 'Review photos', 'reviewPhotos', {
+      imagePath: fullBoxTopRowImage,
+      useMainButton: true,
+    });
   }
   const last = boxes[boxes.length - 1];
   if (last && last.status === BoxStatus.open) {
@@ -82,10 +89,13 @@ export function topRowMessage(
     }
     if (user.subscriptionPlan === 'YEARLY_GIFT') {
       return message('Choose a plan', 'Choose plan', 'choosePlan', {
-        subTitle: 'Your one-year gift subscription is almost over. Choose a plan to continue receiving your monthly box.',
+        subTitle:
+          'Your one-year gift subscription is almost over. Choose a plan to continue receiving your monthly box.',
       });
     }
-    return message('Subscribe to open a new box', 'Subscribe', 'subscribe', { subTitle: 'You currently have no active subscription.' });
+    return message('Subscribe to open a new box', 'Subscribe', 'subscribe', {
+      subTitle: 'You currently have no active subscription.',
+    });
   }
   return message(`Your next box opens ${nextBoxTimeText(user.nextBoxOpenDate, now)}`, '+ Add a box', 'addBox', {
     subTitle: extraBoxSubtitle,

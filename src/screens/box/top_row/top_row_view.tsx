@@ -9,9 +9,9 @@ import { MainButton, NavBarButton } from '../../../components/buttons';
 import type { BoxesModel } from '../../../models/boxes/boxes';
 import { UserModel } from '../../../models/user';
 import { ThemeTextStyles } from '../../../utils/styles';
-import { type BoxScreenState, preloadImage } from '../box_screen_state';
+import { preloadImage, type BoxScreenState } from '../box_screen_state';
 import { PhotosFutureBuilder } from '../carousels/photo_carousel';
-import { fullBoxTopRowImage, photosPerBox, type TopRowDecision, topRowMessage } from './top_row';
+import { fullBoxTopRowImage, photosPerBox, topRowMessage, type TopRowDecision } from './top_row';
 
 // The picture of a full box, fetched and decoded while the box is one photo away from full, so that
 // the drop that fills it does not also load and decode it.
@@ -30,7 +30,13 @@ export function TopRow({ state, boxesModel }: { state: BoxScreenState; boxesMode
   }, [oneFromFull]);
   if (decision.kind === 'photos') return <PhotosFutureBuilder state={state} />;
   if (decision.kind === 'empty') return null;
-  return <TopRowPhotoMessage decision={decision} busy={state.busy} onPressed={() => state.runTopRowAction(decision.action)} />;
+  return (
+    <TopRowPhotoMessage
+      decision={decision}
+      busy={state.busy}
+      onPressed={() => state.runTopRowAction(decision.action)}
+    />
+  );
 }
 
 function TopRowPhotoMessage({
@@ -57,7 +63,13 @@ function TopRowPhotoMessage({
         <div style={{ height: 6 }} />
         {decision.useMainButton ? (
           <div className="box-message-main-button">
-            <MainButton text={decision.buttonText} onPressed={onPressed} loading={busy} height={44} padding={{ horizontal: 30, vertical: 7 }} />
+            <MainButton
+              text={decision.buttonText}
+              onPressed={onPressed}
+              loading={busy}
+              height={44}
+              padding={{ horizontal: 30, vertical: 7 }}
+            />
           </div>
         ) : (
           <NavBarButton text={decision.buttonText} onPressed={onPressed} loading={busy} padding="8px 1px" />

@@ -2,7 +2,7 @@
 // and a progress bar with the counts. The photo grid, the closed-box sheet and the history show it.
 import { useCallback, useMemo } from 'react';
 
-import { type BuildContext, useBuildContext } from '../../../app/build_context';
+import { useBuildContext, type BuildContext } from '../../../app/build_context';
 import { runUnawaited } from '../../../app/error_zone';
 import { useWatchWhileShown } from '../../../app/models';
 import type { ScrollController } from '../../../app/scroll_controller';
@@ -10,10 +10,17 @@ import { AppSwitch } from '../../../components/app_switch';
 import { fixedLayout } from '../../../components/list_window';
 import { useListWindow } from '../../../components/use_list_window';
 import { BoxesModel } from '../../../models/boxes/boxes';
-import { type Box, BoxStatus } from '../../../models/dto/box';
+import { BoxStatus, type Box } from '../../../models/dto/box';
 import { launchURL } from '../../../utils/misc';
 import { AppColors, textSize, ThemeTextStyles } from '../../../utils/styles';
-import { photoCountText, remainingText, stripProgress, stripScrollTarget, stripSlotCount, trackingLink } from './box_review_texts';
+import {
+  photoCountText,
+  remainingText,
+  stripProgress,
+  stripScrollTarget,
+  stripSlotCount,
+  trackingLink,
+} from './box_review_texts';
 import { BoxSlot } from './box_slot';
 
 import './box_detail.css';
@@ -80,7 +87,13 @@ export function BoxDetail({ box, scrollController, tileSize = 100 }: BoxDetailPr
       >
         {Array.from({ length: slots }, (_, index) => (
           <div key={index} className="box-detail-slot" style={{ paddingLeft: index === 0 ? slotGap : 0 }}>
-            <BoxSlot boxesModel={boxesModel} box={box} index={index} size={tileSize} near={index >= range.start && index < range.end} />
+            <BoxSlot
+              boxesModel={boxesModel}
+              box={box}
+              index={index}
+              size={tileSize}
+              near={index >= range.start && index < range.end}
+            />
           </div>
         ))}
       </div>
@@ -119,7 +132,11 @@ function BordersSwitch({ context, boxesModel, box }: { context: BuildContext; bo
   return (
     <label className="box-detail-borders">
       <span style={{ fontSize: textSize(17) }}>Borders</span>
-      <AppSwitch value={box.photoBorder} label="Borders" onChanged={(value) => runUnawaited(boxesModel.setBorders(context, box, value))} />
+      <AppSwitch
+        value={box.photoBorder}
+        label="Borders"
+        onChanged={(value) => runUnawaited(boxesModel.setBorders(context, box, value))}
+      />
     </label>
   );
 }

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PageRoute } from '../../../app/navigator';
 import { ScrollController } from '../../../app/scroll_controller';
 import { BoxesModel } from '../../../models/boxes/boxes';
-import { type Box, BoxStatus } from '../../../models/dto/box';
+import { BoxStatus, type Box } from '../../../models/dto/box';
 import { Photo, Source, SourcePhoto } from '../../../models/dto/photo';
 import { UserModel } from '../../../models/user';
 import { linkOpener } from '../../../platform/link_opener';
@@ -13,7 +13,7 @@ import { makeBox } from '../test/box_screen_fakes';
 import { BoxDetail } from './box_detail';
 import { BoxReviewGrid } from './box_review_grid';
 import { ReviewBoxesModel } from './test/review_models';
-import { ViewBoxWrapper, viewBoxFlowRoute } from './view_box_wrapper';
+import { viewBoxFlowRoute, ViewBoxWrapper } from './view_box_wrapper';
 
 function mount(view: React.ReactNode, boxes: ReviewBoxesModel) {
   return renderApp(view, [
@@ -38,10 +38,42 @@ afterEach(() => {
 
 describe('the box strip', () => {
   it.each([
-    { name: 'an open box with 7 photos', box: () => makeBox(1, BoxStatus.open, 7), tiles: 7, slots: 30, count: '7 photos', remaining: '23 remaining', borders: true },
-    { name: 'an open box with 1 photo', box: () => makeBox(1, BoxStatus.open, 1), tiles: 1, slots: 30, count: '1 photo', remaining: '29 remaining', borders: true },
-    { name: 'an empty open box', box: () => makeBox(1, BoxStatus.open, 0), tiles: 0, slots: 30, count: '0 photos', remaining: '30 remaining', borders: true },
-    { name: 'a closed box with 12 photos', box: () => makeBox(2, BoxStatus.shipped, 12), tiles: 12, slots: 12, count: '12 photos', remaining: null, borders: false },
+    {
+      name: 'an open box with 7 photos',
+      box: () => makeBox(1, BoxStatus.open, 7),
+      tiles: 7,
+      slots: 30,
+      count: '7 photos',
+      remaining: '23 remaining',
+      borders: true,
+    },
+    {
+      name: 'an open box with 1 photo',
+      box: () => makeBox(1, BoxStatus.open, 1),
+      tiles: 1,
+      slots: 30,
+      count: '1 photo',
+      remaining: '29 remaining',
+      borders: true,
+    },
+    {
+      name: 'an empty open box',
+      box: () => makeBox(1, BoxStatus.open, 0),
+      tiles: 0,
+      slots: 30,
+      count: '0 photos',
+      remaining: '30 remaining',
+      borders: true,
+    },
+    {
+      name: 'a closed box with 12 photos',
+      box: () => makeBox(2, BoxStatus.shipped, 12),
+      tiles: 12,
+      slots: 12,
+      count: '12 photos',
+      remaining: null,
+      borders: false,
+    },
   ] satisfies {
     name: string;
     box: () => Box;
@@ -57,7 +89,9 @@ describe('the box strip', () => {
     // An open box's photos are buttons to the crop screen; a closed box's are only pictures.
     const tileRole = box.status === BoxStatus.open ? 'button' : 'img';
     expect(within(row).queryAllByRole(tileRole, { name: /^Photo \d+ in the box$/ })).toHaveLength(tiles);
-    expect(within(row).queryAllByRole(tileRole === 'img' ? 'button' : 'img', { name: /^Photo \d+ in the box$/ })).toHaveLength(0);
+    expect(
+      within(row).queryAllByRole(tileRole === 'img' ? 'button' : 'img', { name: /^Photo \d+ in the box$/ }),
+    ).toHaveLength(0);
     const empty = within(row).queryAllByRole('img', { name: /^Empty slot/ });
     expect(empty).toHaveLength(slots - tiles);
     if (empty.length > 0) {
@@ -66,7 +100,10 @@ describe('the box strip', () => {
     }
     expect(screen.getByText(count)).toBeInTheDocument();
     expect(screen.queryByText(/remaining$/)?.textContent ?? null).toBe(remaining);
-    expect(screen.getByRole('progressbar', { name: 'Photos in the box' })).toHaveAttribute('aria-valuenow', String(box.photos.length));
+    expect(screen.getByRole('progressbar', { name: 'Photos in the box' })).toHaveAttribute(
+      'aria-valuenow',
+      String(box.photos.length),
+    );
     expect(screen.queryByRole('switch', { name: 'Borders' }) !== null).toBe(borders);
     expect(screen.queryByText('Your box has shipped.', { exact: false }) !== null).toBe(!borders);
   });
@@ -107,17 +144,20 @@ describe('the head of the review grid', () => {
     { lowRes: 0, notEdited: 0, texts: [] },
     { lowRes: 1, notEdited: 1, texts: ['1 photo is low resolution.', '1 photo will be automatically cropped.'] },
     { lowRes: 2, notEdited: 7, texts: ['2 photos are low resolution.', '7 photos will be automatically cropped.'] },
-  ] satisfies { lowRes: number; notEdited: number; texts: string[] }[])('$lowRes low, $notEdited not cropped', ({ lowRes, notEdited, texts }) => {
-    const box = withFlags(makeBox(1, BoxStatus.open, 7), { lowRes, notEdited });
-    mount(<BoxReviewGrid box={box} scrollController={new ScrollController()} />, new ReviewBoxesModel([box]));
-    expect(screen.getByText('Tap photos to crop.')).toBeInTheDocument();
-    expect(screen.getByRole('switch', { name: 'Borders' })).toBeInTheDocument();
-    const warnings = [...document.querySelectorAll('.box-review-warning')].map((warning) => warning.textContent);
-    expect(warnings).toEqual(texts);
-    const grid = screen.getByRole('list', { name: 'Photos of Box 1' });
-    expect(within(grid).getAllByRole('listitem')).toHaveLength(30);
-    expect(within(grid).getAllByRole('button', { name: /^Photo \d+ in the box$/ })).toHaveLength(7);
-  });
+  ] satisfies { lowRes: number; notEdited: number; texts: string[] }[])(
+    '$lowRes low, $notEdited not cropped',
+    ({ lowRes, notEdited, texts }) => {
+      const box = withFlags(makeBox(1, BoxStatus.open, 7), { lowRes, notEdited });
+      mount(<BoxReviewGrid box={box} scrollController={new ScrollController()} />, new ReviewBoxesModel([box]));
+      expect(screen.getByText('Tap photos to crop.')).toBeInTheDocument();
+      expect(screen.getByRole('switch', { name: 'Borders' })).toBeInTheDocument();
+      const warnings = [...document.querySelectorAll('.box-review-warning')].map((warning) => warning.textContent);
+      expect(warnings).toEqual(texts);
+      const grid = screen.getByRole('list', { name: 'Photos of Box 1' });
+      expect(within(grid).getAllByRole('listitem')).toHaveLength(30);
+      expect(within(grid).getAllByRole('button', { name: /^Photo \d+ in the box$/ })).toHaveLength(7);
+    },
+  );
 });
 
 describe('the View Box flow', () => {

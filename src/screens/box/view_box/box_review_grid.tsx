@@ -61,7 +61,15 @@ function Warning({ icon, text }: { icon: string; text: string }) {
 }
 
 /** All 30 places, as many columns as the screen's width gives, each cell a square. */
-function GridView({ boxesModel, box, scrollController }: { boxesModel: BoxesModel; box: Box; scrollController: ScrollController }) {
+function GridView({
+  boxesModel,
+  box,
+  scrollController,
+}: {
+  boxesModel: BoxesModel;
+  box: Box;
+  scrollController: ScrollController;
+}) {
   const width = useMedia().width;
   const columns = reviewGridColumns(width);
   const side = gridTileSide(width, columns);
@@ -95,7 +103,14 @@ function GridView({ boxesModel, box, scrollController }: { boxesModel: BoxesMode
             className="box-review-cell"
             style={{ padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px` }}
           >
-            <BoxSlot boxesModel={boxesModel} box={box} index={index} size={side} showViewBoxIcons near={row >= range.start && row < range.end} />
+            <BoxSlot
+              boxesModel={boxesModel}
+              box={box}
+              index={index}
+              size={side}
+              showViewBoxIcons
+              near={row >= range.start && row < range.end}
+            />
           </div>
         );
       })}

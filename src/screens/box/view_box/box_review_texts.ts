@@ -1,5 +1,5 @@
 // The texts and numbers of the box strip and of the review page's head, from the box alone.
-import { type Box, BoxStatus } from '../../../models/dto/box';
+import { BoxStatus, type Box } from '../../../models/dto/box';
 import type { Photo } from '../../../models/dto/photo';
 import { isWebLink } from '../../../platform/link_opener/definitions';
 import { photosPerBox } from '../top_row/top_row';
@@ -23,7 +23,10 @@ export function autoCropText(count: number): string {
 }
 
 /** Photos the print will warn about: low resolution, and not cropped by hand (cropped to a square by the service). */
-export function reviewCounts(photos: readonly Pick<Photo, 'lowRes' | 'edited'>[]): { lowRes: number; uncropped: number } {
+export function reviewCounts(photos: readonly Pick<Photo, 'lowRes' | 'edited'>[]): {
+  lowRes: number;
+  uncropped: number;
+} {
   const lowRes = photos.filter((photo) => photo.lowRes === true).length;
   const edited = photos.filter((photo) => photo.edited === true).length;
   return { lowRes, uncropped: photos.length - edited };

@@ -2,7 +2,7 @@
 // flow, or its number on grey when it is free.
 import { runUnawaited } from '../../../app/error_zone';
 import type { BoxesModel } from '../../../models/boxes/boxes';
-import { type Box, BoxStatus } from '../../../models/dto/box';
+import { BoxStatus, type Box } from '../../../models/dto/box';
 import type { Photo } from '../../../models/dto/photo';
 import { ThemeTextStyles } from '../../../utils/styles';
 import { showPhotoCropPage } from '../crop/show_photo_crop_page';
@@ -37,7 +37,12 @@ export function BoxSlot({
   // Only an open box's photos can be cropped; a closed box's are pictures, not buttons.
   if (box.status !== BoxStatus.open) {
     return (
-      <div className="box-slot-photo" role="img" aria-label={`Photo ${index + 1} in the box`} style={{ width: size, height: size }}>
+      <div
+        className="box-slot-photo"
+        role="img"
+        aria-label={`Photo ${index + 1} in the box`}
+        style={{ width: size, height: size }}
+      >
         {picture}
       </div>
     );

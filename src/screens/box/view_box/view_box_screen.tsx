@@ -38,7 +38,11 @@ export function ViewBoxScreen({ box, onClose }: { box: Box; onClose: () => void 
         <AppBar
           leading={<RouteCloseButton onPressed={onClose} />}
           title={
-            <button type="button" className="view-box-title" onClick={() => boxesModel.showBoxActionSheet(context, box)}>
+            <button
+              type="button"
+              className="view-box-title"
+              onClick={() => boxesModel.showBoxActionSheet(context, box)}
+            >
               <span className="view-box-title-text" style={ThemeTextStyles.appBarTitle}>
                 {box.title}
               </span>

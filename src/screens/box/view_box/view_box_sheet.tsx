@@ -6,7 +6,7 @@ import { useWatch } from '../../../app/models';
 import { ScrollController } from '../../../app/scroll_controller';
 import { MaxTextScale } from '../../../app/text_scale';
 import { BoxesModel } from '../../../models/boxes/boxes';
-import { type Box, BoxStatus } from '../../../models/dto/box';
+import { BoxStatus, type Box } from '../../../models/dto/box';
 import { BoxDetail } from './box_detail';
 
 import './view_box_sheet.css';

@@ -2,7 +2,7 @@
 // page first, the order page above it. Closing the flow closes the page that holds it.
 import { useState } from 'react';
 
-import { Navigator, PageRoute, type Route, useRoute } from '../../../app/navigator';
+import { Navigator, PageRoute, useRoute, type Route } from '../../../app/navigator';
 import type { Box } from '../../../models/dto/box';
 import { CloseBoxScreen } from '../close_box/close_box_screen';
 import { closeBoxRouteName, viewBoxRouteName } from './view_box_routes';

@@ -1,10 +1,10 @@
 // Models for the strip, review and grid views: they record what the views ask of them.
 import type { BuildContext } from '../../../../app/build_context';
-import type { BoxesModel } from '../../../../models/boxes/boxes';
 import { ChangeNotifier } from '../../../../app/change_notifier';
+import type { BoxesModel } from '../../../../models/boxes/boxes';
 import type { Box } from '../../../../models/dto/box';
 import { Photo, Source, SourcePhoto } from '../../../../models/dto/photo';
-import { type EmptyView, emptyViewOf, type PhotosModel } from '../../../../models/photos';
+import { emptyViewOf, type EmptyView, type PhotosModel } from '../../../../models/photos';
 
 /** A square phone candidate without a picture behind it. */
 export function candidate(id: string): SourcePhoto {
@@ -14,7 +14,14 @@ export function candidate(id: string): SourcePhoto {
 /** What the strip, the review page and the grid ask of the box model. */
 type ReviewedBoxesModel = Pick<
   BoxesModel,
-  'currentBox' | 'boxes' | 'isClosing' | 'showBoxActionSheet' | 'setBorders' | 'showUploadPhotoWarnings' | 'removePhoto' | 'update'
+  | 'currentBox'
+  | 'boxes'
+  | 'isClosing'
+  | 'showBoxActionSheet'
+  | 'setBorders'
+  | 'showUploadPhotoWarnings'
+  | 'removePhoto'
+  | 'update'
 >;
 
 export class ReviewBoxesModel extends ChangeNotifier implements ReviewedBoxesModel {
@@ -49,7 +56,8 @@ export class ReviewBoxesModel extends ChangeNotifier implements ReviewedBoxesMod
     this.uploads.push(sourcePhoto);
     const photo = Photo.fromSourcePhoto(sourcePhoto);
     box.photos.push(photo);
-    if (this.settleUploads) photo.updateFromJson({ id: 1000 + this.uploads.length, local_id: sourcePhoto.id, crop_info: {} });
+    if (this.settleUploads)
+      photo.updateFromJson({ id: 1000 + this.uploads.length, local_id: sourcePhoto.id, crop_info: {} });
     this.notifyListeners();
   }
 
@@ -66,7 +74,10 @@ export class ReviewBoxesModel extends ChangeNotifier implements ReviewedBoxesMod
 
 /** A photo source that hands out pages of `pageSize` candidates, each when `release` is called (or at once). */
 /** What the photo grid asks of the photo model. */
-type PagedPhotos = Pick<PhotosModel, 'photos' | 'loading' | 'reachedEnd' | 'loadError' | 'selectedAlbumName' | 'loadPhotos' | 'reset'>;
+type PagedPhotos = Pick<
+  PhotosModel,
+  'photos' | 'loading' | 'reachedEnd' | 'loadError' | 'selectedAlbumName' | 'loadPhotos' | 'reset'
+>;
 
 export class PagedPhotosModel extends ChangeNotifier implements PagedPhotos {
   photos: SourcePhoto[] | null = null;
@@ -92,7 +103,9 @@ export class PagedPhotosModel extends ChangeNotifier implements PagedPhotos {
     this.loading = true;
     this.loadError = null;
     this.notifyListeners();
-    const error = this.manual ? await new Promise<unknown>((resolve) => (this.pending = resolve)) : await Promise.resolve(undefined);
+    const error = this.manual
+      ? await new Promise<unknown>((resolve) => (this.pending = resolve))
+      : await Promise.resolve(undefined);
     if (error !== undefined) {
       this.loadError = error;
       this.loading = false;
@@ -118,7 +131,13 @@ export class PagedPhotosModel extends ChangeNotifier implements PagedPhotos {
 
   /** The real model's decision for these fields (no Google source here). */
   emptyView(): EmptyView {
-    return emptyViewOf({ loading: this.loading, isGoogleSource: false, googlePhotosAllSelected: false, loadError: this.loadError, signInErrorCode: null });
+    return emptyViewOf({
+      loading: this.loading,
+      isGoogleSource: false,
+      googlePhotosAllSelected: false,
+      loadError: this.loadError,
+      signInErrorCode: null,
+    });
   }
 
   reset(): void {}
