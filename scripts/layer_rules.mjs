@@ -3,6 +3,20 @@
 // folder fails lint until it is given its place here.
 import path from 'node:path';
 
+// What the screens stand on; the root and shared test set-up stand on the same.
+const underScreens = [
+  'models',
+  'components',
+  'utils',
+  'image_editor',
+  'gestures',
+  'app',
+  'platform',
+  'photo_library',
+  'google_sign_in',
+  'settings',
+];
+
 /** Bottom to top. `types` may be imported for their types only. */
 export const zones = {
   // Build settings and the asset table: imported by all, importing nothing of the app.
@@ -26,51 +40,11 @@ export const zones = {
   components: {
     imports: ['models', 'utils', 'app', 'gestures', 'platform', 'photo_library', 'google_sign_in', 'settings'],
   },
-  screens: {
-    imports: [
-      'models',
-      'components',
-      'utils',
-      'image_editor',
-      'gestures',
-      'app',
-      'platform',
-      'photo_library',
-      'google_sign_in',
-      'settings',
-    ],
-  },
+  screens: { imports: underScreens },
   // Start-up and the wiring of the seams: the top.
-  root: {
-    imports: [
-      'screens',
-      'models',
-      'components',
-      'utils',
-      'image_editor',
-      'gestures',
-      'app',
-      'platform',
-      'photo_library',
-      'google_sign_in',
-      'settings',
-    ],
-  },
+  root: { imports: ['screens', ...underScreens] },
   // Shared test set-up.
-  test: {
-    imports: [
-      'models',
-      'components',
-      'utils',
-      'image_editor',
-      'gestures',
-      'app',
-      'platform',
-      'photo_library',
-      'google_sign_in',
-      'settings',
-    ],
-  },
+  test: { imports: underScreens },
 };
 
 // The files directly in src/, by name without extension (an import names no extension).
