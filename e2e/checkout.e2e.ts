@@ -2,19 +2,10 @@ import type { Page } from '@playwright/test';
 
 import { expect, test, type AppPage } from './support/app';
 import { BoxTab } from './support/box_tab';
+import { accountView } from './support/service';
 import { asSubscriber, lastTitle } from './support/subscriber';
 
 const token = 'seed-demo-token';
-
-interface AccountView {
-  boxes: { id: number; status: string; address_id: number | null; photo_album: boolean; products: string[] }[];
-  addresses: { id: number; name: string; address: string; address2: string; primary: boolean }[];
-  charges: unknown[];
-}
-
-async function accountView(page: Page): Promise<AccountView> {
-  return (await (await page.request.get(`/__control/accounts/${token}`)).json()) as AccountView;
-}
 
 /** The seeded subscriber's way from the Box tab to the open box's checkout. */
 async function openCheckout(app: AppPage, page: Page): Promise<void> {

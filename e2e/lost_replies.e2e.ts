@@ -1,19 +1,9 @@
-import type { Page } from '@playwright/test';
-
 import { expect, test } from './support/app';
 import { BoxTab } from './support/box_tab';
+import { accountView } from './support/service';
 import { asSubscriber, lastTitle } from './support/subscriber';
 
 const unableToConnect = 'Unable to connect to the server. Please try again later.';
-
-interface AccountView {
-  boxes: { title: string }[];
-  charges: unknown[];
-}
-
-async function accountView(page: Page): Promise<AccountView> {
-  return (await (await page.request.get('/__control/accounts/seed-demo-token')).json()) as AccountView;
-}
 
 test.describe('replies lost after the service acted', () => {
   test('an extra box whose reply is dropped after the charge, then tried again, is one box and one charge', async ({

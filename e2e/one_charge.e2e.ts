@@ -3,17 +3,8 @@ import type { Browser, Page } from '@playwright/test';
 import { DEMO_TOKEN } from '../dev/service/seed';
 import { AppPage, expect, test } from './support/app';
 import { BoxTab } from './support/box_tab';
+import { accountView } from './support/service';
 import { asSubscriber, lastTitle } from './support/subscriber';
-
-interface AccountView {
-  boxes: { id: number; status: string; title: string; photo_album: boolean; products: string[] }[];
-  gifts: unknown[];
-  charges: unknown[];
-}
-
-async function accountView(page: Page): Promise<AccountView> {
-  return (await (await page.request.get(`/__control/accounts/${DEMO_TOKEN}`)).json()) as AccountView;
-}
 
 interface Intent {
   key: string;

@@ -3,20 +3,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_TOKEN } from '../dev/service/seed';
 import { expect, test } from './support/app';
 import { BoxTab } from './support/box_tab';
-import type { Fault } from './support/service';
-
-interface AccountView {
-  user: { push_notifications: boolean; anonymous: boolean };
-  boxes: { status: string; address_id: number | null; products: string[] }[];
-  addresses: { id: number; address: string }[];
-  card: { last4: string; expiration: string } | null;
-  coupon: string | null;
-  charges: unknown[];
-}
-
-async function accountView(page: Page, token = DEMO_TOKEN): Promise<AccountView> {
-  return (await (await page.request.get(`/__control/accounts/${token}`)).json()) as AccountView;
-}
+import { accountView, type AccountView, type Fault } from './support/service';
 
 async function signIn(page: Page): Promise<void> {
   await page.addInitScript((stored) => {

@@ -1,4 +1,6 @@
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { DEMO_TOKEN } from '../../dev/service/seed';
 
 /** A request the local service received, as its control API lists it. */
 export interface ReceivedRequest {
@@ -24,6 +26,29 @@ export interface Fault {
    * or the connection closes before any reply ("reset"), so that the browser sends it again.
    */
   after?: 'drop' | 'replace' | 'delay' | 'reset';
+}
+
+/** What the local service holds for an account, as its control API shows it (the parts tests read). */
+export interface AccountView {
+  user: { push_notifications: boolean; anonymous: boolean };
+  boxes: {
+    id: number;
+    status: string;
+    title: string;
+    address_id: number | null;
+    photo_album: boolean;
+    products: string[];
+  }[];
+  addresses: { id: number; name: string; address: string; address2: string; primary: boolean }[];
+  gifts: unknown[];
+  card: { last4: string; expiration: string } | null;
+  coupon: string | null;
+  charges: unknown[];
+}
+
+/** The account's state on the service, the seeded subscriber's unless `token` names another. */
+export async function accountView(page: Page, token = DEMO_TOKEN): Promise<AccountView> {
+  return (await (await page.request.get(`/__control/accounts/${token}`)).json()) as AccountView;
 }
 
 /** The local service's test-only control API. */
