@@ -1,17 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import {
-  attachBoxFront,
-  BoxGeometryError,
-  getBoxPhotoSize,
-  getBoxTopY,
-  getPhotoMaxY,
-  resetBoxGeometry,
-  setBoxSize,
-} from './box_geometry';
+import { BoxGeometry, BoxGeometryError, getBoxPhotoSize } from './box_geometry';
 import { makeBox } from './test/box_screen_fakes';
-
-afterEach(() => resetBoxGeometry());
 
 describe('box geometry', () => {
   it.each([
@@ -23,20 +13,27 @@ describe('box geometry', () => {
   });
 
   it('reading the box size before the carousel sets it is an error, not zero', () => {
-    expect(() => getBoxPhotoSize()).toThrow(BoxGeometryError);
-    setBoxSize({ width: 100, height: 128 });
-    expect(getBoxPhotoSize()).toBeCloseTo(74.4, 10);
+    const geometry = new BoxGeometry();
+    expect(() => geometry.boxPhotoSize()).toThrow(BoxGeometryError);
+    geometry.setBoxSize({ width: 100, height: 128 });
+    expect(geometry.boxPhotoSize()).toBeCloseTo(74.4, 10);
+    expect(geometry.boxPhotoSize({ addPadding: true })).toBeCloseTo(82.4, 10);
+    geometry.setBoxSize(null);
+    expect(() => geometry.boxSize()).toThrow(BoxGeometryError);
   });
 
   it('finds the box front on screen through the picture the carousel attached', () => {
+    const geometry = new BoxGeometry();
     const box = makeBox(3);
-    setBoxSize({ width: 100, height: 200 });
-    expect(() => getBoxTopY(box)).toThrow('Box 3 is not on screen');
-    expect(() => getPhotoMaxY(box)).toThrow(BoxGeometryError);
-    attachBoxFront(box, { getBoundingClientRect: () => ({ top: 50 }) });
-    expect(getBoxTopY(box)).toBe(50);
-    expect(getPhotoMaxY(box)).toBeCloseTo(76, 10);
-    attachBoxFront(box, null);
-    expect(() => getBoxTopY(box)).toThrow(BoxGeometryError);
+    geometry.setBoxSize({ width: 100, height: 200 });
+    expect(() => geometry.boxTopY(box)).toThrow('Box 3 is not on screen');
+    expect(() => geometry.photoMaxY(box)).toThrow(BoxGeometryError);
+    geometry.attachBoxFront(box, { getBoundingClientRect: () => ({ top: 50 }) });
+    expect(geometry.boxTopY(box)).toBe(50);
+    expect(geometry.photoMaxY(box)).toBeCloseTo(76, 10);
+    // Another tab's geometry knows nothing of this one's boxes.
+    expect(() => new BoxGeometry().boxTopY(box)).toThrow(BoxGeometryError);
+    geometry.attachBoxFront(box, null);
+    expect(() => geometry.boxTopY(box)).toThrow(BoxGeometryError);
   });
 });

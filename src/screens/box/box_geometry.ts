@@ -1,6 +1,7 @@
 // Where the box is on screen, shared by the box carousel that draws it and the drag code that aims
 // at it. The carousel writes the box size of its latest layout and attaches each open box's front
-// picture, both after the render (a layout effect, a ref); a drag reads them when it starts.
+// picture, both after the render (a layout effect, a ref); a drag reads them when it starts. The
+// Box tab owns one `BoxGeometry` and hands it to both.
 import type { Box } from '../../models/dto/box';
 
 /** The part of a box's front picture the drag code reads. */
@@ -25,63 +26,70 @@ export const photoInsetY = 0.13;
 /** Where the open box's front picture turns opaque, as a share of the box height (read off its image). */
 export const frontTopInsetY = 0.4125;
 
-let latestSize: BoxSize | null = null;
-const fronts = new WeakMap<Box, BoxFrontElement>();
-const labels = new WeakMap<Box, HTMLElement>();
-
-/** The box carousel's latest layout; none when it is gone. */
-export function setBoxSize(size: BoxSize | null): void {
-  latestSize = size;
-}
-
-/** The box size of the carousel's latest layout. */
-export function boxSize(): BoxSize {
-  if (!latestSize) throw new BoxGeometryError('The box size is not known yet: the box carousel has not been laid out.');
-  return latestSize;
-}
-
-/** The open box's front picture, or none when it leaves the screen. */
-export function attachBoxFront(box: Box, element: BoxFrontElement | null): void {
-  if (element) fronts.set(box, element);
-  else fronts.delete(box);
-}
-
-export function boxFront(box: Box): BoxFrontElement | null {
-  return fronts.get(box) ?? null;
-}
-
-/** The label drawn on the open box's front (its title, count and "View Box"), or none when it leaves the screen. */
-export function attachBoxLabel(box: Box, element: HTMLElement | null): void {
-  if (element) labels.set(box, element);
-  else labels.delete(box);
-}
-
-export function boxLabel(box: Box): HTMLElement | null {
-  return labels.get(box) ?? null;
-}
-
-/** Forgets the size and the pictures (tests). */
-export function resetBoxGeometry(): void {
-  latestSize = null;
-}
-
 /**
  * Side of a photo drawn in the box front: the box width less a 12.8 % inset on each side, plus 8
  * with `addPadding` (the drag avatar shrinks to that size).
  */
-export function getBoxPhotoSize(options: { boxWidth?: number; addPadding?: boolean } = {}): number {
-  const width = options.boxWidth ?? boxSize().width;
+export function getBoxPhotoSize(options: { boxWidth: number; addPadding?: boolean }): number {
+  const width = options.boxWidth;
   return width - 2 * (width * photoInsetX) + (options.addPadding ? 8 : 0);
 }
 
-/** Screen y of the top edge of the open box's front picture; the box must be on screen. */
-export function getBoxTopY(box: Box): number {
-  const element = boxFront(box);
-  if (!element) throw new BoxGeometryError(`Box ${box.id} is not on screen: its front picture has not been drawn.`);
-  return element.getBoundingClientRect().top;
-}
+/**
+ * Where the boxes of one Box tab are on screen: made by the tab, written by its box carousel,
+ * read by its drag code.
+ */
+export class BoxGeometry {
+  private latestSize: BoxSize | null = null;
+  private readonly fronts = new WeakMap<Box, BoxFrontElement>();
+  private readonly labels = new WeakMap<Box, HTMLElement>();
 
-/** Screen y of the top edge of the last photo drawn in the open box's front picture. */
-export function getPhotoMaxY(box: Box): number {
-  return getBoxTopY(box) + boxSize().height * photoInsetY;
+  /** The box carousel's latest layout; none when it is gone. */
+  setBoxSize(size: BoxSize | null): void {
+    this.latestSize = size;
+  }
+
+  /** The box size of the carousel's latest layout. */
+  boxSize(): BoxSize {
+    if (!this.latestSize)
+      throw new BoxGeometryError('The box size is not known yet: the box carousel has not been laid out.');
+    return this.latestSize;
+  }
+
+  /** The open box's front picture, or none when it leaves the screen. */
+  attachBoxFront(box: Box, element: BoxFrontElement | null): void {
+    if (element) this.fronts.set(box, element);
+    else this.fronts.delete(box);
+  }
+
+  boxFront(box: Box): BoxFrontElement | null {
+    return this.fronts.get(box) ?? null;
+  }
+
+  /** The label drawn on the open box's front (its title, count and "View Box"), or none when it leaves the screen. */
+  attachBoxLabel(box: Box, element: HTMLElement | null): void {
+    if (element) this.labels.set(box, element);
+    else this.labels.delete(box);
+  }
+
+  boxLabel(box: Box): HTMLElement | null {
+    return this.labels.get(box) ?? null;
+  }
+
+  /** Side of a photo in the box front at the latest layout's box size. */
+  boxPhotoSize(options: { addPadding?: boolean } = {}): number {
+    return getBoxPhotoSize({ boxWidth: this.boxSize().width, addPadding: options.addPadding });
+  }
+
+  /** Screen y of the top edge of the open box's front picture; the box must be on screen. */
+  boxTopY(box: Box): number {
+    const element = this.boxFront(box);
+    if (!element) throw new BoxGeometryError(`Box ${box.id} is not on screen: its front picture has not been drawn.`);
+    return element.getBoundingClientRect().top;
+  }
+
+  /** Screen y of the top edge of the last photo drawn in the open box's front picture. */
+  photoMaxY(box: Box): number {
+    return this.boxTopY(box) + this.boxSize().height * photoInsetY;
+  }
 }

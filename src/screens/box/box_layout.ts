@@ -1,5 +1,5 @@
 // The Box tab's layout numbers: how the main view's column is shared out, the candidate carousel's
-// photo size, and the box carousel's box size (the carousel hands it to box_geometry for the drag code).
+// photo size, and the box carousel's box size (the carousel hands it to the tab's box geometry for the drag code).
 import { Box } from '../../models/dto/box';
 import { frontTopInsetY, getBoxPhotoSize, photoInsetX, photoInsetY } from './box_geometry';
 

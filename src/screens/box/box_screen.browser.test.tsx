@@ -8,7 +8,8 @@ import type { PhotoLibraryStandin } from '../../platform/photo_library/web';
 import { preferences } from '../../platform/preferences';
 import { resetDevicePixelRatioForTesting } from '../../utils/misc';
 import { viewBoxSheet } from '../lazy_screens';
-import { boxSize, getBoxPhotoSize, getPhotoMaxY, resetBoxGeometry } from './box_geometry';
+import { getBoxPhotoSize } from './box_geometry';
+import { boxCarouselGeometry } from './box_layout';
 import {
   FakeBoxesModel,
   frames,
@@ -30,7 +31,6 @@ afterEach(async () => {
   cleanup();
   setPhotoLibraryForTesting(undefined);
   resetDevicePixelRatioForTesting();
-  resetBoxGeometry();
   await preferences().remove('hasPhotosPermission');
 });
 
@@ -59,6 +59,7 @@ const currentIndex = () => Number(document.querySelector(currentCandidate)?.getA
 describe('dragging the centred candidate', () => {
   it('released over the box: the avatar stops on the photo line at the box photo size; one upload; all gone after', async () => {
     const { boxes } = await mounted();
+    const picture = rectOf(currentBoxPicture);
     const start = grip();
     // Far enough down that the avatar has reached the photo line and stays there.
     const drag = pointer()
@@ -79,8 +80,8 @@ describe('dragging the centred candidate', () => {
     expect(copy.getBoundingClientRect().toJSON()).toEqual(label.getBoundingClientRect().toJSON());
     expect([copy.inert, copy.getAttribute('aria-hidden')]).toEqual([true, 'true']);
     const avatar = document.querySelector('.drag-avatar')!.getBoundingClientRect();
-    expect(avatar.top).toBeCloseTo(getPhotoMaxY(boxes.currentBox!), 0);
-    expect(avatar.width).toBeCloseTo(getBoxPhotoSize({ addPadding: true }), 0);
+    expect(avatar.top).toBeCloseTo(picture.top + picture.height * 0.13, 0);
+    expect(avatar.width).toBeCloseTo(getBoxPhotoSize({ boxWidth: picture.width, addPadding: true }), 0);
     await drag.up();
     await frames(2);
     expect(boxes.uploads).toHaveLength(1);
@@ -279,8 +280,9 @@ describe('layout at phone size', () => {
     const candidate = rectOf(currentCandidate);
     expect(candidate.width).toBeCloseTo(Math.min(width - 80, rectOf('.photo-carousel').height), 0);
     const picture = rectOf(currentBoxPicture);
-    expect(picture.width).toBeCloseTo(boxSize().width, 1);
-    expect(picture.height).toBeCloseTo(boxSize().height, 1);
+    const carousel = boxCarouselGeometry(width, rectOf('.box-carousel').height, false);
+    expect(picture.width).toBeCloseTo(carousel.boxWidth, 1);
+    expect(picture.height).toBeCloseTo(carousel.boxHeight, 1);
     expect(picture.left + picture.width / 2).toBeCloseTo(width / 2, 0);
 
     const start = grip();
@@ -290,9 +292,9 @@ describe('layout at phone size', () => {
       .up();
     await waitFor(() => expect(document.querySelector('[data-testid="box-front-photo"]')).not.toBeNull());
     const photo = rectOf('[data-testid="box-front-photo"]');
-    expect(photo.left - picture.left).toBeCloseTo(boxSize().width * 0.128, 1);
-    expect(photo.top - picture.top).toBeCloseTo(boxSize().height * 0.13, 1);
-    expect(photo.width).toBeCloseTo(getBoxPhotoSize(), 1);
+    expect(photo.left - picture.left).toBeCloseTo(carousel.boxWidth * 0.128, 1);
+    expect(photo.top - picture.top).toBeCloseTo(carousel.boxHeight * 0.13, 1);
+    expect(photo.width).toBeCloseTo(getBoxPhotoSize({ boxWidth: carousel.boxWidth }), 1);
     expect(screen.getByText('1 / 30 photos added')).toBeVisible();
 
     // The upload ring shows whole: every edge of it is on top, none behind the box front.

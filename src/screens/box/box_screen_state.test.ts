@@ -14,7 +14,6 @@ import { FilterOptionGroup } from '../../photo_library/filter/filter_options';
 import { PermissionState, RequestType } from '../../photo_library/type';
 import type { MethodCall } from '../../platform/photo_library/definitions';
 import { createMemoryPreferences } from '../../platform/preferences';
-import { attachBoxFront } from './box_geometry';
 import {
   BoxScreenState,
   hasPhotosPermissionKey,
@@ -266,8 +265,10 @@ describe('thumbnail read-ahead', () => {
 });
 
 describe('the drop rule', () => {
-  function onScreen(box: Box, top: number) {
-    attachBoxFront(box, { getBoundingClientRect: () => ({ top, left: 0, width: 195, height: 249.6 }) });
+  function onScreen(state: BoxScreenState, box: Box, top: number) {
+    state.boxGeometry.attachBoxFront(box, {
+      getBoundingClientRect: () => ({ top, left: 0, width: 195, height: 249.6 }),
+    });
   }
 
   it.each([
@@ -277,7 +278,7 @@ describe('the drop rule', () => {
     ['released above the box top', false, 300, 1, 0],
   ] satisfies [string, boolean, number, number, number][])('%s', (_, accepted, endY, __, uploads) => {
     const { state, boxes, overlay } = setup();
-    onScreen(boxes.currentBox!, 500);
+    onScreen(state, boxes.currentBox!, 500);
     state.addBoxOverlay();
     expect(overlay.entries).toHaveLength(1);
     const photo = new SourcePhoto('c1', 100, 100, 'cameraRoll');
@@ -289,9 +290,9 @@ describe('the drop rule', () => {
 
   it('adds nothing when the box picture is not on screen, and still takes the overlay down', () => {
     const { state, boxes, overlay } = setup();
-    onScreen(boxes.currentBox!, 500);
+    onScreen(state, boxes.currentBox!, 500);
     state.addBoxOverlay();
-    attachBoxFront(boxes.currentBox!, null);
+    state.boxGeometry.attachBoxFront(boxes.currentBox!, null);
     state.onPhotoDragEnd({ accepted: false, endOffset: { x: 0, y: 900 } }, new SourcePhoto('c1', 1, 1, 'cameraRoll'));
     expect(boxes.uploads).toHaveLength(0);
     expect(overlay.entries).toHaveLength(0);
@@ -318,7 +319,7 @@ describe('the drop rule', () => {
   it('the screen going away takes the overlay down', () => {
     const { state, boxes, overlay } = setup();
     state.start();
-    onScreen(boxes.currentBox!, 500);
+    onScreen(state, boxes.currentBox!, 500);
     state.addBoxOverlay();
     state.stop();
     expect(overlay.entries).toHaveLength(0);

@@ -21,7 +21,7 @@ import { permissionGivesAccess } from '../../photo_library/type';
 import type { MethodCall } from '../../platform/photo_library/definitions';
 import { preferences, type PreferenceStore } from '../../platform/preferences';
 import { planDialogs, viewBoxPage, viewBoxSheet } from '../lazy_screens';
-import { boxFront, boxLabel, getBoxTopY } from './box_geometry';
+import { BoxGeometry } from './box_geometry';
 import { shouldLoadMore } from './box_layout';
 import { showNoPermissionDialog } from './box_screen_onboarding';
 import { showPhotoCropPage } from './crop/show_photo_crop_page';
@@ -128,6 +128,8 @@ export class BoxScreenState extends ChangeNotifier {
   boxOverlayEntry: OverlayEntry | null = null;
   photosPageViewKey: number | null = null;
   boxesPageViewKey: number | null = null;
+  /** Where the boxes are on screen: the box carousel writes it, the drag code reads it. */
+  readonly boxGeometry = new BoxGeometry();
   /** The screen's context, for its dialogs and pages. */
   context: (() => BuildContext) | null = null;
 
@@ -318,7 +320,7 @@ export class BoxScreenState extends ChangeNotifier {
   /** At drag start: the front of the current box drawn again above the dragged photo. */
   readonly addBoxOverlay = (): void => {
     const box = this.boxesModel.currentBox;
-    const element = box ? boxFront(box) : null;
+    const element = box ? this.boxGeometry.boxFront(box) : null;
     if (!box || !element) return;
     const bounds = element.getBoundingClientRect() as Partial<DOMRect>;
     if (!bounds.width) return;
@@ -332,7 +334,7 @@ export class BoxScreenState extends ChangeNotifier {
     // Measured here with the front, not after the overlay is drawn (that would force a layout).
     const origin = overlay.origin();
     // No rebuild of the tab: the carousels read the flag when a pointer goes down.
-    const label = boxLabel(box);
+    const label = this.boxGeometry.boxLabel(box);
     this.boxOverlayEntry = overlay.insert(() => <BoxDragOverlay box={box} rect={rect} origin={origin} label={label} />);
   };
 
@@ -348,11 +350,20 @@ export class BoxScreenState extends ChangeNotifier {
   onPhotoDragEnd(record: DragEndRecord, photo: SourcePhoto): void {
     try {
       const box = this.boxesModel.currentBox;
-      if (!record.accepted && box && isBelowBoxTop(record.endOffset.y, box)) {
+      if (!record.accepted && box && this.isBelowBoxTop(record.endOffset.y, box)) {
         runUnawaited(this.boxesModel.showUploadPhotoWarnings(photo, box));
       }
     } finally {
       this.removeBoxOverlay();
+    }
+  }
+
+  private isBelowBoxTop(y: number, box: Box): boolean {
+    try {
+      return y > this.boxGeometry.boxTopY(box);
+    } catch {
+      // The box picture is not on screen: nothing to drop into.
+      return false;
     }
   }
 
@@ -438,14 +449,5 @@ export class BoxScreenState extends ChangeNotifier {
   /** Runs one flow of the top row at a time, the button busy meanwhile. */
   private async whileBusy(flow: () => unknown): Promise<void> {
     await this.topRowGuard.run(flow);
-  }
-}
-
-function isBelowBoxTop(y: number, box: Box): boolean {
-  try {
-    return y > getBoxTopY(box);
-  } catch {
-    // The box picture is not on screen: nothing to drop into.
-    return false;
   }
 }

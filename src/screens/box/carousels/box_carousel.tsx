@@ -1,5 +1,6 @@
 // The box carousel at the bottom of the Box tab: one page per box, the current one centred, each
-// page a drop target. Its layout hands the box size and the open boxes' pictures to box_geometry.
+// page a drop target. Its layout hands the box size and the open boxes' pictures to the tab's
+// box geometry.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { useMedia } from '../../../app/media';
@@ -10,7 +11,6 @@ import { useElementSize } from '../../../gestures/use_element_size';
 import { BoxesModel } from '../../../models/boxes/boxes';
 import { Box, BoxStatus } from '../../../models/dto/box';
 import type { SourcePhoto } from '../../../models/dto/photo';
-import { attachBoxFront, attachBoxLabel, setBoxSize } from '../box_geometry';
 import {
   boxCarouselCorrection,
   boxCarouselGeometry,
@@ -57,7 +57,10 @@ function BoxPages({
 }) {
   // After each layout, before the frame is shown: the size the drag code reads.
   const { boxWidth, boxHeight } = geometry;
-  useLayoutEffect(() => setBoxSize({ width: boxWidth, height: boxHeight }), [boxWidth, boxHeight]);
+  useLayoutEffect(
+    () => state.boxGeometry.setBoxSize({ width: boxWidth, height: boxHeight }),
+    [state, boxWidth, boxHeight],
+  );
   const controller = state.boxesController(geometry.viewportFraction);
 
   // A current box changed elsewhere (a reload, a new box) is brought into view after the frame.
@@ -132,7 +135,7 @@ function BoxPage({
           <img src={asset('assets/box-back.png')} alt="" className="box-picture" />
           <BoxFrontPhoto state={state} box={box} geometry={geometry} isCurrent={isCurrent} />
           <img
-            ref={(element) => attachBoxFront(box, element)}
+            ref={(element) => state.boxGeometry.attachBoxFront(box, element)}
             src={asset('assets/box-front.png')}
             alt=""
             className="box-picture"
@@ -147,7 +150,7 @@ function BoxPage({
         onTitleTap={() => state.onTitleTap(box)}
         onViewBox={() => state.onViewBox(box)}
         interactive={isCurrent}
-        labelRef={open ? (element) => attachBoxLabel(box, element) : undefined}
+        labelRef={open ? (element) => state.boxGeometry.attachBoxLabel(box, element) : undefined}
       />
     </div>
   );

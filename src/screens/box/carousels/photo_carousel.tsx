@@ -166,6 +166,7 @@ function PhotoPage({
       dragView={photoPart}
       axis="vertical"
       box={draggableBox}
+      geometry={state.boxGeometry}
       onDragStarted={state.addBoxOverlay}
       onDragEnd={(record) => state.onPhotoDragEnd(record, photo)}
       onDragGone={state.removeBoxOverlay}

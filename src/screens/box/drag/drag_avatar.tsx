@@ -5,7 +5,7 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { OverlayEntry, OverlayState } from '../../../app/overlay';
 import type { Drag } from '../../../gestures/drag_recognizer';
 import type { Box } from '../../../models/dto/box';
-import { getBoxPhotoSize, getPhotoMaxY } from '../box_geometry';
+import type { BoxGeometry } from '../box_geometry';
 import {
   avatarFrame,
   avatarPlacement,
@@ -44,6 +44,7 @@ export class DragAvatar<T> implements Drag {
     readonly kind: string,
     readonly dragView: ReactNode,
     readonly box: Box,
+    geometry: BoxGeometry,
     touchPoint: Point,
     startWidth: number,
     initialPosition: Point,
@@ -55,8 +56,8 @@ export class DragAvatar<T> implements Drag {
       initial: initialPosition,
       touch: touchPoint,
       startWidth,
-      shrinkToSize: getBoxPhotoSize({ addPadding: true }),
-      maxY: getPhotoMaxY(box),
+      shrinkToSize: geometry.boxPhotoSize({ addPadding: true }),
+      maxY: geometry.photoMaxY(box),
     };
     this.targets = measureDragTargets(kind);
     this.overlayOrigin = overlay.origin();

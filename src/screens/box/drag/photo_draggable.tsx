@@ -7,6 +7,7 @@ import { useNotifier } from '../../../app/models';
 import { globalOverlay } from '../../../app/overlay';
 import { MultiDragRecognizer, type DragAxis } from '../../../gestures/drag_recognizer';
 import type { Box } from '../../../models/dto/box';
+import type { BoxGeometry } from '../box_geometry';
 import { DragAvatar, type DragEndKind } from './drag_avatar';
 import type { Point } from './drag_geometry';
 import { defaultDragKind } from './photo_drag_target';
@@ -38,6 +39,8 @@ export interface PhotoDraggableProps<T> {
    */
   onDragCanceled?: () => void;
   box: Box;
+  /** Where `box` is on screen, which the drag aims at. */
+  geometry: BoxGeometry;
   kind?: string;
 }
 
@@ -77,6 +80,7 @@ export class PhotoDraggableState<T> extends ChangeNotifier {
         props.kind ?? defaultDragKind,
         props.dragView,
         props.box,
+        props.geometry,
         { x: position.x - rect.left, y: position.y - rect.top },
         rect.width,
         position,
