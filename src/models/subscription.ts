@@ -1,7 +1,8 @@
 import type { BuildContext } from '../app/build_context';
 import { ChangeNotifier } from '../app/change_notifier';
 import { showMessageDialog } from '../components/dialogs';
-import { Api, LoggedOutException } from '../utils/api';
+import { Api } from '../utils/api';
+import { failureMessage } from '../utils/errors';
 import type { JsonObject } from '../utils/json';
 import { IntentBook, unseenEffect } from '../utils/request_outcome';
 
@@ -39,9 +40,8 @@ export class SubscriptionModel extends ChangeNotifier {
       const info = await Api.getSubscriptionInfo({ plan });
       if (serial === this.latestLoad) this.info = info;
     } catch (error) {
-      // A sign-out says why on its own.
-      if (serial === this.latestLoad && !(error instanceof LoggedOutException))
-        void showMessageDialog(context, 'Error', subscriptionInfoErrorText);
+      const message = failureMessage(error, subscriptionInfoErrorText);
+      if (serial === this.latestLoad && message !== null) void showMessageDialog(context, 'Error', message);
     } finally {
       if (serial === this.latestLoad) this.setLoading(false);
     }

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { crashReports } from '../platform/crash_reports';
 import { PlatformException } from '../platform/method_channel';
 import { ApiException, LoggedOutException, RequestTimeoutException, UnreadableReplyException } from './api_client';
-import { errorText, reportedErrorText } from './errors';
+import { errorText, failureMessage, failureMessageOrThrow, reportedErrorText, type FailureWords } from './errors';
 import { JsonReadError } from './json';
 
 const unknown = 'An unknown error has occurred. Please try again later.';
@@ -86,6 +86,83 @@ describe('the text a user sees for a failure', () => {
       expect(reportedErrorText(error)).toBe(shown);
       // The detail goes to the crash reports, as the failure itself.
       expect(recordError.mock.calls.map(([recorded]) => recorded)).toEqual(reported ? [error] : []);
+    },
+  );
+});
+
+describe('the message after a failed request', () => {
+  const fallback = 'There was an error. Please try again.';
+  const connect = 'Unable to connect to the server. Please try again later.';
+  const refusal = new ApiException(
+    { errors: { subscription: [{ message: 'Your card was declined.' }, { message: 'Try another card.' }] } },
+    400,
+  );
+  it.each([
+    { name: 'a forced sign-out says nothing', error: new LoggedOutException(), words: undefined, shown: null },
+    {
+      name: 'a forced sign-out says nothing, whatever the words',
+      error: new LoggedOutException(),
+      words: { field: 'subscription' },
+      shown: null,
+    },
+    {
+      name: 'the field error of a refusal',
+      error: refusal,
+      words: { field: 'subscription' },
+      shown: 'Your card was declined., Try another card.',
+    },
+    { name: 'a refusal without that field', error: refusal, words: { field: 'expiration' }, shown: fallback },
+    { name: 'a refusal when no words are asked for', error: refusal, words: undefined, shown: fallback },
+    {
+      name: "a refusal's message is not a field error",
+      error: new ApiException({ error: 'This code has expired.' }, 400),
+      words: { field: 'email' },
+      shown: fallback,
+    },
+    { name: 'a fault of the app', error: new TypeError('x is undefined'), words: { field: 'email' }, shown: fallback },
+    {
+      name: 'a lost connection says so',
+      error: new ApiException({ Error: connect }, 0),
+      words: { noReply: true },
+      shown: connect,
+    },
+    {
+      name: 'a request past its time says so',
+      error: new RequestTimeoutException(),
+      words: { noReply: true },
+      shown: connect,
+    },
+    {
+      name: 'a lost connection without the words asked for',
+      error: new ApiException({ Error: connect }, 0),
+      words: { field: 'email' },
+      shown: fallback,
+    },
+    {
+      name: 'a refusal is no lost connection',
+      error: new ApiException({ error: 'This box is already closed.' }, 400),
+      words: { noReply: true },
+      shown: fallback,
+    },
+    {
+      name: 'an unreadable reply came',
+      error: new UnreadableReplyException(502),
+      words: { noReply: true },
+      shown: fallback,
+    },
+    {
+      name: 'a fault of the app with no reply asked for',
+      error: new Error('boom'),
+      words: { noReply: true },
+      shown: fallback,
+    },
+  ] satisfies { name: string; error: unknown; words: FailureWords | undefined; shown: string | null }[])(
+    '$name',
+    ({ error, words, shown }) => {
+      expect(failureMessage(error, fallback, words)).toBe(shown);
+      // The flows that stop on a sign-out get the sign-out itself thrown on, else the same text.
+      if (shown === null) expect(() => failureMessageOrThrow(error, fallback, words)).toThrow(error as Error);
+      else expect(failureMessageOrThrow(error, fallback, words)).toBe(shown);
     },
   );
 });

@@ -26,6 +26,32 @@ export function errorText(error: unknown): string {
   return unknownErrorText;
 }
 
+/** Where the reply of a failed request has words of its own that stand in for the default text. */
+export type FailureWords =
+  /** The service's error for one field of what was sent ("errors" of the reply). */
+  | { readonly field: string }
+  /** A request that got no reply says so: "Unable to connect to the server. ...". */
+  | { readonly noReply: true };
+
+/**
+ * The text to show after a failed request, or null to say nothing: a forced sign-out
+ * (`LoggedOutException`) shows its own message. Else the reply's own words that `words` picks, or
+ * `fallback`.
+ */
+export function failureMessage(error: unknown, fallback: string, words?: FailureWords): string | null {
+  if (error instanceof LoggedOutException) return null;
+  if (words === undefined || !(error instanceof ApiException)) return fallback;
+  if ('field' in words) return error.getError(words.field) ?? fallback;
+  return error.statusCode === 0 ? error.getErrorString() : fallback;
+}
+
+/** `failureMessage` for a step whose caller ends its flow on a sign-out: the sign-out is thrown on. */
+export function failureMessageOrThrow(error: unknown, fallback: string, words?: FailureWords): string {
+  const message = failureMessage(error, fallback, words);
+  if (message === null) throw error;
+  return message;
+}
+
 /** Whether `errorText` has words of its own for the failure, not the generic text. */
 export function hasUserText(error: unknown): boolean {
   return typeof error === 'string' || error instanceof LoggedOutException || error instanceof ApiException;

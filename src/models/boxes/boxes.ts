@@ -5,7 +5,8 @@ import { globalContext } from '../../app/global_context';
 import { showMessageDialog } from '../../components/dialogs';
 import type { AssetEntity } from '../../photo_library/entity';
 import { preferences } from '../../platform/preferences';
-import { Api, LoggedOutException, type UploadFile } from '../../utils/api';
+import { Api, type UploadFile } from '../../utils/api';
+import { failureMessage } from '../../utils/errors';
 import { asObject, type JsonObject } from '../../utils/json';
 import { sendChecked } from '../../utils/request_outcome';
 import { UnknownOutcomes } from '../../utils/unknown_outcomes';
@@ -199,8 +200,8 @@ export class BoxesModel extends ChangeNotifier {
       );
       removeByIdentity(box.photos, photo);
     } catch (error) {
-      // A sign-out shows its own message.
-      if (!(error instanceof LoggedOutException)) void showMessageDialog(context, 'Error', removePhotoErrorText);
+      const message = failureMessage(error, removePhotoErrorText);
+      if (message !== null) void showMessageDialog(context, 'Error', message);
     } finally {
       photo.loading = false;
       this.notifyListeners();
@@ -223,7 +224,8 @@ export class BoxesModel extends ChangeNotifier {
         async () => (await this.reloadToCheck(), box.photoBorder === value),
       );
     } catch (error) {
-      if (!(error instanceof LoggedOutException)) void showMessageDialog(context, 'Error', borderErrorText);
+      const message = failureMessage(error, borderErrorText);
+      if (message !== null) void showMessageDialog(context, 'Error', message);
       box.photoBorder = previous;
       this.notifyListeners();
     }

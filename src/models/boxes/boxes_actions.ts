@@ -1,6 +1,7 @@
 // What can be done with a whole box apart from filling it: which rows the action sheet shows, and
 // the requests behind rename, clear and copy. Each waits for the service before it changes a box.
-import { Api, ApiException, LoggedOutException } from '../../utils/api';
+import { Api, LoggedOutException } from '../../utils/api';
+import { failureMessageOrThrow } from '../../utils/errors';
 import type { JsonObject } from '../../utils/json';
 import { sendChecked } from '../../utils/request_outcome';
 import { BoxStatus, type Box } from '../dto/box';
@@ -70,7 +71,7 @@ export async function renameBox(model: BoxesModel, box: Box, name: string): Prom
     reply = outcome.replied ? outcome.reply : { success: true };
   } catch (error) {
     // Any other failure counts as a reply without success; a lost connection says so.
-    reply = { error: lostConnectionText(error) };
+    reply = { error: failureMessageOrThrow(error, renameErrorText, { noReply: true }) };
   }
   if (reply['success'] === true) {
     box.title = name;
@@ -92,17 +93,11 @@ export async function clearPhotos(model: BoxesModel, box: Box): Promise<string |
       async () => (await model.reloadToCheck(), box.photos.length === 0),
     );
   } catch (error) {
-    return lostConnectionText(error) ?? clearErrorText;
+    return failureMessageOrThrow(error, clearErrorText, { noReply: true });
   }
   box.photos.splice(0);
   model.update();
   return null;
-}
-
-/** The "Unable to connect" text of a request that got no reply; a sign-out is thrown on. */
-function lostConnectionText(error: unknown): string | null {
-  if (error instanceof LoggedOutException) throw error;
-  return error instanceof ApiException && error.statusCode === 0 ? error.getErrorString() : null;
 }
 
 /** The open box of the pair takes the photos of the other one. */

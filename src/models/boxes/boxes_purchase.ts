@@ -2,7 +2,8 @@
 // checkout. Each purchase carries its intent key; one whose outcome is unknown is looked up on the
 // service and, while it is not found there, sent again with the same key, never bought anew. A copy
 // already paid for is closed on the next "Complete order" instead of being bought a second time.
-import { Api, ApiException, LoggedOutException } from '../../utils/api';
+import { Api } from '../../utils/api';
+import { failureMessageOrThrow } from '../../utils/errors';
 import type { JsonObject, JsonValue } from '../../utils/json';
 import { answered, CheckedIntent, IntentBook, type EffectCheck } from '../../utils/request_outcome';
 import { BoxStatus, type Box } from '../dto/box';
@@ -89,12 +90,6 @@ export function newBoxes(boxes: readonly Box[], before: BoxIds): Box[] {
   return boxes.filter((box) => !before.has(box.id));
 }
 
-/** The text of a purchase that failed without a readable answer: a lost connection says so. */
-function failureText(error: unknown, fallback: string): string {
-  if (error instanceof LoggedOutException) throw error;
-  return error instanceof ApiException && error.statusCode === 0 ? error.getErrorString() : fallback;
-}
-
 function replyError(reply: JsonObject, fallback: string): string {
   const error = reply['error'];
   return typeof error === 'string' && error !== '' ? error : fallback;
@@ -117,7 +112,7 @@ export async function purchaseSingleBox(
     if (!outcome.replied) return { kind: 'bought', box: newBoxes(model.boxes, outcome.before).at(-1) ?? null };
     reply = outcome.reply;
   } catch (error) {
-    return { kind: 'refused', error: failureText(error, purchaseErrorText) };
+    return { kind: 'refused', error: failureMessageOrThrow(error, purchaseErrorText, { noReply: true }) };
   }
   if (reply['success'] !== true) return { kind: 'refused', error: replyError(reply, purchaseErrorText) };
   await reloadQuietly(model);
@@ -153,7 +148,7 @@ export async function purchaseCopy(
           .at(-1) ?? null;
     }
   } catch (error) {
-    return { kind: 'refused', error: failureText(error, copyOrderErrorText) };
+    return { kind: 'refused', error: failureMessageOrThrow(error, copyOrderErrorText, { noReply: true }) };
   }
   if (box) model.purchases.setPaidCopy(source.id, box);
   return { kind: 'bought', box };

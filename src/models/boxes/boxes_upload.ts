@@ -14,6 +14,7 @@ import { DeliveryMode, ResizeContentMode, ResizeMode, ThumbFormat } from '../../
 import { preferences } from '../../platform/preferences';
 import { tempFiles } from '../../platform/temp_files';
 import { Api, ApiException, LoggedOutException, type UploadFile } from '../../utils/api';
+import { failureMessage, failureMessageOrThrow } from '../../utils/errors';
 import { JsonReadError, readOptInt, type JsonObject } from '../../utils/json';
 import { isOutcomeUnknown, newIntentKey } from '../../utils/request_outcome';
 import type { Box } from '../dto/box';
@@ -220,12 +221,11 @@ async function showStoredPhoto(
   failure: unknown,
 ): Promise<string | null> {
   removeFromBox(box, photo);
-  const shown =
-    failure instanceof ApiException && failure.statusCode === 0 ? failure.getErrorString() : uploadErrorText;
+  const shown = failureMessageOrThrow(failure, uploadErrorText, { noReply: true });
   try {
     await model.reloadToCheck();
   } catch (reloadFailure) {
-    return reloadFailure instanceof LoggedOutException ? null : shown;
+    return failureMessage(reloadFailure, shown);
   }
   const made = box.photos.some((held) => held.localId === sourcePhoto.id && held.id !== null && !before.has(held.id));
   return made ? null : shown;

@@ -6,8 +6,8 @@ import { useRoute } from '../../../app/navigator';
 import { DialogButton } from '../../../components/buttons';
 import { AlertDialog, showAppDialog, showMessageDialog } from '../../../components/dialogs';
 import { UserModel } from '../../../models/user';
-import { ApiException, LoggedOutException } from '../../../utils/api_client';
 import { markSession } from '../../../utils/api_session';
+import { failureMessage } from '../../../utils/errors';
 import type { JsonObject } from '../../../utils/json';
 import { ensurePaymentMethod } from '../../payment_method';
 import { changeActionLabel, changeDialogText, changePlanCode } from './plan_options';
@@ -69,8 +69,9 @@ function ChangeSubscriptionDialog({
       try {
         changed = await createSubscriptionChecked(changePlanCode(yearly));
       } catch (error) {
-        if (error instanceof LoggedOutException) return;
-        if (error instanceof ApiException) errorText = error.getError('subscription') ?? errorText;
+        const message = failureMessage(error, errorText, { field: 'subscription' });
+        if (message === null) return;
+        errorText = message;
       }
       if (session.ended) return;
       if (!changed) {

@@ -8,7 +8,7 @@ import { useRoute } from '../../../app/navigator';
 import { DialogButton } from '../../../components/buttons';
 import { AlertDialog, showAppDialog, showMessageDialog } from '../../../components/dialogs';
 import { Api } from '../../../utils/api';
-import { ApiException, LoggedOutException } from '../../../utils/api_client';
+import { failureMessage } from '../../../utils/errors';
 import type { JsonObject } from '../../../utils/json';
 import { sendChecked } from '../../../utils/request_outcome';
 import { padMonth, twoDigits } from './subscription_view';
@@ -67,8 +67,9 @@ function ExpirationDialog({ context, afterUpdate }: { context: BuildContext; aft
         updated = outcome.replied ? outcome.reply : true;
       } catch (error) {
         // After a sign-out the client has closed this dialog and said why.
-        if (error instanceof LoggedOutException) return;
-        if (error instanceof ApiException) errorText = error.getError('expiration') ?? errorText;
+        const message = failureMessage(error, errorText, { field: 'expiration' });
+        if (message === null) return;
+        errorText = message;
       }
       if (!updated) {
         void showMessageDialog(context, 'Error', errorText);

@@ -19,8 +19,8 @@ import { TabModel } from '../../../models/tab';
 import { UserModel } from '../../../models/user';
 import { pushMessages } from '../../../platform/push_messages';
 import { Api } from '../../../utils/api';
-import { ApiException, LoggedOutException } from '../../../utils/api_client';
 import { markSession } from '../../../utils/api_session';
+import { failureMessage } from '../../../utils/errors';
 import type { JsonObject } from '../../../utils/json';
 import { AppColors, textSize, ThemeTextStyles } from '../../../utils/styles';
 import { changePaymentMethod } from '../../payment_method';
@@ -260,9 +260,9 @@ export async function _startSubscription(
   try {
     started = await createSubscriptionChecked(planCode(model.info) ?? '');
   } catch (error) {
-    // The client has signed the subscriber out and said so; nothing to add.
-    if (error instanceof LoggedOutException) return false;
-    if (error instanceof ApiException) errorText = error.getError('subscription') ?? errorText;
+    const message = failureMessage(error, errorText, { field: 'subscription' });
+    if (message === null) return false;
+    errorText = message;
   }
   // A plan started for an account signed out meanwhile is not the new account's.
   if (session.ended) return false;

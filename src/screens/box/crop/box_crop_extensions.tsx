@@ -14,7 +14,8 @@ import { AssetEntity } from '../../../photo_library/entity';
 import { PlatformException } from '../../../platform/method_channel';
 import { platformName } from '../../../platform/service';
 import { tempFiles } from '../../../platform/temp_files';
-import { Api, LoggedOutException } from '../../../utils/api';
+import { Api } from '../../../utils/api';
+import { failureMessage } from '../../../utils/errors';
 import { isJsonObject } from '../../../utils/json';
 import { sendChecked, UnansweredReplyError } from '../../../utils/request_outcome';
 import { CropScreen } from './crop_screen';
@@ -174,8 +175,8 @@ async function showCropScreen(
     if (!outcome.replied) return;
     photo.updateFromJson(outcome.reply);
   } catch (error) {
-    // A sign-out shows its own message.
-    if (!(error instanceof LoggedOutException)) void showMessageDialog(context, 'Error', saveCropErrorText);
+    const message = failureMessage(error, saveCropErrorText);
+    if (message !== null) void showMessageDialog(context, 'Error', message);
   }
 }
 
