@@ -7,7 +7,7 @@ import { showMessageDialog } from '../components/dialogs';
 import { applePayMerchantId, stripePublishableKey } from '../config';
 import { appSheetParams, paymentSheet } from '../platform/payment_sheet';
 import { Api, ApiException, LoggedOutException } from '../utils/api';
-import { errorText } from '../utils/errors';
+import { errorText, failureMessage } from '../utils/errors';
 import { readOptText, readText, type JsonObject } from '../utils/json';
 import { isOutcomeUnknown } from '../utils/request_outcome';
 
@@ -72,10 +72,9 @@ export async function changePaymentMethod(
     const last4 = readOptText(reply, 'last4');
     if (last4) return last4;
   } catch (error) {
-    if (error instanceof LoggedOutException) return null; // the sign-out shows its own message
     if (!isOutcomeUnknown(error)) {
-      const fieldError = error instanceof ApiException ? error.getError('payment_method') : null;
-      void showMessageDialog(context, 'Oh snap!', fieldError ?? paymentMethodErrorText);
+      const message = failureMessage(error, paymentMethodErrorText, { field: 'payment_method' });
+      if (message !== null) void showMessageDialog(context, 'Oh snap!', message);
       return null;
     }
   }

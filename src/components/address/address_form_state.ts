@@ -3,8 +3,8 @@
 import { ChangeNotifier } from '../../app/change_notifier';
 import { Address } from '../../models/dto/address';
 import { getCountries, type Country, type CountryState } from '../../models/dto/countries';
-import { LoggedOutException, type ApiException } from '../../utils/api';
-import { reportedErrorText } from '../../utils/errors';
+import { type ApiException } from '../../utils/api';
+import { failureMessage, reportedErrorText } from '../../utils/errors';
 import type { JsonObject } from '../../utils/json';
 import { copyOfAddress, type AddressController, type AddressTexts } from './address_controller';
 
@@ -237,7 +237,8 @@ export class AddressFormState extends ChangeNotifier {
       return true;
     } catch (error) {
       // A sign-out during the check has closed the form's page and shows its own message.
-      if (!(error instanceof LoggedOutException)) this.deps.showFailure(reportedErrorText(error));
+      const message = failureMessage(error, reportedErrorText(error));
+      if (message !== null) this.deps.showFailure(message);
       return false;
     }
   }

@@ -5,7 +5,8 @@ import { runUnawaited } from '../../app/error_zone';
 import { globalContext } from '../../app/global_context';
 import { showMessageDialog } from '../../components/dialogs';
 import { storeReview } from '../../platform/store_review';
-import { Api, ApiException, LoggedOutException, markSession } from '../../utils/api';
+import { Api, markSession } from '../../utils/api';
+import { failureMessage } from '../../utils/errors';
 import { isJsonObject, type JsonObject } from '../../utils/json';
 import { answered, sendChecked } from '../../utils/request_outcome';
 import { Box, BoxStatus } from '../dto/box';
@@ -61,7 +62,7 @@ export async function closeBox(
   onClosed: () => void,
 ): Promise<void> {
   const context = globalContext();
-  let reply: JsonObject = {};
+  let reply: JsonObject;
   const session = markSession();
   model.isClosing = true;
   model.update();
@@ -83,9 +84,10 @@ export async function closeBox(
     // The attempt whose answer was lost closed it: this one earns that success.
     if (earlierUnknown && reply['success'] !== true && reply['error'] === alreadyClosedText) reply = { success: true };
   } catch (error) {
-    if (error instanceof LoggedOutException) return; // the sign-out shows its own message
+    const message = failureMessage(error, closeBoxErrorText, { noReply: true });
+    if (message === null) return;
     debugPrint('close box error: ', error);
-    if (error instanceof ApiException && error.statusCode === 0) reply = { error: error.getErrorString() };
+    reply = { error: message };
   } finally {
     model.isClosing = false;
     model.update();

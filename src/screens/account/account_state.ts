@@ -7,6 +7,7 @@ import type { User } from '../../models/dto/user';
 import type { AppleSignIn } from '../../platform/apple_sign_in';
 import type { FacebookLogin } from '../../platform/facebook_login';
 import { ApiException, LoggedOutException, markSession } from '../../utils/api';
+import { failureMessage } from '../../utils/errors';
 import type { JsonObject, JsonValue } from '../../utils/json';
 import { isOutcomeUnknown } from '../../utils/request_outcome';
 import {
@@ -332,7 +333,8 @@ export class AccountState extends ChangeNotifier {
         { facebookAccessToken: accessToken },
       );
     } catch (error) {
-      if (!(error instanceof LoggedOutException)) this.deps.showMessage('Oh snap!', socialFailedText);
+      const message = failureMessage(error, socialFailedText);
+      if (message !== null) this.deps.showMessage('Oh snap!', message);
     } finally {
       this.setBusy('facebookBusy', false);
     }
@@ -368,7 +370,8 @@ export class AccountState extends ChangeNotifier {
         { googleIdToken: idToken },
       );
     } catch (error) {
-      if (!(error instanceof LoggedOutException)) this.deps.showMessage('Oh snap!', socialFailedText);
+      const message = failureMessage(error, socialFailedText);
+      if (message !== null) this.deps.showMessage('Oh snap!', message);
     } finally {
       this.setBusy('googleBusy', false);
     }
@@ -398,7 +401,8 @@ export class AccountState extends ChangeNotifier {
         { appleIdToken: identityToken },
       );
     } catch (error) {
-      if (!(error instanceof LoggedOutException)) this.deps.showMessage('Oh snap!', socialFailedText);
+      const message = failureMessage(error, socialFailedText);
+      if (message !== null) this.deps.showMessage('Oh snap!', message);
     } finally {
       this.setBusy('appleBusy', false);
     }

@@ -10,8 +10,8 @@ import { BackButton, MainButton } from '../../../components/buttons';
 import { showMessageDialog } from '../../../components/dialogs';
 import { ProgressRing } from '../../../components/progress_ring';
 import { tableSection } from '../../../components/table';
-import { Api, ApiException, LoggedOutException } from '../../../utils/api';
-import { reportedErrorText as failureText } from '../../../utils/errors';
+import { Api, ApiException } from '../../../utils/api';
+import { failureMessage, reportedErrorText as failureText } from '../../../utils/errors';
 import { AppColors, AppTextStyles, ThemeTextStyles } from '../../../utils/styles';
 import { UnknownOutcomes } from '../../../utils/unknown_outcomes';
 import { HintField } from '../form_field';
@@ -48,13 +48,13 @@ export function ChangePasswordScreen({ uidb64, token, hasPassword }: ChangePassw
       (error: unknown) => {
         if (!live) return;
         // A forced sign-out shows its own page and message; any other failure must not leave the page loading.
-        if (error instanceof LoggedOutException) return;
-        route.close();
-        void showMessageDialog(
-          globalContext(),
-          'Error',
+        const message = failureMessage(
+          error,
           error instanceof ApiException ? linkErrorText(error) : failureText(error),
         );
+        if (message === null) return;
+        route.close();
+        void showMessageDialog(globalContext(), 'Error', message);
       },
     );
     return () => {
@@ -85,8 +85,11 @@ export function ChangePasswordScreen({ uidb64, token, hasPassword }: ChangePassw
         route.close(true);
         void showMessageDialog(globalContext(), 'Success!', 'You have successfully updated your password.');
       } catch (error) {
-        if (error instanceof LoggedOutException) return; // the sign-out shows its own message
-        setErrorText(error instanceof ApiException ? passwordErrorLine(error) : failureText(error));
+        const message = failureMessage(
+          error,
+          error instanceof ApiException ? passwordErrorLine(error) : failureText(error),
+        );
+        if (message !== null) setErrorText(message);
       }
     });
 

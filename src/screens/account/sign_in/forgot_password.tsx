@@ -6,7 +6,8 @@ import { runUnawaited } from '../../../app/error_zone';
 import { useRoute } from '../../../app/navigator';
 import { DialogButton } from '../../../components/buttons';
 import { AlertDialog, openAppDialog, showMessageDialog } from '../../../components/dialogs';
-import { Api, ApiException, LoggedOutException } from '../../../utils/api';
+import { Api } from '../../../utils/api';
+import { failureMessage } from '../../../utils/errors';
 import { AppTextStyles } from '../../../utils/styles';
 
 export const resetFailureText = 'There was an error sending the email. Please try again later.';
@@ -28,21 +29,16 @@ function ForgotPasswordDialog({ context, email }: { context: BuildContext; email
   const { busy: sending, run } = useBusyAction();
 
   const send = async () => {
-    let message = resetFailureText;
     try {
       await Api.sendResetPasswordEmail(text);
       // Closed by its own handle: a dialog opened over it in the meantime stays.
       route.close();
       void showMessageDialog(context, 'Done', resetSentText(text));
-      return;
     } catch (error) {
-      if (error instanceof LoggedOutException) {
-        route.close();
-        return;
-      }
-      if (error instanceof ApiException) message = error.getError('email') ?? message;
+      const message = failureMessage(error, resetFailureText, { field: 'email' });
+      if (message === null) route.close();
+      else void showMessageDialog(context, 'Oh snap!', message);
     }
-    void showMessageDialog(context, 'Oh snap!', message);
   };
 
   return (

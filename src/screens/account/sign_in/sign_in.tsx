@@ -8,7 +8,8 @@ import { asset } from '../../../assets';
 import { AppPage } from '../../../components/app_bar';
 import { BackButton, MainButton } from '../../../components/buttons';
 import { tableSection } from '../../../components/table';
-import { Api, LoggedOutException } from '../../../utils/api';
+import { Api } from '../../../utils/api';
+import { failureMessage } from '../../../utils/errors';
 import { AppColors, AppTextStyles, ThemeTextStyles } from '../../../utils/styles';
 import { HintField } from '../form_field';
 import { showForgotPasswordDialog } from './forgot_password';
@@ -29,7 +30,7 @@ export function SignInScreen({ initialEmail }: { initialEmail?: string | null })
   // The button and the keyboard's submit both come here; a second one while busy is ignored.
   const signIn = () =>
     run(async () => {
-      let failure: unknown = null;
+      let message: string | null = signInFailureText(null);
       try {
         const reply = await Api.getAuthToken({ username: email, password });
         if (reply === true) {
@@ -38,10 +39,9 @@ export function SignInScreen({ initialEmail }: { initialEmail?: string | null })
           return;
         }
       } catch (error) {
-        if (error instanceof LoggedOutException) return; // the sign-out shows its own message
-        failure = error;
+        message = failureMessage(error, signInFailureText(error));
       }
-      setErrorText(signInFailureText(failure));
+      if (message !== null) setErrorText(message);
     });
 
   return (

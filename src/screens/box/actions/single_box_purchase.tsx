@@ -13,8 +13,8 @@ import { NowPrice, WasPrice } from '../../../components/prices';
 import { ProgressRing } from '../../../components/progress_ring';
 import { BoxesModel } from '../../../models/boxes/boxes';
 import { purchaseErrorText, purchaseSingleBox } from '../../../models/boxes/boxes_purchase';
-import { Api, ApiException, LoggedOutException, markSession } from '../../../utils/api';
-import { reportedErrorText } from '../../../utils/errors';
+import { Api, ApiException, markSession } from '../../../utils/api';
+import { failureMessage, reportedErrorText } from '../../../utils/errors';
 import type { JsonObject } from '../../../utils/json';
 import { AppColors, ThemeTextStyles } from '../../../utils/styles';
 import { ensurePaymentMethod } from '../../payment_method';
@@ -99,9 +99,11 @@ function SingleBoxPurchaseDialog({
       },
       (error: unknown) => {
         if (!route.close()) return;
-        if (error instanceof ApiException) void showMessageDialog(context, 'Oh snap!', error.getErrorString());
-        else if (!(error instanceof LoggedOutException))
-          void showMessageDialog(context, 'Oh snap!', reportedErrorText(error));
+        const message = failureMessage(
+          error,
+          error instanceof ApiException ? error.getErrorString() : reportedErrorText(error),
+        );
+        if (message !== null) void showMessageDialog(context, 'Oh snap!', message);
       },
     );
   }, [context, route]);
@@ -128,8 +130,9 @@ function SingleBoxPurchaseDialog({
         void showMessageDialog(context, 'Success!', purchaseSuccessText);
       } catch (error) {
         // A sign-out shows only its own message; the payment step may fail outside its dialogs.
-        if (error instanceof LoggedOutException) route.close();
-        else void showMessageDialog(context, 'Oh snap!', purchaseErrorText);
+        const message = failureMessage(error, purchaseErrorText);
+        if (message === null) route.close();
+        else void showMessageDialog(context, 'Oh snap!', message);
       }
     });
 
