@@ -54,4 +54,21 @@ describe('BusyGuard', () => {
     await expect(guard.run(() => Promise.reject(new Error('x')))).rejects.toThrow('x');
     expect([guard.busy, changes]).toEqual([false, [true, false, true, false]]);
   });
+
+  it('a held run stays busy after its success until released, and a failure releases it', async () => {
+    const changes: boolean[] = [];
+    const guard = new BusyGuard((busy) => changes.push(busy));
+    const action = vi.fn(async () => 'closed');
+    await expect(guard.runHeld(action)).resolves.toBe('closed');
+    // The page is on its way out: neither kind of run starts while it goes.
+    await expect(guard.runHeld(action)).resolves.toBeUndefined();
+    await expect(guard.run(action)).resolves.toBeUndefined();
+    expect([guard.busy, action.mock.calls.length]).toEqual([true, 1]);
+    guard.release();
+    guard.release();
+    await expect(guard.runHeld(() => Promise.reject(new Error('refused')))).rejects.toThrow('refused');
+    expect(guard.busy).toBe(false);
+    await expect(guard.runHeld(action)).resolves.toBe('closed');
+    expect(changes).toEqual([true, false, true, false, true]);
+  });
 });

@@ -14,15 +14,40 @@ export class BusyGuard {
 
   /** Runs `action` unless one is running (then resolves to undefined without calling it). */
   async run<T>(action: () => Promise<T> | T): Promise<T | undefined> {
-    if (this.running) return undefined;
-    this.running = true;
-    this.onChange?.(true);
+    if (!this.take()) return undefined;
     try {
       return await action();
     } finally {
-      this.running = false;
-      this.onChange?.(false);
+      this.release();
     }
+  }
+
+  /**
+   * `run` for a flow whose success ends the page (it closes or hands on): a success keeps the guard
+   * held, so a tap while the page goes does nothing, until `release()`. A failure releases it.
+   */
+  async runHeld<T>(action: () => Promise<T> | T): Promise<T | undefined> {
+    if (!this.take()) return undefined;
+    try {
+      return await action();
+    } catch (error) {
+      this.release();
+      throw error;
+    }
+  }
+
+  /** Frees the guard, e.g. when a held flow ended without ending the page; nothing when it is free. */
+  release(): void {
+    if (!this.running) return;
+    this.running = false;
+    this.onChange?.(false);
+  }
+
+  private take(): boolean {
+    if (this.running) return false;
+    this.running = true;
+    this.onChange?.(true);
+    return true;
   }
 }
 

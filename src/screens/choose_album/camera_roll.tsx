@@ -1,6 +1,7 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { useBuildContext } from '../../app/build_context';
+import { BusyGuard } from '../../app/busy_action';
 import { debugPrint } from '../../app/debug';
 import { useMaybeRoute } from '../../app/navigator';
 import { PageRoute } from '../../app/routes';
@@ -67,7 +68,7 @@ export function CameraRollScreen({ parent = null }: { parent?: AssetPathEntity |
   const [attempt, setAttempt] = useState(0);
   // A second tap while a folder page is open, or after an album was chosen, would open a second
   // folder page (left behind when the first closes) or choose twice.
-  const busy = useRef(false);
+  const [opening] = useState(() => new BusyGuard());
 
   useEffect(() => {
     let shown = true;
@@ -101,27 +102,27 @@ export function CameraRollScreen({ parent = null }: { parent?: AssetPathEntity |
     setAttempt((count) => count + 1);
   };
 
-  const open = async (album: AssetPathEntity) => {
-    if (busy.current) return;
-    busy.current = true;
-    if (album.albumType === albumTypeFolder) {
-      const result = await context.navigator.push(
-        new PageRoute<boolean>({
-          builder: () => (
-            <AppPage title={album.name} leading={<BackButton />}>
-              <CameraRollScreen parent={album} />
-            </AppPage>
-          ),
-          name: 'camera_roll_folder',
-        }),
-      );
-      if (result === true) route?.close(true);
-      else busy.current = false;
-      return;
-    }
-    photosModel.setSelectedAlbum({ currentAssetPathEntity: album });
-    route?.close(true);
-  };
+  const open = (album: AssetPathEntity) =>
+    opening.runHeld(async () => {
+      if (album.albumType === albumTypeFolder) {
+        const result = await context.navigator.push(
+          new PageRoute<boolean>({
+            builder: () => (
+              <AppPage title={album.name} leading={<BackButton />}>
+                <CameraRollScreen parent={album} />
+              </AppPage>
+            ),
+            name: 'camera_roll_folder',
+          }),
+        );
+        // Back from the folder: this page stays, and its rows open again.
+        if (result === true) route?.close(true);
+        else opening.release();
+        return;
+      }
+      photosModel.setSelectedAlbum({ currentAssetPathEntity: album });
+      route?.close(true);
+    });
 
   const className = 'camera-roll';
   if (state.kind === 'loading') return <div className={className} />;

@@ -192,6 +192,20 @@ describe('choosing a shipping address', () => {
     }
   });
 
+  it('after a refusal the rows take a tap again', async () => {
+    world.service.on('PATCH', '/api/boxes/5', { json: { success: false } }, { json: { success: true } });
+    const { isOpen } = await openChooser(false);
+    await settle(() => fireEvent.click(row(3)));
+    fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
+    await settle(() => fireEvent.click(row(1)));
+    await waitFor(() => expect(isOpen()).toBe(false));
+    expect(world.service.sent('PATCH').map((request) => request.body)).toEqual([
+      '{"address_id":3}',
+      '{"address_id":1}',
+    ]);
+    expect(box.addressId).toBe(1);
+  });
+
   it('ignores taps on other rows while a selection is pending, and a late reply leaves a closed page closed', async () => {
     const gate = deferred();
     world.service.on('PATCH', '/api/boxes/5', { json: { success: true }, wait: gate.promise });

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useBuildContext, type BuildContext } from '../../../app/build_context';
+import { BusyGuard } from '../../../app/busy_action';
 import { runUnawaited } from '../../../app/error_zone';
 import { useWatch } from '../../../app/models';
 import { PageRoute, useRoute } from '../../../app/navigator';
@@ -57,8 +58,9 @@ export function BoxReviewAddresses({ box, isCopy }: { box: Box; isCopy: boolean 
   const userModel = useWatch(UserModel);
   const boxesModel = useWatch(BoxesModel);
   const [pendingAddress, setPendingAddress] = useState<Address | null>(null);
-  // Taps are ignored from the first one until its reply, even before the spinner has rendered.
-  const pending = useRef(false);
+  // Taps are ignored from the first one until its reply, even before the spinner has rendered, and
+  // after a success while the page closes.
+  const [choosing] = useState(() => new BusyGuard());
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -68,39 +70,37 @@ export function BoxReviewAddresses({ box, isCopy }: { box: Box; isCopy: boolean 
   }, []);
 
   const selectAddress = async (address: Address) => {
-    if (pending.current || address.id === null) return;
+    const id = address.id;
+    if (choosing.busy || id === null) return;
     if (isCopy) {
-      boxesModel.copyAddressId = address.id;
+      boxesModel.copyAddressId = id;
       boxesModel.update();
       route.close();
       return;
     }
-    if (box.addressId === address.id) {
+    if (box.addressId === id) {
       route.close();
       return;
     }
-    pending.current = true;
-    setPendingAddress(address);
-    const session = markSession();
-    let success: boolean;
-    try {
-      success = await chooseBoxAddress(boxesModel, box, address.id);
-    } finally {
-      pending.current = false;
-    }
-    // A sign-out has closed this page and says why.
-    if (session.ended) return;
-    if (success) {
-      box.addressId = address.id;
-      boxesModel.update();
-      // Closes this very page, and only while it is shown.
-      route.close();
-      return;
-    }
-    void showMessageDialog(context, 'Error', changeAddressErrorText);
-    runUnawaited(UserModel.reload().catch(() => {}));
-    runUnawaited(BoxesModel.reload().catch(() => {}));
-    if (mounted.current) setPendingAddress(null);
+    await choosing.runHeld(async () => {
+      setPendingAddress(address);
+      const session = markSession();
+      const success = await chooseBoxAddress(boxesModel, box, id);
+      // A sign-out has closed this page and says why.
+      if (session.ended) return;
+      if (success) {
+        box.addressId = id;
+        boxesModel.update();
+        // Closes this very page, and only while it is shown.
+        route.close();
+        return;
+      }
+      choosing.release();
+      void showMessageDialog(context, 'Error', changeAddressErrorText);
+      runUnawaited(UserModel.reload().catch(() => {}));
+      runUnawaited(BoxesModel.reload().catch(() => {}));
+      if (mounted.current) setPendingAddress(null);
+    });
   };
 
   const deleteAddress = async (address: Address) => {

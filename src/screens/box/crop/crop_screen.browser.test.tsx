@@ -1,5 +1,5 @@
 // The crop screen over a real editor in Chromium: Save's checks and failures, and the companion edit.
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -86,6 +86,19 @@ describe('Save', () => {
     expect(await screen.findByText('The cropped photo is low resolution and may print pixelated.')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'I understand, proceed anyway' }));
     expect((await result)?.cropInfo).toBeDefined();
+  });
+
+  it('two taps of Save in one task, before the spinner shows, render and close once', async () => {
+    const editImage = vi.fn<ImageEditingService['editImage']>(async () => picture(8, 8, '#000'));
+    imageEditing.override({ editImage });
+    const { result } = await openScreen(800, 600);
+    act(() => {
+      save();
+      save();
+    });
+    expect((await result)?.file).toBeDefined();
+    await settle();
+    expect(editImage).toHaveBeenCalledTimes(1);
   });
 
   it('a failed render shows the error and frees Save for another try', async () => {

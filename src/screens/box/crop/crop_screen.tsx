@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
 import { useBuildContext, type BuildContext } from '../../../app/build_context';
+import { BusyGuard } from '../../../app/busy_action';
 import { debugPrint } from '../../../app/debug';
 import { useMedia } from '../../../app/media';
 import { useRoute } from '../../../app/navigator';
@@ -109,7 +110,8 @@ export function CropScreen({
   const [imageLoaded, setImageLoaded] = useState(false);
   const [editedInCompanion, setEditedInCompanion] = useState(false);
   const [source, setSource] = useState<EditorImageProvider>(() => new FileImageProvider(file));
-  const cropping = useRef(false);
+  // Save is taken on its first tap and stays taken once the result goes out, while the page closes.
+  const [cropping] = useState(() => new BusyGuard(setIsCropping));
   const companionEdited = useRef(false);
   const imageSize = useRef<Size | null>(null);
   const mounted = useRef(true);
@@ -145,7 +147,7 @@ export function CropScreen({
   const crop = useCallback(
     async ({ skipResolutionCheck = false }: { skipResolutionCheck?: boolean } = {}): Promise<void> => {
       const editor = editorKey.current;
-      if (editor === null || cropping.current) return;
+      if (editor === null || cropping.busy) return;
       if (!skipResolutionCheck && isLowResolution(editor.getCropRect())) {
         const proceed = await showMessageDialog(context, lowResolutionTitle, lowResolutionText, {
           buttonText: proceedAnywayText,
@@ -154,27 +156,25 @@ export function CropScreen({
         if (proceed === true) await crop({ skipResolutionCheck: true });
         return;
       }
-      cropping.current = true;
-      setIsCropping(true);
-      let result: CropScreenResult;
+      let result: CropScreenResult | undefined;
       try {
-        const [bytes, cropInfo] = await cropImageDataWithNativeLibrary(
-          editor,
-          imageSize.current ?? { width: Infinity, height: Infinity },
-        );
-        const path = await tempFiles().writeFile(
-          `photo-${Date.now()}-cropped.jpg`,
-          new Blob([bytes as BlobPart], { type: 'image/jpeg' }),
-        );
-        result = {
-          file: { path, readAsBytes: () => Promise.resolve(bytes) },
-          cropInfo,
-          ...(companionEdited.current ? { editedImageBytes: editor.rawImageData } : {}),
-        };
+        result = await cropping.runHeld(async () => {
+          const [bytes, cropInfo] = await cropImageDataWithNativeLibrary(
+            editor,
+            imageSize.current ?? { width: Infinity, height: Infinity },
+          );
+          const path = await tempFiles().writeFile(
+            `photo-${Date.now()}-cropped.jpg`,
+            new Blob([bytes as BlobPart], { type: 'image/jpeg' }),
+          );
+          return {
+            file: { path, readAsBytes: () => Promise.resolve(bytes) },
+            cropInfo,
+            ...(companionEdited.current ? { editedImageBytes: editor.rawImageData } : {}),
+          };
+        });
       } catch (error) {
         // Save is free again, so the subscriber can try once more.
-        cropping.current = false;
-        if (mounted.current) setIsCropping(false);
         reportShownError(error);
         void showMessageDialog(
           context,
@@ -183,9 +183,9 @@ export function CropScreen({
         );
         return;
       }
-      route.close(result);
+      if (result !== undefined) route.close(result);
     },
-    [context, route, editorKey],
+    [context, route, editorKey, cropping],
   );
 
   const promptRemove = useCallback(async () => {
