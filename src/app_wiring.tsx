@@ -2,45 +2,29 @@ import { globalContext } from './app/global_context';
 import { PageRoute } from './app/navigator';
 import { showMessageDialog } from './components/dialogs';
 import { LazyView, openLazy } from './components/lazy_open';
-import { configureBoxViews, type BoxViews } from './models/boxes/box_views';
 import { BoxesModel } from './models/boxes/boxes';
 import { configureGiftsModel, GiftsModel } from './models/gifts';
-import { configureGoogleModel, GoogleModel } from './models/google';
+import { configureGoogleModel, GoogleModel, permissionErrorMessage } from './models/google';
 import { PhotosModel } from './models/photos';
 import { SubscriptionModel } from './models/subscription';
 import { configureUserModel, UserModel } from './models/user';
 import type { SignInScreen } from './screens/account/sign_in/sign_in';
-import { boxActionViews, redeemGiftDialogs, signInPage } from './screens/lazy_screens';
+import { redeemGiftDialogs, signInPage } from './screens/lazy_screens';
 import { configureApi } from './utils/api';
 
 type SignInModule = { SignInScreen: typeof SignInScreen };
 
-// The box views come from their own chunk; each opens once it is there (at once after the warm-up).
-const lazyBoxViews: BoxViews = {
-  showBoxActionSheet: (context, box, onNewBox) =>
-    void openLazy(context, boxActionViews, ({ boxScreenViews }) =>
-      boxScreenViews.showBoxActionSheet(context, box, onNewBox),
-    ),
-  showSingleBoxPurchaseDialog: async (onNewBox, options) => {
-    await openLazy(globalContext(), boxActionViews, ({ boxScreenViews }) =>
-      boxScreenViews.showSingleBoxPurchaseDialog(onNewBox, options),
-    );
-  },
-  showCloseBoxSuccessDialog: (context, message, copyPrice, box) =>
-    openLazy(context, boxActionViews, ({ boxScreenViews }) =>
-      boxScreenViews.showCloseBoxSuccessDialog(context, message, copyPrice, box),
-    ),
-};
-
 /**
  * Connects the lower layers' steps to the models and screens above them that they reach: the REST
- * client's sign-out, the user model's reloads, the Google model's return to the phone library, and
- * the views the boxes model opens. Each lower module declares what it needs; only this file knows
+ * client's sign-out, the user model's reloads, the Google model's return to the phone library and its
+ * permission message. Each lower module declares what it needs; only this file knows
  * who provides it.
  */
 export function wireAppModules(): void {
-  configureBoxViews(lazyBoxViews);
-  configureGoogleModel({ photoSource: () => globalContext().read(PhotosModel) });
+  configureGoogleModel({
+    photoSource: () => globalContext().read(PhotosModel),
+    showPermissionError: () => showMessageDialog(globalContext(), 'Error', permissionErrorMessage),
+  });
   configureGiftsModel({
     showRedeemGiftDialog: (context) =>
       openLazy(context, redeemGiftDialogs, (dialogs) => dialogs.showRedeemGiftDialog(context)),

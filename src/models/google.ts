@@ -3,8 +3,6 @@
 import { ChangeNotifier } from '../app/change_notifier';
 import { debugPrint } from '../app/debug';
 import { runUnawaited } from '../app/error_zone';
-import { globalContext } from '../app/global_context';
-import { showMessageDialog } from '../components/dialogs';
 import {
   apiRequestTimeoutMs,
   googlePhotosHost,
@@ -32,19 +30,24 @@ export interface GooglePhotoSource {
   setSelectedAlbum(): void;
 }
 
-/** What the Google model needs of the photos model, which reads this one; start-up wires it. */
+/** What the Google model needs of the photos model, which reads this one, and of the views; start-up wires it. */
 export interface GoogleModelDeps {
   /** The photo source model (placed after this one). */
   photoSource(): GooglePhotoSource;
+  /** Says that Google refused the account's photos (`permissionErrorMessage`); settles when it closes. */
+  showPermissionError(): Promise<unknown>;
 }
 
 export const googleModelDeps: GoogleModelDeps = {
   photoSource: () => {
     throw new Error('googleModelDeps.photoSource is not wired');
   },
+  showPermissionError: () => {
+    throw new Error('googleModelDeps.showPermissionError is not wired');
+  },
 };
 
-/** Start-up hands over the photos model. */
+/** Start-up hands over the photos model and the permission message. */
 export function configureGoogleModel(deps: Partial<GoogleModelDeps>): void {
   Object.assign(googleModelDeps, deps);
 }
@@ -96,8 +99,7 @@ export class GoogleModel extends ChangeNotifier {
     // comes fails as a lost connection instead of keeping its page busy.
     this.fetchFn =
       deps.fetch ?? ((input, init) => fetchWhole(apiRequestTimeoutMs, (signal) => fetch(input, { ...init, signal })));
-    this.showPermissionDialog =
-      deps.showPermissionDialog ?? (() => showMessageDialog(globalContext(), 'Error', permissionErrorMessage));
+    this.showPermissionDialog = deps.showPermissionDialog ?? (() => googleModelDeps.showPermissionError());
     this.wait = deps.wait ?? defaultWait;
     this.setupSubscription();
     runUnawaited(this.signInSilently());

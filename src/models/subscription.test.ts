@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { showMessageDialog } from '../components/dialogs';
 import { Api, LoggedOutException } from '../utils/api';
 import { deferred } from '../utils/test/fake_service';
 import { boxesTestWorld } from './boxes/test/boxes_world';
-import { getPopulatedSubscriptionModel, SubscriptionModel } from './subscription';
+import { SubscriptionModel } from './subscription';
 
-vi.mock('../components/dialogs', () => ({ showMessageDialog: vi.fn(async () => true) }));
 vi.mock('../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null }) }));
 
 let model: SubscriptionModel;
@@ -19,7 +17,6 @@ beforeEach(() => {
 
 afterEach(() => {
   world.restore();
-  vi.mocked(showMessageDialog).mockClear();
 });
 
 const yearly = { subscription_plan: 'YEARLY', price: '$199.90 per year' };
@@ -29,7 +26,7 @@ describe('SubscriptionModel', () => {
     world.service.on('GET', '/api/subscriptions/info', { json: yearly });
     const seen: [boolean, unknown][] = [];
     model.addListener(() => seen.push([model.loading, model.info]));
-    await model.loadSubscriptionInfo(world.context, 'YEARLY');
+    await model.loadSubscriptionInfo('YEARLY');
     expect(seen).toEqual([
       [true, null],
       [false, yearly],
@@ -37,34 +34,19 @@ describe('SubscriptionModel', () => {
     expect(world.service.sent('GET', '/api/subscriptions/info')[0].search).toBe('plan=YEARLY');
   });
 
-  it.each([
-    { name: 'a failed load after earlier details keeps them', before: yearly, result: 'model' },
-    { name: 'a failed load without details gives none', before: null, result: 'none' },
-  ] satisfies { name: string; before: typeof yearly | null; result: 'model' | 'none' }[])(
-    '$name',
-    async ({ before, result }) => {
-      model.info = before;
-      world.service.on('GET', '/api/subscriptions/info', { status: 500, json: {} });
-      const populated = await getPopulatedSubscriptionModel(world.context, 'YEARLY');
-      expect(populated).toBe(result === 'model' ? model : null);
-      expect(model.info).toEqual(before);
-      expect(model.loading).toBe(false);
-      expect(showMessageDialog).toHaveBeenCalledWith(
-        world.context,
-        'Error',
-        'There was an error loading subscription details. Please try again later.',
-      );
-    },
-  );
-
-  it('a load refused with a sign-out shows no error of its own', async () => {
-    vi.spyOn(Api, 'getSubscriptionInfo').mockRejectedValueOnce(new LoggedOutException());
-    await expect(getPopulatedSubscriptionModel(world.context, 'YEARLY')).resolves.toBeNull();
-    expect(showMessageDialog).not.toHaveBeenCalledWith(
-      world.context,
-      'Error',
+  it('a failed load keeps the details there were and gives the text to show', async () => {
+    model.info = yearly;
+    world.service.on('GET', '/api/subscriptions/info', { status: 500, json: {} });
+    await expect(model.loadSubscriptionInfo('YEARLY')).resolves.toBe(
       'There was an error loading subscription details. Please try again later.',
     );
+    expect(model.info).toEqual(yearly);
+    expect(model.loading).toBe(false);
+  });
+
+  it('a load refused with a sign-out has nothing of its own to say', async () => {
+    vi.spyOn(Api, 'getSubscriptionInfo').mockRejectedValueOnce(new LoggedOutException());
+    await expect(model.loadSubscriptionInfo('YEARLY')).resolves.toBeNull();
   });
 
   it('when loads overlap, only the one started last sets the details and ends loading', async () => {
@@ -75,8 +57,8 @@ describe('SubscriptionModel', () => {
       { json: { subscription_plan: 'MONTHLY' }, wait: first.promise },
       { json: yearly },
     );
-    const older = model.loadSubscriptionInfo(world.context, 'MONTHLY');
-    await model.loadSubscriptionInfo(world.context, 'YEARLY');
+    const older = model.loadSubscriptionInfo('MONTHLY');
+    await model.loadSubscriptionInfo('YEARLY');
     expect(model).toMatchObject({ info: yearly, loading: false });
     model.setLoading(true);
     first.resolve();

@@ -1,6 +1,4 @@
-import type { BuildContext } from '../app/build_context';
 import { ChangeNotifier } from '../app/change_notifier';
-import { showMessageDialog } from '../components/dialogs';
 import { Api } from '../utils/api';
 import { failureMessage } from '../utils/errors';
 import type { JsonObject } from '../utils/json';
@@ -31,17 +29,18 @@ export class SubscriptionModel extends ChangeNotifier {
 
   /**
    * Loads one plan's details into `info`: listeners hear once when it starts and once when it ends,
-   * with the new details. A failure keeps the details there were and shows an "Error" dialog.
+   * with the new details. A failure keeps the details there were and resolves to the text to show
+   * (none when a newer load followed, or a sign-out says why on its own).
    */
-  async loadSubscriptionInfo(context: BuildContext, plan: string): Promise<void> {
+  async loadSubscriptionInfo(plan: string): Promise<string | null> {
     const serial = ++this.latestLoad;
     this.setLoading(true);
     try {
       const info = await Api.getSubscriptionInfo({ plan });
       if (serial === this.latestLoad) this.info = info;
+      return null;
     } catch (error) {
-      const message = failureMessage(error, subscriptionInfoErrorText);
-      if (serial === this.latestLoad && message !== null) void showMessageDialog(context, 'Error', message);
+      return serial === this.latestLoad ? failureMessage(error, subscriptionInfoErrorText) : null;
     } finally {
       if (serial === this.latestLoad) this.setLoading(false);
     }
@@ -53,14 +52,4 @@ function chosenPlan(subscription: JsonObject): string | null {
   if (subscription['active_subscription'] === false) return null;
   const plan = subscription['upcoming_subscription_plan'] ?? subscription['subscription_plan'];
   return typeof plan === 'string' && plan !== '' ? plan : null;
-}
-
-/** The app-wide model after loading `plan`'s details into it; none when it holds no details then. */
-export async function getPopulatedSubscriptionModel(
-  context: BuildContext,
-  plan: string,
-): Promise<SubscriptionModel | null> {
-  const model = context.read(SubscriptionModel);
-  await model.loadSubscriptionInfo(context, plan);
-  return model.info ? model : null;
 }

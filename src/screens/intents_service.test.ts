@@ -296,7 +296,7 @@ const flows: Flow[] = [
       vi.spyOn(asset, 'thumbDataWithOption').mockResolvedValue(servicePng);
       const candidate = SourcePhoto.fromAssetEntity(asset);
       return async () => {
-        await models.boxes.uploadPhoto(globalContextOf(), openBox(), candidate);
+        await models.boxes.uploadPhoto(openBox(), candidate).done;
         return openBox().photos.some((photo) => photo.localId === 'asset-new' && photo.id !== null);
       };
     },
@@ -334,15 +334,6 @@ const flows: Flow[] = [
     },
   },
 ];
-
-function globalContextOf(): BuildContext {
-  return {
-    navigator: {} as NavigatorState,
-    rootNavigator: {} as NavigatorState,
-    read: <T>() => models.boxes as T,
-    media: readWindowMedia(),
-  };
-}
 
 function faultFor(fault: Fault, flow: Flow): FaultSpec | null {
   const at = { method: flow.method, path: flow.path() };

@@ -1,19 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { showMessageDialog } from '../../components/dialogs';
 import { storeReview, type StoreReview } from '../../platform/store_review';
 import { tokenStore } from '../../platform/token_store';
 import type { JsonObject } from '../../utils/json';
 import { deferred } from '../../utils/test/fake_service';
 import { Photo, Source, SourcePhoto } from '../dto/photo';
 import { BoxesModel } from './boxes';
+import { askForReview } from './boxes_close';
 import { boxesTestWorld, boxJson, photoJson } from './test/boxes_world';
 
-vi.mock('../../components/dialogs', () => ({
-  showMessageDialog: vi.fn(async () => undefined),
-  showAppDialog: vi.fn(async () => undefined),
-  openAppDialog: vi.fn(() => ({ route: {}, result: Promise.resolve(undefined) })),
-}));
 // The Firebase plugin's Node build needs the Firebase web SDK; these tests only ask for permission.
 vi.mock('../../platform/push_messages', () => ({
   pushMessages: () => ({ getToken: async () => null, requestPermission: async () => 'granted' }),
@@ -33,12 +28,10 @@ beforeEach(() => {
 
 afterEach(() => {
   world.restore();
-  vi.mocked(showMessageDialog).mockClear();
   storeReview.override(undefined);
 });
 
 const reply = (...boxes: JsonObject[]) => ({ json: { boxes } });
-const messages = () => vi.mocked(showMessageDialog).mock.calls.map(([, title, text]) => [title, text]);
 
 describe('loading', () => {
   it('refreshes known boxes in place, keeping photos that are still uploading', async () => {
@@ -198,46 +191,6 @@ describe('loading', () => {
   });
 });
 
-describe('borders and removal', () => {
-  it.each([
-    { name: 'the first switch on shows the help', value: true, seen: false, fails: false, help: true, after: true },
-    { name: 'a later switch on shows nothing', value: true, seen: true, fails: false, help: false, after: true },
-    { name: 'a switch off shows nothing', value: false, seen: false, fails: false, help: false, after: false },
-    {
-      name: 'a failed request restores the previous value',
-      value: true,
-      seen: true,
-      fails: true,
-      help: false,
-      after: false,
-    },
-  ])('$name', async ({ value, seen, fails, help, after }) => {
-    world.service.on('GET', '/api/boxes', reply(boxJson(1, { photo_border: !value })));
-    world.service.on('PATCH', '/api/boxes/1', fails ? { status: 500, json: {} } : { json: { success: true } });
-    if (seen) world.prefs.backend.raw.set('helpPhotoBorderSeen', 'true');
-    await model.load();
-    await model.setBorders(world.context, model.boxes[0], value);
-    expect(model.boxes[0].photoBorder).toBe(after);
-    expect(messages().some(([title]) => title === 'Photo Border')).toBe(help);
-    expect(
-      messages().some(([, text]) => text === 'There was an error saving your border setting. Please try again later.'),
-    ).toBe(fails);
-    expect(world.service.sent('PATCH', '/api/boxes/1')[0].body).toBe(JSON.stringify({ photo_border: value }));
-  });
-
-  it('removing a photo that has no server id yet fails and leaves it in place, not busy', async () => {
-    world.service.on('GET', '/api/boxes', reply(boxJson(1)));
-    await model.load();
-    const photo = Photo.fromSourcePhoto(new SourcePhoto('a', 800, 800, Source.cameraRoll));
-    model.boxes[0].photos.push(photo);
-    await model.removePhoto(world.context, model.boxes[0], photo);
-    expect(model.boxes[0].photos).toEqual([photo]);
-    expect(photo.loading).toBe(false);
-    expect(messages()).toEqual([['Error', 'There was an error removing the photo. Please try again later.']]);
-    expect(world.service.sent('DELETE')).toHaveLength(0);
-  });
-});
-
 describe('closing', () => {
   type CloseRow = {
     name: string;
@@ -295,38 +248,32 @@ describe('closing', () => {
     world.service.on('PATCH', '/api/boxes/1', row.reply);
     await model.load();
     const box = model.boxes[0];
-    const dialog = vi.spyOn(model, 'showCloseBoxSuccessDialog').mockResolvedValue(undefined);
-    const onTrial = vi.fn();
-    const onClosed = vi.fn(() => expect(model.isClosing).toBe(false));
     const closingSeen: boolean[] = [];
     model.addListener(() => closingSeen.push(model.isClosing));
 
-    await model.closeBox(box, onTrial, onClosed);
+    const outcome = await model.closeBox(box);
 
     expect(world.service.sent('PATCH', '/api/boxes/1')[0].body).toBe('{"close_box":true}');
     expect(closingSeen[0]).toBe(true);
     expect(closingSeen.at(-1)).toBe(false);
     expect(model.isClosing).toBe(false);
-    expect(onClosed).toHaveBeenCalledTimes(row.success ? 1 : 0);
-    expect(dialog.mock.calls.map(([, message, price]) => [message, price])).toEqual(row.success ? [row.success] : []);
-    expect(onTrial.mock.calls).toEqual(row.trial ? [[box]] : []);
+    if (row.success) expect(outcome).toEqual({ kind: 'closed', message: row.success[0], copyPrice: row.success[1] });
+    else if (row.trial) expect(outcome).toEqual({ kind: 'trial' });
+    else expect(outcome).toEqual({ kind: 'refused', error: row.error });
     expect(box.trial).toBe(row.trial ?? false);
-    expect(messages()).toEqual(row.error ? [['Error', row.error]] : []);
     expect(box.status).toBe(row.status);
   });
 
   it.each([
-    { name: 'the first order asks nothing', closedBefore: 0, choice: undefined, available: true, asked: false },
-    { name: 'the second order asks for a review', closedBefore: 1, choice: undefined, available: true, asked: true },
-    { name: 'not when a copy was chosen', closedBefore: 1, choice: true, available: true, asked: false },
-    { name: 'not when no review is available', closedBefore: 1, choice: undefined, available: false, asked: false },
+    { name: 'the first order asks nothing', closedBefore: 0, available: true, asked: false },
+    { name: 'the second order asks for a review', closedBefore: 1, available: true, asked: true },
+    { name: 'not when no review is available', closedBefore: 1, available: false, asked: false },
   ] satisfies {
     name: string;
     closedBefore: number;
-    choice: boolean | undefined;
     available: boolean;
     asked: boolean;
-  }[])('review prompt: $name', async ({ closedBefore, choice, available, asked }) => {
+  }[])('review prompt: $name', async ({ closedBefore, available, asked }) => {
     const earlier = Array.from({ length: closedBefore }, (_, index) => boxJson(10 + index, { status: 'delivered' }));
     world.service.on('GET', '/api/boxes', reply(...earlier, boxJson(1)));
     world.service.on('PATCH', '/api/boxes/1', {
@@ -339,8 +286,8 @@ describe('closing', () => {
     };
     storeReview.override(review satisfies StoreReview);
     await model.load();
-    vi.spyOn(model, 'showCloseBoxSuccessDialog').mockResolvedValue(choice);
-    await model.closeBox(model.boxes.at(-1)!, vi.fn(), vi.fn());
+    await model.closeBox(model.boxes.at(-1)!);
+    await askForReview(model.boxes);
     expect(review.requestReview).toHaveBeenCalledTimes(asked ? 1 : 0);
   });
 });

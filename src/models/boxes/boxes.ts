@@ -1,8 +1,6 @@
-import type { BuildContext } from '../../app/build_context';
 import { ChangeNotifier } from '../../app/change_notifier';
 import { runUnawaited } from '../../app/error_zone';
 import { globalContext } from '../../app/global_context';
-import { showMessageDialog } from '../../components/dialogs';
 import type { AssetEntity } from '../../photo_library/entity';
 import { preferences } from '../../platform/preferences';
 import { Api, type UploadFile } from '../../utils/api';
@@ -12,18 +10,17 @@ import { sendChecked } from '../../utils/request_outcome';
 import { UnknownOutcomes } from '../../utils/unknown_outcomes';
 import { Box } from '../dto/box';
 import type { Photo, SourcePhoto } from '../dto/photo';
-import { boxViews } from './box_views';
-import { closeBox } from './boxes_close';
+import { closeBox, type CloseOutcome } from './boxes_close';
 import { BoxPurchases } from './boxes_purchase';
 import {
   getPhotoFileForAssetEntity,
   hasAddedPhotoKey,
-  showAlreadyUsedWarning,
-  showLowResWarning,
-  showUploadPhotoWarnings,
   UnsettledUploads,
+  uploadChecks,
   uploadPhoto,
   uploadPhotoInner,
+  type PhotoUpload,
+  type UploadChecks,
   type UploadOptions,
 } from './boxes_upload';
 
@@ -34,9 +31,6 @@ export const helpPhotoBorderSeenKey = 'helpPhotoBorderSeen';
 
 export const removePhotoErrorText = 'There was an error removing the photo. Please try again later.';
 export const borderErrorText = 'There was an error saving your border setting. Please try again later.';
-export const borderHelpTitle = 'Photo Border';
-export const borderHelpText =
-  'This option will place a white border on each photo in your Brellow Box. It applies to all photos in this box.';
 
 /**
  * The subscriber's boxes. Box objects stay the same across reloads (a known box is refreshed in
@@ -186,8 +180,11 @@ export class BoxesModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Removes one photo on the service, then here; a failure leaves it in place with a dialog. */
-  async removePhoto(context: BuildContext, box: Box, photo: Photo): Promise<void> {
+  /**
+   * Removes one photo on the service, then here; a failure leaves it in place. Resolves to the text
+   * of the failure to show, none when it went or a sign-out says why on its own.
+   */
+  async removePhoto(box: Box, photo: Photo): Promise<string | null> {
     photo.loading = true;
     this.notifyListeners();
     try {
@@ -199,22 +196,28 @@ export class BoxesModel extends ChangeNotifier {
         async () => (await this.reloadToCheck(), !box.photos.some((held) => held.id === id)),
       );
       removeByIdentity(box.photos, photo);
+      return null;
     } catch (error) {
-      const message = failureMessage(error, removePhotoErrorText);
-      if (message !== null) void showMessageDialog(context, 'Error', message);
+      return failureMessage(error, removePhotoErrorText);
     } finally {
       photo.loading = false;
       this.notifyListeners();
     }
   }
 
-  /** Switches the white border of a whole box at once; a failed request puts the old value back. */
-  async setBorders(context: BuildContext, box: Box, value: boolean): Promise<void> {
+  /** Whether the border help is still to be shown; from now on it counts as shown. */
+  async takeBorderHelp(): Promise<boolean> {
     const store = preferences();
-    if (value && !(await store.containsKey(helpPhotoBorderSeenKey))) {
-      runUnawaited(store.setBool(helpPhotoBorderSeenKey, true));
-      void showMessageDialog(context, borderHelpTitle, borderHelpText, { buttonText: 'OK' });
-    }
+    if (await store.containsKey(helpPhotoBorderSeenKey)) return false;
+    runUnawaited(store.setBool(helpPhotoBorderSeenKey, true));
+    return true;
+  }
+
+  /**
+   * Switches the white border of a whole box at once; a failed request puts the old value back and
+   * resolves to the text to show (none on success or a sign-out).
+   */
+  async setBorders(box: Box, value: boolean): Promise<string | null> {
     const previous = box.photoBorder;
     box.photoBorder = value;
     this.notifyListeners();
@@ -223,45 +226,29 @@ export class BoxesModel extends ChangeNotifier {
         () => Api.updateBox(box.id, { photoBorder: value }),
         async () => (await this.reloadToCheck(), box.photoBorder === value),
       );
+      return null;
     } catch (error) {
-      const message = failureMessage(error, borderErrorText);
-      if (message !== null) void showMessageDialog(context, 'Error', message);
       box.photoBorder = previous;
       this.notifyListeners();
+      return failureMessage(error, borderErrorText);
     }
   }
 
-  /** Orders the box, with its success dialog and the review prompt; see boxes_close. */
-  closeBox(box: Box, onTrial: (box: Box) => void, onClosed: () => void): Promise<void> {
-    return closeBox(this, box, onTrial, onClosed);
-  }
-
-  showCloseBoxSuccessDialog(
-    context: BuildContext,
-    message: string | null,
-    copyPrice: string | null,
-    box: Box,
-  ): Promise<boolean | undefined> {
-    return boxViews().showCloseBoxSuccessDialog(context, message, copyPrice, box);
+  /** Orders the box; see boxes_close. */
+  closeBox(box: Box): Promise<CloseOutcome> {
+    return closeBox(this, box);
   }
 
   // ---- adding photos (boxes_upload)
 
-  /** The warnings for one candidate, then the upload, which nobody waits for. */
-  showUploadPhotoWarnings(sourcePhoto: SourcePhoto, box: Box): Promise<void> {
-    return showUploadPhotoWarnings(this, sourcePhoto, box);
+  /** What a candidate meets before it is added to `box`. */
+  uploadChecks(box: Box, sourcePhoto: SourcePhoto): UploadChecks {
+    return uploadChecks(box, sourcePhoto);
   }
 
-  showLowResWarning(context: BuildContext): Promise<boolean | undefined> {
-    return showLowResWarning(context);
-  }
-
-  showAlreadyUsedWarning(context: BuildContext): Promise<boolean | undefined> {
-    return showAlreadyUsedWarning(context);
-  }
-
-  uploadPhoto(context: BuildContext, box: Box, sourcePhoto: SourcePhoto): Promise<void> {
-    return uploadPhoto(this, context, box, sourcePhoto);
+  /** Adds the candidate at once and uploads it; see boxes_upload. */
+  uploadPhoto(box: Box, sourcePhoto: SourcePhoto): PhotoUpload {
+    return uploadPhoto(this, box, sourcePhoto);
   }
 
   uploadPhotoInner(box: Box, file: UploadFile | null, photo: Photo, options: UploadOptions = {}): Promise<JsonObject> {
@@ -270,18 +257,6 @@ export class BoxesModel extends ChangeNotifier {
 
   getPhotoFileForAssetEntity(asset: AssetEntity): Promise<UploadFile> {
     return getPhotoFileForAssetEntity(asset);
-  }
-
-  // ---- box actions (views handed over at start-up, see box_views)
-
-  /** The action sheet of a box; `onNewBox` runs after a box was bought from its copy choice. */
-  showBoxActionSheet(context: BuildContext, box: Box, onNewBox?: () => void): void {
-    boxViews().showBoxActionSheet(context, box, onNewBox);
-  }
-
-  /** "Add a box", over the app-wide context; shown at once, the promise settles when it closes. */
-  showSingleBoxPurchaseDialog(onNewBox?: () => void, options: { copyFromBoxId?: number | null } = {}): Promise<void> {
-    return boxViews().showSingleBoxPurchaseDialog(onNewBox, options);
   }
 
   /** Tells the watchers that something changed in place. */

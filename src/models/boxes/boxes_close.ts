@@ -1,9 +1,7 @@
-// Closing (ordering) a box: the request, its three outcomes, the success dialog (a box view) with
-// the offer to send a copy, and the store-review prompt after every second order.
+// Closing (ordering) a box: the request and its outcomes, which the screen that asked shows, and
+// the store-review prompt after every second order.
 import { debugPrint } from '../../app/debug';
 import { runUnawaited } from '../../app/error_zone';
-import { globalContext } from '../../app/global_context';
-import { showMessageDialog } from '../../components/dialogs';
 import { storeReview } from '../../platform/store_review';
 import { Api, markSession } from '../../utils/api';
 import { failureMessage } from '../../utils/errors';
@@ -55,13 +53,18 @@ export function shouldAskForReview(boxes: readonly Box[]): boolean {
   return ordered > 0 && ordered % 2 === 0;
 }
 
-export async function closeBox(
-  model: BoxesModel,
-  box: Box,
-  onTrial: (box: Box) => void,
-  onClosed: () => void,
-): Promise<void> {
-  const context = globalContext();
+/**
+ * What a close came to: ordered (with the success dialog's message and copy offer), a trial box
+ * (which must be subscribed first), refused with the text to show, or nothing to say (a sign-out,
+ * which says why on its own, or an account that changed meanwhile).
+ */
+export type CloseOutcome =
+  | { readonly kind: 'closed'; readonly message: string; readonly copyPrice: string | null }
+  | { readonly kind: 'trial' }
+  | { readonly kind: 'refused'; readonly error: string }
+  | { readonly kind: 'silent' };
+
+export async function closeBox(model: BoxesModel, box: Box): Promise<CloseOutcome> {
   let reply: JsonObject;
   const session = markSession();
   model.isClosing = true;
@@ -85,7 +88,7 @@ export async function closeBox(
     if (earlierUnknown && reply['success'] !== true && reply['error'] === alreadyClosedText) reply = { success: true };
   } catch (error) {
     const message = failureMessage(error, closeBoxErrorText, { noReply: true });
-    if (message === null) return;
+    if (message === null) return { kind: 'silent' };
     debugPrint('close box error: ', error);
     reply = { error: message };
   } finally {
@@ -93,27 +96,26 @@ export async function closeBox(
     model.update();
   }
   // An order of the account signed out meanwhile is not the new account's to hear of.
-  if (session.ended) return;
+  if (session.ended) return { kind: 'silent' };
 
   if (reply['success'] === true) {
     const success = readCloseSuccess(reply);
     if (success.box) box.copyFromBox(success.box);
     else runUnawaited(model.load().catch(() => {})); // the service closed it; show its state
     model.update();
-    onClosed();
-    const sendCopy = await model.showCloseBoxSuccessDialog(context, success.message, success.copyPrice, box);
-    if (sendCopy !== true) await askForReview(model.boxes);
-  } else if (reply['is_trial'] === true) {
-    box.trial = true;
-    onTrial(box);
-    model.update();
-  } else {
-    const error = reply['error'];
-    void showMessageDialog(context, 'Error', typeof error === 'string' && error !== '' ? error : closeBoxErrorText);
+    return { kind: 'closed', message: success.message, copyPrice: success.copyPrice };
   }
+  if (reply['is_trial'] === true) {
+    box.trial = true;
+    model.update();
+    return { kind: 'trial' };
+  }
+  const error = reply['error'];
+  return { kind: 'refused', error: typeof error === 'string' && error !== '' ? error : closeBoxErrorText };
 }
 
-async function askForReview(boxes: readonly Box[]): Promise<void> {
+/** After an order whose copy offer was not taken: the store-review prompt, every second order. */
+export async function askForReview(boxes: readonly Box[]): Promise<void> {
   if (!shouldAskForReview(boxes)) return;
   const review = storeReview();
   try {

@@ -6,7 +6,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Service } from '../../../dev/service/app';
 import type { FaultSpec } from '../../../dev/service/control';
 import { DEMO_TOKEN } from '../../../dev/service/seed';
-import { showMessageDialog } from '../../components/dialogs';
 import { AssetEntity } from '../../photo_library/entity';
 import { BoxStatus, type Box } from '../dto/box';
 import { SourcePhoto } from '../dto/photo';
@@ -15,7 +14,6 @@ import { clearPhotos, copyPhotos, renameBox } from './boxes_actions';
 import { purchaseCopy, purchaseSingleBox } from './boxes_purchase';
 import { servicePng, withLocalService } from './test/local_service';
 
-vi.mock('../../components/dialogs', () => ({ showMessageDialog: vi.fn(async () => true) }));
 vi.mock('../../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null }) }));
 vi.mock('../../photo_library/manager', () => ({ PhotoLibrary: { isIosOrMacos: () => false } }));
 
@@ -23,7 +21,6 @@ const world = withLocalService((store) => store.set(DEMO_TOKEN));
 const png = servicePng;
 let service: Service;
 let model: BoxesModel;
-const appContext = world.context;
 
 beforeEach(() => {
   ({ model, service } = world);
@@ -32,7 +29,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.mocked(showMessageDialog).mockClear();
 });
 
 const account = () => service.state.accountForToken(DEMO_TOKEN)!;
@@ -119,7 +115,7 @@ const operations: Operation[] = [
     path: () => `/api/boxes/${openBox().id}/photos/${openBox().photos[0]!.id}`,
     run: async () => {
       const photo = openBox().photos[0]!;
-      await model.removePhoto(appContext(), openBox(), photo);
+      await model.removePhoto(openBox(), photo);
       return !openBox().photos.some((held) => held.id === photo.id);
     },
     succeeded: (result) => result === true,
@@ -130,7 +126,7 @@ const operations: Operation[] = [
     path: () => `/api/boxes/${openBox().id}`,
     run: async () => {
       const wanted = !openBox().photoBorder;
-      await model.setBorders(appContext(), openBox(), wanted);
+      await model.setBorders(openBox(), wanted);
       return (
         openBox().photoBorder === wanted &&
         account().boxes.find((box) => box.id === openBox().id)!.photoBorder === wanted
@@ -162,7 +158,7 @@ const operations: Operation[] = [
       const box = openBox();
       const asset = new AssetEntity({ id: 'asset-new', typeInt: 1, width: 4032, height: 3024 });
       vi.spyOn(asset, 'thumbDataWithOption').mockResolvedValue(png);
-      await model.uploadPhoto(appContext(), box, SourcePhoto.fromAssetEntity(asset));
+      await model.uploadPhoto(box, SourcePhoto.fromAssetEntity(asset)).done;
       return box.photos.some((photo) => photo.localId === 'asset-new');
     },
     succeeded: (result) => result === true,

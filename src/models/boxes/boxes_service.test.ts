@@ -11,7 +11,6 @@ import { clearPhotos, copyPhotos, renameBox } from './boxes_actions';
 import { uploadDeps } from './boxes_upload';
 import { servicePng, withLocalService } from './test/local_service';
 
-vi.mock('../../components/dialogs', () => ({ showMessageDialog: vi.fn(async () => true) }));
 vi.mock('../../platform/push_messages', () => ({
   pushMessages: () => ({ getToken: async () => null, requestPermission: async () => 'granted' }),
 }));
@@ -44,8 +43,8 @@ const fresh = async () => {
 describe('the box model against the local service', () => {
   it('uploads survive a reload; rename and clear do too', async () => {
     const box = model.currentBox!;
-    await model.showUploadPhotoWarnings(phonePhoto('asset-a'), box);
-    await model.showUploadPhotoWarnings(phonePhoto('asset-b'), box);
+    void model.uploadPhoto(box, phonePhoto('asset-a')).done;
+    void model.uploadPhoto(box, phonePhoto('asset-b')).done;
     await settled();
     expect(box.photos.map((photo) => [photo.localId, photo.isLoading, photo.id !== null])).toEqual([
       ['asset-a', false, true],
@@ -64,7 +63,7 @@ describe('the box model against the local service', () => {
     const lines: string[] = [];
     const log = vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
     try {
-      await model.showUploadPhotoWarnings(phonePhoto('asset-a'), model.currentBox!);
+      void model.uploadPhoto(model.currentBox!, phonePhoto('asset-a')).done;
       await settled();
     } finally {
       log.mockRestore();
@@ -97,7 +96,7 @@ describe('the box model against the local service', () => {
         service.google.baseUrl(item, origin),
         item.mimeType,
       );
-    await model.showUploadPhotoWarnings(stale, model.currentBox!);
+    void model.uploadPhoto(model.currentBox!, stale).done;
     await settled();
     expect(model.currentBox!.photos.map((photo) => [photo.localId, photo.isLoading])).toEqual([[item.id, false]]);
   });
@@ -112,7 +111,7 @@ describe('the box model against the local service', () => {
     });
     await model.load();
     const first = model.currentBox!;
-    await model.showUploadPhotoWarnings(phonePhoto('asset-a'), first);
+    void model.uploadPhoto(first, phonePhoto('asset-a')).done;
     await settled();
 
     // The card the payment sheet stores: the service's setup intent, then its id handed back.

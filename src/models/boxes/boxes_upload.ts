@@ -1,11 +1,10 @@
-// Adding one candidate photo to a box: the warnings, the photo shown at once, the square JPEG of a
-// phone photo, the upload with its one retry after a refused Google fetch, and the clean-up.
-import type { BuildContext } from '../../app/build_context';
+// Adding one candidate photo to a box: the checks it meets first, the photo shown at once, the square
+// JPEG of a phone photo, the upload with its one retry after a refused Google fetch, and the clean-up.
+// The screen that adds it asks the questions and shows the messages.
 import { debugPrint, withoutAddressQueries } from '../../app/debug';
 import { runUnawaited } from '../../app/error_zone';
 import { globalContext } from '../../app/global_context';
 import { afterPaint } from '../../app/scheduling';
-import { showMessageDialog } from '../../components/dialogs';
 import type { AssetEntity } from '../../photo_library/entity';
 import { PhotoLibrary } from '../../photo_library/manager';
 import { PlatformException } from '../../photo_library/plugin';
@@ -23,7 +22,6 @@ import { PhotosModel } from '../photos';
 // Type only: boxes.ts imports this module for its methods.
 import type { BoxesModel } from './boxes';
 import { encodeSquareJpeg, uploadJpegQuality, uploadSide } from './boxes_jpeg';
-import { showUploadWarningDialog, type UploadWarning } from './boxes_upload_dialogs';
 
 /** Set once the subscriber has added a first photo; drives the welcome dialog. */
 export const hasAddedPhotoKey = 'hasAddedPhoto';
@@ -33,26 +31,15 @@ export const photosPerBox = 30;
 /** A shorter side below this asks whether to go on. */
 export const lowResolutionLimit = 600;
 
-export const boxFullTitle = 'Oh snap!';
-export const boxFullText = 'This box is full. Click View Box if you want to remove some photos.';
-export const firstPhotoTitle = "You're on a roll! You've added your first photo to the box!";
-export const firstPhotoText = 'Save up to 30 photos in each box. Tap the box name or View Box for editing options.';
 export const uploadErrorText = 'There was an error adding your photo. Please try again later.';
 
-export const lowResWarning: UploadWarning = {
-  title: 'Oh snap!',
-  text: 'Looks like this photo is low resolution and may print pixelated.',
-  confirmText: 'I understand, proceed anyway',
-};
-
-export const alreadyUsedWarning: UploadWarning = {
-  title: 'Add photo again?',
-  text: 'This photo has already been added to this box. Would you like to add it again?',
-  confirmText: 'Add photo again',
-};
-
 /** What a candidate meets before it is added: a full box stops it, the others ask in this order. */
-export function uploadChecks(box: Box, sourcePhoto: SourcePhoto): { full: boolean; ask: ('lowRes' | 'alreadyUsed')[] } {
+export interface UploadChecks {
+  full: boolean;
+  ask: ('lowRes' | 'alreadyUsed')[];
+}
+
+export function uploadChecks(box: Box, sourcePhoto: SourcePhoto): UploadChecks {
   if (box.photos.length >= photosPerBox) return { full: true, ask: [] };
   const ask: ('lowRes' | 'alreadyUsed')[] = [];
   if (Math.min(sourcePhoto.width, sourcePhoto.height) < lowResolutionLimit) ask.push('lowRes');
@@ -122,42 +109,25 @@ export const uploadDeps: UploadDeps = {
   now: () => Date.now(),
 };
 
-export async function showUploadPhotoWarnings(model: BoxesModel, sourcePhoto: SourcePhoto, box: Box): Promise<void> {
-  const context = globalContext();
-  const checks = uploadChecks(box, sourcePhoto);
-  if (checks.full) {
-    void showMessageDialog(context, boxFullTitle, boxFullText);
-    return;
-  }
-  for (const check of checks.ask) {
-    const answer =
-      check === 'lowRes' ? await model.showLowResWarning(context) : await model.showAlreadyUsedWarning(context);
-    if (answer !== true) return;
-  }
-  runUnawaited(model.uploadPhoto(context, box, sourcePhoto));
+/** An upload as it starts: whether it is the first photo ever added, and its end. */
+export interface PhotoUpload {
+  /** The subscriber had never added a photo before this one (the welcome's cue). */
+  readonly firstPhoto: boolean;
+  /** The text of the failure to show; none on success or when a sign-out says why on its own. Never fails. */
+  readonly done: Promise<string | null>;
 }
 
-export function showLowResWarning(context: BuildContext): Promise<boolean | undefined> {
-  return showUploadWarningDialog(context, lowResWarning);
-}
-
-export function showAlreadyUsedWarning(context: BuildContext): Promise<boolean | undefined> {
-  return showUploadWarningDialog(context, alreadyUsedWarning);
-}
-
-/** Adds the photo at once, uploads it, and on failure takes it out again. Never fails itself. */
-export async function uploadPhoto(
-  model: BoxesModel,
-  context: BuildContext,
-  box: Box,
-  sourcePhoto: SourcePhoto,
-): Promise<void> {
-  if (!model.hasAddedPhoto) {
+/** Adds the photo at once, uploads it, and on failure takes it out again. */
+export function uploadPhoto(model: BoxesModel, box: Box, sourcePhoto: SourcePhoto): PhotoUpload {
+  const firstPhoto = !model.hasAddedPhoto;
+  if (firstPhoto) {
     model.hasAddedPhoto = true;
     runUnawaited(preferences().setBool(hasAddedPhotoKey, true));
-    void showMessageDialog(context, firstPhotoTitle, firstPhotoText);
   }
+  return { firstPhoto, done: sendPhoto(model, box, sourcePhoto) };
+}
 
+async function sendPhoto(model: BoxesModel, box: Box, sourcePhoto: SourcePhoto): Promise<string | null> {
   // The photos the service held before this upload: a photo it holds afterwards that is not among
   // them is the one this upload made (an earlier copy of the same candidate does not count). An
   // earlier upload of this candidate whose outcome is unknown is sent again with its key.
@@ -201,10 +171,10 @@ export async function uploadPhoto(
     }
   } finally {
     if (!keep) removeFromBox(box, photo);
-    if (error !== null) void showMessageDialog(context, 'Error', error);
     if (file) deleteQuietly(file.path);
     model.update();
   }
+  return error;
 }
 
 /**

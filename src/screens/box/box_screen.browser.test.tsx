@@ -7,7 +7,7 @@ import { setPhotoLibraryForTesting } from '../../photo_library/manager';
 import type { PhotoLibraryStandin } from '../../platform/photo_library/web';
 import { preferences } from '../../platform/preferences';
 import { resetDevicePixelRatioForTesting } from '../../utils/misc';
-import { viewBoxSheet } from '../lazy_screens';
+import { boxActionViews, viewBoxSheet } from '../lazy_screens';
 import { getBoxPhotoSize } from './box_geometry';
 import { boxCarouselGeometry } from './box_layout';
 import {
@@ -241,6 +241,8 @@ describe('taps', () => {
 
   it('a tap on the neighbouring box makes it current; its title and "View Box" act only when it is current', async () => {
     const { boxes } = await mounted();
+    // The action sheet's chunk is there, as after the warm-up.
+    await boxActionViews.load();
     const pictures = () => [...document.querySelectorAll<HTMLElement>('[data-testid="box-picture"]')];
     const shipped = pictures().find((picture) => picture.dataset.boxId === '1')!;
     const rect = shipped.getBoundingClientRect();
@@ -250,13 +252,15 @@ describe('taps', () => {
     // The title of a box that is not current takes no tap: the tap goes to the page and brings it in.
     (document.elementFromPoint(x, y) as HTMLElement).click();
     await waitFor(() => expect(boxes.currentBox!.id).toBe(1));
-    expect(boxes.actionSheets).toHaveLength(0);
+    expect(screen.queryByRole('menu')).toBeNull();
     await frames(3);
 
     // A shipped box takes no photos: the top row says so, and its "View Box" opens the summary sheet.
     expect(await screen.findByText('This box is closed')).toBeVisible();
     screen.getByRole('button', { name: /^Box 1, Your box has shipped\./ }).click();
-    expect(boxes.actionSheets.map((box) => box.id)).toEqual([1]);
+    // Box 1's own action sheet, the one of a shipped box.
+    const actions = await screen.findByRole('menu');
+    expect(within(actions).getByRole('menuitem', { name: 'Send a copy to a friend' })).toBeInTheDocument();
     // The sheet's chunk is there, as after the warm-up.
     await viewBoxSheet.load();
     screen

@@ -63,6 +63,7 @@ function setup({ stored = null as boolean | null, boxes = new FakeBoxesModel([ma
     store: () => store,
     overlay: () => overlay,
     preloadImage: vi.fn(async () => {}),
+    openSingleBoxPurchase: vi.fn(async () => {}),
   };
   const photos = new FakePhotosModel();
   const state = new BoxScreenState(boxes, photos, deps);
@@ -366,14 +367,14 @@ describe('top row actions', () => {
   });
 
   it('runs one extra-box purchase at a time and ends busy when it settles, also on failure', async () => {
-    const { state, boxes } = setup();
+    const { state, deps } = setup();
     const purchase = vi.fn(
       () =>
         new Promise<void>((resolve, reject) => {
           resolvePurchase = purchase.mock.calls.length === 1 ? resolve : () => reject(new Error('declined'));
         }),
     );
-    boxes.showSingleBoxPurchaseDialog = purchase;
+    deps.openSingleBoxPurchase = purchase;
     state.runTopRowAction('addBox');
     state.runTopRowAction('addBox');
     expect(purchase).toHaveBeenCalledTimes(1);

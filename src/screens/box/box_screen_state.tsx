@@ -21,6 +21,8 @@ import { permissionGivesAccess } from '../../photo_library/type';
 import type { MethodCall } from '../../platform/photo_library/definitions';
 import { preferences, type PreferenceStore } from '../../platform/preferences';
 import { planDialogs, viewBoxPage, viewBoxSheet } from '../lazy_screens';
+import { openBoxActionSheet, openSingleBoxPurchaseDialog } from './actions/open_box_actions';
+import { addPhoto } from './add_photo';
 import { BoxGeometry } from './box_geometry';
 import { shouldLoadMore } from './box_layout';
 import { showNoPermissionDialog } from './box_screen_onboarding';
@@ -68,12 +70,7 @@ export type BoxScreenLibrary = Pick<
 /** What the Box tab asks of the boxes model. */
 export type BoxScreenBoxes = Pick<
   BoxesModel,
-  | 'boxes'
-  | 'currentBox'
-  | 'updateCurrentBox'
-  | 'showUploadPhotoWarnings'
-  | 'showBoxActionSheet'
-  | 'showSingleBoxPurchaseDialog'
+  'boxes' | 'currentBox' | 'updateCurrentBox' | 'uploadChecks' | 'uploadPhoto'
 >;
 
 /** What the Box tab asks of the photos model. */
@@ -88,6 +85,8 @@ export interface BoxScreenDeps {
   overlay: () => OverlayState;
   /** Loads a picture into the image cache; a failure counts as done. */
   preloadImage: (url: string) => Promise<void>;
+  /** "Add a box" from the top row; settles when it closes. */
+  openSingleBoxPurchase: (onNewBox: () => void) => Promise<void>;
 }
 
 export async function preloadImage(url: string): Promise<void> {
@@ -105,6 +104,7 @@ export const defaultBoxScreenDeps: BoxScreenDeps = {
   store: preferences,
   overlay: globalOverlay,
   preloadImage,
+  openSingleBoxPurchase: (onNewBox) => openSingleBoxPurchaseDialog(onNewBox),
 };
 
 let nextViewKey = 1;
@@ -351,7 +351,7 @@ export class BoxScreenState extends ChangeNotifier {
     try {
       const box = this.boxesModel.currentBox;
       if (!record.accepted && box && this.isBelowBoxTop(record.endOffset.y, box)) {
-        runUnawaited(this.boxesModel.showUploadPhotoWarnings(photo, box));
+        runUnawaited(addPhoto(this.boxesModel, photo, box));
       }
     } finally {
       this.removeBoxOverlay();
@@ -373,13 +373,13 @@ export class BoxScreenState extends ChangeNotifier {
   }
 
   dropOnBox(photo: SourcePhoto, box: Box): void {
-    runUnawaited(this.boxesModel.showUploadPhotoWarnings(photo, box));
+    runUnawaited(addPhoto(this.boxesModel, photo, box));
   }
 
   /** A tap on a box title: the action sheet of the current box. */
   onTitleTap(box: Box): void {
     if (box !== this.boxesModel.currentBox || !this.context) return;
-    this.boxesModel.showBoxActionSheet(this.context(), box, this.animateToNewBox);
+    openBoxActionSheet(this.context(), box, this.animateToNewBox);
   }
 
   /** "View Box" of the current box: the review of an open box, the summary sheet of any other. */
@@ -424,7 +424,7 @@ export class BoxScreenState extends ChangeNotifier {
         if (current) this.showViewBox(current);
         return;
       case 'addBox':
-        runUnawaited(this.whileBusy(() => this.boxesModel.showSingleBoxPurchaseDialog(this.animateToNewBox)));
+        runUnawaited(this.whileBusy(() => this.deps.openSingleBoxPurchase(this.animateToNewBox)));
         return;
       case 'fixPaymentMethod':
         if (this.context) {

@@ -14,7 +14,7 @@ import { AlertDialog, showAppDialog, showMessageDialog } from '../../../componen
 import { PageError, PageLoading } from '../../../components/page_states';
 import { NowPrice, WasPrice } from '../../../components/prices';
 import { ProgressRing } from '../../../components/progress_ring';
-import { getPopulatedSubscriptionModel, SubscriptionModel } from '../../../models/subscription';
+import { SubscriptionModel } from '../../../models/subscription';
 import { TabModel } from '../../../models/tab';
 import { UserModel } from '../../../models/user';
 import { pushMessages } from '../../../platform/push_messages';
@@ -41,7 +41,7 @@ import {
   type PlanCardFlags,
   type SubscriptionFlags,
 } from './plan_options';
-import { createSubscriptionChecked } from './plan_requests';
+import { createSubscriptionChecked, getPopulatedSubscriptionModel } from './plan_requests';
 
 import './plan_dialogs.css';
 

@@ -1,5 +1,4 @@
-// The box views the boxes model opens, handed to it at start-up (see models/box_views).
-import type { BoxViews } from '../../../models/boxes/box_views';
+// The box views in a chunk of their own (see open_box_actions, which opens them).
 import { showBoxActionSheet } from './box_actions';
 import { showCloseBoxSuccessDialog } from './close_box_success';
 import { showSingleBoxPurchaseDialog } from './single_box_purchase';
@@ -8,4 +7,4 @@ export const boxScreenViews = {
   showBoxActionSheet,
   showSingleBoxPurchaseDialog,
   showCloseBoxSuccessDialog,
-} satisfies BoxViews;
+};

@@ -8,13 +8,19 @@ import { Box } from '../../../models/dto/box';
 import { User } from '../../../models/dto/user';
 import { TabModel } from '../../../models/tab';
 import { UserModel } from '../../../models/user';
+import { storeReview, type StoreReview } from '../../../platform/store_review';
 import { userJson } from '../../../test/fixtures';
 import { renderApp, settle } from '../../../test/render_app';
 import { deferred } from '../../../utils/test/fake_service';
 import { CloseBoxScreen } from '../close_box/close_box_screen';
 import { showCloseBoxSuccessDialog } from './close_box_success';
+import { openCloseBoxSuccessDialog } from './open_box_actions';
 
 const requestPermission = vi.fn(async () => 'granted');
+vi.mock('./open_box_actions', async (importOriginal) => ({
+  ...(await importOriginal<Record<string, unknown>>()),
+  openCloseBoxSuccessDialog: vi.fn(async () => undefined),
+}));
 vi.mock('../../../platform/push_messages', () => ({
   pushMessages: () => ({ getToken: async () => null, requestPermission }),
 }));
@@ -31,7 +37,11 @@ beforeEach(() => {
   requestPermission.mockClear();
 });
 
-afterEach(() => world.restore());
+afterEach(() => {
+  world.restore();
+  vi.mocked(openCloseBoxSuccessDialog).mockReset();
+  storeReview.override(undefined);
+});
 
 function mount(home: ReactNode = <p>home</p>) {
   return renderApp(home, [
@@ -100,6 +110,38 @@ describe('the order page', () => {
     expect(onDone).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { name: 'the second order asks for a review', choice: undefined, asked: true },
+    { name: 'an order whose copy offer was taken asks for none', choice: true, asked: false },
+  ] satisfies { name: string; choice: boolean | undefined; asked: boolean }[])(
+    'a closed box: the flow ends, then "Success!"; $name',
+    async ({ choice, asked }) => {
+      world.service.on('GET', '/api/boxes', {
+        json: { boxes: [boxJson(10, { status: 'delivered' }), boxJson(1, { photos: photosJson(3) })] },
+      });
+      world.service.on('PATCH', '/api/boxes/1', {
+        json: { success: true, box: boxJson(1, { status: 'closed' }), message: 'Done', copy_box_price: '$9.99' },
+      });
+      const review = {
+        isAvailable: vi.fn(async () => true),
+        requestReview: vi.fn(async () => {}),
+        openStoreListing: vi.fn(),
+      };
+      storeReview.override(review satisfies StoreReview);
+      const onDone = vi.fn(() => expect(openCloseBoxSuccessDialog).not.toHaveBeenCalled());
+      vi.mocked(openCloseBoxSuccessDialog).mockResolvedValue(choice);
+      await model.load();
+      mount(<CloseBoxScreen box={model.boxes[1]} isCopy={false} onDone={onDone} />);
+      await settle(() => fireEvent.click(screen.getByRole('button', { name: 'Complete order' })));
+      await settle(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(onDone).toHaveBeenCalledTimes(1);
+      expect(vi.mocked(openCloseBoxSuccessDialog).mock.calls.map(([, message, price]) => [message, price])).toEqual([
+        ['Done', '$9.99'],
+      ]);
+      expect(review.requestReview).toHaveBeenCalledTimes(asked ? 1 : 0);
+    },
+  );
+
   it('an anonymous account is asked to sign up instead of ordering', async () => {
     userModel.user = User.fromJson(userJson({ anonymous: true }));
     world.service.on('GET', '/api/boxes', { json: { boxes: [boxJson(1, { photos: photosJson(3) })] } });
@@ -143,7 +185,7 @@ describe('the order page', () => {
       { json: { success: false, error: 'Add an address' } },
       { json: { success: true, box: boxJson(7, { status: 'closed' }) } },
     );
-    vi.spyOn(model, 'showCloseBoxSuccessDialog').mockResolvedValue(true);
+    vi.mocked(openCloseBoxSuccessDialog).mockResolvedValue(true);
     await model.load();
     const onDone = vi.fn();
     mount(<CloseBoxScreen box={model.boxes[0]} isCopy onDone={onDone} />);

@@ -18,6 +18,7 @@ import { Api } from '../../../utils/api';
 import { failureMessage } from '../../../utils/errors';
 import { isJsonObject } from '../../../utils/json';
 import { sendChecked, UnansweredReplyError } from '../../../utils/request_outcome';
+import { removePhoto } from '../box_photo_changes';
 import { CropScreen } from './crop_screen';
 import type { CropScreenResult } from './crop_screen_result';
 
@@ -143,7 +144,7 @@ async function showCropScreen(
   if (result === undefined) return;
   if (result.remove === true) {
     flow.removing = true;
-    void model.removePhoto(context, box, photo);
+    void removePhoto(context, model, box, photo);
     return;
   }
   if (!result.file || !result.cropInfo || photoId === null) return;
@@ -210,7 +211,7 @@ export function showCantFindFullImageDialog(
       message += `\n\n${String(error.details)}`;
   }
   return showAppDialog<'remove'>(context, () => <CantFindDialog message={message} />).then((choice) => {
-    if (choice === 'remove') void model.removePhoto(context, box, photo);
+    if (choice === 'remove') void removePhoto(context, model, box, photo);
   });
 }
 

@@ -22,6 +22,8 @@ import type { Box } from '../../../models/dto/box';
 import type { SourcePhoto } from '../../../models/dto/photo';
 import { PhotosModel } from '../../../models/photos';
 import { AppColors } from '../../../utils/styles';
+import { addPhoto } from '../add_photo';
+import { removePhoto } from '../box_photo_changes';
 import { SourceTitle } from '../source_title';
 import { BoxPhoto } from '../tile/box_photo';
 import { BoxDetail, scrollToLastPhoto, type BoxDetailProps } from '../view_box/box_detail';
@@ -244,10 +246,10 @@ export function onCandidateTap(
       void showMessageDialog(context, 'Oh snap!', gridBoxFullText);
       break;
     case 'add':
-      runUnawaited(boxesModel.showUploadPhotoWarnings(photo, box));
+      runUnawaited(addPhoto(boxesModel, photo, box));
       break;
     case 'remove':
-      runUnawaited(boxesModel.removePhoto(context, box, tap.photo));
+      runUnawaited(removePhoto(context, boxesModel, box, tap.photo));
       break;
     case 'busy':
       break;

@@ -1,7 +1,7 @@
 // Fakes of the models the Box tab works on, for its tests in Node and in Chromium.
-import type { BuildContext } from '../../../app/build_context';
 import { ChangeNotifier } from '../../../app/change_notifier';
 import type { BoxesModel } from '../../../models/boxes/boxes';
+import type { PhotoUpload, UploadChecks } from '../../../models/boxes/boxes_upload';
 import { Box, BoxStatus } from '../../../models/dto/box';
 import { Photo, type SourcePhoto } from '../../../models/dto/photo';
 
@@ -43,9 +43,8 @@ export type BoxTabBoxes = Pick<
   | 'isClosing'
   | 'error'
   | 'updateCurrentBox'
-  | 'showUploadPhotoWarnings'
-  | 'showBoxActionSheet'
-  | 'showSingleBoxPurchaseDialog'
+  | 'uploadChecks'
+  | 'uploadPhoto'
   | 'update'
 >;
 
@@ -58,8 +57,6 @@ export class FakeBoxesModel extends ChangeNotifier implements BoxTabBoxes {
   isClosing = false;
   error: unknown = null;
   readonly uploads: { photo: SourcePhoto; box: Box }[] = [];
-  readonly actionSheets: Box[] = [];
-  purchaseDialogs = 0;
 
   constructor(boxes: Box[]) {
     super();
@@ -74,19 +71,17 @@ export class FakeBoxesModel extends ChangeNotifier implements BoxTabBoxes {
     this.notifyListeners();
   }
 
-  async showUploadPhotoWarnings(photo: SourcePhoto, box: Box): Promise<void> {
+  /** Nothing to ask: every candidate goes straight in. */
+  uploadChecks(): UploadChecks {
+    return { full: false, ask: [] };
+  }
+
+  uploadPhoto(box: Box, photo: SourcePhoto): PhotoUpload {
     this.uploads.push({ photo, box });
     box.photos.push(Photo.fromSourcePhoto(photo));
     this.hasAddedPhoto = true;
     this.notifyListeners();
-  }
-
-  showBoxActionSheet(_context: BuildContext, box: Box): void {
-    this.actionSheets.push(box);
-  }
-
-  async showSingleBoxPurchaseDialog(): Promise<void> {
-    this.purchaseDialogs += 1;
+    return { firstPhoto: false, done: Promise.resolve(null) };
   }
 
   update(): void {

@@ -13,6 +13,8 @@ import { BoxesModel } from '../../../models/boxes/boxes';
 import { BoxStatus, type Box } from '../../../models/dto/box';
 import { launchURL } from '../../../utils/misc';
 import { AppColors, textSize, ThemeTextStyles } from '../../../utils/styles';
+import { openBoxActionSheet } from '../actions/open_box_actions';
+import { setBorders } from '../box_photo_changes';
 import {
   photoCountText,
   remainingText,
@@ -65,7 +67,7 @@ export function BoxDetail({ box, scrollController, tileSize = 100 }: BoxDetailPr
             type="button"
             className="box-detail-title"
             style={ThemeTextStyles.headline6}
-            onClick={() => boxesModel.showBoxActionSheet(context, box)}
+            onClick={() => openBoxActionSheet(context, box)}
           >
             <span className="box-detail-title-text">{box.title}</span>
           </button>
@@ -135,7 +137,7 @@ function BordersSwitch({ context, boxesModel, box }: { context: BuildContext; bo
       <AppSwitch
         value={box.photoBorder}
         label="Borders"
-        onChanged={(value) => runUnawaited(boxesModel.setBorders(context, box, value))}
+        onChanged={(value) => runUnawaited(setBorders(context, boxesModel, box, value))}
       />
     </label>
   );

@@ -9,6 +9,7 @@ import { Photo, Source, SourcePhoto } from '../../../models/dto/photo';
 import { UserModel } from '../../../models/user';
 import { linkOpener } from '../../../platform/link_opener';
 import { renderApp, settle } from '../../../test/render_app';
+import { boxActionViews } from '../../lazy_screens';
 import { makeBox } from '../test/box_screen_fakes';
 import { BoxDetail } from './box_detail';
 import { BoxReviewGrid } from './box_review_grid';
@@ -130,8 +131,9 @@ describe('the box strip', () => {
     const box = makeBox(1, BoxStatus.open, 2);
     const boxes = new ReviewBoxesModel([box]);
     mount(<BoxDetail box={box} scrollController={new ScrollController('horizontal')} />, boxes);
-    fireEvent.click(screen.getByRole('button', { name: 'Box 1' }));
-    expect(boxes.actionSheets).toEqual([box]);
+    await boxActionViews.load();
+    await settle(() => fireEvent.click(screen.getByRole('button', { name: 'Box 1' })));
+    expect(screen.getByRole('menuitem', { name: 'Rename box' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('switch', { name: 'Borders' }));
     await settle();
     expect(boxes.borders).toEqual([{ box, value: true }]);
@@ -210,9 +212,10 @@ describe('the View Box flow', () => {
 
   it('the close button closes the whole flow; the title opens the action sheet', async () => {
     const box = makeBox(1, BoxStatus.open, 2);
-    const { app, boxes } = await openFlow(box);
-    fireEvent.click(screen.getByRole('button', { name: 'Box 1' }));
-    expect(boxes.actionSheets).toEqual([box]);
+    const { app } = await openFlow(box);
+    await boxActionViews.load();
+    await settle(() => fireEvent.click(screen.getByRole('button', { name: 'Box 1' })));
+    expect(screen.getByRole('menuitem', { name: 'Rename box' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await settle();
     expect(app.navigator().routes).toHaveLength(2);

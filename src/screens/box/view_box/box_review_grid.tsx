@@ -15,6 +15,7 @@ import { useListWindow } from '../../../components/use_list_window';
 import { BoxesModel } from '../../../models/boxes/boxes';
 import type { Box } from '../../../models/dto/box';
 import { AppColors, textSize } from '../../../utils/styles';
+import { setBorders } from '../box_photo_changes';
 import { gridCellPadding, gridSpacing, gridTileSide, reviewGridColumns } from '../grid/grid_layout';
 import { photosPerBox } from '../top_row/top_row';
 import { autoCropText, lowResolutionText, reviewCounts } from './box_review_texts';
@@ -39,7 +40,7 @@ export function BoxReviewGrid({ box, scrollController }: { box: Box; scrollContr
               compact
               value={box.photoBorder}
               label="Borders"
-              onChanged={(value) => runUnawaited(boxesModel.setBorders(context, box, value))}
+              onChanged={(value) => runUnawaited(setBorders(context, boxesModel, box, value))}
             />
           </label>
         </div>

@@ -12,13 +12,15 @@ import { EditIcon } from '../../../components/icons';
 import { BoxesModel } from '../../../models/boxes/boxes';
 import type { Box } from '../../../models/dto/box';
 import { ThemeTextStyles } from '../../../utils/styles';
+import { openBoxActionSheet } from '../actions/open_box_actions';
 import { BoxReviewGrid } from './box_review_grid';
 import { closeBoxRouteName } from './view_box_routes';
 
 import './view_box_screen.css';
 
 export function ViewBoxScreen({ box, onClose }: { box: Box; onClose: () => void }) {
-  const boxesModel = useWatch(BoxesModel);
+  // The page follows its box as it changes in place.
+  useWatch(BoxesModel);
   const context = useBuildContext();
   const [scrollController] = useState(() => new ScrollController('vertical'));
   const empty = box.isEmpty();
@@ -38,11 +40,7 @@ export function ViewBoxScreen({ box, onClose }: { box: Box; onClose: () => void 
         <AppBar
           leading={<RouteCloseButton onPressed={onClose} />}
           title={
-            <button
-              type="button"
-              className="view-box-title"
-              onClick={() => boxesModel.showBoxActionSheet(context, box)}
-            >
+            <button type="button" className="view-box-title" onClick={() => openBoxActionSheet(context, box)}>
               <span className="view-box-title-text" style={ThemeTextStyles.appBarTitle}>
                 {box.title}
               </span>

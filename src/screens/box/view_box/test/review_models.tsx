@@ -1,7 +1,7 @@
 // Models for the strip, review and grid views: they record what the views ask of them.
-import type { BuildContext } from '../../../../app/build_context';
 import { ChangeNotifier } from '../../../../app/change_notifier';
 import type { BoxesModel } from '../../../../models/boxes/boxes';
+import type { PhotoUpload, UploadChecks } from '../../../../models/boxes/boxes_upload';
 import type { Box } from '../../../../models/dto/box';
 import { Photo, Source, SourcePhoto } from '../../../../models/dto/photo';
 import { emptyViewOf, type EmptyView, type PhotosModel } from '../../../../models/photos';
@@ -17,9 +17,10 @@ type ReviewedBoxesModel = Pick<
   | 'currentBox'
   | 'boxes'
   | 'isClosing'
-  | 'showBoxActionSheet'
+  | 'takeBorderHelp'
   | 'setBorders'
-  | 'showUploadPhotoWarnings'
+  | 'uploadChecks'
+  | 'uploadPhoto'
   | 'removePhoto'
   | 'update'
 >;
@@ -28,7 +29,6 @@ export class ReviewBoxesModel extends ChangeNotifier implements ReviewedBoxesMod
   currentBox: Box | null;
   boxes: Box[];
   isClosing = false;
-  readonly actionSheets: Box[] = [];
   readonly borders: { box: Box; value: boolean }[] = [];
   readonly removed: Photo[] = [];
   readonly uploads: SourcePhoto[] = [];
@@ -41,30 +41,38 @@ export class ReviewBoxesModel extends ChangeNotifier implements ReviewedBoxesMod
     this.currentBox = boxes[boxes.length - 1] ?? null;
   }
 
-  showBoxActionSheet(_context: BuildContext, box: Box): void {
-    this.actionSheets.push(box);
+  async takeBorderHelp(): Promise<boolean> {
+    return false;
   }
 
-  async setBorders(_context: BuildContext, box: Box, value: boolean): Promise<void> {
+  async setBorders(box: Box, value: boolean): Promise<string | null> {
     this.borders.push({ box, value });
     box.photoBorder = value;
     this.notifyListeners();
+    return null;
+  }
+
+  /** Nothing to ask: every candidate goes straight in. */
+  uploadChecks(): UploadChecks {
+    return { full: false, ask: [] };
   }
 
   /** Adds the candidate as the real model does: at once, then (here) settled on the service. */
-  async showUploadPhotoWarnings(sourcePhoto: SourcePhoto, box: Box): Promise<void> {
+  uploadPhoto(box: Box, sourcePhoto: SourcePhoto): PhotoUpload {
     this.uploads.push(sourcePhoto);
     const photo = Photo.fromSourcePhoto(sourcePhoto);
     box.photos.push(photo);
     if (this.settleUploads)
       photo.updateFromJson({ id: 1000 + this.uploads.length, local_id: sourcePhoto.id, crop_info: {} });
     this.notifyListeners();
+    return { firstPhoto: false, done: Promise.resolve(null) };
   }
 
-  async removePhoto(_context: BuildContext, box: Box, photo: Photo): Promise<void> {
+  async removePhoto(box: Box, photo: Photo): Promise<string | null> {
     this.removed.push(photo);
     box.photos.splice(box.photos.indexOf(photo), 1);
     this.notifyListeners();
+    return null;
   }
 
   update(): void {

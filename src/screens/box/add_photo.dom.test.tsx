@@ -1,10 +1,11 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { BoxesModel } from '../../models/boxes/boxes';
+import { boxesTestWorld, boxJson } from '../../models/boxes/test/boxes_world';
+import { Source, SourcePhoto } from '../../models/dto/photo';
 import { renderApp, settle } from '../../test/render_app';
-import { Source, SourcePhoto } from '../dto/photo';
-import { BoxesModel } from './boxes';
-import { boxesTestWorld, boxJson } from './test/boxes_world';
+import { addPhoto } from './add_photo';
 
 vi.mock('../../platform/push_messages', () => ({ pushMessages: () => ({ getToken: async () => null }) }));
 
@@ -50,14 +51,14 @@ describe('the upload questions', () => {
         json: { photo: { id: 9, local_id: photo.id, crop_info: {} } },
       });
       if (twice) {
-        await settle(() => model.showUploadPhotoWarnings(photo, box));
+        await settle(() => addPhoto(model, photo, box));
         await settle();
       }
       const before = box.photos.length;
 
       let asked: Promise<void> | undefined;
       await settle(() => {
-        asked = model.showUploadPhotoWarnings(photo, box);
+        asked = addPhoto(model, photo, box);
       });
       await settle(() => fireEvent.click(screen.getByTestId('modal-barrier')));
       const question = screen.getByRole('alertdialog', { name: title });
@@ -66,7 +67,7 @@ describe('the upload questions', () => {
       expect(box.photos).toHaveLength(before);
 
       await settle(() => {
-        asked = model.showUploadPhotoWarnings(photo, box);
+        asked = addPhoto(model, photo, box);
       });
       await settle(() =>
         fireEvent.click(
