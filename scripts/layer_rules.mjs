@@ -34,8 +34,8 @@ export const zones = {
   image_editor: { imports: ['gestures', 'app', 'platform', 'settings'] },
   // The REST client and helpers that know no screen.
   utils: { imports: ['app', 'platform', 'settings'], types: ['models'] },
-  // The app's state and its rules.
-  models: { imports: ['components', 'utils', 'app', 'platform', 'photo_library', 'google_sign_in', 'settings'] },
+  // The app's state and its rules; the screens show what they come to.
+  models: { imports: ['utils', 'app', 'platform', 'photo_library', 'google_sign_in', 'settings'] },
   // Views shared by the screens; they may read the models.
   components: {
     imports: ['models', 'utils', 'app', 'gestures', 'platform', 'photo_library', 'google_sign_in', 'settings'],
@@ -72,11 +72,23 @@ export function zoneOf(file) {
   return parts[1] in zones && parts[1] !== 'settings' && parts[1] !== 'root' ? parts[1] : null;
 }
 
+// Zones that draw nothing: none of their files is JSX (their tests may be).
+const viewless = new Set(['models']);
+
+/** Why `file` may not be where it is, or `undefined` when it may. */
+export function placementRefusal(file) {
+  const zone = zoneOf(file);
+  if (zone === null) return `${file} is in no layer zone: give its folder a place in scripts/layer_rules.mjs.`;
+  if (zone && viewless.has(zone) && file.endsWith('.tsx') && !isTestFile(file))
+    return `${zone}/ holds no views: move what ${file} draws up to the components or screens that show it.`;
+  return undefined;
+}
+
 /** Why `from` may not import `to` (both repository-relative), or `undefined` when it may. */
 export function refusal(from, to, { typeOnly = false } = {}) {
   const own = zoneOf(from);
   if (own === undefined) return undefined;
-  if (own === null) return `${from} is in no layer zone: give its folder a place in scripts/layer_rules.mjs.`;
+  if (own === null) return placementRefusal(from);
   const fromTest = isTestFile(from);
   if (to.split('/')[0] === 'dev' && !fromTest)
     return 'Only test code may import the local service (dev/): the app could bundle this file.';
@@ -124,13 +136,10 @@ export const layersPlugin = {
           const why = refusal(file, target, { typeOnly });
           if (why) context.report({ node: source, messageId: 'refused', data: { why } });
         };
-        let placed = false;
         return {
           Program(node) {
-            if (zoneOf(file) === null && !placed) {
-              placed = true;
-              context.report({ node, messageId: 'refused', data: { why: refusal(file, file) } });
-            }
+            const why = placementRefusal(file);
+            if (why) context.report({ node, messageId: 'refused', data: { why } });
           },
           ImportDeclaration: (node) => check(node, node.source, isTypeOnly(node)),
           ExportNamedDeclaration: (node) => check(node, node.source, isTypeOnly(node)),
