@@ -32,9 +32,9 @@ test.describe('cropping a photo of the box', () => {
     await box.boxPhoto.click();
     const screen = page.getByTestId('crop-screen');
     await expect(screen.getByText('EDIT')).toBeVisible();
-    const editor = screen.locator('.crop-screen-editor canvas').last();
-    await expect(editor).toBeVisible();
-    const area = (await editor.boundingBox())!;
+    const editorView = screen.getByTestId('image-editor');
+    await expect(editorView).toBeVisible();
+    const area = (await editorView.boundingBox())!;
     // The first frame is the largest centred square of the 4:3 photo, inside the 10-point margin;
     // its bottom-right corner is dragged a third of the way in.
     const side = Math.min(area.width - 20, ((area.width - 20) * 3) / 4, area.height - 20);
@@ -44,7 +44,6 @@ test.describe('cropping a photo of the box', () => {
     await page.mouse.move(corner.x - side / 3, corner.y - side / 3, { steps: 12 });
     await page.mouse.up();
     // The frame pauses, then glides back to the largest centred square before the turn.
-    const editorView = screen.getByTestId('image-editor');
     await expect(editorView).toHaveAttribute('data-frame', /waiting|gliding/);
     await expect(editorView).toHaveAttribute('data-frame', 'resting');
     await screen.getByRole('button', { name: 'ROTATE' }).click();

@@ -1,9 +1,10 @@
 // Benchmark of the crop editor in Chromium at phone size: two fingers pinch a 4032 x 3024 photo in
 // and out on the editor's development page. It prints the script work of each frame while the
 // fingers move (pointer handling plus the frame callbacks), and, at 1x and 4x CPU, the frames the
-// screen showed while the fingers moved on a 60 Hz clock that does not wait for the page (p95, max,
-// dropped frames per pinch, which see the canvas and layer work too), each beside the same pinch on
-// a plain page at the same rate and how hard the throttle bit. It measures and prints; it never fails.
+// screen showed from the touch, while the fingers moved on a 60 Hz clock that does not wait for the
+// page, until the photo was painted at rest again (p95, max, dropped frames per pinch, which see the
+// canvas and layer work too), each beside the same pinch on a plain page at the same rate and how
+// hard the throttle bit. It measures and prints; it never fails.
 //
 // `run({ serveDir, baseUrl })` serves the page with Vite's dev server on a free port; the plain page
 // is written into the served build.
@@ -11,16 +12,20 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer } from 'vite';
 
-import { frameStats, loadText, median, recordFrames, throttleBite, throttleCpu } from '../bench_support.mjs';
+import {
+  frameStats,
+  loadText,
+  median,
+  percentile,
+  recordFrames,
+  throttleBite,
+  throttleCpu,
+} from '../bench_support.mjs';
 
 const pinches = 6;
 const moves = 40;
-
-function percentile(values, share) {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
-}
+/** Time after a pinch until the editor has painted the photo at rest (it waits 150 ms). */
+const settled = 400;
 
 const ms = (value) => `${value.toFixed(2)} ms`;
 
@@ -93,9 +98,11 @@ async function pinchFrames(page, cdp, cx, cy, rate) {
   try {
     const results = [];
     for (let i = 0; i < pinches; i += 1) {
-      const intervals = await recordFrames(page, () =>
-        clockedPinch(cdp, cx, cy, i % 2 === 0 ? 40 : 140, i % 2 === 0 ? 140 : 40),
-      );
+      // Until the photo has settled: the frame painted from the full image after the fingers stop counts too.
+      const intervals = await recordFrames(page, async () => {
+        await clockedPinch(cdp, cx, cy, i % 2 === 0 ? 40 : 140, i % 2 === 0 ? 140 : 40);
+        await page.waitForTimeout(settled);
+      });
       results.push(frameStats(intervals));
     }
     return results;

@@ -47,9 +47,7 @@ export type ImagePaintContext = Pick<
   | 'beginPath'
   | 'rect'
   | 'clip'
-  | 'translate'
-  | 'rotate'
-  | 'scale'
+  | 'transform'
   | 'drawImage'
   | 'imageSmoothingEnabled'
   | 'imageSmoothingQuality'
@@ -63,17 +61,139 @@ export interface PaintOptions {
   readonly invertColors?: boolean;
   /** Device pixels per logical pixel of the canvas, to pick the copy of the image to draw from. */
   readonly pixelRatio?: number;
-  /** Sample without smoothing: for frames while fingers move, followed by a smooth one at rest. */
-  readonly fast?: boolean;
+}
+
+/**
+ * A 2D affine map, as a canvas and CSS write it: (x, y) goes to (a·x + c·y + e, b·x + d·y + f).
+ */
+export interface Affine {
+  readonly a: number;
+  readonly b: number;
+  readonly c: number;
+  readonly d: number;
+  readonly e: number;
+  readonly f: number;
+}
+
+/** Where one frame draws the image: into `destination`, through `transform` when it turns or mirrors. */
+export interface ImagePlacement {
+  /** The rect the whole image is drawn into, before `transform`. */
+  readonly destination: Rect;
+  /** The part of the view the image can show, in the same coordinates as `destination`. */
+  readonly visible: Rect;
+  /** Paint coordinates from the drawing's; none when the image is neither turned nor mirrored. */
+  readonly transform: Affine | null;
+  /** The image reaches past the view, so the drawing is clipped to `view`. */
+  readonly clip: boolean;
+  /** The painting rectangle. */
+  readonly view: Rect;
+}
+
+/** An exact 0, 1 or −1 for the sine and cosine of a quarter turn, which floats only come near. */
+const snapped = (value: number) => (Math.abs(value - Math.round(value)) < 1e-12 ? Math.round(value) : value);
+
+/**
+ * The canvas transform about the frame's centre o:
+ *
+ *     move(o) · turn(rotateRadian) · mirror(flipY: x, flipX: y) · move(−o)
+ */
+function editTransform(details: EditActionDetails, o: { x: number; y: number }): Affine {
+  const angle = details.isTwoPi ? 0 : details.rotateRadian;
+  const cos = snapped(Math.cos(angle));
+  const sin = snapped(Math.sin(angle));
+  const sx = details.flipY ? -1 : 1;
+  const sy = details.flipX ? -1 : 1;
+  const a = cos * sx;
+  const b = sin * sx;
+  const c = -sin * sy;
+  const d = cos * sy;
+  return { a, b, c, d, e: o.x - (a * o.x + c * o.y), f: o.y - (b * o.x + d * o.y) };
+}
+
+/**
+ * Places `image` in `rect` (paint coordinates) for one frame: by `details` when given (which this
+ * brings up to date, so it runs once a frame), else fitted and centred. With a turn or mirror the
+ * image is drawn into `paintRect` of the destination through the turn about the frame's centre, so
+ * it lands on `screenDestinationRect`.
+ */
+export function placeEditorImage(
+  rect: Rect,
+  image: { readonly width: number; readonly height: number },
+  scale: number,
+  details: EditActionDetails | null,
+): ImagePlacement {
+  // The full image's size, also when it comes with smaller copies.
+  const inputSize = { width: image.width, height: image.height };
+  let destination = getDestinationRect(rect, inputSize, 'contain', scale);
+  if (details === null) return { destination, visible: rect, transform: null, clip: false, view: rect };
+  const padding = details.cropRectPadding;
+  const padded = padding === null ? rect : rect.deflate(padding);
+  details.initRect(rect, getDestinationRect(padded, inputSize, 'contain', scale));
+  destination = details.getFinalDestinationRect();
+  const clip = rectEdges.beyond(destination, rect);
+  if (!details.hasEditAction) return { destination, visible: rect, transform: null, clip, view: rect };
+  const o = (details.screenCropRect ?? destination).center;
+  return {
+    destination: details.paintRect(destination),
+    visible: details.paintRect(rect),
+    transform: editTransform(details, o),
+    clip,
+    view: rect,
+  };
+}
+
+/**
+ * The map from a copy of the image `width` × `height` pixels, drawn at its own size from its
+ * top-left, to where `placement` puts the image in paint coordinates: a CSS transform for it.
+ */
+export function placedCopyTransform(placement: ImagePlacement, width: number, height: number): Affine {
+  const { destination } = placement;
+  const kx = destination.width / width;
+  const ky = destination.height / height;
+  const { a, b, c, d, e, f } = placement.transform ?? { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
+  return {
+    a: a * kx,
+    b: b * kx,
+    c: c * ky,
+    d: d * ky,
+    e: a * destination.left + c * destination.top + e,
+    f: b * destination.left + d * destination.top + f,
+  };
+}
+
+/** The CSS text of an affine map. */
+export function cssMatrix({ a, b, c, d, e, f }: Affine): string {
+  return `matrix(${a}, ${b}, ${c}, ${d}, ${e}, ${f})`;
+}
+
+/** Draws the image where `placement` puts it, clipped to the view when it reaches past it. */
+export function drawPlacedImage(
+  ctx: ImagePaintContext,
+  placement: ImagePlacement,
+  image: EditorDrawable | EditorImageLevels,
+  options: PaintOptions = {},
+): void {
+  const { invertColors = false, pixelRatio = 1 } = options;
+  const { view, transform } = placement;
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'low';
+  ctx.globalAlpha = 1;
+  ctx.filter = invertColors ? 'invert(1)' : 'none';
+  const saved = placement.clip || transform !== null;
+  if (saved) ctx.save();
+  if (placement.clip) {
+    ctx.beginPath();
+    ctx.rect(view.left, view.top, view.width, view.height);
+    ctx.clip();
+  }
+  if (transform !== null) ctx.transform(transform.a, transform.b, transform.c, transform.d, transform.e, transform.f);
+  drawVisiblePart(ctx, image, placement.destination, placement.visible, pixelRatio);
+  if (saved) ctx.restore();
 }
 
 /**
  * Paints `image` into `rect` (paint coordinates), placed by `details` when given, else fitted and
- * centred. With a turn or mirror the canvas is transformed about the frame's centre c:
- *
- *     canvas = move(c) · turn(rotateRadian) · mirror(flipY: x, flipX: y) · move(−c)
- *
- * and the image is drawn into `paintRect` of the destination, so it lands on `screenDestinationRect`.
+ * centred: `placeEditorImage`, then `drawPlacedImage`.
  */
 export function paintEditorImage(
   ctx: ImagePaintContext,
@@ -83,48 +203,8 @@ export function paintEditorImage(
   details: EditActionDetails | null,
   options: PaintOptions = {},
 ): void {
-  const { invertColors = false, pixelRatio = 1, fast = false } = options;
   if (rect.isEmpty) return;
-  // The full image's size, also when it comes with smaller copies.
-  const inputSize = { width: image.width, height: image.height };
-  let destination = getDestinationRect(rect, inputSize, 'contain', scale);
-  ctx.imageSmoothingEnabled = !fast;
-  ctx.imageSmoothingQuality = 'low';
-  ctx.globalAlpha = 1;
-  ctx.filter = invertColors ? 'invert(1)' : 'none';
-  let saved = false;
-  // The part of the view the image can show, in the coordinates the image is drawn in.
-  let visible = rect;
-  if (details !== null) {
-    const padding = details.cropRectPadding;
-    const padded = padding === null ? rect : rect.deflate(padding);
-    details.initRect(rect, getDestinationRect(padded, inputSize, 'contain', scale));
-    destination = details.getFinalDestinationRect();
-    const clip = rectEdges.beyond(destination, rect);
-    const edit = details.hasEditAction;
-    if (clip || edit) {
-      ctx.save();
-      saved = true;
-    }
-    if (clip) {
-      ctx.beginPath();
-      ctx.rect(rect.left, rect.top, rect.width, rect.height);
-      ctx.clip();
-    }
-    if (edit) {
-      const c = (details.screenCropRect ?? destination).center;
-      ctx.translate(c.x, c.y);
-      if (!details.isTwoPi) ctx.rotate(details.rotateRadian);
-      if (details.flipY) ctx.scale(-1, 1);
-      if (details.flipX) ctx.scale(1, -1);
-      ctx.translate(-c.x, -c.y);
-      destination = details.paintRect(destination);
-      visible = details.paintRect(rect);
-    }
-  }
-  // A moving frame may draw from a copy with half the detail; the frame at rest has it all.
-  drawVisiblePart(ctx, image, destination, visible, fast ? pixelRatio / 2 : pixelRatio);
-  if (saved) ctx.restore();
+  drawPlacedImage(ctx, placeEditorImage(rect, image, scale, details), image, options);
 }
 
 /**

@@ -148,13 +148,15 @@ export class CropLayerState {
     return this.isAnimating ? 'gliding' : 'resting';
   }
 
-  /** The painting record of the frame, or none before the frame exists. */
-  painter(): CropLayerPainter | null {
+  /**
+   * The painting record of the frame, or none before the frame exists; with `pointerDown`, the
+   * record of the same frame while a finger is down (or not).
+   */
+  painter(pointerDown = this.isPointerDown): CropLayerPainter | null {
     const cropRect = this.cropRect;
     if (cropRect === null) return null;
     const config = this.editorConfig;
-    const maskColor: Color =
-      config.editorMaskColorHandler?.(this.isPointerDown) ?? defaultEditorMaskColorHandler(this.isPointerDown);
+    const maskColor: Color = config.editorMaskColorHandler?.(pointerDown) ?? defaultEditorMaskColorHandler(pointerDown);
     return {
       cropRect,
       cornerSize: config.cornerSize,
@@ -162,7 +164,7 @@ export class CropLayerState {
       lineColor: config.lineColor ?? withOpacity(editorTheme.backgroundColor, 0.7),
       lineHeight: config.lineHeight,
       maskColor,
-      isPointerDown: this.isPointerDown,
+      isPointerDown: pointerDown,
       cropLayerPainter: config.cropLayerPainter,
     };
   }

@@ -42,9 +42,38 @@ async function mount(saved: Partial<EditorConfig> = {}, bytes = photo) {
 function pixel(root: HTMLElement, x: number, y: number): readonly number[] {
   const canvas = root.querySelector<HTMLCanvasElement>('[data-testid="image-editor-image"]')!;
   const ratio = canvas.width / root.clientWidth;
-  const data = canvas.getContext('2d')!.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data;
+  // The layer shows handed-over bitmaps: read what it shows through a canvas of one pixel.
+  const probe = new OffscreenCanvas(1, 1).getContext('2d')!;
+  probe.drawImage(canvas, Math.round(x * ratio), Math.round(y * ratio), 1, 1, 0, 0, 1, 1);
+  const data = probe.getImageData(0, 0, 1, 1).data;
   return [data[0]!, data[1]!, data[2]!, data[3]!];
 }
+
+/** The colour a layer showing handed-over bitmaps has at one of its own pixels. */
+function layerPixel(canvas: HTMLCanvasElement, x: number, y: number): readonly number[] {
+  const probe = new OffscreenCanvas(1, 1).getContext('2d')!;
+  probe.drawImage(canvas, Math.floor(x), Math.floor(y), 1, 1, 0, 0, 1, 1);
+  const data = probe.getImageData(0, 0, 1, 1).data;
+  return [data[0]!, data[1]!, data[2]!, data[3]!];
+}
+
+/** Which quarter of the test photo a colour comes from, by its hue (the grid's white lines keep it). */
+function quarterOf([r, g, b]: readonly number[]): Quarter {
+  const hue = (rgb: readonly number[]) => {
+    const [red, green, blue] = rgb as [number, number, number];
+    return (Math.atan2(Math.sqrt(3) * (green - blue), 2 * red - green - blue) * 180) / Math.PI;
+  };
+  const seen = hue([r!, g!, b!]);
+  const distance = (quarter: Quarter) => {
+    const d = Math.abs(seen - hue(testPhotoQuarters[quarter])) % 360;
+    return Math.min(d, 360 - d);
+  };
+  return (Object.keys(testPhotoQuarters) as Quarter[]).reduce((best, quarter) =>
+    distance(quarter) < distance(best) ? quarter : best,
+  );
+}
+
+type Quarter = keyof typeof testPhotoQuarters;
 
 const near = (actual: readonly number[], expected: readonly number[]) =>
   expected.every((value, i) => Math.abs(actual[i]! - value) < 40);
@@ -128,7 +157,9 @@ describe('ImageEditor in Chromium', () => {
       ],
       2,
     );
-    await waitFor(() => expectRect(details().cropRect, [10, 165, 380, 535]), { timeout: 2000 });
+    // Over once the editor says the frame rests: near its end the glide is already within digits of it.
+    await waitFor(() => expect(root.dataset.frame).toBe('resting'), { timeout: 2000 });
+    expectRect(details().cropRect, [10, 165, 380, 535]);
     expect(details().totalScale).toBeCloseTo(glided, 6);
 
     // From 110 to 150 points after it: the photo grows by 150 / 110 from where the glide left it.
@@ -167,7 +198,6 @@ describe('ImageEditor in Chromium', () => {
     }
   });
 
-  type Quarter = keyof typeof testPhotoQuarters;
   it.each([
     // A mirror is left to right on screen, whatever the turn: top-to-bottom would swap the rows instead.
     {
@@ -211,6 +241,49 @@ describe('ImageEditor in Chromium', () => {
       ).toBe(true);
     }
   });
+
+  it.each([{ actions: [] }, { actions: ['rotate'] }, { actions: ['rotate', 'flip'] }] satisfies {
+    actions: ('flip' | 'rotate')[];
+  }[])(
+    'while fingers pinch after $actions, a smaller copy shows the photo where the full image then rests',
+    async ({ actions }) => {
+      const { editor, root, details } = await mount();
+      for (const action of actions) {
+        editor.current![action]();
+        await frames(3);
+      }
+      const photoLayer = root.querySelector<HTMLCanvasElement>('[data-testid="image-editor-image"]')!;
+      const copy = root.querySelector<HTMLCanvasElement>('[data-testid="image-editor-moving"]')!;
+      const a = new Finger(root, 1).down(150, 350);
+      const b = new Finger(root, 2).down(240, 350);
+      moveTogether(
+        [
+          [a, -22.5, 0],
+          [b, 22.5, 0],
+        ],
+        5,
+      );
+      await frames(2);
+      expect([copy.style.visibility, photoLayer.style.visibility]).toEqual(['visible', 'hidden']);
+      expect(copy.width).toBeLessThan(2016);
+      // The middles of the photo's quarters on screen, and what the copy shows there through its transform.
+      const d = details().screenDestinationRect!;
+      const points = [0.25, 0.75].flatMap((u) => [0.25, 0.75].map((v) => [d.left + d.width * u, d.top + d.height * v]));
+      const toCopy = new DOMMatrix(getComputedStyle(copy).transform).inverse();
+      const moving = points.map(([x, y]) => {
+        const local = toCopy.transformPoint({ x, y });
+        return quarterOf(layerPixel(copy, local.x, local.y));
+      });
+      a.up();
+      b.up();
+      await waitFor(() => expect(photoLayer.style.visibility).toBe('visible'), { timeout: 2000 });
+      expect(copy.style.visibility).toBe('hidden');
+      const resting = points.map(([x, y]) => quarterOf(pixel(root, x!, y!)));
+      expect(moving).toEqual(resting);
+      // Turned or mirrored, the quarters are not all where they started, and the copy follows.
+      expect(new Set(resting).size).toBe(4);
+    },
+  );
 
   it('shows "Unable to load this photo." for bytes that are no image', async () => {
     render(

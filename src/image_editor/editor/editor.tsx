@@ -1,13 +1,15 @@
 // The crop editor view: the photo painted on one canvas, the crop frame on another above it, and
 // the pointers and the wheel turned into pinches, pans and frame drags. One animation frame paints
-// both layers; the state objects say when a frame is needed.
+// both layers; the state objects say when a frame is needed. While fingers move, the photo is a
+// screen-sized copy placed by a CSS transform (the compositor moves it, nothing is drawn or laid
+// out); once they rest, the photo is painted from the full image again.
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 
-import { paintEditorImage, type EditorDrawable, type EditorImageLevels } from '../paint_editor_image';
-import { Rect as RectClass, type Rect, type Size } from '../utils';
-import { shouldRepaint, type CropLayerPainter } from './crop_layer_painter';
+import type { EditorDrawable, EditorImageLevels } from '../paint_editor_image';
+import type { Rect, Size } from '../utils';
 import type { EditorConfig } from './editor_config';
 import { EditorGestureRecognizer } from './editor_gestures';
+import { EditorLayers } from './editor_layers';
 import { ImageEditorState, type EditorHost } from './editor_state';
 import type { EditActionDetails } from './editor_utils';
 
@@ -67,27 +69,8 @@ class FrameScheduler implements EditorHost {
   }
 }
 
-/**
- * The photo layer has at most two device pixels a point: a photo shows no finer detail at three, and
- * a frame then fills half the pixels. The frame layer keeps the screen's own for crisp lines.
- */
-const photoPixelRatioCap = 2;
-
-/** How long after the last finger move a frame is painted at full quality again, in ms. */
+/** How long after the last finger move a frame is painted from the full image again, in ms. */
 const settleDelay = 150;
-
-/** Sizes a canvas to the view in device pixels and sets it up to draw in logical pixels. */
-function prepareCanvas(canvas: HTMLCanvasElement, size: Size, ratio: number): CanvasRenderingContext2D | null {
-  const width = Math.round(size.width * ratio);
-  const height = Math.round(size.height * ratio);
-  if (canvas.width !== width || canvas.height !== height) {
-    canvas.width = width;
-    canvas.height = height;
-  }
-  const ctx = canvas.getContext('2d');
-  ctx?.setTransform(ratio, 0, 0, ratio, 0, 0);
-  return ctx;
-}
 
 /** The crop editor over one decoded image. */
 export function ImageEditor({ image, rawImageData, config, editorKey, invertColors = false }: ImageEditorProps) {
@@ -97,8 +80,10 @@ export function ImageEditor({ image, rawImageData, config, editorKey, invertColo
   const rootRef = useRef<HTMLDivElement>(null);
   const imageCanvasRef = useRef<HTMLCanvasElement>(null);
   const frameCanvasRef = useRef<HTMLCanvasElement>(null);
+  const frameAheadRef = useRef<HTMLCanvasElement>(null);
+  const movingRef = useRef<HTMLCanvasElement>(null);
+  const layersRef = useRef<EditorLayers | null>(null);
   const sizeRef = useRef<Size | null>(null);
-  const lastFrameRecord = useRef<CropLayerPainter | null>(null);
   const lastInput = useRef(-Infinity);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const invertRef = useRef(invertColors);
@@ -107,7 +92,7 @@ export function ImageEditor({ image, rawImageData, config, editorKey, invertColo
   // The settings run again on every update of the view; equal ratios keep the edits.
   useLayoutEffect(() => {
     state.initGestureConfig(config);
-    lastFrameRecord.current = null;
+    layersRef.current?.forgetFrame();
     scheduler.markNeedsPaint();
   }, [state, scheduler, config]);
 
@@ -127,50 +112,44 @@ export function ImageEditor({ image, rawImageData, config, editorKey, invertColo
 
   useEffect(() => {
     state.attach();
+    const layers = new EditorLayers(
+      {
+        photo: imageCanvasRef.current!,
+        moving: movingRef.current!,
+        frames: [frameCanvasRef.current!, frameAheadRef.current!],
+      },
+      image,
+    );
+    layersRef.current = layers;
     scheduler.paint = () => {
       const size = sizeRef.current;
-      const imageCanvas = imageCanvasRef.current;
-      const frameCanvas = frameCanvasRef.current;
-      if (size === null || imageCanvas === null || frameCanvas === null || size.width <= 0 || size.height <= 0) return;
+      if (size === null || size.width <= 0 || size.height <= 0) return;
       state.layout(size);
-      const view = RectClass.fromLTWH(0, 0, size.width, size.height);
-      const screenRatio = window.devicePixelRatio || 1;
-      const photoRatio = Math.min(screenRatio, photoPixelRatioCap);
-      const imageCtx = prepareCanvas(imageCanvas, size, photoRatio);
-      if (imageCtx !== null) {
-        // While fingers move (or the frame glides) frames are drawn fast, then once more smoothly.
-        const sinceInput = performance.now() - lastInput.current;
-        const fast = sinceInput < settleDelay || (state.cropLayer?.isAnimating ?? false);
-        imageCtx.clearRect(0, 0, size.width, size.height);
-        paintEditorImage(imageCtx, view, image, 1, state.editActionDetails, {
-          invertColors: invertRef.current,
-          pixelRatio: photoRatio,
-          fast,
-        });
-        state.didPaint();
-        if (fast) {
-          if (settleTimer.current !== null) clearTimeout(settleTimer.current);
-          settleTimer.current = setTimeout(() => {
-            settleTimer.current = null;
-            scheduler.markNeedsPaint();
-          }, settleDelay);
-        }
+      // While fingers move (or the frame glides) the copy moves; at rest the full image is painted.
+      const moving = performance.now() - lastInput.current < settleDelay || (state.cropLayer?.isAnimating ?? false);
+      layers.paint(state, {
+        size,
+        screenRatio: window.devicePixelRatio || 1,
+        moving,
+        invertColors: invertRef.current,
+      });
+      if (moving) {
+        if (settleTimer.current !== null) clearTimeout(settleTimer.current);
+        settleTimer.current = setTimeout(() => {
+          settleTimer.current = null;
+          scheduler.markNeedsPaint();
+        }, settleDelay);
       }
       // Shown on the view, so a test can wait for the frame to come to rest.
-      if (rootRef.current !== null) rootRef.current.dataset.frame = state.cropLayer?.motion ?? 'resting';
-      const record = state.cropLayer?.painter() ?? null;
-      const resized = frameCanvas.width !== Math.round(size.width * screenRatio);
-      if (record === null || resized || shouldRepaint(lastFrameRecord.current, record)) {
-        const frameCtx = prepareCanvas(frameCanvas, size, screenRatio);
-        frameCtx?.clearRect(0, 0, size.width, size.height);
-        if (frameCtx !== null && record !== null) record.cropLayerPainter.paint(frameCtx, size, record);
-        lastFrameRecord.current = record;
-      }
+      const motion = state.cropLayer?.motion ?? 'resting';
+      if (rootRef.current !== null && rootRef.current.dataset.frame !== motion) rootRef.current.dataset.frame = motion;
     };
     scheduler.markNeedsPaint();
     return () => {
       scheduler.dispose();
       state.dispose();
+      layers.dispose();
+      layersRef.current = null;
       if (settleTimer.current !== null) clearTimeout(settleTimer.current);
       settleTimer.current = null;
     };
@@ -230,7 +209,15 @@ export function ImageEditor({ image, rawImageData, config, editorKey, invertColo
   return (
     <div ref={rootRef} className="image-editor" data-testid="image-editor">
       <canvas ref={imageCanvasRef} className="image-editor-layer" data-testid="image-editor-image" />
+      <canvas
+        ref={movingRef}
+        className={invertColors ? 'image-editor-moving image-editor-inverted' : 'image-editor-moving'}
+        data-testid="image-editor-moving"
+        width={0}
+        height={0}
+      />
       <canvas ref={frameCanvasRef} className="image-editor-layer" data-testid="image-editor-frame" />
+      <canvas ref={frameAheadRef} className="image-editor-layer image-editor-ahead" aria-hidden="true" />
     </div>
   );
 }
