@@ -1,67 +1,124 @@
 import type { Page } from '@playwright/test';
 
+import { DEMO_EMAIL } from '../dev/service/seed';
+import { settledAnimations } from './support/accessibility';
+import { resetLinks } from './support/accounts';
 import { expect, test, type AppPage } from './support/app';
 import { BoxTab } from './support/box_tab';
 import { asSubscriber, lastTitle, openTitle } from './support/subscriber';
 
 /** What is shown: screenshots for a person to look at (SHOTS=dir), then the accessibility checks. */
-async function check(app: AppPage, page: Page, name: string): Promise<void> {
-  if (process.env['SHOTS'])
-    await page.screenshot({ path: `${process.env['SHOTS']}/${page.viewportSize()!.width}-${name}.png` });
-  await app.expectAccessible();
-}
+type Check = (name: string) => Promise<void>;
 
-const passes = [
-  { name: 'at 390 wide and the normal text size', width: 390, height: 844, scale: 1 },
-  { name: 'at 320 wide and twice the text size', width: 320, height: 568, scale: 2 },
-] satisfies { name: string; width: number; height: number; scale: number }[];
+/**
+ * The phone sizes and text scales walked. Each test runs the narrow phone at a raised and at the
+ * largest scale (where layouts break) and the reference phone at the normal one; A11Y_PASSES=all
+ * walks every width at every scale.
+ */
+const allPasses = [390, 320].flatMap((width) =>
+  [1, 1.3, 2].map((scale) => ({ width, height: width === 390 ? 844 : 568, scale })),
+) satisfies { width: number; height: number; scale: number }[];
+const passes =
+  process.env['A11Y_PASSES'] === 'all'
+    ? allPasses
+    : allPasses.filter((pass) => (pass.width === 390 ? pass.scale === 1 : pass.scale > 1));
 
-for (const pass of passes) {
-  test.describe(`everyone can use it ${pass.name}`, () => {
-    test.use({ viewport: { width: pass.width, height: pass.height } });
-
-    test('a new user: the splash, the onboarding, the candidates, the account pages', async ({ app, page }) => {
+/** Every screen, dialog and sheet a user can reach, walked as a user reaches them. */
+const walks = [
+  {
+    name: 'a new user: the splash, the onboarding, the candidates, the low-resolution question, the account pages',
+    walk: async (app: AppPage, page: Page, check: Check) => {
       await app.open();
-      await app.setTextScale(pass.scale);
+      await app.setTextScale(scale(page));
       await expect(page.getByRole('heading', { name: 'Your Life. Your Story.' })).toBeVisible();
-      await check(app, page, 'splash');
+      await check('splash');
       await app.getStarted.click();
       const box = new BoxTab(page);
       await expect(box.getStarted).toBeVisible();
-      await check(app, page, 'onboarding');
+      await check('onboarding');
       await box.getStarted.click();
       await expect(box.currentCandidatePicture).toBeVisible();
-      await check(app, page, 'candidates');
+      await check('candidates');
+      // The fifth photo of the library is 599 × 900; the arrow keys page to it.
+      await box.currentCandidate.focus();
+      for (const next of ['standin-02', 'standin-03', 'standin-04', 'standin-05']) {
+        await page.keyboard.press('ArrowRight');
+        await expect(box.currentCandidate).toHaveAttribute('data-photo-id', next);
+        await expect(box.currentCandidate).toBeFocused();
+      }
+      await box.dragCandidateIntoBox();
+      const lowResolution = page.getByRole('alertdialog').filter({ hasText: 'low resolution' });
+      await expect(lowResolution).toBeVisible();
+      await check('low-resolution');
+      await lowResolution.getByRole('button', { name: 'Cancel' }).click();
 
       await app.tab('Account').click();
       await expect(page.getByRole('heading', { name: 'Account' })).toBeVisible();
-      await check(app, page, 'account');
+      await check('account');
       // Its first sentence shows whole: the column does not squeeze it.
       const sentence = page.getByText('Create an account & subscribe to receive your Brellow Box every month.');
       expect(await sentence.evaluate((element) => element.scrollHeight - element.clientHeight)).toBeLessThanOrEqual(1);
       await page.getByRole('button', { name: 'Sign up with email' }).click();
       await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible();
-      await check(app, page, 'sign-up');
+      await check('sign-up');
       await page.getByRole('button', { name: 'Cancel' }).click();
       await page.getByRole('button', { name: 'Sign in', exact: true }).click();
       await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
-      await check(app, page, 'sign-in');
+      await check('sign-in');
       await page.getByRole('button', { name: 'Forgot Password?' }).click();
       await expect(page.getByRole('alertdialog')).toBeVisible();
-      await check(app, page, 'forgot-password');
-    });
-
-    test('a subscriber: the Box tab, View Box, the crop screen, the order, My Subscription, History, Settings', async ({
-      app,
-      page,
-    }) => {
+      await check('forgot-password');
+    },
+  },
+  {
+    name: 'a reset link: the password page',
+    walk: async (app: AppPage, page: Page, check: Check) => {
+      await app.skipSplash();
+      await app.open();
+      await app.setTextScale(scale(page));
+      await expect(app.tab('Box')).toBeVisible();
+      await page.request.post('/api/emails/reset-password', { data: { email: DEMO_EMAIL } });
+      const [link] = await resetLinks(page.request);
+      await page.evaluate(
+        (address) => window.__standins!.links!.open(address),
+        `https://www.brellowbox.com${link!.path}`,
+      );
+      await expect(page.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
+      await check('change-password');
+    },
+  },
+  {
+    name: 'a former subscriber: the plan chooser and the subscribe dialog',
+    walk: async (app: AppPage, page: Page, check: Check) => {
+      await page.addInitScript(() => {
+        localStorage.setItem('CapacitorStorage.hasDismissedSplash', 'true');
+        localStorage.setItem('CapacitorStorage.authToken', JSON.stringify('seed-former-token'));
+      });
+      await app.open();
+      await app.setTextScale(scale(page));
+      await new BoxTab(page).getStarted.click();
+      const topRow = page.getByTestId('top-row-message');
+      await expect(topRow).toContainText('Subscribe to open a new box');
+      await check('top-row-subscribe');
+      await topRow.getByRole('button', { name: 'Subscribe' }).click();
+      const chooser = page.getByRole('alertdialog', { name: 'Choose plan' });
+      await expect(chooser.getByRole('region')).toHaveCount(2);
+      await check('plan-chooser');
+      await chooser.getByRole('region', { name: 'Yearly' }).getByRole('button', { name: 'Continue' }).click();
+      await expect(page.getByRole('alertdialog', { name: 'Brellow Box - Yearly' })).toBeVisible();
+      await check('subscribe');
+    },
+  },
+  {
+    name: 'a subscriber: the Box tab, the box sheets, the crop screen, the order',
+    walk: async (app: AppPage, page: Page, check: Check) => {
       await asSubscriber(page);
       await app.open();
-      await app.setTextScale(pass.scale);
+      await app.setTextScale(scale(page));
       const box = new BoxTab(page);
       await box.getStarted.click();
       await expect(box.currentBox.getByText(/photos added/)).toBeVisible();
-      await check(app, page, 'box-tab');
+      await check('box-tab');
 
       // Without a swipe: the arrow keys page both carousels, and a box beside the front one is a button.
       await box.currentBox.getByRole('button', { name: /Box actions$/ }).focus();
@@ -69,6 +126,24 @@ for (const pass of passes) {
       await expect(
         box.currentBox.getByRole('button', { name: new RegExp(`^${lastTitle}, .*Box actions$`) }),
       ).toBeFocused();
+      // The closed box: its summary sheet, its actions, and the extra box they sell.
+      await box.currentBox.getByRole('button', { name: 'View Box' }).click();
+      const sheet = page.getByRole('dialog', { name: lastTitle });
+      await expect(sheet.getByTestId('box-detail')).toBeVisible();
+      await check('closed-box-sheet');
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+      await box.currentBox.getByRole('button', { name: /Box actions$/ }).click();
+      await page.getByRole('menuitem', { name: 'Copy photos to another box' }).click();
+      const copy = page.getByRole('alertdialog', { name: 'Copy to' });
+      await copy.getByRole('combobox', { name: 'Box' }).selectOption({ label: '+ New box' });
+      await check('copy-to');
+      await copy.getByRole('button', { name: 'Continue' }).click();
+      const purchase = page.getByRole('alertdialog', { name: 'Add a box' });
+      await expect(purchase.getByText('Card ending in 4242')).toBeVisible();
+      await check('single-box-purchase');
+      await purchase.getByRole('button', { name: 'Cancel' }).click();
+
       await page.getByRole('button', { name: `Show box ${openTitle}` }).press('Enter');
       await expect(
         box.currentBox.getByRole('button', { name: new RegExp(`^${openTitle}, .*Box actions$`) }),
@@ -81,46 +156,52 @@ for (const pass of passes) {
 
       await box.currentBox.getByRole('button', { name: /Box actions$/ }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
-      await check(app, page, 'box-actions');
+      await check('box-actions');
       await page.getByRole('menuitem', { name: 'Rename box' }).click();
       await expect(page.getByRole('alertdialog', { name: 'Rename box' })).toBeVisible();
-      await check(app, page, 'rename');
+      await check('rename');
       await page.getByRole('alertdialog', { name: 'Rename box' }).getByRole('button', { name: 'Cancel' }).click();
       await box.currentBox.getByRole('button', { name: 'View Box' }).click();
       await expect(page.getByTestId('view-box')).toBeVisible();
-      await check(app, page, 'view-box');
+      await check('view-box');
       await page.getByTestId('view-box').getByRole('button', { name: 'Photo 1 in the box' }).click();
-      await expect(page.getByTestId('crop-screen').getByText('EDIT')).toBeVisible();
-      await check(app, page, 'crop');
-      await page.getByTestId('crop-screen').getByRole('button', { name: 'Back' }).click();
+      const crop = page.getByTestId('crop-screen');
+      await expect(crop.getByText('EDIT')).toBeVisible();
+      await check('crop');
+      await crop.getByRole('button', { name: 'REMOVE' }).click();
+      const remove = page.getByRole('alertdialog', { name: "Didn't make the cut?" });
+      await expect(remove).toBeVisible();
+      await check('crop-remove');
+      await remove.getByRole('button', { name: 'Cancel' }).click();
+      await crop.getByRole('button', { name: 'Back' }).click();
       await page.getByTestId('view-box').getByRole('button', { name: 'Next' }).click();
       await expect(page.getByRole('heading', { name: 'Confirm order' })).toBeVisible();
-      await check(app, page, 'confirm-order');
+      await check('confirm-order');
       await page.getByRole('button', { name: /change$/ }).click();
       await expect(page.getByRole('heading', { name: 'Choose Shipping Address' })).toBeVisible();
-      await check(app, page, 'addresses');
-    });
-    test('a subscriber’s account: My Subscription with its dialogs and sheet, History, Settings, gifts', async ({
-      app,
-      page,
-    }) => {
+      await check('addresses');
+    },
+  },
+  {
+    name: 'a subscriber’s account: My Subscription with its dialogs and sheet, History, Settings, gifts',
+    walk: async (app: AppPage, page: Page, check: Check) => {
       await asSubscriber(page);
       await app.open();
-      await app.setTextScale(pass.scale);
+      await app.setTextScale(scale(page));
       await app.tab('Account').click();
       await page.getByRole('button', { name: 'View your subscription' }).click();
       await expect(page.getByText('Visa ending in 4242 (expires 12/30)')).toBeVisible();
-      await check(app, page, 'subscription');
+      await check('subscription');
       await page.getByRole('button', { name: /^Brellow Box/ }).click();
       await expect(page.getByRole('alertdialog', { name: 'Change plan' })).toBeVisible();
-      await check(app, page, 'change-plan');
+      await check('change-plan');
       await page.keyboard.press('Escape');
       await page.getByRole('button', { name: 'Edit' }).click();
       await expect(page.getByRole('menuitem', { name: /Update credit card expiration/ })).toBeVisible();
-      await check(app, page, 'edit-subscription');
+      await check('edit-subscription');
       await page.getByRole('menuitem', { name: /Update credit card expiration/ }).click();
       await expect(page.getByRole('alertdialog', { name: 'Update expiration date' })).toBeVisible();
-      await check(app, page, 'expiry');
+      await check('expiry');
       await page
         .getByRole('alertdialog', { name: 'Update expiration date' })
         .getByRole('button', { name: 'Cancel' })
@@ -129,21 +210,50 @@ for (const pass of passes) {
 
       await app.tab('History').click();
       await expect(page.getByRole('heading', { name: 'History' })).toBeVisible();
-      await check(app, page, 'history');
+      await check('history');
       await app.tab('Settings').click();
       await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
-      await check(app, page, 'settings');
-      await page.getByRole('button', { name: 'Gift a Box' }).click();
-      await expect(page.getByRole('button', { name: /^1 Year of Brellow Box/ })).toBeVisible();
-      await check(app, page, 'gifts');
-      await page.getByRole('button', { name: /^1 Year of Brellow Box/ }).click();
-      await expect(page.getByRole('alertdialog', { name: 'Confirm purchase' })).toBeVisible();
-      await check(app, page, 'gift-confirm');
-      await page.getByRole('alertdialog', { name: 'Confirm purchase' }).getByRole('button', { name: 'Cancel' }).click();
-      await page.getByRole('button', { name: 'Close' }).first().click();
+      await check('settings');
       await page.getByRole('button', { name: 'Redeem Gift Code' }).click();
       await expect(page.getByRole('alertdialog', { name: 'Redeem gift code' })).toBeVisible();
-      await check(app, page, 'redeem');
-    });
+      await check('redeem');
+      await page.getByRole('alertdialog', { name: 'Redeem gift code' }).getByRole('button', { name: 'Cancel' }).click();
+      await page.getByRole('button', { name: 'Gift a Box' }).click();
+      await expect(page.getByRole('button', { name: /^1 Year of Brellow Box/ })).toBeVisible();
+      await check('gifts');
+      await page.getByRole('button', { name: /^One Brellow Box/ }).click();
+      const confirm = page.getByRole('alertdialog', { name: 'Confirm purchase' });
+      await expect(confirm.getByText('Card ending in 4242')).toBeVisible();
+      await check('gift-confirm');
+      await confirm.getByRole('button', { name: 'Purchase gift' }).click();
+      const complete = page.getByRole('alertdialog', { name: 'Purchase complete!' });
+      await expect(complete.getByRole('button', { name: 'Send now' })).toBeVisible();
+      await check('purchase-complete');
+    },
+  },
+];
+
+const passOf = new WeakMap<Page, number>();
+/** The text scale of the pass the page walks. */
+function scale(page: Page): number {
+  return passOf.get(page)!;
+}
+
+for (const pass of passes) {
+  test.describe(`everyone can use it at ${pass.width} wide and a text scale of ${pass.scale}`, () => {
+    test.use({ viewport: { width: pass.width, height: pass.height } });
+    for (const { name, walk } of walks) {
+      test(name, async ({ app, page }) => {
+        passOf.set(page, pass.scale);
+        await walk(app, page, async (screen) => {
+          if (process.env['SHOTS']) {
+            await settledAnimations(page);
+            const file = `${pass.width}-${pass.scale}-${screen}.png`;
+            await page.screenshot({ path: `${process.env['SHOTS']}/${file}` });
+          }
+          await app.expectAccessible(`${pass.width}@${pass.scale} ${screen}`);
+        });
+      });
+    }
   });
 }

@@ -76,7 +76,7 @@ export async function smallTapTargets(page: Page): Promise<string[]> {
 }
 
 /** Waits for the transitions under way (a sheet sliding in) to end; the spinners go on. */
-async function settledAnimations(page: Page): Promise<void> {
+export async function settledAnimations(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document
@@ -112,4 +112,98 @@ export async function axeFaults(page: Page): Promise<string[]> {
     );
   }
   return faults;
+}
+
+/**
+ * Texts that large text or a narrow phone pushes out of sight: cut by a box that does not scroll
+ * (unless the box ends them in an ellipsis, as a title may), or covered by something drawn over them
+ * that no scrolling moves away. A text wholly outside a box that hides it (a carousel's other pages)
+ * or scrolled away in a list is not shown, so not checked.
+ */
+export async function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const describe = (element: Element) =>
+      `${element.tagName.toLowerCase()}${typeof element.className === 'string' && element.className ? '.' + element.className.trim().split(/\s+/)[0] : ''}`;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent!.trim();
+      const element = node.parentElement;
+      if (!text || !element || element.closest('[inert], [aria-hidden="true"], script, style, noscript')) continue;
+      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const lines = [...range.getClientRects()].filter((rect) => rect.width > 0 && rect.height > 0);
+      if (lines.length === 0) continue;
+      let box = range.getBoundingClientRect();
+      const fontSize = parseFloat(getComputedStyle(element).fontSize);
+      // A line's glyph box may stand a little above and below a tight line height.
+      const slack = { x: 1, y: Math.max(2, fontSize * 0.3) };
+      let hidden = false;
+      let cut: Element | null = null;
+      const scrollers: HTMLElement[] = [];
+      for (let parent: HTMLElement | null = element; parent; parent = parent.parentElement) {
+        const style = getComputedStyle(parent);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const outer = parent.getBoundingClientRect();
+        // Read out, never shown: a screen reader's text in a box of a point.
+        if (outer.width <= 2 || outer.height <= 2) {
+          hidden = true;
+          break;
+        }
+        const clip = {
+          left: outer.left + parent.clientLeft,
+          top: outer.top + parent.clientTop,
+          right: outer.left + parent.clientLeft + parent.clientWidth,
+          bottom: outer.top + parent.clientTop + parent.clientHeight,
+        };
+        const outside =
+          box.right <= clip.left || box.left >= clip.right || box.bottom <= clip.top || box.top >= clip.bottom;
+        const scrolls =
+          (/auto|scroll/.test(style.overflowX) && parent.scrollWidth > parent.clientWidth) ||
+          (/auto|scroll/.test(style.overflowY) && parent.scrollHeight > parent.clientHeight);
+        if (scrolls) scrollers.push(parent);
+        const partly =
+          box.left < clip.left - slack.x ||
+          box.right > clip.right + slack.x ||
+          box.top < clip.top - slack.y ||
+          box.bottom > clip.bottom + slack.y;
+        if (outside || (scrolls && partly)) {
+          hidden = true;
+          break;
+        }
+        const ended = style.textOverflow === 'ellipsis' || (style.webkitLineClamp && style.webkitLineClamp !== 'none');
+        if (partly && !ended && !cut) cut = parent;
+        // What an ellipsis ends is drawn inside its box; the boxes above see that much.
+        if (ended) {
+          box = new DOMRect(
+            Math.max(box.left, clip.left),
+            Math.max(box.top, clip.top),
+            Math.min(box.right, clip.right) - Math.max(box.left, clip.left),
+            Math.min(box.bottom, clip.bottom) - Math.max(box.top, clip.top),
+          );
+        }
+      }
+      if (hidden) continue;
+      const name = `"${text.slice(0, 40)}"`;
+      if (cut) {
+        faults.push(`${name} cut by ${describe(cut)}`);
+        continue;
+      }
+      if (getComputedStyle(element).pointerEvents === 'none') continue;
+      for (const line of lines) {
+        const hit = document.elementFromPoint(line.left + line.width / 2, line.top + line.height / 2);
+        if (!hit || hit === element || element.contains(hit) || hit.contains(element)) continue;
+        // Under a bar that scrolling moves it away from: reachable.
+        const movable = scrollers.some(
+          (scroller) =>
+            scroller.scrollTop > 0 || scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1,
+        );
+        if (movable && !hit.closest('[role="dialog"], [role="alertdialog"]')) continue;
+        faults.push(`${name} covered by ${describe(hit)}`);
+        break;
+      }
+    }
+    return faults;
+  });
 }

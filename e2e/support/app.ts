@@ -1,7 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
 import type { StandinHandles } from '../../src/platform/standins';
-import { axeFaults, smallTapTargets } from './accessibility';
+import { axeFaults, layoutFaults, smallTapTargets } from './accessibility';
 import { watchPolicy } from './csp';
 import { startLocalService, type LocalService } from './local_service';
 import { ServiceControl } from './service';
@@ -41,25 +41,28 @@ export class AppPage {
   }
 
   /** No serious or critical accessibility faults on what is shown, contrast included, and 44-point tap targets. */
-  async expectAccessible(): Promise<void> {
+  async expectAccessible(name?: string): Promise<void> {
     // A11Y_REPORT=file: every check's faults go to that file (a line each) and the walk goes on.
     if (process.env['A11Y_REPORT']) {
       const { appendFileSync } = await import('node:fs');
       appendFileSync(
         process.env['A11Y_REPORT'],
         JSON.stringify({
+          name,
           url: this.page.url(),
           w: this.page.viewportSize()?.width,
           targets: await smallTapTargets(this.page),
+          layout: await layoutFaults(this.page),
           axe: await axeFaults(this.page),
         }) + '\n',
       );
       return;
     }
-    expect({ targets: await smallTapTargets(this.page), axe: await axeFaults(this.page) }).toEqual({
-      targets: [],
-      axe: [],
-    });
+    expect({
+      targets: await smallTapTargets(this.page),
+      layout: await layoutFaults(this.page),
+      axe: await axeFaults(this.page),
+    }).toEqual({ targets: [], layout: [], axe: [] });
   }
 
   /** Plays a change of the phone's text-size setting. */
