@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { DEMO_EMAIL } from '../dev/service/seed';
 import { settledAnimations } from './support/accessibility';
@@ -6,6 +6,19 @@ import { resetLinks } from './support/accounts';
 import { expect, test, type AppPage } from './support/app';
 import { BoxTab } from './support/box_tab';
 import { asSubscriber, lastTitle, openTitle } from './support/subscriber';
+
+/**
+ * Typed into, a field is still named by a label of its own that shows, not by a hint that has gone
+ * nor by a second name read beside its label.
+ */
+async function expectLabelledOnceFilled(field: Locator, name: string, text: string): Promise<void> {
+  await field.fill(text);
+  await expect(field).toHaveAccessibleName(name);
+  await expect(field).not.toHaveAttribute('aria-label');
+  const label = field.page().locator(`label[for="${await field.getAttribute('id')}"]`);
+  await expect(label).toHaveText(name);
+  expect((await label.boundingBox())?.height).toBeGreaterThan(8);
+}
 
 /** What is shown: screenshots for a person to look at (SHOTS=dir), then the accessibility checks. */
 type Check = (name: string) => Promise<void>;
@@ -66,7 +79,8 @@ const walks = [
       await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
       await check('sign-in');
       await page.getByRole('button', { name: 'Forgot Password?' }).click();
-      await expect(page.getByRole('alertdialog')).toBeVisible();
+      const forgot = page.getByRole('alertdialog', { name: 'Forgot Password' });
+      await expectLabelledOnceFilled(forgot.getByRole('textbox'), 'Email address', 'ada@example.com');
       await check('forgot-password');
     },
   },
@@ -141,6 +155,7 @@ const walks = [
       await copy.getByRole('button', { name: 'Continue' }).click();
       const purchase = page.getByRole('alertdialog', { name: 'Add a box' });
       await expect(purchase.getByText('Card ending in 4242')).toBeVisible();
+      await expectLabelledOnceFilled(purchase.getByRole('textbox'), 'Box name', 'For Grandma');
       await check('single-box-purchase');
       await purchase.getByRole('button', { name: 'Cancel' }).click();
 
@@ -158,7 +173,8 @@ const walks = [
       await expect(page.getByRole('dialog')).toBeVisible();
       await check('box-actions');
       await page.getByRole('menuitem', { name: 'Rename box' }).click();
-      await expect(page.getByRole('alertdialog', { name: 'Rename box' })).toBeVisible();
+      const rename = page.getByRole('alertdialog', { name: 'Rename box' });
+      await expectLabelledOnceFilled(rename.getByRole('textbox'), 'Box name', 'Summer prints');
       await check('rename');
       await page.getByRole('alertdialog', { name: 'Rename box' }).getByRole('button', { name: 'Cancel' }).click();
       await box.currentBox.getByRole('button', { name: 'View Box' }).click();
@@ -200,7 +216,9 @@ const walks = [
       await expect(page.getByRole('menuitem', { name: /Update credit card expiration/ })).toBeVisible();
       await check('edit-subscription');
       await page.getByRole('menuitem', { name: /Update credit card expiration/ }).click();
-      await expect(page.getByRole('alertdialog', { name: 'Update expiration date' })).toBeVisible();
+      const expiry = page.getByRole('alertdialog', { name: 'Update expiration date' });
+      await expectLabelledOnceFilled(expiry.getByRole('textbox').first(), 'Month', '12');
+      await expectLabelledOnceFilled(expiry.getByRole('textbox').last(), 'Year', '30');
       await check('expiry');
       await page
         .getByRole('alertdialog', { name: 'Update expiration date' })
@@ -215,7 +233,8 @@ const walks = [
       await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
       await check('settings');
       await page.getByRole('button', { name: 'Redeem Gift Code' }).click();
-      await expect(page.getByRole('alertdialog', { name: 'Redeem gift code' })).toBeVisible();
+      const redeem = page.getByRole('alertdialog', { name: 'Redeem gift code' });
+      await expectLabelledOnceFilled(redeem.getByRole('textbox'), 'Enter code', 'GIFT-0000');
       await check('redeem');
       await page.getByRole('alertdialog', { name: 'Redeem gift code' }).getByRole('button', { name: 'Cancel' }).click();
       await page.getByRole('button', { name: 'Gift a Box' }).click();

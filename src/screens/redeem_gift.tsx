@@ -1,12 +1,13 @@
 // Gift and coupon codes: the code dialog and its routing (gift, coupon, coupon with a warning, error),
 // the two confirmations, and the pending redemption an anonymous user resumes after signing up.
-import { useState } from 'react';
+import { useId, useState } from 'react';
 
 import type { BuildContext } from '../app/build_context';
 import { useBusyAction } from '../app/busy_action';
 import { useRoute } from '../app/navigator';
 import { DialogButton } from '../components/buttons';
 import { AlertDialog, showAppDialog, showMessageDialog } from '../components/dialogs';
+import { FieldLabel } from '../components/field_label';
 import { supportEmail } from '../config';
 import { Gift } from '../models/dto/gift';
 import { GiftsModel } from '../models/gifts';
@@ -104,6 +105,7 @@ function RedeemCodeDialog({ opener }: { opener: BuildContext }) {
   const { busy, run } = useBusyAction();
   const [error, setError] = useState<string | null>(null);
   const [text, setText] = useState('');
+  const fieldId = useId();
 
   const apply = () => {
     const code = text.trim();
@@ -160,11 +162,12 @@ function RedeemCodeDialog({ opener }: { opener: BuildContext }) {
               {error}
             </p>
           )}
+          <FieldLabel htmlFor={fieldId} text="Enter code" filled={text !== ''} />
           <input
+            id={fieldId}
             className="redeem-code-input"
             type="text"
             placeholder="Enter code"
-            aria-label="Enter code"
             autoCorrect="off"
             autoCapitalize="characters"
             autoComplete="off"

@@ -1,4 +1,4 @@
-import { useState, type RefObject } from 'react';
+import { useId, useState, type RefObject } from 'react';
 
 import type { BuildContext } from '../../../app/build_context';
 import { useBusyAction } from '../../../app/busy_action';
@@ -6,6 +6,7 @@ import { runUnawaited } from '../../../app/error_zone';
 import { useRoute } from '../../../app/navigator';
 import { DialogButton } from '../../../components/buttons';
 import { AlertDialog, openAppDialog, showMessageDialog } from '../../../components/dialogs';
+import { FieldLabel } from '../../../components/field_label';
 import { Api } from '../../../utils/api';
 import { failureMessage } from '../../../utils/errors';
 import { AppTextStyles } from '../../../utils/styles';
@@ -25,6 +26,7 @@ export function showForgotPasswordDialog(context: BuildContext, email: RefObject
 function ForgotPasswordDialog({ context, email }: { context: BuildContext; email: RefObject<string> }) {
   const route = useRoute<void>();
   const [text, setText] = useState(email.current);
+  const fieldId = useId();
   // Taken on the first tap, before React has drawn the spinner: one request per tap.
   const { busy: sending, run } = useBusyAction();
 
@@ -52,11 +54,12 @@ function ForgotPasswordDialog({ context, email }: { context: BuildContext; email
             If you have a Brellow Prints account, you will need to create a new account for Brellow Box.
           </span>
           <div style={{ height: 10 }} />
+          <FieldLabel htmlFor={fieldId} text="Email address" filled={text !== ''} />
           <input
+            id={fieldId}
             className="hint-field-input forgot-password-field"
             type="email"
             placeholder="Email address"
-            aria-label="Email address"
             autoCorrect="off"
             autoCapitalize="off"
             spellCheck={false}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 
 import type { BuildContext } from '../../../app/build_context';
 import { useBusyAction } from '../../../app/busy_action';
@@ -7,6 +7,7 @@ import { runUnawaited } from '../../../app/error_zone';
 import { useRoute } from '../../../app/navigator';
 import { DialogButton } from '../../../components/buttons';
 import { AlertDialog, showAppDialog, showMessageDialog } from '../../../components/dialogs';
+import { FieldLabel } from '../../../components/field_label';
 import { Api } from '../../../utils/api';
 import { failureMessage } from '../../../utils/errors';
 import type { JsonObject } from '../../../utils/json';
@@ -41,6 +42,8 @@ function ExpirationDialog({ context, afterUpdate }: { context: BuildContext; aft
   const route = useRoute();
   const [month, setMonth] = useState('');
   const [year, setYear] = useState('');
+  const monthId = useId();
+  const yearId = useId();
   const monthField = useRef<HTMLInputElement>(null);
   const yearField = useRef<HTMLInputElement>(null);
   const { busy, run } = useBusyAction();
@@ -93,23 +96,29 @@ function ExpirationDialog({ context, afterUpdate }: { context: BuildContext; aft
       title="Update expiration date"
       content={
         <div className="expiration-row">
-          <input
-            {...field}
-            ref={monthField}
-            aria-label="Month"
-            placeholder="MM"
-            value={month}
-            onChange={(event) => changeMonth(event.target.value)}
-          />
-          <span>/</span>
-          <input
-            {...field}
-            ref={yearField}
-            aria-label="Year"
-            placeholder="YY"
-            value={year}
-            onChange={(event) => setYear(twoDigits(event.target.value))}
-          />
+          <div className="expiration-column">
+            <FieldLabel htmlFor={monthId} text="Month" filled={month !== ''} />
+            <input
+              {...field}
+              id={monthId}
+              ref={monthField}
+              placeholder="MM"
+              value={month}
+              onChange={(event) => changeMonth(event.target.value)}
+            />
+          </div>
+          <span className="expiration-slash">/</span>
+          <div className="expiration-column">
+            <FieldLabel htmlFor={yearId} text="Year" filled={year !== ''} />
+            <input
+              {...field}
+              id={yearId}
+              ref={yearField}
+              placeholder="YY"
+              value={year}
+              onChange={(event) => setYear(twoDigits(event.target.value))}
+            />
+          </div>
         </div>
       }
       actions={

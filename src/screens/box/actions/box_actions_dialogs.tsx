@@ -1,12 +1,13 @@
 // The dialogs of the box actions: rename, clear all photos, copy photos. Each keeps a busy flag while
 // its request runs, and closes only its own route.
-import { useState } from 'react';
+import { useId, useState } from 'react';
 
 import type { BuildContext } from '../../../app/build_context';
 import { useBusyAction } from '../../../app/busy_action';
 import { useRoute } from '../../../app/navigator';
 import { DialogButton } from '../../../components/buttons';
 import { AlertDialog, showAppDialog, showMessageDialog } from '../../../components/dialogs';
+import { FieldLabel } from '../../../components/field_label';
 import { BoxesModel } from '../../../models/boxes/boxes';
 import {
   clearPhotos,
@@ -48,6 +49,7 @@ export function showRenameBoxDialog(context: BuildContext, box: Box): void {
 function RenameBoxDialog({ context, box }: { context: BuildContext; box: Box }) {
   const route = useRoute();
   const [text, setText] = useState(box.title);
+  const fieldId = useId();
   const { busy, run } = useBusyAction();
 
   const rename = () => {
@@ -64,16 +66,19 @@ function RenameBoxDialog({ context, box }: { context: BuildContext; box: Box }) 
     <AlertDialog
       title="Rename box"
       content={
-        <input
-          className="box-action-field"
-          aria-label="Box name"
-          placeholder="Enter a box name"
-          value={text}
-          onChange={(event) => setText(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') void rename();
-          }}
-        />
+        <>
+          <FieldLabel htmlFor={fieldId} text="Box name" filled={text !== ''} />
+          <input
+            id={fieldId}
+            className="box-action-field"
+            placeholder="Enter a box name"
+            value={text}
+            onChange={(event) => setText(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') void rename();
+            }}
+          />
+        </>
       }
       actions={
         <>

@@ -1,6 +1,6 @@
 // "Add a box": sells one extra box outside the subscription, optionally with the photos of another
 // box copied into it. The price comes from the service; the card on file is charged.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
 import type { BuildContext } from '../../../app/build_context';
@@ -79,6 +79,7 @@ function SingleBoxPurchaseDialog({
   const route = useRoute();
   const [price, setPrice] = useState<SingleBoxPrice | null>(null);
   const [name, setName] = useState('');
+  const fieldId = useId();
   const { busy, run } = useBusyAction();
   const priceRequested = useRef(false);
 
@@ -166,10 +167,10 @@ function SingleBoxPurchaseDialog({
               </>
             )}
             <span style={{ height: 8 }} />
-            <span>Box name</span>
+            <label htmlFor={fieldId}>Box name</label>
             <input
+              id={fieldId}
               className="box-action-field"
-              aria-label="Box name"
               placeholder="Enter box name"
               value={name}
               onChange={(event) => setName(event.target.value)}
