@@ -9,7 +9,7 @@ import { EditIcon } from '../../../components/icons';
 import { BoxStatus, type Box } from '../../../models/dto/box';
 import { AppColors, ThemeTextStyles } from '../../../utils/styles';
 import { photosPerBox } from '../top_row/top_row';
-import { ScaleDown, ShrinkToFitText } from './box_front_text';
+import { ScaleDown, ShrinkToFitText, useFontLoads } from './box_front_text';
 
 import './box_front.css';
 
@@ -67,22 +67,58 @@ function neededHeight(label: HTMLElement): number {
 /** The smallest text scale a label is fitted at: on a small phone its texts and a 44-point "View Box" share little room. */
 const minFittedScale = 0.7;
 
+/** How close the fitted text scale comes to the largest at which the label fits. */
+export const fitPrecision = 0.02;
+
+/**
+ * Where the search for the label's text scale stands, for one picture height, text and system
+ * scale (`key`): the largest scale seen to fit, the smallest seen not to, and the one to draw next.
+ */
+interface FitSearch {
+  key: string;
+  fits: number;
+  overflows: number;
+  next: number;
+}
+
+/**
+ * The search after the label was drawn at `search.next`: that scale becomes the bound on its side,
+ * and the next is halfway between the bounds, or the one that fits once they are close.
+ */
+export function searchedFit(search: FitSearch, fitted: boolean): FitSearch {
+  const fits = fitted ? search.next : search.fits;
+  const overflows = fitted ? search.overflows : search.next;
+  const next = overflows - fits <= fitPrecision ? fits : (fits + overflows) / 2;
+  return { key: search.key, fits, overflows, next };
+}
+
 /**
  * The text scale at which the label fits its picture, which does not grow with the text: the
- * system's while it fits, else lowered until it does. A new picture height fits again.
+ * system's while it fits, else the largest that fits to within `fitPrecision`. The first guess
+ * takes the height that overflowed down by the share that did not fit; halving the range between
+ * the bounds does the rest, each step drawn before the frame shows. A new picture height, text,
+ * system scale or font fits again.
  */
 function useFittedTextScale(label: RefObject<HTMLDivElement | null>, height: number, content: string): number {
-  const [cap, setCap] = useState(Infinity);
-  const scale = Math.min(useMedia().textScaleFactor, cap);
-  useLayoutEffect(() => setCap(Infinity), [height, content]);
+  const system = useMedia().textScaleFactor;
+  const key = `${height}\n${content}\n${system}\n${useFontLoads()}`;
+  const [state, setSearch] = useState<FitSearch | null>(null);
+  const search = state?.key === key ? state : null;
+  const scale = search === null ? system : search.next;
   useLayoutEffect(() => {
     const element = label.current;
-    if (!element || scale <= minFittedScale) return;
+    const available = element?.clientHeight ?? 0;
+    if (!element || available <= 0) return;
+    if (search !== null && search.next === search.fits && search.overflows - search.fits <= fitPrecision) return;
     const needed = neededHeight(element);
-    const available = element.clientHeight;
-    if (needed <= available + 1 || available <= 0) return;
-    setCap(Math.max(minFittedScale, Math.floor(((scale * available) / needed) * 20) / 20));
-  }, [label, scale, height, content]);
+    // Whole pixels of layout may round a fitting label a fraction over its box.
+    const fitted = needed <= available + 0.5;
+    if (search !== null) setSearch(searchedFit(search, fitted));
+    else if (!fitted && system > minFittedScale) {
+      const guess = Math.min(system, Math.max(minFittedScale, (system * available) / needed));
+      setSearch({ key, fits: minFittedScale, overflows: system, next: guess });
+    }
+  }, [label, key, search, system]);
   return scale;
 }
 

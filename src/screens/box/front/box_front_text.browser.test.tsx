@@ -97,6 +97,28 @@ describe('ShrinkToFitText keeps words whole', () => {
     },
   );
 
+  // Steps of a whole point left titles up to a point smaller than their box allows.
+  it.each(widths.flatMap((width) => titles.map((title) => ({ width, title }))))(
+    '$title at $width points is drawn as large as fits, to within a quarter point',
+    async ({ width, title }) => {
+      const { container } = render(
+        <div style={{ width, fontFamily: '"DM Sans", sans-serif' }}>
+          <ShrinkToFitText text={title} style={{ fontSize: 17, fontWeight: 500 }} minSize={12} maxLines={2} />
+        </div>,
+      );
+      await frames(1);
+      const element = container.firstElementChild!.firstElementChild as HTMLElement;
+      const size = fontSize(container);
+      const overflows = (at: number) => {
+        element.style.fontSize = `${at}px`;
+        return element.scrollHeight > element.clientHeight + 1 || element.scrollWidth > element.clientWidth;
+      };
+      if (size === 17 || size === 12) return;
+      expect(overflows(size)).toBe(false);
+      expect(overflows(size + 0.25)).toBe(true);
+    },
+  );
+
   it('breaks a word only when it cannot fit a line alone at the smallest size', async () => {
     const { container } = render(
       <div style={{ width: 69, fontFamily: '"DM Sans", sans-serif' }}>

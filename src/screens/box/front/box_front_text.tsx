@@ -1,14 +1,67 @@
 // Texts on the box front, which is as small as the box: the title shrinks to fit two lines, the
 // status line and the button scale down to fit one.
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 
+import { useMedia } from '../../../app/media';
 import { LRUMap } from '../../../components/lru_map';
 
-/** Sizes found by earlier fits: the same text in the same style and width fits at the same size. */
+/** Sizes found by earlier fits: the same text in the same style, width and fonts fits at the same size. */
 const fittedSizes = new LRUMap<string, { size: number; breakWords: boolean }>(64);
 
+let fontLoads = 0;
+function subscribeFontLoads(changed: () => void): () => void {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  const loaded = () => {
+    fontLoads += 1;
+    changed();
+  };
+  fonts?.addEventListener('loadingdone', loaded);
+  return () => fonts?.removeEventListener('loadingdone', loaded);
+}
+
 /**
- * Text that steps its size down from the style's size to `minSize` until it fits `maxLines` lines
+ * Counts the font loads that ended while the view was shown: a text measured in a fallback font is
+ * drawn at another width once its own font arrives, and must be measured again.
+ */
+export function useFontLoads(): number {
+  return useSyncExternalStore(
+    subscribeFontLoads,
+    () => fontLoads,
+    () => 0,
+  );
+}
+
+/** How close the fitted size comes to the largest that fits, in points. */
+const fitPrecision = 0.1;
+
+/**
+ * Draws the element's text at `size` and tells whether it runs past its box: a line more than it
+ * holds (whole points of height are rounded, a line is many), or a word wider than a line.
+ */
+function overflowsAt(element: HTMLElement, size: number): boolean {
+  element.style.fontSize = `${size}px`;
+  return element.scrollHeight > element.clientHeight + 1 || element.scrollWidth > element.clientWidth;
+}
+
+/**
+ * The largest size from `minSize` to `natural` at which the text fits its box, found to within
+ * `fitPrecision` by halving the range, and drawn at it: a few layouts, however far it shrinks.
+ */
+function largestFitting(element: HTMLElement, natural: number, minSize: number): number {
+  if (!overflowsAt(element, natural)) return natural;
+  let fits = minSize;
+  let overflows = natural;
+  while (overflows - fits > fitPrecision) {
+    const middle = (fits + overflows) / 2;
+    if (overflowsAt(element, middle)) overflows = middle;
+    else fits = middle;
+  }
+  element.style.fontSize = `${fits}px`;
+  return fits;
+}
+
+/**
+ * Text drawn at the largest size from the style's own down to `minSize` that fits `maxLines` lines
  * of its box; at the smallest size the last line ends in an ellipsis.
  */
 export function ShrinkToFitText({
@@ -25,7 +78,11 @@ export function ShrinkToFitText({
   const ref = useRef<HTMLDivElement>(null);
   const styleKey = JSON.stringify(style);
   const styleSize = typeof style.fontSize === 'number' ? `${style.fontSize}px` : (style.fontSize ?? '');
-  // Measuring forces a layout: only when the text, its style or its width change, never per render.
+  // A size written against the text scale changes with it, and the element's own size is fixed.
+  const textScale = useMedia().textScaleFactor;
+  const fonts = useFontLoads();
+  // Measuring forces a layout: only when the text, its style, the text scale, the fonts or its width
+  // change, never per render.
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
@@ -37,23 +94,16 @@ export function ShrinkToFitText({
       const natural = parseFloat(getComputedStyle(element).fontSize) || minSize;
       // A copy of a text already fitted (the box front a drag draws again) takes the size found
       // then, without a layout per step.
-      const key = [text, styleKey, natural, minSize, maxLines, element.clientWidth].join('\n');
+      const key = [text, styleKey, natural, minSize, maxLines, element.clientWidth, fonts].join('\n');
       const known = fittedSizes.get(key);
       if (known) {
         element.style.fontSize = `${known.size}px`;
         if (known.breakWords) element.style.overflowWrap = 'anywhere';
         return;
       }
-      const overflows = () =>
-        element.scrollHeight > element.clientHeight + 1 || element.scrollWidth > element.clientWidth + 1;
-      let size = natural;
-      while (size > minSize && overflows()) {
-        size = Math.max(minSize, size - 1);
-        element.style.fontSize = `${size}px`;
-      }
-      // Words may break only when they still do not fit at the smallest size: allowing it after a
-      // fit would break a word that the measuring tolerance let overhang by a fraction of a point.
-      const breakWords = overflows();
+      const size = largestFitting(element, natural, minSize);
+      // Words may break only when they still do not fit at the smallest size.
+      const breakWords = overflowsAt(element, size);
       if (breakWords) element.style.overflowWrap = 'anywhere';
       fittedSizes.put(key, { size, breakWords });
     };
@@ -77,7 +127,7 @@ export function ShrinkToFitText({
       observer.disconnect();
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
-  }, [text, styleKey, styleSize, minSize, maxLines]);
+  }, [text, styleKey, styleSize, textScale, fonts, minSize, maxLines]);
   return (
     <div
       ref={ref}
