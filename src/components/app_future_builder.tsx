@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
+import { BusyGuard } from '../app/busy_action';
 import { AppColors } from '../utils/styles';
 import { WarningIcon } from './icons';
 import { PageError, PageLoading, PageRetry } from './page_states';
@@ -101,7 +102,7 @@ export const pullThreshold = 64;
 export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<unknown>; children: ReactNode }) {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const refreshRunning = useRef(false);
+  const [refresh] = useState(() => new BusyGuard(setRefreshing));
   const start = useRef<number | null>(null);
   const pulled = useRef(0);
   const scroller = useRef<HTMLDivElement>(null);
@@ -120,16 +121,9 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
     start.current = null;
     pulled.current = 0;
     setPull(0);
-    // The ref, not the drawn state: a second release in the same task starts no second refresh.
-    if (distance < pullThreshold || refreshRunning.current) return;
-    refreshRunning.current = true;
-    setRefreshing(true);
-    onRefresh()
-      .catch(() => {})
-      .finally(() => {
-        refreshRunning.current = false;
-        setRefreshing(false);
-      });
+    // The guard, not the drawn state: a second release in the same task starts no second refresh.
+    if (distance < pullThreshold) return;
+    void refresh.run(onRefresh).catch(() => {});
   };
 
   return (

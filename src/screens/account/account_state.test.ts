@@ -6,6 +6,7 @@ import type { FacebookLoginResult } from '../../platform/facebook_login';
 import { userJson } from '../../test/fixtures';
 import { ApiException, LoggedOutException } from '../../utils/api';
 import type { JsonObject } from '../../utils/json';
+import { deferred } from '../../utils/test/fake_service';
 import { AccountState, type AccountDeps } from './account_state';
 
 const anonymous = () =>
@@ -465,6 +466,36 @@ describe('social sign-in', () => {
     expect(order).toEqual(['signOut', 'signIn']);
     expect(outcomeOf(w, 0)).toBe('nothing');
   });
+
+  it.each([
+    { flow: 'continueWithFacebook', busy: 'facebookBusy' },
+    { flow: 'continueWithGoogle', busy: 'googleBusy' },
+    { flow: 'continueWithApple', busy: 'appleBusy' },
+    { flow: 'save', busy: 'saving' },
+  ] satisfies { flow: keyof AccountState; busy: keyof AccountState }[])(
+    'a second $flow while the first runs starts nothing; $busy ends with the first',
+    async ({ flow, busy }) => {
+      const gate = deferred();
+      const started = vi.fn();
+      const waitThen = <T>(value: () => T) => {
+        started();
+        return gate.promise.then(value);
+      };
+      const w = world({
+        createUser: () => waitThen(() => true),
+        facebook: { logIn: () => waitThen(() => ({ status: 'cancelled' }) as const), getUserData: async () => ({}) },
+        google: { currentUser: null, handleSignOut: async () => {}, handleSignIn: () => waitThen(() => {}) },
+        apple: { isAvailable: async () => true, requestCredential: () => waitThen(() => credential(null)) },
+      });
+      fillForm(w.state);
+      const run = w.state[flow] as () => Promise<void>;
+      const taps = [run.call(w.state), run.call(w.state)];
+      expect(w.state[busy]).toBe(true);
+      gate.resolve();
+      await Promise.all(taps);
+      expect([started.mock.calls.length, w.state[busy]]).toEqual([1, false]);
+    },
+  );
 
   it('"Sign up with email" waits while the Facebook flow runs', async () => {
     let finish!: (result: FacebookLoginResult) => void;

@@ -1,5 +1,6 @@
 // The account screen's state: the user being edited (a copy), the form's texts and errors, the save
 // and the three social sign-ins. It has no view; the screen renders it and hands it its services.
+import { BusyGuard } from '../../app/busy_action';
 import { ChangeNotifier } from '../../app/change_notifier';
 import { debugPrint } from '../../app/debug';
 import { AddressController } from '../../components/address/address_controller';
@@ -72,15 +73,32 @@ export class AccountState extends ChangeNotifier {
   /** The messages under the fields, as of the last validation. */
   errors: Partial<Record<AccountField, string>> = {};
   showForm = false;
-  saving = false;
   subscribeAfterSave = false;
-  facebookBusy = false;
-  googleBusy = false;
-  appleBusy = false;
+  // One request per tap; each notifies, as the page shows its spinner.
+  private readonly saveGuard = new BusyGuard(() => this.notifyListeners());
+  private readonly facebookGuard = new BusyGuard(() => this.notifyListeners());
+  private readonly googleGuard = new BusyGuard(() => this.notifyListeners());
+  private readonly appleGuard = new BusyGuard(() => this.notifyListeners());
   appleSignInAvailable: boolean | null = null;
 
   constructor(private readonly deps: AccountDeps) {
     super();
+  }
+
+  get saving(): boolean {
+    return this.saveGuard.busy;
+  }
+
+  get facebookBusy(): boolean {
+    return this.facebookGuard.busy;
+  }
+
+  get googleBusy(): boolean {
+    return this.googleGuard.busy;
+  }
+
+  get appleBusy(): boolean {
+    return this.appleGuard.busy;
   }
 
   /** Starts the page: the user's values, and once the Apple test has answered. */
@@ -222,44 +240,41 @@ export class AccountState extends ChangeNotifier {
       password: this.texts.password,
       phone: this.texts.phone,
     });
-    this.saving = true;
-    this.notifyListeners();
     const session = markSession();
     let message: string | null = fixErrorsText;
-    try {
-      if (!(await this.addressController.save())) return;
-      session.check();
-      message = saveFailedText;
-      const replied = await this.sendAccount(user);
-      if (replied) message = savedText;
-      await this.deps.reloadUser();
-      session.check();
-      // Without a reply, or with one that leaves the user anonymous, the reloaded user tells whether
-      // the service took the account; when it did not, the typed texts stay for another try.
-      if (!savedOnService(this.deps.currentUser(), user, replied)) {
+    await this.saveGuard.run(async () => {
+      try {
+        if (!(await this.addressController.save())) return;
+        session.check();
         message = saveFailedText;
-        return;
+        const replied = await this.sendAccount(user);
+        if (replied) message = savedText;
+        await this.deps.reloadUser();
+        session.check();
+        // Without a reply, or with one that leaves the user anonymous, the reloaded user tells whether
+        // the service took the account; when it did not, the typed texts stay for another try.
+        if (!savedOnService(this.deps.currentUser(), user, replied)) {
+          message = saveFailedText;
+          return;
+        }
+        message = savedText;
+        this.load();
+        const signedIn = this.user !== null && !this.user.anonymous;
+        if (signedIn && (this.subscribeAfterSave || this.deps.redemptionWaiting()))
+          this.handleSubscriptionButtonPressed();
+      } catch (error) {
+        if (error instanceof LoggedOutException) {
+          message = null; // the sign-out shows its own message
+        } else if (error instanceof ApiException) {
+          this.saveError = error;
+          debugPrint(`e.errors: ${JSON.stringify(error.json)}`);
+          if (this.validate()) {
+            if (!this.addressController.applyApiErrors(error)) message = fixErrorsText;
+          } else message = fixErrorsText;
+        }
       }
-      message = savedText;
-      this.load();
-      const signedIn = this.user !== null && !this.user.anonymous;
-      if (signedIn && (this.subscribeAfterSave || this.deps.redemptionWaiting()))
-        this.handleSubscriptionButtonPressed();
-    } catch (error) {
-      if (error instanceof LoggedOutException) {
-        message = null; // the sign-out shows its own message
-      } else if (error instanceof ApiException) {
-        this.saveError = error;
-        debugPrint(`e.errors: ${JSON.stringify(error.json)}`);
-        if (this.validate()) {
-          if (!this.addressController.applyApiErrors(error)) message = fixErrorsText;
-        } else message = fixErrorsText;
-      }
-    } finally {
-      this.saving = false;
-      this.notifyListeners();
-      if (message !== null) this.deps.showSnackBar(message);
-    }
+    });
+    if (message !== null) this.deps.showSnackBar(message);
   }
 
   /** Sends the form; true when the service answered with the account's token, false when unknown. */
@@ -295,117 +310,109 @@ export class AccountState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private setBusy(key: 'facebookBusy' | 'googleBusy' | 'appleBusy', busy: boolean): void {
-    this[key] = busy;
-    this.notifyListeners();
-  }
-
   async continueWithFacebook(): Promise<void> {
-    if (this.facebookBusy) return;
-    this.setBusy('facebookBusy', true);
-    try {
-      const result = await this.deps.facebook.logIn(['email', 'public_profile']);
-      if (result.status === 'failed') {
-        this.deps.showMessage('Error', result.message || 'Error logging you in.');
-        return;
-      }
-      if (result.status !== 'success') return;
-      const accessToken = result.accessToken;
-      let reply: true | JsonObject = {};
+    await this.facebookGuard.run(async () => {
       try {
-        reply = await this.deps.getAuthToken({ facebookAccessToken: accessToken });
-      } catch (error) {
-        // Without a reply the identity is not known to be new: say so rather than open the form.
-        if (error instanceof LoggedOutException) return;
-        if (!(error instanceof ApiException) || isOutcomeUnknown(error)) {
-          this.deps.showMessage('Oh snap!', error instanceof ApiException ? error.getErrorString() : socialFailedText);
+        const result = await this.deps.facebook.logIn(['email', 'public_profile']);
+        if (result.status === 'failed') {
+          this.deps.showMessage('Error', result.message || 'Error logging you in.');
           return;
         }
+        if (result.status !== 'success') return;
+        const accessToken = result.accessToken;
+        let reply: true | JsonObject = {};
+        try {
+          reply = await this.deps.getAuthToken({ facebookAccessToken: accessToken });
+        } catch (error) {
+          // Without a reply the identity is not known to be new: say so rather than open the form.
+          if (error instanceof LoggedOutException) return;
+          if (!(error instanceof ApiException) || isOutcomeUnknown(error)) {
+            this.deps.showMessage(
+              'Oh snap!',
+              error instanceof ApiException ? error.getErrorString() : socialFailedText,
+            );
+            return;
+          }
+        }
+        if (reply === true) {
+          await this.deps.completeSignIn();
+          return;
+        }
+        const data = await this.deps.facebook.getUserData('first_name,last_name,email');
+        const text = (key: string) => (typeof data[key] === 'string' ? (data[key] as string) : '');
+        this.openPrefilled(
+          { firstName: text('first_name'), lastName: text('last_name'), email: text('email') },
+          { facebookAccessToken: accessToken },
+        );
+      } catch (error) {
+        const message = failureMessage(error, socialFailedText);
+        if (message !== null) this.deps.showMessage('Oh snap!', message);
       }
-      if (reply === true) {
-        await this.deps.completeSignIn();
-        return;
-      }
-      const data = await this.deps.facebook.getUserData('first_name,last_name,email');
-      const text = (key: string) => (typeof data[key] === 'string' ? (data[key] as string) : '');
-      this.openPrefilled(
-        { firstName: text('first_name'), lastName: text('last_name'), email: text('email') },
-        { facebookAccessToken: accessToken },
-      );
-    } catch (error) {
-      const message = failureMessage(error, socialFailedText);
-      if (message !== null) this.deps.showMessage('Oh snap!', message);
-    } finally {
-      this.setBusy('facebookBusy', false);
-    }
+    });
   }
 
   async continueWithGoogle(): Promise<void> {
-    if (this.googleBusy) return;
-    this.setBusy('googleBusy', true);
-    try {
-      const google = this.deps.google;
-      // A Google Photos account goes first; its sign-out also takes the photos back to the phone library.
-      if (google.currentUser) await google.handleSignOut();
-      await google.handleSignIn();
-      const account = google.currentUser;
-      if (!account) return;
-      const idToken = (await account.authentication).idToken;
-      if (!idToken) return;
-      let reply: true | JsonObject;
+    await this.googleGuard.run(async () => {
       try {
-        reply = await this.deps.getAuthToken({ googleIdToken: idToken });
+        const google = this.deps.google;
+        // A Google Photos account goes first; its sign-out also takes the photos back to the phone library.
+        if (google.currentUser) await google.handleSignOut();
+        await google.handleSignIn();
+        const account = google.currentUser;
+        if (!account) return;
+        const idToken = (await account.authentication).idToken;
+        if (!idToken) return;
+        let reply: true | JsonObject;
+        try {
+          reply = await this.deps.getAuthToken({ googleIdToken: idToken });
+        } catch (error) {
+          if (error instanceof ApiException)
+            debugPrint(`_continueWithGoogle error: ${error.statusCode} ${error.getErrorString()}`);
+          throw error;
+        }
+        if (reply === true) {
+          await this.deps.completeSignIn();
+          return;
+        }
+        const text = (key: string) => (typeof reply[key] === 'string' ? (reply[key] as string) : '');
+        this.openPrefilled(
+          { firstName: text('first_name'), lastName: text('last_name'), email: account.email },
+          { googleIdToken: idToken },
+        );
       } catch (error) {
-        if (error instanceof ApiException)
-          debugPrint(`_continueWithGoogle error: ${error.statusCode} ${error.getErrorString()}`);
-        throw error;
+        const message = failureMessage(error, socialFailedText);
+        if (message !== null) this.deps.showMessage('Oh snap!', message);
       }
-      if (reply === true) {
-        await this.deps.completeSignIn();
-        return;
-      }
-      const text = (key: string) => (typeof reply[key] === 'string' ? (reply[key] as string) : '');
-      this.openPrefilled(
-        { firstName: text('first_name'), lastName: text('last_name'), email: account.email },
-        { googleIdToken: idToken },
-      );
-    } catch (error) {
-      const message = failureMessage(error, socialFailedText);
-      if (message !== null) this.deps.showMessage('Oh snap!', message);
-    } finally {
-      this.setBusy('googleBusy', false);
-    }
+    });
   }
 
   async continueWithApple(): Promise<void> {
-    if (this.appleBusy) return;
-    this.setBusy('appleBusy', true);
-    try {
-      let credential;
+    await this.appleGuard.run(async () => {
       try {
-        credential = await this.deps.apple.requestCredential();
-      } catch {
-        return; // cancelled or refused: nothing to say
+        let credential;
+        try {
+          credential = await this.deps.apple.requestCredential();
+        } catch {
+          return; // cancelled or refused: nothing to say
+        }
+        // No identity token is no proof of identity: a failed sign-in, not an optional password.
+        const identityToken = credential.identityToken;
+        if (!identityToken) return;
+        const reply = await this.deps.getAuthToken({ appleIdToken: identityToken });
+        if (reply === true) {
+          await this.deps.completeSignIn();
+          return;
+        }
+        const email = typeof reply.email === 'string' ? reply.email : '';
+        this.openPrefilled(
+          { firstName: credential.givenName ?? '', lastName: credential.familyName ?? '', email },
+          { appleIdToken: identityToken },
+        );
+      } catch (error) {
+        const message = failureMessage(error, socialFailedText);
+        if (message !== null) this.deps.showMessage('Oh snap!', message);
       }
-      // No identity token is no proof of identity: a failed sign-in, not an optional password.
-      const identityToken = credential.identityToken;
-      if (!identityToken) return;
-      const reply = await this.deps.getAuthToken({ appleIdToken: identityToken });
-      if (reply === true) {
-        await this.deps.completeSignIn();
-        return;
-      }
-      const email = typeof reply.email === 'string' ? reply.email : '';
-      this.openPrefilled(
-        { firstName: credential.givenName ?? '', lastName: credential.familyName ?? '', email },
-        { appleIdToken: identityToken },
-      );
-    } catch (error) {
-      const message = failureMessage(error, socialFailedText);
-      if (message !== null) this.deps.showMessage('Oh snap!', message);
-    } finally {
-      this.setBusy('appleBusy', false);
-    }
+    });
   }
 
   override dispose(): void {

@@ -134,7 +134,7 @@ export class BoxScreenState extends ChangeNotifier {
   context: (() => BuildContext) | null = null;
 
   private mounted = false;
-  private requestingAccess = false;
+  private readonly accessRequest = new BusyGuard();
   private newBoxTimer: ReturnType<typeof setTimeout> | undefined;
   private stopFollowingPhotos: (() => void) | null = null;
   private readonly readAhead = new Set<string>();
@@ -233,9 +233,7 @@ export class BoxScreenState extends ChangeNotifier {
    * while a request runs is ignored (a quick double tap would stack two refusal dialogs).
    */
   async requestAccess(): Promise<void> {
-    if (this.requestingAccess) return;
-    this.requestingAccess = true;
-    try {
+    await this.accessRequest.run(async () => {
       const state = await this.deps.library.requestPermissionExtend();
       if (!permissionGivesAccess(state)) {
         if (this.context) showNoPermissionDialog(this.context(), this.deps.library);
@@ -246,9 +244,7 @@ export class BoxScreenState extends ChangeNotifier {
         this.loadPhotos();
         this.hasPhotosPermission = true;
       });
-    } finally {
-      this.requestingAccess = false;
-    }
+    });
   }
 
   /** Reads one candidate's thumbnail ahead into the shared cache; failures and Google photos are skipped. */

@@ -117,6 +117,20 @@ describe('My Subscription', () => {
     expect(screen.getByText('Loading...')).toBeInTheDocument();
   });
 
+  it('two taps of "Provide payment method" in one task start one card flow', async () => {
+    await open({ ...record, payment_method: '' });
+    const provide = button('Provide payment method')!;
+    await settle(() => {
+      fireEvent.click(provide);
+      fireEvent.click(provide);
+    });
+    await settleAll();
+    expect(world.service.sent('GET', '/api/stripe/setup-intent')).toHaveLength(1);
+    await settle(() => fireEvent.click(button('Provide payment method')!));
+    await settleAll();
+    expect(world.service.sent('GET', '/api/stripe/setup-intent')).toHaveLength(2);
+  });
+
   it('a failed reload after a card change shows the error with "Try again", which loads again', async () => {
     await open({ ...record, payment_method: '' });
     world.service.on(

@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 
 import type { BuildContext } from '../../../app/build_context';
+import { BusyGuard } from '../../../app/busy_action';
 import { ChangeNotifier } from '../../../app/change_notifier';
 import { debugPrint } from '../../../app/debug';
 import { runUnawaited } from '../../../app/error_zone';
@@ -26,13 +27,19 @@ export class SubscriptionScreenState extends ChangeNotifier {
   hasFailedPayment = false;
   /** The page body shows "Loading..." while a plan or card change reloads. */
   loading = false;
-  paymentButtonLoading = false;
   mounted = false;
   /** Only the load started last updates the page. */
   private latestLoad = 0;
 
+  // The card button: one card flow per tap.
+  private readonly payment = new BusyGuard(() => this.setState(() => {}));
+
   constructor(private readonly context: BuildContext) {
     super();
+  }
+
+  get paymentButtonLoading(): boolean {
+    return this.payment.busy;
   }
 
   get hasPaymentMethod(): boolean {
@@ -127,13 +134,7 @@ export class SubscriptionScreenState extends ChangeNotifier {
     });
 
   providePaymentMethod = async (): Promise<void> => {
-    if (this.paymentButtonLoading) return;
-    this.setState(() => (this.paymentButtonLoading = true));
-    try {
-      await this.changePaymentMethod();
-    } finally {
-      this.setState(() => (this.paymentButtonLoading = false));
-    }
+    await this.payment.run(this.changePaymentMethod);
   };
 
   private updateExpiration = (): Promise<unknown> =>
