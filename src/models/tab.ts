@@ -6,9 +6,14 @@ export const historyTabIndex = 1;
 export const accountTabIndex = 2;
 export const settingsTabIndex = 3;
 
-/** Which bottom tab is selected; it outlives the tab host, which opens on the same tab when rebuilt. */
+/**
+ * Which bottom tab is selected, and a link that waits for a user; both outlive the tab host, which
+ * opens on the same tab when rebuilt and then follows the link.
+ */
 export class TabModel extends ChangeNotifier {
   selectedIndex = boxTabIndex;
+  /** A deep link that came while no user was loaded; the next tab host takes it. */
+  pendingLink: string | null = null;
 
   /** Selects a tab; listeners hear of it even when the tab was already selected. */
   setSelectedIndex(index: number): void {

@@ -21,7 +21,7 @@ import { boxJson, userJson } from '../test/fixtures';
 import { renderApp, settle } from '../test/render_app';
 import { Api, ApiException, LoggedOutException } from '../utils/api';
 import type { JsonObject } from '../utils/json';
-import { Home, resetPendingDynamicLinkForTesting, TabHostHandlers } from './home';
+import { Home, TabHostHandlers } from './home';
 import { subscriptionPage } from './lazy_screens';
 import { showRedeemGiftConfirmationDialog } from './redeem_gift';
 
@@ -78,10 +78,7 @@ function quietPlatform() {
   links.override({ getLaunchLink: async () => null, onLink: () => unsubscribe });
 }
 
-beforeEach(() => {
-  quietPlatform();
-  resetPendingDynamicLinkForTesting();
-});
+beforeEach(() => quietPlatform());
 
 afterEach(() => {
   for (const service of [lifecycle, badge, pushMessages, links, crashReports]) service.override(undefined);

@@ -71,9 +71,6 @@ export function Home() {
   );
 }
 
-// A link that came while no user was loaded waits here for the next tab host.
-let pendingDynamicLink: string | null = null;
-
 /**
  * The tab host while a user and a box are known; it also listens to the outside world. It takes no
  * props: a change of the user or the boxes that redraws `Home` leaves the tabs to their own watchers.
@@ -192,8 +189,9 @@ export class TabHostHandlers {
   }
 
   handlePendingDynamicLink(): void {
-    const link = pendingDynamicLink;
-    pendingDynamicLink = null;
+    const tabs = this.context().read(TabModel);
+    const link = tabs.pendingLink;
+    tabs.pendingLink = null;
     if (link !== null) runUnawaited(this.handleDynamicLink(link));
   }
 
@@ -201,7 +199,8 @@ export class TabHostHandlers {
     if (!link) return;
     const context = this.context();
     if (context.read(UserModel).user == null) {
-      pendingDynamicLink = link;
+      // It waits for the next tab host.
+      context.read(TabModel).pendingLink = link;
       return;
     }
     const match = readDeepLink(link, linkDomain);
@@ -263,9 +262,4 @@ export class TabHostHandlers {
       // The user sees nothing either way.
     }
   }
-}
-
-/** @internal For tests. */
-export function resetPendingDynamicLinkForTesting(): void {
-  pendingDynamicLink = null;
 }

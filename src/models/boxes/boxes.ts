@@ -47,6 +47,8 @@ export class BoxesModel extends ChangeNotifier {
   hasAddedPhoto = false;
   /** A close request is on the wire. */
   isClosing = false;
+  /** A photo's crop flow runs (from its tap until its screen closes); another tap starts none. */
+  cropFlowRunning = false;
   /** The address a copy of a closed box goes to; only the checkout and its address chooser set it. */
   copyAddressId: number | null = null;
   /** The failure of the most recent load. */

@@ -47,8 +47,6 @@ export const cropFlowDeps = {
     ),
 };
 
-let loadingCropper = false;
-
 /** Whether a tap may start a crop flow of this photo. */
 export function canStartCropFlow(flowRunning: boolean, box: Box, photo: Photo): boolean {
   return !flowRunning && !photo.isLoading && box.status === BoxStatus.open && photo.localId !== '';
@@ -62,8 +60,8 @@ interface CropFlow {
 
 /** The guarded entry of the crop flow; callers never wait for it. */
 export async function showPhotoCropPage(model: BoxesModel, box: Box, photo: Photo): Promise<void> {
-  if (!canStartCropFlow(loadingCropper, box, photo)) return;
-  loadingCropper = true;
+  if (!canStartCropFlow(model.cropFlowRunning, box, photo)) return;
+  model.cropFlowRunning = true;
   photo.loading = true;
   model.update();
   const flow: CropFlow = { removing: false };
@@ -72,7 +70,7 @@ export async function showPhotoCropPage(model: BoxesModel, box: Box, photo: Phot
   } finally {
     if (!flow.removing) photo.loading = false;
     model.update();
-    loadingCropper = false;
+    model.cropFlowRunning = false;
   }
 }
 
