@@ -74,10 +74,7 @@ async function appPage(browser, baseUrl) {
 async function referenceScroll(reference, rate, moves) {
   await throttleCpu(reference.cdp, rate);
   try {
-    await reference.page.evaluate(
-      (up) => window.scrollTo(0, up ? document.body.scrollHeight : 0),
-      gesture.distance < 0,
-    );
+    await reference.page.evaluate((up) => window.scrollTo(0, up ? document.body.scrollHeight : 0), moves.distance < 0);
     return await gesture(reference.page, null, async () => {
       await stroke(reference.cdp, moves);
       await reference.page.waitForTimeout(settle);

@@ -37,51 +37,81 @@ function scrollerOf(element: HTMLElement, axis: WindowAxis): HTMLElement | null 
   return null;
 }
 
-/**
- * What of the list shows, in its own coordinates (0 where its first item starts), and how far ahead
- * to mount; none while the list is not laid out (a hidden tab), which keeps what it has.
- */
-function visibleSpan(
-  list: HTMLElement,
-  scroller: HTMLElement | null,
-  axis: WindowAxis,
-): { visible: Span; ahead: number } | null {
+// The window's size, read once after each resize: reading it forces a layout where one is due.
+let viewport: { width: number; height: number } | null = null;
+
+function screenSize(axis: WindowAxis): number {
+  if (!viewport) {
+    viewport = { width: window.innerWidth, height: window.innerHeight };
+    window.addEventListener('resize', () => (viewport = null), { once: true });
+  }
+  return axis === 'vertical' ? viewport.height : viewport.width;
+}
+
+/** Where the list stands in its scroller and how much of it the scroller shows; read from the layout. */
+interface Geometry {
+  /** The list's start in the scroller's content (0 when the list scrolls itself). */
+  listStart: number;
+  size: number;
+  /** How far the scroller has scrolled. */
+  offset: number;
+}
+
+/** The geometry now; none while the list is not laid out (a hidden tab). */
+function measure(list: HTMLElement, scroller: HTMLElement, axis: WindowAxis): Geometry | null {
   const vertical = axis === 'vertical';
-  const screen = vertical ? window.innerHeight : window.innerWidth;
-  const size = scroller ? (vertical ? scroller.clientHeight : scroller.clientWidth) : screen;
+  const size = vertical ? scroller.clientHeight : scroller.clientWidth;
   if (size === 0 || list.getClientRects().length === 0) return null;
+  const offset = vertical ? scroller.scrollTop : scroller.scrollLeft;
+  if (list === scroller) return { listStart: 0, size, offset };
   const listRect = list.getBoundingClientRect();
-  if (!scroller) {
-    const start = -(vertical ? listRect.top : listRect.left);
-    return { visible: { start, end: start + screen }, ahead: screen };
-  }
-  const scrolled = vertical ? scroller.scrollTop : scroller.scrollLeft;
-  let listStart = 0;
-  if (list !== scroller) {
-    const box = scroller.getBoundingClientRect();
-    listStart = vertical
-      ? listRect.top - box.top - scroller.clientTop + scrolled
-      : listRect.left - box.left - scroller.clientLeft + scrolled;
-  }
-  const start = scrolled - listStart;
-  return { visible: { start, end: start + size }, ahead: size };
+  const box = scroller.getBoundingClientRect();
+  const listStart = vertical
+    ? listRect.top - box.top - scroller.clientTop + offset
+    : listRect.left - box.left - scroller.clientLeft + offset;
+  return { listStart, size, offset };
+}
+
+/** What of a list on the page (no scroller of its own) shows, from where it stands on the screen now. */
+function pageSpan(list: HTMLElement, axis: WindowAxis): { visible: Span; ahead: number } | null {
+  if (list.getClientRects().length === 0) return null;
+  const screen = screenSize(axis);
+  const listRect = list.getBoundingClientRect();
+  const start = -(axis === 'vertical' ? listRect.top : listRect.left);
+  return { visible: { start, end: start + screen }, ahead: screen };
 }
 
 const sameRange = (a: WindowRange, b: WindowRange) => a.start === b.start && a.end === b.end;
 
+export interface ListWindowOptions {
+  /** The list is its own scroller (a strip), which spares looking up its style. */
+  readonly scrollsItself?: boolean;
+  /**
+   * Its items may show a frame late (places whose pictures load later anyway): the list starts with
+   * none and builds every move of the window between frames, but for a scroll of its own past them.
+   */
+  readonly deferred?: boolean;
+}
+
 /** The window of `layout`'s items to mount, moved as the list scrolls or changes size. */
-export function useListWindow(layout: ListLayout, axis: WindowAxis = 'vertical'): ListWindow {
+export function useListWindow(
+  layout: ListLayout,
+  axis: WindowAxis = 'vertical',
+  { scrollsItself = false, deferred = false }: ListWindowOptions = {},
+): ListWindow {
   const [element, setElement] = useState<HTMLElement | null>(null);
   const layoutRef = useRef(layout);
   layoutRef.current = layout;
-  // Before the list is laid out: its first screen.
+  // Before the list is laid out: its first screen (or nothing, for a deferred one).
   const [range, setRange] = useState<WindowRange>(() =>
-    windowFor(layout, { start: 0, end: axis === 'vertical' ? window.innerHeight : window.innerWidth }, 0),
+    deferred ? { start: 0, end: 0 } : windowFor(layout, { start: 0, end: screenSize(axis) }, 0),
   );
   // The range last asked for, and the one on screen (a range built in a transition is not there yet).
   const rangeRef = useRef(range);
   const drawn = useRef(range);
   const scrollerRef = useRef<HTMLElement | null>(null);
+  // None while hidden; undefined until first measured.
+  const geometry = useRef<Geometry | null | undefined>(undefined);
 
   // From a scroll or resize, a window that no longer covers the screen is drawn at once, in the
   // frame the scroll is painted in, rather than a frame with a blank later.
@@ -90,15 +120,30 @@ export function useListWindow(layout: ListLayout, axis: WindowAxis = 'vertical')
       const list = element;
       if (!list) return;
       const current = layoutRef.current;
-      const shown = visibleSpan(list, scrollerRef.current, axis);
+      const scroller = scrollerRef.current;
+      // The layout is read only where it is up to date anyway or must be: a resize is reported after
+      // layout, and a scroll moves the list in its scroller and changes nothing else, so it reads the
+      // offset alone. A render (which leaves the layout to do) uses what was read before.
+      let shown: { visible: Span; ahead: number } | null;
+      if (!scroller) shown = pageSpan(list, axis);
+      else {
+        const scrolled = event instanceof Event && event.type === 'scroll';
+        const known = geometry.current;
+        if (scrolled && known) known.offset = axis === 'vertical' ? scroller.scrollTop : scroller.scrollLeft;
+        else if (event !== undefined || known === undefined || typeof ResizeObserver === 'undefined')
+          geometry.current = measure(list, scroller, axis);
+        const now = geometry.current;
+        shown = !now
+          ? null
+          : {
+              visible: { start: now.offset - now.listStart, end: now.offset - now.listStart + now.size },
+              ahead: now.size,
+            };
+      }
       // Not laid out: a list hidden from the start mounts its first screen (more as its items come), one
       // hidden later keeps what it had, so it shows again where it was.
       if (shown === null) {
-        const first = windowFor(
-          current,
-          { start: 0, end: axis === 'vertical' ? window.innerHeight : window.innerWidth },
-          0,
-        );
+        const first = windowFor(current, { start: 0, end: screenSize(axis) }, 0);
         const kept = rangeRef.current;
         const next =
           kept.start === 0 || kept.end > current.count
@@ -106,7 +151,8 @@ export function useListWindow(layout: ListLayout, axis: WindowAxis = 'vertical')
             : kept;
         if (sameRange(next, kept)) return;
         rangeRef.current = next;
-        setRange(next);
+        if (deferred) startTransition(() => setRange(next));
+        else setRange(next);
         return;
       }
       const { visible, ahead } = shown;
@@ -120,17 +166,28 @@ export function useListWindow(layout: ListLayout, axis: WindowAxis = 'vertical')
         current.offsetOf(onScreen.end) >= Math.min(visible.end, current.offsetOf(current.count));
       if (sameRange(next, asked) && (covered || sameRange(next, onScreen))) return;
       rangeRef.current = next;
-      if (covered) startTransition(() => setRange(next));
-      else if (event !== undefined) flushSync(() => setRange(next));
-      else setRange(next);
+      const ownScroll = event instanceof Event && event.type === 'scroll';
+      if (covered || (deferred && !ownScroll)) startTransition(() => setRange(next));
+      else if (event !== undefined) {
+        // Only what the screen shows is drawn at once (beside what is drawn already); the rest
+        // follows between frames.
+        const needed = windowFor(current, visible, 0);
+        const joined = needed.start <= onScreen.end && onScreen.start <= needed.end;
+        const now = joined
+          ? { start: Math.min(needed.start, onScreen.start), end: Math.max(needed.end, onScreen.end) }
+          : needed;
+        flushSync(() => setRange(now));
+        if (!sameRange(now, next)) startTransition(() => setRange(next));
+      } else setRange(next);
     },
-    [element, axis],
+    [element, axis, deferred],
   );
 
   useLayoutEffect(() => {
     if (!element) return;
-    const scroller = scrollerOf(element, axis);
+    const scroller = scrollsItself ? element : scrollerOf(element, axis);
     scrollerRef.current = scroller;
+    geometry.current = undefined;
     const target: HTMLElement | Window = scroller ?? window;
     target.addEventListener('scroll', update, { passive: true });
     const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
@@ -140,7 +197,7 @@ export function useListWindow(layout: ListLayout, axis: WindowAxis = 'vertical')
       target.removeEventListener('scroll', update);
       resized?.disconnect();
     };
-  }, [element, axis, update]);
+  }, [element, axis, update, scrollsItself]);
 
   // Every render may bring more items or new extents: the window follows in the same frame.
   useLayoutEffect(() => {

@@ -3,7 +3,7 @@
 import '../../theme.css';
 
 import { act, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 
 import { BoxesModel } from '../../models/boxes/boxes';
@@ -13,12 +13,14 @@ import { TabModel } from '../../models/tab';
 import { UserModel } from '../../models/user';
 import { renderApp } from '../../test/render_app';
 import { frames, makeBox } from '../box/test/box_screen_world';
+import { setTileLoadsForTesting, TileLoadQueue } from '../box/tile/tile_loads';
 import { HistoryScreen } from './history_screen';
 
-function mount(count: number, photos = 4) {
+function mount(count: number, photos = 4, thumbnail?: (box: number, photo: number) => string) {
   const boxesModel = new BoxesModel();
   boxesModel.boxes = Array.from({ length: count }, (_, i) => {
     const box = makeBox(i + 1, BoxStatus.delivered, photos, `Box ${i + 1}`);
+    if (thumbnail) for (const [j, photo] of box.photos.entries()) photo.thumbnail = thumbnail(i + 1, j + 1);
     // Newest first: box 1 was closed last.
     box.closedDate = new Date(Date.UTC(2026, 0, 1) - i * 86_400_000);
     return box;
@@ -153,5 +155,86 @@ describe('a long history', () => {
     await frames(2);
     expect(strip.querySelector('[aria-label="Photo 28 in the box"] [data-testid="box-photo"]')).not.toBeNull();
     expect(strip.querySelector('[aria-label="Photo 1 in the box"] [data-testid="box-photo"]')).toBeNull();
+  });
+});
+
+describe('the pictures of a long history', () => {
+  afterEach(() => setTileLoadsForTesting(null));
+
+  /** A picture of its own for every photo: an address nothing else has shown yet. */
+  async function pictures(): Promise<(box: number, photo: number) => string> {
+    const canvas = new OffscreenCanvas(60, 60);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#3a7';
+    context.fillRect(0, 0, 60, 60);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg' });
+    const addresses = new Map<string, string>();
+    return (box, photo) => {
+      const key = `${box}/${photo}`;
+      if (!addresses.has(key)) addresses.set(key, URL.createObjectURL(blob));
+      return addresses.get(key)!;
+    };
+  }
+
+  /** The app's tile loads, with turns the test runs: none starts until it does. */
+  function heldLoads() {
+    const turns: (() => void)[] = [];
+    const queue = new TileLoadQueue({ running: 6, perTurn: 6 }, (turn) => turns.push(turn));
+    setTileLoadsForTesting(queue);
+    const run = async () => {
+      for (let i = 0; i < 200 && (turns.length > 0 || queue.counts.running > 0); i += 1) {
+        await act(async () => turns.shift()?.());
+        await frames(1);
+      }
+    };
+    return { queue, run };
+  }
+
+  const tiles = () => [...list().querySelectorAll<HTMLElement>('[data-testid="box-photo"]')];
+  const shows = (tile: HTMLElement) => {
+    const image = tile.querySelector<HTMLImageElement>('.box-photo-image');
+    return (
+      image !== null && image.complete && image.naturalWidth > 0 && tile.querySelector('[role="progressbar"]') === null
+    );
+  };
+  const onScreen = (tile: HTMLElement) => {
+    const box = tile.getBoundingClientRect();
+    const view = scroller().getBoundingClientRect();
+    const strip = tile.closest<HTMLElement>('[role="group"]')!.getBoundingClientRect();
+    return box.bottom > view.top && box.top < view.bottom && box.right > strip.left && box.left < strip.right;
+  };
+
+  it('a row scrolled away gives up its loads; back on screen, every tile shows its picture', async () => {
+    const loads = heldLoads();
+    mount(60, 28, await pictures());
+    await waitFor(() => expect(tiles().length).toBeGreaterThan(0));
+    await frames(2);
+    // Every mounted tile waits for its turn, and nothing else does.
+    expect(loads.queue.counts).toEqual({ waiting: tiles().length, running: 0 });
+    await scrollTo(8_000);
+    expect(rows()[0]!.getAttribute('aria-posinset')).not.toBe('1');
+    expect(loads.queue.counts).toEqual({ waiting: tiles().length, running: 0 });
+    await loads.run();
+    expect(loads.queue.counts).toEqual({ waiting: 0, running: 0 });
+    const here = tiles().filter(onScreen);
+    expect(here.length).toBeGreaterThan(3);
+    expect(here.filter((tile) => !shows(tile))).toEqual([]);
+    // Back at the top: the first rows were never loaded, and load now.
+    await scrollTo(0);
+    const top = tiles().filter(onScreen);
+    expect(top.some(shows)).toBe(false);
+    await loads.run();
+    expect(top.filter((tile) => !shows(tile))).toEqual([]);
+    // Down again: the pictures shown before show at once, without waiting for a turn.
+    await scrollTo(8_000);
+    await frames(2);
+    await waitFor(() =>
+      expect(
+        tiles()
+          .filter(onScreen)
+          .filter((tile) => !shows(tile)),
+      ).toEqual([]),
+    );
+    expect(loads.queue.counts.running).toBe(0);
   });
 });

@@ -17,6 +17,7 @@ import {
   prepareObjectUrl,
 } from './box_photo_parts';
 import { tileInnerSize } from './box_photo_source';
+import { useTileLoad } from './use_tile_load';
 
 /** No thumbnail came back for an asset. */
 export class NoThumbnailError extends Error {
@@ -73,29 +74,39 @@ export function BoxPhotoAssetEntity({
   const key = `${pixels}:${entity.hashKey}`;
   const cached = useMemo(() => ImageLruCache.getData(entity, pixels), [entity, pixels]);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const load = useTileLoad();
 
   useEffect(() => {
     if (cached) return;
     let current = true;
-    loadThumbnail(entity, pixels).then(
-      (bytes) => {
-        if (!current) return;
-        prepareObjectUrl(thumbnailBlob(bytes));
-        setLoaded({ key, bytes });
-      },
-      (error: unknown) => current && setLoaded({ key, error }),
-    );
+    // On a miss the thumbnail is made in its turn among the tiles' loads.
+    load.request((done) => {
+      loadThumbnail(entity, pixels).then(
+        (bytes) => {
+          done();
+          if (!current) return;
+          prepareObjectUrl(thumbnailBlob(bytes));
+          setLoaded({ key, bytes });
+        },
+        (error: unknown) => {
+          done();
+          if (current) setLoaded({ key, error });
+        },
+      );
+      return () => {};
+    });
     // A load that ends after the tile moved on to another asset or size is not shown.
     return () => {
       current = false;
+      load.release();
     };
-  }, [cached, entity, pixels, key]);
+  }, [cached, entity, pixels, key, load]);
 
   const result = loaded?.key === key ? loaded : null;
   const bytes = cached ?? (result && 'bytes' in result ? result.bytes : null);
   if (!bytes) {
     if (result && 'error' in result) return <BoxPhotoError error={result.error} />;
-    return <div className="box-photo-loading" />;
+    return <div ref={load.ref} className="box-photo-loading" />;
   }
   return (
     <AssetPicture

@@ -1,6 +1,7 @@
-// A tile's picture from an address: the download with its progress ring, the retry rule, and the
-// wrappers of the tile (busy ring, review marks, border frame).
-import { useEffect, useState } from 'react';
+// A tile's picture from an address: the image itself, which the browser fetches, caches and decodes
+// off the page's thread, in its turn among the tiles' loads; after a failure, downloads by the retry
+// rule with their progress ring; and the wrappers of the tile (busy ring, review marks, border frame).
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { Photo } from '../../../models/dto/photo';
 import { cachedImage, downloadTileImage } from './box_photo_download';
@@ -11,13 +12,88 @@ import {
   BoxPhotoError,
   BoxPhotoProgress,
   busyLabel,
+  ProgressOverlay,
 } from './box_photo_parts';
+import { useTileLoad } from './use_tile_load';
 
 type DownloadState =
   { url: string; progress: number | null } | { url: string; blob: Blob } | { url: string; error: unknown };
 
-/** The network image alone: a ring while it downloads, the picture fading in, or the error tile. */
+// Addresses shown in this run: the browser has them at hand, so a tile showing one again (scrolled
+// back, drawn anew) does not wait for its turn.
+const shownUrls = new Set<string>();
+const shownUrlsKept = 600;
+
+function rememberShown(url: string): void {
+  shownUrls.delete(url);
+  shownUrls.add(url);
+  if (shownUrls.size > shownUrlsKept) shownUrls.delete(shownUrls.values().next().value!);
+}
+
+type ImageState = { url: string; phase: 'waiting' | 'loading' | 'shown' | 'failed' };
+
+/**
+ * The network image alone: a ring while it loads, then the picture fading in once decoded. An image
+ * that fails tells no status, so the address is then downloaded by the retry rule, which reads it.
+ */
 export function NetworkTileImage({ url, on403 }: { url: string; on403: (() => void) | null }) {
+  const [state, setState] = useState<ImageState>({ url, phase: 'waiting' });
+  const image = useRef<HTMLImageElement | null>(null);
+  const load = useTileLoad();
+  const shown = state.url === url ? state.phase : 'waiting';
+  const failed = shown === 'failed';
+
+  useLayoutEffect(() => {
+    const element = image.current;
+    if (!element || failed) return;
+    let current = true;
+    element.classList.remove('box-photo-fade-in');
+    const show = () => {
+      if (!current) return;
+      rememberShown(url);
+      element.classList.add('box-photo-fade-in');
+      setState({ url, phase: 'shown' });
+    };
+    const start = (done: () => void, ring = true) => {
+      element.onload = () => {
+        done();
+        element.decode().then(show, show);
+      };
+      element.onerror = () => {
+        done();
+        if (current) setState({ url, phase: 'failed' });
+      };
+      element.src = url;
+      // The ring turns once the picture is on its way, not while it waits for its turn.
+      if (ring && !element.complete)
+        setState((old) => (old.url === url && old.phase === 'waiting' ? { url, phase: 'loading' } : old));
+      return () => {
+        element.onload = null;
+        element.onerror = null;
+        element.removeAttribute('src');
+      };
+    };
+    if (shownUrls.has(url)) start(() => {}, false);
+    else load.request(start);
+    return () => {
+      current = false;
+      load.release();
+      element.onload = null;
+      element.onerror = null;
+    };
+  }, [url, failed, load]);
+
+  if (failed) return <DownloadedTileImage url={url} on403={on403} />;
+  return (
+    <div ref={load.ref} className="box-photo-picture">
+      <img ref={image} className="box-photo-image box-photo-fade" alt="" draggable={false} decoding="async" />
+      {shown === 'loading' && <ProgressOverlay value={null} label="Loading photo" />}
+    </div>
+  );
+}
+
+/** The picture downloaded by the retry rule: a ring with the share downloaded, the picture, or the error tile. */
+function DownloadedTileImage({ url, on403 }: { url: string; on403: (() => void) | null }) {
   const [state, setState] = useState<DownloadState>(() => {
     const hit = cachedImage(url);
     return hit ? { url, blob: hit } : { url, progress: null };

@@ -14,46 +14,51 @@ import './box_photo.css';
  * `label` names what runs, for screen readers (see `busyLabel`).
  */
 export function BoxPhotoProgress({ child, value, label }: { child: ReactNode; value: number | null; label: string }) {
+  return (
+    <div className="box-photo-picture">
+      {child}
+      <ProgressOverlay value={value} label={label} />
+    </div>
+  );
+}
+
+/** The translucent square with the ring alone, laid over a picture that stays in place. */
+export function ProgressOverlay({ value, label }: { value: number | null; label: string }) {
   const radius = 46;
   const circumference = 2 * Math.PI * radius;
   const shown = value === null ? 0.25 : Math.min(1, Math.max(0, value));
   return (
-    <div className="box-photo-picture">
-      {child}
-      <div className="box-photo-progress">
-        <svg
-          className={
-            value === null ? 'box-photo-progress-ring box-photo-progress-ring-spin' : 'box-photo-progress-ring'
-          }
-          viewBox="0 0 100 100"
-          role="progressbar"
-          aria-label={label}
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={value === null ? undefined : Math.round(shown * 100)}
-        >
-          <circle
-            cx="50"
-            cy="50"
-            r={radius}
-            fill="none"
-            stroke="#BFDE93"
-            strokeWidth="4"
-            vectorEffect="non-scaling-stroke"
-          />
-          <circle
-            cx="50"
-            cy="50"
-            r={radius}
-            fill="none"
-            stroke="#8FC640"
-            strokeWidth="4"
-            vectorEffect="non-scaling-stroke"
-            strokeDasharray={`${circumference * shown} ${circumference}`}
-            transform="rotate(-90 50 50)"
-          />
-        </svg>
-      </div>
+    <div className="box-photo-progress">
+      <svg
+        className={value === null ? 'box-photo-progress-ring box-photo-progress-ring-spin' : 'box-photo-progress-ring'}
+        viewBox="0 0 100 100"
+        role="progressbar"
+        aria-label={label}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={value === null ? undefined : Math.round(shown * 100)}
+      >
+        <circle
+          cx="50"
+          cy="50"
+          r={radius}
+          fill="none"
+          stroke="#BFDE93"
+          strokeWidth="4"
+          vectorEffect="non-scaling-stroke"
+        />
+        <circle
+          cx="50"
+          cy="50"
+          r={radius}
+          fill="none"
+          stroke="#8FC640"
+          strokeWidth="4"
+          vectorEffect="non-scaling-stroke"
+          strokeDasharray={`${circumference * shown} ${circumference}`}
+          transform="rotate(-90 50 50)"
+        />
+      </svg>
     </div>
   );
 }

@@ -50,7 +50,7 @@ export function BoxDetail({ box, scrollController, tileSize = 100 }: BoxDetailPr
   const slots = stripSlotCount(box);
   // Only the pictures of the slots near the screen are loaded; a slot is a button all the same.
   const layout = useMemo(() => fixedLayout(slots, tileSize + slotGap), [slots, tileSize]);
-  const { ref: windowRef, range } = useListWindow(layout, 'horizontal');
+  const { ref: windowRef, range } = useListWindow(layout, 'horizontal', { scrollsItself: true, deferred: true });
   const attach = scrollController.attach;
   const rowRef = useCallback(
     (element: HTMLElement | null) => {

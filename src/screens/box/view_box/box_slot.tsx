@@ -29,16 +29,16 @@ export function BoxSlot({
 }) {
   const photo: Photo | undefined = box.photos[index];
   if (!photo) return <EmptySlot number={index + 1} size={size} />;
+  // Far away the place alone stands in white for the tile.
   const picture = near ? (
     <BoxPhoto photo={photo} size={size} showBorder={box.photoBorder} showViewBoxIcons={showViewBoxIcons} />
-  ) : (
-    <div className="box-photo box-photo-loading" style={{ width: size, height: size }} />
-  );
+  ) : null;
+  const className = near ? 'box-slot-photo' : 'box-slot-photo box-slot-far';
   // Only an open box's photos can be cropped; a closed box's are pictures, not buttons.
   if (box.status !== BoxStatus.open) {
     return (
       <div
-        className="box-slot-photo"
+        className={className}
         role="img"
         aria-label={`Photo ${index + 1} in the box`}
         style={{ width: size, height: size }}
@@ -50,7 +50,7 @@ export function BoxSlot({
   return (
     <button
       type="button"
-      className="box-slot-photo"
+      className={className}
       aria-label={`Photo ${index + 1} in the box`}
       style={{ width: size, height: size }}
       onClick={() => runUnawaited(showPhotoCropPage(boxesModel, box, photo))}

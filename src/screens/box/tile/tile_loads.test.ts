@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+
+import { TileLoadQueue, type TileLoadLimits } from './tile_loads';
+
+/** A queue whose turns the test runs, and loads that end or are stopped by hand. */
+function world(limits: TileLoadLimits) {
+  const turns: (() => void)[] = [];
+  const queue = new TileLoadQueue(limits, (turn) => turns.push(turn));
+  const started: string[] = [];
+  const stopped: string[] = [];
+  const finish = new Map<string, () => void>();
+  const visible = new Set<string>();
+  const request = (name: string) =>
+    queue.request({
+      start: (done) => {
+        started.push(name);
+        finish.set(name, done);
+        return () => stopped.push(name);
+      },
+      onScreen: () => visible.has(name),
+    });
+  const runTurns = () => {
+    while (turns.length > 0) turns.shift()!();
+  };
+  const runTurn = () => turns.shift()?.();
+  return { queue, started, stopped, finish, visible, request, runTurn, runTurns, turns };
+}
+
+describe('the queue of tile loads', () => {
+  it.each([
+    { limits: { running: 6, perTurn: 3 }, requests: 10, turns: 1, started: 3 },
+    { limits: { running: 6, perTurn: 3 }, requests: 10, turns: 2, started: 6 },
+    // Full: no more turns are asked until a load ends.
+    { limits: { running: 6, perTurn: 3 }, requests: 10, turns: 5, started: 6 },
+    { limits: { running: 2, perTurn: 5 }, requests: 10, turns: 1, started: 2 },
+  ] satisfies { limits: TileLoadLimits; requests: number; turns: number; started: number }[])(
+    'starts $limits.perTurn a turn and runs $limits.running at once: $requests asked, $turns turns, $started started',
+    ({ limits, requests, turns, started }) => {
+      const w = world(limits);
+      for (let i = 0; i < requests; i += 1) w.request(`t${i}`);
+      for (let i = 0; i < turns; i += 1) w.runTurn();
+      expect(w.started).toEqual(Array.from({ length: started }, (_, i) => `t${i}`));
+      expect(w.queue.counts).toEqual({ waiting: requests - started, running: started });
+    },
+  );
+
+  it('a load that ends frees its place for the next one, in a turn of its own', () => {
+    const w = world({ running: 1, perTurn: 1 });
+    w.request('a');
+    w.request('b');
+    w.runTurns();
+    expect(w.started).toEqual(['a']);
+    w.finish.get('a')!();
+    expect(w.started).toEqual(['a']);
+    w.runTurns();
+    expect(w.started).toEqual(['a', 'b']);
+    // Ending twice frees one place only.
+    w.finish.get('a')!();
+    expect(w.queue.counts).toEqual({ waiting: 0, running: 1 });
+  });
+
+  it('loads on screen go before those that waited longer', () => {
+    const w = world({ running: 2, perTurn: 2 });
+    for (const name of ['a', 'b', 'c', 'd']) w.request(name);
+    w.visible.add('d');
+    w.visible.add('c');
+    w.runTurns();
+    expect(w.started).toEqual(['c', 'd']);
+  });
+
+  it('a ticket given up before its turn never starts; one given up while running is stopped and frees its place', () => {
+    const w = world({ running: 1, perTurn: 1 });
+    const a = w.request('a');
+    const b = w.request('b');
+    const c = w.request('c');
+    b.cancel();
+    w.runTurns();
+    expect(w.started).toEqual(['a']);
+    a.cancel();
+    expect(w.stopped).toEqual(['a']);
+    w.runTurns();
+    expect(w.started).toEqual(['a', 'c']);
+    // A ticket whose load has ended stops nothing.
+    w.finish.get('c')!();
+    c.cancel();
+    expect(w.stopped).toEqual(['a']);
+    expect(w.queue.counts).toEqual({ waiting: 0, running: 0 });
+  });
+
+  it('a load that ends as it starts leaves its place free in the same turn', () => {
+    const turns: (() => void)[] = [];
+    const queue = new TileLoadQueue({ running: 1, perTurn: 3 }, (turn) => turns.push(turn));
+    const started: number[] = [];
+    for (let i = 0; i < 3; i += 1)
+      queue.request({
+        start: (done) => {
+          started.push(i);
+          done();
+          return () => {};
+        },
+        onScreen: () => false,
+      });
+    turns.shift()!();
+    expect(started).toEqual([0, 1, 2]);
+  });
+});

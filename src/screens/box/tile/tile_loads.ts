@@ -1,0 +1,113 @@
+// The tiles' picture loads, a few at a time. Starting a load costs the page milliseconds on a slow
+// phone, so a scroll that brings in many tiles starts only a few per frame, those on screen first,
+// and a tile that goes before its turn never starts. A load that ends frees its place for the next.
+import { afterPaint } from '../../../app/scheduling';
+
+/** One load: `start` begins it and gives what stops it; it calls `done` once it has ended either way. */
+export interface TileLoadJob {
+  start(done: () => void): () => void;
+  /** On screen now: such loads go first. */
+  onScreen(): boolean;
+}
+
+/** What a tile holds while its load waits or runs: cancelling it drops or stops the load. */
+export interface TileLoadTicket {
+  cancel(): void;
+}
+
+export interface TileLoadLimits {
+  /** Loads running at once. */
+  readonly running: number;
+  /** Loads started in one turn (one turn a frame). */
+  readonly perTurn: number;
+}
+
+interface Entry {
+  readonly job: TileLoadJob;
+  stop: (() => void) | null;
+  state: 'waiting' | 'running' | 'ended';
+}
+
+export class TileLoadQueue {
+  private readonly waiting: Entry[] = [];
+  private readonly running = new Set<Entry>();
+  private turnAsked = false;
+
+  constructor(
+    private readonly limits: TileLoadLimits,
+    /** Runs `turn` later: after the next frame in the app, by hand in tests. */
+    private readonly schedule: (turn: () => void) => void,
+  ) {}
+
+  request(job: TileLoadJob): TileLoadTicket {
+    const entry: Entry = { job, stop: null, state: 'waiting' };
+    this.waiting.push(entry);
+    this.askTurn();
+    return { cancel: () => this.cancel(entry) };
+  }
+
+  /** Loads waiting and running, for tests and the bench. */
+  get counts(): { waiting: number; running: number } {
+    return { waiting: this.waiting.length, running: this.running.size };
+  }
+
+  private cancel(entry: Entry): void {
+    if (entry.state === 'waiting') {
+      this.waiting.splice(this.waiting.indexOf(entry), 1);
+    } else if (entry.state === 'running') {
+      this.running.delete(entry);
+      entry.stop?.();
+      this.askTurn();
+    }
+    entry.state = 'ended';
+  }
+
+  private askTurn(): void {
+    if (this.turnAsked || this.waiting.length === 0 || this.running.size >= this.limits.running) return;
+    this.turnAsked = true;
+    this.schedule(() => this.turn());
+  }
+
+  private turn(): void {
+    this.turnAsked = false;
+    for (let started = 0; started < this.limits.perTurn && this.running.size < this.limits.running; started += 1) {
+      const entry = this.next();
+      if (!entry) break;
+      entry.state = 'running';
+      this.running.add(entry);
+      let ended = false;
+      const done = () => {
+        if (ended) return;
+        ended = true;
+        if (entry.state !== 'running') return;
+        entry.state = 'ended';
+        this.running.delete(entry);
+        this.askTurn();
+      };
+      const stop = entry.job.start(done);
+      // A load that ended at once has already freed its place.
+      if (entry.state === 'running') entry.stop = stop;
+    }
+    this.askTurn();
+  }
+
+  /** The first waiting load on screen, else the one that waited longest. */
+  private next(): Entry | undefined {
+    const index = this.waiting.findIndex((entry) => entry.job.onScreen());
+    return this.waiting.splice(Math.max(0, index), 1)[0];
+  }
+}
+
+const appLimits: TileLoadLimits = { running: 6, perTurn: 3 };
+
+let queue = new TileLoadQueue(appLimits, (turn) => void afterPaint().then(turn));
+
+/** The app's queue of tile loads. */
+export function tileLoads(): TileLoadQueue {
+  return queue;
+}
+
+/** @internal Tests put in a queue whose turns they run by hand (none: the app's own again). */
+export function setTileLoadsForTesting(replacement: TileLoadQueue | null): void {
+  queue = replacement ?? new TileLoadQueue(appLimits, (turn) => void afterPaint().then(turn));
+}

@@ -1,0 +1,54 @@
+// A tile's place in the queue of picture loads: whether it is on screen (one observer for every
+// tile, read without any layout work) and its ticket, given up when the tile goes or moves on.
+import { useCallback, useMemo, useRef } from 'react';
+
+import { tileLoads, type TileLoadTicket } from './tile_loads';
+
+const onScreen = new WeakMap<Element, boolean>();
+let observer: IntersectionObserver | null = null;
+
+function watch(element: Element): void {
+  if (typeof IntersectionObserver === 'undefined') return;
+  observer ??= new IntersectionObserver((entries) => {
+    for (const entry of entries) onScreen.set(entry.target, entry.isIntersecting);
+  });
+  observer.observe(element);
+}
+
+function unwatch(element: Element): void {
+  observer?.unobserve(element);
+  onScreen.delete(element);
+}
+
+/**
+ * `ref` goes on an element of the tile that stays while it loads; `request` queues a load (a
+ * tile asks again for a new picture: the earlier request is given up) and `release` gives it up.
+ */
+export function useTileLoad(): {
+  ref: (element: Element | null) => void;
+  request: (start: (done: () => void) => () => void) => void;
+  release: () => void;
+} {
+  const element = useRef<Element | null>(null);
+  const ticket = useRef<TileLoadTicket | null>(null);
+  const ref = useCallback((next: Element | null) => {
+    if (element.current) unwatch(element.current);
+    element.current = next;
+    if (next) watch(next);
+  }, []);
+  const release = useCallback(() => {
+    ticket.current?.cancel();
+    ticket.current = null;
+  }, []);
+  const request = useCallback(
+    (start: (done: () => void) => () => void) => {
+      release();
+      ticket.current = tileLoads().request({
+        start,
+        onScreen: () => (element.current ? onScreen.get(element.current) === true : false),
+      });
+    },
+    [release],
+  );
+  return useMemo(() => ({ ref, request, release }), [ref, request, release]);
+}
