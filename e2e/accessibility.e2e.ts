@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { DEMO_EMAIL } from '../dev/service/seed';
-import { settledAnimations } from './support/accessibility';
+import { layoutFaults, settledAnimations } from './support/accessibility';
 import { resetLinks } from './support/accounts';
 import { expect, test, type AppPage } from './support/app';
 import { BoxTab } from './support/box_tab';
@@ -276,3 +276,71 @@ for (const pass of passes) {
     }
   });
 }
+
+/**
+ * Snack bars and banners are drawn over the screens, outside them: they follow the text scale too,
+ * lowered only where the screen that shows them caps it, and stay whole at large text.
+ */
+const messages = [
+  {
+    name: 'the Account tab’s snack bar, under the tab’s cap of 1.4',
+    cap: 1.4,
+    size: 14,
+    open: async (app: AppPage, page: Page) => {
+      await asSubscriber(page);
+      await app.open();
+      await app.tab('Account').click();
+    },
+    show: async (page: Page) => {
+      await page.getByRole('button', { name: 'Save' }).click();
+      return page.getByRole('status').filter({ hasText: 'Your account information was saved successfully.' });
+    },
+    whole: (page: Page) => page.locator('.snack-bar'),
+  },
+  {
+    name: 'a push message’s banner, which no screen caps',
+    cap: Infinity,
+    size: 15,
+    open: async (app: AppPage) => {
+      await app.skipSplash();
+      await app.open();
+      await expect(app.tab('Box')).toBeVisible();
+    },
+    show: async (page: Page) => {
+      await page.evaluate(() =>
+        window.__standins!.push!.deliverForeground({
+          data: { type: 'BOX_SHIPPED' },
+          notification: { title: 'Your box has shipped', body: 'It is on its way.' },
+        }),
+      );
+      return page.getByText('Your box has shipped').last();
+    },
+    // The banner slides in over the screen's bottom, the tab bar too, and goes by itself.
+    whole: (page: Page) => page.locator('.push-banner').last(),
+  },
+] satisfies {
+  name: string;
+  cap: number;
+  size: number;
+  open: (app: AppPage, page: Page) => Promise<void>;
+  show: (page: Page) => Promise<Locator>;
+  whole: (page: Page) => Locator;
+}[];
+
+test.describe('messages over the screens at 320 wide', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+  for (const message of messages) {
+    test(`${message.name} follows the text scale`, async ({ app, page }) => {
+      await message.open(app, page);
+      for (const scale of [1.3, 2]) {
+        await app.setTextScale(scale);
+        const shown = await message.show(page);
+        await expect(shown).toBeVisible();
+        const size = await shown.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+        expect(size).toBeCloseTo(message.size * Math.min(scale, message.cap), 1);
+        await settledAnimations(page);
+        expect(await layoutFaults(page, message.whole(page))).toEqual([]);
+      }
+    });
+  }
+});

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /**
  * The colour pairs the app's design fixes and keeps though they fall short of the contrast rule: the
@@ -115,15 +115,15 @@ export async function axeFaults(page: Page): Promise<string[]> {
 }
 
 /**
- * Texts that large text or a narrow phone pushes out of sight: cut by a box that does not scroll
+ * Texts (of the page, or of `within` only) that large text or a narrow phone pushes out of sight: cut by a box that does not scroll
  * (unless the box ends them in an ellipsis, as a title may), or covered by something drawn over them
  * that no scrolling moves away. A text wholly outside a box that hides it (a carousel's other pages)
  * or scrolled away in a list is not shown, so not checked.
  */
-export async function layoutFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+export async function layoutFaults(page: Page, within?: Locator): Promise<string[]> {
+  const check = (root: Element) => {
     const faults: string[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     const describe = (element: Element) =>
       `${element.tagName.toLowerCase()}${typeof element.className === 'string' && element.className ? '.' + element.className.trim().split(/\s+/)[0] : ''}`;
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -205,5 +205,6 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       }
     }
     return faults;
-  });
+  };
+  return (within ?? page.locator('body')).evaluate(check);
 }

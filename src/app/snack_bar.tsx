@@ -1,4 +1,4 @@
-import { createContext, useContext, useLayoutEffect, type ReactNode, type RefObject } from 'react';
+import { createContext, useContext, useLayoutEffect, type CSSProperties, type ReactNode, type RefObject } from 'react';
 
 import type { BuildContext } from './build_context';
 import { ChangeNotifier } from './change_notifier';
@@ -8,9 +8,15 @@ import { useMaybeRoute } from './navigator';
 /** How long a snack bar stays. */
 export const snackBarDuration = 4000;
 
+/** A snack bar's text, and the text scale of the screen that showed it, when it has one. */
+export interface SnackBar {
+  text: string;
+  textScale?: number;
+}
+
 /** Shows one snack bar at a time; later ones wait their turn. */
 export class SnackBarMessenger extends ChangeNotifier {
-  private readonly queue: string[] = [];
+  private readonly queue: SnackBar[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
   private _bottomClearance = 0;
 
@@ -25,12 +31,12 @@ export class SnackBarMessenger extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  get current(): string | undefined {
+  get current(): SnackBar | undefined {
     return this.queue[0];
   }
 
-  show(text: string): void {
-    this.queue.push(text);
+  show(text: string, textScale?: number): void {
+    this.queue.push({ text, textScale });
     if (this.queue.length === 1) this.startTimer();
     this.notifyListeners();
   }
@@ -58,28 +64,33 @@ export function globalMessenger(): SnackBarMessenger {
   return appMessenger;
 }
 
-/** Shows `text` in a snack bar along the bottom of the screen. */
-export function showSnackBar(_context: BuildContext, text: string): void {
-  globalMessenger().show(text);
+/**
+ * Shows `text` in a snack bar along the bottom of the screen, at the text scale of `context`: the
+ * bar belongs to the page that shows it, so a cap on that page holds for it too.
+ */
+export function showSnackBar(context: BuildContext, text: string): void {
+  globalMessenger().show(text, context.media.textScaleFactor);
 }
 
 export function SnackBarHost({ messenger, children }: { messenger: SnackBarMessenger; children?: ReactNode }) {
   useNotifier(messenger);
-  const text = messenger.current;
+  const current = messenger.current;
   // Above a bottom bar, which keeps the phone's bottom inset itself.
   const raised = messenger.bottomClearance > 0;
+  const style: CSSProperties = raised ? { bottom: messenger.bottomClearance, paddingBottom: 14 } : {};
+  if (current?.textScale !== undefined) Object.assign(style, { '--text-scale': current.textScale });
   return (
     <SnackBarContext.Provider value={messenger}>
       {children}
-      {text !== undefined && (
+      {current !== undefined && (
         <div
           className="snack-bar"
           role="status"
           aria-live="polite"
-          style={raised ? { bottom: messenger.bottomClearance, paddingBottom: 14 } : undefined}
+          style={style}
           onClick={() => messenger.hideCurrent()}
         >
-          {text}
+          {current.text}
         </div>
       )}
     </SnackBarContext.Provider>

@@ -1,10 +1,17 @@
 import { useCallback, type CSSProperties, type ReactNode } from 'react';
 
+import type { BuildContext } from './build_context';
 import { MediaOverride, useMedia, type MediaData } from './media';
 
 /** The text scale a subtree draws with: the system's, capped at `maxScale`. */
 export function cappedTextScale(systemScale: number, maxScale: number): number {
   return Math.min(systemScale, maxScale);
+}
+
+/** `context` as a view under a cap of `maxScale` sees it: for what such a view shows outside its subtree. */
+export function cappedContext(context: BuildContext, maxScale: number): BuildContext {
+  const textScaleFactor = cappedTextScale(context.media.textScaleFactor, maxScale);
+  return { ...context, media: { ...context.media, textScaleFactor } };
 }
 
 /**

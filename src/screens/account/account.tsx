@@ -3,7 +3,7 @@ import { useLayoutEffect } from 'react';
 import { useBuildContext, type BuildContext } from '../../app/build_context';
 import { globalContext } from '../../app/global_context';
 import { useOwnedNotifier, useWatch } from '../../app/models';
-import { MaxTextScale } from '../../app/text_scale';
+import { cappedContext, MaxTextScale } from '../../app/text_scale';
 import { AppBar } from '../../components/app_bar';
 import { NavBarButton } from '../../components/buttons';
 import { showMessageDialog } from '../../components/dialogs';
@@ -25,6 +25,9 @@ import { handleSubscriptionButtonPressed } from './subscription/subscription_but
 
 import './account.css';
 
+/** The text scale the Account tab draws with at most. */
+const accountMaxTextScale = 1.4;
+
 function accountDeps(context: BuildContext): AccountDeps {
   return {
     currentUser: () => context.read(UserModel).user,
@@ -38,7 +41,8 @@ function accountDeps(context: BuildContext): AccountDeps {
       return gifts.pendingGiftInfo !== null || gifts.isRedeeming;
     },
     openSubscription: (user) => handleSubscriptionButtonPressed(context, user),
-    showSnackBar: (text) => replaceSnackBar(context, text),
+    // The screen's own cap: its snack bar is drawn outside the screen's views.
+    showSnackBar: (text) => replaceSnackBar(cappedContext(globalContext(), accountMaxTextScale), text),
     showMessage: (title, text) => void showMessageDialog(globalContext(), title, text),
     appleSignInAvailable: () => appleSignIn().isAvailable(),
     facebook: facebookLogin(),
@@ -89,7 +93,7 @@ export function AccountScreen() {
   } else bar = <AppBar title={title} actions={anonymous ? undefined : save} />;
 
   return (
-    <MaxTextScale maxScale={1.4}>
+    <MaxTextScale maxScale={accountMaxTextScale}>
       <div className="app-page">
         {bar}
         <main className="app-page-body">
