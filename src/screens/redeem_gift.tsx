@@ -13,10 +13,10 @@ import { Gift } from '../models/dto/gift';
 import { GiftsModel } from '../models/gifts';
 import { TabModel } from '../models/tab';
 import { UserModel } from '../models/user';
-import { Api, LoggedOutException } from '../utils/api';
+import { Api } from '../utils/api';
 import { reportedErrorText } from '../utils/errors';
 import { isJsonObject, type JsonObject } from '../utils/json';
-import { answered, sendChecked } from '../utils/request_outcome';
+import { answered, replyOrEmpty, sendChecked } from '../utils/request_outcome';
 import { AppTextStyles } from '../utils/styles';
 
 import './redeem_gift.css';
@@ -33,18 +33,6 @@ const giftRedeemedText = 'Your gift has been redeemed.';
 
 function textOf(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
-}
-
-/**
- * Sends a redemption; a request that fails counts as an empty reply. None after a sign-out: it has
- * closed the dialogs and shows its own message.
- */
-async function replyOrEmpty(request: () => Promise<JsonObject>): Promise<JsonObject | null> {
-  try {
-    return await request();
-  } catch (error) {
-    return error instanceof LoggedOutException ? null : {};
-  }
 }
 
 /** Whether the service now names a redeemer for the gift code. */

@@ -3,8 +3,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { crashReports } from '../platform/crash_reports';
 import { PlatformException } from '../platform/method_channel';
 import { ApiException, LoggedOutException, RequestTimeoutException, UnreadableReplyException } from './api_client';
-import { errorText, failureMessage, failureMessageOrThrow, reportedErrorText, type FailureWords } from './errors';
-import { JsonReadError } from './json';
+import {
+  errorText,
+  failureMessage,
+  failureMessageOrThrow,
+  replyErrorText,
+  reportedErrorText,
+  type FailureWords,
+} from './errors';
+import { JsonReadError, type JsonObject } from './json';
 
 const unknown = 'An unknown error has occurred. Please try again later.';
 
@@ -165,4 +172,19 @@ describe('the message after a failed request', () => {
       else expect(failureMessageOrThrow(error, fallback, words)).toBe(shown);
     },
   );
+});
+
+describe('the text of a reply without success', () => {
+  it.each([
+    {
+      name: "the service's error",
+      reply: { success: false, error: 'This box is already closed.' },
+      shown: 'This box is already closed.',
+    },
+    { name: 'an empty error', reply: { success: false, error: '' }, shown: 'default' },
+    { name: 'an error that is no text', reply: { success: false, error: { code: 7 } }, shown: 'default' },
+    { name: 'no error', reply: {}, shown: 'default' },
+  ] satisfies { name: string; reply: JsonObject; shown: string }[])('$name', ({ reply, shown }) => {
+    expect(replyErrorText(reply as JsonObject, 'default')).toBe(shown);
+  });
 });

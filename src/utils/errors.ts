@@ -1,7 +1,7 @@
 // What a user reads for a failure, apart from what an engineer needs to know about it.
 import { reportError } from '../app/error_zone';
 import { ApiException, LoggedOutException, loggedOutText, unknownErrorText } from './api_client';
-import { isJsonObject } from './json';
+import { isJsonObject, type JsonObject } from './json';
 
 /** The crash-report area of failures that reached a user as the generic text. */
 const shownArea = 'shown error';
@@ -50,6 +50,12 @@ export function failureMessageOrThrow(error: unknown, fallback: string, words?: 
   const message = failureMessage(error, fallback, words);
   if (message === null) throw error;
   return message;
+}
+
+/** The text of a reply that did not say "success": the service's "error", or `fallback` without one. */
+export function replyErrorText(reply: JsonObject, fallback: string): string {
+  const error = reply['error'];
+  return typeof error === 'string' && error !== '' ? error : fallback;
 }
 
 /** Whether `errorText` has words of its own for the failure, not the generic text. */

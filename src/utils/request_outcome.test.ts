@@ -13,6 +13,7 @@ import {
   answered,
   CheckedIntent,
   isOutcomeUnknown,
+  replyOrEmpty,
   sendChecked,
   SnapshotUnavailableError,
   UnansweredReplyError,
@@ -108,6 +109,32 @@ describe('sendChecked', () => {
     else expect(failure).toBeInstanceOf(LoggedOutException);
     expect(spy).toHaveBeenCalledTimes(reloads);
   });
+});
+
+describe('replyOrEmpty', () => {
+  it.each([
+    {
+      name: 'a reply as it came',
+      request: async () => ({ success: false, error: 'Sold out.' }),
+      reply: { success: false, error: 'Sold out.' },
+    },
+    {
+      name: 'a refusal is an empty reply',
+      request: () => Promise.reject(new ApiException({ error: 'No.' }, 400)),
+      reply: {},
+    },
+    {
+      name: 'a lost connection is an empty reply',
+      request: () => Promise.reject(new RequestTimeoutException()),
+      reply: {},
+    },
+    { name: 'a sign-out is none', request: () => Promise.reject(new LoggedOutException()), reply: null },
+  ] satisfies { name: string; request: () => Promise<Record<string, unknown>>; reply: object | null }[])(
+    '$name',
+    async ({ request, reply }) => {
+      await expect(replyOrEmpty(request as () => Promise<never>)).resolves.toEqual(reply);
+    },
+  );
 });
 
 describe('answered', () => {

@@ -22,6 +22,18 @@ export class UnansweredReplyError extends Error {
   }
 }
 
+/**
+ * Sends a request whose failure counts as an empty reply (a reply without success). None after a
+ * sign-out: it has closed what the request was for and shows its own message.
+ */
+export async function replyOrEmpty(request: () => Promise<JsonObject>): Promise<JsonObject | null> {
+  try {
+    return await request();
+  } catch (error) {
+    return error instanceof LoggedOutException ? null : {};
+  }
+}
+
 /** The reply when it answers with a flag under `key`; else the outcome is unknown. */
 export function answered<T extends JsonObject>(reply: T, key = 'success'): T {
   if (typeof reply[key] !== 'boolean') throw new UnansweredReplyError(key);

@@ -1,7 +1,7 @@
 // What can be done with a whole box apart from filling it: which rows the action sheet shows, and
 // the requests behind rename, clear and copy. Each waits for the service before it changes a box.
 import { Api, LoggedOutException } from '../../utils/api';
-import { failureMessageOrThrow } from '../../utils/errors';
+import { failureMessageOrThrow, replyErrorText } from '../../utils/errors';
 import type { JsonObject } from '../../utils/json';
 import { sendChecked } from '../../utils/request_outcome';
 import { BoxStatus, type Box } from '../dto/box';
@@ -78,8 +78,7 @@ export async function renameBox(model: BoxesModel, box: Box, name: string): Prom
     model.update();
     return null;
   }
-  const error = reply['error'];
-  return typeof error === 'string' && error !== '' ? error : renameErrorText;
+  return replyErrorText(reply, renameErrorText);
 }
 
 /**

@@ -4,7 +4,7 @@ import { debugPrint } from '../../app/debug';
 import { runUnawaited } from '../../app/error_zone';
 import { storeReview } from '../../platform/store_review';
 import { Api, markSession } from '../../utils/api';
-import { failureMessage } from '../../utils/errors';
+import { failureMessage, replyErrorText } from '../../utils/errors';
 import { isJsonObject, type JsonObject } from '../../utils/json';
 import { answered, sendChecked } from '../../utils/request_outcome';
 import { Box, BoxStatus } from '../dto/box';
@@ -110,8 +110,7 @@ export async function closeBox(model: BoxesModel, box: Box): Promise<CloseOutcom
     model.update();
     return { kind: 'trial' };
   }
-  const error = reply['error'];
-  return { kind: 'refused', error: typeof error === 'string' && error !== '' ? error : closeBoxErrorText };
+  return { kind: 'refused', error: replyErrorText(reply, closeBoxErrorText) };
 }
 
 /** After an order whose copy offer was not taken: the store-review prompt, every second order. */

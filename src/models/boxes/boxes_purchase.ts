@@ -3,7 +3,7 @@
 // service and, while it is not found there, sent again with the same key, never bought anew. A copy
 // already paid for is closed on the next "Complete order" instead of being bought a second time.
 import { Api } from '../../utils/api';
-import { failureMessageOrThrow } from '../../utils/errors';
+import { failureMessageOrThrow, replyErrorText } from '../../utils/errors';
 import type { JsonObject, JsonValue } from '../../utils/json';
 import { answered, CheckedIntent, IntentBook, type EffectCheck } from '../../utils/request_outcome';
 import { BoxStatus, type Box } from '../dto/box';
@@ -90,11 +90,6 @@ export function newBoxes(boxes: readonly Box[], before: BoxIds): Box[] {
   return boxes.filter((box) => !before.has(box.id));
 }
 
-function replyError(reply: JsonObject, fallback: string): string {
-  const error = reply['error'];
-  return typeof error === 'string' && error !== '' ? error : fallback;
-}
-
 /**
  * Buys one extra box (with the photos of `copyFromBoxId`, when given) and reloads the boxes. A sign-out
  * is thrown; every other failure is a refusal with the text to show.
@@ -114,7 +109,7 @@ export async function purchaseSingleBox(
   } catch (error) {
     return { kind: 'refused', error: failureMessageOrThrow(error, purchaseErrorText, { noReply: true }) };
   }
-  if (reply['success'] !== true) return { kind: 'refused', error: replyError(reply, purchaseErrorText) };
+  if (reply['success'] !== true) return { kind: 'refused', error: replyErrorText(reply, purchaseErrorText) };
   await reloadQuietly(model);
   return { kind: 'bought', box: model.boxes.find((box) => box.id === reply['box_id']) ?? null };
 }
@@ -138,7 +133,7 @@ export async function purchaseCopy(
       .run(async (key) => answered(await Api.purchaseProducts(source.id, priceIds, addressId, key)));
     if (outcome.replied) {
       const reply = outcome.reply;
-      if (reply['success'] !== true) return { kind: 'refused', error: replyError(reply, copyOrderErrorText) };
+      if (reply['success'] !== true) return { kind: 'refused', error: replyErrorText(reply, copyOrderErrorText) };
       await reloadQuietly(model);
       box = model.boxes.find((entry) => entry.id === reply['new_box_id']) ?? null;
     } else {

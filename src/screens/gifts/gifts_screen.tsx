@@ -19,7 +19,7 @@ import { ProgressRing } from '../../components/progress_ring';
 import { Gift } from '../../models/dto/gift';
 import { GiftsModel } from '../../models/gifts';
 import { TabModel } from '../../models/tab';
-import { Api, LoggedOutException, markSession } from '../../utils/api';
+import { Api, markSession } from '../../utils/api';
 import { reportedErrorText } from '../../utils/errors';
 import type { JsonObject } from '../../utils/json';
 import { ThemeTextStyles } from '../../utils/styles';
@@ -27,6 +27,8 @@ import { ensurePaymentMethod } from '../payment_method';
 import { cardDigits, giftOffers, type GiftOffer } from './gift_offers';
 
 import './gifts.css';
+
+import { replyOrEmpty } from '../../utils/request_outcome';
 
 export const purchaseErrorText = 'There was an error purchasing your gift. Please try again later.';
 export const noGiftsText = 'There are currently no gifts available. Please check back later.';
@@ -148,16 +150,10 @@ function PurchaseConfirmation({
       // Later purchases from this screen find the card on file.
       reply.last4 = digits;
       redraw();
-      let result: JsonObject;
-      try {
-        // A purchase whose outcome is unknown is looked up in the gifts, else sent again with its key.
-        result = await giftsModel.purchaseGift(offer.id);
-      } catch (error) {
-        if (error instanceof LoggedOutException) return; // the sign-out closed this and says why
-        result = {};
-      }
+      // A purchase whose outcome is unknown is looked up in the gifts, else sent again with its key.
+      const result = await replyOrEmpty(() => giftsModel.purchaseGift(offer.id));
       // Signed out meanwhile: whatever the old account bought, the new one hears nothing of it.
-      if (session.ended) return;
+      if (result === null || session.ended) return;
       if (result.success === true) {
         route.close(result);
         return;

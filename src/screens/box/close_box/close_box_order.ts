@@ -6,9 +6,10 @@ import { BoxesModel } from '../../../models/boxes/boxes';
 import { newBoxes, type BoxIds } from '../../../models/boxes/boxes_purchase';
 import type { Box } from '../../../models/dto/box';
 import { UserModel } from '../../../models/user';
-import { Api, LoggedOutException, markSession } from '../../../utils/api';
-import type { JsonObject, JsonValue } from '../../../utils/json';
-import { answered } from '../../../utils/request_outcome';
+import { Api, markSession } from '../../../utils/api';
+import { replyErrorText } from '../../../utils/errors';
+import type { JsonValue } from '../../../utils/json';
+import { answered, replyOrEmpty } from '../../../utils/request_outcome';
 import { chosenProducts, type ProductMap } from './close_box_products';
 
 export const demoAccountText =
@@ -95,29 +96,23 @@ export class CloseBoxOrder {
     onLast4(card);
 
     const ids = toBuy.map((product) => product['id'] ?? null);
-    let reply: JsonObject = {};
-    try {
-      const send = async (key: string) =>
-        answered(await Api.purchaseProducts(this.box.id, ids, boxesModel.copyAddressId, key));
+    const send = async (key: string) =>
+      answered(await Api.purchaseProducts(this.box.id, ids, boxesModel.copyAddressId, key));
+    const reply = await replyOrEmpty(async () => {
       if (this.isCopy) {
         const outcome = await boxesModel.purchases.copies.of(this.box.id).run(send);
         // No reply, but the reloaded boxes show the purchase: it went through.
-        reply = outcome.replied
+        return outcome.replied
           ? outcome.reply
           : { success: true, new_box_id: madeBox(boxesModel, outcome.before)?.id ?? null };
-      } else {
-        const outcome = await boxesModel.purchases.addOns.of(this.box.id).run(send);
-        reply = outcome.replied ? outcome.reply : { success: true };
       }
-    } catch (error) {
-      // A sign-out has closed this page and says why; any other failed call counts as an empty reply.
-      if (error instanceof LoggedOutException) return;
-    }
+      const outcome = await boxesModel.purchases.addOns.of(this.box.id).run(send);
+      return outcome.replied ? outcome.reply : { success: true };
+    });
     // Whatever the old account bought, the checkout of the new one goes no further.
-    if (session.ended) return;
+    if (reply === null || session.ended) return;
     if (reply['success'] !== true) {
-      const error = reply['error'];
-      this.ui.showPurchaseError(typeof error === 'string' && error !== '' ? error : purchaseErrorText);
+      this.ui.showPurchaseError(replyErrorText(reply, purchaseErrorText));
       return;
     }
     for (const id of ids) this.boughtIds.add(priceId(id));
