@@ -1,3 +1,4 @@
+import { BusyGuard } from '../../app/busy_action';
 import { ChangeNotifier } from '../../app/change_notifier';
 import { runUnawaited } from '../../app/error_zone';
 import { globalContext } from '../../app/global_context';
@@ -48,7 +49,7 @@ export class BoxesModel extends ChangeNotifier {
   /** A close request is on the wire. */
   isClosing = false;
   /** A photo's crop flow runs (from its tap until its screen closes); another tap starts none. */
-  cropFlowRunning = false;
+  readonly cropFlow = new BusyGuard();
   /** The address a copy of a closed box goes to; only the checkout and its address chooser set it. */
   copyAddressId: number | null = null;
   /** The failure of the most recent load. */

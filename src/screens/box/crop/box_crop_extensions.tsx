@@ -60,18 +60,18 @@ interface CropFlow {
 
 /** The guarded entry of the crop flow; callers never wait for it. */
 export async function showPhotoCropPage(model: BoxesModel, box: Box, photo: Photo): Promise<void> {
-  if (!canStartCropFlow(model.cropFlowRunning, box, photo)) return;
-  model.cropFlowRunning = true;
-  photo.loading = true;
-  model.update();
-  const flow: CropFlow = { removing: false };
-  try {
-    await loadAssetFile(model, box, photo, flow);
-  } finally {
-    if (!flow.removing) photo.loading = false;
+  if (!canStartCropFlow(model.cropFlow.busy, box, photo)) return;
+  await model.cropFlow.run(async () => {
+    photo.loading = true;
     model.update();
-    model.cropFlowRunning = false;
-  }
+    const flow: CropFlow = { removing: false };
+    try {
+      await loadAssetFile(model, box, photo, flow);
+    } finally {
+      if (!flow.removing) photo.loading = false;
+      model.update();
+    }
+  });
 }
 
 function fileAt(path: string): EditorImageFile {
