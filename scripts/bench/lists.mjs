@@ -84,16 +84,48 @@ async function referenceScroll(reference, rate, moves) {
   }
 }
 
-/** Runs a gesture on `scroller` (a selector, or the page) and gives its frames and how far it went. */
+/**
+ * The photo places on screen once a gesture has settled, and those of them still without their
+ * picture (a white place, a ring, a far slot): what the subscriber sees when the list stops.
+ */
+function placesOnScreen(selector) {
+  const view = document.querySelector(selector).getBoundingClientRect();
+  const visible = (element) => {
+    const box = element.getBoundingClientRect();
+    const strip = element.closest('[role="group"]')?.getBoundingClientRect() ?? view;
+    return (
+      box.bottom > view.top + 1 &&
+      box.top < view.bottom - 1 &&
+      box.right > strip.left + 1 &&
+      box.left < strip.right - 1 &&
+      box.right > view.left &&
+      box.left < view.right
+    );
+  };
+  const places = [
+    ...document.querySelectorAll(`${selector} [data-testid="box-photo"], ${selector} .box-slot-far`),
+  ].filter(visible);
+  const blank = places.filter((place) => {
+    if (place.classList.contains('box-slot-far')) return true;
+    const image = place.querySelector('img.box-photo-image');
+    return !image || !image.complete || image.naturalWidth === 0 || place.querySelector('[role="progressbar"]');
+  });
+  return { places: places.length, blank: blank.length };
+}
+
+/** Runs a gesture on `scroller` (a selector, or the page) and gives its frames, how far it went and what shows after. */
 async function gesture(page, scroller, action) {
   const offset = () =>
     page.evaluate((selector) => (selector ? document.querySelector(selector).scrollTop : window.scrollY), scroller);
   const from = await offset();
   const stats = frameStats(await recordFrames(page, action));
-  return { ...stats, distance: Math.abs((await offset()) - from) };
+  const shown = scroller ? await page.evaluate(placesOnScreen, scroller) : null;
+  return { ...stats, distance: Math.abs((await offset()) - from), shown };
 }
 
-const gestureText = (stats) => `${frameText(stats)} over ${stats.distance.toFixed(0)} px`;
+const gestureText = (stats) =>
+  `${frameText(stats)} over ${stats.distance.toFixed(0)} px` +
+  (stats.shown ? `, then ${stats.shown.blank} of ${stats.shown.places} places on screen without their picture` : '');
 
 /** The 4x figures' note: how hard the throttle bit, and the machine's load. */
 async function biteText(page, cdp, rate) {
@@ -305,8 +337,9 @@ async function reviewFigures(browser, baseUrl) {
                 const check = () => {
                   const grid = document.querySelector('[data-testid="view-box"] [data-testid="box-review-grid"]');
                   const pictures = grid ? [...grid.querySelectorAll('.box-photo-image')] : [];
-                  if (pictures.length > 0 && pictures.every((image) => image.complete))
-                    requestAnimationFrame(() => resolve());
+                  // An image waiting for its turn has no address yet, and counts as complete.
+                  const shown = (image) => image.complete && image.naturalWidth > 0;
+                  if (pictures.length > 0 && pictures.every(shown)) requestAnimationFrame(() => resolve());
                   else requestAnimationFrame(check);
                 };
                 check();

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PhotosModel } from '../../models/photos';
@@ -122,6 +122,8 @@ describe('CameraRollScreen', () => {
     const { model } = photosModel();
     model.selectedDeviceAlbumId = 'pets';
     await openChooser(model);
+    // Each row reads its cover in its turn among the pictures' loads.
+    await waitFor(() => expect(rows().filter((row) => row.cover)).toHaveLength(3));
     expect(rows()).toEqual([
       { text: 'Album all40', cover: true, folder: false, checked: false },
       { text: 'Album trips', cover: false, folder: true, checked: false },
@@ -139,6 +141,20 @@ describe('CameraRollScreen', () => {
       option: { width: number; height: number };
     };
     expect(thumb.option).toMatchObject({ width: 55, height: 55, exactSize: false, download: false });
+  });
+
+  it('reads the covers of the rows it mounts only', async () => {
+    const fake = library(Array.from({ length: 200 }, (_, i) => ({ id: `a${i}`, length: 300 - i })));
+    const { model } = photosModel();
+    await openChooser(model);
+    const reads = () => fake.calls.filter((call) => call.method === 'getAssetWithGalleryId').length;
+    const list = screen.getByRole('list', { name: 'Albums' });
+    await waitFor(() => expect(list.querySelectorAll('img.album-row-cover').length).toBeGreaterThan(5));
+    await settleAll();
+    const mounted = within(list).getAllByRole('button').length;
+    expect(mounted).toBeLessThan(40);
+    expect(reads()).toBe(list.querySelectorAll('img.album-row-cover').length);
+    expect(reads()).toBeLessThanOrEqual(mounted);
   });
 
   it('marks the album the loader chose when none was chosen by hand', async () => {
@@ -171,7 +187,7 @@ describe('CameraRollScreen', () => {
     });
     const { model } = photosModel();
     await openChooser(model);
-    expect(rows().map((row) => row.cover)).toEqual([false, false, true]);
+    await waitFor(() => expect(rows().map((row) => row.cover)).toEqual([false, false, true]));
   });
 
   it('choosing an album makes it the source, stores it and closes the chooser with true', async () => {
@@ -195,7 +211,7 @@ describe('CameraRollScreen', () => {
     library([{ id: 'a', length: 3 }]);
     const { model, backend } = photosModel();
     const { result } = await openChooser(model);
-    expect(urls).toHaveLength(1);
+    await waitFor(() => expect(urls).toHaveLength(1));
     await settle(() => fireEvent.click(screen.getByRole('button', { name: 'Close' })));
     await expect(result).resolves.toBe(false);
     expect(backend.raw.size).toBe(0);

@@ -9,6 +9,7 @@ import { AppPage } from '../../components/app_bar';
 import { BackButton } from '../../components/buttons';
 import { PageError, PageRetry } from '../../components/page_states';
 import { useListWindow, useMeasuredLayout } from '../../components/use_list_window';
+import { useTileLoad } from '../../components/use_tile_load';
 import { PhotosModel, sortAlbumsByAssetCount } from '../../models/photos';
 import { albumTypeAlbum, albumTypeFolder, type AssetPathEntity } from '../../photo_library/entity';
 import { PhotoLibrary } from '../../photo_library/manager';
@@ -21,35 +22,45 @@ import './camera_roll.css';
 const coverSide = 55;
 
 /**
- * The first photo's thumbnail of every photo album, read one after another. A failed read leaves
- * that album without a cover and the pass goes on; folders have none. Stops early once `isShown`
- * turns false.
+ * The cover of a photo album: its first photo's thumbnail, or none (no photo, or a failed read,
+ * which is logged). Folders have none.
  */
-export async function readAlbumCovers(
-  albums: readonly AssetPathEntity[],
-  side: number,
-  isShown: () => boolean = () => true,
-): Promise<Map<AssetPathEntity, Uint8Array>> {
-  const covers = new Map<AssetPathEntity, Uint8Array>();
-  for (const album of albums) {
-    if (!isShown()) break;
-    if (album.albumType !== albumTypeAlbum) continue;
-    try {
-      const [first] = await album.getAssetListPaged(0, 1);
-      const bytes = first ? await first.thumbDataWithSize(side, side) : null;
-      if (bytes && bytes.length > 0) covers.set(album, bytes);
-    } catch (error) {
-      debugPrint('CameraRollScreen: no cover for ', album.toString(), ': ', error);
-    }
+export async function readAlbumCover(album: AssetPathEntity, side: number): Promise<Uint8Array | null> {
+  if (album.albumType !== albumTypeAlbum) return null;
+  try {
+    const [first] = await album.getAssetListPaged(0, 1);
+    const bytes = first ? await first.thumbDataWithSize(side, side) : null;
+    return bytes && bytes.length > 0 ? bytes : null;
+  } catch (error) {
+    debugPrint('CameraRollScreen: no cover for ', album.toString(), ': ', error);
+    return null;
   }
-  return covers;
 }
 
-function coverUrls(covers: Map<AssetPathEntity, Uint8Array>): Map<AssetPathEntity, string> {
-  const urls = new Map<AssetPathEntity, string>();
-  for (const [album, bytes] of covers)
-    urls.set(album, URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' })));
-  return urls;
+/**
+ * The covers read so far for one showing of the list, as object addresses; a row that comes back
+ * finds its cover here. `close` lets them all go, and a read that ends after it makes none.
+ */
+class AlbumCovers {
+  private readonly urls = new Map<AssetPathEntity, string | null>();
+  private closed = false;
+
+  get(album: AssetPathEntity): string | null | undefined {
+    return this.urls.get(album);
+  }
+
+  set(album: AssetPathEntity, bytes: Uint8Array | null): string | null {
+    if (this.closed) return null;
+    const url = bytes ? URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' })) : null;
+    this.urls.set(album, url);
+    return url;
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const url of this.urls.values()) if (url) URL.revokeObjectURL(url);
+    this.urls.clear();
+  }
 }
 
 type AlbumsState =
@@ -64,7 +75,7 @@ export function CameraRollScreen({ parent = null }: { parent?: AssetPathEntity |
   const route = useMaybeRoute();
   const [photosModel] = useState(() => context.read(PhotosModel));
   const [state, setState] = useState<AlbumsState>({ kind: 'loading' });
-  const [thumbnails, setThumbnails] = useState<Map<AssetPathEntity, string>>(() => new Map());
+  const [covers, setCovers] = useState(() => new AlbumCovers());
   const [attempt, setAttempt] = useState(0);
   // A second tap while a folder page is open, or after an album was chosen, would open a second
   // folder page (left behind when the first closes) or choose twice.
@@ -72,7 +83,8 @@ export function CameraRollScreen({ parent = null }: { parent?: AssetPathEntity |
 
   useEffect(() => {
     let shown = true;
-    let urls = new Map<AssetPathEntity, string>();
+    const read = new AlbumCovers();
+    setCovers(read);
     const load = async () => {
       let list: AssetPathEntity[];
       try {
@@ -83,17 +95,13 @@ export function CameraRollScreen({ parent = null }: { parent?: AssetPathEntity |
         return;
       }
       if (!shown) return;
-      const albums = sortAlbumsByAssetCount(list);
-      setState({ kind: 'loaded', albums });
-      const covers = await readAlbumCovers(albums, getPixelSize(coverSide), () => shown);
-      if (!shown) return;
-      urls = coverUrls(covers);
-      setThumbnails(urls);
+      // The rows show at once; each row near the screen reads its own cover.
+      setState({ kind: 'loaded', albums: sortAlbumsByAssetCount(list) });
     };
     void load();
     return () => {
       shown = false;
-      for (const url of urls.values()) URL.revokeObjectURL(url);
+      read.close();
     };
   }, [parent, attempt]);
 
@@ -142,7 +150,7 @@ export function CameraRollScreen({ parent = null }: { parent?: AssetPathEntity |
     <AlbumList
       className={`${className} camera-roll-list`}
       albums={state.albums}
-      thumbnails={thumbnails}
+      covers={covers}
       isChecked={(album) => album.id === chosenId || album.id === currentId}
       onTap={(album) => void open(album)}
     />
@@ -156,13 +164,13 @@ const estimatedRowHeight = 72;
 function AlbumList({
   className,
   albums,
-  thumbnails,
+  covers,
   isChecked,
   onTap,
 }: {
   className: string;
   albums: readonly AssetPathEntity[];
-  thumbnails: Map<AssetPathEntity, string>;
+  covers: AlbumCovers;
   isChecked: (album: AssetPathEntity) => boolean;
   onTap: (album: AssetPathEntity) => void;
 }) {
@@ -176,12 +184,7 @@ function AlbumList({
         const key = keys[range.start + offset]!;
         return (
           <li key={key} ref={measure} data-window-key={key}>
-            <AlbumRow
-              album={album}
-              thumbnail={thumbnails.get(album)}
-              checked={isChecked(album)}
-              onTap={() => onTap(album)}
-            />
+            <AlbumRow album={album} covers={covers} checked={isChecked(album)} onTap={() => onTap(album)} />
           </li>
         );
       })}
@@ -192,24 +195,25 @@ function AlbumList({
 
 function AlbumRow({
   album,
-  thumbnail,
+  covers,
   checked,
   onTap,
 }: {
   album: AssetPathEntity;
-  thumbnail?: string;
+  covers: AlbumCovers;
   checked: boolean;
   onTap: () => void;
 }) {
   const isFolder = album.albumType === albumTypeFolder;
   const isAlbum = album.albumType === albumTypeAlbum;
+  const cover = useAlbumCover(album, covers);
   return (
     <button type="button" className="album-row" onClick={onTap} aria-current={checked || undefined}>
-      <span className="album-row-leading">
+      <span ref={cover.ref} className="album-row-leading">
         {isFolder ? (
           <FolderIcon size={50} color={AppColors.text} />
-        ) : thumbnail ? (
-          <img className="album-row-cover" src={thumbnail} alt="" />
+        ) : cover.url ? (
+          <img className="album-row-cover" src={cover.url} alt="" />
         ) : null}
       </span>
       <span className="album-row-text">
@@ -219,6 +223,34 @@ function AlbumRow({
       {checked && <CheckIcon size={24} color={AppColors.brandGreen} />}
     </button>
   );
+}
+
+/** The album's cover: read in its turn among the pictures' loads once the row is mounted, kept for the list's showing. */
+function useAlbumCover(
+  album: AssetPathEntity,
+  covers: AlbumCovers,
+): { url: string | null; ref: (element: Element | null) => void } {
+  const [, setRead] = useState(0);
+  const load = useTileLoad();
+  const known = covers.get(album);
+  useEffect(() => {
+    if (known !== undefined || album.albumType !== albumTypeAlbum) return;
+    let current = true;
+    load.request((done) => {
+      void readAlbumCover(album, getPixelSize(coverSide)).then((bytes) => {
+        done();
+        // Kept even when the row has gone meanwhile, for when it comes back.
+        covers.set(album, bytes);
+        if (current) setRead((n) => n + 1);
+      });
+      return () => {};
+    });
+    return () => {
+      current = false;
+      load.release();
+    };
+  }, [album, covers, known, load]);
+  return { url: known ?? null, ref: load.ref };
 }
 
 function FolderIcon({ size, color }: { size: number; color: string }) {

@@ -6,6 +6,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 
+import { setTileLoadsForTesting, TileLoadQueue } from '../../components/tile_loads';
 import { BoxesModel } from '../../models/boxes/boxes';
 import { BoxStatus } from '../../models/dto/box';
 import { GiftsModel } from '../../models/gifts';
@@ -13,7 +14,6 @@ import { TabModel } from '../../models/tab';
 import { UserModel } from '../../models/user';
 import { renderApp } from '../../test/render_app';
 import { frames, makeBox } from '../box/test/box_screen_world';
-import { setTileLoadsForTesting, TileLoadQueue } from '../box/tile/tile_loads';
 import { HistoryScreen } from './history_screen';
 
 function mount(count: number, photos = 4, thumbnail?: (box: number, photo: number) => string) {

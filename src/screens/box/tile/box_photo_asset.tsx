@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { useMedia } from '../../../app/media';
 import { ImageLruCache } from '../../../components/lru_map';
+import { useTileLoad } from '../../../components/use_tile_load';
 import type { Photo } from '../../../models/dto/photo';
 import type { AssetEntity } from '../../../photo_library/entity';
 import { pixelSize } from '../../../utils/misc';
@@ -17,7 +18,6 @@ import {
   prepareObjectUrl,
 } from './box_photo_parts';
 import { tileInnerSize } from './box_photo_source';
-import { useTileLoad } from './use_tile_load';
 
 /** No thumbnail came back for an asset. */
 export class NoThumbnailError extends Error {

@@ -3,6 +3,7 @@
 // rule with their progress ring; and the wrappers of the tile (busy ring, review marks, border frame).
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { useTileLoad } from '../../../components/use_tile_load';
 import type { Photo } from '../../../models/dto/photo';
 import { cachedImage, downloadTileImage } from './box_photo_download';
 import {
@@ -14,7 +15,6 @@ import {
   busyLabel,
   ProgressOverlay,
 } from './box_photo_parts';
-import { useTileLoad } from './use_tile_load';
 
 type DownloadState =
   { url: string; progress: number | null } | { url: string; blob: Blob } | { url: string; error: unknown };

@@ -1,7 +1,7 @@
 // The tiles' picture loads, a few at a time. Starting a load costs the page milliseconds on a slow
 // phone, so a scroll that brings in many tiles starts only a few per frame, those on screen first,
 // and a tile that goes before its turn never starts. A load that ends frees its place for the next.
-import { afterPaint } from '../../../app/scheduling';
+import { afterPaint } from '../app/scheduling';
 
 /** One load: `start` begins it and gives what stops it; it calls `done` once it has ended either way. */
 export interface TileLoadJob {
