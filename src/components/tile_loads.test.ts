@@ -10,6 +10,7 @@ function world(limits: TileLoadLimits) {
   const stopped: string[] = [];
   const finish = new Map<string, () => void>();
   const visible = new Set<string>();
+  const hidden = new Set<string>();
   const request = (name: string) =>
     queue.request({
       start: (done) => {
@@ -17,13 +18,13 @@ function world(limits: TileLoadLimits) {
         finish.set(name, done);
         return () => stopped.push(name);
       },
-      onScreen: () => visible.has(name),
+      onScreen: () => (visible.has(name) ? true : hidden.has(name) ? false : null),
     });
   const runTurns = () => {
     while (turns.length > 0) turns.shift()!();
   };
   const runTurn = () => turns.shift()?.();
-  return { queue, started, stopped, finish, visible, request, runTurn, runTurns, turns };
+  return { queue, started, stopped, finish, visible, hidden, request, runTurn, runTurns, turns };
 }
 
 describe('the queue of tile loads', () => {
@@ -59,13 +60,14 @@ describe('the queue of tile loads', () => {
     expect(w.queue.counts).toEqual({ waiting: 0, running: 1 });
   });
 
-  it('loads on screen go before those that waited longer', () => {
-    const w = world({ running: 2, perTurn: 2 });
-    for (const name of ['a', 'b', 'c', 'd']) w.request(name);
+  it('loads on screen go first, then those not known to be off screen, in the order asked', () => {
+    const w = world({ running: 5, perTurn: 5 });
+    for (const name of ['a', 'b', 'c', 'd', 'e']) w.request(name);
     w.visible.add('d');
     w.visible.add('c');
+    w.hidden.add('a');
     w.runTurns();
-    expect(w.started).toEqual(['c', 'd']);
+    expect(w.started).toEqual(['c', 'd', 'b', 'e', 'a']);
   });
 
   it('a ticket given up before its turn never starts; one given up while running is stopped and frees its place', () => {
@@ -98,7 +100,7 @@ describe('the queue of tile loads', () => {
           done();
           return () => {};
         },
-        onScreen: () => false,
+        onScreen: () => null,
       });
     turns.shift()!();
     expect(started).toEqual([0, 1, 2]);

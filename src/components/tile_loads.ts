@@ -6,8 +6,8 @@ import { afterPaint } from '../app/scheduling';
 /** One load: `start` begins it and gives what stops it; it calls `done` once it has ended either way. */
 export interface TileLoadJob {
   start(done: () => void): () => void;
-  /** On screen now: such loads go first. */
-  onScreen(): boolean;
+  /** On screen now: such loads go first, those known to be off screen last; none: not known yet. */
+  onScreen(): boolean | null;
 }
 
 /** What a tile holds while its load waits or runs: cancelling it drops or stops the load. */
@@ -91,10 +91,17 @@ export class TileLoadQueue {
     this.askTurn();
   }
 
-  /** The first waiting load on screen, else the one that waited longest. */
+  /** The first waiting load on screen, else the first not known to be off screen, else the first. */
   private next(): Entry | undefined {
-    const index = this.waiting.findIndex((entry) => entry.job.onScreen());
-    return this.waiting.splice(Math.max(0, index), 1)[0];
+    let index = -1;
+    let best = -1;
+    for (const [at, entry] of this.waiting.entries()) {
+      const shown = entry.job.onScreen();
+      const rank = shown === true ? 2 : shown === null ? 1 : 0;
+      if (rank > best) [index, best] = [at, rank];
+      if (rank === 2) break;
+    }
+    return index < 0 ? undefined : this.waiting.splice(index, 1)[0];
   }
 }
 

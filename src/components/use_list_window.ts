@@ -4,6 +4,7 @@
 import { startTransition, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
+import { afterPaint } from '../app/scheduling';
 import {
   variableLayout,
   windowFor,
@@ -87,8 +88,10 @@ export interface ListWindowOptions {
   /** The list is its own scroller (a strip), which spares looking up its style. */
   readonly scrollsItself?: boolean;
   /**
-   * Its items may show a frame late (places whose pictures load later anyway): the list starts with
-   * none and builds every move of the window between frames, but for a scroll of its own past them.
+   * Its items may show a frame late (places whose pictures load later anyway): past its first
+   * screen, every move of the window is built in a task of its own after the next frame, but for a
+   * scroll of its own past them. Not in a transition: many lists (a strip in every row) would wait
+   * for one another there, and for the rows around them.
    */
   readonly deferred?: boolean;
 }
@@ -102,16 +105,28 @@ export function useListWindow(
   const [element, setElement] = useState<HTMLElement | null>(null);
   const layoutRef = useRef(layout);
   layoutRef.current = layout;
-  // Before the list is laid out: its first screen (or nothing, for a deferred one).
-  const [range, setRange] = useState<WindowRange>(() =>
-    deferred ? { start: 0, end: 0 } : windowFor(layout, { start: 0, end: screenSize(axis) }, 0),
-  );
+  // Before the list is laid out: its first screen.
+  const [range, setRange] = useState<WindowRange>(() => windowFor(layout, { start: 0, end: screenSize(axis) }, 0));
   // The range last asked for, and the one on screen (a range built in a transition is not there yet).
   const rangeRef = useRef(range);
   const drawn = useRef(range);
   const scrollerRef = useRef<HTMLElement | null>(null);
   // None while hidden; undefined until first measured.
   const geometry = useRef<Geometry | null | undefined>(undefined);
+
+  // The deferred list's next window, drawn after the frame unless another was asked for meanwhile.
+  const mounted = useRef(true);
+  useLayoutEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const later = useCallback((next: WindowRange) => {
+    void afterPaint().then(() => {
+      if (mounted.current && rangeRef.current === next) setRange(next);
+    });
+  }, []);
 
   // From a scroll or resize, a window that no longer covers the screen is drawn at once, in the
   // frame the scroll is painted in, rather than a frame with a blank later.
@@ -151,7 +166,7 @@ export function useListWindow(
             : kept;
         if (sameRange(next, kept)) return;
         rangeRef.current = next;
-        if (deferred) startTransition(() => setRange(next));
+        if (deferred) later(next);
         else setRange(next);
         return;
       }
@@ -167,7 +182,8 @@ export function useListWindow(
       if (sameRange(next, asked) && (covered || sameRange(next, onScreen))) return;
       rangeRef.current = next;
       const ownScroll = event instanceof Event && event.type === 'scroll';
-      if (covered || (deferred && !ownScroll)) startTransition(() => setRange(next));
+      if (deferred && !ownScroll) later(next);
+      else if (covered) startTransition(() => setRange(next));
       else if (event !== undefined) {
         // Only what the screen shows is drawn at once (beside what is drawn already); the rest
         // follows between frames.
@@ -180,7 +196,7 @@ export function useListWindow(
         if (!sameRange(now, next)) startTransition(() => setRange(next));
       } else setRange(next);
     },
-    [element, axis, deferred],
+    [element, axis, deferred, later],
   );
 
   useLayoutEffect(() => {

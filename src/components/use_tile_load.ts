@@ -45,7 +45,7 @@ export function useTileLoad(): {
       release();
       ticket.current = tileLoads().request({
         start,
-        onScreen: () => (element.current ? onScreen.get(element.current) === true : false),
+        onScreen: () => (element.current ? (onScreen.get(element.current) ?? null) : null),
       });
     },
     [release],
