@@ -1,5 +1,7 @@
 // The dragged copy of a photo: drawn in the global overlay, it follows the finger down only,
-// shrinks towards the box photo's size and stops at the box's photo line.
+// shrinks towards the box photo's size and stops at the box's photo line. It is drawn once; each
+// move then only sets its transform and opacity, which the compositor applies without a render,
+// a layout or a paint.
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 
 import type { OverlayEntry, OverlayState } from '../../../app/overlay';
@@ -35,6 +37,8 @@ export class DragAvatar<T> implements Drag {
   overlayOrigin: Point | null = null;
   opacity = 1;
   readonly start: DragStart;
+  /** The drawn copy and its width as first laid out, once the overlay has drawn it. */
+  private view: { readonly element: HTMLElement; readonly left: number; readonly width: number } | null = null;
   /** The drop targets where they were when the drag started. */
   private readonly targets: readonly MeasuredTarget[];
   private finished = false;
@@ -84,7 +88,7 @@ export class DragAvatar<T> implements Drag {
   updateDrag(point: Point): void {
     if (this.finished) return;
     this.frame = avatarFrame(this.start, point);
-    this.overlayEntry?.markNeedsBuild();
+    this.place();
     const targets = dragTargetsAt(this.targets, point) as DragTargetState<T>[];
     const entered = this.enteredTargets;
     if (entered.length > 0 && targets.length >= entered.length && entered.every((target, i) => targets[i] === target))
@@ -116,6 +120,26 @@ export class DragAvatar<T> implements Drag {
     this.onDragEnd(dragEndOffset(this.frame), accepted, kind);
   }
 
+  /** Takes the drawn copy, laid out at the start's place and width, and places it for the current frame. */
+  attachView(element: HTMLElement, left: number, width: number): void {
+    this.view = { element, left, width };
+    this.place();
+  }
+
+  /**
+   * Places the drawn copy: its top, and a width of the overlay's less twice the left edge, drawn by
+   * scaling the copy about its top centre from the width it was laid out at.
+   */
+  private place(): void {
+    const view = this.view;
+    if (view === null || this.overlayOrigin === null) return;
+    const placed = avatarPlacement(this.start, this.frame, this.overlayOrigin);
+    this.opacity = placed.opacity;
+    const scale = view.width > 0 ? (view.width - 2 * (placed.left - view.left)) / view.width : 1;
+    view.element.style.transform = `translate3d(0, ${placed.top}px, 0) scale(${scale})`;
+    view.element.style.opacity = String(placed.opacity);
+  }
+
   private leaveAllEntered(): void {
     for (const target of this.enteredTargets) {
       if (target.mounted) target.didLeave(this);
@@ -124,7 +148,7 @@ export class DragAvatar<T> implements Drag {
   }
 }
 
-/** Draws the avatar: `dragView` at the shrunk width and the faded opacity, ignoring all input. */
+/** Draws the avatar once: `dragView` laid out at the start's place and width; the avatar moves it. */
 function DragAvatarView({ avatar }: { avatar: DragAvatar<unknown> }) {
   const layer = useRef<HTMLDivElement>(null);
   const view = useRef<HTMLDivElement>(null);
@@ -133,14 +157,12 @@ function DragAvatarView({ avatar }: { avatar: DragAvatar<unknown> }) {
       const rect = layer.current!.getBoundingClientRect();
       avatar.overlayOrigin = { x: rect.left, y: rect.top };
     }
-    const placed = avatarPlacement(avatar.start, avatar.frame, avatar.overlayOrigin);
-    avatar.opacity = placed.opacity;
-    const style = view.current!.style;
-    style.transform = `translate3d(0, ${placed.top}px, 0)`;
-    style.left = `${placed.left}px`;
-    style.right = `${placed.left}px`;
-    style.opacity = String(placed.opacity);
-  });
+    const { left } = avatarPlacement(avatar.start, avatar.frame, avatar.overlayOrigin);
+    const element = view.current!;
+    element.style.left = `${left}px`;
+    element.style.right = `${left}px`;
+    avatar.attachView(element, left, element.offsetWidth);
+  }, [avatar]);
   return (
     <div
       ref={layer}
