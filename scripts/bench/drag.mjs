@@ -133,6 +133,7 @@ async function measureDrag(page, cdp) {
     moving,
     releasing,
     dropped: [...moving, ...releasing].reduce((sum, interval) => sum + dropped(interval), 0),
+    droppedMoving: moving.reduce((sum, interval) => sum + dropped(interval), 0),
     longestMoving: longest(tasks.filter((task) => !byRelease(task))),
     longestReleasing: longest(tasks.filter((task) => byRelease(task) && task.start < last)),
     handlingMoving: handling(tasks.filter((task) => !byRelease(task))),
@@ -148,14 +149,16 @@ async function referenceDrops(reference, rate) {
   await throttleCpu(reference.cdp, rate);
   try {
     const drops = [];
+    const all = [];
     for (let i = 0; i < 3; i += 1) {
       const intervals = await recordFrames(reference.page, async () => {
         await touchScroll(reference.cdp, { x: 195, y: 600, distance: -200, speed: (200 * 60) / moves });
         await reference.page.waitForTimeout(afterRelease);
       });
       drops.push(droppedFrames(intervals));
+      all.push(...intervals);
     }
-    return drops;
+    return { drops, p95: percentile(all, 0.95), max: Math.max(...all) };
   } finally {
     await throttleCpu(reference.cdp, 1);
   }
@@ -163,7 +166,7 @@ async function referenceDrops(reference, rate) {
 
 async function measureAt(page, cdp, baseUrl, boxId, rate, reference) {
   const bite = rate === 1 ? null : await throttleBite(page, cdp, rate);
-  const referenceDropped = await referenceDrops(reference, rate);
+  const plain = await referenceDrops(reference, rate);
   const results = [];
   for (let i = 0; i < drags; i += 1) {
     await control(baseUrl, 'POST', `/__control/accounts/latest/boxes/${boxId}/fill`, { count: 29 });
@@ -189,10 +192,11 @@ async function measureAt(page, cdp, baseUrl, boxId, rate, reference) {
   console.log(
     `drag ${rate}x CPU: frames p50 ${ms(percentile(all, 0.5))}, p95 ${ms(percentile(all, 0.95))}, max ${ms(Math.max(...all))}; ` +
       `while moving max ${ms(Math.max(...moving))}, release and the second after max ${ms(Math.max(...releasing))}; ` +
-      `dropped frames per drag median ${median(droppedPerDrag)}, worst ${Math.max(...droppedPerDrag)} (${droppedPerDrag.join(' ')}); ` +
+      `dropped frames per drag median ${median(droppedPerDrag)}, worst ${Math.max(...droppedPerDrag)} (${droppedPerDrag.join(' ')}; ` +
+      `from the touch to the release ${results.map((result) => result.droppedMoving).join(' ')}); ` +
       `slowest event to next paint at start/moving ${ms(Math.max(...results.map((r) => r.longestMoving)))} (handling ${ms(Math.max(...results.map((r) => r.handlingMoving)))}), ` +
       `at the release ${ms(Math.max(...results.map((r) => r.longestReleasing)))} (handling ${ms(Math.max(...results.map((r) => r.handlingReleasing)))}) ` +
-      `(${drags} drags into a box of 29; the same finger path on a plain page dropped ${referenceDropped.join(' ')}; goal <= 1 dropped per drag beyond the plain page's; ` +
+      `(${drags} drags into a box of 29; the same finger path on a plain page: p95 ${ms(plain.p95)}, max ${ms(plain.max)}, dropped ${plain.drops.join(' ')}; goal <= 1 dropped per drag beyond the plain page's; ` +
       (bite === null ? '' : `throttle bit ${bite.toFixed(1)}x; `) +
       // Throttled frames stretch with whatever else the machine runs: the figures are read beside it.
       `machine load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores)`,

@@ -1,9 +1,17 @@
 // Benchmark of a returning user's start in Chromium at phone size: from the navigation to the centred
-// candidate photo painted on the Box tab, at 1x and at 4x CPU (DevTools protocol throttling). The
-// sign-in, photo access and HTTP cache are those of an earlier visit. It prints; it never fails.
+// candidate photo painted on the Box tab, at 1x and at 4x CPU (DevTools protocol throttling), beside
+// a one-line page's navigation to its first frame at the same rate, with how hard the throttle bit
+// and the machine's load. The sign-in, photo access and HTTP cache are those of an earlier visit.
+// It prints; it never fails.
 //
-// `run({ baseUrl, browser })` drives the built app served with the local service.
-import { median, ms, returningUser, throttleCpu } from '../bench_support.mjs';
+// `run({ baseUrl, browser, serveDir })` drives the built app served with the local service; the
+// one-line page is written into the served build.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { loadText, median, ms, returningUser, throttleBite, throttleCpu } from '../bench_support.mjs';
+
+const referencePath = '/bench-reference-start.html';
 
 const runs = 5;
 
@@ -20,7 +28,26 @@ async function candidatePainted(page) {
   return page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now()))));
 }
 
-export async function run({ baseUrl, browser }) {
+/** Navigation start to the first frame of a page that draws one line. */
+const firstFrame = (page) =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now()))));
+
+/** `measure` after a reload, `runs` times at `rate`: the times it gives. */
+async function reloads(page, cdp, rate, measure) {
+  const times = [];
+  await throttleCpu(cdp, rate);
+  try {
+    for (let i = 0; i < runs; i += 1) {
+      await page.reload({ waitUntil: 'commit' });
+      times.push(await measure(page));
+    }
+  } finally {
+    await throttleCpu(cdp, 1);
+  }
+  return times;
+}
+
+export async function run({ baseUrl, browser, serveDir }) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -33,24 +60,23 @@ export async function run({ baseUrl, browser }) {
     await page.goto(baseUrl);
     await candidatePainted(page);
     const cdp = await context.newCDPSession(page);
-    const figures = {};
-    for (const rate of [1, 4]) {
-      const times = [];
-      await throttleCpu(cdp, rate);
-      try {
-        for (let i = 0; i < runs; i += 1) {
-          await page.reload({ waitUntil: 'commit' });
-          times.push(await candidatePainted(page));
-        }
-      } finally {
-        await throttleCpu(cdp, 1);
-      }
-      figures[rate] = times;
-    }
-    console.log(
-      `startup: returning user, navigation to the centred candidate painted: 1x median ${ms(median(figures[1]))}, worst ${ms(Math.max(...figures[1]))}; ` +
-        `4x CPU median ${ms(median(figures[4]))}, worst ${ms(Math.max(...figures[4]))} (${runs} runs each; goal 4x <= 1500 ms)`,
+    writeFileSync(
+      join(serveDir, referencePath),
+      '<!doctype html><html lang="en"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Reference</title><p>Brellow Box</p></html>\n',
     );
+    const reference = await context.newPage();
+    await reference.goto(`${baseUrl}${referencePath}`);
+    const referenceCdp = await context.newCDPSession(reference);
+    for (const rate of [1, 4]) {
+      const note =
+        rate === 1 ? loadText() : `throttle bit ${(await throttleBite(page, cdp, rate)).toFixed(1)}x; ${loadText()}`;
+      const plain = await reloads(reference, referenceCdp, rate, firstFrame);
+      const times = await reloads(page, cdp, rate, candidatePainted);
+      console.log(
+        `startup: returning user, navigation to the centred candidate painted, ${rate}x CPU: median ${ms(median(times))}, worst ${ms(Math.max(...times))} ` +
+          `(a one-line page's first frame: median ${ms(median(plain))}, worst ${ms(Math.max(...plain))}; ${runs} runs each; goal 4x <= 1500 ms); ${note}`,
+      );
+    }
   } catch (error) {
     console.log(`startup: benchmark stopped: ${error instanceof Error ? error.message : String(error)}`);
   } finally {
