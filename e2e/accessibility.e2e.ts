@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO_EMAIL } from '../dev/service/seed';
 import { layoutFaults, settledAnimations } from './support/accessibility';
 import { resetLinks } from './support/accounts';
+import { AlbumChooser } from './support/album_chooser';
 import { expect, test, type AppPage } from './support/app';
 import { BoxTab } from './support/box_tab';
 import { asSubscriber, lastTitle, openTitle } from './support/subscriber';
@@ -64,6 +65,25 @@ const walks = [
       await expect(lowResolution).toBeVisible();
       await check('low-resolution');
       await lowResolution.getByRole('button', { name: 'Cancel' }).click();
+      await page.getByRole('button', { name: 'All photos' }).click();
+      const grid = page.getByTestId('photo-grid');
+      await expect(grid.getByText('30 remaining')).toBeVisible();
+      await check('photo-grid');
+      await grid.getByRole('button', { name: 'Done' }).click();
+      const albums = new AlbumChooser(page);
+      await albums.sourceTitle('Recent').click();
+      await expect(albums.row('Trips')).toBeVisible();
+      await check('albums');
+      // The source menu is modal: it takes the focus, the arrow keys move it, Escape gives it back.
+      const sources = page.getByRole('button', { name: /^Choose photo source/ });
+      await sources.click();
+      await expect(page.getByRole('menuitemradio', { name: 'Camera Roll' })).toBeFocused();
+      await page.keyboard.press('ArrowDown');
+      await expect(page.getByRole('menuitemradio', { name: 'Google Photos' })).toBeFocused();
+      await check('photo-sources');
+      await page.keyboard.press('Escape');
+      await expect(sources).toBeFocused();
+      await albums.close.click();
 
       await app.tab('Account').click();
       await expect(page.getByRole('heading', { name: 'Account' })).toBeVisible();
@@ -172,6 +192,18 @@ const walks = [
       await box.currentBox.getByRole('button', { name: /Box actions$/ }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
       await check('box-actions');
+      await page.getByRole('menuitem', { name: 'Copy photos from another box' }).click();
+      const copyFrom = page.getByRole('alertdialog', { name: 'Copy from' });
+      await expect(copyFrom.getByRole('combobox', { name: 'Box' })).toBeVisible();
+      await check('copy-from');
+      await copyFrom.getByRole('button', { name: 'Cancel' }).click();
+      await box.currentBox.getByRole('button', { name: /Box actions$/ }).click();
+      await page.getByRole('menuitem', { name: 'Clear all photos' }).click();
+      const clear = page.getByRole('alertdialog', { name: 'Really?' });
+      await expect(clear).toBeVisible();
+      await check('clear');
+      await clear.getByRole('button', { name: 'Cancel' }).click();
+      await box.currentBox.getByRole('button', { name: /Box actions$/ }).click();
       await page.getByRole('menuitem', { name: 'Rename box' }).click();
       const rename = page.getByRole('alertdialog', { name: 'Rename box' });
       await expectLabelledOnceFilled(rename.getByRole('textbox'), 'Box name', 'Summer prints');
@@ -196,6 +228,9 @@ const walks = [
       await page.getByRole('button', { name: /change$/ }).click();
       await expect(page.getByRole('heading', { name: 'Choose Shipping Address' })).toBeVisible();
       await check('addresses');
+      await page.getByRole('button', { name: 'Add new address' }).click();
+      await expect(page.getByRole('textbox', { name: 'Recipient Name' })).toBeVisible();
+      await check('add-address');
     },
   },
   {

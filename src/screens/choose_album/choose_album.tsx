@@ -24,19 +24,43 @@ const locationNames: Record<PhotoLocation, string> = { cameraRoll: 'Camera Roll'
 function SourceMenu({
   location,
   onSelected,
+  onOpenChanged,
 }: {
   location: PhotoLocation;
   onSelected: (location: PhotoLocation) => void;
+  /** The menu is modal: the page under it takes no input while it shows. */
+  onOpenChanged: (open: boolean) => void;
 }) {
   // Where the open menu hangs: under the face, on the screen (the title bar clips what overflows it).
   const [open, setOpen] = useState<{ top: number; left: number } | null>(null);
   const menuKey = useRef<HTMLDivElement>(null);
+  const faceKey = useRef<HTMLButtonElement>(null);
+  const shown = open !== null;
+  useEffect(() => onOpenChanged(shown), [shown, onOpenChanged]);
+
+  // Open, the focus goes to the source shown now; closed, back to the face that opened it.
+  useEffect(() => {
+    const menu = menuKey.current;
+    const face = faceKey.current;
+    if (!shown || !menu) return;
+    menu.querySelector<HTMLElement>('[aria-checked="true"]')?.focus();
+    return () => {
+      if (menu.contains(document.activeElement) || document.activeElement === document.body) face?.focus();
+    };
+  }, [shown]);
 
   useEffect(() => {
     if (!open) return;
     const close = (event: Event) => {
-      if (event instanceof KeyboardEvent ? event.key === 'Escape' : !menuKey.current?.contains(event.target as Node))
-        setOpen(null);
+      if (event instanceof KeyboardEvent) {
+        if (event.key === 'Escape') setOpen(null);
+        else if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+          const items = [...(menuKey.current?.querySelectorAll<HTMLElement>('[role="menuitemradio"]') ?? [])];
+          const at = items.indexOf(document.activeElement as HTMLElement);
+          items[(at + (event.key === 'ArrowDown' ? 1 : items.length - 1)) % items.length]?.focus();
+          event.preventDefault();
+        }
+      } else if (!menuKey.current?.contains(event.target as Node)) setOpen(null);
     };
     document.addEventListener('pointerdown', close, true);
     document.addEventListener('keydown', close, true);
@@ -49,6 +73,7 @@ function SourceMenu({
   return (
     <div className="source-menu" ref={menuKey}>
       <button
+        ref={faceKey}
         type="button"
         className="source-menu-face"
         title="Choose photo source"
@@ -56,8 +81,8 @@ function SourceMenu({
         aria-expanded={open !== null}
         aria-label={`Choose photo source: ${locationNames[location]}`}
         onClick={(event) => {
-          const face = event.currentTarget.getBoundingClientRect();
-          setOpen((shown) => (shown ? null : { top: face.bottom, left: face.left + face.width / 2 }));
+          const rect = event.currentTarget.getBoundingClientRect();
+          setOpen(open ? null : { top: rect.bottom, left: rect.left + rect.width / 2 });
         }}
       >
         <span className="source-menu-name">{locationNames[location]}</span>
@@ -111,11 +136,19 @@ export function ChooseAlbumScreen() {
   const [location, setLocation] = useState<PhotoLocation>(() =>
     context.read(PhotosModel).isGoogleSource ? PhotoLocation.googlePhotos : PhotoLocation.cameraRoll,
   );
+  const [menuOpen, setMenuOpen] = useState(false);
   return (
     <MaxTextScale maxScale={2}>
       <div className="choose-album-page">
-        <AppBar leading={<RouteCloseButton />} title={<SourceMenu location={location} onSelected={setLocation} />} />
-        <div className="choose-album-body">
+        <AppBar
+          leading={
+            <div inert={menuOpen}>
+              <RouteCloseButton />
+            </div>
+          }
+          title={<SourceMenu location={location} onSelected={setLocation} onOpenChanged={setMenuOpen} />}
+        />
+        <div className="choose-album-body" inert={menuOpen}>
           {/* A switch drops the other body with its lists; switching back starts it afresh. */}
           {location === PhotoLocation.cameraRoll ? (
             <CameraRollScreen key="cameraRoll" />
