@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { DEMO_EMAIL } from '../dev/service/seed';
 import { layoutFaults, settledAnimations } from './support/accessibility';
-import { resetLinks } from './support/accounts';
+import { openResetLink } from './support/accounts';
 import { AlbumChooser } from './support/album_chooser';
 import { expect, test, type AppPage } from './support/app';
 import { BoxTab } from './support/box_tab';
@@ -111,18 +111,12 @@ const walks = [
       await app.open();
       await app.setTextScale(scale(page));
       await expect(app.tab('Box')).toBeVisible();
-      await page.request.post('/api/emails/reset-password', { data: { email: DEMO_EMAIL } });
-      const [link] = await resetLinks(page.request);
-      await page.evaluate(
-        (address) => window.__standins!.links!.open(address),
-        `https://www.brellowbox.com${link!.path}`,
-      );
-      await expect(page.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
+      await openResetLink(page, DEMO_EMAIL);
       await check('change-password');
     },
   },
   {
-    name: 'a former subscriber: the plan chooser and the subscribe dialog',
+    name: 'a former subscriber: the plan chooser, the subscribe dialog, a gift code redeemed',
     walk: async (app: AppPage, page: Page, check: Check) => {
       await page.addInitScript(() => {
         localStorage.setItem('CapacitorStorage.hasDismissedSplash', 'true');
@@ -139,8 +133,23 @@ const walks = [
       await expect(chooser.getByRole('region')).toHaveCount(2);
       await check('plan-chooser');
       await chooser.getByRole('region', { name: 'Yearly' }).getByRole('button', { name: 'Continue' }).click();
-      await expect(page.getByRole('alertdialog', { name: 'Brellow Box - Yearly' })).toBeVisible();
+      const subscribe = page.getByRole('alertdialog', { name: 'Brellow Box - Yearly' });
+      await expect(subscribe).toBeVisible();
       await check('subscribe');
+      await subscribe.getByRole('button', { name: 'Cancel' }).click();
+
+      // A friend's gift code: the redemption's question and its answer.
+      await app.tab('Settings').click();
+      await page.getByRole('button', { name: 'Redeem Gift Code' }).click();
+      const entry = page.getByRole('alertdialog', { name: 'Redeem gift code' });
+      await entry.getByRole('textbox', { name: 'Enter code' }).fill('GIFT-DEMO-0003');
+      await entry.getByRole('button', { name: 'Apply' }).click();
+      const redeem = page.getByRole('alertdialog', { name: 'One Brellow Box' });
+      await expect(redeem).toContainText('Do you want to redeem this gift?');
+      await check('redeem-confirm');
+      await redeem.getByRole('button', { name: 'Redeem' }).click();
+      await expect(page.getByRole('alertdialog', { name: 'Gift redeemed!' })).toBeVisible();
+      await check('gift-redeemed');
     },
   },
   {
@@ -231,6 +240,14 @@ const walks = [
       await page.getByRole('button', { name: 'Add new address' }).click();
       await expect(page.getByRole('textbox', { name: 'Recipient Name' })).toBeVisible();
       await check('add-address');
+      // Back to the order, which goes out: its "Success!".
+      await page.getByRole('button', { name: 'Close' }).last().click();
+      await expect(page.getByRole('heading', { name: 'Add New Address' })).toHaveCount(0);
+      await page.getByRole('button', { name: 'Close' }).last().click();
+      await expect(page.getByRole('heading', { name: 'Choose Shipping Address' })).toHaveCount(0);
+      await page.getByRole('button', { name: 'Complete order' }).click();
+      await expect(page.getByRole('alertdialog', { name: 'Success!' })).toBeVisible();
+      await check('order-success');
     },
   },
   {

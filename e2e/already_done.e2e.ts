@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { DEMO_EMAIL, DEMO_TOKEN } from '../dev/service/seed';
-import { resetLinks } from './support/accounts';
+import { openResetLink, resetLinks } from './support/accounts';
 import { expect, test } from './support/app';
 import { BoxTab } from './support/box_tab';
 import type { Fault, ServiceControl } from './support/service';
@@ -105,13 +105,7 @@ const actions = [
       await page.addInitScript(() => localStorage.setItem('CapacitorStorage.hasDismissedSplash', 'true'));
       await page.goto('/');
       await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
-      await page.request.post('/api/emails/reset-password', { data: { email: DEMO_EMAIL } });
-      const [link] = await resetLinks(page.request);
-      await page.evaluate(
-        (address) => window.__standins!.links!.open(address),
-        `https://www.brellowbox.com${link!.path}`,
-      );
-      await expect(page.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
+      await openResetLink(page, DEMO_EMAIL);
       await page.getByLabel('New Password').fill('fresh-pass-1');
       await page.getByLabel('Confirm Password').fill('fresh-pass-1');
     },

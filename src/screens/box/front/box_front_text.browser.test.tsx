@@ -82,38 +82,27 @@ describe('ShrinkToFitText keeps words whole', () => {
     'Summer at the lake house',
     'Grandma & Grandpa anniversary',
   ];
-  it.each(widths.flatMap((width) => titles.map((title) => ({ width, title }))))(
-    '$title at $width points',
-    async ({ width, title }) => {
-      const { container } = render(
-        <div style={{ width, fontFamily: '"DM Sans", sans-serif' }}>
-          <ShrinkToFitText text={title} style={{ fontSize: 17, fontWeight: 500 }} minSize={12} maxLines={2} />
-        </div>,
-      );
-      await frames(1);
-      const element = container.firstElementChild!.firstElementChild!;
-      // A title too long for two lines ends in an ellipsis; its words stay whole all the same.
-      expect(brokenWords(element)).toEqual([]);
-    },
-  );
-
   // Steps of a whole point left titles up to a point smaller than their box allows.
   it.each(widths.flatMap((width) => titles.map((title) => ({ width, title }))))(
-    '$title at $width points is drawn as large as fits, to within a quarter point',
+    '$title at $width points keeps its words whole, as large as fits to within a quarter point',
     async ({ width, title }) => {
       const { container } = render(
         <div style={{ width, fontFamily: '"DM Sans", sans-serif' }}>
           <ShrinkToFitText text={title} style={{ fontSize: 17, fontWeight: 500 }} minSize={12} maxLines={2} />
         </div>,
       );
-      await frames(1);
+      // A font that arrives after the first fit has the title fitted again.
+      await document.fonts.ready;
+      await frames(2);
       const element = container.firstElementChild!.firstElementChild as HTMLElement;
+      // A title too long for two lines ends in an ellipsis; its words stay whole all the same.
+      expect(brokenWords(element)).toEqual([]);
       const size = fontSize(container);
+      if (size === 17 || size === 12) return;
       const overflows = (at: number) => {
         element.style.fontSize = `${at}px`;
         return element.scrollHeight > element.clientHeight + 1 || element.scrollWidth > element.clientWidth;
       };
-      if (size === 17 || size === 12) return;
       expect(overflows(size)).toBe(false);
       expect(overflows(size + 0.25)).toBe(true);
     },
