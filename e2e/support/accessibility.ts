@@ -204,6 +204,21 @@ export async function layoutFaults(page: Page, within?: Locator): Promise<string
         break;
       }
     }
+    // A field's hint is no text of the page, but it is cut all the same where the field is narrower.
+    for (const field of root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
+      if (!field.placeholder || field.value !== '' || field.closest('[inert], [aria-hidden="true"]')) continue;
+      if (!field.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const style = getComputedStyle(field);
+      const probe = document.createElement('span');
+      probe.textContent = field.placeholder;
+      probe.style.cssText = `position:absolute;visibility:hidden;white-space:pre;font:${style.font};letter-spacing:${style.letterSpacing}`;
+      document.body.append(probe);
+      const needed = probe.getBoundingClientRect().width;
+      probe.remove();
+      const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (field instanceof HTMLInputElement && needed > room + 1)
+        faults.push(`hint "${field.placeholder}" cut by its field`);
+    }
     return faults;
   };
   return (within ?? page.locator('body')).evaluate(check);
