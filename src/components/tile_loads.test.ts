@@ -89,6 +89,30 @@ describe('the queue of tile loads', () => {
     expect(w.queue.counts).toEqual({ waiting: 0, running: 0 });
   });
 
+  it('a load that cannot be stopped keeps its place when given up, until it ends', () => {
+    const turns: (() => void)[] = [];
+    const queue = new TileLoadQueue({ running: 1, perTurn: 1 }, (turn) => turns.push(turn));
+    const ends: (() => void)[] = [];
+    const started: number[] = [];
+    const tickets = [0, 1].map((i) =>
+      queue.request({
+        start: (done) => {
+          started.push(i);
+          ends.push(done);
+          return null;
+        },
+        onScreen: () => null,
+      }),
+    );
+    turns.shift()!();
+    tickets[0]!.cancel();
+    expect(turns).toHaveLength(0);
+    expect(queue.counts).toEqual({ waiting: 1, running: 1 });
+    ends[0]!();
+    turns.shift()!();
+    expect(started).toEqual([0, 1]);
+  });
+
   it('a load that ends as it starts leaves its place free in the same turn', () => {
     const turns: (() => void)[] = [];
     const queue = new TileLoadQueue({ running: 1, perTurn: 3 }, (turn) => turns.push(turn));

@@ -3,9 +3,13 @@
 // and a tile that goes before its turn never starts. A load that ends frees its place for the next.
 import { afterPaint } from '../app/scheduling';
 
-/** One load: `start` begins it and gives what stops it; it calls `done` once it has ended either way. */
+/**
+ * One load: `start` begins it and gives what stops it, or none when it cannot be stopped (its place
+ * stays taken until it ends, so given-up loads never pile up where they run); it calls `done` once
+ * it has ended either way.
+ */
 export interface TileLoadJob {
-  start(done: () => void): () => void;
+  start(done: () => void): (() => void) | null;
   /** On screen now: such loads go first, those known to be off screen last; none: not known yet. */
   onScreen(): boolean | null;
 }
@@ -25,7 +29,8 @@ export interface TileLoadLimits {
 interface Entry {
   readonly job: TileLoadJob;
   stop: (() => void) | null;
-  state: 'waiting' | 'running' | 'ended';
+  /** `given up`: running on, unstoppable, though nobody waits for it. */
+  state: 'waiting' | 'running' | 'given up' | 'ended';
 }
 
 export class TileLoadQueue {
@@ -55,11 +60,15 @@ export class TileLoadQueue {
     if (entry.state === 'waiting') {
       this.waiting.splice(this.waiting.indexOf(entry), 1);
     } else if (entry.state === 'running') {
+      if (!entry.stop) {
+        entry.state = 'given up';
+        return;
+      }
       this.running.delete(entry);
-      entry.stop?.();
+      entry.stop();
       this.askTurn();
     }
-    entry.state = 'ended';
+    if (entry.state !== 'given up') entry.state = 'ended';
   }
 
   private askTurn(): void {
@@ -79,7 +88,7 @@ export class TileLoadQueue {
       const done = () => {
         if (ended) return;
         ended = true;
-        if (entry.state !== 'running') return;
+        if (entry.state !== 'running' && entry.state !== 'given up') return;
         entry.state = 'ended';
         this.running.delete(entry);
         this.askTurn();

@@ -26,7 +26,7 @@ function unwatch(element: Element): void {
  */
 export function useTileLoad(): {
   ref: (element: Element | null) => void;
-  request: (start: (done: () => void) => () => void) => void;
+  request: (start: (done: () => void) => (() => void) | null) => void;
   release: () => void;
 } {
   const element = useRef<Element | null>(null);
@@ -41,7 +41,7 @@ export function useTileLoad(): {
     ticket.current = null;
   }, []);
   const request = useCallback(
-    (start: (done: () => void) => () => void) => {
+    (start: (done: () => void) => (() => void) | null) => {
       release();
       ticket.current = tileLoads().request({
         start,

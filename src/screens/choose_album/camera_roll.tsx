@@ -243,7 +243,8 @@ function useAlbumCover(
         covers.set(album, bytes);
         if (current) setRead((n) => n + 1);
       });
-      return () => {};
+      // The library cannot be stopped: the cover is kept for when the row comes back.
+      return null;
     });
     return () => {
       current = false;

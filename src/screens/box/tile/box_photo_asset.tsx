@@ -93,7 +93,8 @@ export function BoxPhotoAssetEntity({
           if (current) setLoaded({ key, error });
         },
       );
-      return () => {};
+      // The library cannot be stopped: the thumbnail still goes into the cache.
+      return null;
     });
     // A load that ends after the tile moved on to another asset or size is not shown.
     return () => {
