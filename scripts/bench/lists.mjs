@@ -113,19 +113,52 @@ function placesOnScreen(selector) {
   return { places: places.length, blank: blank.length };
 }
 
+/**
+ * Once the list has stopped (its offset still for 250 ms; a fling glides on after the finger): how
+ * long until every place on screen shows its picture, at most 5 s, and how many are blank then.
+ */
+async function picturesAfterStop(page, selector) {
+  return page.evaluate(
+    async ({ selector, places }) => {
+      const count = new Function(`return (${places})`)();
+      const list = document.querySelector(selector);
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      let last = list.scrollTop;
+      let still = performance.now();
+      for (const start = performance.now(); performance.now() - start < 10000;) {
+        await frame();
+        if (list.scrollTop !== last) [last, still] = [list.scrollTop, performance.now()];
+        else if (performance.now() - still > 250) break;
+      }
+      const stopped = performance.now();
+      let shown = count(selector);
+      while (shown.blank > 0 && performance.now() - stopped < 5000) {
+        await frame();
+        shown = count(selector);
+      }
+      return { ...shown, after: performance.now() - stopped };
+    },
+    { selector, places: placesOnScreen.toString() },
+  );
+}
+
 /** Runs a gesture on `scroller` (a selector, or the page) and gives its frames, how far it went and what shows after. */
 async function gesture(page, scroller, action) {
   const offset = () =>
     page.evaluate((selector) => (selector ? document.querySelector(selector).scrollTop : window.scrollY), scroller);
   const from = await offset();
   const stats = frameStats(await recordFrames(page, action));
-  const shown = scroller ? await page.evaluate(placesOnScreen, scroller) : null;
+  const shown = scroller ? await picturesAfterStop(page, scroller) : null;
   return { ...stats, distance: Math.abs((await offset()) - from), shown };
 }
 
 const gestureText = (stats) =>
   `${frameText(stats)} over ${stats.distance.toFixed(0)} px` +
-  (stats.shown ? `, then ${stats.shown.blank} of ${stats.shown.places} places on screen without their picture` : '');
+  (!stats.shown
+    ? ''
+    : stats.shown.blank === 0
+      ? `, every picture on screen ${ms(stats.shown.after)} after it stopped`
+      : `, ${stats.shown.blank} of ${stats.shown.places} places on screen still without their picture 5 s after it stopped`);
 
 /** The 4x figures' note: how hard the throttle bit, and the machine's load. */
 async function biteText(page, cdp, rate) {

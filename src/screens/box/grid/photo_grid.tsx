@@ -1,6 +1,6 @@
 // `PhotoGrid`: the candidates of the chosen source in three columns under the strip of the box being
 // filled. A tap adds a candidate (through the upload warnings) or takes it out again.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useBuildContext, type BuildContext } from '../../../app/build_context';
 import { runUnawaited } from '../../../app/error_zone';
@@ -9,7 +9,7 @@ import { useRead, useWatch } from '../../../app/models';
 import { useRoute } from '../../../app/navigator';
 import { ScrollController } from '../../../app/scroll_controller';
 import { MaxTextScale } from '../../../app/text_scale';
-import { AnimatedAdded } from '../../../components/animated_added';
+import { addedCount, AnimatedAdded } from '../../../components/animated_added';
 import { NavBarButton } from '../../../components/buttons';
 import { showMessageDialog } from '../../../components/dialogs';
 import { fixedLayout } from '../../../components/list_window';
@@ -166,9 +166,18 @@ function Grid({
   const last = Math.min(cells, range.end * columns);
 
   const onScroll = () => {
+    // A source read to its end asks for nothing, and reads nothing of the layout to know it.
+    if (photosModel.reachedEnd) return;
     const scroll = { pixels: gridController.offset, maxScrollExtent: gridController.maxScrollExtent };
     if (gridWantsPage(scroll, photosModel, 'scroll')) runUnawaited(photosModel.loadPhotos());
   };
+  // One handler for every cell, so a cell draws again only when its own photo or mark changes.
+  const latest = useRef({ context, boxesModel, box, onTapped });
+  latest.current = { context, boxesModel, box, onTapped };
+  const onTap = useCallback((photo: SourcePhoto) => {
+    const now = latest.current;
+    onCandidateTap(now.context, now.boxesModel, now.box, photo, now.onTapped);
+  }, []);
 
   return (
     <div ref={gridRef} className="photo-grid" role="list" aria-label="Photos" onScroll={onScroll}>
@@ -201,36 +210,72 @@ function Grid({
             </div>
           );
         }
-        const inBox = box.getPhotoFromLocalId(photo.id) !== null;
         return (
-          <div
+          <GridCell
             key={photo.id}
-            role="listitem"
-            aria-posinset={index + 1}
-            aria-setsize={photosModel.reachedEnd ? photos.length : -1}
-            className="photo-grid-cell"
-            style={style}
-            data-testid="grid-candidate"
-            data-photo-id={photo.id}
-          >
-            <button
-              type="button"
-              className="photo-grid-tile"
-              style={{ width: side, height: side }}
-              aria-label={`Photo ${index + 1}`}
-              aria-pressed={inBox}
-              onClick={() => onCandidateTap(context, boxesModel, box, photo, onTapped)}
-            >
-              <BoxPhoto sourcePhoto={photo} size={side} />
-              <AnimatedAdded size={side} boxesModel={boxesModel} localId={photo.id} iconOnly />
-            </button>
-          </div>
+            photo={photo}
+            index={index}
+            setSize={photosModel.reachedEnd ? photos.length : -1}
+            padding={style.padding}
+            side={side}
+            inBox={box.getPhotoFromLocalId(photo.id) !== null}
+            added={addedCount(boxesModel, photo.id)}
+            boxesModel={boxesModel}
+            onTap={onTap}
+          />
         );
       })}
       {after > 0 && <div className="photo-grid-gap" aria-hidden="true" style={{ height: after }} />}
     </div>
   );
 }
+
+/** One candidate of the grid; it draws again only when one of its props changes. */
+const GridCell = memo(function GridCell({
+  photo,
+  index,
+  setSize,
+  padding,
+  side,
+  inBox,
+  boxesModel,
+  onTap,
+}: {
+  /** Times the candidate is in the current box, which its mark shows: the cell draws again when it changes. */
+  added: number;
+  photo: SourcePhoto;
+  index: number;
+  setSize: number;
+  padding: string;
+  side: number;
+  inBox: boolean;
+  boxesModel: BoxesModel;
+  onTap: (photo: SourcePhoto) => void;
+}) {
+  return (
+    <div
+      role="listitem"
+      aria-posinset={index + 1}
+      aria-setsize={setSize}
+      className="photo-grid-cell"
+      style={{ padding }}
+      data-testid="grid-candidate"
+      data-photo-id={photo.id}
+    >
+      <button
+        type="button"
+        className="photo-grid-tile"
+        style={{ width: side, height: side }}
+        aria-label={`Photo ${index + 1}`}
+        aria-pressed={inBox}
+        onClick={() => onTap(photo)}
+      >
+        <BoxPhoto sourcePhoto={photo} size={side} />
+        <AnimatedAdded size={side} boxesModel={boxesModel} localId={photo.id} iconOnly />
+      </button>
+    </div>
+  );
+});
 
 /** Adds the candidate, takes it out again, or says the box is full; the strip follows at once. */
 export function onCandidateTap(
