@@ -48,12 +48,9 @@ async function reloads(page, cdp, rate, measure) {
 }
 
 export async function run({ baseUrl, browser, serveDir }) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+  const context = await browser.newContext(phone);
+  let referenceContext;
   try {
     await context.addInitScript(returningUser);
     const page = await context.newPage();
@@ -64,9 +61,12 @@ export async function run({ baseUrl, browser, serveDir }) {
       join(serveDir, referencePath),
       '<!doctype html><html lang="en"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Reference</title><p>Brellow Box</p></html>\n',
     );
-    const reference = await context.newPage();
+    // A page of its own browser context: a second page beside the app's would leave one of them in
+    // the background, where frames and idle steps wait.
+    referenceContext = await browser.newContext(phone);
+    const reference = await referenceContext.newPage();
     await reference.goto(`${baseUrl}${referencePath}`);
-    const referenceCdp = await context.newCDPSession(reference);
+    const referenceCdp = await referenceContext.newCDPSession(reference);
     for (const rate of [1, 4]) {
       const note =
         rate === 1 ? loadText() : `throttle bit ${(await throttleBite(page, cdp, rate)).toFixed(1)}x; ${loadText()}`;
@@ -81,5 +81,6 @@ export async function run({ baseUrl, browser, serveDir }) {
     console.log(`startup: benchmark stopped: ${error instanceof Error ? error.message : String(error)}`);
   } finally {
     await context.close();
+    await referenceContext?.close();
   }
 }
