@@ -42,6 +42,11 @@ export class BitmapLayer {
     shown.transferFromImageBitmap(this.surface.transferToImageBitmap());
   }
 
+  /** Lets the off-screen surface go: for a layer painted once, whose surface would only hold memory. */
+  releaseSurface(): void {
+    this.surface = null;
+  }
+
   /** The hand-over context, or none where the browser has no off-screen surface for it. */
   private handOver(): ImageBitmapRenderingContext | null {
     if (this.shown === undefined) {

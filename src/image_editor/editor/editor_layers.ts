@@ -164,6 +164,7 @@ export class EditorLayers {
     this.moving.paint(level.width, level.height, (ctx) => {
       for (const tile of level.tiles) ctx.drawImage(tile.image, tile.left, tile.top);
     });
+    this.moving.releaseSurface();
     const style = this.canvases.moving.style;
     style.width = `${level.width}px`;
     style.height = `${level.height}px`;
