@@ -50,6 +50,24 @@ describe('retry chain', () => {
     },
   );
 
+  it.each([
+    ['500 every time: four more tries, five in all', [500, 500, 500, 500, 500], 4, 500, 0],
+    ['403 on the first download: a renewal', [403], 1, 403, 1],
+    ['403 on a later download: no renewal', [500, 403], 2, 403, 0],
+  ] satisfies [string, number[], number, number, number][])(
+    'after a failed try elsewhere, %s',
+    async (_, statuses, tries, failure, renewals) => {
+      const { impl, calls } = fakeFetch([...statuses]);
+      const on403 = vi.fn();
+      const error = await downloadTileImage('/media/p.jpg', { fetchImpl: impl, on403, triedBefore: 1 }).catch(
+        (e: unknown) => e,
+      );
+      expect((error as ImageDownloadError).statusCode).toBe(failure);
+      expect(calls).toHaveLength(tries);
+      expect(on403).toHaveBeenCalledTimes(renewals);
+    },
+  );
+
   it('reads the status as a number, whatever the text says', () => {
     expect(downloadFailureStep(403, 0)).toEqual({ kind: 'error', refused: true });
     expect(downloadFailureStep(4030, 0)).toEqual({ kind: 'retry' });

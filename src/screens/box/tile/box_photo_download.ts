@@ -36,6 +36,8 @@ export interface DownloadOptions {
   on403?: (() => void) | null;
   signal?: AbortSignal;
   fetchImpl?: typeof fetch;
+  /** Tries the address already had elsewhere (the tile's image element); they count toward the five. */
+  triedBefore?: number;
 }
 
 let cache = new LRUMap<string, Blob>(60);
@@ -56,7 +58,8 @@ export async function downloadTileImage(url: string, options: DownloadOptions = 
   if (!isWebAddress(url)) throw new ImageDownloadError(0, url);
   const hit = cache.get(url);
   if (hit) return hit;
-  for (let attempt = 0; ; attempt += 1) {
+  const first = options.triedBefore ?? 0;
+  for (let attempt = first; ; attempt += 1) {
     try {
       const blob = await downloadOnce(url, options);
       cache.put(url, blob);
@@ -66,7 +69,8 @@ export async function downloadTileImage(url: string, options: DownloadOptions = 
       const failure = error instanceof ImageDownloadError ? error : new ImageDownloadError(0, url);
       const step = downloadFailureStep(failure.statusCode, attempt);
       if (step.kind === 'retry') continue;
-      if (step.refused && attempt === 0) options.on403?.();
+      // The image element cannot see a status, so the first download is the first try that can.
+      if (step.refused && attempt === first) options.on403?.();
       throw failure;
     }
   }

@@ -108,6 +108,8 @@ function DownloadedTileImage({ url, on403 }: { url: string; on403: (() => void) 
     const controller = new AbortController();
     setState({ url, progress: null });
     downloadTileImage(url, {
+      // The image element's failed load was the first try.
+      triedBefore: 1,
       signal: controller.signal,
       on403,
       onProgress: (progress) => setState((old) => ('progress' in old && old.url === url ? { url, progress } : old)),
