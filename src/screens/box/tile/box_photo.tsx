@@ -1,5 +1,5 @@
 // `BoxPhoto`: the square tile of one photo of a box or one candidate, wherever photos are shown.
-import { memo, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 
 import { runUnawaited } from '../../../app/error_zone';
 import { globalContext } from '../../../app/global_context';
@@ -55,7 +55,19 @@ function BoxPhotoView({
 }: BoxPhotoProps) {
   const ratio = useMedia().devicePixelRatio;
   const lookup = useRef<Lookup | null>(null);
+  const mounted = useRef(false);
+  const drewPending = useRef(false);
   const [, setSettled] = useState(0);
+
+  // A lookup can end between a render and its commit (a sliced render), when no update may be
+  // given yet: the mount then draws what it found.
+  useEffect(() => {
+    mounted.current = true;
+    if (drewPending.current && lookup.current?.done) setSettled((n) => n + 1);
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const startLookup = (localId: string): Lookup => {
     const started: Lookup = { localId, done: false, asset: null };
@@ -63,7 +75,7 @@ function BoxPhotoView({
     void loadAssetEntity(localId).then((asset) => {
       started.asset = asset;
       started.done = true;
-      if (lookup.current === started) setSettled((n) => n + 1);
+      if (mounted.current && lookup.current === started) setSettled((n) => n + 1);
     });
     return started;
   };
@@ -75,6 +87,7 @@ function BoxPhotoView({
     if (current.done) source = sourceAfterLookup(photo, current.asset);
     else pending = true;
   }
+  drewPending.current = pending;
 
   const style = fill ? undefined : { width: size, height: size };
   const className = fill ? 'box-photo box-photo-fill' : 'box-photo';
