@@ -83,6 +83,10 @@ const walks = [
       await check('photo-sources');
       await page.keyboard.press('Escape');
       await expect(sources).toBeFocused();
+      await sources.click();
+      await page.getByRole('menuitemradio', { name: 'Google Photos' }).click();
+      await expect(page.getByText('Connect your account to choose photos from Google.')).toBeVisible();
+      await check('google-photos');
       await albums.close.click();
 
       await app.tab('Account').click();
@@ -138,8 +142,22 @@ const walks = [
       await check('subscribe');
       await subscribe.getByRole('button', { name: 'Cancel' }).click();
 
-      // A friend's gift code: the redemption's question and its answer.
+      // Without a card on file, a purchase asks for one first.
       await app.tab('Settings').click();
+      await page.getByRole('button', { name: 'Gift a Box' }).click();
+      await page.getByRole('button', { name: /^One Brellow Box/ }).click();
+      await page
+        .getByRole('alertdialog', { name: 'Confirm purchase' })
+        .getByRole('button', { name: 'Purchase gift' })
+        .click();
+      const provide = page.getByRole('alertdialog', { name: 'Provide payment info' });
+      await expect(provide).toBeVisible();
+      await check('provide-payment-info');
+      await provide.getByRole('button', { name: 'Cancel' }).click();
+      await page.getByRole('alertdialog', { name: 'Confirm purchase' }).getByRole('button', { name: 'Cancel' }).click();
+      await page.getByRole('button', { name: 'Close' }).last().click();
+
+      // A friend's gift code: the redemption's question and its answer.
       await page.getByRole('button', { name: 'Redeem Gift Code' }).click();
       const entry = page.getByRole('alertdialog', { name: 'Redeem gift code' });
       await entry.getByRole('textbox', { name: 'Enter code' }).fill('GIFT-DEMO-0003');
@@ -240,11 +258,19 @@ const walks = [
       await page.getByRole('button', { name: 'Add new address' }).click();
       await expect(page.getByRole('textbox', { name: 'Recipient Name' })).toBeVisible();
       await check('add-address');
-      // Back to the order, which goes out: its "Success!".
-      await page.getByRole('button', { name: 'Close' }).last().click();
-      await expect(page.getByRole('heading', { name: 'Add New Address' })).toHaveCount(0);
-      await page.getByRole('button', { name: 'Close' }).last().click();
-      await expect(page.getByRole('heading', { name: 'Choose Shipping Address' })).toHaveCount(0);
+      // A new address the service corrects, and the order with it goes out: its "Success!".
+      await page.getByRole('textbox', { name: 'Recipient Name' }).fill('Grace Hopper');
+      await page.getByRole('textbox', { name: 'Street Address' }).fill('12 oak street');
+      await page.getByRole('textbox', { name: 'City' }).fill('austin');
+      await page.getByRole('combobox', { name: 'State' }).fill('tex');
+      await page.getByRole('option', { name: 'Texas' }).click();
+      await page.getByRole('textbox', { name: 'Zip Code' }).fill('73301');
+      await page.getByRole('button', { name: 'Save' }).click();
+      const verify = page.getByRole('alertdialog', { name: 'Verify your address' });
+      await expect(verify.getByRole('radio', { name: 'Suggested address' })).toBeVisible();
+      await check('verify-address');
+      await verify.getByRole('button', { name: 'Use selected address' }).click();
+      await expect(page.getByRole('heading', { name: 'Confirm order' })).toBeVisible();
       await page.getByRole('button', { name: 'Complete order' }).click();
       await expect(page.getByRole('alertdialog', { name: 'Success!' })).toBeVisible();
       await check('order-success');
