@@ -33,9 +33,6 @@ const standinModule = new RegExp(
 const standinViewModule =
   /[\\/]src[\\/]platform[\\/]([a-z_]+[\\/](sheet_view|web_sheet_view|standin_control)|standin_sheet)\.tsx?$/;
 
-// React and its scheduler, which every screen needs from the first frame.
-const reactModule = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
-
 function sourceMapsApart(dir: string): Plugin {
   return {
     name: 'source-maps-apart',
@@ -73,9 +70,6 @@ export default defineConfig({
           groups: [
             { name: 'standin-views', test: standinViewModule, priority: 2, includeDependenciesRecursively: false },
             { name: 'standins', test: standinModule, priority: 1, includeDependenciesRecursively: false },
-            // React in a file of its own beside the app's: the browser compiles, evaluates and caches the
-            // code of each script in tasks of its own, so no one of them blocks the page for long.
-            { name: 'react', test: reactModule, priority: 3, includeDependenciesRecursively: false },
             // Everything the first screen loads comes as one file, not as the many small shared pieces
             // the screens loaded later would cut it into (each one more request before the first frame).
             { name: 'app', tags: ['$initial'], priority: 0 },

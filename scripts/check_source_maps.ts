@@ -7,13 +7,7 @@ import { mapAgreement, type RawSourceMap } from './source_map_check.ts';
 
 const faults: string[] = [];
 let checked = 0;
-// The bundler's own helpers (module interop), when it puts them in a file of their own, come from no
-// source of ours: there is nothing for a map to point at.
-const bundlerRuntime = /^rolldown-runtime-[\w-]+\.js$/;
-
-for (const file of readdirSync(join('dist', 'assets')).filter(
-  (name) => name.endsWith('.js') && !bundlerRuntime.test(name),
-)) {
+for (const file of readdirSync(join('dist', 'assets')).filter((name) => name.endsWith('.js'))) {
   const mapFile = join('sourcemaps', 'assets', `${file}.map`);
   if (!existsSync(mapFile)) {
     faults.push(`${file} has no source map in sourcemaps/`);
