@@ -132,11 +132,14 @@ describe('CameraRollScreen', () => {
       { text: 'Album empty0', cover: false, folder: false, checked: false },
     ]);
     // One first-asset read per photo album (the folder gets none), thumbnails at 55 device pixels.
-    expect(
-      fake.calls
-        .filter((call) => call.method === 'getAssetWithGalleryId')
-        .map((call) => (call.args as { id: string }).id),
-    ).toEqual(['all', 'pets', 'few', 'empty']);
+    // The empty album's read, which draws no cover, may come after the three covers are in.
+    await waitFor(() =>
+      expect(
+        fake.calls
+          .filter((call) => call.method === 'getAssetWithGalleryId')
+          .map((call) => (call.args as { id: string }).id),
+      ).toEqual(['all', 'pets', 'few', 'empty']),
+    );
     const thumb = fake.calls.find((call) => call.method === 'getThumb')?.args as {
       option: { width: number; height: number };
     };

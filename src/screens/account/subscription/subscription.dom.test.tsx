@@ -33,12 +33,13 @@ const record: JsonObject = {
 };
 
 let world: ReturnType<typeof boxesTestWorld>;
+let sheet: WebPaymentSheet;
 let userModel: UserModel;
 const opened: string[] = [];
 
 beforeEach(() => {
   world = boxesTestWorld();
-  const sheet = new WebPaymentSheet();
+  sheet = new WebPaymentSheet();
   sheet.setOptions({ publishableKey: 'pk_test', merchantIdentifier: 'merchant.test' });
   paymentSheet.override(sheet);
   linkOpener.override({ canOpen: async () => true, open: async (url: string) => void opened.push(url) });
@@ -126,9 +127,13 @@ describe('My Subscription', () => {
     });
     await settleAll();
     expect(world.service.sent('GET', '/api/stripe/setup-intent')).toHaveLength(1);
+    // Scripted too: a sheet left to show would draw itself over the next test and take its focus.
+    sheet.nextOutcome('cancelled');
     await settle(() => fireEvent.click(button('Provide payment method')!));
     await settleAll();
     expect(world.service.sent('GET', '/api/stripe/setup-intent')).toHaveLength(2);
+    expect(sheet.presentCount).toBe(2);
+    expect(document.querySelector('[data-standin]')).toBeNull();
   });
 
   it('a failed reload after a card change shows the error with "Try again", which loads again', async () => {

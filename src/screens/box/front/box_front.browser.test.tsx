@@ -32,6 +32,9 @@ function Front({ box, height, scale }: { box: Box; height: number; scale: number
 /** The text scale the label was drawn at, and whether its texts fit inside it. */
 async function drawn(box: Box, height: number, scale: number): Promise<{ scale: number; fits: boolean }> {
   const { container, unmount } = render(<Front box={box} height={height} scale={scale} />);
+  // The label fits again when the font comes in, which on a busy machine is after the first frames.
+  await frames(1);
+  await document.fonts.ready;
   await frames(2);
   const label = container.querySelector<HTMLElement>('[data-testid="box-front-info"]')!;
   const texts = [...label.children].map((child) => child.getBoundingClientRect());
