@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO_EMAIL } from '../dev/service/seed';
 import { layoutFaults, settledAnimations } from './support/accessibility';
 import { openResetLink } from './support/accounts';
+import { fillLooseAddress } from './support/address_form';
 import { AlbumChooser } from './support/album_chooser';
 import { expect, test, type AppPage } from './support/app';
 import { BoxTab } from './support/box_tab';
@@ -259,12 +260,7 @@ const walks = [
       await expect(page.getByRole('textbox', { name: 'Recipient Name' })).toBeVisible();
       await check('add-address');
       // A new address the service corrects, and the order with it goes out: its "Success!".
-      await page.getByRole('textbox', { name: 'Recipient Name' }).fill('Grace Hopper');
-      await page.getByRole('textbox', { name: 'Street Address' }).fill('12 oak street');
-      await page.getByRole('textbox', { name: 'City' }).fill('austin');
-      await page.getByRole('combobox', { name: 'State' }).fill('tex');
-      await page.getByRole('option', { name: 'Texas' }).click();
-      await page.getByRole('textbox', { name: 'Zip Code' }).fill('73301');
+      await fillLooseAddress(page);
       await page.getByRole('button', { name: 'Save' }).click();
       const verify = page.getByRole('alertdialog', { name: 'Verify your address' });
       await expect(verify.getByRole('radio', { name: 'Suggested address' })).toBeVisible();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { fillLooseAddress } from './support/address_form';
 import { expect, test, type AppPage } from './support/app';
 import { BoxTab } from './support/box_tab';
 import { accountView } from './support/service';
@@ -36,13 +37,7 @@ test.describe('ordering a box', () => {
     // A new address, entered loosely; the service suggests its own form of it.
     await page.getByRole('button', { name: /change$/ }).click();
     await page.getByRole('button', { name: 'Add new address' }).click();
-    await page.getByRole('textbox', { name: 'Recipient Name' }).fill('Grace Hopper');
-    await page.getByRole('textbox', { name: 'Street Address' }).fill('12 oak street');
-    await page.getByRole('textbox', { name: 'Suite / Apt' }).fill('apt 5b');
-    await page.getByRole('textbox', { name: 'City' }).fill('austin');
-    await page.getByRole('combobox', { name: 'State' }).fill('tex');
-    await page.getByRole('option', { name: 'Texas' }).click();
-    await page.getByRole('textbox', { name: 'Zip Code' }).fill('73301');
+    await fillLooseAddress(page, { suite: 'apt 5b' });
     await app.expectAccessible();
     await page.getByRole('button', { name: 'Save' }).click();
     const verify = page.getByRole('alertdialog', { name: 'Verify your address' });

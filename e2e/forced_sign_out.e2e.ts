@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { fillLooseAddress } from './support/address_form';
 import { expect, test } from './support/app';
 import { BoxTab } from './support/box_tab';
 import type { Fault } from './support/service';
@@ -97,12 +98,7 @@ const flows = [
     reach: async (page) => {
       await openAddresses(page);
       await page.getByRole('button', { name: 'Add new address' }).click();
-      await page.getByRole('textbox', { name: 'Recipient Name' }).fill('Grace Hopper');
-      await page.getByRole('textbox', { name: 'Street Address' }).fill('12 oak street');
-      await page.getByRole('textbox', { name: 'City' }).fill('austin');
-      await page.getByRole('combobox', { name: 'State' }).fill('tex');
-      await page.getByRole('option', { name: 'Texas' }).click();
-      await page.getByRole('textbox', { name: 'Zip Code' }).fill('73301');
+      await fillLooseAddress(page);
     },
     fault: { method: 'GET', path: '/api/addresses/suggested', status: 401, body: { detail: 'Invalid token.' } },
     tap: (page) => page.getByRole('button', { name: 'Save' }).click(),
