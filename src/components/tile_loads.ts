@@ -116,7 +116,11 @@ export class TileLoadQueue {
 
 const appLimits: TileLoadLimits = { running: 6, perTurn: 3 };
 
-let queue = new TileLoadQueue(appLimits, (turn) => void afterPaint().then(turn));
+function appQueue(): TileLoadQueue {
+  return new TileLoadQueue(appLimits, (turn) => void afterPaint().then(turn));
+}
+
+let queue = appQueue();
 
 /** The app's queue of tile loads. */
 export function tileLoads(): TileLoadQueue {
@@ -125,5 +129,5 @@ export function tileLoads(): TileLoadQueue {
 
 /** @internal Tests put in a queue whose turns they run by hand (none: the app's own again). */
 export function setTileLoadsForTesting(replacement: TileLoadQueue | null): void {
-  queue = replacement ?? new TileLoadQueue(appLimits, (turn) => void afterPaint().then(turn));
+  queue = replacement ?? appQueue();
 }

@@ -3,6 +3,7 @@
 // rule with their progress ring; and the wrappers of the tile (busy ring, review marks, border frame).
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { LRUMap } from '../../../components/lru_map';
 import { useTileLoad } from '../../../components/use_tile_load';
 import type { Photo } from '../../../models/dto/photo';
 import { cachedImage, downloadTileImage } from './box_photo_download';
@@ -21,14 +22,7 @@ type DownloadState =
 
 // Addresses shown in this run: the browser has them at hand, so a tile showing one again (scrolled
 // back, drawn anew) does not wait for its turn.
-const shownUrls = new Set<string>();
-const shownUrlsKept = 600;
-
-function rememberShown(url: string): void {
-  shownUrls.delete(url);
-  shownUrls.add(url);
-  if (shownUrls.size > shownUrlsKept) shownUrls.delete(shownUrls.values().next().value!);
-}
+const shownUrls = new LRUMap<string, true>(600);
 
 type ImageState = { url: string; phase: 'waiting' | 'loading' | 'shown' | 'failed' };
 
@@ -50,7 +44,7 @@ export function NetworkTileImage({ url, on403 }: { url: string; on403: (() => vo
     element.classList.remove('box-photo-fade-in');
     const show = () => {
       if (!current) return;
-      rememberShown(url);
+      shownUrls.put(url, true);
       element.classList.add('box-photo-fade-in');
       setState({ url, phase: 'shown' });
     };
@@ -73,7 +67,7 @@ export function NetworkTileImage({ url, on403 }: { url: string; on403: (() => vo
         element.removeAttribute('src');
       };
     };
-    if (shownUrls.has(url)) start(() => {}, false);
+    if (shownUrls.contains(url)) start(() => {}, false);
     else load.request(start);
     return () => {
       current = false;
