@@ -116,7 +116,7 @@ export async function axeFaults(page: Page): Promise<string[]> {
 
 /**
  * Texts (of the page, or of `within` only) that large text or a narrow phone pushes out of sight: cut by a box that does not scroll
- * (unless the box ends them in an ellipsis, as a title may), or covered by something drawn over them
+ * (unless the box ends them in an ellipsis, as a source or album name may, but not a title), or covered by something drawn over them
  * that no scrolling moves away. A text wholly outside a box that hides it (a carousel's other pages)
  * or scrolled away in a list is not shown, so not checked.
  */
@@ -174,6 +174,11 @@ export async function layoutFaults(page: Page, within?: Locator): Promise<string
         }
         const ended = style.textOverflow === 'ellipsis' || (style.webkitLineClamp && style.webkitLineClamp !== 'none');
         if (partly && !ended && !cut) cut = parent;
+        // A page's or a dialog's title says where the user is: it wraps rather than lose its end. A
+        // button in a title bar (a source switch, a box title) may end its name in an ellipsis.
+        const shortened = style.textOverflow === 'ellipsis' && parent.scrollWidth > parent.clientWidth;
+        const title = parent.closest('h1, h2, h3, h4, h5, h6, [role="heading"]');
+        if (shortened && !cut && title && !parent.closest('button, [role="button"]')) cut = parent;
         // What an ellipsis ends is drawn inside its box; the boxes above see that much.
         if (ended) {
           box = new DOMRect(
@@ -218,6 +223,29 @@ export async function layoutFaults(page: Page, within?: Locator): Promise<string
       const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
       if (field instanceof HTMLInputElement && needed > room + 1)
         faults.push(`hint "${field.placeholder}" cut by its field`);
+    }
+    // A dialog's answers are in view without scrolling, however long its message.
+    for (const actions of root.querySelectorAll<HTMLElement>('.alert-dialog-actions')) {
+      if (actions.closest('[inert], [aria-hidden="true"]')) continue;
+      const rect = actions.getBoundingClientRect();
+      let clip = new DOMRect(0, 0, window.innerWidth, window.innerHeight);
+      for (let parent = actions.parentElement; parent; parent = parent.parentElement) {
+        const style = getComputedStyle(parent);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const outer = parent.getBoundingClientRect();
+        const left = Math.max(clip.left, outer.left + parent.clientLeft);
+        const top = Math.max(clip.top, outer.top + parent.clientTop);
+        const right = Math.min(clip.right, outer.left + parent.clientLeft + parent.clientWidth);
+        const bottom = Math.min(clip.bottom, outer.top + parent.clientTop + parent.clientHeight);
+        clip = new DOMRect(left, top, right - left, bottom - top);
+      }
+      if (
+        rect.top < clip.top - 1 ||
+        rect.bottom > clip.bottom + 1 ||
+        rect.left < clip.left - 1 ||
+        rect.right > clip.right + 1
+      )
+        faults.push(`the buttons "${actions.textContent?.trim().slice(0, 40)}" of a dialog out of view`);
     }
     return faults;
   };

@@ -1,4 +1,4 @@
-import { Fragment, useState, type ReactNode } from 'react';
+import { Fragment, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 import type { BuildContext } from '../app/build_context';
 import { DialogRoute, useRoute } from '../app/navigator';
@@ -10,7 +10,11 @@ import './components.css';
 
 let dialogTitleId = 0;
 
-/** The app's alert dialog: rounded, a bold title, the content, and a row of actions at the end. */
+/**
+ * The app's alert dialog: rounded, a bold title, the content, and a row of actions at the end. The
+ * actions stay in view; when large text makes the title and content taller than the screen leaves
+ * them, those two scroll, and a keyboard can reach them to scroll.
+ */
 export function AlertDialog({
   title,
   content,
@@ -25,8 +29,11 @@ export function AlertDialog({
 }) {
   const [titleId] = useState(() => `dialog-title-${++dialogTitleId}`);
   const contentId = `${titleId}-content`;
+  const body = useRef<HTMLDivElement>(null);
+  const scrolls = useOverflowing(body);
   // A message is what the dialog says: a screen reader reads it with the title.
   const describedByContent = typeof content === 'string';
+  const named = title !== undefined ? { 'aria-labelledby': titleId } : { 'aria-label': label };
   return (
     <div
       className="alert-dialog"
@@ -36,19 +43,37 @@ export function AlertDialog({
       aria-label={title === undefined ? label : undefined}
       aria-describedby={describedByContent ? contentId : undefined}
     >
-      {title !== undefined && (
-        <h2 id={titleId} className="alert-dialog-title" style={ThemeTextStyles.dialogTitle}>
-          {title}
-        </h2>
-      )}
-      {content !== undefined && (
-        <div id={contentId} className="alert-dialog-content" style={ThemeTextStyles.dialogContent}>
-          {content}
-        </div>
-      )}
+      <div ref={body} className="alert-dialog-body" {...(scrolls ? { role: 'group', tabIndex: 0, ...named } : {})}>
+        {title !== undefined && (
+          <h2 id={titleId} className="alert-dialog-title" style={ThemeTextStyles.dialogTitle}>
+            {title}
+          </h2>
+        )}
+        {content !== undefined && (
+          <div id={contentId} className="alert-dialog-content" style={ThemeTextStyles.dialogContent}>
+            {content}
+          </div>
+        )}
+      </div>
       {actions !== undefined && <div className="alert-dialog-actions">{actions}</div>}
     </div>
   );
+}
+
+/** Whether the element's content is taller than the element, followed as either changes size. */
+function useOverflowing(ref: RefObject<HTMLElement | null>): boolean {
+  const [overflowing, setOverflowing] = useState(false);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const measure = () => setOverflowing(element.scrollHeight > element.clientHeight + 1);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    for (const child of element.children) observer.observe(child);
+    return () => observer.disconnect();
+  }, [ref]);
+  return overflowing;
 }
 
 /**

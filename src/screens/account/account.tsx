@@ -15,7 +15,6 @@ import { UserModel } from '../../models/user';
 import { appleSignIn } from '../../platform/apple_sign_in';
 import { facebookLogin } from '../../platform/facebook_login';
 import { Api } from '../../utils/api';
-import { ThemeTextStyles } from '../../utils/styles';
 import { AccountFormBody } from './account_form';
 import { AccountInitialBody } from './account_initial';
 import { AccountState, type AccountDeps } from './account_state';
@@ -79,18 +78,14 @@ export function AccountScreen() {
       }}
     />
   );
-  let bar;
-  if (anonymous && state.showForm) {
-    bar = (
-      <header className="app-bar account-create-bar">
-        <NavBarButton text="Cancel" padding="0 16px" onPressed={() => state.cancel()} />
-        <h1 className="app-bar-title" style={ThemeTextStyles.appBarTitle}>
-          {title}
-        </h1>
-        {save}
-      </header>
-    );
-  } else bar = <AppBar title={title} actions={anonymous ? undefined : save} />;
+  const creating = anonymous && state.showForm;
+  const bar = (
+    <AppBar
+      title={title}
+      leading={creating ? <NavBarButton text="Cancel" padding="0 16px" onPressed={() => state.cancel()} /> : undefined}
+      actions={anonymous && !creating ? undefined : save}
+    />
+  );
 
   return (
     <MaxTextScale maxScale={accountMaxTextScale}>
