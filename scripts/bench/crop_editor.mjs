@@ -3,8 +3,9 @@
 // fingers move (pointer handling plus the frame callbacks), and, at 1x and 4x CPU, the frames the
 // screen showed from the touch, while the fingers moved on a 60 Hz clock that does not wait for the
 // page, until the photo was painted at rest again (p95, max, dropped frames per pinch, which see the
-// canvas and layer work too), each beside the same pinch on a plain page at the same rate and how
-// hard the throttle bit. It measures and prints; it never fails.
+// canvas and layer work too) and the time from the lift to the photo painted from the full image
+// again (in the paint worker, which the throttle does not slow), each beside the same pinch on a
+// plain page at the same rate and how hard the throttle bit. It measures and prints; it never fails.
 //
 // `run({ serveDir, baseUrl })` serves the page with Vite's dev server on a free port; the plain page
 // is written into the served build.
@@ -92,18 +93,40 @@ async function clockedPinch(cdp, cx, cy, from, to) {
   await Promise.all(sent);
 }
 
-/** Frames of `pinches` clocked pinches in and out at `rate`: p95 and max of all, dropped per pinch. */
+/**
+ * From the fingers' lift until the photo layer shows the full image again (it is hidden while the
+ * moving copy stands in): none on a page without the editor, or when it did not show in time.
+ */
+function watchRest() {
+  const layer = document.querySelector('[data-testid="image-editor-image"]');
+  window.__benchRest = { up: null, shown: null };
+  if (layer === null) return;
+  addEventListener('pointerup', () => (window.__benchRest.up = performance.now()), { capture: true });
+  window.__benchRestObserver?.disconnect();
+  window.__benchRestObserver = new MutationObserver(() => {
+    const rest = window.__benchRest;
+    if (layer.style.visibility === 'visible' && rest.up !== null && rest.shown === null) rest.shown = performance.now();
+  });
+  window.__benchRestObserver.observe(layer, { attributes: true, attributeFilter: ['style'] });
+}
+
+/**
+ * Frames of `pinches` clocked pinches in and out at `rate`: p95 and max of all, dropped per pinch,
+ * and the time from the lift to the photo painted from the full image.
+ */
 async function pinchFrames(page, cdp, cx, cy, rate) {
   await throttleCpu(cdp, rate);
   try {
     const results = [];
     for (let i = 0; i < pinches; i += 1) {
+      await page.evaluate(watchRest);
       // Until the photo has settled: the frame painted from the full image after the fingers stop counts too.
       const intervals = await recordFrames(page, async () => {
         await clockedPinch(cdp, cx, cy, i % 2 === 0 ? 40 : 140, i % 2 === 0 ? 140 : 40);
         await page.waitForTimeout(settled);
       });
-      results.push(frameStats(intervals));
+      const rest = await page.evaluate(() => window.__benchRest);
+      results.push({ ...frameStats(intervals), rest: rest.shown === null ? null : rest.shown - rest.up });
     }
     return results;
   } finally {
@@ -113,6 +136,17 @@ async function pinchFrames(page, cdp, cx, cy, rate) {
 
 const pinchText = (results) =>
   `p95 ${median(results.map((r) => r.p95)).toFixed(1)} ms, max ${Math.max(...results.map((r) => r.max)).toFixed(1)} ms, dropped per pinch ${results.map((r) => r.dropped).join(' ')}`;
+
+/** The lift to the full image, for the editor's pinches (the settle wait of 150 ms is part of it). */
+const restText = (results) => {
+  const rests = results.map((r) => r.rest);
+  const shown = rests.filter((rest) => rest !== null);
+  const missed = rests.length - shown.length;
+  return shown.length === 0
+    ? `the full image did not show within ${settled} ms of the lift`
+    : `lift to the full image median ${ms(median(shown))}, slowest ${ms(Math.max(...shown))}` +
+        (missed > 0 ? `, ${missed} not within ${settled} ms` : '');
+};
 
 export async function run({ browser, baseUrl, serveDir }) {
   let server;
@@ -198,7 +232,7 @@ export async function run({ browser, baseUrl, serveDir }) {
         const plain = await pinchFrames(reference, referenceCdp, cx, cy, rate);
         const editor = await pinchFrames(page, cdp, cx, cy, rate);
         console.log(
-          `crop editor: pinch on a 4032 x 3024 photo, ${rate}x CPU, frames on screen: ${pinchText(editor)} (the same pinch on a plain page: ${pinchText(plain)}; goal at 4x p95 <= 33 ms, <= 2 dropped per pinch); ${note}`,
+          `crop editor: pinch on a 4032 x 3024 photo, ${rate}x CPU, frames on screen: ${pinchText(editor)}; ${restText(editor)} (the same pinch on a plain page: ${pinchText(plain)}; goal at 4x p95 <= 33 ms, <= 2 dropped per pinch); ${note}`,
         );
       }
     }

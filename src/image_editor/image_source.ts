@@ -1,7 +1,7 @@
 // Where the crop editor's image comes from: a file (the full-size photo) or bytes in memory (what
 // the companion editor gave back). Each source keeps the encoded bytes it read, which the editor
 // hands out again as its raw image data.
-import type { EditorImageLevels, ImageLevel, ImageTile } from './paint_editor_image';
+import { levelFor, type EditorImageLevels, type ImageLevel, type ImageTile } from './paint_editor_image';
 
 /** A file the editor can read, as the photo library hands them out. */
 export interface EditorImageFile {
@@ -71,7 +71,7 @@ async function tiled(bitmap: ImageBitmap): Promise<ImageLevel> {
 
 /** A decoded photo and its halves, down to about `smallestLevelWidth` across, each cut into tiles. */
 export class ImagePyramid implements EditorImageLevels {
-  private constructor(private readonly levels: readonly ImageLevel[]) {}
+  private constructor(readonly levels: readonly ImageLevel[]) {}
 
   /** Makes the halves and tiles of a decoded image (which it then owns). */
   static async of(image: ImageBitmap): Promise<ImagePyramid> {
@@ -108,10 +108,7 @@ export class ImagePyramid implements EditorImageLevels {
   }
 
   levelFor(deviceWidth: number): ImageLevel {
-    for (let i = this.levels.length - 1; i > 0; i--) {
-      if (this.levels[i]!.width >= deviceWidth) return this.levels[i]!;
-    }
-    return this.levels[0]!;
+    return levelFor(this.levels, deviceWidth);
   }
 
   close(): void {

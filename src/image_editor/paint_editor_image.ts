@@ -31,8 +31,21 @@ export interface EditorImageLevels {
   /** The full image's size in pixels. */
   readonly width: number;
   readonly height: number;
+  /** Every copy, the full image first, each smaller than the one before. */
+  readonly levels: readonly ImageLevel[];
   /** The copy to draw when the whole image spans `deviceWidth` device pixels. */
   levelFor(deviceWidth: number): ImageLevel;
+}
+
+/**
+ * Of `levels` (the full image first, then smaller ones), the smallest still `deviceWidth` pixels
+ * across, else the full image.
+ */
+export function levelFor(levels: readonly ImageLevel[], deviceWidth: number): ImageLevel {
+  for (let i = levels.length - 1; i > 0; i--) {
+    if (levels[i]!.width >= deviceWidth) return levels[i]!;
+  }
+  return levels[0]!;
 }
 
 function isLevels(image: EditorDrawable | EditorImageLevels): image is EditorImageLevels {

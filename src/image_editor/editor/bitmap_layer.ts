@@ -42,6 +42,24 @@ export class BitmapLayer {
     shown.transferFromImageBitmap(this.surface.transferToImageBitmap());
   }
 
+  /**
+   * Shows a bitmap painted elsewhere, at its own size; false where the browser cannot hand one
+   * over (the layer is then left as it was). The layer owns the bitmap from here.
+   */
+  show(bitmap: ImageBitmap): boolean {
+    const shown = this.handOver();
+    if (shown === null) {
+      bitmap.close();
+      return false;
+    }
+    if (this.canvas.width !== bitmap.width || this.canvas.height !== bitmap.height) {
+      this.canvas.width = bitmap.width;
+      this.canvas.height = bitmap.height;
+    }
+    shown.transferFromImageBitmap(bitmap);
+    return true;
+  }
+
   /** Lets the off-screen surface go: for a layer painted once, whose surface would only hold memory. */
   releaseSurface(): void {
     this.surface = null;

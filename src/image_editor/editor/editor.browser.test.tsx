@@ -38,6 +38,13 @@ async function mount(saved: Partial<EditorConfig> = {}, bytes = photo) {
   return { editor, view, root, details };
 }
 
+/** Waits until the photo layer shows the full image again (the paint worker's layer is back). */
+async function photoAtRest(root: HTMLElement): Promise<void> {
+  const layer = root.querySelector<HTMLCanvasElement>('[data-testid="image-editor-image"]')!;
+  await frames(2);
+  await waitFor(() => expect(layer.style.visibility).toBe('visible'), { timeout: 2000 });
+}
+
 /** The colour painted at a point of the image layer, in the editor's coordinates. */
 function pixel(root: HTMLElement, x: number, y: number): readonly number[] {
   const canvas = root.querySelector<HTMLCanvasElement>('[data-testid="image-editor-image"]')!;
@@ -179,7 +186,7 @@ describe('ImageEditor in Chromium', () => {
   it('after ROTATE paints the turned photo exactly over its screen rect', async () => {
     const { editor, root, details } = await mount();
     editor.current!.rotate();
-    await frames(3);
+    await photoAtRest(root);
     const d = details().screenDestinationRect!;
     expectRect(d, [10, 350 - 493.333 / 2, 380, 350 + 493.333 / 2]);
     const inset = 4;
@@ -226,6 +233,7 @@ describe('ImageEditor in Chromium', () => {
       editor.current![action]();
       await frames(3);
     }
+    await photoAtRest(root);
     const d = details().screenDestinationRect!;
     const inset = 4;
     const seen = {
@@ -284,6 +292,40 @@ describe('ImageEditor in Chromium', () => {
       expect(new Set(resting).size).toBe(4);
     },
   );
+
+  it('paints the photo at rest after a pinch off the page, which only shows the finished layer', async () => {
+    const { root, details } = await mount();
+    const a = new Finger(root, 1).down(150, 350);
+    const b = new Finger(root, 2).down(240, 350);
+    moveTogether(
+      [
+        [a, -45, 0],
+        [b, 45, 0],
+      ],
+      9,
+    );
+    await frames(2);
+    a.up();
+    b.up();
+    const drawn: unknown[] = [];
+    const contexts = [CanvasRenderingContext2D.prototype, OffscreenCanvasRenderingContext2D.prototype];
+    const originals = contexts.map((context) => context.drawImage);
+    contexts.forEach((context, i) => {
+      context.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+        drawn.push(args[0]);
+        return (originals[i] as (...args: unknown[]) => void).apply(this, args);
+      } as typeof context.drawImage;
+    });
+    try {
+      await photoAtRest(root);
+    } finally {
+      contexts.forEach((context, i) => (context.drawImage = originals[i] as typeof context.drawImage));
+    }
+    expect(drawn).toEqual([]);
+    // The layer shows the pinched photo: the middle of its top-left quarter is red.
+    const d = details().screenDestinationRect!;
+    expect(quarterOf(pixel(root, d.left + d.width / 4, d.top + d.height / 4))).toBe('topLeft');
+  });
 
   it('shows "Unable to load this photo." for bytes that are no image', async () => {
     render(

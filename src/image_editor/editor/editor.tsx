@@ -2,7 +2,8 @@
 // the pointers and the wheel turned into pinches, pans and frame drags. One animation frame paints
 // both layers; the state objects say when a frame is needed. While fingers move, the photo is a
 // screen-sized copy placed by a CSS transform (the compositor moves it, nothing is drawn or laid
-// out); once they rest, the photo is painted from the full image again.
+// out); once they rest, the photo is painted from the full image again, in the paint worker where
+// the browser has one.
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 
 import type { EditorDrawable, EditorImageLevels } from '../paint_editor_image';
@@ -12,6 +13,7 @@ import { EditorGestureRecognizer } from './editor_gestures';
 import { EditorLayers } from './editor_layers';
 import { ImageEditorState, type EditorHost } from './editor_state';
 import type { EditActionDetails } from './editor_utils';
+import { WorkerPhotoPainter } from './photo_painter';
 
 import './editor.css';
 
@@ -119,6 +121,7 @@ export function ImageEditor({ image, rawImageData, config, editorKey, invertColo
         frames: [frameCanvasRef.current!, frameAheadRef.current!],
       },
       image,
+      { painter: WorkerPhotoPainter.start(image), repaint: () => scheduler.markNeedsPaint() },
     );
     layersRef.current = layers;
     scheduler.paint = () => {

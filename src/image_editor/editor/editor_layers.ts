@@ -1,20 +1,23 @@
 // The crop editor's layers and what one frame paints on them: the photo (painted from the full
-// image at rest), the moving copy of the photo (a copy near the screen's size, placed by a CSS
-// transform while fingers move, so those frames draw nothing), and the crop frame above both.
+// image at rest, by the paint worker where there is one), the moving copy of the photo (a copy near
+// the screen's size, placed by a CSS transform while fingers move, so those frames draw nothing, and
+// at rest until the worker's paint is back), and the crop frame above both.
 import { whenIdle } from '../../app/scheduling';
 import {
   cssMatrix,
-  drawPlacedImage,
   placedCopyTransform,
   placeEditorImage,
   type EditorDrawable,
   type EditorImageLevels,
   type ImageLevel,
+  type ImagePlacement,
 } from '../paint_editor_image';
 import { Rect, type Size } from '../utils';
 import { BitmapLayer } from './bitmap_layer';
 import { shouldRepaint, type CropLayerPainter } from './crop_layer_painter';
 import type { ImageEditorState } from './editor_state';
+import { drawResting, type RestingPaint } from './photo_paint_job';
+import type { PhotoPainter } from './photo_painter';
 
 /**
  * The photo layer has at most two device pixels a point: a photo shows no finer detail at three, and
@@ -45,6 +48,10 @@ function levelOf(image: EditorDrawable | EditorImageLevels, deviceWidth: number)
     ? image.levelFor(deviceWidth)
     : { width: image.width, height: image.height, tiles: [{ left: 0, top: 0, image }] };
 }
+
+/** Numbers of a paint's key to a millionth of a point: the same place computed again may differ in its last digits. */
+const roundedKey = (_key: string, value: unknown) =>
+  typeof value === 'number' ? Math.round(value * 1e6) / 1e6 : value;
 
 /** Shows `shown` and hides `hidden`, touching the styles only when they change. */
 function swap(shown: HTMLElement, hidden: HTMLElement): void {
@@ -130,6 +137,14 @@ class FrameLayers {
   }
 }
 
+/** Where the photo at rest is painted when not in the frame itself. */
+export interface RestingPainter {
+  /** Paints it elsewhere; none paints every frame on the page. */
+  readonly painter: PhotoPainter | null;
+  /** Asks for a frame: the painter's paint did not come and the page paints it after all. */
+  readonly repaint: () => void;
+}
+
 /** The layers of one editor over one image. */
 export class EditorLayers {
   private readonly photo: BitmapLayer;
@@ -139,14 +154,20 @@ export class EditorLayers {
   private cancelAhead: (() => void) | null = null;
   /** What the photo layer shows, while it shows it: a finger that only touches repaints nothing. */
   private photoShows: string | null = null;
+  /** The paint asked of the painter and not back yet; a newer one (or a gesture) makes it stale. */
+  private asked: string | null = null;
+  private painter: PhotoPainter | null;
+  private disposed = false;
 
   constructor(
     private readonly canvases: EditorCanvases,
     private readonly image: EditorDrawable | EditorImageLevels,
+    private readonly resting: RestingPainter = { painter: null, repaint: () => {} },
   ) {
     this.photo = new BitmapLayer(canvases.photo);
     this.moving = new BitmapLayer(canvases.moving);
     this.frames = new FrameLayers(canvases.frames);
+    this.painter = resting.painter;
   }
 
   /** The next frame paints the crop frame even if its record did not change (new settings). */
@@ -178,25 +199,70 @@ export class EditorLayers {
     const view = Rect.fromLTWH(0, 0, size.width, size.height);
     const placement = placeEditorImage(view, this.image, 1, state.editActionDetails);
     if (moving) {
-      const copy = this.prepareMovingCopy(size.width * screenRatio);
-      this.canvases.moving.style.transform = cssMatrix(placedCopyTransform(placement, copy.width, copy.height));
-      swap(this.canvases.moving, this.canvases.photo);
+      this.showMovingCopy(placement, size.width * screenRatio);
       this.photoShows = null;
+      this.asked = null;
     } else {
       const ratio = Math.min(screenRatio, photoPixelRatioCap);
-      const shows = JSON.stringify([placement, ratio, invertColors]);
-      if (shows !== this.photoShows) {
-        this.photo.paint(Math.round(size.width * ratio), Math.round(size.height * ratio), (ctx) => {
-          ctx.scale(ratio, ratio);
-          drawPlacedImage(ctx, placement, this.image, { invertColors, pixelRatio: ratio });
-        });
+      const shows = JSON.stringify([placement, ratio, invertColors], roundedKey);
+      const paint: RestingPaint = {
+        width: Math.round(size.width * ratio),
+        height: Math.round(size.height * ratio),
+        ratio,
+        invertColors,
+        placement,
+      };
+      if (shows === this.photoShows) {
+        swap(this.canvases.photo, this.canvases.moving);
+      } else if (this.painter !== null && this.movingCopy !== null) {
+        // The copy stands where the photo rests until the painter's layer is back.
+        this.showMovingCopy(placement, size.width * screenRatio);
+        this.photoShows = null;
+        if (this.asked !== shows) this.ask(shows, paint);
+      } else {
+        this.photo.paint(paint.width, paint.height, (ctx) => drawResting(ctx, paint, this.image));
         this.photoShows = shows;
+        this.asked = null;
+        swap(this.canvases.photo, this.canvases.moving);
       }
-      swap(this.canvases.photo, this.canvases.moving);
     }
     state.didPaint();
     this.frames.show(state.cropLayer?.painter() ?? null, size, screenRatio);
     if (!moving) this.prepareAhead(state, frame);
+  }
+
+  private showMovingCopy(placement: ImagePlacement, deviceWidth: number): void {
+    const copy = this.prepareMovingCopy(deviceWidth);
+    this.canvases.moving.style.transform = cssMatrix(placedCopyTransform(placement, copy.width, copy.height));
+    swap(this.canvases.moving, this.canvases.photo);
+  }
+
+  /** Asks the painter for `paint`; its layer shows when it comes back, unless the photo moved since. */
+  private ask(shows: string, paint: RestingPaint): void {
+    const painter = this.painter!;
+    this.asked = shows;
+    void painter.paint(paint).then((bitmap) => {
+      if (bitmap === null) {
+        // No layer from the painter, now or later: the page paints the photo again.
+        if (this.painter === painter) this.painter = null;
+        if (this.asked === shows) this.asked = null;
+        if (!this.disposed) this.resting.repaint();
+        return;
+      }
+      if (this.disposed || this.asked !== shows) {
+        bitmap.close();
+        return;
+      }
+      this.asked = null;
+      if (!this.photo.show(bitmap)) {
+        this.painter = null;
+        this.resting.repaint();
+        return;
+      }
+      this.photoShows = shows;
+      // Shown in the same frame as the layer's new picture: the photo never shows a paint behind.
+      swap(this.canvases.photo, this.canvases.moving);
+    });
   }
 
   /**
@@ -214,7 +280,10 @@ export class EditorLayers {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.cancelAhead?.();
     this.cancelAhead = null;
+    this.painter?.dispose();
+    this.painter = null;
   }
 }
