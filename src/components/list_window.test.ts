@@ -6,6 +6,7 @@ import {
   windowFor,
   windowGaps,
   windowStale,
+  windowStep,
   type ListLayout,
   type Span,
   type WindowRange,
@@ -130,4 +131,58 @@ describe('the mounted window', () => {
     expect(windowStale(rows, range, screen(10_399), 800)).toBe(false);
     expect(windowStale(rows, range, screen(10_401), 800)).toBe(true);
   });
+});
+
+describe('a window built a few items a frame', () => {
+  const all = { start: 0, end: 30 };
+  it.each([
+    {
+      name: 'room at the end only: the whole step there',
+      shown: { start: 0, end: 8 },
+      target: all,
+      next: { start: 0, end: 10 },
+    },
+    {
+      name: 'room on both sides: the step shared',
+      shown: { start: 10, end: 18 },
+      target: all,
+      next: { start: 9, end: 19 },
+    },
+    {
+      name: 'room at the start only: the whole step there',
+      shown: { start: 22, end: 30 },
+      target: all,
+      next: { start: 20, end: 30 },
+    },
+    {
+      name: 'one item of room at the end: the rest before',
+      shown: { start: 10, end: 29 },
+      target: all,
+      next: { start: 9, end: 30 },
+    },
+    {
+      name: 'items out of the target go at once',
+      shown: { start: 4, end: 14 },
+      target: { start: 6, end: 30 },
+      next: { start: 6, end: 16 },
+    },
+    {
+      name: 'nothing shown in the target, past its end: its last items',
+      shown: { start: 40, end: 44 },
+      target: { start: 6, end: 30 },
+      next: { start: 28, end: 30 },
+    },
+    {
+      name: 'nothing shown in the target, before its start: its first items',
+      shown: { start: 0, end: 2 },
+      target: { start: 6, end: 30 },
+      next: { start: 6, end: 8 },
+    },
+    { name: 'the target reached: no change', shown: all, target: all, next: all },
+  ] satisfies { name: string; shown: WindowRange; target: WindowRange; next: WindowRange }[])(
+    '$name',
+    ({ shown, target, next }) => {
+      expect(windowStep(shown, target, 2)).toEqual(next);
+    },
+  );
 });

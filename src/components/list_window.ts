@@ -83,3 +83,23 @@ export function windowStale(layout: ListLayout, range: WindowRange, visible: Spa
 export function windowGaps(layout: ListLayout, range: WindowRange): { before: number; after: number } {
   return { before: layout.offsetOf(range.start), after: layout.offsetOf(layout.count) - layout.offsetOf(range.end) };
 }
+
+/**
+ * The next range to draw on the way from `shown` to `target`: what of `shown` lies in the target,
+ * with up to `step` more items of the target added at its edges (the far edge first gets what the
+ * near one has no room for). With nothing of `shown` in the target, the target's first `step` items
+ * from the side `shown` stood on.
+ */
+export function windowStep(shown: WindowRange, target: WindowRange, step: number): WindowRange {
+  const start = Math.max(shown.start, target.start);
+  const end = Math.min(shown.end, target.end);
+  if (start >= end) {
+    if (shown.start >= target.end) return { start: Math.max(target.start, target.end - step), end: target.end };
+    return { start: target.start, end: Math.min(target.end, target.start + step) };
+  }
+  const roomAfter = target.end - end;
+  const roomBefore = start - target.start;
+  const after = Math.min(roomAfter, Math.max(Math.ceil(step / 2), step - roomBefore));
+  const before = Math.min(roomBefore, step - after);
+  return { start: start - before, end: end + after };
+}

@@ -10,6 +10,7 @@ import {
   windowFor,
   windowGaps,
   windowStale,
+  windowStep,
   type ListLayout,
   type Span,
   type WindowRange,
@@ -94,13 +95,18 @@ export interface ListWindowOptions {
    * for one another there, and for the rows around them.
    */
   readonly deferred?: boolean;
+  /**
+   * Items added per frame at most, past those the screen shows: a window that moves on is built a
+   * few items a frame after the screen's own, so no frame builds a whole screen ahead at once.
+   */
+  readonly step?: number;
 }
 
 /** The window of `layout`'s items to mount, moved as the list scrolls or changes size. */
 export function useListWindow(
   layout: ListLayout,
   axis: WindowAxis = 'vertical',
-  { scrollsItself = false, deferred = false }: ListWindowOptions = {},
+  { scrollsItself = false, deferred = false, step }: ListWindowOptions = {},
 ): ListWindow {
   const [element, setElement] = useState<HTMLElement | null>(null);
   const layoutRef = useRef(layout);
@@ -127,6 +133,19 @@ export function useListWindow(
       if (mounted.current && rangeRef.current === next) setRange(next);
     });
   }, []);
+
+  // The stepped list's window grows towards the one asked for, `step` items after each frame.
+  const growing = useRef(false);
+  const grow = useCallback(() => {
+    if (step === undefined || growing.current) return;
+    growing.current = true;
+    void afterPaint().then(() => {
+      growing.current = false;
+      const target = rangeRef.current;
+      if (!mounted.current || sameRange(target, drawn.current)) return;
+      setRange(windowStep(drawn.current, target, step));
+    });
+  }, [step]);
 
   // From a scroll or resize, a window that no longer covers the screen is drawn at once, in the
   // frame the scroll is painted in, rather than a frame with a blank later.
@@ -179,24 +198,38 @@ export function useListWindow(
         onScreen.start < onScreen.end &&
         current.offsetOf(onScreen.start) <= Math.max(0, visible.start) &&
         current.offsetOf(onScreen.end) >= Math.min(visible.end, current.offsetOf(current.count));
-      if (sameRange(next, asked) && (covered || sameRange(next, onScreen))) return;
+      if (sameRange(next, asked) && (covered || sameRange(next, onScreen))) {
+        if (!sameRange(asked, onScreen)) grow();
+        return;
+      }
       rangeRef.current = next;
       const ownScroll = event instanceof Event && event.type === 'scroll';
+      // What the screen shows and is not drawn yet, beside what is drawn already.
+      const needed = () => {
+        const shownNow = windowFor(current, visible, 0);
+        const joined = shownNow.start <= onScreen.end && onScreen.start <= shownNow.end;
+        return joined
+          ? { start: Math.min(shownNow.start, onScreen.start), end: Math.max(shownNow.end, onScreen.end) }
+          : shownNow;
+      };
       if (deferred && !ownScroll) later(next);
-      else if (covered) startTransition(() => setRange(next));
+      else if (step !== undefined) {
+        if (!covered) {
+          const now = needed();
+          if (event !== undefined) flushSync(() => setRange(now));
+          else setRange(now);
+        }
+        grow();
+      } else if (covered) startTransition(() => setRange(next));
       else if (event !== undefined) {
         // Only what the screen shows is drawn at once (beside what is drawn already); the rest
         // follows between frames.
-        const needed = windowFor(current, visible, 0);
-        const joined = needed.start <= onScreen.end && onScreen.start <= needed.end;
-        const now = joined
-          ? { start: Math.min(needed.start, onScreen.start), end: Math.max(needed.end, onScreen.end) }
-          : needed;
+        const now = needed();
         flushSync(() => setRange(now));
         if (!sameRange(now, next)) startTransition(() => setRange(next));
       } else setRange(next);
     },
-    [element, axis, deferred, later],
+    [element, axis, deferred, later, step, grow],
   );
 
   useLayoutEffect(() => {
