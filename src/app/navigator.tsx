@@ -11,7 +11,7 @@ import {
 } from 'react';
 
 import { NavigatorContext, RootNavigatorContext } from './build_context';
-import { useNotifier } from './models';
+import { ShownContext, useNotifier } from './models';
 import { NavigatorState, type NavigatorKey } from './navigator_state';
 import { BottomSheetRoute, DialogRoute, PageRoute, type Route } from './routes';
 
@@ -141,6 +141,7 @@ function RouteLayer({
   isTop: boolean;
 }) {
   const layer = useRef<HTMLDivElement>(null);
+  const shown = useContext(ShownContext);
   // Whether it was pushed over another, as it was when first drawn (the routes below may go later).
   const [pushed] = useState(animate);
   useRouteFocus(route, layer, pushed);
@@ -172,7 +173,8 @@ function RouteLayer({
       inert={!isTop}
       aria-hidden={hidden ? true : undefined}
     >
-      {content}
+      {/* A page covered by another waits with the changes it watches until it shows again. */}
+      <ShownContext.Provider value={shown && !hidden}>{content}</ShownContext.Provider>
     </div>
   );
 }

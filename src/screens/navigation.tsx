@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 
 import { runUnawaited } from '../app/error_zone';
 import { warmUp } from '../app/lazy_module';
@@ -41,6 +41,8 @@ const settingsPage = ({ SettingsScreen }: { SettingsScreen: typeof SettingsScree
 export function TabNavigation() {
   const tabModel = useWatch(TabModel);
   const selected = tabModel.selectedIndex;
+  // Tabs show only while the page that holds them does.
+  const shown = useContext(ShownContext);
   // The Box tab is in the first chunk; the others come from their own, made as soon as they are there.
   const [boxPage] = useState(() => <BoxScreen key="box" />);
   const pages = [
@@ -89,7 +91,7 @@ export function TabNavigation() {
             role="tabpanel"
             aria-label={bottomBarItems[index]!.label}
           >
-            <ShownContext.Provider value={index === selected}>{page}</ShownContext.Provider>
+            <ShownContext.Provider value={shown && index === selected}>{page}</ShownContext.Provider>
           </div>
         ))}
       </div>

@@ -3,7 +3,7 @@
 import { useEffect, useRef } from 'react';
 
 import { useMedia } from '../../../app/media';
-import { useWatch } from '../../../app/models';
+import { useWatch, useWatchWhileShown } from '../../../app/models';
 import { AnimatedAdded } from '../../../components/animated_added';
 import { PhotoSourceEmpty } from '../../../components/photo_source_empty';
 import { PageView } from '../../../gestures/page_view';
@@ -22,7 +22,8 @@ import './photo_carousel.css';
 
 /** The top row's content while the current box takes photos: the carousel, or the source's empty view. */
 export function PhotosFutureBuilder({ state }: { state: BoxScreenState }) {
-  const photosModel = useWatch(PhotosModel);
+  // Covered by another page (the photo grid pages on through the same list), it draws once shown again.
+  const photosModel = useWatchWhileShown(PhotosModel);
   const photos = photosModel.photos;
   if (photos && photos.length > 0) return <PhotosPageView state={state} photos={photos} />;
   return (
