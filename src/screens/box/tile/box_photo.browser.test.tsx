@@ -106,6 +106,18 @@ describe('a phone photo', () => {
     expect(ImageLruCache.getData(entity, pixelSize(120, window.devicePixelRatio))).toBe(bytes);
   });
 
+  it('draws the thumbnail from its own bytes, with no Blob or object address made on the page', async () => {
+    const createObjectURL = vi.spyOn(URL, 'createObjectURL');
+    const { entity, pending } = manualAsset();
+    show({ sourcePhoto: SourcePhoto.fromAssetEntity(entity), size: 120 });
+    await waitFor(() => expect(pending).toHaveLength(1));
+    const bytes = await jpeg(120, '#a33');
+    await settle(() => pending[0]!.resolve(bytes));
+    await waitFor(() => expect(image()?.naturalWidth).toBe(120));
+    expect(image()!.src).toMatch(/^data:image\/jpeg;base64,/);
+    expect(createObjectURL).not.toHaveBeenCalled();
+  });
+
   it('no thumbnail bytes: the error tile', async () => {
     const { entity, pending } = manualAsset();
     show({ sourcePhoto: SourcePhoto.fromAssetEntity(entity), size: 120 });

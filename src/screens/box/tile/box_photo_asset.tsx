@@ -8,15 +8,7 @@ import { useTileLoad } from '../../../components/use_tile_load';
 import type { Photo } from '../../../models/dto/photo';
 import type { AssetEntity } from '../../../photo_library/entity';
 import { pixelSize } from '../../../utils/misc';
-import {
-  addViewBoxIcons,
-  BlobImage,
-  BoxPhotoBorder,
-  BoxPhotoError,
-  BoxPhotoProgress,
-  busyLabel,
-  prepareObjectUrl,
-} from './box_photo_parts';
+import { addViewBoxIcons, BoxPhotoBorder, BoxPhotoError, BoxPhotoProgress, busyLabel } from './box_photo_parts';
 import { tileInnerSize } from './box_photo_source';
 
 /** No thumbnail came back for an asset. */
@@ -35,17 +27,23 @@ export async function loadThumbnail(entity: AssetEntity, pixels: number): Promis
   return bytes;
 }
 
-// One Blob per thumbnail: a tile and the drag's copy of it share the picture (no copy of the bytes,
-// one object address, decoded once).
-const blobs = new WeakMap<Uint8Array, Blob>();
+// One address per thumbnail, the bytes written out in it: a tile and the drag's copy of it share the
+// picture (the same address, decoded once). Writing one out costs a fraction of a millisecond on
+// the page, where a Blob and its object address cost several times that (each a round trip to the
+// browser), and the picture then arrives without a further load.
+const addresses = new WeakMap<Uint8Array, string>();
+const chunk = 0x8000;
 
-function thumbnailBlob(bytes: Uint8Array): Blob {
-  let blob = blobs.get(bytes);
-  if (!blob) {
-    blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
-    blobs.set(bytes, blob);
+export function thumbnailAddress(bytes: Uint8Array): string {
+  let address = addresses.get(bytes);
+  if (address === undefined) {
+    let binary = '';
+    for (let at = 0; at < bytes.length; at += chunk)
+      binary += String.fromCharCode.apply(null, bytes.subarray(at, at + chunk) as unknown as number[]);
+    address = `data:image/jpeg;base64,${btoa(binary)}`;
+    addresses.set(bytes, address);
   }
-  return blob;
+  return address;
 }
 
 type Loaded = { key: string; bytes: Uint8Array } | { key: string; error: unknown };
@@ -85,7 +83,8 @@ export function BoxPhotoAssetEntity({
         (bytes) => {
           done();
           if (!current) return;
-          prepareObjectUrl(thumbnailBlob(bytes));
+          // Written out here, in the task that received it, rather than in the render that shows it.
+          thumbnailAddress(bytes);
           setLoaded({ key, bytes });
         },
         (error: unknown) => {
@@ -133,8 +132,7 @@ function AssetPicture({
   showViewBoxIcons: boolean;
   photo: Photo | null;
 }) {
-  const blob = thumbnailBlob(bytes);
-  const picture = <BlobImage blob={blob} />;
+  const picture = <img className="box-photo-image" src={thumbnailAddress(bytes)} alt="" draggable={false} />;
   let view = loading ? (
     <BoxPhotoProgress child={picture} value={null} label={photo ? busyLabel(photo) : 'Loading'} />
   ) : photo ? (

@@ -139,16 +139,6 @@ function releaseObjectUrl(blob: Blob): void {
   });
 }
 
-/**
- * Makes the address of a picture about to be shown, in the task that received it: making one takes
- * milliseconds, which then do not add to the render that draws the tile. Unused, it goes like any
- * other address nobody shows.
- */
-export function prepareObjectUrl(blob: Blob): void {
-  acquireObjectUrl(blob);
-  releaseObjectUrl(blob);
-}
-
 export function BlobImage({ blob, fade = false }: { blob: Blob; fade?: boolean }) {
   const ref = useRef<HTMLImageElement>(null);
   useLayoutEffect(() => {
