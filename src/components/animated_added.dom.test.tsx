@@ -10,9 +10,10 @@ function boxWith(...localIds: string[]): AddedBoxesSource {
   return { currentBox: { photos: localIds.map((localId) => ({ localId })) } };
 }
 
+/** The dark circle's width; 0 when no mark is drawn at all. */
 function circleWidth(container: HTMLElement): number {
-  const circle = container.querySelector<HTMLElement>('.animated-added-circle')!;
-  return parseFloat(circle.style.width);
+  const circle = container.querySelector<HTMLElement>('.animated-added-circle');
+  return circle ? parseFloat(circle.style.width) : 0;
 }
 
 /** Runs the animation frames of `ms` milliseconds. */
@@ -45,7 +46,8 @@ describe('AnimatedAdded', () => {
   it('animates away when the photo leaves the box, in again when it comes back, and from the start when added twice', () => {
     const view = (box: AddedBoxesSource) => <AnimatedAdded size={size} boxesModel={box} localId="a" />;
     const { container, rerender } = render(view(boxWith('b')));
-    expect(circleWidth(container)).toBe(0);
+    // At rest out of the box nothing is drawn, not even a hidden mark.
+    expect(container.querySelector('.animated-added')).toBeNull();
 
     rerender(view(boxWith('a')));
     advance(350);
@@ -62,7 +64,9 @@ describe('AnimatedAdded', () => {
     expect(circleWidth(container)).toBeCloseTo(diameter);
 
     rerender(view(boxWith()));
-    advance(750);
-    expect(circleWidth(container)).toBe(0);
+    advance(350);
+    expect(circleWidth(container)).toBeGreaterThan(20);
+    advance(400);
+    expect(container.querySelector('.animated-added')).toBeNull();
   });
 });

@@ -30,46 +30,46 @@ export function addedCount(boxesModel: AddedBoxesSource, localId: string | null 
 
 /**
  * Marks a candidate tile of side `size` that is already in the current box. It stands in a stack over
- * the tile, reaching out to the tile's diagonal, and lets taps and drags through.
+ * the tile, reaching out to the tile's diagonal, and lets taps and drags through. At rest with the
+ * photo out of the box it draws nothing at all, so a grid of candidates carries no hidden marks.
  */
 export function AnimatedAdded({
   size,
   boxesModel,
   localId,
   iconOnly = false,
+  startCount,
 }: {
   size: number;
   boxesModel: AddedBoxesSource;
   localId: string | null | undefined;
   iconOnly?: boolean;
+  /**
+   * The count the mark was last drawn at, for a mark made only once it is needed; by default the
+   * count at its first draw, shown as it is without animating.
+   */
+  startCount?: number;
 }) {
+  const controller = useAddedMark(addedCount(boxesModel, localId), startCount);
+  const t = controller.value;
+  if (t === 0) return null;
   const diameter = addedDiameter(size);
   const inset = -(diameter - size) / 2;
   return (
     <div className="animated-added" style={{ inset }} aria-hidden="true">
-      <AnimatedAddedInner localId={localId} boxesModel={boxesModel} iconOnly={iconOnly} diameter={diameter} />
+      <AddedMark t={t} iconOnly={iconOnly} diameter={diameter} />
     </div>
   );
 }
 
-export function AnimatedAddedInner({
-  localId,
-  boxesModel,
-  iconOnly,
-  diameter,
-}: {
-  localId: string | null | undefined;
-  boxesModel: AddedBoxesSource;
-  iconOnly: boolean;
-  diameter: number;
-}) {
+/** The mark's animation, run as the candidate's count in the box changes. */
+function useAddedMark(count: number, startCount = count) {
   const controller = useAnimationController(addedAnimationDuration);
-  const count = addedCount(boxesModel, localId);
   const kept = useRef<number | null>(null);
   if (kept.current === null) {
     // A photo already in the box shows the full mark from the first frame, without animating.
-    kept.current = count;
-    if (count > 0) controller.value = 1;
+    kept.current = startCount;
+    if (startCount > 0) controller.value = 1;
   }
 
   useEffect(() => {
@@ -89,14 +89,17 @@ export function AnimatedAddedInner({
         break;
     }
   }, [controller, count]);
+  return controller;
+}
 
-  const t = controller.value;
+/** The mark at animation value `t` (above 0). */
+function AddedMark({ t, iconOnly, diameter }: { t: number; iconOnly: boolean; diameter: number }) {
   const circle = addedCircleDiameter(t, diameter);
   const scale = addedScale(t);
   return (
     <div className="animated-added-inner" style={{ width: diameter, height: diameter }}>
       <div className="animated-added-circle" style={{ width: circle, height: circle }} />
-      <div style={{ position: 'absolute', inset: 0, transform: `scale(${scale})`, opacity: t > 0 ? 1 : 0 }}>
+      <div style={{ position: 'absolute', inset: 0, transform: `scale(${scale})`, opacity: 1 }}>
         {iconOnly ? (
           <div
             style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}

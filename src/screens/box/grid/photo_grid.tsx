@@ -1,12 +1,13 @@
 // `PhotoGrid`: the candidates of the chosen source in three columns under the strip of the box being
 // filled. A tap adds a candidate (through the upload warnings) or takes it out again.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 
 import { useBuildContext, type BuildContext } from '../../../app/build_context';
 import { runUnawaited } from '../../../app/error_zone';
 import { useMedia } from '../../../app/media';
 import { useRead, useWatch } from '../../../app/models';
 import { useRoute } from '../../../app/navigator';
+import { afterPaint } from '../../../app/scheduling';
 import { ScrollController } from '../../../app/scroll_controller';
 import { MaxTextScale } from '../../../app/text_scale';
 import { addedCount, AnimatedAdded } from '../../../components/animated_added';
@@ -41,6 +42,8 @@ import '../../../components/app_bar.css';
 import './photo_grid.css';
 
 const columns = 3;
+/** Rows built in one frame past those on screen. */
+const rowsPerFrame = 2;
 
 export function PhotoGrid({ box }: { box: Box }) {
   const route = useRoute();
@@ -107,10 +110,18 @@ function CandidateArea({
   const { loading, reachedEnd, loadError } = photosModel;
 
   useEffect(() => {
-    // A page that did not fill the grid gives nothing to scroll: ask for the next one at once.
-    if (loading || count === 0) return;
-    const scroll = { pixels: gridController.offset, maxScrollExtent: gridController.maxScrollExtent };
-    if (gridWantsPage(scroll, { reachedEnd, loadError }, 'pageArrived')) runUnawaited(photosModel.loadPhotos());
+    // A page that did not fill the grid gives nothing to scroll: ask for the next one at once. The
+    // grid is measured after the frame that drew the page, when measuring costs nothing.
+    if (loading || count === 0 || reachedEnd) return;
+    let current = true;
+    void afterPaint().then(() => {
+      if (!current) return;
+      const scroll = { pixels: gridController.offset, maxScrollExtent: gridController.maxScrollExtent };
+      if (gridWantsPage(scroll, { reachedEnd, loadError }, 'pageArrived')) runUnawaited(photosModel.loadPhotos());
+    });
+    return () => {
+      current = false;
+    };
   }, [photosModel, gridController, count, loading, reachedEnd, loadError]);
 
   if (count === 0) {
@@ -152,8 +163,9 @@ function Grid({
   const side = gridTileSide(useMedia().width, columns);
   const cells = gridCellCount(photos.length, photosModel.reachedEnd);
   // Only the rows near the screen are mounted (and load their pictures); two gaps stand for the rest.
+  // Those ahead of the screen are built a couple of rows a frame, so a fling never builds a screen at once.
   const layout = useMemo(() => fixedLayout(Math.ceil(cells / columns), side + gridSpacing), [cells, side]);
-  const { ref: windowRef, range, before, after } = useListWindow(layout);
+  const { ref: windowRef, range, before, after } = useListWindow(layout, 'vertical', { step: rowsPerFrame });
   const attach = gridController.attach;
   const gridRef = useCallback(
     (element: HTMLElement | null) => {
@@ -179,14 +191,14 @@ function Grid({
     onCandidateTap(now.context, now.boxesModel, now.box, photo, now.onTapped);
   }, []);
 
+  // The cells' sizes and paddings are the grid's, set once on it: a cell carries no style of its own.
+  const gridStyle = useMemo(() => gridCellStyles(side), [side]);
   return (
-    <div ref={gridRef} className="photo-grid" role="list" aria-label="Photos" onScroll={onScroll}>
+    <div ref={gridRef} className="photo-grid" role="list" aria-label="Photos" onScroll={onScroll} style={gridStyle}>
       {before > 0 && <div className="photo-grid-gap" aria-hidden="true" style={{ height: before }} />}
       {Array.from({ length: last - first }, (_, offset) => {
         const index = first + offset;
         const photo = photos[index];
-        const padding = gridCellPadding(index, columns);
-        const style = { padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px` };
         if (!photo && failed) {
           return (
             <div key="loading" role="listitem" className="photo-grid-cell photo-grid-failed">
@@ -203,8 +215,8 @@ function Grid({
         }
         if (!photo) {
           return (
-            <div key="loading" role="listitem" className="photo-grid-cell" style={style}>
-              <div className="photo-grid-loading" style={{ width: side, height: side }}>
+            <div key="loading" role="listitem" className={cellClassName(index)}>
+              <div className="photo-grid-tile photo-grid-loading">
                 <PageLoading />
               </div>
             </div>
@@ -216,7 +228,6 @@ function Grid({
             photo={photo}
             index={index}
             setSize={photosModel.reachedEnd ? photos.length : -1}
-            padding={style.padding}
             side={side}
             inBox={box.getPhotoFromLocalId(photo.id) !== null}
             added={addedCount(boxesModel, photo.id)}
@@ -230,14 +241,36 @@ function Grid({
   );
 }
 
+/** The grid's columns and the sizes its cells read: the tile's side and each column's padding. */
+function gridCellStyles(side: number): CSSProperties {
+  const padding = (column: number) => {
+    const { top, right, bottom, left } = gridCellPadding(column, columns);
+    return `${top}px ${right}px ${bottom}px ${left}px`;
+  };
+  return {
+    // Columns of a fixed width: the grid never measures its cells' content to place them.
+    gridTemplateColumns: `repeat(${columns}, ${side + gridSpacing}px)`,
+    ['--grid-tile-side' as string]: `${side}px`,
+    ['--grid-pad-first' as string]: padding(0),
+    ['--grid-pad-middle' as string]: padding(1),
+    ['--grid-pad-last' as string]: padding(columns - 1),
+  };
+}
+
+function cellClassName(index: number): string {
+  const column = index % columns;
+  const place = column === 0 ? 'first' : column === columns - 1 ? 'last' : 'middle';
+  return `photo-grid-cell photo-grid-cell-${place}`;
+}
+
 /** One candidate of the grid; it draws again only when one of its props changes. */
 const GridCell = memo(function GridCell({
   photo,
   index,
   setSize,
-  padding,
   side,
   inBox,
+  added,
   boxesModel,
   onTap,
 }: {
@@ -246,32 +279,35 @@ const GridCell = memo(function GridCell({
   photo: SourcePhoto;
   index: number;
   setSize: number;
-  padding: string;
   side: number;
   inBox: boolean;
   boxesModel: BoxesModel;
   onTap: (photo: SourcePhoto) => void;
 }) {
+  // The mark is made once the candidate is in the box, and then stays to play its way out.
+  const [startCount] = useState(added);
+  const [marked, setMarked] = useState(added > 0);
+  if (added > 0 && !marked) setMarked(true);
   return (
     <div
       role="listitem"
       aria-posinset={index + 1}
       aria-setsize={setSize}
-      className="photo-grid-cell"
-      style={{ padding }}
+      className={cellClassName(index)}
       data-testid="grid-candidate"
       data-photo-id={photo.id}
     >
       <button
         type="button"
         className="photo-grid-tile"
-        style={{ width: side, height: side }}
         aria-label={`Photo ${index + 1}`}
         aria-pressed={inBox}
         onClick={() => onTap(photo)}
       >
-        <BoxPhoto sourcePhoto={photo} size={side} />
-        <AnimatedAdded size={side} boxesModel={boxesModel} localId={photo.id} iconOnly />
+        <BoxPhoto sourcePhoto={photo} size={side} fill />
+        {marked && (
+          <AnimatedAdded size={side} boxesModel={boxesModel} localId={photo.id} startCount={startCount} iconOnly />
+        )}
       </button>
     </div>
   );
