@@ -75,9 +75,10 @@ function GridView({
   const columns = reviewGridColumns(width);
   const side = gridTileSide(width, columns);
   const cells = Math.max(photosPerBox, box.photos.length);
-  // Every place is there; only the rows near the screen load their pictures.
+  // Every place is there; only the rows near the screen load their pictures, those of the first
+  // screen at once and the others a row a frame after it.
   const layout = useMemo(() => fixedLayout(Math.ceil(cells / columns), side + gridSpacing), [cells, columns, side]);
-  const { ref: windowRef, range } = useListWindow(layout);
+  const { ref: windowRef, range } = useListWindow(layout, 'vertical', { step: 1 });
   const attach = scrollController.attach;
   const gridRef = useCallback(
     (element: HTMLElement | null) => {
@@ -92,7 +93,8 @@ function GridView({
       className="box-review-cells"
       role="list"
       aria-label={`Photos of ${box.title}`}
-      style={{ gridTemplateColumns: `repeat(${columns}, auto)` }}
+      // Columns of a fixed width: the grid never measures its cells' content to place them.
+      style={{ gridTemplateColumns: `repeat(${columns}, ${side + gridSpacing}px)` }}
     >
       {Array.from({ length: cells }, (_, index) => {
         const padding = gridCellPadding(index, columns);
