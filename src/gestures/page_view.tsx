@@ -46,6 +46,20 @@ function visibleRange(position: PagePosition): Range {
   return [Math.max(0, first), Math.min(itemCount - 1, last), extent];
 }
 
+/**
+ * Gives the focus to the first control of page `index`, when the focus is in the page view (or was
+ * lost with a page that went); never takes it from elsewhere.
+ */
+function focusPage(root: HTMLElement | null, index: number): void {
+  const active = document.activeElement;
+  if (!root || (active && active !== document.body && !root.contains(active))) return;
+  root
+    .querySelector<HTMLElement>(
+      `[data-page-index="${index}"] :is(button, [role="button"], [tabindex="0"]):not([tabindex="-1"])`,
+    )
+    ?.focus({ preventScroll: true });
+}
+
 export function PageView({
   controller,
   itemCount,
@@ -65,6 +79,8 @@ export function PageView({
   const reported = useRef<number>(Math.round(controller.startPage));
   const tracking = useRef<Tracking | null>(null);
   const suppressClick = useRef(false);
+  // The page the arrow keys glide to; none once it is reached or a finger takes over.
+  const keyTarget = useRef<number | null>(null);
   const size = useElementSize(rootRef);
 
   useLayoutEffect(() => {
@@ -82,6 +98,9 @@ export function PageView({
         const rounded = Math.round(page);
         if (rounded !== reported.current) {
           reported.current = rounded;
+          // During a glide of the arrow keys the focus goes along with the page under the centre,
+          // so that it never rests on a page about to be dropped and the next press finds it.
+          if (keyTarget.current !== null) focusPage(rootRef.current, rounded);
           latest.current.onPageChanged?.(rounded);
         }
       }
@@ -157,6 +176,7 @@ export function PageView({
       if (!(typeof enabled === 'function' ? enabled() : enabled) || tracking.current || !position.hasDimensions) return;
       if (event.pointerType === 'mouse' && event.button !== 0) return;
       suppressClick.current = false;
+      keyTarget.current = null;
       const interrupted = position.isAnimating;
       position.stop();
       tracking.current = {
@@ -192,20 +212,22 @@ export function PageView({
     };
   }, [position]);
 
-  // The arrow keys page as a swipe does; the focus goes along to the new page's first control.
+  // The arrow keys page as a swipe does, one page a press, also when presses come faster than the
+  // glide; the focus goes along to the new page's first control.
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
     const { scrollEnabled: enabled, itemCount: count } = latest.current;
     if (!(typeof enabled === 'function' ? enabled() : enabled) || position.page === null) return;
-    const target = Math.round(position.page) + (event.key === 'ArrowRight' ? 1 : -1);
+    const from = keyTarget.current ?? Math.round(position.page);
+    const target = from + (event.key === 'ArrowRight' ? 1 : -1);
     if (target < 0 || target >= count) return;
     event.preventDefault();
+    keyTarget.current = target;
     void position.animateTo(target * position.extent, settleDuration, settleCurve).then(() => {
-      rootRef.current
-        ?.querySelector<HTMLElement>(
-          `[data-page-index="${target}"] :is(button, [role="button"], [tabindex="0"]):not([tabindex="-1"])`,
-        )
-        ?.focus();
+      // A later press, or a finger, has taken over.
+      if (keyTarget.current !== target) return;
+      keyTarget.current = null;
+      focusPage(rootRef.current, target);
     });
   };
 

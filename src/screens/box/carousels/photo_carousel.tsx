@@ -135,8 +135,20 @@ function PhotoPage({
   );
   const centre = () => state.photosPageController?.jumpToPage(index);
   const item = (
+    <div className="photo-item">
+      <div className="photo-item-stack">
+        {photoPart}
+        <div className="photo-item-added">
+          <AnimatedAdded size={photoSize - 16} boxesModel={state.boxesModel} localId={photo.id} />
+        </div>
+      </div>
+    </div>
+  );
+  // The focusable candidate stays the same element when it comes to the centre or leaves it (and so
+  // becomes draggable or stops being so): the focus stays on it through a glide of the arrow keys.
+  return (
     <div
-      className="photo-item"
+      className="photo-candidate"
       data-testid="candidate"
       data-index={index}
       data-photo-id={photo.id}
@@ -151,27 +163,22 @@ function PhotoPage({
         centre();
       }}
     >
-      <div className="photo-item-stack">
-        {photoPart}
-        <div className="photo-item-added">
-          <AnimatedAdded size={photoSize - 16} boxesModel={state.boxesModel} localId={photo.id} />
-        </div>
-      </div>
+      {draggableBox ? (
+        <PhotoDraggable
+          data={photo}
+          child={item}
+          dragView={photoPart}
+          axis="vertical"
+          box={draggableBox}
+          geometry={state.boxGeometry}
+          onDragStarted={state.addBoxOverlay}
+          onDragEnd={(record) => state.onPhotoDragEnd(record, photo)}
+          onDragGone={state.removeBoxOverlay}
+          onDragCanceled={state.removeBoxOverlay}
+        />
+      ) : (
+        item
+      )}
     </div>
-  );
-  if (!draggableBox) return item;
-  return (
-    <PhotoDraggable
-      data={photo}
-      child={item}
-      dragView={photoPart}
-      axis="vertical"
-      box={draggableBox}
-      geometry={state.boxGeometry}
-      onDragStarted={state.addBoxOverlay}
-      onDragEnd={(record) => state.onPhotoDragEnd(record, photo)}
-      onDragGone={state.removeBoxOverlay}
-      onDragCanceled={state.removeBoxOverlay}
-    />
   );
 }
