@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { DEMO_EMAIL } from '../dev/service/seed';
+import { DEMO_EMAIL, DEMO_TOKEN } from '../dev/service/seed';
 import { layoutFaults, settledAnimations } from './support/accessibility';
 import { openResetLink } from './support/accounts';
 import { fillLooseAddress } from './support/address_form';
@@ -54,13 +54,12 @@ const walks = [
       await box.getStarted.click();
       await expect(box.currentCandidatePicture).toBeVisible();
       await check('candidates');
-      // The fifth photo of the library is 599 × 900; the arrow keys page to it.
+      // The fifth photo of the library is 599 × 900; the arrow keys page to it, a candidate a press,
+      // however fast the presses come.
       await box.currentCandidate.focus();
-      for (const next of ['standin-02', 'standin-03', 'standin-04', 'standin-05']) {
-        await page.keyboard.press('ArrowRight');
-        await expect(box.currentCandidate).toHaveAttribute('data-photo-id', next);
-        await expect(box.currentCandidate).toBeFocused();
-      }
+      for (let press = 0; press < 4; press += 1) await page.keyboard.press('ArrowRight');
+      await expect(box.currentCandidate).toHaveAttribute('data-photo-id', 'standin-05');
+      await expect(box.currentCandidate).toBeFocused();
       await box.dragCandidateIntoBox();
       const lowResolution = page.getByRole('alertdialog').filter({ hasText: 'low resolution' });
       await expect(lowResolution).toBeVisible();
@@ -267,6 +266,15 @@ const walks = [
       await check('verify-address');
       await verify.getByRole('button', { name: 'Use selected address' }).click();
       await expect(page.getByRole('heading', { name: 'Confirm order' })).toBeVisible();
+      // An album with the box, on a card that declines it: the purchase's "Oh snap!", then the order.
+      await page.getByRole('switch', { name: 'Photo Album' }).check();
+      await setCard(page, { declines: true });
+      await page.getByRole('button', { name: 'Complete order' }).click();
+      const declined = page.getByRole('alertdialog', { name: 'Oh snap!' });
+      await expect(declined.getByRole('button', { name: 'Update payment method' })).toBeVisible();
+      await check('add-on-purchase-error');
+      await declined.getByRole('button', { name: 'Dismiss' }).click();
+      await setCard(page, { declines: false });
       await page.getByRole('button', { name: 'Complete order' }).click();
       await expect(page.getByRole('alertdialog', { name: 'Success!' })).toBeVisible();
       await check('order-success');
@@ -310,7 +318,18 @@ const walks = [
       const redeem = page.getByRole('alertdialog', { name: 'Redeem gift code' });
       await expectLabelledOnceFilled(redeem.getByRole('textbox'), 'Enter code', 'GIFT-0000');
       await check('redeem');
-      await page.getByRole('alertdialog', { name: 'Redeem gift code' }).getByRole('button', { name: 'Cancel' }).click();
+      // A coupon that must be confirmed: its warning, then its "Success!".
+      await redeem.getByRole('textbox').fill('HALFOFF');
+      await redeem.getByRole('button', { name: 'Apply' }).click();
+      const warning = page.getByRole('alertdialog', { name: 'Redeem coupon' });
+      await expect(warning.getByText('Warning', { exact: true })).toBeVisible();
+      await check('coupon-warning');
+      await warning.getByRole('button', { name: 'Redeem' }).click();
+      const applied = page.getByRole('alertdialog', { name: 'Success!' });
+      await expect(applied).toBeVisible();
+      await check('coupon-applied');
+      await applied.getByRole('button', { name: 'OK' }).click();
+      await expect(warning).toHaveCount(0);
       await page.getByRole('button', { name: 'Gift a Box' }).click();
       await expect(page.getByRole('button', { name: /^1 Year of Brellow Box/ })).toBeVisible();
       await check('gifts');
@@ -325,6 +344,11 @@ const walks = [
     },
   },
 ];
+
+/** Sets the seeded subscriber's card on the local service: one that declines purchases, or not. */
+async function setCard(page: Page, card: { declines: boolean }): Promise<void> {
+  expect((await page.request.post(`/__control/accounts/${DEMO_TOKEN}/card`, { data: card })).ok()).toBe(true);
+}
 
 const passOf = new WeakMap<Page, number>();
 /** The text scale of the pass the page walks. */

@@ -7,6 +7,7 @@ import { ToolkitApp } from '../app/app_shell';
 import { globalContext } from '../app/global_context';
 import { ModelRegistry } from '../app/models';
 import { NavigatorKey, PageRoute } from '../app/navigator';
+import { DialogButton } from './buttons';
 import { showMessageDialog } from './dialogs';
 
 afterEach(cleanup);
@@ -35,8 +36,10 @@ async function open(textScaleFactor: number, message: string) {
   return { view, dialog, body };
 }
 
-/** Both buttons lie whole inside the dialog and the screen. */
+/** Both buttons lie whole inside the dialog and the screen, their row at its full height. */
 function expectButtonsInView(dialog: HTMLElement) {
+  const actions = dialog.querySelector<HTMLElement>('.alert-dialog-actions')!;
+  expect(actions.scrollHeight).toBe(actions.clientHeight);
   const frame = dialog.getBoundingClientRect();
   for (const name of ['Cancel', 'OK']) {
     const button = screen.getByRole('button', { name }).getBoundingClientRect();
@@ -65,6 +68,20 @@ describe('the alert dialog', () => {
       }
     },
   );
+
+  it('buttons that alone are taller than the screen scroll rather than be cut off', async () => {
+    render(app(2));
+    const extraButtons = Array.from({ length: 14 }, (_, n) => <DialogButton key={n} text={`Choice ${n + 1}`} />);
+    await act(async () => {
+      void showMessageDialog(globalContext(), 'A title', 'Short.', { extraButtons });
+    });
+    const actions = screen.getByRole('alertdialog').querySelector<HTMLElement>('.alert-dialog-actions')!;
+    expect(actions.getBoundingClientRect().bottom).toBeLessThanOrEqual(window.innerHeight);
+    expect(actions.scrollHeight).toBeGreaterThan(actions.clientHeight);
+    const last = screen.getByRole('button', { name: 'OK' });
+    last.scrollIntoView();
+    expect(last.getBoundingClientRect().bottom).toBeLessThanOrEqual(actions.getBoundingClientRect().bottom + 0.5);
+  });
 
   it('follows a change of the text size while it shows', async () => {
     const { view, dialog, body } = await open(1, longMessage);
