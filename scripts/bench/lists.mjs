@@ -1,7 +1,8 @@
 // Benchmark of the long lists in Chromium at phone size (390 x 844), at 1x and 4x CPU: History with
 // 10, 100 and 500 closed boxes of 28 photos (start-up until the page is quiet, opening the tab, a
-// touch scroll), the photo grid with 100 and 2,000 phone photos (a fling from the top; with 2,000
-// one deep down, past 1,000 tiles) and the review page of a full box (opening it). Every scroll is
+// touch scroll down and a fling back up), the photo grid with 100 and 2,000 phone photos (a fling
+// from the top; with 2,000 one deep down, past 1,000 tiles) and the review page of a full box
+// (opening it). Every scroll is
 // printed beside the same scroll of a plain reference page at the same rate, measured just before
 // it, and every 4x figure beside how hard the throttle bit. It measures and prints; it never fails.
 //
@@ -33,6 +34,8 @@ const scroll = { x: 195, y: 750, distance: 600, speed: 1200 };
 const fling = { x: 195, y: 750, distance: 600, speed: 4000 };
 // Up deep in the grid: the finger starts below the box strip.
 const flingUp = { ...fling, y: 320, distance: -450 };
+// Back up History after its scroll down: the finger starts below the title bar.
+const historyFling = { ...fling, y: 150, distance: -600 };
 const strokes = 4;
 const settle = 1200;
 
@@ -244,15 +247,23 @@ async function historyFigures(browser, baseUrl, reference, boxes) {
         const start = await untilQuiet(page);
         const open = await openHistory(page);
         const ref = await referenceScroll(reference, rate, scroll).finally(() => throttleCpu(cdp, rate));
-        const scrolled = await gesture(page, '[role="tabpanel"][aria-label="History"] .pull-to-refresh', async () => {
+        const historyList = '[role="tabpanel"][aria-label="History"] .pull-to-refresh';
+        const scrolled = await gesture(page, historyList, async () => {
           await stroke(cdp, scroll);
+          await page.waitForTimeout(settle);
+        });
+        const flingRef = await referenceScroll(reference, rate, historyFling).finally(() => throttleCpu(cdp, rate));
+        const flung = await gesture(page, historyList, async () => {
+          await stroke(cdp, historyFling);
           await page.waitForTimeout(settle);
         });
         figures[rate] = { start, open };
         console.log(
           `lists: History, ${boxes} boxes, ${rate}x CPU: start-up until quiet ${ms(start.quiet)} (${start.pictures} pictures asked for); ` +
             `open ${ms(open.shown)}, the second after ${frameText(frameStats(open.intervals))}; ` +
-            `scroll ${gestureText(scrolled)} (reference page ${gestureText(ref)}); ${note}`,
+            `scroll ${gestureText(scrolled)} (reference page ${gestureText(ref)}); ` +
+            `fling back up ${gestureText(flung)} (reference page ${gestureText(flingRef)}); ${note}` +
+            (rate === 1 ? '' : ` (goal: scroll and fling p95 <= 33 ms, max <= 50 ms)`),
         );
       } finally {
         await throttleCpu(cdp, 1);

@@ -163,6 +163,10 @@ export function useListWindow(
       else {
         const scrolled = event instanceof Event && event.type === 'scroll';
         const known = geometry.current;
+        // A strip is first measured when its resize observer reports it laid out: read in a render's
+        // commit, it would lay the page out there and again for the frame (its first screen is mounted).
+        if (known === undefined && event === undefined && scrollsItself && typeof ResizeObserver !== 'undefined')
+          return;
         if (scrolled && known) known.offset = axis === 'vertical' ? scroller.scrollTop : scroller.scrollLeft;
         else if (event !== undefined || known === undefined || typeof ResizeObserver === 'undefined')
           geometry.current = measure(list, scroller, axis);
@@ -229,7 +233,7 @@ export function useListWindow(
         if (!sameRange(now, next)) startTransition(() => setRange(next));
       } else setRange(next);
     },
-    [element, axis, deferred, later, step, grow],
+    [element, axis, scrollsItself, deferred, later, step, grow],
   );
 
   useLayoutEffect(() => {

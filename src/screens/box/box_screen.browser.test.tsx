@@ -305,7 +305,7 @@ describe('layout at phone size', () => {
     // The ring comes once the tile has its picture; it spins while the share is unknown, so it is
     // held upright: a turned square's bounding box reaches past its own edges.
     const ring = await screen.findByRole('progressbar', { name: 'Uploading' });
-    for (const animation of ring.getAnimations()) {
+    for (const animation of ring.parentElement!.getAnimations({ subtree: true })) {
       animation.pause();
       animation.currentTime = 0;
     }

@@ -50,13 +50,16 @@ export function HistoryScreen() {
 /** Rows of the list before any was measured: a box strip with its head and counts. */
 const estimatedRowHeight = 260;
 
+/** A row's padding above and below and its line (history.css), around its content. */
+const rowChrome = 41;
+
 const entryKey = (entry: HistoryEntry) => (entry.kind === 'box' ? `box-${entry.box.id}` : `gift-${entry.gift.code}`);
 
 // Rows are built only when they scroll near; the ones far away are dropped again.
 function HistoryList({ entries }: { entries: HistoryEntry[] }) {
   const keys = useMemo(() => entries.map(entryKey), [entries]);
   const { layout, measure } = useMeasuredLayout(keys, estimatedRowHeight);
-  const { ref, range, before, after } = useListWindow(layout);
+  const { ref, range, before, after } = useListWindow(layout, 'vertical', { step: 1 });
   return (
     <ul ref={ref} className="history-list" aria-label="History">
       {before > 0 && <li className="list-gap" aria-hidden="true" style={{ height: before }} />}
@@ -68,6 +71,10 @@ function HistoryList({ entries }: { entries: HistoryEntry[] }) {
             ref={measure}
             data-window-key={keys[index]}
             className="history-row"
+            // Skipped while off screen, a row keeps the height it was measured at (less its padding and line).
+            style={{
+              containIntrinsicSize: `auto ${layout.offsetOf(index + 1) - layout.offsetOf(index) - rowChrome}px`,
+            }}
             aria-posinset={index + 1}
             aria-setsize={entries.length}
           >

@@ -29,36 +29,41 @@ export function ProgressOverlay({ value, label }: { value: number | null; label:
   const shown = value === null ? 0.25 : Math.min(1, Math.max(0, value));
   return (
     <div className="box-photo-progress">
-      <svg
+      {/* The spin turns a box around the ring: the compositor turns a box on its own, an SVG element
+          only with a new style and paint of the page in every frame. */}
+      <div
         className={value === null ? 'box-photo-progress-ring box-photo-progress-ring-spin' : 'box-photo-progress-ring'}
-        viewBox="0 0 100 100"
-        role="progressbar"
-        aria-label={label}
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={value === null ? undefined : Math.round(shown * 100)}
       >
-        <circle
-          cx="50"
-          cy="50"
-          r={radius}
-          fill="none"
-          stroke="#BFDE93"
-          strokeWidth="4"
-          vectorEffect="non-scaling-stroke"
-        />
-        <circle
-          cx="50"
-          cy="50"
-          r={radius}
-          fill="none"
-          stroke="#8FC640"
-          strokeWidth="4"
-          vectorEffect="non-scaling-stroke"
-          strokeDasharray={`${circumference * shown} ${circumference}`}
-          transform="rotate(-90 50 50)"
-        />
-      </svg>
+        <svg
+          viewBox="0 0 100 100"
+          role="progressbar"
+          aria-label={label}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={value === null ? undefined : Math.round(shown * 100)}
+        >
+          <circle
+            cx="50"
+            cy="50"
+            r={radius}
+            fill="none"
+            stroke="#BFDE93"
+            strokeWidth="4"
+            vectorEffect="non-scaling-stroke"
+          />
+          <circle
+            cx="50"
+            cy="50"
+            r={radius}
+            fill="none"
+            stroke="#8FC640"
+            strokeWidth="4"
+            vectorEffect="non-scaling-stroke"
+            strokeDasharray={`${circumference * shown} ${circumference}`}
+            transform="rotate(-90 50 50)"
+          />
+        </svg>
+      </div>
     </div>
   );
 }
