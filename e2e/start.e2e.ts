@@ -84,25 +84,42 @@ test.describe('first start', () => {
   test('the early splash draws its heading in the app font from the start: no swap, no jump in width', async ({
     page,
   }) => {
-    // The app's script and stylesheet are held: what shows is the page's own splash.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/index-[^/]+\.(js|css)$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    // The app's script and stylesheet are held, and the font files: what shows is the page's own
+    // splash, with the letters the page itself carries.
+    const hold = async (pattern: RegExp) => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(pattern, async (route) => {
+        await held;
+        await route.continue();
+      });
+      return release;
+    };
+    const releaseApp = await hold(/\/assets\/index-[^/]+\.(js|css)$/);
+    const releaseFonts = await hold(/\/assets\/[^/]+\.woff2$/);
     await page.goto('/', { waitUntil: 'domcontentloaded' });
     const heading = (root: string) => page.locator(`${root} h1`);
     await expect(heading('#splash-shell')).toBeVisible();
-    const early = await page.evaluate(async () => {
-      await document.fonts.ready;
-      const loaded = [...document.fonts].some(
+    await page.waitForFunction(() =>
+      [...document.fonts].some(
         (font) => font.family.replace(/"/g, '') === 'DM Sans' && font.weight === '700' && font.status === 'loaded',
-      );
-      return { loaded, width: document.querySelector('#splash-shell h1')!.getBoundingClientRect().width };
-    });
-    expect(early.loaded).toBe(true);
-    release();
+      ),
+    );
+    const early = (await heading('#splash-shell').boundingBox())!;
+    // Once the whole font files are in, the page's own faces go; the heading is as wide in the frame after.
+    releaseFonts();
+    const widthOnceGone = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const check = () => {
+            if (document.getElementById('splash-font-faces')) requestAnimationFrame(check);
+            else resolve(document.querySelector('#splash-shell h1')!.getBoundingClientRect().width);
+          };
+          check();
+        }),
+    );
+    expect(widthOnceGone).toBeCloseTo(early.width, 1);
+    releaseApp();
     await expect(page.locator('#splash-shell')).toHaveCount(0);
     const late = (await heading('#root').boundingBox())!;
     expect(early.width).toBeCloseTo(late.width, 1);
@@ -126,8 +143,8 @@ test.describe('first start', () => {
     const release = await holdAppScript(page);
     await page.goto('/', { waitUntil: 'domcontentloaded' });
     await expect(page.getByRole('heading', { name: 'Your Life. Your Story.' })).toBeVisible();
-    // Its pictures came with the page, before any of the app's script.
-    expect([...new Set(asked)].sort()).toEqual(['brellowBoxLogoWhite', 'greenStartScreen']);
+    // Its picture came with the page, before any of the app's script; the logo is written into the page.
+    expect([...new Set(asked)]).toEqual(['greenStartScreen']);
     await app.getStarted.click();
     await expect(app.tab('Box')).toHaveCount(0);
     release();
@@ -144,10 +161,12 @@ test.describe('first start', () => {
     await page.goto('/', { waitUntil: 'domcontentloaded' });
     await expect(page.locator('#splash-shell')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Your Life. Your Story.' })).toHaveCount(0);
+    // Nor does its page ask for anything ahead that only the splash shows: its pictures, its letters.
+    await expect(page.locator('#splash-font-faces')).toHaveCount(0);
+    expect(await page.locator('link[rel="preload"]').count()).toBe(0);
     release();
     await expect(app.tab('Box')).toBeVisible();
-    // Nor does it download the splash's picture (the early splash's logo is still read with the page).
-    expect(asked.filter((name) => name === 'greenStartScreen')).toEqual([]);
+    expect(asked).toEqual([]);
   });
 
   test('the next start goes straight past the splash', async ({ app, page }) => {

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
-import { pickFontFaces, pickRules, shellFontFile, shellSelector as wanted } from './first_paint_plugin';
+import {
+  pickFontFaces,
+  pickRules,
+  shellFontFile,
+  shellSelector as wanted,
+  wholeFont,
+  withInlinePictures,
+} from './first_paint_plugin';
 
 describe('pickRules', () => {
   it.each([
@@ -30,19 +37,62 @@ describe('pickRules', () => {
 
 describe('pickFontFaces', () => {
   const face = (file: string, display = 'swap') =>
-    `@font-face{font-family:DM Sans;font-display:${display};font-weight:700;src:url(/assets/${file}.woff2)format("woff2"),url(/assets/${file}.woff)format("woff")}`;
+    `font-family:DM Sans;font-display:${display};font-weight:700;src:url(/assets/${file}.woff2)format("woff2"),url(/assets/${file}.woff)format("woff")`;
 
   it.each([
     [
       'a Latin face of a splash weight is kept, shown at once',
-      face('dm-sans-latin-700-normal-Dv1'),
-      face('dm-sans-latin-700-normal-Dv1', 'block'),
-      ['/assets/dm-sans-latin-700-normal-Dv1.woff2'],
+      `@font-face{${face('dm-sans-latin-700-normal-Dv1')}}`,
+      [{ body: face('dm-sans-latin-700-normal-Dv1', 'block'), file: '/assets/dm-sans-latin-700-normal-Dv1.woff2' }],
     ],
-    ['the Latin extension is left to the stylesheet', face('dm-sans-latin-ext-700-normal-Ab2'), '', []],
-    ['a weight the splash does not use is left out', face('dm-sans-latin-300-normal-Cd3'), '', []],
-    ['other rules are no font faces', 'body{margin:0}.splash{color:red}', '', []],
-  ])('%s', (_name, css, rules, files) => {
-    expect(pickFontFaces(css, shellFontFile)).toEqual({ rules, files });
+    ['the Latin extension is left to the stylesheet', `@font-face{${face('dm-sans-latin-ext-700-normal-Ab2')}}`, []],
+    ['a weight the splash does not use is left out', `@font-face{${face('dm-sans-latin-300-normal-Cd3')}}`, []],
+    ['other rules are no font faces', 'body{margin:0}.splash{color:red}', []],
+  ])('%s', (_name, css, faces) => {
+    expect(pickFontFaces(css, shellFontFile)).toEqual(faces);
+  });
+});
+
+describe('withInlinePictures', () => {
+  const svg = '<svg xmlns="http://www.w3.org/2000/svg"><path d="M0 0h1"/></svg>';
+  const pictures: Record<string, string> = { '/assets/logo-A1.svg': svg };
+  const shell = (img: string) =>
+    `<body><img src="/assets/logo-A1.svg"><div id="splash-shell" hidden><main>${img}</main></div><script>x()</script></body>`;
+
+  it.each([
+    [
+      'an SVG of the early splash is written into the page, one elsewhere is not',
+      shell('<img alt="Brellow Box" src="/assets/logo-A1.svg" />'),
+      shell(`<img alt="Brellow Box" src="data:image/svg+xml,${encodeURIComponent(svg)}" />`),
+    ],
+    [
+      'a picture that is no SVG keeps its address',
+      shell('<img src="/assets/photo-B2.webp">'),
+      shell('<img src="/assets/photo-B2.webp">'),
+    ],
+    [
+      'an SVG the build does not have keeps its address',
+      shell('<img src="/assets/gone-C3.svg">'),
+      shell('<img src="/assets/gone-C3.svg">'),
+    ],
+    [
+      'a page without an early splash is left as it is',
+      '<body><img src="/assets/logo-A1.svg"></body>',
+      '<body><img src="/assets/logo-A1.svg"></body>',
+    ],
+  ])('%s', (_name, page, expected) => {
+    expect(withInlinePictures(page, (href) => pictures[href])).toBe(expected);
+  });
+});
+
+describe('wholeFont', () => {
+  it('reads the family and the descriptors a face made in the page needs', () => {
+    const body =
+      'font-family:DM Sans;font-style:normal;font-display:block;font-weight:700;src:url(/a.woff2)format("woff2");unicode-range:U+??,U+131';
+    expect(wholeFont(body, '/a.woff2')).toEqual([
+      'DM Sans',
+      '/a.woff2',
+      { style: 'normal', weight: '700', unicodeRange: 'U+??,U+131', display: 'block' },
+    ]);
   });
 });

@@ -2,8 +2,12 @@
 // page), styled by the few rules it needs written into the page, and the app's own files are asked for
 // once that first screen has painted, so they do not share the slow first second with it. Anyone else
 // asks for them at once. The full stylesheet never holds the first paint; start-up waits for it instead.
-import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown';
+// The splash's letters (the app font cut down to them) and its logo are written into the page too, so
+// that first paint waits for nothing but its background picture.
+import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
+
+import { cutFace, cutFont, shellBounds, splashLetters } from './splash_fonts.ts';
 
 /** Selectors whose rules the early splash needs before the stylesheet arrives. */
 export const shellSelector =
@@ -48,49 +52,101 @@ export function pickRules(css: string, wanted: RegExp): string {
 /** The app font's files the early splash draws with: DM Sans, Latin letters, upright (the weights it uses). */
 export const shellFontFile = /dm-sans-latin-(400|500|700)-normal-[\w-]+\.woff2$/;
 
+/** A `@font-face` rule's body (minified) and the woff2 file it loads. */
+export type PickedFace = { body: string; file: string };
+
 /**
  * The `@font-face` rules of a minified stylesheet whose woff2 source is one of `wanted`, shown at once in
- * that font: with the file preloaded it is there for the first paint, and `block` never paints the
- * fallback first and swaps (the heading's width would jump). Gives the rules and the files they load.
+ * that font: `block` never paints the fallback first and swaps (a heading's width would jump).
  */
-export function pickFontFaces(css: string, wanted: RegExp): { rules: string; files: string[] } {
-  const rules: string[] = [];
-  const files: string[] = [];
+export function pickFontFaces(css: string, wanted: RegExp): PickedFace[] {
+  const faces: PickedFace[] = [];
   for (const match of css.matchAll(/@font-face\{([^}]*)\}/g)) {
     const body = match[1]!;
     const file = [...body.matchAll(/url\(\s*["']?([^"')]+)["']?\s*\)/g)]
       .map((url) => url[1]!)
       .find((url) => wanted.test(url));
     if (file === undefined) continue;
-    files.push(file);
-    rules.push(`@font-face{${body.replace(/font-display:\s*\w+/, 'font-display:block')}}`);
+    faces.push({ body: body.replace(/font-display:\s*\w+/, 'font-display:block'), file });
   }
-  return { rules: rules.join(''), files };
+  return faces;
 }
 
 const isNativeCheck = 'window.Capacitor&&window.Capacitor.isNativePlatform&&window.Capacitor.isNativePlatform()';
+
+/** A whole font file as the loader loads it: family, address, and the face's other descriptors. */
+export type WholeFont = [family: string, href: string, descriptors: Record<string, string>];
+
+/** A minified `@font-face` body as a face the script can make: its family and its other descriptors. */
+export function wholeFont(body: string, href: string): WholeFont {
+  const descriptor = (name: string) => new RegExp(`(?:^|;)${name}:([^;]+)`).exec(body)?.[1]?.trim();
+  const descriptors: Record<string, string> = {};
+  for (const [name, key] of [
+    ['font-style', 'style'],
+    ['font-weight', 'weight'],
+    ['unicode-range', 'unicodeRange'],
+    ['font-display', 'display'],
+  ] as const) {
+    const value = descriptor(name);
+    if (value !== undefined) descriptors[key] = value;
+  }
+  return [(descriptor('font-family') ?? '').replace(/["']/g, ''), href, descriptors];
+}
+
+/** The ids of the page's two font styles: the whole app font's faces, and the early splash's cut ones. */
+export const fontStyleIds = { whole: 'app-font-faces', cut: 'splash-font-faces' } as const;
 
 /**
  * The script that asks for the app's files (stylesheets, then module preloads, then the entry): after
  * the early splash's first frame is on the screen, or at once when there is none. A page that paints
  * nothing (a tab in the background) or cannot tell asks for them after half a second anyway.
+ *
+ * The stylesheets go in before the page's own font faces, which stay first in line for the letters
+ * they cover, so the early splash never falls back while the stylesheet's faces load. The splash's cut
+ * faces go once the whole files of their weights are in (at once when there is no early splash): each
+ * whole file is loaded as a face of its own and added to the page's fonts only when ready, since a
+ * face of the family that is loading would hide the splash's text meanwhile; added, it is first in line.
  */
-function loaderScript(files: { entry: string; styles: string[]; preloads: string[]; browserOnly: string[] }): string {
+function loaderScript(files: {
+  entry: string;
+  styles: string[];
+  preloads: string[];
+  browserOnly: string[];
+  fonts: WholeFont[];
+}): string {
   return [
     '(function(){var asked=false;',
-    "function add(rel,h,extra){var l=document.createElement('link');l.rel=rel;l.href=h;if(extra)l.setAttribute(extra,'');document.head.appendChild(l)}",
+    `var faces=document.getElementById(${JSON.stringify(fontStyleIds.whole)}),cut=document.getElementById(${JSON.stringify(fontStyleIds.cut)});`,
+    'function dropCut(){if(cut)cut.remove();cut=null}',
+    "function add(rel,h,attrs){var l=document.createElement('link');l.rel=rel;l.href=h;for(var k in attrs)l.setAttribute(k,attrs[k]);if(rel==='stylesheet'&&faces&&faces.parentNode)faces.parentNode.insertBefore(l,faces);else document.head.appendChild(l);return l}",
     'function load(){if(asked)return;asked=true;',
-    `${JSON.stringify(files.styles)}.forEach(function(h){add('stylesheet',h,'data-app-styles')});`,
+    `${JSON.stringify(files.styles)}.forEach(function(h){add('stylesheet',h,{'data-app-styles':''})});`,
     `${JSON.stringify(files.preloads)}.forEach(function(h){add('modulepreload',h)});`,
     `if(!(${isNativeCheck}))${JSON.stringify(files.browserOnly)}.forEach(function(h){add('modulepreload',h)});`,
-    `var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(files.entry)};document.head.appendChild(s)}`,
+    `var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(files.entry)};document.head.appendChild(s);`,
+    'if(!cut||!window.FontFace||!document.fonts)return;',
+    `Promise.all(${JSON.stringify(files.fonts)}.map(function(f){return new FontFace(f[0],'url('+f[1]+')',f[2]).load()}))`,
+    '.then(function(loaded){loaded.forEach(function(face){document.fonts.add(face)});dropCut()},function(){})}',
     "var shell=document.getElementById('splash-shell');",
-    'if(!shell||shell.hidden)return load();',
+    'if(!shell||shell.hidden){dropCut();return load()}',
     // The first contentful paint is known once that frame is on the screen.
     "try{new PerformanceObserver(function(list){if(list.getEntriesByName('first-contentful-paint').length)load()}).observe({type:'paint',buffered:true})}catch(e){}",
     'setTimeout(load,500)',
     '})()',
   ].join('');
+}
+
+/** The page with the early splash's SVG pictures written into its markup, so they need no request of their own. */
+export function withInlinePictures(page: string, picture: (href: string) => string | undefined): string {
+  const shell = shellBounds(page);
+  if (!shell) return page;
+  const inlined = page
+    .slice(shell.start, shell.end)
+    .replace(/(<img\b[^>]*\ssrc=")([^"]+\.svg)"/g, (whole, head: string, href: string) => {
+      const svg = picture(href);
+      return svg === undefined ? whole : `${head}data:image/svg+xml,${encodeURIComponent(svg.trim())}"`;
+    });
+  return page.slice(0, shell.start) + inlined + page.slice(shell.end);
 }
 
 export function firstPaint(): Plugin {
@@ -101,14 +157,32 @@ export function firstPaint(): Plugin {
     configResolved(config) {
       base = config.base;
     },
+    // Once the page is written with its files' final addresses (before, it names them by placeholders).
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const source = (href: string) => {
+          const output = bundle[href.startsWith(base) ? href.slice(base.length) : href];
+          return output?.type === 'asset' ? Buffer.from(output.source).toString('utf8') : undefined;
+        };
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'asset' && output.fileName.endsWith('.html') && typeof output.source === 'string')
+            output.source = withInlinePictures(output.source, source);
+        }
+      },
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(html, context) {
+      async handler(html, context) {
         const bundle: OutputBundle = context.bundle ?? {};
         const chunks = Object.values(bundle).filter((output): output is OutputChunk => output.type === 'chunk');
         const entry = chunks.find((chunk) => chunk.isEntry);
         if (!entry) return html;
         const url = (file: string) => base + file;
+        const asset = (href: string) => {
+          const output = bundle[href.startsWith(base) ? href.slice(base.length) : href];
+          return output?.type === 'asset' ? output.source : undefined;
+        };
 
         // The entry's script and its preloads leave the page's head for the loader.
         let page = html
@@ -118,17 +192,30 @@ export function firstPaint(): Plugin {
         // The full stylesheet no longer holds the first paint: the loader adds it.
         const styles = [...(entry.viteMetadata?.importedCss ?? [])];
         let critical = '';
-        const fonts: string[] = [];
+        const faces: PickedFace[] = [];
         for (const file of styles) {
-          const asset = bundle[file] as OutputAsset | undefined;
-          if (asset && typeof asset.source === 'string') {
-            const faces = pickFontFaces(asset.source, shellFontFile);
-            critical += faces.rules + pickRules(asset.source, shellSelector);
-            fonts.push(...faces.files);
+          const source = asset(file);
+          if (typeof source === 'string') {
+            faces.push(...pickFontFaces(source, shellFontFile));
+            critical += pickRules(source, shellSelector);
           }
           page = page.replace(new RegExp(`\\s*<link rel="stylesheet"[^>]*href="${url(file)}"[^>]*>`), '');
         }
 
+        // The early splash's own faces, written into the page and first in line for its letters; the
+        // whole files of their weights are what the loader waits for before it takes them away.
+        const letters = splashLetters(page);
+        const cutFaces: string[] = [];
+        const wholeFonts: WholeFont[] = [];
+        for (const face of faces) {
+          const weight = Number(shellFontFile.exec(face.file)?.[1]);
+          const wanted = letters.get(weight);
+          const whole = asset(face.file);
+          if (wanted === undefined || !(whole instanceof Uint8Array)) continue;
+          const cut = Buffer.from(await cutFont(whole, wanted)).toString('base64');
+          cutFaces.push(cutFace(face.body, `data:font/woff2;base64,${cut}`, wanted));
+          wholeFonts.push(wholeFont(face.body, face.file));
+        }
         // The browser stand-ins and what they import that the entry does not.
         const standins = chunks.find((chunk) => chunk.name === 'standins');
         const entryFiles = new Set([entry.fileName, ...entry.imports]);
@@ -137,13 +224,14 @@ export function firstPaint(): Plugin {
           : [];
 
         const tags: HtmlTagDescriptor[] = [
-          // The splash's font files download with the page, so its first paint has them.
-          ...fonts.map((href): HtmlTagDescriptor => ({
-            tag: 'link',
-            injectTo: 'head',
-            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href, crossorigin: '' },
-          })),
           { tag: 'style', injectTo: 'head', children: critical },
+          {
+            tag: 'style',
+            injectTo: 'head',
+            attrs: { id: fontStyleIds.whole },
+            children: faces.map((face) => `@font-face{${face.body}}`).join(''),
+          },
+          { tag: 'style', injectTo: 'head', attrs: { id: fontStyleIds.cut }, children: cutFaces.join('') },
           {
             tag: 'script',
             injectTo: 'body',
@@ -152,6 +240,7 @@ export function firstPaint(): Plugin {
               styles: styles.map(url),
               preloads: entry.imports.map(url),
               browserOnly: browserOnly.map(url),
+              fonts: wholeFonts,
             }),
           },
         ];
