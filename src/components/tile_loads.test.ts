@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { TileLoadQueue, type TileLoadLimits } from './tile_loads';
+import { flingHold, flingSpeed, FlingWatch, TileLoadQueue, type TileLoadLimits } from './tile_loads';
 
 /** A queue whose turns the test runs, and loads that end or are stopped by hand. */
 function world(limits: TileLoadLimits) {
@@ -128,5 +128,52 @@ describe('the queue of tile loads', () => {
       });
     turns.shift()!();
     expect(started).toEqual([0, 1, 2]);
+  });
+});
+
+describe('loads held back while a list is flung', () => {
+  /** A queue on a clock the test moves, and a list scrolled by hand at 60 frames a second. */
+  function flung() {
+    let now = 0;
+    const turns: (() => void)[] = [];
+    const queue = new TileLoadQueue(
+      { running: 6, perTurn: 3 },
+      (turn) => turns.push(turn),
+      () => now,
+    );
+    const started: number[] = [];
+    for (let i = 0; i < 3; i += 1)
+      queue.request({
+        start: () => {
+          started.push(i);
+          return () => {};
+        },
+        onScreen: () => true,
+      });
+    const watch = new FlingWatch(() => queue);
+    let offset = 0;
+    // The list is moving already when the loads are asked for.
+    watch.scrolled(offset, now);
+    /** One frame of scrolling at `speed` points a second; then the turn after that frame. */
+    const frame = (speed: number) => {
+      now += 1000 / 60;
+      offset += speed / 60;
+      watch.scrolled(offset, now);
+      turns.shift()?.();
+    };
+    return { started, frame, wait: (ms: number) => (now += ms), runTurn: () => turns.shift()?.() };
+  }
+
+  it.each([
+    { name: 'a slow scroll starts them as ever', speed: flingSpeed / 2, startedDuring: 3 },
+    { name: 'a fling holds them all', speed: flingSpeed * 3, startedDuring: 0 },
+  ] satisfies { name: string; speed: number; startedDuring: number }[])('$name', ({ speed, startedDuring }) => {
+    const w = flung();
+    for (let i = 0; i < 10; i += 1) w.frame(speed);
+    expect(w.started).toHaveLength(startedDuring);
+    // Once the list has stopped they all start, after the hold of its last fast frame.
+    w.wait(flingHold);
+    w.runTurn();
+    expect(w.started).toEqual([0, 1, 2]);
   });
 });

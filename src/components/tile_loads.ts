@@ -37,12 +37,19 @@ export class TileLoadQueue {
   private readonly waiting: Entry[] = [];
   private readonly running = new Set<Entry>();
   private turnAsked = false;
+  private heldUntil = -Infinity;
 
   constructor(
     private readonly limits: TileLoadLimits,
     /** Runs `turn` later: after the next frame in the app, by hand in tests. */
     private readonly schedule: (turn: () => void) => void,
+    private readonly now: () => number = () => performance.now(),
   ) {}
+
+  /** Starts no load for `ms` from now; the waiting ones keep their places and start after. */
+  holdFor(ms: number): void {
+    this.heldUntil = Math.max(this.heldUntil, this.now() + ms);
+  }
 
   request(job: TileLoadJob): TileLoadTicket {
     const entry: Entry = { job, stop: null, state: 'waiting' };
@@ -79,6 +86,10 @@ export class TileLoadQueue {
 
   private turn(): void {
     this.turnAsked = false;
+    if (this.now() < this.heldUntil) {
+      this.askTurn();
+      return;
+    }
     for (let started = 0; started < this.limits.perTurn && this.running.size < this.limits.running; started += 1) {
       const entry = this.next();
       if (!entry) break;
@@ -111,6 +122,30 @@ export class TileLoadQueue {
       if (rank === 2) break;
     }
     return index < 0 ? undefined : this.waiting.splice(index, 1)[0];
+  }
+}
+
+/** Past this speed, in points a second, a list goes by faster than its pictures could show. */
+export const flingSpeed = 1200;
+
+/** How long one scroll past `flingSpeed` holds the loads back: a fling that slows lets them go this soon. */
+export const flingHold = 120;
+
+/**
+ * Follows a list's scroll offset: while the list is flung past its tiles, no picture starts to load
+ * (each would cost the flinging frames its work and be gone before it showed); they start once it
+ * slows, those on screen first.
+ */
+export class FlingWatch {
+  private last: { offset: number; time: number } | null = null;
+
+  constructor(private readonly queue: () => TileLoadQueue = tileLoads) {}
+
+  scrolled(offset: number, time: number): void {
+    const last = this.last;
+    this.last = { offset, time };
+    if (!last || time <= last.time) return;
+    if ((Math.abs(offset - last.offset) / (time - last.time)) * 1000 > flingSpeed) this.queue().holdFor(flingHold);
   }
 }
 
