@@ -17,6 +17,7 @@ import { fixedLayout } from '../../../components/list_window';
 import { PageLoading } from '../../../components/page_states';
 import { pageFailedText, RefreshIcon } from '../../../components/paged_list';
 import { PhotoSourceEmpty } from '../../../components/photo_source_empty';
+import { FlingWatch } from '../../../components/tile_loads';
 import { useListWindow } from '../../../components/use_list_window';
 import { BoxesModel } from '../../../models/boxes/boxes';
 import type { Box } from '../../../models/dto/box';
@@ -177,11 +178,16 @@ function Grid({
   const first = range.start * columns;
   const last = Math.min(cells, range.end * columns);
 
+  // A fling holds the pictures' loads back until it slows.
+  const [flingWatch] = useState(() => new FlingWatch());
   const onScroll = () => {
-    // A source read to its end asks for nothing, and reads nothing of the layout to know it.
+    flingWatch.scrolled(gridController.offset, performance.now());
+    // A source read to its end asks for nothing more.
     if (photosModel.reachedEnd) return;
     const scroll = { pixels: gridController.offset, maxScrollExtent: gridController.maxScrollExtent };
-    if (gridWantsPage(scroll, photosModel, 'scroll')) runUnawaited(photosModel.loadPhotos());
+    // Asked for after the frame: the page's work and the redraw it brings stay out of the scroll's frame.
+    if (gridWantsPage(scroll, photosModel, 'scroll'))
+      void afterPaint().then(() => runUnawaited(photosModel.loadPhotos()));
   };
   // One handler for every cell, so a cell draws again only when its own photo or mark changes.
   const latest = useRef({ context, boxesModel, box, onTapped });
