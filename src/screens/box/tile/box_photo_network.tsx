@@ -3,6 +3,7 @@
 // rule with their progress ring; and the wrappers of the tile (busy ring, review marks, border frame).
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { afterPaint } from '../../../app/scheduling';
 import { LRUMap } from '../../../components/lru_map';
 import { useTileLoad } from '../../../components/use_tile_load';
 import type { Photo } from '../../../models/dto/photo';
@@ -46,21 +47,29 @@ export function NetworkTileImage({ url, on403 }: { url: string; on403: (() => vo
       if (!current) return;
       shownUrls.put(url, true);
       element.classList.add('box-photo-fade-in');
-      setState({ url, phase: 'shown' });
+      // Only a ring has to go: a picture that came without one draws nothing anew.
+      setState((old) => (old.url === url && old.phase === 'loading' ? { url, phase: 'shown' } : old));
     };
     const start = (done: () => void, ring = true) => {
+      let arrived = false;
       element.onload = () => {
+        arrived = true;
         done();
         element.decode().then(show, show);
       };
       element.onerror = () => {
+        arrived = true;
         done();
         if (current) setState({ url, phase: 'failed' });
       };
       element.src = url;
-      // The ring turns once the picture is on its way, not while it waits for its turn.
+      // The ring turns once the picture has been on its way for a frame, not while it waits for its
+      // turn: one the browser has at hand (its cache) shows without a ring drawn and taken away.
       if (ring && !element.complete)
-        setState((old) => (old.url === url && old.phase === 'waiting' ? { url, phase: 'loading' } : old));
+        void afterPaint().then(() => {
+          if (current && !arrived)
+            setState((old) => (old.url === url && old.phase === 'waiting' ? { url, phase: 'loading' } : old));
+        });
       return () => {
         element.onload = null;
         element.onerror = null;
