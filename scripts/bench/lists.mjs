@@ -343,7 +343,10 @@ async function gridFigures(browser, baseUrl, reference, photos) {
   }
 }
 
-/** Taps "View Box" on a full box: the time to the first frame with its pictures, and the frames of the next second. */
+/**
+ * Taps "View Box" on a full box: the time to the first frame in which every place on screen shows its
+ * picture, and the frames from the tap to a second after that.
+ */
 async function reviewFigures(browser, baseUrl) {
   const { context, page, cdp } = await appPage(browser, baseUrl);
   try {
@@ -362,37 +365,40 @@ async function reviewFigures(browser, baseUrl) {
         await throttleCpu(cdp, rate);
         try {
           runs.push(
-            await page.evaluate(async (settle) => {
-              const button = [
-                ...document.querySelectorAll('[data-testid="box-picture"][data-current="true"] button'),
-              ].find((item) => item.textContent.trim() === 'View Box');
-              const frames = [];
-              let on = true;
-              const loop = (time) => {
-                if (!on) return;
-                frames.push(time);
-                requestAnimationFrame(loop);
-              };
-              await new Promise((resolve) => requestAnimationFrame(resolve));
-              requestAnimationFrame(loop);
-              const start = performance.now();
-              button.click();
-              await new Promise((resolve) => {
-                const check = () => {
-                  const grid = document.querySelector('[data-testid="view-box"] [data-testid="box-review-grid"]');
-                  const pictures = grid ? [...grid.querySelectorAll('.box-photo-image')] : [];
-                  // An image waiting for its turn has no address yet, and counts as complete.
-                  const shown = (image) => image.complete && image.naturalWidth > 0;
-                  if (pictures.length > 0 && pictures.every(shown)) requestAnimationFrame(() => resolve());
-                  else requestAnimationFrame(check);
+            await page.evaluate(
+              async ({ settle, places }) => {
+                const count = new Function(`return (${places})`)();
+                const cells = '[data-testid="view-box"] [data-testid="box-review-grid"] [role="list"]';
+                const button = [
+                  ...document.querySelectorAll('[data-testid="box-picture"][data-current="true"] button'),
+                ].find((item) => item.textContent.trim() === 'View Box');
+                const frames = [];
+                let on = true;
+                const loop = (time) => {
+                  if (!on) return;
+                  frames.push(time);
+                  requestAnimationFrame(loop);
                 };
-                check();
-              });
-              const shown = performance.now() - start;
-              await new Promise((resolve) => setTimeout(resolve, settle));
-              on = false;
-              return { shown, intervals: frames.slice(1).map((time, i) => time - frames[i]) };
-            }, settle),
+                await new Promise((resolve) => requestAnimationFrame(resolve));
+                requestAnimationFrame(loop);
+                const start = performance.now();
+                button.click();
+                await new Promise((resolve) => {
+                  // Open once every place the grid shows on screen shows its picture.
+                  const check = () => {
+                    const shown = document.querySelector(cells) ? count(cells) : { places: 0, blank: 0 };
+                    if (shown.places > 0 && shown.blank === 0) requestAnimationFrame(() => resolve());
+                    else requestAnimationFrame(check);
+                  };
+                  check();
+                });
+                const shown = performance.now() - start;
+                await new Promise((resolve) => setTimeout(resolve, settle));
+                on = false;
+                return { shown, intervals: frames.slice(1).map((time, i) => time - frames[i]) };
+              },
+              { settle, places: placesOnScreen.toString() },
+            ),
           );
         } finally {
           await throttleCpu(cdp, 1);
