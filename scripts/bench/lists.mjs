@@ -1,10 +1,10 @@
 // Benchmark of the long lists in Chromium at phone size (390 x 844), at 1x and 4x CPU: History with
 // 10, 100 and 500 closed boxes of 28 photos (start-up until the page is quiet, opening the tab, a
 // touch scroll down and a fling back up), the photo grid with 100 and 2,000 phone photos (a fling
-// from the top; with 2,000 one deep down, past 1,000 tiles) and the review page of a full box
-// (opening it). Every scroll is
-// printed beside the same scroll of a plain reference page at the same rate, measured just before
-// it, and every 4x figure beside how hard the throttle bit. It measures and prints; it never fails.
+// from the top; with 2,000 one deep down, past 1,000 tiles) and with the Google Photos library, and
+// the review page of a full box (opening it). Every scroll is printed beside the same scroll of a
+// plain reference page at the same rate, measured just before it, and every 4x figure beside how
+// hard the throttle bit. It measures and prints; it never fails.
 //
 // `run({ baseUrl, browser, serveDir })` drives the built app served with the local service
 // (CONTROL=1); the sizes are seeded through its control API and the stand-in photo library.
@@ -284,13 +284,35 @@ async function fillLibrary(page, count) {
   }, count);
 }
 
-async function gridFigures(browser, baseUrl, reference, photos) {
+/** Makes Google Photos (all photos) the source, through the source menu and the stand-in's sign-in. */
+async function chooseGooglePhotos(page) {
+  await page.getByRole('button', { name: /^Photo source: / }).click();
+  await page.getByRole('button', { name: 'Choose photo source: Camera Roll' }).click();
+  await page.getByRole('menuitemradio', { name: 'Google Photos' }).click();
+  await page.evaluate(() => window.__standins.googleSignIn.nextSignIn('alex.tester@gmail.test'));
+  await page.getByRole('button', { name: 'Connect to Google Photos' }).click();
+  await page
+    .getByRole('dialog', { name: 'Brellow Box wants to access your Google Account' })
+    .getByRole('button', { name: 'Allow' })
+    .click();
+  await page
+    .getByRole('list', { name: 'Albums' })
+    .last()
+    .getByRole('listitem')
+    .filter({ has: page.locator('.album-row-title', { hasText: /^All photos$/ }) })
+    .click();
+  await page.locator('[data-testid="candidate"][data-current="true"] .box-photo-image').waitFor({ timeout: 30000 });
+}
+
+/** The photo grid's fling with `photos` phone photos, or with the Google Photos stand-in's library (`google`). */
+async function gridFigures(browser, baseUrl, reference, photos, { google = false } = {}) {
   const { context, page, cdp } = await appPage(browser, baseUrl);
   try {
+    if (google) await chooseGooglePhotos(page);
     for (const rate of rates) {
       await page.reload();
       await page.locator('[data-testid="candidate"][data-current="true"] .box-photo-image').waitFor({ timeout: 30000 });
-      await fillLibrary(page, photos);
+      if (!google) await fillLibrary(page, photos);
       await page.getByRole('button', { name: 'All photos' }).click();
       const grid = page.getByRole('list', { name: 'Photos' });
       await grid.locator('[data-testid="grid-candidate"] .box-photo-image').first().waitFor({ timeout: 30000 });
@@ -331,8 +353,9 @@ async function gridFigures(browser, baseUrl, reference, photos) {
           });
           deep = `; deep (past 1,000 tiles), a fling up ${gestureText(deepFling)} (reference page ${gestureText(deepRef)})`;
         }
+        const source = google ? `${photos} Google Photos items` : `${photos} phone photos`;
         console.log(
-          `lists: photo grid, ${photos} phone photos, ${rate}x CPU: fling ${gestureText(flung)} (reference page ${gestureText(ref)})${deep}; ${note}`,
+          `lists: photo grid, ${source}, ${rate}x CPU: fling ${gestureText(flung)} (reference page ${gestureText(ref)})${deep}; ${note}`,
         );
       } finally {
         await throttleCpu(cdp, 1);
@@ -426,7 +449,7 @@ export async function run({ baseUrl, browser, serveDir }) {
     const page = await context.newPage();
     await page.goto(`${baseUrl}${referencePath}`);
     const reference = { page, cdp: await context.newCDPSession(page) };
-    const only = (process.env.BENCH_LISTS ?? 'history,grid,review').split(',');
+    const only = (process.env.BENCH_LISTS ?? 'history,grid,google,review').split(',');
     if (only.includes('history')) {
       const history = {};
       for (const boxes of [10, 100, 500]) history[boxes] = await historyFigures(browser, baseUrl, reference, boxes);
@@ -438,6 +461,8 @@ export async function run({ baseUrl, browser, serveDir }) {
       }
     }
     if (only.includes('grid')) for (const photos of [100, 2000]) await gridFigures(browser, baseUrl, reference, photos);
+    // The stand-in's Google library: 120 items, of which 107 are photos.
+    if (only.includes('google')) await gridFigures(browser, baseUrl, reference, 107, { google: true });
     if (only.includes('review')) await reviewFigures(browser, baseUrl);
   } catch (error) {
     console.log(`lists: benchmark stopped: ${error instanceof Error ? error.message : String(error)}`);
