@@ -120,6 +120,7 @@ export class StandinLibrary {
   /** Moves on every change of state. */
   version = 0;
   private nextNumber = seedPhotos.length + 1;
+  private lastOrdered: { photos: StandinPhoto[]; key: string; ordered: StandinPhoto[] } | null = null;
   private readonly changeListeners = new Set<(call: MethodCall) => void>();
   private readonly stateListeners = new Set<() => void>();
 
@@ -186,7 +187,7 @@ export class StandinLibrary {
     if (!Number.isInteger(args.page) || args.page < 0 || !Number.isInteger(args.pageCount) || args.pageCount < 0) {
       throw new StandinCallError('BAD_ARGUMENT', 'page and pageCount must be whole numbers, 0 or more.');
     }
-    const photos = ordered(this.albumPhotos(args.id, args.type, args.option), args.option);
+    const photos = this.orderedAlbum(args);
     const start = args.page * args.pageCount;
     return { data: photos.slice(start, start + args.pageCount).map(assetMap) };
   }
@@ -307,6 +308,20 @@ export class StandinLibrary {
   }
 
   // --- albums ---
+
+  /**
+   * The album's photos in the request's order, kept for the next page of the same album and group:
+   * a library of thousands is then filtered and sorted once, not once a page, as a phone's library
+   * keeps its query's result.
+   */
+  private orderedAlbum(args: AssetPageArgs): StandinPhoto[] {
+    const key = `${this.permission}|${args.id}|${args.type}|${JSON.stringify(args.option ?? null)}`;
+    const kept = this.lastOrdered;
+    if (kept && kept.photos === this.photos && kept.key === key) return kept.ordered;
+    const result = ordered(this.albumPhotos(args.id, args.type, args.option), args.option);
+    this.lastOrdered = { photos: this.photos, key, ordered: result };
+    return result;
+  }
 
   /** The photos of an album (the all-photos album: all; a folder holds no photos of its own). */
   private albumPhotos(id: string, typeValue: number, option: unknown): StandinPhoto[] {

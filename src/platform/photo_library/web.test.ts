@@ -93,6 +93,17 @@ describe('the stand-in library through the client', () => {
     expect(assets.some((asset) => asset.width < 600 && asset.height < 600)).toBe(true);
   });
 
+  it('a page asked after the library changed shows the change, in the same listing too', async () => {
+    const standin = await granted();
+    const [all] = await PhotoLibrary.getAssetPathList();
+    const first = await all!.getAssetListPaged(0, 25);
+    const gone = first[3]!.id;
+    standin.removePhoto(gone);
+    const again = await all!.getAssetListPaged(0, 25);
+    expect(again.map((asset) => asset.id)).not.toContain(gone);
+    expect(again[3]!.id).toBe(first[4]!.id);
+  });
+
   it('limited access shows only the picked photos; denied shows nothing and fails', async () => {
     const standin = await granted();
     const all = (await PhotoLibrary.getAssetPathList())[0]!.assetCount;
