@@ -109,6 +109,33 @@ const walks = [
     },
   },
   {
+    name: 'a new user’s first photo and order: the welcome, the checkout, its account gate',
+    walk: async (app: AppPage, page: Page, check: Check) => {
+      await app.skipSplash();
+      await app.open();
+      await app.setTextScale(scale(page));
+      const box = new BoxTab(page);
+      await box.getStarted.click();
+      await page.getByRole('button', { name: 'All photos' }).click();
+      const grid = page.getByTestId('photo-grid');
+      await grid.getByRole('button', { name: 'Photo 1', exact: true }).click();
+      const welcome = page.getByRole('alertdialog').filter({ has: page.getByRole('button', { name: 'OK' }) });
+      await expect(welcome).toBeVisible();
+      await check('welcome');
+      await welcome.getByRole('button', { name: 'OK' }).click();
+      await expect(grid.getByRole('progressbar', { name: 'Uploading' })).toHaveCount(0, { timeout: 10_000 });
+      await grid.getByRole('button', { name: 'Done' }).click();
+      await box.currentBox.getByRole('button', { name: 'View Box' }).click();
+      await page.getByTestId('view-box').getByRole('button', { name: 'Next' }).click();
+      await expect(page.getByRole('heading', { name: 'Confirm order' })).toBeVisible();
+      await check('confirm-order-anonymous');
+      await page.getByRole('button', { name: 'Complete order' }).click();
+      const gate = page.getByRole('alertdialog', { name: 'Oh snap!' });
+      await expect(gate.getByRole('button', { name: 'Create account' })).toBeVisible();
+      await check('close-box-gate');
+    },
+  },
+  {
     name: 'a reset link: the password page',
     walk: async (app: AppPage, page: Page, check: Check) => {
       await app.skipSplash();
