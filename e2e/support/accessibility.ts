@@ -139,6 +139,15 @@ export async function layoutFaults(page: Page, within?: Locator): Promise<string
       const fontSize = parseFloat(getComputedStyle(element).fontSize);
       // A line's glyph box may stand a little above and below a tight line height.
       const slack = { x: 1, y: Math.max(2, fontSize * 0.3) };
+      // A label that runs out of its button is drawn on whatever lies beside it (white on white),
+      // where no scrolling brings it back. (A button of a point is only read out.)
+      const control = element.closest('button, [role="button"]');
+      const face = control?.getBoundingClientRect();
+      const shown = face !== undefined && face.width > 2 && face.height > 2;
+      if (control && shown && (box.top < face.top - slack.y || box.bottom > face.bottom + slack.y)) {
+        faults.push(`"${text.slice(0, 40)}" runs out of ${describe(control)}`);
+        continue;
+      }
       let hidden = false;
       let cut: Element | null = null;
       const scrollers: HTMLElement[] = [];
