@@ -1,5 +1,8 @@
 import { expect, test } from './support/app';
 import { BoxTab } from './support/box_tab';
+import { accountView } from './support/service';
+
+const equalFrames = (a: object, b: object) => JSON.stringify(a) === JSON.stringify(b);
 
 const uploadPath = /^\/api\/boxes\/\d+\/photos$/;
 
@@ -66,6 +69,62 @@ test.describe('the Box tab', () => {
     expect(await app.standin((standins) => standins.photoLibrary.settingsOpenedCount)).toBe(1);
     await expect(box.getStarted).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.hasPhotosPermission'))).toBeNull();
+  });
+
+  test('on a slow phone the drop that fills the box: the dragged photo stays until the box shows it full, with no candidate left', async ({
+    app,
+    page,
+    service,
+  }) => {
+    await app.skipSplash();
+    await app.open();
+    const box = new BoxTab(page);
+    await box.getStarted.click();
+    await expect(box.currentCandidatePicture).toBeVisible();
+    const open = (await accountView(page, 'latest')).boxes.find((held) => held.status === 'open')!;
+    await service.fillLatestBox(open.id, 29);
+    await page.reload();
+    await expect(box.currentBox.getByText('29 / 30 photos added')).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    try {
+      await box.dragCandidateIntoBox(() =>
+        // What each frame shows from here on, read as the frame is made.
+        page.evaluate(() => {
+          const seen: { candidate: boolean; avatar: boolean; overlay: boolean; status: string }[] = [];
+          (window as unknown as { __frames: typeof seen }).__frames = seen;
+          const read = () => {
+            seen.push({
+              candidate: document.querySelector('[data-testid="candidate"]') !== null,
+              avatar: document.querySelector('[data-testid="drag-avatar"]') !== null,
+              overlay: document.querySelector('[data-testid="box-drag-overlay"]') !== null,
+              status:
+                document.querySelector('[data-testid="box-picture"][data-current="true"] .box-front-status')
+                  ?.textContent ?? '',
+            });
+            if (seen.length < 90) requestAnimationFrame(read);
+          };
+          requestAnimationFrame(read);
+        }),
+      );
+      await page.waitForFunction(() => (window as unknown as { __frames: unknown[] }).__frames.length >= 90);
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+    const seen = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            __frames: { candidate: boolean; avatar: boolean; overlay: boolean; status: string }[];
+          }
+        ).__frames,
+    );
+    // Each frame shows the drag as it was let go or the full box, never a mix of the two.
+    const held = { candidate: true, avatar: true, overlay: true, status: '29 / 30 photos added' };
+    const full = { candidate: false, avatar: false, overlay: false, status: 'Box is full' };
+    expect(seen.filter((frame) => !equalFrames(frame, held) && !equalFrames(frame, full))).toEqual([]);
+    expect(seen.at(-1)).toEqual(full);
+    await expect(page.getByText('This box is full')).toBeVisible();
   });
 
   test('a release above the box adds nothing; a 599-pixel photo asks the low-resolution question first', async ({

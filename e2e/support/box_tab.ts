@@ -86,14 +86,29 @@ export class BoxTab {
     await this.touch('touchEnd', to.x, to.y);
   }
 
-  /** Pulls the centred candidate down and lets go over the current box. */
-  async dragCandidateIntoBox(): Promise<void> {
+  /**
+   * Pulls the centred candidate down and lets go over the current box; `beforeRelease` runs with
+   * the finger still down over the box.
+   */
+  async dragCandidateIntoBox(beforeRelease?: () => Promise<void>): Promise<void> {
     await this.currentCandidatePicture.waitFor();
     const candidate = await this.settledCandidate();
     const box = await this.currentBox.boundingBox();
     if (!box) throw new Error('The box is not on screen.');
     const x = candidate.x + candidate.width / 2;
-    await this.swipe({ x, y: candidate.y + candidate.height / 2 }, { x, y: box.y + box.height * 0.6 }, 24);
+    const from = { x, y: candidate.y + candidate.height / 2 };
+    const to = { x, y: box.y + box.height * 0.6 };
+    if (!beforeRelease) {
+      await this.swipe(from, to, 24);
+      return;
+    }
+    await this.touch('touchStart', from.x, from.y);
+    for (let i = 1; i <= 24; i += 1) {
+      await this.touch('touchMove', x, from.y + ((to.y - from.y) * i) / 24);
+      await this.page.waitForTimeout(16);
+    }
+    await beforeRelease();
+    await this.touch('touchEnd', to.x, to.y);
   }
 
   /**

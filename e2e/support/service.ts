@@ -74,6 +74,12 @@ export class ServiceControl {
     if (!reply.ok()) throw new Error(`The fault was refused: ${reply.status()}`);
   }
 
+  /** Fills the box `boxId` of the newest account with `count` photos, as if added earlier. */
+  async fillLatestBox(boxId: number, count: number): Promise<void> {
+    const reply = await this.request.post(`/__control/accounts/latest/boxes/${boxId}/fill`, { data: { count } });
+    if (!reply.ok()) throw new Error(`The fill was refused: ${reply.status()}`);
+  }
+
   /** Requests to the REST API only, in order. */
   async apiRequests(): Promise<ReceivedRequest[]> {
     return (await this.requests()).filter((request) => request.path.startsWith('/api/'));

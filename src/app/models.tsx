@@ -1,5 +1,6 @@
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useLayoutEffect,
@@ -76,6 +77,27 @@ export function useRead<T>(model: ModelClass<T>): T {
 /** Reads an app-wide model and rebuilds the view on every notify. */
 export function useWatch<T extends ChangeNotifier>(model: ModelClass<T>): T {
   return useNotifier(useRead(model));
+}
+
+/**
+ * Like `useWatch`, but the view is redrawn for a notify in a transition: React draws it between
+ * frames and shows it in one commit with every other view redrawn for the same notify, while the
+ * screen keeps showing what it showed. For a screen whose redraw would hold up frames that show
+ * something moving (the Box tab after a drop).
+ */
+export function useWatchInTransition<T extends ChangeNotifier>(model: ModelClass<T>): T {
+  const notifier = useRead(model);
+  const [, setVersion] = useState(notifier.version);
+  const drawn = notifier.version;
+  useLayoutEffect(() => {
+    const redraw = () => startTransition(() => setVersion(notifier.version));
+    const unsubscribe = notifier.addListener(redraw);
+    // A notify between this render and the subscription.
+    if (notifier.version !== drawn) redraw();
+    return unsubscribe;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only the version of the render that subscribed
+  }, [notifier]);
+  return notifier;
 }
 
 /** Whether the views below are on screen; false inside a tab page that is kept but hidden. */

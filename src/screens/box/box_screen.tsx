@@ -1,11 +1,11 @@
 // `BoxScreen`: the Box tab. Before photo access, the onboarding; then the candidates at the top and
 // the boxes at the bottom, into which a candidate is dragged.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useBuildContext } from '../../app/build_context';
 import { runLoggingFailure } from '../../app/debug';
 import { runUnawaited } from '../../app/error_zone';
-import { useNotifier, useRead, useWatch } from '../../app/models';
+import { useNotifier, useRead, useWatchInTransition } from '../../app/models';
 import { PageRoute } from '../../app/navigator';
 import { asset } from '../../assets';
 import { AnimatedArrow } from '../../components/animated_arrow';
@@ -23,7 +23,7 @@ import { Onboarding } from './box_screen_onboarding';
 import { BoxScreenState } from './box_screen_state';
 import { BoxCarousel } from './carousels/box_carousel';
 import { SourceTitle } from './source_title';
-import { takesPhotos } from './top_row/top_row';
+import { appBarIcon, takesPhotos } from './top_row/top_row';
 import { TopRow } from './top_row/top_row_view';
 
 import './box_screen.css';
@@ -58,7 +58,7 @@ export function BoxScreen() {
 }
 
 function BoxAppBar({ state }: { state: BoxScreenState }) {
-  const boxesModel = useWatch(BoxesModel);
+  const boxesModel = useWatchInTransition(BoxesModel);
   const context = useBuildContext();
   if (state.hasPhotosPermission === null) return <header className="box-app-bar" />;
   const current = boxesModel.currentBox;
@@ -66,7 +66,7 @@ function BoxAppBar({ state }: { state: BoxScreenState }) {
     return (
       <header className="box-app-bar">
         <h1 className="box-app-bar-icon">
-          <img src={asset('assets/icon.svg')} alt="Brellow Box" style={{ height: 23 }} />
+          <img src={asset(appBarIcon)} alt="Brellow Box" style={{ height: 23 }} />
         </h1>
       </header>
     );
@@ -108,7 +108,7 @@ function AppsIcon() {
 
 /** The boxes' load as it stands: nothing yet, the failure, no boxes, or the content. */
 function MainView({ state }: { state: BoxScreenState }) {
-  const boxesModel = useWatch(BoxesModel);
+  const boxesModel = useWatchInTransition(BoxesModel);
   const snapshot = useFuture(boxesModel.loadFuture);
   // The page shows the failure.
   const reload = () => runLoggingFailure('boxes reload', () => BoxesModel.reload());
@@ -121,6 +121,9 @@ function MainView({ state }: { state: BoxScreenState }) {
 
 function MainViewContent({ state, boxesModel }: { state: BoxScreenState; boxesModel: BoxesModel }) {
   const ref = useRef<HTMLDivElement>(null);
+  // After the views below have been drawn for this version: a drop's avatar and overlay go with it.
+  const drawn = boxesModel.version;
+  useLayoutEffect(() => state.didDrawBoxes(drawn));
   // The tab's content is drawn after the tab host's own commit, not inside it.
   const size = useElementSize(ref, { firstInTransition: true });
   const allClosed = !boxesModel.boxes.some((box) => box.status === BoxStatus.open);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { BuildContext } from '../../app/build_context';
 import { ChangeNotifier } from '../../app/change_notifier';
@@ -16,6 +16,7 @@ import type { MethodCall } from '../../platform/photo_library/definitions';
 import { createMemoryPreferences } from '../../platform/preferences';
 import {
   BoxScreenState,
+  dropDrawLimit,
   hasPhotosPermissionKey,
   loadFirstCandidatesEarly,
   shouldReloadForLibraryChange,
@@ -315,6 +316,75 @@ describe('the drop rule', () => {
     boxes.updateCurrentBox(closed);
     expect(state.acceptsDrop(closed)).toBe(false);
     expect(state.acceptsDrop(open)).toBe(false);
+  });
+
+  describe('the avatar and the overlay after a drop that adds the photo', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    function dropped() {
+      const world = setup();
+      world.state.start();
+      world.state.didDrawBoxes(world.boxes.version);
+      onScreen(world.state, world.boxes.currentBox!, 500);
+      world.state.addBoxOverlay();
+      const removeAvatar = vi.fn();
+      world.state.onPhotoDragEnd(
+        { accepted: false, endOffset: { x: 100, y: 700 } },
+        new SourcePhoto('c1', 900, 900, 'cameraRoll'),
+      );
+      world.state.keepAvatar(removeAvatar);
+      return { ...world, removeAvatar };
+    }
+
+    it.each([
+      {
+        name: 'the tab draws the boxes as the drop left them',
+        gone: true,
+        then: (w: ReturnType<typeof dropped>) => w.state.didDrawBoxes(w.boxes.version),
+      },
+      {
+        name: 'the tab draws an older version',
+        gone: false,
+        then: (w: ReturnType<typeof dropped>) => w.state.didDrawBoxes(w.boxes.version - 1),
+      },
+      {
+        name: 'the tab draws nothing until the wait limit',
+        gone: true,
+        then: () => vi.advanceTimersByTime(dropDrawLimit),
+      },
+      { name: 'the tab draws nothing for a while', gone: false, then: () => vi.advanceTimersByTime(dropDrawLimit - 1) },
+      { name: 'the screen goes', gone: true, then: (w: ReturnType<typeof dropped>) => w.state.stop() },
+    ] satisfies { name: string; gone: boolean; then: (world: ReturnType<typeof dropped>) => void }[])(
+      'stay until it is shown; $name: gone $gone',
+      ({ gone, then }) => {
+        const world = dropped();
+        expect(world.boxes.uploads).toHaveLength(1);
+        expect([world.overlay.entries.length, world.removeAvatar.mock.calls.length]).toEqual([1, 0]);
+        then(world);
+        expect([world.overlay.entries.length, world.removeAvatar.mock.calls.length]).toEqual(gone ? [0, 1] : [1, 0]);
+        expect(world.state.scrollEnabled()).toBe(gone);
+      },
+    );
+
+    it('go at once after a release that changed nothing', () => {
+      const { state, boxes, overlay } = setup();
+      state.start();
+      state.didDrawBoxes(boxes.version);
+      onScreen(state, boxes.currentBox!, 500);
+      state.addBoxOverlay();
+      const removeAvatar = vi.fn();
+      state.onPhotoDragEnd(
+        { accepted: false, endOffset: { x: 100, y: 300 } },
+        new SourcePhoto('c1', 900, 900, 'cameraRoll'),
+      );
+      state.keepAvatar(removeAvatar);
+      expect([boxes.uploads.length, overlay.entries.length, removeAvatar.mock.calls.length]).toEqual([0, 0, 1]);
+    });
   });
 
   it('the screen going away takes the overlay down', () => {

@@ -70,7 +70,7 @@ export type BoxScreenLibrary = Pick<
 /** What the Box tab asks of the boxes model. */
 export type BoxScreenBoxes = Pick<
   BoxesModel,
-  'boxes' | 'currentBox' | 'updateCurrentBox' | 'uploadChecks' | 'uploadPhoto'
+  'boxes' | 'currentBox' | 'updateCurrentBox' | 'uploadChecks' | 'uploadPhoto' | 'version'
 >;
 
 /** What the Box tab asks of the photos model. */
@@ -109,6 +109,12 @@ export const defaultBoxScreenDeps: BoxScreenDeps = {
 
 let nextViewKey = 1;
 
+/**
+ * How long a drag's avatar and overlay wait at most for the tab to show what the drop did; the tab
+ * draws it in a transition, which a slow phone spreads over frames.
+ */
+export const dropDrawLimit = 2000;
+
 export class BoxScreenState extends ChangeNotifier {
   /** None until the stored flag is read. */
   hasPhotosPermission: boolean | null = null;
@@ -138,6 +144,11 @@ export class BoxScreenState extends ChangeNotifier {
   private newBoxTimer: ReturnType<typeof setTimeout> | undefined;
   private stopFollowingPhotos: (() => void) | null = null;
   private readonly readAhead = new Set<string>();
+  /** The boxes model's version the tab's content last drew; none before its first draw. */
+  private drawnVersion: number | null = null;
+  /** Steps that wait until the tab has drawn the boxes at (at least) their version. */
+  private waitingForDraw: { version: number; step: () => void }[] = [];
+  private drawTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly boxesModel: BoxScreenBoxes,
@@ -175,9 +186,46 @@ export class BoxScreenState extends ChangeNotifier {
     this.stopFollowingPhotos?.();
     this.stopFollowingPhotos = null;
     clearTimeout(this.newBoxTimer);
+    this.runWaitingForDraw();
     // Never leave the touch-swallowing layer behind.
     this.boxOverlayEntry?.remove();
     this.boxOverlayEntry = null;
+  }
+
+  /** The tab's content drew the boxes at `version`: the steps waiting for it run now. */
+  didDrawBoxes(version: number): void {
+    this.drawnVersion = version;
+    const due = this.waitingForDraw.filter((waiting) => waiting.version <= version);
+    if (due.length === 0) return;
+    this.waitingForDraw = this.waitingForDraw.filter((waiting) => waiting.version > version);
+    if (this.waitingForDraw.length === 0) {
+      clearTimeout(this.drawTimer);
+      this.drawTimer = undefined;
+    }
+    for (const { step } of due) step();
+  }
+
+  /**
+   * Runs `step` once the tab shows the boxes as they are now: at once when it does, else in the
+   * commit that draws them, so what `step` takes off the screen goes in the frame that shows the
+   * change (at the latest after `dropDrawLimit`).
+   */
+  private whenBoxesDrawn(step: () => void): void {
+    const version = this.boxesModel.version;
+    if (!this.mounted || this.drawnVersion === null || this.drawnVersion >= version) {
+      step();
+      return;
+    }
+    this.waitingForDraw.push({ version, step });
+    this.drawTimer ??= setTimeout(() => this.runWaitingForDraw(), dropDrawLimit);
+  }
+
+  private runWaitingForDraw(): void {
+    clearTimeout(this.drawTimer);
+    this.drawTimer = undefined;
+    const waiting = this.waitingForDraw;
+    this.waitingForDraw = [];
+    for (const { step } of waiting) step();
   }
 
   /** Reads the stored photo access and starts the candidates and the library's change reports. */
@@ -342,7 +390,10 @@ export class BoxScreenState extends ChangeNotifier {
   /** The carousels scroll unless a drag's overlay is up. */
   readonly scrollEnabled = (): boolean => this.boxOverlayEntry === null;
 
-  /** A drag of the centred candidate ended: a release below the box top that no box took adds it. */
+  /**
+   * A drag of the centred candidate ended: a release below the box top that no box took adds it.
+   * The overlay comes down with the tab's redraw for the drop (at once when nothing changed).
+   */
   onPhotoDragEnd(record: DragEndRecord, photo: SourcePhoto): void {
     try {
       const box = this.boxesModel.currentBox;
@@ -350,9 +401,12 @@ export class BoxScreenState extends ChangeNotifier {
         runUnawaited(addPhoto(this.boxesModel, photo, box));
       }
     } finally {
-      this.removeBoxOverlay();
+      this.whenBoxesDrawn(this.removeBoxOverlay);
     }
   }
+
+  /** The dragged photo stays drawn where it was let go until the tab shows it in the box. */
+  readonly keepAvatar = (removeAvatar: () => void): void => this.whenBoxesDrawn(removeAvatar);
 
   private isBelowBoxTop(y: number, box: Box): boolean {
     try {

@@ -4,7 +4,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { useMedia } from '../../../app/media';
-import { useWatch } from '../../../app/models';
+import { useWatchInTransition } from '../../../app/models';
 import { asset } from '../../../assets';
 import { PageView } from '../../../gestures/page_view';
 import { useElementSize } from '../../../gestures/use_element_size';
@@ -25,7 +25,7 @@ import { BoxPhoto } from '../tile/box_photo';
 import './box_carousel.css';
 
 export function BoxCarousel({ state, allClosed }: { state: BoxScreenState; allClosed: boolean }) {
-  const boxesModel = useWatch(BoxesModel);
+  const boxesModel = useWatchInTransition(BoxesModel);
   const media = useMedia();
   const ref = useRef<HTMLDivElement>(null);
   // The pages are drawn after the frame around them is committed, not inside its commit.

@@ -3,7 +3,7 @@
 import { useEffect, useRef } from 'react';
 
 import { useMedia } from '../../../app/media';
-import { useWatch, useWatchWhileShown } from '../../../app/models';
+import { useWatchInTransition, useWatchWhileShown } from '../../../app/models';
 import { AnimatedAdded } from '../../../components/animated_added';
 import { PhotoSourceEmpty } from '../../../components/photo_source_empty';
 import { PageView } from '../../../gestures/page_view';
@@ -34,7 +34,7 @@ export function PhotosFutureBuilder({ state }: { state: BoxScreenState }) {
 }
 
 function PhotosPageView({ state, photos }: { state: BoxScreenState; photos: readonly SourcePhoto[] }) {
-  const boxesModel = useWatch(BoxesModel);
+  const boxesModel = useWatchInTransition(BoxesModel);
   const media = useMedia();
   const ref = useRef<HTMLDivElement>(null);
   // The pages are drawn after the frame around them is committed, not inside its commit.
@@ -175,6 +175,7 @@ function PhotoPage({
           onDragEnd={(record) => state.onPhotoDragEnd(record, photo)}
           onDragGone={state.removeBoxOverlay}
           onDragCanceled={state.removeBoxOverlay}
+          keepAvatar={state.keepAvatar}
         />
       ) : (
         item

@@ -52,7 +52,13 @@ export class DragAvatar<T> implements Drag {
     touchPoint: Point,
     startWidth: number,
     initialPosition: Point,
-    private readonly onDragEnd: (endOffset: Point, accepted: boolean, kind: DragEndKind) => void,
+    /** The end handler; `removeView` takes the avatar off the screen (it stays drawn until then). */
+    private readonly onDragEnd: (
+      endOffset: Point,
+      accepted: boolean,
+      kind: DragEndKind,
+      removeView: () => void,
+    ) => void,
     readonly overlay: OverlayState,
   ) {
     // Read once: the box's photo line and the size of a photo in it (throws while the box is not on screen).
@@ -115,9 +121,9 @@ export class DragAvatar<T> implements Drag {
     }
     this.leaveAllEntered();
     this.activeTarget = null;
-    this.overlayEntry?.remove();
+    const entry = this.overlayEntry;
     this.overlayEntry = null;
-    this.onDragEnd(dragEndOffset(this.frame), accepted, kind);
+    this.onDragEnd(dragEndOffset(this.frame), accepted, kind, () => entry?.remove());
   }
 
   /** Takes the drawn copy, laid out at the start's place and width, and places it for the current frame. */

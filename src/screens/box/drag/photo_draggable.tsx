@@ -38,6 +38,11 @@ export interface PhotoDraggableProps<T> {
    * took the pointer); without it a cancel ends like a release that no target took.
    */
   onDragCanceled?: () => void;
+  /**
+   * Called after the end handlers with the step that takes the avatar off the screen, for an owner
+   * that keeps it drawn until its screen shows what the drop did; without it the avatar goes at once.
+   */
+  keepAvatar?: (removeAvatar: () => void) => void;
   box: Box;
   /** Where `box` is on screen, which the drag aims at. */
   geometry: BoxGeometry;
@@ -84,7 +89,7 @@ export class PhotoDraggableState<T> extends ChangeNotifier {
         { x: position.x - rect.left, y: position.y - rect.top },
         rect.width,
         position,
-        (endOffset, accepted, kind) => this.endDrag(endOffset, accepted, kind),
+        (endOffset, accepted, kind, removeAvatar) => this.endDrag(endOffset, accepted, kind, removeAvatar),
         globalOverlay(),
       );
     } catch {
@@ -97,16 +102,22 @@ export class PhotoDraggableState<T> extends ChangeNotifier {
     return avatar;
   }
 
-  private endDrag(endOffset: Point, accepted: boolean, kind: DragEndKind): void {
+  private endDrag(endOffset: Point, accepted: boolean, kind: DragEndKind, removeAvatar: () => void): void {
     this.activeCount -= 1;
     if (!this.mounted) {
+      removeAvatar();
       this.disposeRecognizerIfInactive();
       this.props.onDragGone?.();
       return;
     }
     this.notifyListeners();
-    if (kind === 'canceled' && this.props.onDragCanceled) this.props.onDragCanceled();
-    else this.props.onDragEnd({ accepted, endOffset });
+    try {
+      if (kind === 'canceled' && this.props.onDragCanceled) this.props.onDragCanceled();
+      else this.props.onDragEnd({ accepted, endOffset });
+    } finally {
+      if (this.props.keepAvatar) this.props.keepAvatar(removeAvatar);
+      else removeAvatar();
+    }
   }
 
   disposeRecognizerIfInactive(): void {

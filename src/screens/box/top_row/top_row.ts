@@ -20,6 +20,8 @@ export type TopRowAction = 'reviewPhotos' | 'addBox' | 'fixPaymentMethod' | 'cho
 
 export const defaultTopRowImage = 'assets/KAVO-2546-skinny.jpg';
 export const fullBoxTopRowImage = 'assets/KAVO-2515.jpg';
+/** The app bar's icon, shown instead of the source's title while the current box takes no photos. */
+export const appBarIcon = 'assets/icon.svg';
 
 export type TopRowDecision =
   | { readonly kind: 'photos' }

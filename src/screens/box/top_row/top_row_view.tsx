@@ -9,16 +9,24 @@ import { MainButton, NavBarButton } from '../../../components/buttons';
 import type { BoxesModel } from '../../../models/boxes/boxes';
 import { UserModel } from '../../../models/user';
 import { ThemeTextStyles } from '../../../utils/styles';
-import { preloadImage, type BoxScreenState } from '../box_screen_state';
+import type { BoxScreenState } from '../box_screen_state';
 import { PhotosFutureBuilder } from '../carousels/photo_carousel';
-import { fullBoxTopRowImage, photosPerBox, topRowMessage, type TopRowDecision } from './top_row';
+import { appBarIcon, fullBoxTopRowImage, photosPerBox, topRowMessage, type TopRowDecision } from './top_row';
 
-// The picture of a full box, fetched and decoded while the box is one photo away from full, so that
-// the drop that fills it does not also load and decode it.
-let fullBoxPicture: Promise<void> | null = null;
+// The pictures a full box shows (its message's and the app bar's icon), fetched and decoded while
+// the box is one photo away from full, so that the drop that fills it does not also load, parse and
+// decode them. Kept, so that the page's image cache keeps them too.
+const fullBoxPictures: HTMLImageElement[] = [];
 
-function preloadFullBoxPicture(): void {
-  if (typeof Image !== 'undefined') fullBoxPicture ??= preloadImage(asset(fullBoxTopRowImage));
+function preloadFullBoxPictures(): void {
+  if (typeof Image === 'undefined' || fullBoxPictures.length > 0) return;
+  for (const path of [fullBoxTopRowImage, appBarIcon]) {
+    const image = new Image();
+    image.src = asset(path);
+    // A picture that fails shows (or not) when it is drawn.
+    image.decode().catch(() => {});
+    fullBoxPictures.push(image);
+  }
 }
 
 export function TopRow({ state, boxesModel }: { state: BoxScreenState; boxesModel: BoxesModel }) {
@@ -26,7 +34,7 @@ export function TopRow({ state, boxesModel }: { state: BoxScreenState; boxesMode
   const decision = topRowMessage(userModel.user, boxesModel.boxes, boxesModel.currentBox, state.now());
   const oneFromFull = decision.kind === 'photos' && boxesModel.currentBox?.photos.length === photosPerBox - 1;
   useEffect(() => {
-    if (oneFromFull) preloadFullBoxPicture();
+    if (oneFromFull) preloadFullBoxPictures();
   }, [oneFromFull]);
   if (decision.kind === 'photos') return <PhotosFutureBuilder state={state} />;
   if (decision.kind === 'empty') return null;
