@@ -54,6 +54,17 @@ export class OverlayState extends ChangeNotifier {
     return { x: left, y: top };
   }
 
+  /**
+   * The width the entries' layer has while it holds entries (an empty one has none: it is the box
+   * it is placed in), measured like `origin`; none while no host shows it.
+   */
+  width(): number | null {
+    const element = this.element;
+    if (!element) return null;
+    const block = element.offsetParent ?? element.parentElement;
+    return block ? block.clientWidth : null;
+  }
+
   get entries(): readonly OverlayEntry[] {
     return this.layers;
   }

@@ -35,6 +35,8 @@ export class DragAvatar<T> implements Drag {
   overlayEntry: OverlayEntry | null = null;
   /** The overlay's top-left on screen, measured when the avatar is first drawn. */
   overlayOrigin: Point | null = null;
+  /** The overlay's width, measured with its origin; none where it could not be. */
+  overlayWidth: number | null = null;
   opacity = 1;
   readonly start: DragStart;
   /** The drawn copy and its width as first laid out, once the overlay has drawn it. */
@@ -71,6 +73,7 @@ export class DragAvatar<T> implements Drag {
     };
     this.targets = measureDragTargets(kind);
     this.overlayOrigin = overlay.origin();
+    this.overlayWidth = overlay.width();
     this.position = initialPosition;
     this.frame = avatarFrame(this.start, initialPosition);
     this.overlayEntry = overlay.insert(() => <DragAvatarView avatar={this as DragAvatar<unknown>} />);
@@ -167,7 +170,9 @@ function DragAvatarView({ avatar }: { avatar: DragAvatar<unknown> }) {
     const element = view.current!;
     element.style.left = `${left}px`;
     element.style.right = `${left}px`;
-    avatar.attachView(element, left, element.offsetWidth);
+    // The width as laid out, known from the overlay's: reading it would lay the page out here.
+    const width = avatar.overlayWidth ? avatar.overlayWidth - 2 * left : element.offsetWidth;
+    avatar.attachView(element, left, width);
   }, [avatar]);
   return (
     <div

@@ -1,6 +1,6 @@
 // The label on a box picture (title, photo count or status, "View Box"), and the copy of the open
 // box's front that a drag draws above the dragged photo, so the photo seems to sink into the box.
-import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 import { useMedia } from '../../../app/media';
 import { MaxTextScale } from '../../../app/text_scale';
@@ -232,7 +232,14 @@ export const BoxDragOverlay = memo(function BoxDragOverlay({
     const bounds = layer.current!.getBoundingClientRect();
     setOrigin({ x: bounds.left, y: bounds.top });
   }, [knownOrigin]);
-  const origin = knownOrigin ?? measuredOrigin;
+  // The front is drawn in the frame after the touch-swallowing layer: the dragged photo is then still
+  // far above the box, and the drag's first frame draws the photo alone.
+  const [frontShown, setFrontShown] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setFrontShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const origin = frontShown ? (knownOrigin ?? measuredOrigin) : null;
   const drawn = origin !== null;
   useLayoutEffect(() => {
     const host = front.current;
