@@ -1,38 +1,22 @@
 // The Box tab in real Chromium at phone size: layout, swipes, the drag into the box and its overlay.
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 
 import { BoxStatus } from '../../models/dto/box';
-import { setPhotoLibraryForTesting } from '../../photo_library/manager';
-import type { PhotoLibraryStandin } from '../../platform/photo_library/web';
-import { preferences } from '../../platform/preferences';
-import { resetDevicePixelRatioForTesting } from '../../utils/misc';
 import { boxActionViews, viewBoxSheet } from '../lazy_screens';
 import { getBoxPhotoSize } from './box_geometry';
 import { boxCarouselGeometry } from './box_layout';
 import {
   FakeBoxesModel,
   frames,
-  installStandinLibrary,
   makeBox,
   pointer,
   rectOf,
   renderBoxScreen,
+  setUpBoxScreenWorld,
 } from './test/box_screen_world';
 
-let standin: PhotoLibraryStandin;
-
-beforeEach(async () => {
-  await preferences().setBool('hasPhotosPermission', true);
-  standin = await installStandinLibrary();
-});
-
-afterEach(async () => {
-  cleanup();
-  setPhotoLibraryForTesting(undefined);
-  resetDevicePixelRatioForTesting();
-  await preferences().remove('hasPhotosPermission');
-});
+const world = setUpBoxScreenWorld();
 
 const currentCandidate = '[data-testid="candidate"][data-current="true"]';
 const currentBoxPicture = '[data-testid="box-picture"][data-current="true"]';
@@ -162,11 +146,11 @@ describe('dragging the centred candidate', () => {
   it('a library change that resets the candidates mid-drag: the drop still lands once, the overlay comes down', async () => {
     const { boxes } = await mounted();
     const start = grip();
-    const firstId = standin.photos()[0]!.id;
+    const firstId = world.standin.photos()[0]!.id;
     const drag = pointer().down(start.x, start.y).move(0, 100, 4);
     await drag;
     expect(overlayShown()).toBe(true);
-    await drag.during(() => standin.addPhoto({ width: 3000, height: 2000 }));
+    await drag.during(() => world.standin.addPhoto({ width: 3000, height: 2000 }));
     // The dragged candidate's page is gone: a new photo leads the list now.
     await waitFor(() =>
       expect(document.querySelector(currentCandidate)?.getAttribute('data-photo-id')).not.toBe(firstId),

@@ -1,25 +1,12 @@
 // The candidate carousel from a keyboard, in real Chromium: each arrow press moves one candidate, and
 // the focus stays in the carousel while it glides.
-import { cleanup, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 
 import { BoxStatus } from '../../../models/dto/box';
-import { setPhotoLibraryForTesting } from '../../../photo_library/manager';
-import { preferences } from '../../../platform/preferences';
-import { resetDevicePixelRatioForTesting } from '../../../utils/misc';
-import { FakeBoxesModel, frames, installStandinLibrary, makeBox, renderBoxScreen } from '../test/box_screen_world';
+import { FakeBoxesModel, frames, makeBox, renderBoxScreen, setUpBoxScreenWorld } from '../test/box_screen_world';
 
-beforeEach(async () => {
-  await preferences().setBool('hasPhotosPermission', true);
-  await installStandinLibrary();
-});
-
-afterEach(async () => {
-  cleanup();
-  setPhotoLibraryForTesting(undefined);
-  resetDevicePixelRatioForTesting();
-  await preferences().remove('hasPhotosPermission');
-});
+setUpBoxScreenWorld();
 
 const currentCandidate = '[data-testid="candidate"][data-current="true"]';
 const currentIndex = () => Number(document.querySelector(currentCandidate)?.getAttribute('data-index'));

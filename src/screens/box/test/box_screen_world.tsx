@@ -2,7 +2,8 @@
 // behind the app's client, the screen mounted in the toolkit's frame, and a pointer driver.
 import '../../../theme.css';
 
-import { act } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
+import { afterEach, beforeEach } from 'vitest';
 
 import { BoxesModel } from '../../../models/boxes/boxes';
 import { PhotosModel } from '../../../models/photos';
@@ -11,8 +12,9 @@ import { setPhotoLibraryForTesting } from '../../../photo_library/manager';
 import { capacitorChannels, Plugin } from '../../../photo_library/plugin';
 import type { PhotoLibraryNativePlugin } from '../../../platform/photo_library/definitions';
 import { PhotoLibraryStandin, PhotoLibraryWeb } from '../../../platform/photo_library/web';
-import { createMemoryPreferences } from '../../../platform/preferences';
+import { createMemoryPreferences, preferences } from '../../../platform/preferences';
 import { fakeModel, renderApp } from '../../../test/render_app';
+import { resetDevicePixelRatioForTesting } from '../../../utils/misc';
 import { BoxScreen } from '../box_screen';
 import type { FakeBoxesModel } from './box_screen_fakes';
 
@@ -28,6 +30,25 @@ export async function installStandinLibrary(
   setPhotoLibraryForTesting(new Plugin(channel, notifyChannel, 'ios'));
   if (permission === 'authorized') standin.setPermission('authorized');
   return standin;
+}
+
+/**
+ * Every test of the file that calls this starts with photo access granted and the stand-in library in
+ * place, and ends with the screen, the library and the stored access taken down.
+ */
+export function setUpBoxScreenWorld(): { readonly standin: PhotoLibraryStandin } {
+  const world = {} as { standin: PhotoLibraryStandin };
+  beforeEach(async () => {
+    await preferences().setBool('hasPhotosPermission', true);
+    world.standin = await installStandinLibrary();
+  });
+  afterEach(async () => {
+    cleanup();
+    setPhotoLibraryForTesting(undefined);
+    resetDevicePixelRatioForTesting();
+    await preferences().remove('hasPhotosPermission');
+  });
+  return world;
 }
 
 /** Mounts the Box tab over the given boxes and a photo model reading the stand-in library. */
