@@ -8,7 +8,7 @@ import { globalContext } from '../app/global_context';
 import { ModelRegistry } from '../app/models';
 import { NavigatorKey, PageRoute } from '../app/navigator';
 import { DialogButton } from './buttons';
-import { showMessageDialog } from './dialogs';
+import { AlertDialog, showAppDialog, showMessageDialog } from './dialogs';
 
 afterEach(cleanup);
 
@@ -81,6 +81,30 @@ describe('the alert dialog', () => {
     const last = screen.getByRole('button', { name: 'OK' });
     last.scrollIntoView();
     expect(last.getBoundingClientRect().bottom).toBeLessThanOrEqual(actions.getBoundingClientRect().bottom + 0.5);
+  });
+
+  it('a field below a long message, which takes the focus as the dialog opens, is scrolled into sight', async () => {
+    render(app(2));
+    await act(async () => {
+      void showAppDialog(globalContext(), () => (
+        <AlertDialog
+          title="A title"
+          content={
+            <>
+              <p>{longMessage}</p>
+              <input aria-label="A field" />
+            </>
+          }
+          actions={<DialogButton text="OK" />}
+        />
+      ));
+    });
+    const field = screen.getByRole('textbox', { name: 'A field' });
+    await expect.poll(() => document.activeElement).toBe(field);
+    const body = screen.getByRole('group', { name: 'A title' }).getBoundingClientRect();
+    const shown = field.getBoundingClientRect();
+    expect(shown.top).toBeGreaterThanOrEqual(body.top);
+    expect(shown.bottom).toBeLessThanOrEqual(body.bottom + 0.5);
   });
 
   it('follows a change of the text size while it shows', async () => {

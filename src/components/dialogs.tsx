@@ -1,4 +1,4 @@
-import { Fragment, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 import type { BuildContext } from '../app/build_context';
 import { DialogRoute, useRoute } from '../app/navigator';
@@ -30,7 +30,7 @@ export function AlertDialog({
   const [titleId] = useState(() => `dialog-title-${++dialogTitleId}`);
   const contentId = `${titleId}-content`;
   const body = useRef<HTMLDivElement>(null);
-  const scrolls = useOverflowing(body);
+  const scrolls = useScrollingBody(body);
   // A message is what the dialog says: a screen reader reads it with the title.
   const describedByContent = typeof content === 'string';
   const named = title !== undefined ? { 'aria-labelledby': titleId } : { 'aria-label': label };
@@ -60,20 +60,41 @@ export function AlertDialog({
   );
 }
 
-/** Whether the element's content is taller than the element, followed as either changes size. */
-function useOverflowing(ref: RefObject<HTMLElement | null>): boolean {
+/**
+ * Whether the dialog's body is taller than the room it has, followed as either changes size. A
+ * control in it that has the focus (given without scrolling when the dialog opened, or one whose
+ * field grew a label once typed into) is kept in sight.
+ */
+function useScrollingBody(ref: RefObject<HTMLElement | null>): boolean {
   const [overflowing, setOverflowing] = useState(false);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
-    const measure = () => setOverflowing(element.scrollHeight > element.clientHeight + 1);
+    const measure = () => {
+      setOverflowing(element.scrollHeight > element.clientHeight + 1);
+      revealFocus(element);
+    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     for (const child of element.children) observer.observe(child);
     return () => observer.disconnect();
   }, [ref]);
+  // After the commit: the route gives the focus in its own layout step, after this view's.
+  useEffect(() => {
+    if (ref.current) revealFocus(ref.current);
+  }, [ref]);
   return overflowing;
+}
+
+/** Scrolls `body` just enough that the control in it that has the focus shows whole. */
+function revealFocus(body: HTMLElement): void {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || active === body || !body.contains(active)) return;
+  const view = body.getBoundingClientRect();
+  const rect = active.getBoundingClientRect();
+  if (rect.bottom > view.bottom) body.scrollTop += Math.min(rect.bottom - view.bottom, rect.top - view.top);
+  else if (rect.top < view.top) body.scrollTop -= view.top - rect.top;
 }
 
 /**
