@@ -204,6 +204,25 @@ describe('control API', () => {
     await call(service, 'PATCH', `/__control/accounts/${token}/user`, { json: { has_failed_payment: true } });
     const state = (await call(service, 'GET', `/__control/accounts/${token}`)).json;
     expect((state.boxes as { photos: unknown[] }[])[0]!.photos.length).toBe(30);
+    // Filled with small thumbnails of their own, the photos a service's box would hold.
+    await call(service, 'POST', `/__control/accounts/latest/boxes/${box.id}/fill`, {
+      json: { count: 32, thumbnail_side: 300 },
+    });
+    const [filled] = (await call(service, 'GET', '/api/boxes', { token })).json.boxes as {
+      photos: { source: string; thumbnail: string }[];
+    }[];
+    const sizes = async (photo: { source: string; thumbnail: string }) =>
+      Promise.all(
+        [photo.thumbnail, photo.source].map(
+          async (address) => (await (await service.app.request(new URL(address).pathname)).arrayBuffer()).byteLength,
+        ),
+      );
+    const [thumbnail, source] = await sizes(filled!.photos[31]!);
+    expect(thumbnail).toBeLessThan(source!);
+    expect(
+      (await call(service, 'POST', `/__control/accounts/latest/boxes/${box.id}/fill`, { json: { thumbnail_side: 8 } }))
+        .status,
+    ).toBe(400);
     expect(state.user).toMatchObject({ has_failed_payment: true });
     await call(service, 'POST', `/__control/accounts/${token}/revoke`);
     expect((await call(service, 'GET', '/api/boxes', { token })).status).toBe(401);

@@ -375,7 +375,11 @@ async function reviewFigures(browser, baseUrl) {
   try {
     const account = await control(baseUrl, 'GET', '/__control/accounts/latest');
     const open = account.boxes.find((box) => box.status === 'open');
-    await control(baseUrl, 'POST', `/__control/accounts/latest/boxes/${open.id}/fill`, { count: 30 });
+    // The service's thumbnails are small pictures of their own, as History's are.
+    await control(baseUrl, 'POST', `/__control/accounts/latest/boxes/${open.id}/fill`, {
+      count: 30,
+      thumbnail_side: 300,
+    });
     const times = {};
     for (const rate of rates) {
       const runs = [];

@@ -87,6 +87,20 @@ function patchBox(box: BoxRecord, body: JsonObject): void {
   if (f.has('tracking_url')) box.trackingUrl = f.optionalText('tracking_url') ?? null;
 }
 
+/** A body's "thumbnail_side": the side of the thumbnails to make for its photos, or none. */
+function readThumbnailSide(body: Record<string, unknown>): number | null {
+  const side = body.thumbnail_side ?? null;
+  if (side !== null && (typeof side !== 'number' || !Number.isSafeInteger(side) || side < 16 || side > 2000))
+    throw badRequest('"thumbnail_side" must be 16 to 2000.', 'thumbnail_side');
+  return side;
+}
+
+/** A service's thumbnail is a small picture of its own, not the photo's file. */
+function giveThumbnails(ctx: ServiceContext, photos: PhotoRecord[], seed: number, side: number): void {
+  for (const [n, photo] of photos.entries())
+    photo.thumbnailFile = ctx.media.save(seedPicture((seed + n) % 12, side), 'png');
+}
+
 export function registerControlRoutes(app: ServiceApp, ctx: ServiceContext, hooks: ControlHooks): void {
   const { store } = hooks;
 
@@ -217,16 +231,7 @@ export function registerControlRoutes(app: ServiceApp, ctx: ServiceContext, hook
     const boxes = body.count ?? 1;
     if (typeof boxes !== 'number' || !Number.isSafeInteger(boxes) || boxes < 1 || boxes > 1000)
       throw badRequest('"count" must be 1 to 1000.', 'count');
-    const thumbnailSide = body.thumbnail_side ?? null;
-    if (
-      thumbnailSide !== null &&
-      (typeof thumbnailSide !== 'number' ||
-        !Number.isSafeInteger(thumbnailSide) ||
-        thumbnailSide < 16 ||
-        thumbnailSide > 2000)
-    ) {
-      throw badRequest('"thumbnail_side" must be 16 to 2000.', 'thumbnail_side');
-    }
+    const thumbnailSide = readThumbnailSide(body);
     const { photos: _photos, count: _count, thumbnail_side: _side, ...fields } = body;
     const ids: number[] = [];
     const now = ctx.now();
@@ -238,10 +243,7 @@ export function registerControlRoutes(app: ServiceApp, ctx: ServiceContext, hook
       if (box.status !== 'open') box.closedDate ??= now - i * MONTH_MS;
       if (i === 0) {
         pictures = makePhotos(ctx.state, ctx.media, count, box.id);
-        // A service's thumbnail is a small picture of its own, not the photo's file.
-        if (thumbnailSide !== null)
-          for (const [n, photo] of pictures.entries())
-            photo.thumbnailFile = ctx.media.save(seedPicture((box.id + n) % 12, thumbnailSide), 'png');
+        if (thumbnailSide !== null) giveThumbnails(ctx, pictures, box.id, thumbnailSide);
         box.photos = pictures;
       } else box.photos = pictures.map((photo) => linkedPhoto(ctx, photo));
       account.boxes.push(box);
@@ -262,8 +264,13 @@ export function registerControlRoutes(app: ServiceApp, ctx: ServiceContext, hook
     const count = isObject(body) && body.count !== undefined ? body.count : 30;
     if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0 || count > 40)
       throw badRequest('"count" must be 0 to 40.', 'count');
+    const thumbnailSide = isObject(body) ? readThumbnailSide(body) : null;
     if (count < box.photos.length) box.photos = box.photos.slice(0, count);
-    else box.photos.push(...makePhotos(ctx.state, ctx.media, count - box.photos.length, box.photos.length));
+    else {
+      const added = makePhotos(ctx.state, ctx.media, count - box.photos.length, box.photos.length);
+      if (thumbnailSide !== null) giveThumbnails(ctx, added, box.id, thumbnailSide);
+      box.photos.push(...added);
+    }
     return jsonResponse({ ok: true, photos: box.photos.length });
   });
 
