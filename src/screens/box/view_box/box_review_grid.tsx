@@ -1,12 +1,11 @@
 // `BoxReviewGrid`: the review page's content: the crop hint, the border switch and the print
 // warnings above all 30 places of the box, the photos in their first places.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { useBuildContext } from '../../../app/build_context';
 import { runUnawaited } from '../../../app/error_zone';
 import { useMedia } from '../../../app/media';
 import { useWatch } from '../../../app/models';
-import { afterPaint } from '../../../app/scheduling';
 import type { ScrollController } from '../../../app/scroll_controller';
 import { MaxTextScale } from '../../../app/text_scale';
 import { asset } from '../../../assets';
@@ -53,22 +52,6 @@ export function BoxReviewGrid({ box, scrollController }: { box: Box; scrollContr
   );
 }
 
-/** How many rows have been let in: none at first, then one more after each frame, up to `rows`. */
-function useRowsAfterFrames(rows: number): number {
-  const [revealed, setRevealed] = useState(0);
-  useEffect(() => {
-    if (revealed >= rows) return;
-    let current = true;
-    void afterPaint().then(() => {
-      if (current) setRevealed((n) => n + 1);
-    });
-    return () => {
-      current = false;
-    };
-  }, [revealed, rows]);
-  return revealed;
-}
-
 function Warning({ icon, text }: { icon: string; text: string }) {
   return (
     <p className="box-review-warning" style={{ color: AppColors.warningOrange }}>
@@ -92,11 +75,10 @@ function GridView({
   const columns = reviewGridColumns(width);
   const side = gridTileSide(width, columns);
   const cells = Math.max(photosPerBox, box.photos.length);
-  // Every place is there from the first frame; only the rows near the screen load their pictures,
-  // which come a row a frame after it, so opening the page draws little more than its frame.
+  // Every place is there; only the rows near the screen load their pictures, those of the first
+  // screen at once and the others a row a frame after it.
   const layout = useMemo(() => fixedLayout(Math.ceil(cells / columns), side + gridSpacing), [cells, columns, side]);
   const { ref: windowRef, range } = useListWindow(layout, 'vertical', { step: 1 });
-  const revealed = useRowsAfterFrames(layout.count);
   const attach = scrollController.attach;
   const gridRef = useCallback(
     (element: HTMLElement | null) => {
@@ -130,7 +112,7 @@ function GridView({
               index={index}
               size={side}
               showViewBoxIcons
-              near={row >= range.start && row < range.end && row < revealed}
+              near={row >= range.start && row < range.end}
             />
           </div>
         );
