@@ -1,6 +1,6 @@
 // `BoxReviewGrid`: the review page's content: the crop hint, the border switch and the print
 // warnings above all 30 places of the box, the photos in their first places.
-import { useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 
 import { useBuildContext } from '../../../app/build_context';
 import { runUnawaited } from '../../../app/error_zone';
@@ -97,26 +97,53 @@ function GridView({
       style={{ gridTemplateColumns: `repeat(${columns}, ${side + gridSpacing}px)` }}
     >
       {Array.from({ length: cells }, (_, index) => {
-        const padding = gridCellPadding(index, columns);
         const row = Math.floor(index / columns);
         return (
-          <div
+          <ReviewCell
             key={index}
-            role="listitem"
-            className="box-review-cell"
-            style={{ padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px` }}
-          >
-            <BoxSlot
-              boxesModel={boxesModel}
-              box={box}
-              index={index}
-              size={side}
-              showViewBoxIcons
-              near={row >= range.start && row < range.end}
-            />
-          </div>
+            boxesModel={boxesModel}
+            version={boxesModel.version}
+            box={box}
+            index={index}
+            columns={columns}
+            side={side}
+            near={row >= range.start && row < range.end}
+          />
         );
       })}
     </div>
   );
 }
+
+/**
+ * One place of the grid. It draws again when the boxes model moves on (its photo changes in place)
+ * or when it comes near the screen, not when the window lets other rows in.
+ */
+const ReviewCell = memo(function ReviewCell({
+  boxesModel,
+  box,
+  index,
+  columns,
+  side,
+  near,
+}: {
+  boxesModel: BoxesModel;
+  /** The boxes model's version: the cell draws again whenever the model has changed. */
+  version: number;
+  box: Box;
+  index: number;
+  columns: number;
+  side: number;
+  near: boolean;
+}) {
+  const padding = gridCellPadding(index, columns);
+  return (
+    <div
+      role="listitem"
+      className="box-review-cell"
+      style={{ padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px` }}
+    >
+      <BoxSlot boxesModel={boxesModel} box={box} index={index} size={side} showViewBoxIcons near={near} />
+    </div>
+  );
+});
