@@ -100,19 +100,40 @@ test.describe('first start', () => {
     await page.goto('/', { waitUntil: 'domcontentloaded' });
     const heading = (root: string) => page.locator(`${root} h1`);
     await expect(heading('#splash-shell')).toBeVisible();
+    // The page's own faces hold the splash's letters one by one; the whole files' faces hold ranges.
+    const cutFacesShown = () =>
+      page.evaluate(() =>
+        [...document.fonts].some(
+          (font) => font.family.replace(/"/g, '') === 'DM Sans' && !font.unicodeRange.includes('-'),
+        ),
+      );
+    expect(await cutFacesShown()).toBe(true);
     await page.waitForFunction(() =>
       [...document.fonts].some(
         (font) => font.family.replace(/"/g, '') === 'DM Sans' && font.weight === '700' && font.status === 'loaded',
       ),
     );
     const early = (await heading('#splash-shell').boundingBox())!;
+    // Laid out in the app font from the first layout on: nothing on the early splash ever moved.
+    const shifted = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((list) =>
+            resolve(
+              list.getEntries().reduce((sum, entry) => sum + (entry as PerformanceEntry & { value: number }).value, 0),
+            ),
+          ).observe({ type: 'layout-shift', buffered: true });
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(0)));
+        }),
+    );
+    expect(shifted).toBe(0);
     // Once the whole font files are in, the page's own faces go; the heading is as wide in the frame after.
     releaseFonts();
     const widthOnceGone = await page.evaluate(
       () =>
         new Promise<number>((resolve) => {
           const check = () => {
-            if (document.getElementById('splash-font-faces')) requestAnimationFrame(check);
+            if ([...document.fonts].some((font) => !font.unicodeRange.includes('-'))) requestAnimationFrame(check);
             else resolve(document.querySelector('#splash-shell h1')!.getBoundingClientRect().width);
           };
           check();
@@ -123,6 +144,7 @@ test.describe('first start', () => {
     await expect(page.locator('#splash-shell')).toHaveCount(0);
     const late = (await heading('#root').boundingBox())!;
     expect(early.width).toBeCloseTo(late.width, 1);
+    expect(await cutFacesShown()).toBe(false);
   });
 
   test('the close mark is a button that leads on', async ({ app, page }) => {
@@ -161,9 +183,11 @@ test.describe('first start', () => {
     await page.goto('/', { waitUntil: 'domcontentloaded' });
     await expect(page.locator('#splash-shell')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Your Life. Your Story.' })).toHaveCount(0);
-    // Nor does its page ask for anything ahead that only the splash shows: its pictures, its letters.
-    await expect(page.locator('#splash-font-faces')).toHaveCount(0);
+    // Nor does its page ask for anything ahead that only the splash shows, nor keep the splash's letters.
     expect(await page.locator('link[rel="preload"]').count()).toBe(0);
+    expect(
+      await page.evaluate(() => [...document.fonts].filter((font) => !font.unicodeRange.includes('-')).length),
+    ).toBe(0);
     release();
     await expect(app.tab('Box')).toBeVisible();
     expect(asked).toEqual([]);

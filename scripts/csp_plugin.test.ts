@@ -68,22 +68,6 @@ describe("the page's Content-Security-Policy", () => {
     },
   );
 
-  it.each([
-    [
-      'a page with a font of its own',
-      '<style>@font-face{src:url(data:font/woff2;base64,d09GMg)}</style>',
-      ["'self'", 'capacitor://localhost', 'data:'],
-    ],
-    [
-      'a page without one',
-      '<style>.splash{background:url(data:image/png;base64,iVBO)}</style>',
-      ["'self'", 'capacitor://localhost'],
-    ],
-  ])('lets %s load fonts from data: addresses only then', (_name, head, expected) => {
-    const policy = pagePolicy(`<html><head>${head}</head></html>`, { serviceOrigins: [], imageHosts: [] });
-    expect(directive(policy, 'font-src')).toEqual(expected);
-  });
-
   it('comes first in the head, before anything it governs', () => {
     const html = withPolicy(page, { serviceOrigins: [], imageHosts: [] });
     expect(html.indexOf('http-equiv="Content-Security-Policy"')).toBeGreaterThan(html.indexOf('<meta charset'));

@@ -42,8 +42,7 @@ export function pagePolicy(html: string, settings: PolicySettings): string {
     ['style-src', [...app, ...unique(parts.styles.map(sha256)), ...styleAttributes]],
     ['img-src', [...app, ...service, ...images, 'blob:', 'data:']],
     ['connect-src', [...app, ...service, ...images, 'blob:', 'data:']],
-    // A font written into one of the page's own styles (the early splash's) is a data: address.
-    ['font-src', [...app, ...(parts.styles.some((style) => /url\(\s*["']?data:font\//.test(style)) ? ['data:'] : [])]],
+    ['font-src', app],
     ['worker-src', app],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],

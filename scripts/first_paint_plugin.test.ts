@@ -54,16 +54,27 @@ describe('pickFontFaces', () => {
 });
 
 describe('withInlinePictures', () => {
-  const svg = '<svg xmlns="http://www.w3.org/2000/svg"><path d="M0 0h1"/></svg>';
-  const pictures: Record<string, string> = { '/assets/logo-A1.svg': svg };
+  const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="220" height="150"><path d="M0 0h1"/></svg>';
+  const pictures: Record<string, string> = { '/assets/logo-A1.svg': svg, '/assets/plain-D4.svg': '<svg/>' };
   const shell = (img: string) =>
     `<body><img src="/assets/logo-A1.svg"><div id="splash-shell" hidden><main>${img}</main></div><script>x()</script></body>`;
+  const inline = (text: string) => `data:image/svg+xml,${encodeURIComponent(text)}`;
 
   it.each([
     [
-      'an SVG of the early splash is written into the page, one elsewhere is not',
+      'an SVG of the early splash is written into the page with its size, one elsewhere is not',
       shell('<img alt="Brellow Box" src="/assets/logo-A1.svg" />'),
-      shell(`<img alt="Brellow Box" src="data:image/svg+xml,${encodeURIComponent(svg)}" />`),
+      shell(`<img alt="Brellow Box" src="${inline(svg)}" width="220" height="150" />`),
+    ],
+    [
+      'a size the markup gives stays',
+      shell('<img width="100" src="/assets/logo-A1.svg">'),
+      shell(`<img width="100" src="${inline(svg)}" height="150">`),
+    ],
+    [
+      'an SVG without a size gets none',
+      shell('<img src="/assets/plain-D4.svg">'),
+      shell(`<img src="${inline('<svg/>')}">`),
     ],
     [
       'a picture that is no SVG keeps its address',

@@ -7,7 +7,7 @@
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
-import { cutFace, cutFont, shellBounds, splashLetters } from './splash_fonts.ts';
+import { cutFont, shellBounds, splashLetters, unicodeRange } from './splash_fonts.ts';
 
 /** Selectors whose rules the early splash needs before the stylesheet arrives. */
 export const shellSelector =
@@ -74,8 +74,8 @@ export function pickFontFaces(css: string, wanted: RegExp): PickedFace[] {
 
 const isNativeCheck = 'window.Capacitor&&window.Capacitor.isNativePlatform&&window.Capacitor.isNativePlatform()';
 
-/** A whole font file as the loader loads it: family, address, and the face's other descriptors. */
-export type WholeFont = [family: string, href: string, descriptors: Record<string, string>];
+/** A font as a script makes its face: family, source (an address, or base64 bytes), the other descriptors. */
+export type WholeFont = [family: string, source: string, descriptors: Record<string, string>];
 
 /** A minified `@font-face` body as a face the script can make: its family and its other descriptors. */
 export function wholeFont(body: string, href: string): WholeFont {
@@ -93,19 +93,37 @@ export function wholeFont(body: string, href: string): WholeFont {
   return [(descriptor('font-family') ?? '').replace(/["']/g, ''), href, descriptors];
 }
 
-/** The ids of the page's two font styles: the whole app font's faces, and the early splash's cut ones. */
-export const fontStyleIds = { whole: 'app-font-faces', cut: 'splash-font-faces' } as const;
+/** The id of the page's style of the whole app font's faces. */
+export const wholeFacesId = 'app-font-faces';
+
+/** Where the script that makes the early splash's cut faces keeps them for the loader. */
+const cutFacesGlobal = '__splashFaces';
+
+/**
+ * The script, first in the page, that makes the early splash's cut faces from the bytes it carries and
+ * adds them to the page's fonts: made from bytes, a face is ready before the first layout (one from a
+ * data: address is read after it, and the text would first be laid out in the fallback's width).
+ * Added by script, they are first in line; their ranges hold only the splash's letters.
+ */
+function cutFacesScript(faces: WholeFont[]): string {
+  return [
+    `(function(){var faces=window.${cutFacesGlobal}=[];if(!window.FontFace||!document.fonts)return;`,
+    `${JSON.stringify(faces)}.forEach(function(c){try{var b=atob(c[1]),a=new Uint8Array(b.length);`,
+    'for(var i=0;i<b.length;i++)a[i]=b.charCodeAt(i);var f=new FontFace(c[0],a,c[2]);document.fonts.add(f);faces.push(f)}catch(e){}})',
+    '})()',
+  ].join('');
+}
 
 /**
  * The script that asks for the app's files (stylesheets, then module preloads, then the entry): after
  * the early splash's first frame is on the screen, or at once when there is none. A page that paints
  * nothing (a tab in the background) or cannot tell asks for them after half a second anyway.
  *
- * The stylesheets go in before the page's own font faces, which stay first in line for the letters
- * they cover, so the early splash never falls back while the stylesheet's faces load. The splash's cut
- * faces go once the whole files of their weights are in (at once when there is no early splash): each
- * whole file is loaded as a face of its own and added to the page's fonts only when ready, since a
- * face of the family that is loading would hide the splash's text meanwhile; added, it is first in line.
+ * The stylesheets go in before the page's own font faces, which stay ahead of theirs, so the early
+ * splash never falls back while the stylesheet's faces load. The splash's cut faces go once the whole
+ * files of their weights are in (at once when there is no early splash): each whole file is loaded as
+ * a face of its own and added to the page's fonts only when ready, since a face of the family that is
+ * loading would hide the splash's text meanwhile; added after the cut ones, it is first in line.
  */
 function loaderScript(files: {
   entry: string;
@@ -116,15 +134,15 @@ function loaderScript(files: {
 }): string {
   return [
     '(function(){var asked=false;',
-    `var faces=document.getElementById(${JSON.stringify(fontStyleIds.whole)}),cut=document.getElementById(${JSON.stringify(fontStyleIds.cut)});`,
-    'function dropCut(){if(cut)cut.remove();cut=null}',
+    `var faces=document.getElementById(${JSON.stringify(wholeFacesId)}),cut=window.${cutFacesGlobal};`,
+    'function dropCut(){if(cut)cut.forEach(function(f){document.fonts.delete(f)});cut=null}',
     "function add(rel,h,attrs){var l=document.createElement('link');l.rel=rel;l.href=h;for(var k in attrs)l.setAttribute(k,attrs[k]);if(rel==='stylesheet'&&faces&&faces.parentNode)faces.parentNode.insertBefore(l,faces);else document.head.appendChild(l);return l}",
     'function load(){if(asked)return;asked=true;',
     `${JSON.stringify(files.styles)}.forEach(function(h){add('stylesheet',h,{'data-app-styles':''})});`,
     `${JSON.stringify(files.preloads)}.forEach(function(h){add('modulepreload',h)});`,
     `if(!(${isNativeCheck}))${JSON.stringify(files.browserOnly)}.forEach(function(h){add('modulepreload',h)});`,
     `var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(files.entry)};document.head.appendChild(s);`,
-    'if(!cut||!window.FontFace||!document.fonts)return;',
+    'if(!cut||!cut.length)return;',
     `Promise.all(${JSON.stringify(files.fonts)}.map(function(f){return new FontFace(f[0],'url('+f[1]+')',f[2]).load()}))`,
     '.then(function(loaded){loaded.forEach(function(face){document.fonts.add(face)});dropCut()},function(){})}',
     "var shell=document.getElementById('splash-shell');",
@@ -136,15 +154,26 @@ function loaderScript(files: {
   ].join('');
 }
 
-/** The page with the early splash's SVG pictures written into its markup, so they need no request of their own. */
+/**
+ * The page with the early splash's SVG pictures written into its markup, so they need no request of
+ * their own. Each keeps the picture's own size in its attributes: a picture written into the page is
+ * still read after the first layout, and would push the text below it down.
+ */
 export function withInlinePictures(page: string, picture: (href: string) => string | undefined): string {
   const shell = shellBounds(page);
   if (!shell) return page;
   const inlined = page
     .slice(shell.start, shell.end)
-    .replace(/(<img\b[^>]*\ssrc=")([^"]+\.svg)"/g, (whole, head: string, href: string) => {
-      const svg = picture(href);
-      return svg === undefined ? whole : `${head}data:image/svg+xml,${encodeURIComponent(svg.trim())}"`;
+    .replace(/<img\b([^>]*)\ssrc="([^"]+\.svg)"/g, (whole, head: string, href: string) => {
+      const svg = picture(href)?.trim();
+      if (svg === undefined) return whole;
+      const root = /^<svg\b[^>]*>/.exec(svg)?.[0] ?? '';
+      const size = ['width', 'height']
+        .map((name) => [name, new RegExp(`\\s${name}="(\\d+(?:\\.\\d+)?)"`).exec(root)?.[1]] as const)
+        .filter(([name, value]) => value !== undefined && !new RegExp(`\\s${name}=`).test(head))
+        .map(([name, value]) => ` ${name}="${value}"`)
+        .join('');
+      return `<img${head} src="data:image/svg+xml,${encodeURIComponent(svg)}"${size}`;
     });
   return page.slice(0, shell.start) + inlined + page.slice(shell.end);
 }
@@ -205,16 +234,17 @@ export function firstPaint(): Plugin {
         // The early splash's own faces, written into the page and first in line for its letters; the
         // whole files of their weights are what the loader waits for before it takes them away.
         const letters = splashLetters(page);
-        const cutFaces: string[] = [];
+        const cutFaces: WholeFont[] = [];
         const wholeFonts: WholeFont[] = [];
         for (const face of faces) {
           const weight = Number(shellFontFile.exec(face.file)?.[1]);
           const wanted = letters.get(weight);
           const whole = asset(face.file);
           if (wanted === undefined || !(whole instanceof Uint8Array)) continue;
+          const [family, href, descriptors] = wholeFont(face.body, face.file);
           const cut = Buffer.from(await cutFont(whole, wanted)).toString('base64');
-          cutFaces.push(cutFace(face.body, `data:font/woff2;base64,${cut}`, wanted));
-          wholeFonts.push(wholeFont(face.body, face.file));
+          cutFaces.push([family, cut, { ...descriptors, unicodeRange: unicodeRange(wanted) }]);
+          wholeFonts.push([family, href, descriptors]);
         }
         // The browser stand-ins and what they import that the entry does not.
         const standins = chunks.find((chunk) => chunk.name === 'standins');
@@ -228,10 +258,12 @@ export function firstPaint(): Plugin {
           {
             tag: 'style',
             injectTo: 'head',
-            attrs: { id: fontStyleIds.whole },
+            attrs: { id: wholeFacesId },
             children: faces.map((face) => `@font-face{${face.body}}`).join(''),
           },
-          { tag: 'style', injectTo: 'head', attrs: { id: fontStyleIds.cut }, children: cutFaces.join('') },
+          ...(cutFaces.length > 0
+            ? [{ tag: 'script', injectTo: 'head', children: cutFacesScript(cutFaces) } satisfies HtmlTagDescriptor]
+            : []),
           {
             tag: 'script',
             injectTo: 'body',

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 
-import { cutFace, cutFont, splashLetters, unicodeRange } from './splash_fonts';
+import { cutFont, splashLetters, unicodeRange } from './splash_fonts';
 
 describe('splashLetters', () => {
   const shell = (inner: string) =>
@@ -29,25 +29,8 @@ describe('splashLetters', () => {
 });
 
 describe('the cut faces', () => {
-  it.each([
-    ['a range of exactly the letters', () => unicodeRange('\n .Y'), 'U+A,U+20,U+2E,U+59'],
-    [
-      'the face keeps its family, weight and display; takes the cut source and range',
-      () =>
-        cutFace(
-          'font-family:DM Sans;font-display:block;font-weight:700;src:url(/a.woff2)format("woff2"),url(/a.woff)format("woff");unicode-range:U+??,U+131',
-          'data:font/woff2;base64,AA',
-          ' Y',
-        ),
-      '@font-face{font-family:DM Sans;font-display:block;font-weight:700;src:url(data:font/woff2;base64,AA)format("woff2");unicode-range:U+20,U+59}',
-    ],
-    [
-      'a face without a range gets one',
-      () => cutFace('font-family:A;src:url(/a.woff2)', 'data:x', 'a'),
-      '@font-face{font-family:A;src:url(data:x)format("woff2");unicode-range:U+61}',
-    ],
-  ] satisfies [string, () => string, string][])('%s', (_name, make, expected) => {
-    expect(make()).toBe(expected);
+  it('gives a range of exactly the letters, line breaks too', () => {
+    expect(unicodeRange('\n .Y')).toBe('U+A,U+20,U+2E,U+59');
   });
 
   it('cuts the app font down to far less, still a WOFF2 font', async () => {

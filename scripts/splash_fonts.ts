@@ -1,5 +1,5 @@
 // The early splash's own letters: the app font cut down to the letters that splash draws in each
-// weight, a few KB where the whole Latin files are some 43 KB, written into the page so the splash's
+// weight, a few KB where the whole Latin files are some 43 KB, carried by the page so the splash's
 // first paint needs no font file at all. Their faces cover only those letters and go once the whole
 // files are in (the page's loader takes them away), so no other text ever mixes the two.
 import subsetFont from 'subset-font';
@@ -67,18 +67,4 @@ const hintingReference = 'THEZOCQSLUfijkdbhxzroescpqgy';
 /** The font file cut down to `letters` (and the rasteriser's reference letters), as WOFF2. */
 export async function cutFont(font: Uint8Array, letters: string): Promise<Uint8Array> {
   return new Uint8Array(await subsetFont(Buffer.from(font), letters + hintingReference, { targetFormat: 'woff2' }));
-}
-
-/**
- * A `@font-face` rule of the whole file (a minified body, as the stylesheet has it) made over for the
- * cut file: its source and its range, the rest (family, weight, style, display) as it was.
- */
-export function cutFace(body: string, href: string, letters: string): string {
-  const source = `src:url(${href})format("woff2")`;
-  const range = `unicode-range:${unicodeRange(letters)}`;
-  const withSource = body.replace(/src:[^;}]*/, source);
-  const withRange = /unicode-range:/.test(withSource)
-    ? withSource.replace(/unicode-range:[^;}]*/, range)
-    : `${withSource};${range}`;
-  return `@font-face{${withRange}}`;
 }

@@ -1,8 +1,9 @@
 // Lighthouse's mobile simulation (slow 4G, 4x CPU) against Debian's Chromium: LCP, TBT, CLS and the
 // accessibility score of the first screen (a new user's splash) and of a returning user's Box tab
 // (stored sign-in, photo access and caches), beside a one-line page served the same way by the same
-// service. Several runs each; it prints the median, the worst and the ratio to the one-line page. It
-// never fails on a figure.
+// service. Several runs each; it prints the median, the worst and the ratio to the one-line page, the
+// machine's load, each goal as met or missed, and the files a returning user's page asks for that only
+// the splash shows. It never fails on a figure.
 //
 // `run({ baseUrl, serveDir })`: the one-line page is written into the served build. Each run gets a
 // fresh browser profile.
@@ -11,11 +12,13 @@ import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
-import { median, ratio, returningUser } from '../bench_support.mjs';
+import { loadText, median, ratio, returningUser } from '../bench_support.mjs';
 import { chromiumArgs, findChromium } from '../chromium.mjs';
 
 const runs = 5;
 const floorPath = '/bench-floor.html';
+/** Files only a new user's splash shows: its picture, its logo, its own letters. */
+const splashOnlyFile = /\/(greenStartScreen|brellowBoxLogoWhite|dm-sans-splash)[^/]*$/;
 
 async function measure(url, { returning = false, baseUrl }) {
   const browser = await puppeteer.launch({
@@ -55,7 +58,10 @@ async function measure(url, { returning = false, baseUrl }) {
       .map((ref) => audits[ref.id])
       .filter((audit) => audit && audit.score !== null && audit.score < 1 && audit.scoreDisplayMode === 'binary')
       .map((audit) => audit.id);
-    return { lcp, tbt, cls: cls ?? NaN, accessibility: accessibility ?? NaN, failing };
+    const splashFiles = (audits['network-requests']?.details?.items ?? [])
+      .map((request) => new URL(request.url).pathname)
+      .filter((path) => splashOnlyFile.test(path));
+    return { lcp, tbt, cls: cls ?? NaN, accessibility: accessibility ?? NaN, failing, splashFiles };
   } finally {
     await browser.close();
   }
@@ -79,6 +85,7 @@ async function series(name, url, options) {
     cls: results.map((r) => r.cls),
     accessibility: results.map((r) => r.accessibility),
     failing: [...new Set(results.flatMap((r) => r.failing))],
+    splashFiles: [...new Set(results.flatMap((r) => r.splashFiles))],
   };
 }
 
@@ -98,23 +105,36 @@ export async function run({ baseUrl, serveDir }) {
     const floor = await series('one-line page', `${baseUrl}${floorPath}`, { baseUrl });
     const floorLcp = median(floor.lcp);
     console.log(
-      `lighthouse: one-line page (reference): LCP median ${seconds(floorLcp)}, worst ${seconds(Math.max(...floor.lcp))}; TBT median ${whole(median(floor.tbt))}`,
+      `lighthouse: one-line page (reference): LCP median ${seconds(floorLcp)}, worst ${seconds(Math.max(...floor.lcp))}; TBT median ${whole(median(floor.tbt))}; ${loadText()}`,
     );
-    for (const [name, options, goal] of [
-      ['first screen (splash), new user', { baseUrl }, 'LCP <= 1.2 s, CLS 0, accessibility 1'],
-      [
-        'Box tab, returning user',
-        { baseUrl, returning: true },
-        'LCP within 1.25x the one-line page, TBT <= 100 ms in every run, CLS 0, accessibility 1',
-      ],
+    const splashGoals = (f) => [
+      ['LCP median <= 1.2 s', median(f.lcp) <= 1200],
+      ['CLS 0', Math.max(...f.cls) === 0],
+      ['accessibility 1', Math.min(...f.accessibility) === 1],
+    ];
+    const boxTabGoals = (f) => [
+      ['LCP median within 1.25x the one-line page', median(f.lcp) <= 1.25 * floorLcp],
+      ['TBT <= 100 ms in every run', Math.max(...f.tbt) <= 100],
+      ['CLS 0', Math.max(...f.cls) === 0],
+      ['accessibility 1', Math.min(...f.accessibility) === 1],
+      ['no splash-only file asked for', f.splashFiles.length === 0],
+    ];
+    for (const [name, options, goals] of [
+      ['first screen (splash), new user', { baseUrl }, splashGoals],
+      ['Box tab, returning user', { baseUrl, returning: true }, boxTabGoals],
     ]) {
       const figures = await series(name, baseUrl, options);
       const lcp = median(figures.lcp);
+      const verdicts = figures.lcp.length === 0 ? [] : goals(figures);
+      const missed = verdicts.filter(([, met]) => !met).map(([goal]) => goal);
       console.log(
         `lighthouse: ${name}: LCP median ${seconds(lcp)}, worst ${seconds(Math.max(...figures.lcp))} (${ratio(lcp, floorLcp)} the one-line page); ` +
           `TBT median ${whole(median(figures.tbt))}, worst ${whole(Math.max(...figures.tbt))} (${figures.tbt.map(whole).join(', ')}); ` +
           `CLS worst ${Math.max(...figures.cls).toFixed(3)}; accessibility score worst ${Math.min(...figures.accessibility).toFixed(2)}` +
-          `${figures.failing.length > 0 ? ` (failing: ${figures.failing.join(', ')})` : ''}; ${figures.lcp.length} runs (goal ${goal})`,
+          `${figures.failing.length > 0 ? ` (failing: ${figures.failing.join(', ')})` : ''}; ` +
+          `${options.returning ? `splash-only files asked for: ${figures.splashFiles.join(', ') || 'none'}; ` : ''}` +
+          `${figures.lcp.length} runs; ${loadText()}; ${verdicts.length === 0 ? 'not measured' : missed.length === 0 ? 'goals all met' : `MISSED ${missed.join('; ')}`}` +
+          ` (goals: ${verdicts.map(([goal]) => goal).join(', ')})`,
       );
     }
   } catch (error) {

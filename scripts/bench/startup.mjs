@@ -14,6 +14,8 @@ import { loadText, median, ms, returningUser, throttleBite, throttleCpu } from '
 const referencePath = '/bench-reference-start.html';
 
 const runs = 5;
+/** A mid-range phone shows the centred candidate within this at 4x CPU. */
+const goalAt4x = 1500;
 
 /** Navigation start to the first frame after the centred candidate's image has loaded. */
 async function candidatePainted(page) {
@@ -72,9 +74,10 @@ export async function run({ baseUrl, browser, serveDir }) {
         rate === 1 ? loadText() : `throttle bit ${(await throttleBite(page, cdp, rate)).toFixed(1)}x; ${loadText()}`;
       const plain = await reloads(reference, referenceCdp, rate, firstFrame);
       const times = await reloads(page, cdp, rate, candidatePainted);
+      const goal = rate === 4 ? `; goal median <= ${goalAt4x} ms: ${median(times) <= goalAt4x ? 'met' : 'MISSED'}` : '';
       console.log(
         `startup: returning user, navigation to the centred candidate painted, ${rate}x CPU: median ${ms(median(times))}, worst ${ms(Math.max(...times))} ` +
-          `(a one-line page's first frame: median ${ms(median(plain))}, worst ${ms(Math.max(...plain))}; ${runs} runs each; goal 4x <= 1500 ms); ${note}`,
+          `(a one-line page's first frame: median ${ms(median(plain))}, worst ${ms(Math.max(...plain))}; ${runs} runs each)${goal}; ${note}`,
       );
     }
   } catch (error) {
