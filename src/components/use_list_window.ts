@@ -100,19 +100,26 @@ export interface ListWindowOptions {
    * few items a frame after the screen's own, so no frame builds a whole screen ahead at once.
    */
   readonly step?: number;
+  /**
+   * Nothing is mounted before the list is first measured, rather than its first screen: the items
+   * of a list made off screen (a row built ahead of a scroll) come in a commit of their own.
+   */
+  readonly waitForLayout?: boolean;
 }
 
 /** The window of `layout`'s items to mount, moved as the list scrolls or changes size. */
 export function useListWindow(
   layout: ListLayout,
   axis: WindowAxis = 'vertical',
-  { scrollsItself = false, deferred = false, step }: ListWindowOptions = {},
+  { scrollsItself = false, deferred = false, step, waitForLayout = false }: ListWindowOptions = {},
 ): ListWindow {
   const [element, setElement] = useState<HTMLElement | null>(null);
   const layoutRef = useRef(layout);
   layoutRef.current = layout;
   // Before the list is laid out: its first screen.
-  const [range, setRange] = useState<WindowRange>(() => windowFor(layout, { start: 0, end: screenSize(axis) }, 0));
+  const [range, setRange] = useState<WindowRange>(() =>
+    waitForLayout ? { start: 0, end: 0 } : windowFor(layout, { start: 0, end: screenSize(axis) }, 0),
+  );
   // The range last asked for, and the one on screen (a range built in a transition is not there yet).
   const rangeRef = useRef(range);
   const drawn = useRef(range);

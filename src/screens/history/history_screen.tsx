@@ -60,6 +60,10 @@ function HistoryList({ entries }: { entries: HistoryEntry[] }) {
   const keys = useMemo(() => entries.map(entryKey), [entries]);
   const { layout, measure } = useMeasuredLayout(keys, estimatedRowHeight);
   const { ref, range, before, after } = useListWindow(layout, 'vertical', { step: 1 });
+  // The rows of the first screen come with their pictures (the hidden tab warms them up); those
+  // built later, ahead of a scroll, bring theirs in a commit of their own.
+  const firstScreenRef = useRef<ReadonlySet<string> | null>(null);
+  const firstScreen = (firstScreenRef.current ??= new Set(keys.slice(range.start, range.end)));
   return (
     <ul ref={ref} className="history-list" aria-label="History">
       {before > 0 && <li className="list-gap" aria-hidden="true" style={{ height: before }} />}
@@ -78,7 +82,11 @@ function HistoryList({ entries }: { entries: HistoryEntry[] }) {
             aria-posinset={index + 1}
             aria-setsize={entries.length}
           >
-            {entry.kind === 'box' ? <BoxRow box={entry.box} /> : <GiftRow gift={entry.gift} />}
+            {entry.kind === 'box' ? (
+              <BoxRow box={entry.box} picturesLater={!firstScreen.has(keys[index]!)} />
+            ) : (
+              <GiftRow gift={entry.gift} />
+            )}
           </li>
         );
       })}
@@ -88,9 +96,9 @@ function HistoryList({ entries }: { entries: HistoryEntry[] }) {
 }
 
 // A row draws again when its box or gift does, not when the window around it moves.
-const BoxRow = memo(function BoxRow({ box }: { box: Box }) {
+const BoxRow = memo(function BoxRow({ box, picturesLater }: { box: Box; picturesLater: boolean }) {
   const [scrollController] = useState(() => new ScrollController('horizontal'));
-  return <BoxDetail box={box} scrollController={scrollController} tileSize={100} />;
+  return <BoxDetail box={box} scrollController={scrollController} tileSize={100} picturesLater={picturesLater} />;
 });
 
 export const GiftRow = memo(function GiftRow({ gift }: { gift: Gift }) {

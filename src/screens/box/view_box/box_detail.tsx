@@ -33,6 +33,8 @@ export interface BoxDetailProps {
   scrollController: ScrollController;
   /** Side of a photo slot; 100 wherever a strip is shown. */
   tileSize?: number;
+  /** Made ahead of the screen: the pictures of its slots come once it is laid out, after its own commit. */
+  picturesLater?: boolean;
 }
 
 /** Height of the row of slots: a tile and the space above it. */
@@ -41,7 +43,7 @@ const stripRowHeight = 112;
 /** Space right of each slot, and left of the first one. */
 const slotGap = 16;
 
-export function BoxDetail({ box, scrollController, tileSize = 100 }: BoxDetailProps) {
+export function BoxDetail({ box, scrollController, tileSize = 100, picturesLater = false }: BoxDetailProps) {
   // A row of the hidden History tab waits for the tab to be shown.
   const boxesModel = useWatchWhileShown(BoxesModel);
   const context = useBuildContext();
@@ -50,7 +52,11 @@ export function BoxDetail({ box, scrollController, tileSize = 100 }: BoxDetailPr
   const slots = stripSlotCount(box);
   // Only the pictures of the slots near the screen are loaded; a slot is a button all the same.
   const layout = useMemo(() => fixedLayout(slots, tileSize + slotGap), [slots, tileSize]);
-  const { ref: windowRef, range } = useListWindow(layout, 'horizontal', { scrollsItself: true, deferred: true });
+  const { ref: windowRef, range } = useListWindow(layout, 'horizontal', {
+    scrollsItself: true,
+    deferred: true,
+    waitForLayout: picturesLater,
+  });
   const attach = scrollController.attach;
   const rowRef = useCallback(
     (element: HTMLElement | null) => {
