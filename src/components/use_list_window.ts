@@ -105,17 +105,21 @@ export interface ListWindowOptions {
    * of a list made off screen (a row built ahead of a scroll) come in a commit of their own.
    */
   readonly waitForLayout?: boolean;
+  /** Told the offset at every scroll of the list's scroller (read anyway, so it costs no layout). */
+  readonly onScrolled?: (offset: number, time: number) => void;
 }
 
 /** The window of `layout`'s items to mount, moved as the list scrolls or changes size. */
 export function useListWindow(
   layout: ListLayout,
   axis: WindowAxis = 'vertical',
-  { scrollsItself = false, deferred = false, step, waitForLayout = false }: ListWindowOptions = {},
+  { scrollsItself = false, deferred = false, step, waitForLayout = false, onScrolled }: ListWindowOptions = {},
 ): ListWindow {
   const [element, setElement] = useState<HTMLElement | null>(null);
   const layoutRef = useRef(layout);
   layoutRef.current = layout;
+  const scrolledRef = useRef(onScrolled);
+  scrolledRef.current = onScrolled;
   // Before the list is laid out: its first screen.
   const [range, setRange] = useState<WindowRange>(() =>
     waitForLayout ? { start: 0, end: 0 } : windowFor(layout, { start: 0, end: screenSize(axis) }, 0),
@@ -174,8 +178,10 @@ export function useListWindow(
         // commit, it would lay the page out there and again for the frame (its first screen is mounted).
         if (known === undefined && event === undefined && scrollsItself && typeof ResizeObserver !== 'undefined')
           return;
-        if (scrolled && known) known.offset = axis === 'vertical' ? scroller.scrollTop : scroller.scrollLeft;
-        else if (event !== undefined || known === undefined || typeof ResizeObserver === 'undefined')
+        if (scrolled && known) {
+          known.offset = axis === 'vertical' ? scroller.scrollTop : scroller.scrollLeft;
+          scrolledRef.current?.(known.offset, event.timeStamp);
+        } else if (event !== undefined || known === undefined || typeof ResizeObserver === 'undefined')
           geometry.current = measure(list, scroller, axis);
         const now = geometry.current;
         shown = !now

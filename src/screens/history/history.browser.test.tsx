@@ -6,7 +6,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 
-import { setTileLoadsForTesting, TileLoadQueue } from '../../components/tile_loads';
+import { flingHold, setTileLoadsForTesting, TileLoadQueue } from '../../components/tile_loads';
 import { BoxesModel } from '../../models/boxes/boxes';
 import { BoxStatus } from '../../models/dto/box';
 import { GiftsModel } from '../../models/gifts';
@@ -58,6 +58,19 @@ async function scrollTo(top: number): Promise<void> {
 }
 
 const rows = () => [...list().querySelectorAll<HTMLElement>('li.history-row')];
+
+/** Frames until the mounted rows stay the same over three frames: the rows ahead come one a frame. */
+async function settled(): Promise<void> {
+  let last = '';
+  for (let still = 0, i = 0; still < 3 && i < 120; i += 1) {
+    const now = rows()
+      .map((row) => row.getAttribute('aria-posinset'))
+      .join();
+    still = now === last ? still + 1 : 0;
+    last = now;
+    await frames(1);
+  }
+}
 
 describe('a long history', () => {
   it.each([
@@ -125,6 +138,7 @@ describe('a long history', () => {
     mount(500);
     await waitFor(() => expect(rows().length).toBeGreaterThan(0));
     await scrollTo(30_000);
+    await settled();
     const tab = list().closest<HTMLElement>('div')!.parentElement!;
     const before = rows().map((row) => row.getAttribute('aria-posinset'));
     tab.hidden = true;
@@ -177,9 +191,9 @@ describe('the pictures of a long history', () => {
   }
 
   /** The app's tile loads, with turns the test runs: none starts until it does. */
-  function heldLoads() {
+  function heldLoads(now?: () => number) {
     const turns: (() => void)[] = [];
-    const queue = new TileLoadQueue({ running: 6, perTurn: 6 }, (turn) => turns.push(turn));
+    const queue = new TileLoadQueue({ running: 6, perTurn: 6 }, (turn) => turns.push(turn), now);
     setTileLoadsForTesting(queue);
     const run = async () => {
       for (let i = 0; i < 200 && (turns.length > 0 || queue.counts.running > 0); i += 1) {
@@ -187,7 +201,7 @@ describe('the pictures of a long history', () => {
         await frames(1);
       }
     };
-    return { queue, run };
+    return { queue, run, turns };
   }
 
   const tiles = () => [...list().querySelectorAll<HTMLElement>('[data-testid="box-photo"]')];
@@ -203,6 +217,25 @@ describe('the pictures of a long history', () => {
     const strip = tile.closest<HTMLElement>('[role="group"]')!.getBoundingClientRect();
     return box.bottom > view.top && box.top < view.bottom && box.right > strip.left && box.left < strip.right;
   };
+
+  it('a fling holds the pictures back until it slows; then those on screen load', async () => {
+    // The queue's clock stands still until the test moves it.
+    let clock = 0;
+    const loads = heldLoads(() => clock);
+    mount(60, 28, await pictures());
+    await waitFor(() => expect(tiles().length).toBeGreaterThan(0));
+    await frames(2);
+    await scrollTo(4_000);
+    await scrollTo(8_000);
+    // Thousands of points a second: no turn starts a load while the hold lasts.
+    for (let i = 0; i < 3; i += 1) await act(async () => loads.turns.shift()?.());
+    expect(loads.queue.counts).toEqual({ waiting: tiles().length, running: 0 });
+    clock += flingHold + 1;
+    await loads.run();
+    const here = tiles().filter(onScreen);
+    expect(here.length).toBeGreaterThan(3);
+    expect(here.filter((tile) => !shows(tile))).toEqual([]);
+  });
 
   it('a row scrolled away gives up its loads; back on screen, every tile shows its picture', async () => {
     const loads = heldLoads();

@@ -8,6 +8,7 @@ import { asset } from '../../assets';
 import { AppPage } from '../../components/app_bar';
 import { AppFutureBuilder } from '../../components/app_future_builder';
 import { MainButton } from '../../components/buttons';
+import { FlingWatch } from '../../components/tile_loads';
 import { useListWindow, useMeasuredLayout } from '../../components/use_list_window';
 import { BoxesModel } from '../../models/boxes/boxes';
 import type { Box } from '../../models/dto/box';
@@ -59,7 +60,12 @@ const entryKey = (entry: HistoryEntry) => (entry.kind === 'box' ? `box-${entry.b
 function HistoryList({ entries }: { entries: HistoryEntry[] }) {
   const keys = useMemo(() => entries.map(entryKey), [entries]);
   const { layout, measure } = useMeasuredLayout(keys, estimatedRowHeight);
-  const { ref, range, before, after } = useListWindow(layout, 'vertical', { step: 1 });
+  // A fling holds the pictures' loads back until it slows.
+  const [flingWatch] = useState(() => new FlingWatch());
+  const { ref, range, before, after } = useListWindow(layout, 'vertical', {
+    step: 1,
+    onScrolled: (offset, time) => flingWatch.scrolled(offset, time),
+  });
   // The rows of the first screen come with their pictures (the hidden tab warms them up); those
   // built later, ahead of a scroll, bring theirs in a commit of their own.
   const firstScreenRef = useRef<ReadonlySet<string> | null>(null);
