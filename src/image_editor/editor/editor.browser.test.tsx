@@ -38,11 +38,31 @@ async function mount(saved: Partial<EditorConfig> = {}, bytes = photo) {
   return { editor, view, root, details };
 }
 
-/** Waits until the photo layer shows the full image again (the paint worker's layer is back). */
+/**
+ * Two fingers down 90 points apart across the middle of the editor (fingers `ids`), spread by `by`
+ * points on each side in `steps` moves; they stay down.
+ */
+function spread(root: HTMLElement, by: number, steps: number, ids: readonly [number, number] = [1, 2]) {
+  const a = new Finger(root, ids[0]).down(150, 350);
+  const b = new Finger(root, ids[1]).down(240, 350);
+  moveTogether(
+    [
+      [a, -by, 0],
+      [b, by, 0],
+    ],
+    steps,
+  );
+  return { a, b };
+}
+
+/**
+ * Waits until the photo layer shows the full image again (the paint worker's layer is back). Its
+ * worker starts with each editor: on a busy machine that takes as long as the editor's own start.
+ */
 async function photoAtRest(root: HTMLElement): Promise<void> {
   const layer = root.querySelector<HTMLCanvasElement>('[data-testid="image-editor-image"]')!;
   await frames(2);
-  await waitFor(() => expect(layer.style.visibility).toBe('visible'), { timeout: 2000 });
+  await waitFor(() => expect(layer.style.visibility).toBe('visible'), { timeout: 5000 });
 }
 
 /** The colour painted at a point of the image layer, in the editor's coordinates. */
@@ -99,15 +119,7 @@ describe('ImageEditor in Chromium', () => {
 
   it('follows a two-finger pinch, then a one-finger pan', async () => {
     const { root, details } = await mount();
-    const a = new Finger(root, 1).down(150, 350);
-    const b = new Finger(root, 2).down(240, 350);
-    moveTogether(
-      [
-        [a, -45, 0],
-        [b, 45, 0],
-      ],
-      9,
-    );
+    const { a, b } = spread(root, 45, 9);
     await frames(2);
     expect(details().totalScale).toBeCloseTo(2, 6);
     a.up();
@@ -155,15 +167,7 @@ describe('ImageEditor in Chromium', () => {
     expect(details().totalScale).toBeLessThan(glided - 0.05);
 
     // Spread from 90 to 110 points while the frame glides: those steps are ignored.
-    const a = new Finger(root, 2).down(150, 350);
-    const b = new Finger(root, 3).down(240, 350);
-    moveTogether(
-      [
-        [a, -10, 0],
-        [b, 10, 0],
-      ],
-      2,
-    );
+    const { a, b } = spread(root, 10, 2, [2, 3]);
     // Over once the editor says the frame rests: near its end the glide is already within digits of it.
     await waitFor(() => expect(root.dataset.frame).toBe('resting'), { timeout: 2000 });
     expectRect(details().cropRect, [10, 165, 380, 535]);
@@ -262,15 +266,7 @@ describe('ImageEditor in Chromium', () => {
       }
       const photoLayer = root.querySelector<HTMLCanvasElement>('[data-testid="image-editor-image"]')!;
       const copy = root.querySelector<HTMLCanvasElement>('[data-testid="image-editor-moving"]')!;
-      const a = new Finger(root, 1).down(150, 350);
-      const b = new Finger(root, 2).down(240, 350);
-      moveTogether(
-        [
-          [a, -22.5, 0],
-          [b, 22.5, 0],
-        ],
-        5,
-      );
+      const { a, b } = spread(root, 22.5, 5);
       await frames(2);
       expect([copy.style.visibility, photoLayer.style.visibility]).toEqual(['visible', 'hidden']);
       expect(copy.width).toBeLessThan(2016);
@@ -284,7 +280,7 @@ describe('ImageEditor in Chromium', () => {
       });
       a.up();
       b.up();
-      await waitFor(() => expect(photoLayer.style.visibility).toBe('visible'), { timeout: 2000 });
+      await photoAtRest(root);
       expect(copy.style.visibility).toBe('hidden');
       const resting = points.map(([x, y]) => quarterOf(pixel(root, x!, y!)));
       expect(moving).toEqual(resting);
@@ -294,16 +290,10 @@ describe('ImageEditor in Chromium', () => {
   );
 
   it('paints the photo at rest after a pinch off the page, which only shows the finished layer', async () => {
-    const { root, details } = await mount();
-    const a = new Finger(root, 1).down(150, 350);
-    const b = new Finger(root, 2).down(240, 350);
-    moveTogether(
-      [
-        [a, -45, 0],
-        [b, 45, 0],
-      ],
-      9,
-    );
+    const { editor, root, details } = await mount();
+    const before = editor.current!.getCropRect()!;
+    // From 90 to 180 points about the frame's centre: twice the zoom.
+    const { a, b } = spread(root, 45, 9);
     await frames(2);
     a.up();
     b.up();
@@ -325,6 +315,13 @@ describe('ImageEditor in Chromium', () => {
     // The layer shows the pinched photo: the middle of its top-left quarter is red.
     const d = details().screenDestinationRect!;
     expect(quarterOf(pixel(root, d.left + d.width / 4, d.top + d.height / 4))).toBe('topLeft');
+    // And the crop it gives back is the middle half of the one before.
+    const { x, y } = before.center;
+    expectRect(
+      editor.current!.getCropRect(),
+      [x - before.width / 4, y - before.height / 4, x + before.width / 4, y + before.height / 4],
+      1,
+    );
   });
 
   it('shows "Unable to load this photo." for bytes that are no image', async () => {
