@@ -155,6 +155,10 @@ async function gesture(page, scroller, action) {
   return { ...stats, distance: Math.abs((await offset()) - from), shown };
 }
 
+/** Whether a gesture's frames meet the goal at 4x: p95 within two frames, none past three. */
+const smooth = (stats) => stats.p95 <= 33.4 && stats.max <= 50.1;
+const verdict = (met) => (met ? 'met' : 'MISSED');
+
 const gestureText = (stats) =>
   `${frameText(stats)} over ${stats.distance.toFixed(0)} px` +
   (!stats.shown
@@ -263,7 +267,9 @@ async function historyFigures(browser, baseUrl, reference, boxes) {
             `open ${ms(open.shown)}, the second after ${frameText(frameStats(open.intervals))}; ` +
             `scroll ${gestureText(scrolled)} (reference page ${gestureText(ref)}); ` +
             `fling back up ${gestureText(flung)} (reference page ${gestureText(flingRef)}); ${note}` +
-            (rate === 1 ? '' : ` (goal: scroll and fling p95 <= 33 ms, max <= 50 ms)`),
+            (rate === 1
+              ? ''
+              : `; goal scroll and fling p95 <= 33 ms, max <= 50 ms: ${verdict(smooth(scrolled) && smooth(flung))}`),
         );
       } finally {
         await throttleCpu(cdp, 1);
@@ -458,9 +464,12 @@ export async function run({ baseUrl, browser, serveDir }) {
       const history = {};
       for (const boxes of [10, 100, 500]) history[boxes] = await historyFigures(browser, baseUrl, reference, boxes);
       for (const rate of rates) {
+        const open = history[500][rate].open.shown / history[10][rate].open.shown;
+        const start = history[100][rate].start.quiet / history[10][rate].start.quiet;
+        const goal = (value, most) => (rate === 4 ? `, ${verdict(value <= most)}` : '');
         console.log(
-          `lists: History ${rate}x CPU: open with 500 boxes / with 10 ${ratio(history[500][rate].open.shown, history[10][rate].open.shown)} (goal at 4x <= 1.5x); ` +
-            `start-up until quiet with 100 / with 10 ${ratio(history[100][rate].start.quiet, history[10][rate].start.quiet)} (goal at 4x <= 1.2x)`,
+          `lists: History ${rate}x CPU: open with 500 boxes / with 10 ${open.toFixed(2)}x (goal at 4x <= 1.5x${goal(open, 1.5)}); ` +
+            `start-up until quiet with 100 / with 10 ${start.toFixed(2)}x (goal at 4x <= 1.2x${goal(start, 1.2)})`,
         );
       }
     }
