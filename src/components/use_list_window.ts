@@ -101,10 +101,10 @@ export interface ListWindowOptions {
    */
   readonly step?: number;
   /**
-   * Nothing is mounted before the list is first measured, rather than its first screen: the items
-   * of a list made off screen (a row built ahead of a scroll) come in a commit of their own.
+   * Its first screen comes after the frame, not in the list's own commit: the items of a list made
+   * ahead of the screen (a row built ahead of a scroll) come in a commit of their own.
    */
-  readonly waitForLayout?: boolean;
+  readonly firstScreenLater?: boolean;
   /** Told the offset at every scroll of the list's scroller (read anyway, so it costs no layout). */
   readonly onScrolled?: (offset: number, time: number) => void;
 }
@@ -113,7 +113,7 @@ export interface ListWindowOptions {
 export function useListWindow(
   layout: ListLayout,
   axis: WindowAxis = 'vertical',
-  { scrollsItself = false, deferred = false, step, waitForLayout = false, onScrolled }: ListWindowOptions = {},
+  { scrollsItself = false, deferred = false, step, firstScreenLater = false, onScrolled }: ListWindowOptions = {},
 ): ListWindow {
   const [element, setElement] = useState<HTMLElement | null>(null);
   const layoutRef = useRef(layout);
@@ -122,7 +122,7 @@ export function useListWindow(
   scrolledRef.current = onScrolled;
   // Before the list is laid out: its first screen.
   const [range, setRange] = useState<WindowRange>(() =>
-    waitForLayout ? { start: 0, end: 0 } : windowFor(layout, { start: 0, end: screenSize(axis) }, 0),
+    firstScreenLater ? { start: 0, end: 0 } : windowFor(layout, { start: 0, end: screenSize(axis) }, 0),
   );
   // The range last asked for, and the one on screen (a range built in a transition is not there yet).
   const rangeRef = useRef(range);
@@ -143,6 +143,16 @@ export function useListWindow(
     void afterPaint().then(() => {
       if (mounted.current && rangeRef.current === next) setRange(next);
     });
+  }, []);
+
+  // Once, after the frame: unless the list has moved on meanwhile (measured, scrolled).
+  useLayoutEffect(() => {
+    if (!firstScreenLater || rangeRef.current.end > 0) return;
+    const first = windowFor(layoutRef.current, { start: 0, end: screenSize(axis) }, 0);
+    rangeRef.current = first;
+    later(first);
+    // Made once, on mount.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // The stepped list's window grows towards the one asked for, `step` items after each frame.

@@ -33,7 +33,7 @@ export interface BoxDetailProps {
   scrollController: ScrollController;
   /** Side of a photo slot; 100 wherever a strip is shown. */
   tileSize?: number;
-  /** Made ahead of the screen: the pictures of its slots come once it is laid out, after its own commit. */
+  /** Made ahead of the screen: the pictures of its slots come after the frame, in a commit of their own. */
   picturesLater?: boolean;
 }
 
@@ -55,7 +55,7 @@ export function BoxDetail({ box, scrollController, tileSize = 100, picturesLater
   const { ref: windowRef, range } = useListWindow(layout, 'horizontal', {
     scrollsItself: true,
     deferred: true,
-    waitForLayout: picturesLater,
+    firstScreenLater: picturesLater,
   });
   const attach = scrollController.attach;
   const rowRef = useCallback(
