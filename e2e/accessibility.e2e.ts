@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { DEMO_EMAIL, DEMO_TOKEN } from '../dev/service/seed';
-import { layoutFaults, settledAnimations } from './support/accessibility';
+import { focusOutOfSight, layoutFaults, settledAnimations } from './support/accessibility';
 import { openResetLink } from './support/accounts';
 import { fillLooseAddress } from './support/address_form';
 import { AlbumChooser } from './support/album_chooser';
@@ -396,6 +396,7 @@ for (const pass of passes) {
             await page.screenshot({ path: `${process.env['SHOTS']}/${file}` });
           }
           await app.expectAccessible(`${pass.width}@${pass.scale} ${screen}`);
+          expect(await focusOutOfSight(page), screen).toEqual([]);
         });
       });
     }

@@ -260,3 +260,42 @@ export async function layoutFaults(page: Page, within?: Locator): Promise<string
   };
   return (within ?? page.locator('body')).evaluate(check);
 }
+
+/**
+ * The control that has the focus shows whole (or from its top, when taller than the room it has):
+ * not below the fold of a page or sheet that scrolls, nor off the screen. Focus on the page's body,
+ * or behind a dialog, is no one's.
+ */
+export async function focusOutOfSight(page: Page): Promise<string[]> {
+  await settledAnimations(page);
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    if (!(active instanceof HTMLElement) || active === document.body) return [];
+    if (active.closest('[inert], [aria-hidden="true"]')) return [];
+    const rect = active.getBoundingClientRect();
+    if (rect.width === 0 && rect.height === 0) return [];
+    let view = new DOMRect(0, 0, window.innerWidth, window.innerHeight);
+    for (let parent = active.parentElement; parent; parent = parent.parentElement) {
+      const style = getComputedStyle(parent);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const outer = parent.getBoundingClientRect();
+      const left = Math.max(view.left, outer.left + parent.clientLeft);
+      const top = Math.max(view.top, outer.top + parent.clientTop);
+      const right = Math.min(view.right, outer.left + parent.clientLeft + parent.clientWidth);
+      const bottom = Math.min(view.bottom, outer.top + parent.clientTop + parent.clientHeight);
+      view = new DOMRect(left, top, right - left, bottom - top);
+    }
+    const bottom = Math.min(rect.bottom, rect.top + view.height);
+    if (
+      rect.top >= view.top - 1 &&
+      bottom <= view.bottom + 1 &&
+      rect.left >= view.left - 1 &&
+      rect.right <= view.right + 1
+    )
+      return [];
+    const name = active.getAttribute('aria-label') ?? active.textContent?.trim().slice(0, 40) ?? '';
+    return [
+      `the focus on ${active.tagName.toLowerCase()} "${name}" at ${Math.round(rect.top)}-${Math.round(rect.bottom)} out of the view ${Math.round(view.top)}-${Math.round(view.bottom)}`,
+    ];
+  });
+}

@@ -13,6 +13,7 @@ import {
 import { NavigatorContext, RootNavigatorContext } from './build_context';
 import { ShownContext, useNotifier } from './models';
 import { NavigatorState, type NavigatorKey } from './navigator_state';
+import { revealWithin } from './reveal';
 import { BottomSheetRoute, DialogRoute, PageRoute, type Route } from './routes';
 
 export { NavigatorKey, NavigatorState } from './navigator_state';
@@ -104,7 +105,8 @@ const focusable =
 
 /**
  * Focus follows the routes: a pushed page gives it to its title, a dialog or sheet to its first
- * control; when the route goes, what opened it gets it back.
+ * control, scrolled into sight when large text put it below the fold; when the route goes, what
+ * opened it gets it back.
  */
 function useRouteFocus(route: Route<unknown>, layer: RefObject<HTMLDivElement | null>, pushed: boolean): void {
   useLayoutEffect(() => {
@@ -116,7 +118,10 @@ function useRouteFocus(route: Route<unknown>, layer: RefObject<HTMLDivElement | 
         : element.querySelector<HTMLElement>(`.route-dialog-slot ${focusable}, .route-sheet ${focusable}`);
     const into = target ?? element;
     if (!into.matches(focusable)) into.tabIndex = -1;
+    // Not the browser's own scrolling, which would also move the page sliding in (or the layers
+    // under it) sideways; only what scrolls within the route, and only when the target is hidden.
     into.focus({ preventScroll: true });
+    if (into !== element) revealWithin(into, element);
     return () => {
       const opener = route.opener;
       if (!(opener instanceof HTMLElement) || !element.contains(document.activeElement)) return;

@@ -2,6 +2,7 @@ import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactNode,
 
 import type { BuildContext } from '../app/build_context';
 import { DialogRoute, useRoute } from '../app/navigator';
+import { revealWithin } from '../app/reveal';
 import { ThemeTextStyles } from '../utils/styles';
 import { DialogButton } from './buttons';
 import { ProgressRing } from './progress_ring';
@@ -78,7 +79,13 @@ function useScrollingBody(ref: RefObject<HTMLElement | null>): boolean {
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     for (const child of element.children) observer.observe(child);
-    return () => observer.disconnect();
+    // A field taken by a tap or a keyboard at the fold: the browser leaves it partly cut off.
+    const focused = () => revealFocus(element);
+    element.addEventListener('focusin', focused);
+    return () => {
+      observer.disconnect();
+      element.removeEventListener('focusin', focused);
+    };
   }, [ref]);
   // After the commit: the route gives the focus in its own layout step, after this view's.
   useEffect(() => {
@@ -91,10 +98,7 @@ function useScrollingBody(ref: RefObject<HTMLElement | null>): boolean {
 function revealFocus(body: HTMLElement): void {
   const active = document.activeElement;
   if (!(active instanceof HTMLElement) || active === body || !body.contains(active)) return;
-  const view = body.getBoundingClientRect();
-  const rect = active.getBoundingClientRect();
-  if (rect.bottom > view.bottom) body.scrollTop += Math.min(rect.bottom - view.bottom, rect.top - view.top);
-  else if (rect.top < view.top) body.scrollTop -= view.top - rect.top;
+  revealWithin(active, body);
 }
 
 /**
