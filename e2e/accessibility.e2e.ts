@@ -7,6 +7,7 @@ import { fillLooseAddress } from './support/address_form';
 import { AlbumChooser } from './support/album_chooser';
 import { expect, test, type AppPage } from './support/app';
 import { BoxTab } from './support/box_tab';
+import { accountView } from './support/service';
 import { asSubscriber, lastTitle, openTitle } from './support/subscriber';
 
 /**
@@ -308,6 +309,41 @@ const walks = [
     },
   },
   {
+    name: 'a subscriber without a card on file: the checkout’s payment question, a trial box’s Subscribe gate',
+    walk: async (app: AppPage, page: Page, check: Check) => {
+      await asSubscriber(page);
+      await setCard(page, { last4: null });
+      await app.open();
+      await app.setTextScale(scale(page));
+      const box = new BoxTab(page);
+      await box.getStarted.click();
+      await box.currentBox.getByRole('button', { name: 'View Box' }).click();
+      await page.getByTestId('view-box').getByRole('button', { name: 'Next' }).click();
+      await expect(page.getByRole('heading', { name: 'Confirm order' })).toBeVisible();
+      const album = page.getByRole('switch', { name: 'Photo Album' });
+      await album.check();
+      await page.getByRole('button', { name: 'Complete order' }).click();
+      const provide = page.getByRole('alertdialog', { name: 'Provide payment info' });
+      await expect(provide.getByRole('button', { name: 'Next' })).toBeVisible();
+      await check('checkout-provide-payment-info');
+      await provide.getByRole('button', { name: 'Cancel' }).click();
+      await album.uncheck();
+      // A trial box on the service only (a trial page offers nothing): the refused close tells the app.
+      const open = (await accountView(page)).boxes.find((box) => box.status === 'open')!;
+      expect(
+        (
+          await page.request.patch(`/__control/accounts/${DEMO_TOKEN}/boxes/${open.id}`, { data: { trial: true } })
+        ).ok(),
+      ).toBe(true);
+      await page.getByRole('button', { name: 'Complete order' }).click();
+      const gate = page.getByRole('alertdialog', { name: 'Oh snap!' });
+      await expect(gate).toContainText('You need to subscribe before completing your order.');
+      await check('close-box-gate-subscribe');
+      await gate.getByRole('button', { name: 'Subscribe' }).click();
+      await expect(page.getByRole('alertdialog', { name: 'Choose plan' }).getByRole('region')).toHaveCount(2);
+    },
+  },
+  {
     name: 'a subscriber’s account: My Subscription with its dialogs and sheet, History, Settings, gifts',
     walk: async (app: AppPage, page: Page, check: Check) => {
       await asSubscriber(page);
@@ -372,8 +408,8 @@ const walks = [
   },
 ];
 
-/** Sets the seeded subscriber's card on the local service: one that declines purchases, or not. */
-async function setCard(page: Page, card: { declines: boolean }): Promise<void> {
+/** Sets the seeded subscriber's card on the local service: one that declines purchases, or none. */
+async function setCard(page: Page, card: { declines: boolean } | { last4: null }): Promise<void> {
   expect((await page.request.post(`/__control/accounts/${DEMO_TOKEN}/card`, { data: card })).ok()).toBe(true);
 }
 
