@@ -280,6 +280,11 @@ const walks = [
       await page.getByTestId('view-box').getByRole('button', { name: 'Next' }).click();
       await expect(page.getByRole('heading', { name: 'Confirm order' })).toBeVisible();
       await check('confirm-order');
+      // An offer's name and description keep to their column, clear of the price beside them.
+      await expect(page.getByTestId('product-row')).not.toHaveCount(0);
+      for (const text of await page.locator('.close-box-product-text').all()) {
+        expect(await text.evaluate((element) => element.scrollWidth - element.clientWidth)).toBeLessThanOrEqual(1);
+      }
       await page.getByRole('button', { name: /change$/ }).click();
       await expect(page.getByRole('heading', { name: 'Choose Shipping Address' })).toBeVisible();
       await check('addresses');
