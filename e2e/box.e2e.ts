@@ -1,5 +1,5 @@
 import { expect, test } from './support/app';
-import { BoxTab } from './support/box_tab';
+import { BoxTab, openBoxTab } from './support/box_tab';
 import { accountView } from './support/service';
 
 const equalFrames = (a: object, b: object) => JSON.stringify(a) === JSON.stringify(b);
@@ -76,11 +76,7 @@ test.describe('the Box tab', () => {
     page,
     service,
   }) => {
-    await app.skipSplash();
-    await app.open();
-    const box = new BoxTab(page);
-    await box.getStarted.click();
-    await expect(box.currentCandidatePicture).toBeVisible();
+    const box = await openBoxTab(app, page);
     const open = (await accountView(page, 'latest')).boxes.find((held) => held.status === 'open')!;
     await service.fillLatestBox(open.id, 29);
     await page.reload();
@@ -132,11 +128,7 @@ test.describe('the Box tab', () => {
     page,
     service,
   }) => {
-    await app.skipSplash();
-    await app.open();
-    const box = new BoxTab(page);
-    await box.getStarted.click();
-    await expect(box.currentCandidatePicture).toBeVisible();
+    const box = await openBoxTab(app, page);
     await service.clearRequests();
 
     const candidate = (await box.currentCandidate.boundingBox())!;

@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test';
 
 import { expect, test } from './support/app';
-import { BoxTab } from './support/box_tab';
+import { openBoxTab } from './support/box_tab';
 
 const cropUpload = /^\/api\/boxes\/\d+\/photos\/\d+$/;
 
@@ -18,11 +18,7 @@ test.describe('cropping a photo of the box', () => {
     page,
     service,
   }) => {
-    await app.skipSplash();
-    await app.open();
-    const box = new BoxTab(page);
-    await box.getStarted.click();
-    await expect(box.currentCandidatePicture).toBeVisible();
+    const box = await openBoxTab(app, page);
     await box.dragCandidateIntoBox();
     await page.getByRole('button', { name: 'OK' }).click();
     const tileImage = box.boxPhoto.locator('img.box-photo-image');
@@ -75,11 +71,7 @@ test.describe('cropping a photo of the box', () => {
   });
 
   test('REMOVE asks "Didn\'t make the cut?" and takes the photo out of the box', async ({ app, page }) => {
-    await app.skipSplash();
-    await app.open();
-    const box = new BoxTab(page);
-    await box.getStarted.click();
-    await expect(box.currentCandidatePicture).toBeVisible();
+    const box = await openBoxTab(app, page);
     await box.dragCandidateIntoBox();
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText('1 / 30 photos added')).toBeVisible();

@@ -1,6 +1,6 @@
 import { openWithPhotoAccess } from './support/album_chooser';
 import { expect, test } from './support/app';
-import { BoxTab } from './support/box_tab';
+import { BoxTab, openBoxTab } from './support/box_tab';
 import { asSubscriber } from './support/subscriber';
 
 test.describe('the photo grid and the View Box pages', () => {
@@ -8,11 +8,7 @@ test.describe('the photo grid and the View Box pages', () => {
     app,
     page,
   }) => {
-    await app.skipSplash();
-    await app.open();
-    const box = new BoxTab(page);
-    await box.getStarted.click();
-    await expect(box.currentCandidatePicture).toBeVisible();
+    const box = await openBoxTab(app, page);
 
     await page.getByRole('button', { name: 'All photos' }).click();
     const grid = page.getByTestId('photo-grid');

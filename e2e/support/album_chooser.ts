@@ -1,7 +1,7 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import type { AppPage } from './app';
-import { BoxTab } from './box_tab';
+import { openBoxTab, type BoxTab } from './box_tab';
 
 /** The phone album chooser: opened from the Box tab's source title; folders open pages of their own. */
 export class AlbumChooser {
@@ -55,10 +55,5 @@ export class AlbumChooser {
 
 /** A start past the splash with photo access granted, once the first candidate shows. */
 export async function openWithPhotoAccess(app: AppPage, page: Page): Promise<{ box: BoxTab; chooser: AlbumChooser }> {
-  await app.skipSplash();
-  await app.open();
-  const box = new BoxTab(page);
-  await box.getStarted.click();
-  await expect(box.currentCandidatePicture).toBeVisible();
-  return { box, chooser: new AlbumChooser(page) };
+  return { box: await openBoxTab(app, page), chooser: new AlbumChooser(page) };
 }

@@ -1,5 +1,7 @@
 import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 
+import type { AppPage } from './app';
+
 /** The Box tab, as a subscriber's finger uses it: the candidates above, the boxes below. */
 export class BoxTab {
   private session: CDPSession | undefined;
@@ -155,4 +157,14 @@ export class BoxTab {
       { timeout: 4000 },
     );
   }
+}
+
+/** A start past the splash with photo access granted, once the first candidate shows. */
+export async function openBoxTab(app: AppPage, page: Page): Promise<BoxTab> {
+  await app.skipSplash();
+  await app.open();
+  const box = new BoxTab(page);
+  await box.getStarted.click();
+  await expect(box.currentCandidatePicture).toBeVisible();
+  return box;
 }
