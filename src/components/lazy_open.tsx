@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { BuildContext } from '../app/build_context';
 import { reportError, runUnawaited } from '../app/error_zone';
@@ -77,7 +77,16 @@ export function LazyView<M>({
   active: boolean;
   fallback?: ReactNode;
 }) {
-  const loaded = useSyncExternalStore(module.subscribe, () => module.loaded);
+  const arrived = useSyncExternalStore(module.subscribe, () => module.loaded);
+  // A module that arrives while its view is not shown (the warm-up) is drawn in a transition, in
+  // slices between frames; a shown view draws it at once. Once drawn, it stays.
+  const [drawn, setDrawn] = useState(() => module.loaded);
+  const loaded = drawn ?? (active ? arrived : undefined);
+  useEffect(() => {
+    if (arrived === undefined || drawn !== undefined) return;
+    if (active) setDrawn(arrived);
+    else startTransition(() => setDrawn(arrived));
+  }, [active, arrived, drawn]);
   const [failure, setFailure] = useState<unknown>(null);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {

@@ -2,14 +2,17 @@ import { useContext, useEffect, useRef, useState } from 'react';
 
 import { runUnawaited } from '../app/error_zone';
 import { warmUp } from '../app/lazy_module';
-import { ShownContext, useWatch } from '../app/models';
+import { ShownContext, useRead, useWatch } from '../app/models';
 import { useSnackBarClearance } from '../app/snack_bar';
 import { asset } from '../assets';
 import { LazyView } from '../components/lazy_open';
+import { tileLoads } from '../components/tile_loads';
+import { PhotosModel } from '../models/photos';
 import { TabModel } from '../models/tab';
 import { keyboardResize } from '../platform/keyboard';
 import type { AccountScreen as AccountScreenType } from './account/account';
 import { BoxScreen } from './box/box_screen';
+import { whenFirstScreenQuiet } from './first_screen_quiet';
 import type { HistoryScreen as HistoryScreenType } from './history/history_screen';
 import { keyboardResizesPage } from './home_logic';
 import { accountTab, historyTab, likelyNextModules, settingsTab } from './lazy_screens';
@@ -52,18 +55,26 @@ export function TabNavigation() {
     <LazyView key="settings" module={settingsTab} active={selected === 3} render={settingsPage} />,
   ];
 
-  // After the Box tab's first frame, the screens a tap most likely opens next load while the page
-  // is idle, so the tap finds them there.
+  // Once the Box tab's first screen has its pictures, the screens a tap most likely opens next load
+  // while the page is idle, so the tap finds them there.
+  const photosModel = useRead(PhotosModel);
   useEffect(() => {
     let stop = () => {};
-    const frame = requestAnimationFrame(() => {
-      stop = warmUp(likelyNextModules);
-    });
+    const busy = () => {
+      const loads = tileLoads().counts;
+      return loads.waiting + loads.running > 0 || photosModel.loading;
+    };
+    const cancel = whenFirstScreenQuiet(
+      () => {
+        stop = warmUp(likelyNextModules);
+      },
+      { busy },
+    );
     return () => {
-      cancelAnimationFrame(frame);
+      cancel();
       stop();
     };
-  }, []);
+  }, [photosModel]);
 
   // The keyboard shrinks the page on every tab but the Box tab, whose carousels keep their place.
   useEffect(() => {
