@@ -1,6 +1,8 @@
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 
 import {
+  cutFacesScript,
   pickFontFaces,
   pickRules,
   shellFontFile,
@@ -105,5 +107,34 @@ describe('wholeFont', () => {
       '/a.woff2',
       { style: 'normal', weight: '700', unicodeRange: 'U+??,U+131', display: 'block' },
     ]);
+  });
+});
+
+describe('cutFacesScript', () => {
+  /** Runs the script in a page of its own and gives the faces it made. */
+  function facesMade({ seen, native }: { seen: boolean; native: boolean }): unknown[] {
+    const added: unknown[] = [];
+    const window: Record<string, unknown> = {
+      FontFace: class {},
+      Capacitor: { isNativePlatform: () => native },
+    };
+    runInNewContext(cutFacesScript([['DM Sans', 'AAAA', { weight: '400' }]]), {
+      window,
+      document: { fonts: { add: (face: unknown) => added.push(face) } },
+      localStorage: {
+        getItem: (key: string) => (seen && key === 'CapacitorStorage.hasDismissedSplash' ? 'true' : null),
+      },
+      FontFace: window.FontFace,
+      atob: (text: string) => Buffer.from(text, 'base64').toString('latin1'),
+    });
+    return added;
+  }
+
+  it.each([
+    { name: 'a new user in a browser: the splash letters are made', seen: false, native: false, made: 1 },
+    { name: 'a returning user: none, there is no early splash', seen: true, native: false, made: 0 },
+    { name: 'the phone shells: none', seen: false, native: true, made: 0 },
+  ] satisfies { name: string; seen: boolean; native: boolean; made: number }[])('$name', ({ seen, native, made }) => {
+    expect(facesMade({ seen, native })).toHaveLength(made);
   });
 });

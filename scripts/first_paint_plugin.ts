@@ -74,6 +74,9 @@ export function pickFontFaces(css: string, wanted: RegExp): PickedFace[] {
 
 const isNativeCheck = 'window.Capacitor&&window.Capacitor.isNativePlatform&&window.Capacitor.isNativePlatform()';
 
+/** True in the page where the early splash will not show: the phone shells, and a browser that has seen it. */
+const noEarlySplashCheck = `(${isNativeCheck})||(function(){try{return localStorage.getItem('CapacitorStorage.hasDismissedSplash')==='true'}catch(e){return false}})()`;
+
 /** A font as a script makes its face: family, source (an address, or base64 bytes), the other descriptors. */
 export type WholeFont = [family: string, source: string, descriptors: Record<string, string>];
 
@@ -103,11 +106,12 @@ const cutFacesGlobal = '__splashFaces';
  * The script, first in the page, that makes the early splash's cut faces from the bytes it carries and
  * adds them to the page's fonts: made from bytes, a face is ready before the first layout (one from a
  * data: address is read after it, and the text would first be laid out in the fallback's width).
- * Added by script, they are first in line; their ranges hold only the splash's letters.
+ * Added by script, they are first in line; their ranges hold only the splash's letters. A page without
+ * the early splash makes none: decoding them is start-up time spent for nothing there.
  */
-function cutFacesScript(faces: WholeFont[]): string {
+export function cutFacesScript(faces: WholeFont[]): string {
   return [
-    `(function(){var faces=window.${cutFacesGlobal}=[];if(!window.FontFace||!document.fonts)return;`,
+    `(function(){var faces=window.${cutFacesGlobal}=[];if(!window.FontFace||!document.fonts||${noEarlySplashCheck})return;`,
     `${JSON.stringify(faces)}.forEach(function(c){try{var b=atob(c[1]),a=new Uint8Array(b.length);`,
     'for(var i=0;i<b.length;i++)a[i]=b.charCodeAt(i);var f=new FontFace(c[0],a,c[2]);document.fonts.add(f);faces.push(f)}catch(e){}})',
     '})()',
