@@ -2,9 +2,9 @@
 // 10, 100 and 500 closed boxes of 28 photos (start-up until the page is quiet, opening the tab, a
 // touch scroll down and a fling back up), the photo grid with 100 and 2,000 phone photos (a fling
 // from the top; with 2,000 one deep down, past 1,000 tiles) and with the Google Photos library, and
-// the review page of a full box (opening it). Every scroll is printed beside the same scroll of a
-// plain reference page at the same rate, measured just before it, and every 4x figure beside how
-// hard the throttle bit. It measures and prints; it never fails.
+// the review page of a full box (opening it, a scroll down and back up). Every scroll is printed
+// beside the same scroll of a plain reference page at the same rate, measured just before it, and
+// every 4x figure beside how hard the throttle bit. It measures and prints; it never fails.
 //
 // `run({ baseUrl, browser, serveDir })` drives the built app served with the local service
 // (CONTROL=1); the sizes are seeded through its control API and the stand-in photo library.
@@ -372,11 +372,34 @@ async function gridFigures(browser, baseUrl, reference, photos, { google = false
   }
 }
 
+// The review grid is about two screens high: a stroke down to its end and one back up to its top.
+const reviewStrokes = [scroll, { ...scroll, y: 200, distance: -600 }];
+
+/** The reference page's scroll down and back up at `rate`, as the review grid's. */
+async function referenceScrollBack(reference, rate) {
+  await throttleCpu(reference.cdp, rate);
+  try {
+    await reference.page.evaluate(() => window.scrollTo(0, 0));
+    let down = 0;
+    const stats = await gesture(reference.page, null, async () => {
+      await touchScroll(reference.cdp, reviewStrokes[0]);
+      await reference.page.waitForTimeout(settle);
+      down = await reference.page.evaluate(() => window.scrollY);
+      await touchScroll(reference.cdp, reviewStrokes[1]);
+      await reference.page.waitForTimeout(settle);
+    });
+    return { ...stats, distance: down };
+  } finally {
+    await throttleCpu(reference.cdp, 1);
+  }
+}
+
 /**
  * Taps "View Box" on a full box: the time to the first frame in which every place on screen shows its
- * picture, and the frames from the tap to a second after that.
+ * picture, and the frames from the tap to a second after that. Then, the page open, a scroll down to
+ * the grid's end and back up, beside the same strokes on the reference page.
  */
-async function reviewFigures(browser, baseUrl) {
+async function reviewFigures(browser, baseUrl, reference) {
   const { context, page, cdp } = await appPage(browser, baseUrl);
   try {
     const account = await control(baseUrl, 'GET', '/__control/accounts/latest');
@@ -439,9 +462,31 @@ async function reviewFigures(browser, baseUrl) {
       }
       times[rate] = median(runs.map((run) => run.shown));
       const stats = runs.map((run) => frameStats(run.intervals));
+      const ref = await referenceScrollBack(reference, rate);
+      await throttleCpu(cdp, rate);
+      let scrolled;
+      try {
+        const grid = '[data-testid="view-box"] [data-testid="box-review-grid"] [role="list"]';
+        let down = 0;
+        scrolled = await gesture(page, grid, async () => {
+          await touchScroll(cdp, reviewStrokes[0]);
+          await page.waitForTimeout(settle);
+          down = await page.evaluate((selector) => document.querySelector(selector).scrollTop, grid);
+          await touchScroll(cdp, reviewStrokes[1]);
+          await page.waitForTimeout(settle);
+        });
+        scrolled.distance = down;
+      } finally {
+        await throttleCpu(cdp, 1);
+      }
+      const opened = stats.every((s) => s.dropped <= 2) && times[rate] <= 2 * (times[1] ?? Infinity);
       console.log(
         `lists: review page of a full box, ${rate}x CPU: open median ${ms(times[rate])} (${runs.map((run) => ms(run.shown)).join(', ')}); ` +
-          `the second after: p95 ${ms(median(stats.map((s) => s.p95)))}, max ${ms(Math.max(...stats.map((s) => s.max)))}, dropped ${stats.map((s) => s.dropped).join(' ')}; ${note}`,
+          `the second after: p95 ${ms(median(stats.map((s) => s.p95)))}, max ${ms(Math.max(...stats.map((s) => s.max)))}, dropped ${stats.map((s) => s.dropped).join(' ')}; ` +
+          `scroll down and back up ${gestureText(scrolled)} (reference page ${gestureText(ref)}); ${note}` +
+          (rate === 1
+            ? ''
+            : `; goal open <= 2x of 1x with <= 2 dropped: ${verdict(opened)}; goal scroll p95 <= 33 ms, max <= 50 ms: ${verdict(smooth(scrolled))}`),
       );
     }
     console.log(
@@ -476,7 +521,7 @@ export async function run({ baseUrl, browser, serveDir }) {
     if (only.includes('grid')) for (const photos of [100, 2000]) await gridFigures(browser, baseUrl, reference, photos);
     // The stand-in's Google library: 120 items, of which 107 are photos.
     if (only.includes('google')) await gridFigures(browser, baseUrl, reference, 107, { google: true });
-    if (only.includes('review')) await reviewFigures(browser, baseUrl);
+    if (only.includes('review')) await reviewFigures(browser, baseUrl, reference);
   } catch (error) {
     console.log(`lists: benchmark stopped: ${error instanceof Error ? error.message : String(error)}`);
   } finally {

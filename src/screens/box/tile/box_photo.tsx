@@ -39,6 +39,17 @@ export async function loadAssetEntity(localId: string): Promise<AssetEntity | nu
   }
 }
 
+/** A Google photo's address at the tile's device-pixel size. */
+const googleUrl = (source: Extract<TileSource, { kind: 'google' }>, size: number, ratio: number) =>
+  source.sourcePhoto.getUrlWithSize(pixelSize(size, ratio));
+
+/** The address a new tile of `photo` shows at `size`, or none when it shows a phone picture. */
+export function boxPhotoUrl(photo: Photo, size: number, ratio: number): string | null {
+  const source = chooseTileSource({ photo, sourcePhoto: null, lookedUpLocalId: null });
+  if (source.kind === 'url') return source.url;
+  return source.kind === 'google' ? googleUrl(source, size, ratio) : null;
+}
+
 interface Lookup {
   localId: string;
   done: boolean;
@@ -151,7 +162,7 @@ function TileBody({
       const on403 = refresh ? () => runUnawaited(globalContext().read(PhotosModel).refreshPhoto(refresh)) : null;
       return (
         <NetworkTile
-          url={source.sourcePhoto.getUrlWithSize(pixelSize(size, ratio))}
+          url={googleUrl(source, size, ratio)}
           on403={on403}
           photo={photo}
           showBorder={showBorder}

@@ -15,6 +15,7 @@ import {
   BoxPhotoError,
   BoxPhotoProgress,
   busyLabel,
+  fadeIn,
   ProgressOverlay,
 } from './box_photo_parts';
 
@@ -26,6 +27,21 @@ type DownloadState =
 const shownUrls = new LRUMap<string, true>(600);
 
 type ImageState = { url: string; phase: 'waiting' | 'loading' | 'shown' | 'failed' };
+
+/**
+ * Fetches and decodes the picture of `url` ahead of any tile, so a tile that shows it later finds it
+ * at hand (it then starts without waiting for its turn). Resolves once it is decoded, or failed.
+ */
+export function preloadTileImage(url: string): Promise<void> {
+  if (shownUrls.contains(url)) return Promise.resolve();
+  const image = new Image();
+  image.decoding = 'async';
+  image.src = url;
+  return image.decode().then(
+    () => void shownUrls.put(url, true),
+    () => undefined,
+  );
+}
 
 /**
  * The network image alone: a ring while it loads, then the picture fading in once decoded. An image
@@ -46,7 +62,7 @@ export function NetworkTileImage({ url, on403 }: { url: string; on403: (() => vo
     const show = () => {
       if (!current) return;
       shownUrls.put(url, true);
-      element.classList.add('box-photo-fade-in');
+      fadeIn(element);
       // Only a ring has to go: a picture that came without one draws nothing anew.
       setState((old) => (old.url === url && old.phase === 'loading' ? { url, phase: 'shown' } : old));
     };
@@ -76,8 +92,14 @@ export function NetworkTileImage({ url, on403 }: { url: string; on403: (() => vo
         element.removeAttribute('src');
       };
     };
-    if (shownUrls.contains(url)) start(() => {}, false);
-    else load.request(start);
+    if (shownUrls.contains(url)) {
+      start(() => {}, false);
+      // At hand and decoded: it fades in from the frame that draws the tile.
+      if (element.complete && element.naturalWidth > 0) {
+        element.onload = null;
+        show();
+      }
+    } else load.request(start);
     return () => {
       current = false;
       load.release();
@@ -87,8 +109,9 @@ export function NetworkTileImage({ url, on403 }: { url: string; on403: (() => vo
   }, [url, failed, load]);
 
   if (failed) return <DownloadedTileImage url={url} on403={on403} />;
+  // A picture at hand waits for no turn, so its place need not be watched.
   return (
-    <div ref={load.ref} className="box-photo-picture">
+    <div ref={shownUrls.contains(url) ? undefined : load.ref} className="box-photo-picture">
       <img ref={image} className="box-photo-image box-photo-fade" alt="" draggable={false} decoding="async" />
       {shown === 'loading' && <ProgressOverlay value={null} label="Loading photo" />}
     </div>

@@ -118,6 +118,16 @@ export function addViewBoxIcons(child: ReactNode, show: boolean, photo: Photo | 
   );
 }
 
+/**
+ * Shows a picture drawn with `box-photo-fade`, fading it in over 300 ms. An animation of its own
+ * rather than a transition: the page dispatches no transition events for it, to no one.
+ */
+export function fadeIn(image: HTMLElement): void {
+  image.classList.add('box-photo-fade-in');
+  if (typeof image.animate === 'function')
+    image.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 300, easing: 'ease-in' });
+}
+
 /** A picture from a blob, drawn to cover the square; it fades in once decoded when `fade` is set. */
 // Images showing the same Blob share one object address, so the browser decodes the picture once;
 // the address is revoked once the last of them has gone, after the next frame: a change that takes
@@ -153,7 +163,7 @@ export function BlobImage({ blob, fade = false }: { blob: Blob; fade?: boolean }
     image.src = url;
     if (fade) {
       image.classList.remove('box-photo-fade-in');
-      const show = () => image.classList.add('box-photo-fade-in');
+      const show = () => fadeIn(image);
       image.decode().then(show, show);
     }
     return () => releaseObjectUrl(blob);

@@ -1,20 +1,19 @@
-// The review grid in real Chromium at phone size: a full box opens with the pictures of its first
-// screen, and those below follow a row a frame.
+// The review grid in real Chromium at phone size: the page comes with its places, the tiles on
+// screen together once their pictures are at hand, then the others together once theirs are.
 import '../../../theme.css';
 
 import { screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
 import { ScrollController } from '../../../app/scroll_controller';
 import { BoxesModel } from '../../../models/boxes/boxes';
-import { BoxStatus } from '../../../models/dto/box';
+import { BoxStatus, type Box } from '../../../models/dto/box';
 import { renderApp } from '../../../test/render_app';
-import { frames, makeBox } from '../test/box_screen_world';
+import { makeBox } from '../test/box_screen_world';
 import { BoxReviewGrid } from './box_review_grid';
 import { ReviewBoxesModel } from './test/review_models';
 
-function mountFullBox() {
-  const box = makeBox(1, BoxStatus.open, 30);
+function mount(box: Box) {
   const boxes = new ReviewBoxesModel([box]);
   renderApp(
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
@@ -24,21 +23,63 @@ function mountFullBox() {
   );
 }
 
-const pictures = () => document.querySelectorAll('[data-testid="box-review-grid"] [data-testid="box-photo"]').length;
+const tiles = () => [...document.querySelectorAll('[data-testid="box-review-grid"] [data-testid="box-photo"]')];
+const places = () => screen.queryAllByRole('button', { name: /^Photo \d+ in the box$/ }).length;
+
+// Thumbnails of the service: pictures the browser has to fetch and decode.
+const addresses: string[] = [];
+async function thumbnail(index: number): Promise<string> {
+  const canvas = new OffscreenCanvas(300, 300);
+  const context = canvas.getContext('2d')!;
+  context.fillStyle = `hsl(${index * 12} 60% 50%)`;
+  context.fillRect(0, 0, 300, 300);
+  const address = URL.createObjectURL(await canvas.convertToBlob({ type: 'image/png' }));
+  addresses.push(address);
+  return address;
+}
+
+afterEach(() => {
+  for (const address of addresses.splice(0)) URL.revokeObjectURL(address);
+});
 
 describe('the review grid of a full box', () => {
-  it('draws the pictures of its first screen at once and the rest a row a frame after it', async () => {
-    mountFullBox();
-    // 390 points wide: three columns of 130-point rows; 844 points high hold seven rows at most.
-    const first = pictures();
+  it('comes with its places, then the tiles on screen at once, then all the others at once', async () => {
+    mount(makeBox(1, BoxStatus.open, 30));
+    expect(places()).toBe(30);
+    expect(tiles()).toHaveLength(0);
+    // The tiles counted at the start of every frame until all are there.
+    const seen = await new Promise<number[]>((resolve) => {
+      const counts: number[] = [];
+      const count = () => {
+        counts.push(tiles().length);
+        if (counts.at(-1)! < 30 && counts.length < 120) requestAnimationFrame(count);
+        else resolve(counts);
+      };
+      requestAnimationFrame(count);
+    });
+    const steps = [...new Set(seen)].filter((count) => count > 0);
+    expect(steps).toHaveLength(2);
+    // 390 points wide: three columns of 130-point rows, of which the grid shows six or seven.
+    const [first, all] = steps as [number, number];
     expect(first % 3).toBe(0);
     expect(first).toBeGreaterThanOrEqual(12);
     expect(first).toBeLessThanOrEqual(21);
-    // Every place is there from the start, a picture or not.
-    expect(screen.getAllByRole('button', { name: /^Photo \d+ in the box$/ })).toHaveLength(30);
+    expect(all).toBe(30);
+  });
 
-    await frames(1);
-    expect(pictures()).toBeLessThanOrEqual(first + 3);
-    await waitFor(() => expect(pictures()).toBe(30));
+  it('shows the first screen with its pictures already decoded, never a ring', async () => {
+    const box = makeBox(1, BoxStatus.open, 30);
+    for (const [index, photo] of box.photos.entries()) photo.thumbnail = await thumbnail(index);
+    mount(box);
+    let rings = 0;
+    const watch = setInterval(() => (rings += document.querySelectorAll('[role="progressbar"]').length), 1);
+    try {
+      await waitFor(() => expect(tiles().length).toBeGreaterThan(0));
+      const images = tiles().map((tile) => tile.querySelector('img'));
+      expect(images.every((image) => image?.complete && image.naturalWidth === 300)).toBe(true);
+    } finally {
+      clearInterval(watch);
+    }
+    expect(rings).toBe(0);
   });
 });

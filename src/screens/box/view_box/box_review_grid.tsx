@@ -1,11 +1,12 @@
 // `BoxReviewGrid`: the review page's content: the crop hint, the border switch and the print
 // warnings above all 30 places of the box, the photos in their first places.
-import { memo, useCallback, useMemo } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useBuildContext } from '../../../app/build_context';
 import { runUnawaited } from '../../../app/error_zone';
 import { useMedia } from '../../../app/media';
 import { useWatch } from '../../../app/models';
+import { afterPaint } from '../../../app/scheduling';
 import type { ScrollController } from '../../../app/scroll_controller';
 import { MaxTextScale } from '../../../app/text_scale';
 import { asset } from '../../../assets';
@@ -14,9 +15,12 @@ import { fixedLayout } from '../../../components/list_window';
 import { useListWindow } from '../../../components/use_list_window';
 import { BoxesModel } from '../../../models/boxes/boxes';
 import type { Box } from '../../../models/dto/box';
+import type { Photo } from '../../../models/dto/photo';
 import { AppColors, textSize } from '../../../utils/styles';
 import { setBorders } from '../box_photo_changes';
 import { gridCellPadding, gridSpacing, gridTileSide, reviewGridColumns } from '../grid/grid_layout';
+import { boxPhotoUrl } from '../tile/box_photo';
+import { preloadTileImage } from '../tile/box_photo_network';
 import { photosPerBox } from '../top_row/top_row';
 import { autoCropText, lowResolutionText, reviewCounts } from './box_review_texts';
 import { BoxSlot } from './box_slot';
@@ -61,6 +65,12 @@ function Warning({ icon, text }: { icon: string; text: string }) {
   );
 }
 
+/** How long tiles wait for their pictures before they come without them. */
+export const picturesWait = 300;
+
+/** Pictures asked for in one task. */
+const preloadsPerTask = 4;
+
 /** All 30 places, as many columns as the screen's width gives, each cell a square. */
 function GridView({
   boxesModel,
@@ -71,22 +81,81 @@ function GridView({
   box: Box;
   scrollController: ScrollController;
 }) {
-  const width = useMedia().width;
+  const media = useMedia();
+  const width = media.width;
   const columns = reviewGridColumns(width);
   const side = gridTileSide(width, columns);
   const cells = Math.max(photosPerBox, box.photos.length);
-  // Every place is there; only the rows near the screen load their pictures, those of the first
-  // screen at once and the others a row a frame after it.
-  const layout = useMemo(() => fixedLayout(Math.ceil(cells / columns), side + gridSpacing), [cells, columns, side]);
-  const { ref: windowRef, range } = useListWindow(layout, 'vertical', { step: 1 });
+  const rows = Math.ceil(cells / columns);
+  const layout = useMemo(() => fixedLayout(rows, side + gridSpacing), [rows, side]);
+  const { ref: windowRef, range } = useListWindow(layout, 'vertical');
   const attach = scrollController.attach;
+  const grid = useRef<HTMLElement | null>(null);
   const gridRef = useCallback(
     (element: HTMLElement | null) => {
+      grid.current = element;
       attach(element);
       windowRef(element);
     },
     [attach, windowRef],
   );
+  // The places come with the page. The pictures are fetched and decoded meanwhile, those of the
+  // rows on screen first, and their tiles come in two commits: those on screen once their pictures
+  // are at hand, then the others once theirs are (each after `picturesWait` at the latest).
+  const [tileRows, setTileRows] = useState(0);
+  // The others' pictures, asked for once those on screen are at hand.
+  const others = useRef<Promise<unknown> | null>(null);
+  useEffect(() => {
+    let current = true;
+    const show = (rowCount: number) => {
+      if (current) startTransition(() => setTileRows((shown) => Math.max(shown, rowCount)));
+    };
+    // Each picture asked for costs the page a little: a few at a time, a task each, so frames
+    // go on between them.
+    const preload = async (photos: readonly Photo[]) => {
+      const urls = photos
+        .map((photo) => boxPhotoUrl(photo, side, media.devicePixelRatio))
+        .filter((url) => url !== null);
+      const loads: Promise<void>[] = [];
+      for (let at = 0; at < urls.length && current; at += preloadsPerTask) {
+        if (at > 0) await new Promise((next) => setTimeout(next));
+        loads.push(...urls.slice(at, at + preloadsPerTask).map(preloadTileImage));
+      }
+      return Promise.all(loads);
+    };
+    const atMost = (loads: Promise<unknown>) =>
+      Promise.race([loads, new Promise((done) => setTimeout(done, picturesWait))]);
+    void afterPaint().then(async () => {
+      if (!current) return;
+      // The rows the grid shows, laid out by now: the frame has been drawn.
+      const height = grid.current?.clientHeight || media.height;
+      const firstRows = Math.min(rows, layout.indexAt(height - 1) + 1);
+      const first = preload(box.photos.slice(0, firstRows * columns));
+      const rest = first.then(() => preload(box.photos.slice(firstRows * columns)));
+      await atMost(first);
+      others.current = atMost(rest);
+      show(firstRows);
+    });
+    return () => {
+      current = false;
+    };
+    // Once, for the page's first screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  // The others once those on screen have been drawn, so the two never come in one commit.
+  useEffect(() => {
+    const waiting = others.current;
+    if (tileRows === 0 || tileRows >= rows || !waiting) return;
+    let current = true;
+    void waiting
+      .then(() => afterPaint())
+      .then(() => {
+        if (current) startTransition(() => setTileRows(rows));
+      });
+    return () => {
+      current = false;
+    };
+  }, [tileRows, rows]);
   return (
     <div
       ref={gridRef}
@@ -107,7 +176,7 @@ function GridView({
             index={index}
             columns={columns}
             side={side}
-            near={row >= range.start && row < range.end}
+            near={row < tileRows && row >= range.start && row < range.end}
           />
         );
       })}
