@@ -7,6 +7,8 @@
 // time from the release to the new tile showing in the box. It measures and prints; it never fails.
 //
 // `run({ baseUrl, browser })` drives the built app served with the local service (CONTROL=1).
+// `BENCH_DRAG_RATES=4` measures only at the rates named (comma-separated; default 1,4), `BENCH_DRAGS=20`
+// that many drags at each (default 10).
 import { writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -24,7 +26,7 @@ import {
   touchScroll,
 } from '../bench_support.mjs';
 
-const drags = 10;
+const drags = Number(process.env.BENCH_DRAGS ?? 10);
 const moves = 45;
 const frame = 1000 / 60;
 const afterRelease = 1000;
@@ -232,7 +234,8 @@ export async function run({ baseUrl, browser, serveDir }) {
       return;
     }
     const cdp = await context.newCDPSession(page);
-    for (const rate of [1, 4]) await measureAt(page, cdp, baseUrl, open.id, rate, reference);
+    const rates = (process.env.BENCH_DRAG_RATES ?? '1,4').split(',').map(Number);
+    for (const rate of rates) await measureAt(page, cdp, baseUrl, open.id, rate, reference);
   } catch (error) {
     console.log(`drag: benchmark stopped: ${error instanceof Error ? error.message : String(error)}`);
   } finally {

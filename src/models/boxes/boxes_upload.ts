@@ -340,6 +340,8 @@ export async function getPhotoFileForAssetEntity(asset: AssetEntity): Promise<Up
   );
   const files = tempFiles();
   const path = await files.writeFile(tempPhotoName(uploadDeps.now()), jpeg);
+  // The request, which copies the bytes once more, goes in a task of its own after a frame.
+  await afterPaint();
   return {
     path,
     readAsBytes: async () => new Uint8Array(await (await files.readFile(path)).arrayBuffer()),

@@ -1,6 +1,6 @@
 // The candidate carousel at the top of the Box tab: one candidate a page, its neighbours showing at
 // the sides, the centred one draggable into the open box, thumbnails read two places ahead.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 
 import { useMedia } from '../../../app/media';
 import { useWatchInTransition, useWatchWhileShown } from '../../../app/models';
@@ -128,8 +128,10 @@ function PhotoPage({
   photoSize: number;
   draggableBox: Box | null;
 }) {
-  const photoPart = (
-    <div className="photo-part">
+  // The photo in place is the one the drag copies.
+  const drawnPhotoPart = useRef<HTMLDivElement>(null);
+  const photoPart = (ref?: RefObject<HTMLDivElement | null>) => (
+    <div ref={ref} className="photo-part">
       <BoxPhoto sourcePhoto={photo} size={photoSize} fill />
     </div>
   );
@@ -137,7 +139,7 @@ function PhotoPage({
   const item = (
     <div className="photo-item">
       <div className="photo-item-stack">
-        {photoPart}
+        {photoPart(drawnPhotoPart)}
         <div className="photo-item-added">
           <AnimatedAdded size={photoSize - 16} boxesModel={state.boxesModel} localId={photo.id} />
         </div>
@@ -167,7 +169,8 @@ function PhotoPage({
         <PhotoDraggable
           data={photo}
           child={item}
-          dragView={photoPart}
+          dragView={photoPart()}
+          drawnDragView={() => drawnPhotoPart.current}
           axis="vertical"
           box={draggableBox}
           geometry={state.boxGeometry}

@@ -39,6 +39,8 @@ export class DragAvatar<T> implements Drag {
   overlayWidth: number | null = null;
   opacity = 1;
   readonly start: DragStart;
+  /** A copy of the drawn drag view, shown instead of drawing `dragView`. */
+  readonly drawnView: HTMLElement | null;
   /** The drawn copy and its width as first laid out, once the overlay has drawn it. */
   private view: { readonly element: HTMLElement; readonly left: number; readonly width: number } | null = null;
   /** The drop targets where they were when the drag started. */
@@ -49,6 +51,8 @@ export class DragAvatar<T> implements Drag {
     readonly data: T,
     readonly kind: string,
     readonly dragView: ReactNode,
+    /** `dragView` as drawn in place, copied instead of drawn anew; none to draw `dragView`. */
+    drawnView: HTMLElement | null,
     readonly box: Box,
     geometry: BoxGeometry,
     touchPoint: Point,
@@ -76,6 +80,8 @@ export class DragAvatar<T> implements Drag {
     this.overlayWidth = overlay.width();
     this.position = initialPosition;
     this.frame = avatarFrame(this.start, initialPosition);
+    // Copied now, while it shows what the finger took hold of.
+    this.drawnView = drawnView ? (drawnView.cloneNode(true) as HTMLElement) : null;
     this.overlayEntry = overlay.insert(() => <DragAvatarView avatar={this as DragAvatar<unknown>} />);
     this.updateDrag(initialPosition);
   }
@@ -172,6 +178,7 @@ function DragAvatarView({ avatar }: { avatar: DragAvatar<unknown> }) {
     element.style.right = `${left}px`;
     // The width as laid out, known from the overlay's: reading it would lay the page out here.
     const width = avatar.overlayWidth ? avatar.overlayWidth - 2 * left : element.offsetWidth;
+    if (avatar.drawnView) element.appendChild(avatar.drawnView);
     avatar.attachView(element, left, width);
   }, [avatar]);
   return (
@@ -183,7 +190,7 @@ function DragAvatarView({ avatar }: { avatar: DragAvatar<unknown> }) {
       data-testid="drag-avatar"
     >
       <div ref={view} className="drag-avatar">
-        {avatar.dragView}
+        {avatar.drawnView ? null : avatar.dragView}
       </div>
     </div>
   );

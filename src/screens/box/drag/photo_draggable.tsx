@@ -24,6 +24,11 @@ export interface PhotoDraggableProps<T> {
   child: ReactNode;
   /** What the avatar draws; its width is the avatar's, its height its own. */
   dragView: ReactNode;
+  /**
+   * `dragView` as it is drawn in place, if it is: the avatar then shows a copy of those elements,
+   * so the touch that starts a drag draws nothing anew.
+   */
+  drawnDragView?: () => HTMLElement | null;
   axis: DragAxis;
   onDragStarted: () => void;
   /** Called when a drag ends while the draggable is still on screen. */
@@ -84,6 +89,7 @@ export class PhotoDraggableState<T> extends ChangeNotifier {
         props.data,
         props.kind ?? defaultDragKind,
         props.dragView,
+        props.drawnDragView?.() ?? null,
         props.box,
         props.geometry,
         { x: position.x - rect.left, y: position.y - rect.top },
