@@ -71,7 +71,7 @@ test.describe('the Box tab', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.hasPhotosPermission'))).toBeNull();
   });
 
-  test('on a slow phone the drop that fills the box: the dragged photo stays until the box shows it full, with no candidate left', async ({
+  test('on a slow phone the drop that fills the box: the dragged photo stays until the box shows it full with the photo in it, no candidate left', async ({
     app,
     page,
     service,
@@ -87,7 +87,7 @@ test.describe('the Box tab', () => {
       await box.dragCandidateIntoBox(() =>
         // What each frame shows from here on, read as the frame is made.
         page.evaluate(() => {
-          const seen: { candidate: boolean; avatar: boolean; overlay: boolean; status: string }[] = [];
+          const seen: { candidate: boolean; avatar: boolean; overlay: boolean; status: string; photo: boolean }[] = [];
           (window as unknown as { __frames: typeof seen }).__frames = seen;
           const read = () => {
             seen.push({
@@ -97,6 +97,11 @@ test.describe('the Box tab', () => {
               status:
                 document.querySelector('[data-testid="box-picture"][data-current="true"] .box-front-status')
                   ?.textContent ?? '',
+              // The dropped photo's own picture in the box (the box's 29th is the service's).
+              photo:
+                document.querySelector(
+                  '[data-testid="box-picture"][data-current="true"] [data-source="asset"] img.box-photo-image',
+                ) !== null,
             });
             if (seen.length < 90) requestAnimationFrame(read);
           };
@@ -111,13 +116,13 @@ test.describe('the Box tab', () => {
       () =>
         (
           window as unknown as {
-            __frames: { candidate: boolean; avatar: boolean; overlay: boolean; status: string }[];
+            __frames: { candidate: boolean; avatar: boolean; overlay: boolean; status: string; photo: boolean }[];
           }
         ).__frames,
     );
     // Each frame shows the drag as it was let go or the full box, never a mix of the two.
-    const held = { candidate: true, avatar: true, overlay: true, status: '29 / 30 photos added' };
-    const full = { candidate: false, avatar: false, overlay: false, status: 'Box is full' };
+    const held = { candidate: true, avatar: true, overlay: true, status: '29 / 30 photos added', photo: false };
+    const full = { candidate: false, avatar: false, overlay: false, status: 'Box is full', photo: true };
     expect(seen.filter((frame) => !equalFrames(frame, held) && !equalFrames(frame, full))).toEqual([]);
     expect(seen.at(-1)).toEqual(full);
     await expect(page.getByText('This box is full')).toBeVisible();

@@ -86,7 +86,11 @@ export function useWatch<T extends ChangeNotifier>(model: ModelClass<T>): T {
  * something moving (the Box tab after a drop).
  */
 export function useWatchInTransition<T extends ChangeNotifier>(model: ModelClass<T>): T {
-  const notifier = useRead(model);
+  return useNotifierInTransition(useRead(model));
+}
+
+/** Like `useNotifier`, but the view is redrawn for a notify in a transition (see `useWatchInTransition`). */
+export function useNotifierInTransition<T extends ChangeNotifier>(notifier: T): T {
   const [, setVersion] = useState(notifier.version);
   const drawn = notifier.version;
   useLayoutEffect(() => {

@@ -12,7 +12,7 @@ import { openLazy } from '../../components/lazy_open';
 import { ImageLruCache } from '../../components/lru_map';
 import { PageController } from '../../gestures/page_controller';
 import { BoxesModel } from '../../models/boxes/boxes';
-import type { Box } from '../../models/dto/box';
+import { BoxStatus, type Box } from '../../models/dto/box';
 import type { SourcePhoto } from '../../models/dto/photo';
 import type { PhotosModel } from '../../models/photos';
 import { PhotoLibrary } from '../../photo_library/manager';
@@ -20,6 +20,7 @@ import { changeListsOf, type ChangeCallback } from '../../photo_library/notify';
 import { permissionGivesAccess } from '../../photo_library/type';
 import type { MethodCall } from '../../platform/photo_library/definitions';
 import { preferences, type PreferenceStore } from '../../platform/preferences';
+import { pixelSize } from '../../utils/misc';
 import { planDialogs, viewBoxPage, viewBoxSheet } from '../lazy_screens';
 import { openBoxActionSheet, openSingleBoxPurchaseDialog } from './actions/open_box_actions';
 import { addPhoto } from './add_photo';
@@ -29,6 +30,7 @@ import { showNoPermissionDialog } from './box_screen_onboarding';
 import { showPhotoCropPage } from './crop/show_photo_crop_page';
 import type { DragEndRecord } from './drag/photo_draggable';
 import { BoxDragOverlay, type ScreenRect } from './front/box_front';
+import { tileInnerSize } from './tile/box_photo_source';
 import { fixPaymentMethod } from './top_row/fix_payment_method';
 import { takesPhotos, type TopRowAction } from './top_row/top_row';
 
@@ -311,6 +313,25 @@ export class BoxScreenState extends ChangeNotifier {
     } finally {
       this.readAhead.delete(key);
     }
+  }
+
+  /**
+   * Reads the centred candidate's thumbnail ahead at the size the current open box draws its latest
+   * photo, so that the redraw that shows a drop shows the photo in the box too, without a load of
+   * its own. Asked when the candidate is centred and when the box carousel is laid out.
+   */
+  readAheadForBox(ratio: number): void {
+    const photo = this.photosModel.photos?.[this.currentPhotoIndex];
+    const box = this.boxesModel.currentBox;
+    if (!photo || !box || box.status !== BoxStatus.open) return;
+    let side: number;
+    try {
+      side = this.boxGeometry.boxPhotoSize();
+    } catch {
+      // The box carousel is not laid out yet; it asks again when it is.
+      return;
+    }
+    runUnawaited(this.cacheEntity(photo, pixelSize(tileInnerSize(side, box.photoBorder), ratio)));
   }
 
   /** The candidate carousel's controller for `fraction`; a new one (and view key) when it changes. */

@@ -57,10 +57,11 @@ function BoxPages({
 }) {
   // After each layout, before the frame is shown: the size the drag code reads.
   const { boxWidth, boxHeight } = geometry;
-  useLayoutEffect(
-    () => state.boxGeometry.setBoxSize({ width: boxWidth, height: boxHeight }),
-    [state, boxWidth, boxHeight],
-  );
+  const ratio = useMedia().devicePixelRatio;
+  useLayoutEffect(() => {
+    state.boxGeometry.setBoxSize({ width: boxWidth, height: boxHeight });
+    state.readAheadForBox(ratio);
+  }, [state, boxWidth, boxHeight, ratio]);
   const controller = state.boxesController(geometry.viewportFraction);
 
   // A current box changed elsewhere (a reload, a new box) is brought into view after the frame.

@@ -95,13 +95,15 @@ function CarouselPages({
       label="Photos to add"
       itemBuilder={(index) => {
         if (index + 2 < count) void state.cacheEntity(photos[index + 2]!, pixels);
+        const draggable = index === state.currentPhotoIndex ? draggableBox : null;
+        if (draggable) state.readAheadForBox(ratio);
         return (
           <PhotoPage
             state={state}
             photo={photos[index]!}
             index={index}
             photoSize={photoSize}
-            draggableBox={index === state.currentPhotoIndex ? draggableBox : null}
+            draggableBox={draggable}
           />
         );
       }}

@@ -3,7 +3,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 import { ChangeNotifier } from '../../../app/change_notifier';
-import { useNotifier } from '../../../app/models';
+import { useNotifierInTransition } from '../../../app/models';
 import type { DragAvatar } from './drag_avatar';
 import type { Point } from './drag_geometry';
 
@@ -108,7 +108,9 @@ export interface PhotoDragTargetProps<T> {
 export function PhotoDragTarget<T>(props: PhotoDragTargetProps<T>) {
   const [state] = useState(() => new DragTargetState<T>(props));
   state.props = props;
-  useNotifier(state);
+  // Redrawn between frames: an avatar that comes over the target, leaves it or drops on it must
+  // not hold up the frame that moves it (or the one that shows the drop).
+  useNotifierInTransition(state);
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = ref.current!;

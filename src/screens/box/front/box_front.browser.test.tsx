@@ -69,3 +69,37 @@ describe('BoxFrontInfo at large text', () => {
     expect(above.scale).toBeLessThan(fitted.scale + fitPrecision);
   });
 });
+
+describe('BoxFrontInfo when its count changes', () => {
+  it.each([
+    { what: 'the photo that fills the box', from: 29, to: 30, scale: 1 },
+    { what: 'a photo taken out, at large text', from: 30, to: 29, scale: 2 },
+  ] satisfies { what: string; from: number; to: number; scale: number }[])(
+    '$what keeps the fitted scale without measuring the label again',
+    async ({ from, to, scale }) => {
+      const box = makeBox(1, BoxStatus.open, from, 'Summer at the lake house');
+      const { container, rerender, unmount } = render(<Front box={box} height={150} scale={scale} />);
+      await frames(1);
+      await document.fonts.ready;
+      await frames(2);
+      const label = container.querySelector<HTMLElement>('[data-testid="box-front-info"]')!;
+      const fitted = label.parentElement!.style.getPropertyValue('--text-scale');
+      // A read of the label's height in the commit lays the page out there and then.
+      let reads = 0;
+      const height = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')!;
+      Object.defineProperty(label, 'clientHeight', {
+        get() {
+          reads += 1;
+          return height.get!.call(this);
+        },
+      });
+      box.photos = makeBox(1, BoxStatus.open, to).photos;
+      rerender(<Front box={box} height={150} scale={scale} />);
+      await frames(2);
+      expect(label.textContent).toContain(to === 30 ? 'Box is full' : '29 / 30 photos added');
+      expect(reads).toBe(0);
+      expect(label.parentElement!.style.getPropertyValue('--text-scale')).toBe(fitted);
+      unmount();
+    },
+  );
+});

@@ -122,12 +122,21 @@ function useFittedTextScale(label: RefObject<HTMLDivElement | null>, height: num
   return scale;
 }
 
+/**
+ * What of the status line the label's fit depends on. The line is one line scaled to its width, so
+ * an open box's count, always the app's own text, takes the same height whatever it says: a photo
+ * added or taken out fits nothing again (the drop that fills a box would lay the page out for it).
+ */
+export function fittedStatus(box: Pick<Box, 'status' | 'photos' | 'statusMessage'>): string {
+  return box.status === BoxStatus.open ? 'count' : boxStatusLine(box);
+}
+
 /** The label filling a box picture. */
 export function BoxFrontInfo({ box, height, onTitleTap, onViewBox, interactive = true, labelRef }: BoxFrontInfoProps) {
   const insets = boxFrontInsets(box, height);
   const hasPhotos = box.photos.length > 0;
   const element = useRef<HTMLDivElement | null>(null);
-  const scale = useFittedTextScale(element, height, `${box.title}\n${boxStatusLine(box)}\n${hasPhotos}`);
+  const scale = useFittedTextScale(element, height, `${box.title}\n${fittedStatus(box)}\n${hasPhotos}`);
   const attach = useCallback(
     (label: HTMLDivElement | null) => {
       element.current = label;
