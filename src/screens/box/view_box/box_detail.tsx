@@ -88,21 +88,22 @@ export function BoxDetail({ box, scrollController, tileSize = 100, picturesLater
       <div
         ref={rowRef}
         className="box-detail-row"
-        style={{ height: stripRowHeight }}
+        // The slots take their side from here: a strip has many, each one element without styles of its own.
+        style={{ height: stripRowHeight, ['--strip-slot' as string]: `${tileSize}px` }}
         role="group"
         aria-label={`Photos of ${box.title}`}
         tabIndex={0}
       >
         {Array.from({ length: slots }, (_, index) => (
-          <div key={index} className="box-detail-slot" style={{ paddingLeft: index === 0 ? slotGap : 0 }}>
-            <BoxSlot
-              boxesModel={boxesModel}
-              box={box}
-              index={index}
-              size={tileSize}
-              near={index >= range.start && index < range.end}
-            />
-          </div>
+          <BoxSlot
+            key={index}
+            boxesModel={boxesModel}
+            box={box}
+            index={index}
+            size={tileSize}
+            near={index >= range.start && index < range.end}
+            inStrip
+          />
         ))}
       </div>
       <div className="box-detail-foot">

@@ -1,5 +1,7 @@
 // One place of a box in the strip and the review grid: its photo, which a tap takes to the crop
 // flow, or its number on grey when it is free.
+import type { CSSProperties } from 'react';
+
 import { runUnawaited } from '../../../app/error_zone';
 import type { BoxesModel } from '../../../models/boxes/boxes';
 import { BoxStatus, type Box } from '../../../models/dto/box';
@@ -17,6 +19,7 @@ export function BoxSlot({
   size,
   showViewBoxIcons = false,
   near = true,
+  inStrip = false,
 }: {
   boxesModel: BoxesModel;
   box: Box;
@@ -26,23 +29,22 @@ export function BoxSlot({
   showViewBoxIcons?: boolean;
   /** Near the screen: the picture is loaded. Far away the place keeps its size, name and role. */
   near?: boolean;
+  /** A slot of a strip, which its class places and sizes (a strip has many; each is one element). */
+  inStrip?: boolean;
 }) {
   const photo: Photo | undefined = box.photos[index];
-  if (!photo) return <EmptySlot number={index + 1} size={size} />;
+  const style = inStrip ? undefined : { width: size, height: size };
+  const place = inStrip ? 'box-detail-slot ' : '';
+  if (!photo) return <EmptySlot number={index + 1} className={`${place}empty-slot`} style={style} />;
   // Far away the place alone stands in white for the tile.
   const picture = near ? (
     <BoxPhoto photo={photo} size={size} showBorder={box.photoBorder} showViewBoxIcons={showViewBoxIcons} />
   ) : null;
-  const className = near ? 'box-slot-photo' : 'box-slot-photo box-slot-far';
+  const className = `${place}box-slot-photo${near ? '' : ' box-slot-far'}`;
   // Only an open box's photos can be cropped; a closed box's are pictures, not buttons.
   if (box.status !== BoxStatus.open) {
     return (
-      <div
-        className={className}
-        role="img"
-        aria-label={`Photo ${index + 1} in the box`}
-        style={{ width: size, height: size }}
-      >
+      <div className={className} role="img" aria-label={`Photo ${index + 1} in the box`} style={style}>
         {picture}
       </div>
     );
@@ -52,7 +54,7 @@ export function BoxSlot({
       type="button"
       className={className}
       aria-label={`Photo ${index + 1} in the box`}
-      style={{ width: size, height: size }}
+      style={style}
       onClick={() => runUnawaited(showPhotoCropPage(boxesModel, box, photo))}
     >
       {picture}
@@ -61,9 +63,17 @@ export function BoxSlot({
 }
 
 /** A free place: a light grey square with its number; a tap does nothing. */
-function EmptySlot({ number, size }: { number: number; size: number }) {
+function EmptySlot({
+  number,
+  className,
+  style,
+}: {
+  number: number;
+  className: string;
+  style: CSSProperties | undefined;
+}) {
   return (
-    <div className="empty-slot" style={{ width: size, height: size }} aria-label={`Empty slot ${number}`} role="img">
+    <div className={className} style={style} aria-label={`Empty slot ${number}`} role="img">
       <span style={{ ...ThemeTextStyles.headline4, color: '#999999' }}>{number}</span>
     </div>
   );
