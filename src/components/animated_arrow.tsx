@@ -9,7 +9,12 @@ import './animated.css';
 export function AnimatedArrow() {
   return (
     <div className="animated-arrow">
-      <img src={asset('assets/arrow.svg')} alt="" aria-hidden="true" className="animated-arrow-picture" />
+      <img
+        src={asset('assets/arrow.svg')}
+        alt=""
+        aria-hidden="true"
+        className="animated-arrow-picture endless-animation"
+      />
     </div>
   );
 }

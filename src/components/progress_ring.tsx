@@ -14,7 +14,7 @@ export function ProgressRing({
   const circumference = 2 * Math.PI * radius;
   return (
     <svg
-      className="progress-ring"
+      className="progress-ring endless-animation"
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}

@@ -32,7 +32,11 @@ export function ProgressOverlay({ value, label }: { value: number | null; label:
       {/* The spin turns a box around the ring: the compositor turns a box on its own, an SVG element
           only with a new style and paint of the page in every frame. */}
       <div
-        className={value === null ? 'box-photo-progress-ring box-photo-progress-ring-spin' : 'box-photo-progress-ring'}
+        className={
+          value === null
+            ? 'box-photo-progress-ring box-photo-progress-ring-spin endless-animation'
+            : 'box-photo-progress-ring'
+        }
       >
         <svg
           viewBox="0 0 100 100"

@@ -1,0 +1,39 @@
+// A covered page in real Chromium: its endless animations wait while another page covers it.
+import '../theme.css';
+import '../components/components.css';
+
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { ProgressRing } from '../components/progress_ring';
+import { ToolkitApp } from './app_shell';
+import { ModelRegistry } from './models';
+import { NavigatorKey, PageRoute } from './navigator';
+
+import './toolkit.css';
+
+afterEach(cleanup);
+
+describe('a page covered by another', () => {
+  it('pauses its spinner while covered and turns it again once shown', async () => {
+    const key = new NavigatorKey('CoveredPageTest');
+    render(
+      <ToolkitApp
+        models={new ModelRegistry([])}
+        navigatorKey={key}
+        namedRoutes={{}}
+        textScaleFactor={1}
+        initialRoute={() => new PageRoute({ builder: () => <ProgressRing />, name: '/' })}
+      />,
+    );
+    const spin = () => document.querySelector('.progress-ring')!.getAnimations()[0]!.playState;
+    expect(spin()).toBe('running');
+    const route = new PageRoute({ builder: () => <p>on top</p> });
+    await act(async () => {
+      void key.currentState!.push(route);
+    });
+    expect(spin()).toBe('paused');
+    await act(async () => route.close());
+    expect(spin()).toBe('running');
+  });
+});
