@@ -136,10 +136,12 @@ describe('loads held back while a list is flung', () => {
   function flung() {
     let now = 0;
     const turns: (() => void)[] = [];
+    const waits: { at: number; turn: () => void }[] = [];
     const queue = new TileLoadQueue(
       { running: 6, perTurn: 3 },
       (turn) => turns.push(turn),
       () => now,
+      (ms, turn) => waits.push({ at: now + ms, turn }),
     );
     const started: number[] = [];
     for (let i = 0; i < 3; i += 1)
@@ -161,7 +163,13 @@ describe('loads held back while a list is flung', () => {
       watch.scrolled(offset, now);
       turns.shift()?.();
     };
-    return { started, frame, wait: (ms: number) => (now += ms), runTurn: () => turns.shift()?.() };
+    /** Moves the clock on by `ms`, running the waits that end meanwhile. */
+    const wait = (ms: number) => {
+      now += ms;
+      for (let due = waits.findIndex((w) => w.at <= now); due >= 0; due = waits.findIndex((w) => w.at <= now))
+        waits.splice(due, 1)[0]!.turn();
+    };
+    return { started, frame, wait, turns, waits, runTurn: () => turns.shift()?.() };
   }
 
   it.each([
@@ -174,6 +182,17 @@ describe('loads held back while a list is flung', () => {
     // Once the list has stopped they all start, after the hold of its last fast frame.
     w.wait(flingHold);
     w.runTurn();
+    expect(w.started).toEqual([0, 1, 2]);
+  });
+
+  it('a held queue waits for the end of the hold, not for every frame', () => {
+    const w = flung();
+    for (let i = 0; i < 30; i += 1) w.frame(flingSpeed * 3);
+    // Each fast frame stretched the hold; the queue asked for one wait, which waits again.
+    expect(w.turns).toHaveLength(0);
+    expect(w.waits).toHaveLength(1);
+    expect(w.started).toHaveLength(0);
+    w.wait(flingHold);
     expect(w.started).toEqual([0, 1, 2]);
   });
 });

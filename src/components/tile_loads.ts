@@ -44,6 +44,8 @@ export class TileLoadQueue {
     /** Runs `turn` later: after the next frame in the app, by hand in tests. */
     private readonly schedule: (turn: () => void) => void,
     private readonly now: () => number = () => performance.now(),
+    /** Runs `turn` once `ms` have passed: how a held queue waits, rather than looking again every frame. */
+    private readonly wait: (ms: number, turn: () => void) => void = (ms, turn) => void setTimeout(turn, ms),
   ) {}
 
   /** Starts no load for `ms` from now; the waiting ones keep their places and start after. */
@@ -85,11 +87,13 @@ export class TileLoadQueue {
   }
 
   private turn(): void {
-    this.turnAsked = false;
-    if (this.now() < this.heldUntil) {
-      this.askTurn();
+    const held = this.heldUntil - this.now();
+    if (held > 0) {
+      // Still asked: the hold may be stretched meanwhile, and then it waits again.
+      this.wait(held, () => this.turn());
       return;
     }
+    this.turnAsked = false;
     for (let started = 0; started < this.limits.perTurn && this.running.size < this.limits.running; started += 1) {
       const entry = this.next();
       if (!entry) break;

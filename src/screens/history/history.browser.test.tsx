@@ -193,7 +193,13 @@ describe('the pictures of a long history', () => {
   /** The app's tile loads, with turns the test runs: none starts until it does. */
   function heldLoads(now?: () => number) {
     const turns: (() => void)[] = [];
-    const queue = new TileLoadQueue({ running: 6, perTurn: 6 }, (turn) => turns.push(turn), now);
+    // A held queue's wait for the end of its hold is a turn of the test's too.
+    const queue = new TileLoadQueue(
+      { running: 6, perTurn: 6 },
+      (turn) => turns.push(turn),
+      now,
+      (_ms, turn) => turns.push(turn),
+    );
     setTileLoadsForTesting(queue);
     const run = async () => {
       for (let i = 0; i < 200 && (turns.length > 0 || queue.counts.running > 0); i += 1) {
