@@ -13,7 +13,7 @@ import { MaxTextScale } from '../../../app/text_scale';
 import { addedCount, AnimatedAdded } from '../../../components/animated_added';
 import { NavBarButton } from '../../../components/buttons';
 import { showMessageDialog } from '../../../components/dialogs';
-import { fixedLayout } from '../../../components/list_window';
+import { fixedLayout, type ListLayout } from '../../../components/list_window';
 import { PageLoading } from '../../../components/page_states';
 import { pageFailedText, RefreshIcon } from '../../../components/paged_list';
 import { PhotoSourceEmpty } from '../../../components/photo_source_empty';
@@ -166,7 +166,36 @@ function Grid({
   // Only the rows near the screen are mounted (and load their pictures); two gaps stand for the rest.
   // Those ahead of the screen are built a couple of rows a frame, so a fling never builds a screen at once.
   const layout = useMemo(() => fixedLayout(Math.ceil(cells / columns), side + gridSpacing), [cells, side]);
-  const { ref: windowRef, range, before, after } = useListWindow(layout, 'vertical', { step: rowsPerFrame });
+  // A fling holds the pictures' loads back until it slows.
+  const [flingWatch] = useState(() => new FlingWatch());
+  // The farthest the grid scrolls, read once for each layout (and screen height) rather than at every
+  // scroll, where reading it would lay the page out before the frame does.
+  const extent = useRef<{ layout: ListLayout; height: number; max: number } | null>(null);
+  const latestLayout = useRef(layout);
+  latestLayout.current = layout;
+  const onScrolled = useCallback(
+    (offset: number, time: number) => {
+      flingWatch.scrolled(offset, time);
+      // A source read to its end asks for nothing more.
+      if (photosModel.reachedEnd) return;
+      const now = latestLayout.current;
+      let known = extent.current;
+      if (!known || known.layout !== now || known.height !== window.innerHeight) {
+        known = { layout: now, height: window.innerHeight, max: gridController.maxScrollExtent };
+        extent.current = known;
+      }
+      // Asked for after the frame: the page's work and the redraw it brings stay out of the scroll's frame.
+      if (gridWantsPage({ pixels: offset, maxScrollExtent: known.max }, photosModel, 'scroll'))
+        void afterPaint().then(() => runUnawaited(photosModel.loadPhotos()));
+    },
+    [flingWatch, photosModel, gridController],
+  );
+  const {
+    ref: windowRef,
+    range,
+    before,
+    after,
+  } = useListWindow(layout, 'vertical', { step: rowsPerFrame, onScrolled });
   const attach = gridController.attach;
   const gridRef = useCallback(
     (element: HTMLElement | null) => {
@@ -178,17 +207,6 @@ function Grid({
   const first = range.start * columns;
   const last = Math.min(cells, range.end * columns);
 
-  // A fling holds the pictures' loads back until it slows.
-  const [flingWatch] = useState(() => new FlingWatch());
-  const onScroll = () => {
-    flingWatch.scrolled(gridController.offset, performance.now());
-    // A source read to its end asks for nothing more.
-    if (photosModel.reachedEnd) return;
-    const scroll = { pixels: gridController.offset, maxScrollExtent: gridController.maxScrollExtent };
-    // Asked for after the frame: the page's work and the redraw it brings stay out of the scroll's frame.
-    if (gridWantsPage(scroll, photosModel, 'scroll'))
-      void afterPaint().then(() => runUnawaited(photosModel.loadPhotos()));
-  };
   // One handler for every cell, so a cell draws again only when its own photo or mark changes.
   const latest = useRef({ context, boxesModel, box, onTapped });
   latest.current = { context, boxesModel, box, onTapped };
@@ -200,7 +218,7 @@ function Grid({
   // The cells' sizes and paddings are the grid's, set once on it: a cell carries no style of its own.
   const gridStyle = useMemo(() => gridCellStyles(side), [side]);
   return (
-    <div ref={gridRef} className="photo-grid" role="list" aria-label="Photos" onScroll={onScroll} style={gridStyle}>
+    <div ref={gridRef} className="photo-grid" role="list" aria-label="Photos" style={gridStyle}>
       {before > 0 && <div className="photo-grid-gap" aria-hidden="true" style={{ height: before }} />}
       {Array.from({ length: last - first }, (_, offset) => {
         const index = first + offset;
