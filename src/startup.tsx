@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { BrellowBoxApp } from './app_root';
@@ -100,10 +100,14 @@ export async function start(container: HTMLElement): Promise<ModelRegistry> {
     onCaughtError: (error, info) => reportToolkitError(error, info.componentStack),
     onRecoverableError: (error, info) => reportToolkitError(error, info.componentStack),
   });
-  root.render(
-    <StrictMode>
-      <BrellowBoxApp showSplash={showSplash} models={models} />
-    </StrictMode>,
+  // The first render is the app's longest piece of script: in a transition it is done in slices
+  // between which the page stays responsive, and the first frame still shows all of it at once.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <BrellowBoxApp showSplash={showSplash} models={models} />
+      </StrictMode>,
+    ),
   );
   return models;
 }
