@@ -62,6 +62,13 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: 'hidden',
     assetsInlineLimit: 0,
+    modulePreload: {
+      // A screen's chunk asks only for its stylesheets ahead; the browser fetches its scripts as it
+      // reads its imports. Preloading them all meant a link element per shared chunk, all made in the
+      // one task that starts the load (a warm-up step's 20 links cost a slow phone over 50 ms).
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === 'js' ? deps.filter((dep) => dep.endsWith('.css')) : deps,
+    },
     rolldownOptions: {
       output: {
         codeSplitting: {
