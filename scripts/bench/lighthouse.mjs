@@ -3,7 +3,8 @@
 // (stored sign-in, photo access and caches), beside a one-line page served the same way by the same
 // service. Several runs each; it prints the median, the worst and the ratio to the one-line page, the
 // machine's load, each goal as met or missed, and the files a returning user's page asks for that only
-// the splash shows. It never fails on a figure.
+// the splash shows, and the simulated long tasks of the run with the worst TBT. It never fails on a
+// figure.
 //
 // `run({ baseUrl, serveDir })`: the one-line page is written into the served build. Each run gets a
 // fresh browser profile.
@@ -61,7 +62,11 @@ async function measure(url, { returning = false, baseUrl }) {
     const splashFiles = (audits['network-requests']?.details?.items ?? [])
       .map((request) => new URL(request.url).pathname)
       .filter((path) => splashOnlyFile.test(path));
-    return { lcp, tbt, cls: cls ?? NaN, accessibility: accessibility ?? NaN, failing, splashFiles };
+    // The simulated long tasks (4x CPU), so a TBT over its goal says which tasks made it.
+    const longTasks = (audits['long-tasks']?.details?.items ?? []).map(
+      (task) => `${task.startTime.toFixed(0)}+${task.duration.toFixed(0)}`,
+    );
+    return { lcp, tbt, cls: cls ?? NaN, accessibility: accessibility ?? NaN, failing, splashFiles, longTasks };
   } finally {
     await browser.close();
   }
@@ -79,7 +84,9 @@ async function series(name, url, options) {
   }
   if (failures.length > 0)
     console.log(`lighthouse: ${name}: ${failures.length} of ${runs} runs failed (${failures[0]})`);
+  const worst = results.reduce((a, b) => (b.tbt > a.tbt ? b : a), results[0]);
   return {
+    worstLongTasks: worst?.longTasks ?? [],
     lcp: results.map((r) => r.lcp),
     tbt: results.map((r) => r.tbt),
     cls: results.map((r) => r.cls),
@@ -104,6 +111,7 @@ export async function run({ baseUrl, serveDir }) {
   try {
     const floor = await series('one-line page', `${baseUrl}${floorPath}`, { baseUrl });
     const floorLcp = median(floor.lcp);
+    const floorTbt = median(floor.tbt);
     console.log(
       `lighthouse: one-line page (reference): LCP median ${seconds(floorLcp)}, worst ${seconds(Math.max(...floor.lcp))}; TBT median ${whole(median(floor.tbt))}; ${loadText()}`,
     );
@@ -129,13 +137,17 @@ export async function run({ baseUrl, serveDir }) {
       const missed = verdicts.filter(([, met]) => !met).map(([goal]) => goal);
       console.log(
         `lighthouse: ${name}: LCP median ${seconds(lcp)}, worst ${seconds(Math.max(...figures.lcp))} (${ratio(lcp, floorLcp)} the one-line page); ` +
-          `TBT median ${whole(median(figures.tbt))}, worst ${whole(Math.max(...figures.tbt))} (${figures.tbt.map(whole).join(', ')}); ` +
+          `TBT median ${whole(median(figures.tbt))}, worst ${whole(Math.max(...figures.tbt))} (${figures.tbt.map(whole).join(', ')}; the one-line page's median ${whole(floorTbt)}); ` +
           `CLS worst ${Math.max(...figures.cls).toFixed(4)}; accessibility score worst ${Math.min(...figures.accessibility).toFixed(2)}` +
           `${figures.failing.length > 0 ? ` (failing: ${figures.failing.join(', ')})` : ''}; ` +
           `${options.returning ? `splash-only files asked for: ${figures.splashFiles.join(', ') || 'none'}; ` : ''}` +
           `${figures.lcp.length} runs; ${loadText()}; ${verdicts.length === 0 ? 'not measured' : missed.length === 0 ? 'goals all met' : `MISSED ${missed.join('; ')}`}` +
           ` (goals: ${verdicts.map(([goal]) => goal).join(', ')})`,
       );
+      if (figures.worstLongTasks.length > 0)
+        console.log(
+          `lighthouse: ${name}: long tasks of the worst TBT run, simulated start+duration in ms: ${figures.worstLongTasks.join(' ')}`,
+        );
     }
   } catch (error) {
     console.log(`lighthouse: benchmark stopped: ${error instanceof Error ? error.message : String(error)}`);
