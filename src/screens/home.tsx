@@ -6,6 +6,7 @@ import { debugPrint } from '../app/debug';
 import { reportZoned, runUnawaited } from '../app/error_zone';
 import { useModels, useWatch } from '../app/models';
 import { PageRoute } from '../app/navigator';
+import { afterPaint } from '../app/scheduling';
 import { MaxTextScale } from '../app/text_scale';
 import { showLoadingDialog } from '../components/dialogs';
 import { openLazy } from '../components/lazy_open';
@@ -37,13 +38,18 @@ export function Home() {
   const models = useModels();
 
   useEffect(() => {
-    // After the first frame, without clearing the user; the candidates need no user, so their first
-    // page comes at the same time.
-    const frame = requestAnimationFrame(() => {
+    // At the end of the first frame, without clearing the user; the candidates need no user, so their
+    // first page comes at the same time. In a task of its own after the frame's paint, not inside the
+    // frame, so the requests go out as soon as that small task ends.
+    let current = true;
+    void afterPaint().then(() => {
+      if (!current) return;
       UserModel.reloadInBackground();
       runUnawaited(loadFirstCandidatesEarly(models.read(PhotosModel), preferences()));
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      current = false;
+    };
   }, [models]);
 
   // The tab host is the biggest thing the app draws: it is drawn in pieces between frames, not in one
