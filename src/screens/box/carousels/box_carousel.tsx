@@ -1,10 +1,11 @@
 // The box carousel at the bottom of the Box tab: one page per box, the current one centred, each
 // page a drop target. Its layout hands the box size and the open boxes' pictures to the tab's
 // box geometry.
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useMedia } from '../../../app/media';
 import { useWatchInTransition } from '../../../app/models';
+import { afterPaint } from '../../../app/scheduling';
 import { asset } from '../../../assets';
 import { PageView } from '../../../gestures/page_view';
 import { useElementSize } from '../../../gestures/use_element_size';
@@ -30,9 +31,10 @@ export function BoxCarousel({ state, allClosed }: { state: BoxScreenState; allCl
   const ref = useRef<HTMLDivElement>(null);
   // The pages are drawn after the frame around them is committed, not inside its commit.
   const size = useElementSize(ref, { firstInTransition: true });
+  const pagesDrawn = usePaintedAfter(size !== null);
   return (
     <div ref={ref} className="box-carousel">
-      {size && size.height > 0 && (
+      {size && size.height > 0 && pagesDrawn && (
         <BoxPages
           state={state}
           boxes={boxesModel.boxes}
@@ -42,6 +44,26 @@ export function BoxCarousel({ state, allClosed }: { state: BoxScreenState; allCl
       )}
     </div>
   );
+}
+
+/**
+ * False until a frame has been painted after `ready` first held: the first box page (its front with
+ * the fitted title) then comes in a commit of its own, after the candidates sized in the same commit
+ * as this carousel; together the two made the longest task of a returning user's start.
+ */
+function usePaintedAfter(ready: boolean): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (!ready || painted) return;
+    let current = true;
+    void afterPaint().then(() => {
+      if (current) startTransition(() => setPainted(true));
+    });
+    return () => {
+      current = false;
+    };
+  }, [ready, painted]);
+  return painted;
 }
 
 function BoxPages({
