@@ -37,6 +37,7 @@ export class MultiDragRecognizer {
     let last = start;
     let drag: Drag | null = null;
     const stop = () => {
+      window.removeEventListener('touchmove', keepTouchMove, true);
       window.removeEventListener('pointermove', onMove, true);
       window.removeEventListener('pointerup', onUp, true);
       window.removeEventListener('pointercancel', onCancel, true);
@@ -55,10 +56,17 @@ export class MultiDragRecognizer {
         this.pending.delete(stop);
         drag = this.onStart(start);
         if (drag === null) return stop();
+        if (event.pointerType === 'touch')
+          window.addEventListener('touchmove', keepTouchMove, { capture: true, passive: true });
       }
+      // The drag's moves are its own: they go no further than here, rather than through the page's
+      // other listeners (the views' root listener looks up its handlers for each one, every frame).
+      e.stopPropagation();
       drag.update({ x: point.x - last.x, y: point.y - last.y });
       last = point;
     };
+    // While a drag runs, every other touch is swallowed anyway (the drag's overlay takes them).
+    const keepTouchMove = (e: TouchEvent) => e.stopPropagation();
     const onUp = (e: PointerEvent) => {
       if (e.pointerId !== id) return;
       stop();

@@ -23,7 +23,7 @@ import { Onboarding } from './box_screen_onboarding';
 import { BoxScreenState } from './box_screen_state';
 import { BoxCarousel } from './carousels/box_carousel';
 import { SourceTitle } from './source_title';
-import { appBarIcon, takesPhotos } from './top_row/top_row';
+import { appBarIcon, photosPerBox, takesPhotos } from './top_row/top_row';
 import { TopRow } from './top_row/top_row_view';
 
 import './box_screen.css';
@@ -74,7 +74,19 @@ function BoxAppBar({ state }: { state: BoxScreenState }) {
   return (
     <header className="box-app-bar">
       <SourceTitle />
-      <div className="box-app-bar-spacer" />
+      <div className="box-app-bar-spacer">
+        {/* One photo from full, the icon the full box's bar shows is drawn once unseen at its size: a
+            picture drawn from vector data lays itself out and shapes its texts the first time. */}
+        {current?.photos.length === photosPerBox - 1 && (
+          <img
+            src={asset(appBarIcon)}
+            alt=""
+            aria-hidden="true"
+            className="box-app-bar-icon-ahead"
+            style={{ height: 23 }}
+          />
+        )}
+      </div>
       <button
         type="button"
         className="icon-button"
