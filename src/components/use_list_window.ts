@@ -107,13 +107,25 @@ export interface ListWindowOptions {
   readonly firstScreenLater?: boolean;
   /** Told the offset at every scroll of the list's scroller (read anyway, so it costs no layout). */
   readonly onScrolled?: (offset: number, time: number) => void;
+  /**
+   * Points mounted ahead until the list is first scrolled, a screen after: a strip in a long list is
+   * passed by far more often than scrolled, and each item ahead of it costs a picture.
+   */
+  readonly firstAhead?: number;
 }
 
 /** The window of `layout`'s items to mount, moved as the list scrolls or changes size. */
 export function useListWindow(
   layout: ListLayout,
   axis: WindowAxis = 'vertical',
-  { scrollsItself = false, deferred = false, step, firstScreenLater = false, onScrolled }: ListWindowOptions = {},
+  {
+    scrollsItself = false,
+    deferred = false,
+    step,
+    firstScreenLater = false,
+    onScrolled,
+    firstAhead,
+  }: ListWindowOptions = {},
 ): ListWindow {
   const [element, setElement] = useState<HTMLElement | null>(null);
   const layoutRef = useRef(layout);
@@ -130,6 +142,7 @@ export function useListWindow(
   const scrollerRef = useRef<HTMLElement | null>(null);
   // None while hidden; undefined until first measured.
   const geometry = useRef<Geometry | null | undefined>(undefined);
+  const scrolledOnce = useRef(false);
 
   // The deferred list's next window, drawn after the frame unless another was asked for meanwhile.
   const mounted = useRef(true);
@@ -188,6 +201,7 @@ export function useListWindow(
         // commit, it would lay the page out there and again for the frame (its first screen is mounted).
         if (known === undefined && event === undefined && scrollsItself && typeof ResizeObserver !== 'undefined')
           return;
+        if (scrolled) scrolledOnce.current = true;
         if (scrolled && known) {
           known.offset = axis === 'vertical' ? scroller.scrollTop : scroller.scrollLeft;
           scrolledRef.current?.(known.offset, event.timeStamp);
@@ -198,7 +212,7 @@ export function useListWindow(
           ? null
           : {
               visible: { start: now.offset - now.listStart, end: now.offset - now.listStart + now.size },
-              ahead: now.size,
+              ahead: scrolledOnce.current || firstAhead === undefined ? now.size : Math.min(now.size, firstAhead),
             };
       }
       // Not laid out: a list hidden from the start mounts its first screen (more as its items come), one
@@ -256,7 +270,7 @@ export function useListWindow(
         if (!sameRange(now, next)) startTransition(() => setRange(next));
       } else setRange(next);
     },
-    [element, axis, scrollsItself, deferred, later, step, grow],
+    [element, axis, scrollsItself, deferred, later, step, grow, firstAhead],
   );
 
   useLayoutEffect(() => {

@@ -153,15 +153,22 @@ describe('a long history', () => {
   });
 
   it('loads the pictures of the strip slots near the screen only; a slot far right keeps its place', async () => {
+    await page.viewport(390, 844);
     mount(3, 28);
     await waitFor(() => expect(rows()).toHaveLength(3));
     await frames(2);
     const strip = screen.getByRole('group', { name: 'Photos of Box 1' });
     const pictures = () => strip.querySelectorAll('[data-testid="box-photo"]').length;
     expect(strip.querySelectorAll('.box-slot-photo')).toHaveLength(28);
-    // The screen and one ahead: about seven slots of 116 points at 390 wide.
-    expect(pictures()).toBeGreaterThanOrEqual(4);
-    expect(pictures()).toBeLessThanOrEqual(9);
+    // Passed by, the strip loads the pictures of the slots it shows: 1 to 4, of 116 points, at 390 wide.
+    expect(pictures()).toBe(4);
+    // Once swiped, a screen ahead.
+    await act(async () => {
+      strip.scrollLeft = 116;
+      strip.dispatchEvent(new Event('scroll'));
+    });
+    await frames(2);
+    expect(pictures()).toBe(8);
     await act(async () => {
       strip.scrollLeft = strip.scrollWidth;
       strip.dispatchEvent(new Event('scroll'));

@@ -56,6 +56,8 @@ export function BoxDetail({ box, scrollController, tileSize = 100, picturesLater
     scrollsItself: true,
     deferred: true,
     firstScreenLater: picturesLater,
+    // Until it is swiped, the slots it shows and one more: fewer pictures for a strip passed by.
+    firstAhead: tileSize + slotGap,
   });
   const attach = scrollController.attach;
   const rowRef = useCallback(
