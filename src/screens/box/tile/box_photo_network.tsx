@@ -1,7 +1,7 @@
 // A tile's picture from an address: the image itself, which the browser fetches, caches and decodes
 // off the page's thread, in its turn among the tiles' loads; after a failure, downloads by the retry
 // rule with their progress ring; and the wrappers of the tile (busy ring, review marks, border frame).
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { afterPaint } from '../../../app/scheduling';
 import { LRUMap } from '../../../components/lru_map';
@@ -17,6 +17,7 @@ import {
   busyLabel,
   fadeIn,
   ProgressOverlay,
+  TileFadeContext,
 } from './box_photo_parts';
 
 type DownloadState =
@@ -51,6 +52,9 @@ export function NetworkTileImage({ url, on403 }: { url: string; on403: (() => vo
   const [state, setState] = useState<ImageState>({ url, phase: 'waiting' });
   const image = useRef<HTMLImageElement | null>(null);
   const load = useTileLoad();
+  // Read when the picture shows, not a reason to load it again.
+  const fade = useRef(true);
+  fade.current = useContext(TileFadeContext);
   const shown = state.url === url ? state.phase : 'waiting';
   const failed = shown === 'failed';
 
@@ -62,7 +66,7 @@ export function NetworkTileImage({ url, on403 }: { url: string; on403: (() => vo
     const show = () => {
       if (!current) return;
       shownUrls.put(url, true);
-      fadeIn(element);
+      fadeIn(element, fade.current);
       // Only a ring has to go: a picture that came without one draws nothing anew.
       setState((old) => (old.url === url && old.phase === 'loading' ? { url, phase: 'shown' } : old));
     };

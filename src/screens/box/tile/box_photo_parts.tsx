@@ -1,6 +1,6 @@
 // The views a photo tile lays around its picture: the progress ring, the error tile, the white
 // border frame and the review marks.
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { createContext, useLayoutEffect, useRef, type ReactNode } from 'react';
 
 import { afterPaint } from '../../../app/scheduling';
 import { asset } from '../../../assets';
@@ -123,12 +123,18 @@ export function addViewBoxIcons(child: ReactNode, show: boolean, photo: Photo | 
 }
 
 /**
+ * Whether the tiles inside fade their pictures in. A list that draws tiles out of sight may say no
+ * for them: no one sees that fade, and each costs the page a layer and a style a frame meanwhile.
+ */
+export const TileFadeContext = createContext(true);
+
+/**
  * Shows a picture drawn with `box-photo-fade`, fading it in over 300 ms. An animation of its own
  * rather than a transition: the page dispatches no transition events for it, to no one.
  */
-export function fadeIn(image: HTMLElement): void {
+export function fadeIn(image: HTMLElement, fade = true): void {
   image.classList.add('box-photo-fade-in');
-  if (typeof image.animate === 'function')
+  if (fade && typeof image.animate === 'function')
     image.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 300, easing: 'ease-in' });
 }
 

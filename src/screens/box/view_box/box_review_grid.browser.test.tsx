@@ -82,4 +82,27 @@ describe('the review grid of a full box', () => {
     }
     expect(rings).toBe(0);
   });
+
+  it('fades in the pictures on screen, not those that come below it', async () => {
+    const box = makeBox(1, BoxStatus.open, 30);
+    for (const [index, photo] of box.photos.entries()) photo.thumbnail = await thumbnail(index);
+    mount(box);
+    // Each picture as it shows: fading or not.
+    const fading = new Map<number, boolean>();
+    await new Promise<void>((resolve) => {
+      const look = () => {
+        for (const [index, tile] of tiles().entries()) {
+          const image = tile.querySelector('img')!;
+          if (!fading.has(index) && image.classList.contains('box-photo-fade-in'))
+            fading.set(index, image.getAnimations().length > 0);
+        }
+        if (fading.size < 30) requestAnimationFrame(look);
+        else resolve();
+      };
+      requestAnimationFrame(look);
+    });
+    const grid = screen.getByRole('list', { name: 'Photos of Box 1' }).getBoundingClientRect();
+    for (const [index, tile] of tiles().entries())
+      expect(fading.get(index), `picture ${index + 1}`).toBe(tile.getBoundingClientRect().top < grid.bottom);
+  });
 });

@@ -21,6 +21,7 @@ import { setBorders } from '../box_photo_changes';
 import { gridCellPadding, gridSpacing, gridTileSide, reviewGridColumns } from '../grid/grid_layout';
 import { boxPhotoUrl } from '../tile/box_photo';
 import { preloadTileImage } from '../tile/box_photo_network';
+import { TileFadeContext } from '../tile/box_photo_parts';
 import { photosPerBox } from '../top_row/top_row';
 import { autoCropText, lowResolutionText, reviewCounts } from './box_review_texts';
 import { BoxSlot } from './box_slot';
@@ -66,10 +67,10 @@ function Warning({ icon, text }: { icon: string; text: string }) {
 }
 
 /** How long tiles wait for their pictures before they come without them. */
-export const picturesWait = 300;
+const picturesWait = 300;
 
 /** Pictures asked for in one task. */
-const preloadsPerTask = 4;
+const preloadsPerTask = 2;
 
 /** All 30 places, as many columns as the screen's width gives, each cell a square. */
 function GridView({
@@ -88,7 +89,15 @@ function GridView({
   const cells = Math.max(photosPerBox, box.photos.length);
   const rows = Math.ceil(cells / columns);
   const layout = useMemo(() => fixedLayout(rows, side + gridSpacing), [rows, side]);
-  const { ref: windowRef, range } = useListWindow(layout, 'vertical');
+  // Where the grid stands: its offset from its own scrolls, its height once it has been drawn.
+  const view = useRef({ offset: 0, height: 0 });
+  const { ref: windowRef, range } = useListWindow(layout, 'vertical', {
+    onScrolled: (offset) => (view.current.offset = offset),
+  });
+  const rowInView = (row: number) => {
+    const { offset, height } = view.current;
+    return height === 0 || (layout.offsetOf(row) < offset + height && layout.offsetOf(row + 1) > offset);
+  };
   const attach = scrollController.attach;
   const grid = useRef<HTMLElement | null>(null);
   const gridRef = useCallback(
@@ -129,6 +138,7 @@ function GridView({
       if (!current) return;
       // The rows the grid shows, laid out by now: the frame has been drawn.
       const height = grid.current?.clientHeight || media.height;
+      view.current.height = height;
       const firstRows = Math.min(rows, layout.indexAt(height - 1) + 1);
       const first = preload(box.photos.slice(0, firstRows * columns));
       const rest = first.then(() => preload(box.photos.slice(firstRows * columns)));
@@ -177,6 +187,7 @@ function GridView({
             columns={columns}
             side={side}
             near={row < tileRows && row >= range.start && row < range.end}
+            inView={rowInView(row)}
           />
         );
       })}
@@ -195,6 +206,7 @@ const ReviewCell = memo(function ReviewCell({
   columns,
   side,
   near,
+  inView,
 }: {
   boxesModel: BoxesModel;
   /** The boxes model's version: the cell draws again whenever the model has changed. */
@@ -204,6 +216,8 @@ const ReviewCell = memo(function ReviewCell({
   columns: number;
   side: number;
   near: boolean;
+  /** On screen as it draws: only then does its picture fade in. */
+  inView: boolean;
 }) {
   const padding = gridCellPadding(index, columns);
   return (
@@ -212,7 +226,9 @@ const ReviewCell = memo(function ReviewCell({
       className="box-review-cell"
       style={{ padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px` }}
     >
-      <BoxSlot boxesModel={boxesModel} box={box} index={index} size={side} showViewBoxIcons near={near} />
+      <TileFadeContext value={inView}>
+        <BoxSlot boxesModel={boxesModel} box={box} index={index} size={side} showViewBoxIcons near={near} />
+      </TileFadeContext>
     </div>
   );
 });
