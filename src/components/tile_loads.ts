@@ -53,6 +53,11 @@ export class TileLoadQueue {
     this.heldUntil = Math.max(this.heldUntil, this.now() + ms);
   }
 
+  /** How long the loads are still held, in ms; 0 when they are not. */
+  get holdLeft(): number {
+    return Math.max(0, this.heldUntil - this.now());
+  }
+
   request(job: TileLoadJob): TileLoadTicket {
     const entry: Entry = { job, stop: null, state: 'waiting' };
     this.waiting.push(entry);

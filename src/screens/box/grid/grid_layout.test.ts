@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { gridCellPadding, gridTileSide, reviewGridColumns } from './grid_layout';
+import { gridBlankTiles, gridCellPadding, gridSpacing, gridTileSide, reviewGridColumns } from './grid_layout';
 
 describe('review grid columns and tiles', () => {
   it.each([
@@ -41,5 +41,21 @@ describe('cell padding', () => {
       return left + gridTileSide(width, columns) + right;
     });
     expect(row.reduce((sum, cell) => sum + cell, 0)).toBeCloseTo(width, 10);
+  });
+});
+
+describe('the blank tiles of rows not built yet', () => {
+  it.each([320, 390])('at %i wide, a white square stands where each tile of a row stands', (width) => {
+    const side = gridTileSide(width, 3);
+    const blank = gridBlankTiles(side, 3);
+    // Where the cells put their tiles: each column's width is a tile and its padding.
+    const tiles = [0, 1, 2].map((column) => column * (side + gridSpacing) + gridCellPadding(column, 3).left);
+    expect(blank.backgroundPosition).toBe(tiles.map((left) => `${left}px 0`).join(', '));
+    expect(blank.backgroundSize).toBe(tiles.map(() => `${side}px ${side + gridSpacing}px`).join(', '));
+    expect(blank.backgroundImage.split('linear-gradient(')).toHaveLength(4);
+    expect(blank.backgroundImage).toContain(`#fff ${side}px, transparent ${side}px`);
+    expect(blank.backgroundRepeat).toBe('repeat-y');
+    // The last tile ends at the screen's edge.
+    expect(tiles[2]! + side).toBeCloseTo(width, 10);
   });
 });

@@ -34,3 +34,22 @@ export function gridCellPadding(index: number, columns: number): CellPadding {
   if (column === columns - 1) return { left: gridSpacing, right: 0, top: 0, bottom };
   return { left: gridSpacing / 2, right: gridSpacing / 2, top: 0, bottom };
 }
+
+/**
+ * The background of a gap that stands for rows of `side` tiles: a white square where each tile of
+ * each row stands, rows `gridSpacing` apart. The gaps start and end at whole rows.
+ */
+export function gridBlankTiles(
+  side: number,
+  columns: number,
+): { backgroundImage: string; backgroundSize: string; backgroundPosition: string; backgroundRepeat: string } {
+  const row = side + gridSpacing;
+  const lefts = Array.from({ length: columns }, (_, column) => column * row + gridCellPadding(column, columns).left);
+  const tile = `linear-gradient(#fff ${side}px, transparent ${side}px)`;
+  return {
+    backgroundImage: lefts.map(() => tile).join(', '),
+    backgroundSize: lefts.map(() => `${side}px ${row}px`).join(', '),
+    backgroundPosition: lefts.map((left) => `${left}px 0`).join(', '),
+    backgroundRepeat: 'repeat-y',
+  };
+}

@@ -3,9 +3,10 @@
 import '../../../theme.css';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 
+import { setTileLoadsForTesting, TileLoadQueue } from '../../../components/tile_loads';
 import { BoxesModel } from '../../../models/boxes/boxes';
 import { BoxStatus } from '../../../models/dto/box';
 import { PhotosModel } from '../../../models/photos';
@@ -125,6 +126,67 @@ describe('paging of the photo grid', () => {
   });
 });
 
+describe('the rows of a long grid', () => {
+  const cells = () => [...grid().querySelectorAll<HTMLElement>('[data-testid="grid-candidate"]')];
+  const shown = (element: Element) => {
+    const box = element.getBoundingClientRect();
+    const view = grid().getBoundingClientRect();
+    return box.bottom > view.top + 1 && box.top < view.bottom - 1;
+  };
+
+  it('a scroll far down draws no row in its own frame: blank tiles stand in, and the rows come a couple a frame', async () => {
+    const photos = new PagedPhotosModel(600, 600);
+    mount(photos);
+    await holds(photos, 600);
+    await frames(3);
+    await act(async () => {
+      grid().scrollTop = 20_000;
+      grid().dispatchEvent(new Event('scroll'));
+    });
+    // Nothing drawn on screen yet: a gap of white tiles covers it.
+    expect(cells().filter(shown)).toEqual([]);
+    const gap = [...grid().querySelectorAll<HTMLElement>('.photo-grid-gap')].find(shown)!;
+    expect(getComputedStyle(gap).backgroundImage).toContain('linear-gradient');
+    // Then two rows a frame, those on screen first, until the screen and a screen ahead are drawn.
+    await frames(1);
+    const first = cells();
+    expect(first.length).toBeLessThanOrEqual(6);
+    expect(first.every(shown)).toBe(true);
+    await waitFor(() => expect(cells().filter(shown).length).toBeGreaterThan(first.length));
+    await frames(30);
+    // The screen and a screen on either side.
+    const rowsOnScreen = grid().clientHeight / (window.innerWidth / 3);
+    expect(cells().length).toBeGreaterThanOrEqual(3 * Math.floor(3 * rowsOnScreen - 1));
+    expect(grid().querySelectorAll('.photo-grid-gap').length).toBe(2);
+    expect([...grid().querySelectorAll('.photo-grid-gap')].some(shown)).toBe(false);
+  });
+
+  afterEach(() => setTileLoadsForTesting(null));
+
+  it('builds no row while the loads are held for a fling, and the rows on screen once the hold ends', async () => {
+    let clock = 0;
+    const queue = new TileLoadQueue(
+      { running: 6, perTurn: 3 },
+      (turn) => void requestAnimationFrame(turn),
+      () => clock,
+    );
+    setTileLoadsForTesting(queue);
+    const photos = new PagedPhotosModel(600, 600);
+    mount(photos);
+    await holds(photos, 600);
+    await frames(3);
+    queue.holdFor(50);
+    await act(async () => {
+      grid().scrollTop = 20_000;
+      grid().dispatchEvent(new Event('scroll'));
+    });
+    await frames(5);
+    expect(cells().filter(shown)).toEqual([]);
+    clock += 51;
+    await waitFor(() => expect(cells().filter(shown).length).toBeGreaterThan(0));
+  });
+});
+
 describe('taps on the grid', () => {
   it('add and remove candidates with their marks, and the strip glides to the newest photos', async () => {
     const photos = new PagedPhotosModel(25, 25);
@@ -176,6 +238,8 @@ describe('a long grid', () => {
       for (const top of [0, 300, 40_000, 130_000, 0]) {
         await scrollGridTo(Math.min(top, grid().scrollHeight - grid().clientHeight));
         const view = grid().getBoundingClientRect();
+        // The rows come a couple a frame: once the screen is drawn, and the screen ahead too.
+        await frames(30);
         const cells = screen.getAllByTestId('grid-candidate');
         // A screen on either side at most, and never more.
         expect(cells.length).toBeLessThanOrEqual(3 * (Math.ceil((3 * view.height) / row) + 2));

@@ -17,11 +17,10 @@ import { fixedLayout, type ListLayout } from '../../../components/list_window';
 import { PageLoading } from '../../../components/page_states';
 import { pageFailedText, RefreshIcon } from '../../../components/paged_list';
 import { PhotoSourceEmpty } from '../../../components/photo_source_empty';
-import { FlingWatch } from '../../../components/tile_loads';
-import { useListWindow } from '../../../components/use_list_window';
+import { FlingWatch, tileLoads } from '../../../components/tile_loads';
 import { BoxesModel } from '../../../models/boxes/boxes';
 import type { Box } from '../../../models/dto/box';
-import type { SourcePhoto } from '../../../models/dto/photo';
+import { Source, type SourcePhoto } from '../../../models/dto/photo';
 import { PhotosModel } from '../../../models/photos';
 import { AppColors } from '../../../utils/styles';
 import { addPhoto } from '../add_photo';
@@ -29,7 +28,7 @@ import { removePhoto } from '../box_photo_changes';
 import { SourceTitle } from '../source_title';
 import { BoxPhoto } from '../tile/box_photo';
 import { BoxDetail, scrollToLastPhoto, type BoxDetailProps } from '../view_box/box_detail';
-import { gridCellPadding, gridSpacing, gridTileSide } from './grid_layout';
+import { gridBlankTiles, gridCellPadding, gridSpacing, gridTileSide } from './grid_layout';
 import {
   gridBoxFullText,
   gridCellCount,
@@ -38,6 +37,7 @@ import {
   startingCandidates,
   tapScrollsStrip,
 } from './photo_grid_logic';
+import { useGridWindow } from './use_grid_window';
 // The page frame (.app-page) is the app bar's; this page has a bar of its own but the same frame.
 import '../../../components/app_bar.css';
 import './photo_grid.css';
@@ -163,8 +163,9 @@ function Grid({
   const context = useBuildContext();
   const side = gridTileSide(useMedia().width, columns);
   const cells = gridCellCount(photos.length, photosModel.reachedEnd);
-  // Only the rows near the screen are mounted (and load their pictures); two gaps stand for the rest.
-  // Those ahead of the screen are built a couple of rows a frame, so a fling never builds a screen at once.
+  // Only the rows near the screen are mounted (and load their pictures); two gaps stand for the rest
+  // and show them as blank tiles. Rows are built a couple a frame, those on screen first, so a fling
+  // never builds a screen at once.
   const layout = useMemo(() => fixedLayout(Math.ceil(cells / columns), side + gridSpacing), [cells, side]);
   // A fling holds the pictures' loads back until it slows.
   const [flingWatch] = useState(() => new FlingWatch());
@@ -195,7 +196,12 @@ function Grid({
     range,
     before,
     after,
-  } = useListWindow(layout, 'vertical', { step: rowsPerFrame, onScrolled });
+  } = useGridWindow(layout, {
+    step: rowsPerFrame,
+    onScrolled,
+    // While the loads are held for a fling, so are its rows: the grid shows blank tiles going by.
+    waitFor: () => tileLoads().holdLeft,
+  });
   const attach = gridController.attach;
   const gridRef = useCallback(
     (element: HTMLElement | null) => {
@@ -217,9 +223,13 @@ function Grid({
 
   // The cells' sizes and paddings are the grid's, set once on it: a cell carries no style of its own.
   const gridStyle = useMemo(() => gridCellStyles(side), [side]);
+  // A phone tile waits for its picture as a white square, and rows not built yet look the same. (A
+  // Google tile waits on the page's own grey, which the gaps show anyway.)
+  const blankTiles = photos[0]?.source === Source.cameraRoll;
+  const gapStyle = useMemo(() => (blankTiles ? gridBlankTiles(side, columns) : {}), [side, blankTiles]);
   return (
     <div ref={gridRef} className="photo-grid" role="list" aria-label="Photos" style={gridStyle}>
-      {before > 0 && <div className="photo-grid-gap" aria-hidden="true" style={{ height: before }} />}
+      {before > 0 && <div className="photo-grid-gap" aria-hidden="true" style={{ ...gapStyle, height: before }} />}
       {Array.from({ length: last - first }, (_, offset) => {
         const index = first + offset;
         const photo = photos[index];
@@ -260,7 +270,7 @@ function Grid({
           />
         );
       })}
-      {after > 0 && <div className="photo-grid-gap" aria-hidden="true" style={{ height: after }} />}
+      {after > 0 && <div className="photo-grid-gap" aria-hidden="true" style={{ ...gapStyle, height: after }} />}
     </div>
   );
 }
