@@ -89,7 +89,8 @@ async function referenceScroll(reference, rate, moves) {
 
 /**
  * The photo places on screen once a gesture has settled, and those of them still without their
- * picture (a white place, a ring, a far slot): what the subscriber sees when the list stops.
+ * picture (a white place, a ring, a far slot, grid rows not built yet): what the subscriber sees
+ * when the list stops.
  */
 function placesOnScreen(selector) {
   const view = document.querySelector(selector).getBoundingClientRect();
@@ -106,10 +107,12 @@ function placesOnScreen(selector) {
     );
   };
   const places = [
-    ...document.querySelectorAll(`${selector} [data-testid="box-photo"], ${selector} .box-slot-far`),
+    ...document.querySelectorAll(
+      `${selector} [data-testid="box-photo"], ${selector} .box-slot-far, ${selector} .photo-grid-gap`,
+    ),
   ].filter(visible);
   const blank = places.filter((place) => {
-    if (place.classList.contains('box-slot-far')) return true;
+    if (place.classList.contains('box-slot-far') || place.classList.contains('photo-grid-gap')) return true;
     const image = place.querySelector('img.box-photo-image');
     return !image || !image.complete || image.naturalWidth === 0 || place.querySelector('[role="progressbar"]');
   });
@@ -143,6 +146,22 @@ async function picturesAfterStop(page, selector) {
     },
     { selector, places: placesOnScreen.toString() },
   );
+}
+
+/** Waits until the page has asked for nothing and run no long task for a second (at most 15 s); gives the wait. */
+async function quietPage(page) {
+  return page.evaluate(async () => {
+    const start = performance.now();
+    let last = start;
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) last = Math.max(last, entry.startTime + entry.duration);
+    });
+    observer.observe({ entryTypes: ['longtask', 'resource'] });
+    while (performance.now() - last < 1000 && performance.now() - start < 15000)
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    observer.disconnect();
+    return performance.now() - start;
+  });
 }
 
 /** Runs a gesture on `scroller` (a selector, or the page) and gives its frames, how far it went and what shows after. */
@@ -322,8 +341,9 @@ async function gridFigures(browser, baseUrl, reference, photos, { google = false
       await page.getByRole('button', { name: 'All photos' }).click();
       const grid = page.getByRole('list', { name: 'Photos' });
       await grid.locator('[data-testid="grid-candidate"] .box-photo-image').first().waitFor({ timeout: 30000 });
-      await page.waitForTimeout(500);
-      const note = await biteText(page, cdp, rate);
+      // The fling measures the grid: what start-up left for later (screens warmed up on idle) is over first.
+      const waited = await quietPage(page);
+      const note = `${await biteText(page, cdp, rate)}; page quiet after ${ms(waited)}`;
       const ref = await referenceScroll(reference, rate, fling);
       await throttleCpu(cdp, rate);
       try {
