@@ -112,6 +112,12 @@ describe('square JPEG encoding', () => {
     const square = await encodeSquareJpeg(await banded(1500, 1200), 1200);
     await expect(encodeSquareJpeg(square, 1200)).resolves.toBe(square);
 
+    // The same file as bytes, as the photo library hands it over: the bytes themselves, as a JPEG.
+    const bytes = await jpegBytes(square);
+    const fromBytes = await encodeSquareJpeg(bytes, 1200);
+    expect(fromBytes.type).toBe('image/jpeg');
+    expect(await jpegBytes(fromBytes)).toEqual(bytes);
+
     const png = await banded(1200, 1200);
     const fromPng = await encodeSquareJpeg(png, 1200);
     expect(fromPng).not.toBe(png);

@@ -43,22 +43,29 @@ export class ImageEncodingError extends Error {
  * is decoded straight at a reduced scale where the browser can (as native encoders do), so a
  * 4032 x 3024 photo is never held at full size.
  */
-export async function encodeSquareJpeg(image: Blob, side: number, quality: number = uploadJpegQuality): Promise<Blob> {
+export async function encodeSquareJpeg(
+  image: Blob | Uint8Array,
+  side: number,
+  quality: number = uploadJpegQuality,
+): Promise<Blob> {
   if (!Number.isInteger(side) || side < 1)
     throw new ImageEncodingError(`A square side must be a whole number of pixels, not ${side}.`);
-  const header = readImageHeader(new Uint8Array(await image.slice(0, imageHeaderBytes).arrayBuffer()));
-  const size = header ? shownSize(header) : await decodedSize(image);
-  if (
-    size.width === side &&
-    size.height === side &&
-    (header ? header.format === 'jpeg' : isJpegBytes(new Uint8Array(await image.slice(0, 3).arrayBuffer())))
-  ) {
-    return image.type === 'image/jpeg' ? image : new Blob([image], { type: 'image/jpeg' });
+  // Bytes at hand are read where they lie: reading a Blob back copies them.
+  const head =
+    image instanceof Uint8Array
+      ? image.subarray(0, imageHeaderBytes)
+      : new Uint8Array(await image.slice(0, imageHeaderBytes).arrayBuffer());
+  const blob =
+    image instanceof Uint8Array ? new Blob([image as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }) : image;
+  const header = readImageHeader(head);
+  const size = header ? shownSize(header) : await decodedSize(blob);
+  if (size.width === side && size.height === side && (header ? header.format === 'jpeg' : isJpegBytes(head))) {
+    return blob.type === 'image/jpeg' ? blob : new Blob([blob], { type: 'image/jpeg' });
   }
   const crop = centreSquare(size.width, size.height);
   const bitmap =
-    (header?.format === 'jpeg' && header.orientation === 1 ? await scaledJpegSquare(image, size, crop, side) : null) ??
-    (await squareBitmap(image, crop, side));
+    (header?.format === 'jpeg' && header.orientation === 1 ? await scaledJpegSquare(blob, size, crop, side) : null) ??
+    (await squareBitmap(blob, crop, side));
   const canvas = new OffscreenCanvas(side, side);
   const context = canvas.getContext('bitmaprenderer');
   if (!context) {

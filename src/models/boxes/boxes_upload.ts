@@ -97,7 +97,7 @@ function madeSince(box: Box, sourcePhoto: SourcePhoto, before: ReadonlySet<numbe
 /** What the pipeline reaches outside the box model; tests put fakes here. */
 export interface UploadDeps {
   /** The square JPEG of a phone photo's image bytes. */
-  encodeSquareJpeg(image: Blob, side: number): Promise<Blob>;
+  encodeSquareJpeg(image: Blob | Uint8Array, side: number): Promise<Blob>;
   /** A fresh record of a Google photo whose address the service could not fetch; none for a phone photo. */
   refreshPhoto(sourcePhoto: SourcePhoto): Promise<SourcePhoto | null>;
   now(): number;
@@ -334,10 +334,7 @@ export async function getPhotoFileForAssetEntity(asset: AssetEntity): Promise<Up
   const option = uploadThumbOption(asset, PhotoLibrary.isIosOrMacos());
   const bytes = await asset.thumbDataWithOption(option);
   if (!bytes || bytes.length === 0) throw new Error();
-  const jpeg = await uploadDeps.encodeSquareJpeg(
-    new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }),
-    option.width,
-  );
+  const jpeg = await uploadDeps.encodeSquareJpeg(bytes, option.width);
   const files = tempFiles();
   const path = await files.writeFile(tempPhotoName(uploadDeps.now()), jpeg);
   // The request, which copies the bytes once more, goes in a task of its own after a frame.

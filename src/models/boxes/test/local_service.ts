@@ -69,7 +69,11 @@ export function withLocalService(
     });
     preferences.override(createMemoryPreferences().store);
     tempFiles.override(new WebTempFiles());
-    Object.assign(uploadDeps, { encodeSquareJpeg: async (image: Blob) => image, refreshPhoto: async () => null });
+    Object.assign(uploadDeps, {
+      encodeSquareJpeg: async (image: Blob | Uint8Array) =>
+        image instanceof Uint8Array ? new Blob([image as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }) : image,
+      refreshPhoto: async () => null,
+    });
     model = new BoxesModel();
     setGlobalContext(world.context);
     await signIn({ set: (token) => void (stored = token) });
