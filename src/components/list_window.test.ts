@@ -161,10 +161,22 @@ describe('a window built a few items a frame', () => {
       next: { start: 9, end: 30 },
     },
     {
-      name: 'items out of the target go at once',
+      name: 'a step of items out of the target: all go',
       shown: { start: 4, end: 14 },
       target: { start: 6, end: 30 },
       next: { start: 6, end: 16 },
+    },
+    {
+      name: 'many items out of the target: a step of them go, before and after',
+      shown: { start: 0, end: 40 },
+      target: { start: 6, end: 30 },
+      next: { start: 2, end: 38 },
+    },
+    {
+      name: 'many out before, room after: a step go while a step comes',
+      shown: { start: 0, end: 14 },
+      target: { start: 6, end: 30 },
+      next: { start: 2, end: 16 },
     },
     {
       name: 'nothing shown in the target, past its end: its last items',
