@@ -23,11 +23,13 @@ function unwatch(element: Element): void {
 /**
  * `ref` goes on an element of the tile that stays while it loads; `request` queues a load (a
  * tile asks again for a new picture: the earlier request is given up) and `release` gives it up.
+ * `onScreen` tells whether that element is on screen, as last observed (none: not known yet).
  */
 export function useTileLoad(): {
   ref: (element: Element | null) => void;
   request: (start: (done: () => void) => (() => void) | null) => void;
   release: () => void;
+  onScreen: () => boolean | null;
 } {
   const element = useRef<Element | null>(null);
   const ticket = useRef<TileLoadTicket | null>(null);
@@ -40,15 +42,13 @@ export function useTileLoad(): {
     ticket.current?.cancel();
     ticket.current = null;
   }, []);
+  const shown = useCallback(() => (element.current ? (onScreen.get(element.current) ?? null) : null), []);
   const request = useCallback(
     (start: (done: () => void) => (() => void) | null) => {
       release();
-      ticket.current = tileLoads().request({
-        start,
-        onScreen: () => (element.current ? (onScreen.get(element.current) ?? null) : null),
-      });
+      ticket.current = tileLoads().request({ start, onScreen: shown });
     },
-    [release],
+    [release, shown],
   );
-  return useMemo(() => ({ ref, request, release }), [ref, request, release]);
+  return useMemo(() => ({ ref, request, release, onScreen: shown }), [ref, request, release, shown]);
 }

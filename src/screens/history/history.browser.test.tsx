@@ -250,6 +250,34 @@ describe('the pictures of a long history', () => {
     expect(here.filter((tile) => !shows(tile))).toEqual([]);
   });
 
+  it('pictures that come out of sight show without a fade; those on screen fade in', async () => {
+    const faded = new Set<Element>();
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+      faded.add(this);
+      return animate.apply(this, args);
+    };
+    try {
+      const loads = heldLoads();
+      mount(60, 28, await pictures());
+      await waitFor(() => expect(tiles().length).toBeGreaterThan(0));
+      // The rows ahead below the screen, with their tiles, all seen by the tiles' observer.
+      await settled();
+      await frames(2);
+      await loads.run();
+      const shown = tiles().filter(shows);
+      const image = (tile: HTMLElement) => tile.querySelector('.box-photo-image')!;
+      const away = shown.filter((tile) => !onScreen(tile));
+      expect(away.length).toBeGreaterThan(3);
+      expect(away.map(image).filter((picture) => faded.has(picture))).toEqual([]);
+      const here = shown.filter(onScreen);
+      expect(here.length).toBeGreaterThan(3);
+      expect(here.map(image).filter((picture) => !faded.has(picture))).toEqual([]);
+    } finally {
+      Element.prototype.animate = animate;
+    }
+  });
+
   it('a row scrolled away gives up its loads; back on screen, every tile shows its picture', async () => {
     const loads = heldLoads();
     mount(60, 28, await pictures());

@@ -66,7 +66,8 @@ export function NetworkTileImage({ url, on403 }: { url: string; on403: (() => vo
     const show = () => {
       if (!current) return;
       shownUrls.put(url, true);
-      fadeIn(element, fade.current);
+      // Out of sight (a strip's slot past its edge, a row ahead) no one sees the fade.
+      fadeIn(element, fade.current && load.onScreen() !== false);
       // Only a ring has to go: a picture that came without one draws nothing anew.
       setState((old) => (old.url === url && old.phase === 'loading' ? { url, phase: 'shown' } : old));
     };
@@ -84,10 +85,11 @@ export function NetworkTileImage({ url, on403 }: { url: string; on403: (() => vo
       };
       element.src = url;
       // The ring turns once the picture has been on its way for a frame, not while it waits for its
-      // turn: one the browser has at hand (its cache) shows without a ring drawn and taken away.
+      // turn: one the browser has at hand (its cache) shows without a ring drawn and taken away; nor
+      // out of sight, where it would be two redraws no one sees.
       if (ring && !element.complete)
         void afterPaint().then(() => {
-          if (current && !arrived)
+          if (current && !arrived && load.onScreen() !== false)
             setState((old) => (old.url === url && old.phase === 'waiting' ? { url, phase: 'loading' } : old));
         });
       return () => {
