@@ -150,9 +150,7 @@ function loaderScript(files: {
     `Promise.all(${JSON.stringify(files.fonts)}.map(function(f){return new FontFace(f[0],'url('+f[1]+')',f[2]).load()}))`,
     '.then(function(loaded){loaded.forEach(function(face){document.fonts.add(face)});dropCut()},function(){})}',
     "var shell=document.getElementById('splash-shell');",
-    // Without the early splash the app's first screen comes next: its letters load with the app's
-    // files instead of when its first layout finds them missing (and lays them out again after).
-    "if(!shell||shell.hidden){dropCut();if(faces&&document.fonts)document.fonts.forEach(function(f){if(f.status==='unloaded')f.load().catch(function(){})});return load()}",
+    'if(!shell||shell.hidden){dropCut();return load()}',
     // The first contentful paint is known once that frame is on the screen.
     "try{new PerformanceObserver(function(list){if(list.getEntriesByName('first-contentful-paint').length)load()}).observe({type:'paint',buffered:true})}catch(e){}",
     'setTimeout(load,500)',
