@@ -4,29 +4,22 @@ import { useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type
 
 import { useMedia } from '../../../app/media';
 import { LRUMap } from '../../../components/lru_map';
+import { FontLoads } from './font_loads';
 
 /** Sizes found by earlier fits: the same text in the same style, width and fonts fits at the same size. */
 const fittedSizes = new LRUMap<string, { size: number; breakWords: boolean }>(64);
 
-let fontLoads = 0;
-function subscribeFontLoads(changed: () => void): () => void {
-  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
-  const loaded = () => {
-    fontLoads += 1;
-    changed();
-  };
-  fonts?.addEventListener('loadingdone', loaded);
-  return () => fonts?.removeEventListener('loadingdone', loaded);
-}
+const fontLoads = new FontLoads(() => (typeof document === 'undefined' ? undefined : document.fonts));
 
 /**
- * Counts the font loads that ended while the view was shown: a text measured in a fallback font is
- * drawn at another width once its own font arrives, and must be measured again.
+ * Counts the font loads that ended while the view was shown and brought a face unlike those drawn
+ * with before: a text measured in a fallback font is drawn at another width once its own font
+ * arrives, and must be measured again.
  */
 export function useFontLoads(): number {
   return useSyncExternalStore(
-    subscribeFontLoads,
-    () => fontLoads,
+    fontLoads.subscribe,
+    () => fontLoads.version,
     () => 0,
   );
 }
