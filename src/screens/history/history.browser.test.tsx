@@ -152,6 +152,29 @@ describe('a long history', () => {
     expect(rows().at(-1)!.getBoundingClientRect().bottom).toBeGreaterThanOrEqual(view.bottom);
   });
 
+  it('builds a row ahead in two frames: its head, then its slots with their pictures', async () => {
+    await page.viewport(390, 844);
+    mount(60, 28);
+    await waitFor(() => expect(rows().length).toBeGreaterThan(0));
+    await settled();
+    // What each row brought in the commit that added it, and what it has a frame later.
+    const added: { row: HTMLElement; slots: number }[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement && node.matches('li.history-row'))
+            added.push({ row: node, slots: node.querySelectorAll('.box-slot-photo').length });
+    });
+    observer.observe(list(), { childList: true });
+    await scrollTo(3_000);
+    await settled();
+    observer.disconnect();
+    const ahead = added.filter(({ row }) => row.isConnected && row.getBoundingClientRect().top > innerHeight);
+    expect(ahead.length).toBeGreaterThan(0);
+    expect(ahead.map(({ slots }) => slots)).toEqual(ahead.map(() => 0));
+    expect(ahead.map(({ row }) => row.querySelectorAll('.box-slot-photo').length)).toEqual(ahead.map(() => 28));
+  });
+
   it('loads the pictures of the strip slots near the screen only; a slot far right keeps its place', async () => {
     await page.viewport(390, 844);
     mount(3, 28);

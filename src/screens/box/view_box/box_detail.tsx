@@ -33,7 +33,7 @@ export interface BoxDetailProps {
   scrollController: ScrollController;
   /** Side of a photo slot; 100 wherever a strip is shown. */
   tileSize?: number;
-  /** Made ahead of the screen: the pictures of its slots come after the frame, in a commit of their own. */
+  /** Made ahead of the screen: its slots and their pictures come after the frame, in a commit of their own. */
   picturesLater?: boolean;
 }
 
@@ -59,6 +59,9 @@ export function BoxDetail({ box, scrollController, tileSize = 100, picturesLater
     // Until it is swiped, the slots it shows and one more: fewer pictures for a strip passed by.
     firstAhead: tileSize + slotGap,
   });
+  // Made ahead, the strip is empty until its first screen comes a frame later: the row's build is
+  // split over two frames, and looks the same meanwhile (a place without its picture is white).
+  const slotsShown = !picturesLater || range.end > 0;
   const attach = scrollController.attach;
   const rowRef = useCallback(
     (element: HTMLElement | null) => {
@@ -96,7 +99,7 @@ export function BoxDetail({ box, scrollController, tileSize = 100, picturesLater
         aria-label={`Photos of ${box.title}`}
         tabIndex={0}
       >
-        {Array.from({ length: slots }, (_, index) => (
+        {Array.from({ length: slotsShown ? slots : 0 }, (_, index) => (
           <BoxSlot
             key={index}
             boxesModel={boxesModel}
