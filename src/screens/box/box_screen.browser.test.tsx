@@ -110,6 +110,28 @@ describe('dragging the centred candidate', () => {
     expect(boxes.uploads).toHaveLength(0);
   });
 
+  it.each([
+    { what: 'shows its picture', shown: true },
+    { what: 'still waits for its picture', shown: false },
+  ] satisfies { what: string; shown: boolean }[])(
+    'the avatar of a candidate that $what shows the picture',
+    async ({ shown }) => {
+      await mounted();
+      const picture = document.querySelector<HTMLImageElement>(`${currentCandidate} .box-photo-image`)!;
+      const address = picture.src;
+      // A picture that has not come yet: the candidate's own element, as drawn, has none to copy.
+      if (!shown) picture.src = 'data:image/jpeg;base64,';
+      const start = grip();
+      const drag = pointer().down(start.x, start.y).move(0, 80, 4);
+      await drag;
+      await frames(2);
+      const avatarPicture = document.querySelector<HTMLImageElement>('.drag-avatar .box-photo-image');
+      expect(avatarPicture?.src).toBe(address);
+      expect(avatarPicture?.naturalWidth).toBeGreaterThan(0);
+      await drag.cancel();
+    },
+  );
+
   it('ignores a second finger while a drag runs', async () => {
     const { boxes } = await mounted();
     const start = grip();

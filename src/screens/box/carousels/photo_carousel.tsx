@@ -111,6 +111,15 @@ function CarouselPages({
   );
 }
 
+/**
+ * The drawn photo, to be copied, once its picture shows; before that the drag draws the photo
+ * anew, so that its picture still comes when it arrives.
+ */
+function shownPicture(part: HTMLElement | null): HTMLElement | null {
+  const picture = part?.querySelector('img');
+  return picture?.complete && picture.naturalWidth > 0 ? part : null;
+}
+
 /** What a screen reader says of a candidate: its place, and whether the current box holds it. */
 export function candidateLabel(index: number, currentBox: Pick<Box, 'photos'> | null, photoId: string): string {
   const added = currentBox?.photos.some((photo) => photo.localId === photoId) ?? false;
@@ -172,7 +181,7 @@ function PhotoPage({
           data={photo}
           child={item}
           dragView={photoPart()}
-          drawnDragView={() => drawnPhotoPart.current}
+          drawnDragView={() => shownPicture(drawnPhotoPart.current)}
           axis="vertical"
           box={draggableBox}
           geometry={state.boxGeometry}
