@@ -134,7 +134,7 @@ describe('the rows of a long grid', () => {
     return box.bottom > view.top + 1 && box.top < view.bottom - 1;
   };
 
-  it('a scroll far down draws no row in its own frame: blank tiles stand in, and the rows come a couple a frame', async () => {
+  it('a scroll far down draws no row in its own frame: blank tiles stand in, and the rows come one a frame', async () => {
     const photos = new PagedPhotosModel(600, 600);
     mount(photos);
     await holds(photos, 600);
@@ -147,16 +147,15 @@ describe('the rows of a long grid', () => {
     expect(cells().filter(shown)).toEqual([]);
     const gap = [...grid().querySelectorAll<HTMLElement>('.photo-grid-gap')].find(shown)!;
     expect(getComputedStyle(gap).backgroundImage).toContain('linear-gradient');
-    // Then two rows a frame, those on screen first, until the screen and a screen ahead are drawn.
+    // Then a row a frame, those on screen first, until the screen and a screen ahead are drawn.
     await frames(1);
     const first = cells();
-    expect(first.length).toBeLessThanOrEqual(6);
+    expect(first.length).toBeLessThanOrEqual(3);
     expect(first.every(shown)).toBe(true);
     await waitFor(() => expect(cells().filter(shown).length).toBeGreaterThan(first.length));
-    await frames(30);
     // The screen and a screen on either side.
     const rowsOnScreen = grid().clientHeight / (window.innerWidth / 3);
-    expect(cells().length).toBeGreaterThanOrEqual(3 * Math.floor(3 * rowsOnScreen - 1));
+    await waitFor(() => expect(cells().length).toBeGreaterThanOrEqual(3 * Math.floor(3 * rowsOnScreen - 1)));
     expect(grid().querySelectorAll('.photo-grid-gap').length).toBe(2);
     expect([...grid().querySelectorAll('.photo-grid-gap')].some(shown)).toBe(false);
   });
@@ -238,8 +237,15 @@ describe('a long grid', () => {
       for (const top of [0, 300, 40_000, 130_000, 0]) {
         await scrollGridTo(Math.min(top, grid().scrollHeight - grid().clientHeight));
         const view = grid().getBoundingClientRect();
-        // The rows come a couple a frame: once the screen is drawn, and the screen ahead too.
-        await frames(30);
+        // The rows come one a frame: once no gap shows on screen.
+        await waitFor(() =>
+          expect(
+            [...grid().querySelectorAll('.photo-grid-gap')].some((gap) => {
+              const box = gap.getBoundingClientRect();
+              return box.bottom > view.top + 1 && box.top < view.bottom - 1;
+            }),
+          ).toBe(false),
+        );
         const cells = screen.getAllByTestId('grid-candidate');
         // A screen on either side at most, and never more.
         expect(cells.length).toBeLessThanOrEqual(3 * (Math.ceil((3 * view.height) / row) + 2));

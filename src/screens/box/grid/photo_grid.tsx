@@ -43,8 +43,8 @@ import '../../../components/app_bar.css';
 import './photo_grid.css';
 
 const columns = 3;
-/** Rows built in one frame past those on screen. */
-const rowsPerFrame = 2;
+/** Rows built in one frame: a row of tiles with their pictures is as much as a slow phone's frame holds. */
+const rowsPerFrame = 1;
 
 export function PhotoGrid({ box }: { box: Box }) {
   const route = useRoute();
@@ -164,7 +164,7 @@ function Grid({
   const side = gridTileSide(useMedia().width, columns);
   const cells = gridCellCount(photos.length, photosModel.reachedEnd);
   // Only the rows near the screen are mounted (and load their pictures); two gaps stand for the rest
-  // and show them as blank tiles. Rows are built a couple a frame, those on screen first, so a fling
+  // and show them as blank tiles. Rows are built one a frame, those on screen first, so a fling
   // never builds a screen at once.
   const layout = useMemo(() => fixedLayout(Math.ceil(cells / columns), side + gridSpacing), [cells, side]);
   // A fling holds the pictures' loads back until it slows.
