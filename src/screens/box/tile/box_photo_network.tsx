@@ -85,13 +85,15 @@ export function NetworkTileImage({ url, on403 }: { url: string; on403: (() => vo
       };
       element.src = url;
       // The ring turns once the picture has been on its way for a frame, not while it waits for its
-      // turn: one the browser has at hand (its cache) shows without a ring drawn and taken away; nor
-      // out of sight, where it would be two redraws no one sees.
-      if (ring && !element.complete)
+      // turn: one the browser has at hand (its cache) shows without a ring drawn and taken away. Out
+      // of sight it would be two redraws no one sees: it waits for the tile to come on screen.
+      const ringLater = () =>
         void afterPaint().then(() => {
-          if (current && !arrived && load.onScreen() !== false)
-            setState((old) => (old.url === url && old.phase === 'waiting' ? { url, phase: 'loading' } : old));
+          if (!current || arrived) return;
+          if (load.onScreen() === false) ringLater();
+          else setState((old) => (old.url === url && old.phase === 'waiting' ? { url, phase: 'loading' } : old));
         });
+      if (ring && !element.complete) ringLater();
       return () => {
         element.onload = null;
         element.onerror = null;
