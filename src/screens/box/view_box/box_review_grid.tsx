@@ -69,9 +69,6 @@ function Warning({ icon, text }: { icon: string; text: string }) {
 /** How long tiles wait for their pictures before they come without them. */
 const picturesWait = 300;
 
-/** Pictures asked for in one task. */
-const preloadsPerTask = 2;
-
 /** All 30 places, as many columns as the screen's width gives, each cell a square. */
 function GridView({
   boxesModel,
@@ -119,19 +116,15 @@ function GridView({
     const show = (rowCount: number) => {
       if (current) startTransition(() => setTileRows((shown) => Math.max(shown, rowCount)));
     };
-    // Each picture asked for costs the page a little: a few at a time, a task each, so frames
-    // go on between them.
-    const preload = async (photos: readonly Photo[]) => {
-      const urls = photos
-        .map((photo) => boxPhotoUrl(photo, side, media.devicePixelRatio))
-        .filter((url) => url !== null);
-      const loads: Promise<void>[] = [];
-      for (let at = 0; at < urls.length && current; at += preloadsPerTask) {
-        if (at > 0) await new Promise((next) => setTimeout(next));
-        loads.push(...urls.slice(at, at + preloadsPerTask).map(preloadTileImage));
-      }
-      return Promise.all(loads);
-    };
+    // Asked for all at once: a start costs the page a fraction of a millisecond, a turn of its own
+    // a frame's wait.
+    const preload = (photos: readonly Photo[]) =>
+      Promise.all(
+        photos
+          .map((photo) => boxPhotoUrl(photo, side, media.devicePixelRatio))
+          .filter((url) => url !== null)
+          .map(preloadTileImage),
+      );
     const atMost = (loads: Promise<unknown>) =>
       Promise.race([loads, new Promise((done) => setTimeout(done, picturesWait))]);
     void afterPaint().then(async () => {
