@@ -295,12 +295,23 @@ export function useListWindow(
     update();
   });
 
-  // A list that shrank: its window ends with it until the effect above moves it.
+  return useDrawnWindow(layout, range, setElement);
+}
+
+/**
+ * What a windowed list draws: `range` within the list (one that shrank ends its window with it until
+ * the window moves on) and the space of the items around it.
+ */
+export function useDrawnWindow(
+  layout: ListLayout,
+  range: WindowRange,
+  ref: (element: HTMLElement | null) => void,
+): ListWindow {
   const start = Math.min(range.start, layout.count);
   const end = Math.min(range.end, layout.count);
   return useMemo(
-    () => ({ ref: setElement, range: { start, end }, ...windowGaps(layout, { start, end }) }),
-    [layout, start, end],
+    () => ({ ref, range: { start, end }, ...windowGaps(layout, { start, end }) }),
+    [layout, start, end, ref],
   );
 }
 

@@ -1,21 +1,12 @@
 // The photo grid's drawn rows, kept up with its scrolling: the rows on screen and a screen ahead on
 // either side. A scroll never draws in its own frame: the rows move on a few after each frame, and
 // the gaps show rows not drawn yet as blank tiles meanwhile.
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { afterPaint } from '../../../app/scheduling';
-import { windowFor, windowGaps, type ListLayout, type WindowRange } from '../../../components/list_window';
+import { windowFor, type ListLayout, type WindowRange } from '../../../components/list_window';
+import { useDrawnWindow, type ListWindow } from '../../../components/use_list_window';
 import { nextGridWindow } from './grid_window';
-
-export interface GridWindow {
-  /** The ref of the grid, which scrolls itself. */
-  ref: (element: HTMLElement | null) => void;
-  /** The rows to draw, `[start, end)`. */
-  range: WindowRange;
-  /** Space of the rows before and after the range. */
-  before: number;
-  after: number;
-}
 
 export interface GridWindowOptions {
   /** Rows drawn in one frame at most. */
@@ -29,7 +20,7 @@ export interface GridWindowOptions {
   readonly waitFor?: () => number;
 }
 
-export function useGridWindow(layout: ListLayout, { step, onScrolled, waitFor }: GridWindowOptions): GridWindow {
+export function useGridWindow(layout: ListLayout, { step, onScrolled, waitFor }: GridWindowOptions): ListWindow {
   const [element, setElement] = useState<HTMLElement | null>(null);
   // Before the grid is laid out: its first screen.
   const [range, setRange] = useState<WindowRange>(() => windowFor(layout, { start: 0, end: window.innerHeight }, 0));
@@ -111,11 +102,5 @@ export function useGridWindow(layout: ListLayout, { step, onScrolled, waitFor }:
     ask();
   });
 
-  // A grid that shrank: its rows end with it until the next step.
-  const start = Math.min(range.start, layout.count);
-  const end = Math.min(range.end, layout.count);
-  return useMemo(
-    () => ({ ref: setElement, range: { start, end }, ...windowGaps(layout, { start, end }) }),
-    [layout, start, end],
-  );
+  return useDrawnWindow(layout, range, setElement);
 }
