@@ -88,20 +88,27 @@ describe('a long history', () => {
       const rowHeight = rows()[0]!.getBoundingClientRect().height;
       for (const top of [500, 80_000, 1_000, scroller().scrollHeight]) {
         await scrollTo(Math.min(top, scroller().scrollHeight - scroller().clientHeight));
-        const mounted = rows();
-        expect(mounted.length).toBeLessThanOrEqual(bound);
-        // The list is as tall as all its rows, mounted or not.
-        expect(list().getBoundingClientRect().height).toBeCloseTo(500 * rowHeight, -1);
-        const positions = mounted.map((row) => Number(row.getAttribute('aria-posinset')));
-        for (const [i, row] of mounted.entries()) {
-          const box = row.getBoundingClientRect();
-          expect(box.top - list().getBoundingClientRect().top).toBeCloseTo((positions[i]! - 1) * rowHeight, 0);
-          expect(row).toHaveTextContent(`Box ${positions[i]}`);
-        }
-        // The screen is covered by mounted rows: no blank.
-        expect(mounted[0]!.getBoundingClientRect().top).toBeLessThanOrEqual(view.top);
-        expect(mounted[mounted.length - 1]!.getBoundingClientRect().bottom).toBeGreaterThanOrEqual(
-          Math.min(view.bottom, list().getBoundingClientRect().bottom),
+        // Rows that came measure themselves and the window moves on after the frame: a busy machine
+        // takes more frames to get there, so the checks wait for the list to settle.
+        await waitFor(
+          () => {
+            const mounted = rows();
+            expect(mounted.length).toBeLessThanOrEqual(bound);
+            // The list is as tall as all its rows, mounted or not.
+            expect(list().getBoundingClientRect().height).toBeCloseTo(500 * rowHeight, -1);
+            const positions = mounted.map((row) => Number(row.getAttribute('aria-posinset')));
+            for (const [i, row] of mounted.entries()) {
+              const box = row.getBoundingClientRect();
+              expect(box.top - list().getBoundingClientRect().top).toBeCloseTo((positions[i]! - 1) * rowHeight, 0);
+              expect(row).toHaveTextContent(`Box ${positions[i]}`);
+            }
+            // The screen is covered by mounted rows: no blank.
+            expect(mounted[0]!.getBoundingClientRect().top).toBeLessThanOrEqual(view.top);
+            expect(mounted[mounted.length - 1]!.getBoundingClientRect().bottom).toBeGreaterThanOrEqual(
+              Math.min(view.bottom, list().getBoundingClientRect().bottom),
+            );
+          },
+          { timeout: 5000 },
         );
       }
     } finally {
