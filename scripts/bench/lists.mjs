@@ -234,7 +234,8 @@ async function openHistory(page) {
       frames.push(time);
       requestAnimationFrame(loop);
     };
-    await new Promise((resolve) => requestAnimationFrame(resolve));
+    // The record starts at the frame of the tap, so the tap's own work counts too.
+    frames.push(await new Promise((resolve) => requestAnimationFrame(resolve)));
     requestAnimationFrame(loop);
     const start = performance.now();
     button.click();
