@@ -221,37 +221,60 @@ async function untilQuiet(page) {
   });
 }
 
-/** Taps the History tab: the time to the first frame with its rows, and the frames of the next second. */
-async function openHistory(page) {
-  return page.evaluate(async (settle) => {
-    const button = [...document.querySelectorAll('nav[aria-label="Tabs"] button')].find((item) =>
-      item.textContent.includes('History'),
-    );
-    const frames = [];
-    let on = true;
-    const loop = (time) => {
-      if (!on) return;
-      frames.push(time);
-      requestAnimationFrame(loop);
-    };
-    // The record starts at the frame of the tap, so the tap's own work counts too.
-    frames.push(await new Promise((resolve) => requestAnimationFrame(resolve)));
-    requestAnimationFrame(loop);
-    const start = performance.now();
-    button.click();
-    await new Promise((resolve) => {
-      const check = () => {
-        if (document.querySelector('[role="tabpanel"][aria-label="History"]:not([hidden]) li.history-row'))
-          requestAnimationFrame(() => resolve());
-        else requestAnimationFrame(check);
+/**
+ * Taps the button among `buttons` whose text holds `label` and records the frames from the frame of
+ * the tap (so its own work counts too) until `ready` holds, then `settle` ms more: the time to the
+ * frame after it held, and the frame intervals. `ready` is the source of a function that takes
+ * `readyArg` in the page and gives the check run each frame.
+ */
+async function tapAndRecord(page, { buttons, label, ready, readyArg }) {
+  return page.evaluate(
+    async ({ buttons, label, ready, readyArg, settle }) => {
+      const isReady = new Function(`return (${ready})`)()(readyArg);
+      const button = [...document.querySelectorAll(buttons)].find((item) => item.textContent.includes(label));
+      const frames = [];
+      let on = true;
+      const loop = (time) => {
+        if (!on) return;
+        frames.push(time);
+        requestAnimationFrame(loop);
       };
-      check();
-    });
-    const shown = performance.now() - start;
-    await new Promise((resolve) => setTimeout(resolve, settle));
-    on = false;
-    return { shown, intervals: frames.slice(1).map((time, i) => time - frames[i]) };
-  }, settle);
+      frames.push(await new Promise((resolve) => requestAnimationFrame(resolve)));
+      requestAnimationFrame(loop);
+      const start = performance.now();
+      button.click();
+      await new Promise((resolve) => {
+        const check = () => {
+          if (isReady()) requestAnimationFrame(() => resolve());
+          else requestAnimationFrame(check);
+        };
+        check();
+      });
+      const shown = performance.now() - start;
+      await new Promise((resolve) => setTimeout(resolve, settle));
+      on = false;
+      return { shown, intervals: frames.slice(1).map((time, i) => time - frames[i]) };
+    },
+    { buttons, label, ready, readyArg, settle },
+  );
+}
+
+/** In the page: History's rows are shown. */
+const historyShown = () => () =>
+  document.querySelector('[role="tabpanel"][aria-label="History"]:not([hidden]) li.history-row') !== null;
+
+/** Taps the History tab: the time to the first frame with its rows, and the frames of the next second. */
+const openHistory = (page) =>
+  tapAndRecord(page, { buttons: 'nav[aria-label="Tabs"] button', label: 'History', ready: historyShown.toString() });
+
+/** In the page: every place the review grid shows on screen shows its picture. */
+function reviewShown(places) {
+  const count = new Function(`return (${places})`)();
+  const cells = '[data-testid="view-box"] [data-testid="box-review-grid"] [role="list"]';
+  return () => {
+    const shown = document.querySelector(cells) ? count(cells) : { places: 0, blank: 0 };
+    return shown.places > 0 && shown.blank === 0;
+  };
 }
 
 async function historyFigures(browser, baseUrl, reference, boxes) {
@@ -442,41 +465,12 @@ async function reviewFigures(browser, baseUrl, reference) {
         await throttleCpu(cdp, rate);
         try {
           runs.push(
-            await page.evaluate(
-              async ({ settle, places }) => {
-                const count = new Function(`return (${places})`)();
-                const cells = '[data-testid="view-box"] [data-testid="box-review-grid"] [role="list"]';
-                const button = [
-                  ...document.querySelectorAll('[data-testid="box-picture"][data-current="true"] button'),
-                ].find((item) => item.textContent.trim() === 'View Box');
-                const frames = [];
-                let on = true;
-                const loop = (time) => {
-                  if (!on) return;
-                  frames.push(time);
-                  requestAnimationFrame(loop);
-                };
-                // The record starts at the frame of the tap, so the tap's own work counts too.
-                frames.push(await new Promise((resolve) => requestAnimationFrame(resolve)));
-                requestAnimationFrame(loop);
-                const start = performance.now();
-                button.click();
-                await new Promise((resolve) => {
-                  // Open once every place the grid shows on screen shows its picture.
-                  const check = () => {
-                    const shown = document.querySelector(cells) ? count(cells) : { places: 0, blank: 0 };
-                    if (shown.places > 0 && shown.blank === 0) requestAnimationFrame(() => resolve());
-                    else requestAnimationFrame(check);
-                  };
-                  check();
-                });
-                const shown = performance.now() - start;
-                await new Promise((resolve) => setTimeout(resolve, settle));
-                on = false;
-                return { shown, intervals: frames.slice(1).map((time, i) => time - frames[i]) };
-              },
-              { settle, places: placesOnScreen.toString() },
-            ),
+            await tapAndRecord(page, {
+              buttons: '[data-testid="box-picture"][data-current="true"] button',
+              label: 'View Box',
+              ready: reviewShown.toString(),
+              readyArg: placesOnScreen.toString(),
+            }),
           );
         } finally {
           await throttleCpu(cdp, 1);
