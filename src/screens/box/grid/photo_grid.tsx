@@ -161,7 +161,8 @@ function Grid({
   const photosModel = useRead(PhotosModel);
   const boxesModel = useRead(BoxesModel);
   const context = useBuildContext();
-  const side = gridTileSide(useMedia().width, columns);
+  const media = useMedia();
+  const side = gridTileSide(media.width, columns);
   const cells = gridCellCount(photos.length, photosModel.reachedEnd);
   // Only the rows near the screen are mounted (and load their pictures); two gaps stand for the rest
   // and show them as blank tiles. Rows are built one a frame, those on screen first, so a fling
@@ -172,17 +173,18 @@ function Grid({
   // The farthest the grid scrolls, read once for each layout (and screen height) rather than at every
   // scroll, where reading it would lay the page out before the frame does.
   const extent = useRef<{ layout: ListLayout; height: number; max: number } | null>(null);
-  const latestLayout = useRef(layout);
-  latestLayout.current = layout;
+  const latestLayout = useRef({ layout, height: media.height });
+  latestLayout.current = { layout, height: media.height };
   const onScrolled = useCallback(
     (offset: number, time: number) => {
       flingWatch.scrolled(offset, time);
       // A source read to its end asks for nothing more.
       if (photosModel.reachedEnd) return;
-      const now = latestLayout.current;
+      // The screen's height as the app knows it: the window's own, read here, would lay the page out.
+      const { layout: now, height } = latestLayout.current;
       let known = extent.current;
-      if (!known || known.layout !== now || known.height !== window.innerHeight) {
-        known = { layout: now, height: window.innerHeight, max: gridController.maxScrollExtent };
+      if (!known || known.layout !== now || known.height !== height) {
+        known = { layout: now, height, max: gridController.maxScrollExtent };
         extent.current = known;
       }
       // Asked for after the frame: the page's work and the redraw it brings stay out of the scroll's frame.

@@ -3,6 +3,7 @@
 // the gaps show rows not drawn yet as blank tiles meanwhile.
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
+import { useMedia } from '../../../app/media';
 import { afterPaint } from '../../../app/scheduling';
 import { windowFor, type ListLayout, type WindowRange } from '../../../components/list_window';
 import { useDrawnWindow, type ListWindow } from '../../../components/use_list_window';
@@ -22,9 +23,13 @@ export interface GridWindowOptions {
 
 export function useGridWindow(layout: ListLayout, { step, onScrolled, waitFor }: GridWindowOptions): ListWindow {
   const [element, setElement] = useState<HTMLElement | null>(null);
+  // The screen's height as the app knows it: reading the window's own in a render would lay the page
+  // out there whenever a picture or a row has changed it.
+  const screenHeight = useMedia().height;
   // Before the grid is laid out: its first screen.
-  const [range, setRange] = useState<WindowRange>(() => windowFor(layout, { start: 0, end: window.innerHeight }, 0));
-  const state = useRef({ layout, drawn: range, offset: 0, size: window.innerHeight, down: true, asked: false });
+  const [range, setRange] = useState<WindowRange>(() => windowFor(layout, { start: 0, end: screenHeight }, 0));
+  const [initial] = useState(() => ({ layout, drawn: range, offset: 0, size: screenHeight, down: true, asked: false }));
+  const state = useRef(initial);
   state.current.layout = layout;
   const scrolled = useRef(onScrolled);
   scrolled.current = onScrolled;
