@@ -76,6 +76,10 @@ test.describe('first start', () => {
       expect([closeButton.width, closeButton.height]).toEqual([44, 44]);
     };
     await expectLayout('#splash-shell');
+    // The page gives the early splash its logo only when it shows it.
+    expect(
+      await page.locator('#splash-shell .splash-column img').evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBe(220);
     release();
     await expect(page.locator('#splash-shell')).toHaveCount(0);
     await expectLayout('#root');

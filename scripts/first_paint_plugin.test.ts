@@ -64,19 +64,19 @@ describe('withInlinePictures', () => {
 
   it.each([
     [
-      'an SVG of the early splash is written into the page with its size, one elsewhere is not',
+      'an SVG of the early splash is written into the page with its size, to be shown with the splash; one elsewhere is not',
       shell('<img alt="Brellow Box" src="/assets/logo-A1.svg" />'),
-      shell(`<img alt="Brellow Box" src="${inline(svg)}" width="220" height="150" />`),
+      shell(`<img alt="Brellow Box" data-shell-src="${inline(svg)}" width="220" height="150" />`),
     ],
     [
       'a size the markup gives stays',
       shell('<img width="100" src="/assets/logo-A1.svg">'),
-      shell(`<img width="100" src="${inline(svg)}" height="150">`),
+      shell(`<img width="100" data-shell-src="${inline(svg)}" height="150">`),
     ],
     [
       'an SVG without a size gets none',
       shell('<img src="/assets/plain-D4.svg">'),
-      shell(`<img src="${inline('<svg/>')}">`),
+      shell(`<img data-shell-src="${inline('<svg/>')}">`),
     ],
     [
       'a picture that is no SVG keeps its address',

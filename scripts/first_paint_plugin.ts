@@ -159,6 +159,13 @@ function loaderScript(files: {
 }
 
 /**
+ * Where a picture of the early splash keeps its address until the page shows the splash (index.html
+ * then gives it to `src`): a returning user's page would otherwise decode the logo while it is read,
+ * before it asks for the app's script, only to take the splash away.
+ */
+export const shellPictureAttribute = 'data-shell-src';
+
+/**
  * The page with the early splash's SVG pictures written into its markup, so they need no request of
  * their own. Each keeps the picture's own size in its attributes: a picture written into the page is
  * still read after the first layout, and would push the text below it down.
@@ -177,7 +184,7 @@ export function withInlinePictures(page: string, picture: (href: string) => stri
         .filter(([name, value]) => value !== undefined && !new RegExp(`\\s${name}=`).test(head))
         .map(([name, value]) => ` ${name}="${value}"`)
         .join('');
-      return `<img${head} src="data:image/svg+xml,${encodeURIComponent(svg)}"${size}`;
+      return `<img${head} ${shellPictureAttribute}="data:image/svg+xml,${encodeURIComponent(svg)}"${size}`;
     });
   return page.slice(0, shell.start) + inlined + page.slice(shell.end);
 }
