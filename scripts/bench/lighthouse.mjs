@@ -8,7 +8,7 @@
 //
 // `run({ baseUrl, serveDir })`: the one-line page is written into the served build. Each run gets a
 // fresh browser profile.
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
@@ -16,7 +16,12 @@ import puppeteer from 'puppeteer-core';
 import { loadText, median, ratio, returningUser } from '../bench_support.mjs';
 import { chromiumArgs, findChromium } from '../chromium.mjs';
 
-const runs = 5;
+const runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
+/** Where each run's full report is written (`BENCH_LIGHTHOUSE_REPORTS=dir`), to read its trace and request graph. */
+const reportDir = process.env.BENCH_LIGHTHOUSE_REPORTS;
+let reportCount = 0;
+/** `BENCH_LIGHTHOUSE_ONLY=returning` skips the new user's splash, for quick runs on the Box tab. */
+const onlyReturning = process.env.BENCH_LIGHTHOUSE_ONLY === 'returning';
 const floorPath = '/bench-floor.html';
 /** Files only a new user's splash shows: its picture, its logo, its own letters. */
 const splashOnlyFile = /\/(greenStartScreen|brellowBoxLogoWhite|dm-sans-splash)[^/]*$/;
@@ -48,6 +53,18 @@ async function measure(url, { returning = false, baseUrl }) {
       undefined,
       page,
     );
+    if (reportDir && result) {
+      mkdirSync(reportDir, { recursive: true });
+      reportCount += 1;
+      const name = `${returning ? 'returning' : new URL(url).pathname === floorPath ? 'floor' : 'splash'}-${reportCount}`;
+      writeFileSync(join(reportDir, `${name}.json`), JSON.stringify(result.lhr));
+      // What Lantern simulates from, to replay its graph of this run.
+      const { Trace, DevtoolsLog, GatherContext, URL: urls } = result.artifacts;
+      writeFileSync(
+        join(reportDir, `${name}.artifacts.json`),
+        JSON.stringify({ Trace, DevtoolsLog, GatherContext, URL: urls, settings: result.lhr.configSettings }),
+      );
+    }
     const audits = result?.lhr.audits ?? {};
     const lcp = audits['largest-contentful-paint']?.numericValue;
     const tbt = audits['total-blocking-time']?.numericValue;
@@ -130,7 +147,7 @@ export async function run({ baseUrl, serveDir }) {
     for (const [name, options, goals] of [
       ['first screen (splash), new user', { baseUrl }, splashGoals],
       ['Box tab, returning user', { baseUrl, returning: true }, boxTabGoals],
-    ]) {
+    ].filter(([, options]) => !onlyReturning || options.returning)) {
       const figures = await series(name, baseUrl, options);
       const lcp = median(figures.lcp);
       const verdicts = figures.lcp.length === 0 ? [] : goals(figures);
