@@ -34,13 +34,22 @@ export async function loadThumbnail(entity: AssetEntity, pixels: number): Promis
 const addresses = new WeakMap<Uint8Array, string>();
 const chunk = 0x8000;
 
+/** The browser's own encoder where it has one: a fraction of the time of script's, and no garbage. */
+type NativeBase64 = Uint8Array & { toBase64?: () => string };
+
+function base64(bytes: Uint8Array): string {
+  const native = (bytes as NativeBase64).toBase64;
+  if (typeof native === 'function') return native.call(bytes);
+  let binary = '';
+  for (let at = 0; at < bytes.length; at += chunk)
+    binary += String.fromCharCode.apply(null, bytes.subarray(at, at + chunk) as unknown as number[]);
+  return btoa(binary);
+}
+
 export function thumbnailAddress(bytes: Uint8Array): string {
   let address = addresses.get(bytes);
   if (address === undefined) {
-    let binary = '';
-    for (let at = 0; at < bytes.length; at += chunk)
-      binary += String.fromCharCode.apply(null, bytes.subarray(at, at + chunk) as unknown as number[]);
-    address = `data:image/jpeg;base64,${btoa(binary)}`;
+    address = `data:image/jpeg;base64,${base64(bytes)}`;
     addresses.set(bytes, address);
   }
   return address;
