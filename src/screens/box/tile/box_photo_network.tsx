@@ -1,7 +1,7 @@
 // A tile's picture from an address: the image itself, which the browser fetches, caches and decodes
 // off the page's thread, in its turn among the tiles' loads; after a failure, downloads by the retry
 // rule with their progress ring; and the wrappers of the tile (busy ring, review marks, border frame).
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { afterPaint } from '../../../app/scheduling';
 import { LRUMap } from '../../../components/lru_map';
@@ -15,8 +15,8 @@ import {
   BoxPhotoError,
   BoxPhotoProgress,
   busyLabel,
+  endlessRingCopy,
   fadeIn,
-  ProgressOverlay,
   TileFadeContext,
 } from './box_photo_parts';
 
@@ -26,8 +26,6 @@ type DownloadState =
 // Addresses shown in this run: the browser has them at hand, so a tile showing one again (scrolled
 // back, drawn anew) does not wait for its turn.
 const shownUrls = new LRUMap<string, true>(600);
-
-type ImageState = { url: string; phase: 'waiting' | 'loading' | 'shown' | 'failed' };
 
 /**
  * Fetches and decodes the picture of `url` ahead of any tile, so a tile that shows it later finds it
@@ -49,29 +47,36 @@ export function preloadTileImage(url: string): Promise<void> {
  * that fails tells no status, so the address is then downloaded by the retry rule, which reads it.
  */
 export function NetworkTileImage({ url, on403 }: { url: string; on403: (() => void) | null }) {
-  const [state, setState] = useState<ImageState>({ url, phase: 'waiting' });
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const picture = useRef<HTMLDivElement | null>(null);
   const image = useRef<HTMLImageElement | null>(null);
   const load = useTileLoad();
   // Read when the picture shows, not a reason to load it again.
   const fade = useRef(true);
   fade.current = useContext(TileFadeContext);
-  const shown = state.url === url ? state.phase : 'waiting';
-  const failed = shown === 'failed';
+  const failed = failedUrl === url;
 
   useLayoutEffect(() => {
     const element = image.current;
-    if (!element || failed) return;
+    const holder = picture.current;
+    if (!element || !holder || failed) return;
     let current = true;
+    // The ring is put up and taken away by the tile itself: a grid catching up after a fling would
+    // otherwise draw each of its tiles twice more.
+    let ring: Element | null = null;
+    const takeRing = () => {
+      ring?.remove();
+      ring = null;
+    };
     element.classList.remove('box-photo-fade-in');
     const show = () => {
       if (!current) return;
       shownUrls.put(url, true);
       // Out of sight (a strip's slot past its edge, a row ahead) no one sees the fade.
       fadeIn(element, fade.current && load.onScreen() !== false);
-      // Only a ring has to go: a picture that came without one draws nothing anew.
-      setState((old) => (old.url === url && old.phase === 'loading' ? { url, phase: 'shown' } : old));
+      takeRing();
     };
-    const start = (done: () => void, ring = true) => {
+    const start = (done: () => void, withRing = true) => {
       let arrived = false;
       element.onload = () => {
         arrived = true;
@@ -81,19 +86,19 @@ export function NetworkTileImage({ url, on403 }: { url: string; on403: (() => vo
       element.onerror = () => {
         arrived = true;
         done();
-        if (current) setState({ url, phase: 'failed' });
+        if (current) setFailedUrl(url);
       };
       element.src = url;
       // The ring turns once the picture has been on its way for a frame, not while it waits for its
-      // turn: one the browser has at hand (its cache) shows without a ring drawn and taken away. Out
-      // of sight it would be two redraws no one sees: it waits for the tile to come on screen.
+      // turn: one the browser has at hand (its cache) shows without a ring put up and taken away.
+      // Out of sight no one would see it: it waits for the tile to come on screen.
       const ringLater = () =>
         void afterPaint().then(() => {
-          if (!current || arrived) return;
+          if (!current || arrived || ring) return;
           if (load.onScreen() === false) ringLater();
-          else setState((old) => (old.url === url && old.phase === 'waiting' ? { url, phase: 'loading' } : old));
+          else ring = holder.appendChild(endlessRingCopy('Loading photo'));
         });
-      if (ring && !element.complete) ringLater();
+      if (withRing && !element.complete) ringLater();
       return () => {
         element.onload = null;
         element.onerror = null;
@@ -110,18 +115,27 @@ export function NetworkTileImage({ url, on403 }: { url: string; on403: (() => vo
     } else load.request(start);
     return () => {
       current = false;
+      takeRing();
       load.release();
       element.onload = null;
       element.onerror = null;
     };
   }, [url, failed, load]);
 
-  if (failed) return <DownloadedTileImage url={url} on403={on403} />;
   // A picture at hand waits for no turn, so its place need not be watched.
+  const watched = shownUrls.contains(url) ? null : load.ref;
+  const pictureRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      picture.current = element;
+      watched?.(element);
+    },
+    [watched],
+  );
+
+  if (failed) return <DownloadedTileImage url={url} on403={on403} />;
   return (
-    <div ref={shownUrls.contains(url) ? undefined : load.ref} className="box-photo-picture">
+    <div ref={pictureRef} className="box-photo-picture">
       <img ref={image} className="box-photo-image box-photo-fade" alt="" draggable={false} decoding="async" />
-      {shown === 'loading' && <ProgressOverlay value={null} label="Loading photo" />}
     </div>
   );
 }

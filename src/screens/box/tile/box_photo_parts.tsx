@@ -1,6 +1,8 @@
 // The views a photo tile lays around its picture: the progress ring, the error tile, the white
 // border frame and the review marks.
 import { createContext, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 
 import { afterPaint } from '../../../app/scheduling';
 import { asset } from '../../../assets';
@@ -70,6 +72,26 @@ export function ProgressOverlay({ value, label }: { value: number | null; label:
       </div>
     </div>
   );
+}
+
+// Endless rings drawn once each, off the page, by their label.
+const ringDrawings = new Map<string, Element>();
+
+/**
+ * A copy of the endless ring laid over a picture, for a tile that puts it up and takes it away again
+ * itself (a picture on its way): the tile is not drawn again for either, twice per picture.
+ */
+export function endlessRingCopy(label: string): Element {
+  let drawn = ringDrawings.get(label);
+  if (!drawn) {
+    const holder = document.createElement('div');
+    const root = createRoot(holder);
+    flushSync(() => root.render(<ProgressOverlay value={null} label={label} />));
+    drawn = holder.firstElementChild!.cloneNode(true) as Element;
+    root.unmount();
+    ringDrawings.set(label, drawn);
+  }
+  return drawn.cloneNode(true) as Element;
 }
 
 /** What the ring over a busy photo says: an upload while its source photo is attached, else loading. */
