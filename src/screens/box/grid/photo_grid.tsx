@@ -29,6 +29,7 @@ import { SourceTitle } from '../source_title';
 import { BoxPhoto } from '../tile/box_photo';
 import { BoxDetail, scrollToLastPhoto, type BoxDetailProps } from '../view_box/box_detail';
 import { gridBlankTiles, gridCellPadding, gridSpacing, gridTileSide } from './grid_layout';
+import { stopMovesOver } from './grid_moves';
 import {
   gridBoxFullText,
   gridCellCount,
@@ -209,6 +210,13 @@ function Grid({
     (element: HTMLElement | null) => {
       attach(element);
       windowRef(element);
+      if (!element) return;
+      const release = stopMovesOver(element);
+      return () => {
+        release();
+        attach(null);
+        windowRef(null);
+      };
     },
     [attach, windowRef],
   );
