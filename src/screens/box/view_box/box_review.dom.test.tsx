@@ -148,7 +148,7 @@ describe('the head of the review grid', () => {
     { lowRes: 2, notEdited: 7, texts: ['2 photos are low resolution.', '7 photos will be automatically cropped.'] },
   ] satisfies { lowRes: number; notEdited: number; texts: string[] }[])(
     '$lowRes low, $notEdited not cropped',
-    ({ lowRes, notEdited, texts }) => {
+    async ({ lowRes, notEdited, texts }) => {
       const box = withFlags(makeBox(1, BoxStatus.open, 7), { lowRes, notEdited });
       mount(<BoxReviewGrid box={box} scrollController={new ScrollController()} />, new ReviewBoxesModel([box]));
       expect(screen.getByText('Tap photos to crop.')).toBeInTheDocument();
@@ -156,7 +156,8 @@ describe('the head of the review grid', () => {
       const warnings = [...document.querySelectorAll('.box-review-warning')].map((warning) => warning.textContent);
       expect(warnings).toEqual(texts);
       const grid = screen.getByRole('list', { name: 'Photos of Box 1' });
-      expect(within(grid).getAllByRole('listitem')).toHaveLength(30);
+      // The places come a frame after the page.
+      expect(await within(grid).findAllByRole('listitem')).toHaveLength(30);
       expect(within(grid).getAllByRole('button', { name: /^Photo \d+ in the box$/ })).toHaveLength(7);
     },
   );

@@ -1,5 +1,5 @@
-// The review grid in real Chromium at phone size: the page comes with its places, the tiles on
-// screen together once their pictures are at hand, then the others together once theirs are.
+// The review grid in real Chromium at phone size: the places come a frame after the page, the
+// tiles on screen together once their pictures are at hand, then the others a row a frame.
 import '../../../theme.css';
 
 import { screen, waitFor } from '@testing-library/react';
@@ -43,28 +43,30 @@ afterEach(() => {
 });
 
 describe('the review grid of a full box', () => {
-  it('comes with its places, then the tiles on screen at once, then all the others at once', async () => {
+  it('draws its places a frame after the page, the tiles on screen at once, then a row a frame', async () => {
     mount(makeBox(1, BoxStatus.open, 30));
-    expect(places()).toBe(30);
-    expect(tiles()).toHaveLength(0);
-    // The tiles counted at the start of every frame until all are there.
-    const seen = await new Promise<number[]>((resolve) => {
-      const counts: number[] = [];
+    // The page's first commit is its frame alone.
+    expect(places()).toBe(0);
+    // The places and tiles counted at the start of every frame until all tiles are there.
+    const seen = await new Promise<{ places: number; tiles: number }[]>((resolve) => {
+      const counts: { places: number; tiles: number }[] = [];
       const count = () => {
-        counts.push(tiles().length);
-        if (counts.at(-1)! < 30 && counts.length < 120) requestAnimationFrame(count);
+        counts.push({ places: places(), tiles: tiles().length });
+        if (counts.at(-1)!.tiles < 30 && counts.length < 120) requestAnimationFrame(count);
         else resolve(counts);
       };
       requestAnimationFrame(count);
     });
-    const steps = [...new Set(seen)].filter((count) => count > 0);
-    expect(steps).toHaveLength(2);
+    expect(seen.slice(1, 3).map((frame) => frame.places)).toContain(30);
+    expect(seen.find((frame) => frame.tiles > 0)?.places).toBe(30);
+    const steps = [...new Set(seen.map((frame) => frame.tiles))].filter((count) => count > 0);
     // 390 points wide: three columns of 130-point rows, of which the grid shows six or seven.
-    const [first, all] = steps as [number, number];
+    const [first] = steps as [number];
     expect(first % 3).toBe(0);
     expect(first).toBeGreaterThanOrEqual(12);
     expect(first).toBeLessThanOrEqual(21);
-    expect(all).toBe(30);
+    expect(steps.slice(1).map((count, row) => count - steps[row]!)).toEqual(steps.slice(1).map(() => 3));
+    expect(steps.at(-1)).toBe(30);
   });
 
   it('shows the first screen with its pictures already decoded, never a ring', async () => {

@@ -105,10 +105,13 @@ function GridView({
     },
     [attach, windowRef],
   );
-  // The places come with the page. The pictures are fetched and decoded meanwhile, those of the
-  // rows on screen first, and their tiles come in two commits: those on screen once their pictures
-  // are at hand, then the others once theirs are (each after `picturesWait` at the latest).
+  // The pictures are fetched and decoded from the page's first frame on, those of the rows on
+  // screen first, and their tiles come once their pictures are at hand (after `picturesWait` at the
+  // latest): those on screen in one commit, then the others.
   const [tileRows, setTileRows] = useState(0);
+  // The places come a frame after the page: that frame only starts the slide-in, with the page
+  // still beside the screen, so the page's first commit carries only its frame.
+  const [placesShown, setPlacesShown] = useState(false);
   // The others' pictures, asked for once those on screen are at hand.
   const others = useRef<Promise<unknown> | null>(null);
   useEffect(() => {
@@ -129,6 +132,7 @@ function GridView({
       Promise.race([loads, new Promise((done) => setTimeout(done, picturesWait))]);
     void afterPaint().then(async () => {
       if (!current) return;
+      setPlacesShown(true);
       // The rows the grid shows, laid out by now: the frame has been drawn.
       const height = grid.current?.clientHeight || media.height;
       view.current.height = height;
@@ -145,7 +149,8 @@ function GridView({
     // Once, for the page's first screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  // The others once those on screen have been drawn, so the two never come in one commit.
+  // The others once those on screen have been drawn, a row a frame: no frame carries more than a
+  // row's tiles.
   useEffect(() => {
     const waiting = others.current;
     if (tileRows === 0 || tileRows >= rows || !waiting) return;
@@ -153,7 +158,7 @@ function GridView({
     void waiting
       .then(() => afterPaint())
       .then(() => {
-        if (current) startTransition(() => setTileRows(rows));
+        if (current) startTransition(() => setTileRows((shown) => Math.min(rows, shown + 1)));
       });
     return () => {
       current = false;
@@ -168,7 +173,7 @@ function GridView({
       // Columns of a fixed width: the grid never measures its cells' content to place them.
       style={{ gridTemplateColumns: `repeat(${columns}, ${side + gridSpacing}px)` }}
     >
-      {Array.from({ length: cells }, (_, index) => {
+      {Array.from({ length: placesShown ? cells : 0 }, (_, index) => {
         const row = Math.floor(index / columns);
         return (
           <ReviewCell
