@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { PageRoute } from '../../../app/navigator';
 import { ScrollController } from '../../../app/scroll_controller';
@@ -159,6 +159,29 @@ describe('the head of the review grid', () => {
       // The places come a frame after the page.
       expect(await within(grid).findAllByRole('listitem')).toHaveLength(30);
       expect(within(grid).getAllByRole('button', { name: /^Photo \d+ in the box$/ })).toHaveLength(7);
+    },
+  );
+});
+
+describe('the places of the review grid', () => {
+  it.each([
+    { name: 'a frame after the page, which slides in', reducedMotion: false, withPage: 0 },
+    { name: 'with the page where less motion is asked for', reducedMotion: true, withPage: 30 },
+  ] satisfies { name: string; reducedMotion: boolean; withPage: number }[])(
+    'come $name',
+    async ({ reducedMotion, withPage }) => {
+      vi.stubGlobal('matchMedia', (query: string) => ({
+        matches: reducedMotion && query === '(prefers-reduced-motion: reduce)',
+      }));
+      try {
+        const box = makeBox(1, BoxStatus.open, 7);
+        mount(<BoxReviewGrid box={box} scrollController={new ScrollController()} />, new ReviewBoxesModel([box]));
+        const grid = screen.getByRole('list', { name: 'Photos of Box 1' });
+        expect(within(grid).queryAllByRole('listitem')).toHaveLength(withPage);
+        expect(await within(grid).findAllByRole('listitem')).toHaveLength(30);
+      } finally {
+        vi.unstubAllGlobals();
+      }
     },
   );
 });

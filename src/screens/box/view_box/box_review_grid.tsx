@@ -66,6 +66,9 @@ function Warning({ icon, text }: { icon: string; text: string }) {
   );
 }
 
+/** Whether pages slide in: not where the subscriber asked for less motion. */
+const slidesIn = () => typeof matchMedia !== 'function' || !matchMedia('(prefers-reduced-motion: reduce)').matches;
+
 /** How long tiles wait for their pictures before they come without them. */
 const picturesWait = 300;
 
@@ -110,8 +113,9 @@ function GridView({
   // latest): those on screen in one commit, then the others.
   const [tileRows, setTileRows] = useState(0);
   // The places come a frame after the page: that frame only starts the slide-in, with the page
-  // still beside the screen, so the page's first commit carries only its frame.
-  const [placesShown, setPlacesShown] = useState(false);
+  // still beside the screen, so the page's first commit carries only its frame. Without the slide-in
+  // the first frame shows the page whole, places and all.
+  const [placesShown, setPlacesShown] = useState(() => !slidesIn());
   // The others' pictures, asked for once those on screen are at hand.
   const others = useRef<Promise<unknown> | null>(null);
   useEffect(() => {
