@@ -80,6 +80,18 @@ export function useWatch<T extends ChangeNotifier>(model: ModelClass<T>): T {
 }
 
 /**
+ * Reads what `select` picks of an app-wide model and rebuilds the view only when that changes (as
+ * `Object.is` compares), not on every notify: a view that needs a flag of a busy model is not
+ * redrawn with everything that watches it.
+ */
+export function useWatchSelected<T extends ChangeNotifier, V>(model: ModelClass<T>, select: (model: T) => V): V {
+  const notifier = useRead(model);
+  const subscribe = useCallback((onChange: () => void) => notifier.addListener(onChange), [notifier]);
+  const read = () => select(notifier);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/**
  * Like `useWatch`, but the view is redrawn for a notify in a transition: React draws it between
  * frames and shows it in one commit with every other view redrawn for the same notify, while the
  * screen keeps showing what it showed. For a screen whose redraw would hold up frames that show

@@ -5,7 +5,7 @@ import { showMessageDialog } from '../components/dialogs';
 import { renderApp, settle } from '../test/render_app';
 import { ChangeNotifier } from './change_notifier';
 import { globalContext } from './global_context';
-import { ModelProvider, ModelRegistry, ShownContext, useWatch, useWatchWhileShown } from './models';
+import { ModelProvider, ModelRegistry, ShownContext, useWatch, useWatchSelected, useWatchWhileShown } from './models';
 import { DialogRoute, PageRoute } from './navigator';
 
 class Counter extends ChangeNotifier {
@@ -162,6 +162,28 @@ describe('models', () => {
     expect(screen.getByText('a,b')).toBeInTheDocument();
     act(() => counter.add('c'));
     expect(screen.getByText('a,b,c')).toBeInTheDocument();
+  });
+
+  it('a view watching a selected value rebuilds only when that value changes', () => {
+    const counter = new Counter();
+    let builds = 0;
+    function View() {
+      const several = useWatchSelected(Counter, (model) => model.items.length > 1);
+      builds += 1;
+      return <p>{several ? 'several' : 'few'}</p>;
+    }
+    render(
+      <ModelProvider registry={new ModelRegistry([{ model: Counter, instance: counter }])}>
+        <View />
+      </ModelProvider>,
+    );
+    const before = builds;
+    act(() => counter.add('a'));
+    expect(builds).toBe(before);
+    act(() => counter.add('b'));
+    expect(screen.getByText('several')).toBeInTheDocument();
+    act(() => counter.add('c'));
+    expect(builds).toBe(before + 1);
   });
 
   it('creates a lazy model on first read only, and hands out the same one', () => {
