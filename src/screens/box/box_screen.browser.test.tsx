@@ -74,6 +74,29 @@ describe('dragging the centred candidate', () => {
     expect(overlayShown()).toBe(false);
   });
 
+  it('the drop that fills the box shows the message drawn unseen before it, where it was laid out', async () => {
+    const { boxes } = await mounted(
+      new FakeBoxesModel([makeBox(1, BoxStatus.shipped, 30), makeBox(2, BoxStatus.open, 29)]),
+    );
+    const message = screen.getByTestId('top-row-message');
+    const seen = (element: Element) => element.checkVisibility({ visibilityProperty: true });
+    expect(seen(message)).toBe(false);
+    expect(within(message).queryByRole('button')).toBeNull();
+    const laidOut = message.getBoundingClientRect().toJSON();
+    const start = grip();
+    const drag = pointer()
+      .down(start.x, start.y)
+      .move(0, window.innerHeight - 10 - start.y, 12);
+    await drag;
+    await drag.up();
+    await waitFor(() => expect(seen(message)).toBe(true));
+    expect(boxes.currentBox!.photos).toHaveLength(30);
+    expect(screen.getByTestId('top-row-message')).toBe(message);
+    expect(message.getBoundingClientRect().toJSON()).toEqual(laidOut);
+    expect(within(message).getByRole('button', { name: 'Review photos' })).toBeVisible();
+    expect(document.querySelector('[data-testid="candidate"]')).toBeNull();
+  });
+
   it('released with the photo above the box top: no upload, and the screen takes touches again', async () => {
     const { boxes } = await mounted();
     const start = grip();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { BoxStatus } from '../../../models/dto/box';
-import { nextBoxTimeText, topRowMessage, type TopRowBox, type TopRowUser } from './top_row';
+import { messageAhead, nextBoxTimeText, topRowMessage, type TopRowBox, type TopRowUser } from './top_row';
 
 const now = Date.UTC(2025, 4, 1, 12, 0, 0);
 const minutes = (n: number) => new Date(now + n * 60_000);
@@ -86,6 +86,19 @@ describe('topRowMessage', () => {
       imagePath: 'assets/KAVO-2546-skinny.jpg',
       subTitle: 'Add an extra box in addition to your 1 box per month subscription.',
     });
+  });
+});
+
+describe('messageAhead', () => {
+  it.each([
+    ['an open box one photo from full', box(BoxStatus.open, 29), true],
+    ['an open box two photos from full', box(BoxStatus.open, 28), false],
+    ['a full open box (its message already shows)', box(BoxStatus.open, 30), false],
+    ['a closed box of 29', box(BoxStatus.closed, 29), false],
+    ['no box', null, false],
+  ] satisfies [string, TopRowBox | null, boolean][])('%s', (_, current, ahead) => {
+    const filled = current && { ...current, photos: [...current.photos, null] };
+    expect(messageAhead(current)).toEqual(ahead ? topRowMessage(user(), [filled!], filled, now) : null);
   });
 });
 

@@ -55,6 +55,21 @@ function message(
   return { kind: 'message', title, subTitle, buttonText, action, imagePath, useMainButton };
 }
 
+const fullBoxMessage = message('This box is full', 'Review photos', 'reviewPhotos', {
+  imagePath: fullBoxTopRowImage,
+  useMainButton: true,
+});
+
+/**
+ * The message the top row shows once the current box takes one photo more, while that photo would
+ * fill it; none otherwise. The row draws it unseen ahead, so the drop that fills the box only shows it.
+ */
+export function messageAhead(current: TopRowBox | null | undefined): TopRowDecision | null {
+  return current && current.status === BoxStatus.open && current.photos.length === photosPerBox - 1
+    ? fullBoxMessage
+    : null;
+}
+
 /** Whether photos can be added to this box: it is open and not full. */
 export function takesPhotos(box: TopRowBox | null | undefined): boolean {
   return box != null && box.status === BoxStatus.open && box.photos.length < photosPerBox;
@@ -73,10 +88,7 @@ export function topRowMessage(
 ): TopRowDecision {
   if (current && current.status === BoxStatus.open) {
     if (current.photos.length < photosPerBox) return { kind: 'photos' };
-    return message('This box is full', 'Review photos', 'reviewPhotos', {
-      imagePath: fullBoxTopRowImage,
-      useMainButton: true,
-    });
+    return fullBoxMessage;
   }
   const last = boxes[boxes.length - 1];
   if (last && last.status === BoxStatus.open) {

@@ -11,7 +11,7 @@ import { UserModel } from '../../../models/user';
 import { ThemeTextStyles } from '../../../utils/styles';
 import type { BoxScreenState } from '../box_screen_state';
 import { PhotosFutureBuilder } from '../carousels/photo_carousel';
-import { appBarIcon, fullBoxTopRowImage, photosPerBox, topRowMessage, type TopRowDecision } from './top_row';
+import { appBarIcon, fullBoxTopRowImage, messageAhead, topRowMessage, type TopRowDecision } from './top_row';
 
 // The pictures a full box shows (its message's and the app bar's icon), fetched and decoded while
 // the box is one photo away from full, so that the drop that fills it does not also load, parse and
@@ -32,32 +32,42 @@ function preloadFullBoxPictures(): void {
 export function TopRow({ state, boxesModel }: { state: BoxScreenState; boxesModel: BoxesModel }) {
   const userModel = useRead(UserModel);
   const decision = topRowMessage(userModel.user, boxesModel.boxes, boxesModel.currentBox, state.now());
-  const oneFromFull = decision.kind === 'photos' && boxesModel.currentBox?.photos.length === photosPerBox - 1;
+  const photos = decision.kind === 'photos';
+  // One photo from full, the full box's message is drawn unseen: the drop that fills the box then
+  // shows it instead of building it (its texts shaped, its picture laid out) in the drop's frame.
+  const ahead = photos ? messageAhead(boxesModel.currentBox) : null;
   useEffect(() => {
-    if (oneFromFull) preloadFullBoxPictures();
-  }, [oneFromFull]);
-  if (decision.kind === 'photos') return <PhotosFutureBuilder state={state} />;
-  if (decision.kind === 'empty') return null;
+    if (ahead) preloadFullBoxPictures();
+  }, [ahead]);
+  const message = decision.kind === 'message' ? decision : ahead;
   return (
-    <TopRowPhotoMessage
-      decision={decision}
-      busy={state.busy}
-      onPressed={() => state.runTopRowAction(decision.action)}
-    />
+    <>
+      {photos && <PhotosFutureBuilder state={state} />}
+      {message?.kind === 'message' && (
+        <TopRowPhotoMessage
+          decision={message}
+          unseen={message !== decision}
+          busy={state.busy}
+          onPressed={() => state.runTopRowAction(message.action)}
+        />
+      )}
+    </>
   );
 }
 
 function TopRowPhotoMessage({
   decision,
+  unseen,
   busy,
   onPressed,
 }: {
   decision: Extract<TopRowDecision, { kind: 'message' }>;
+  unseen: boolean;
   busy: boolean;
   onPressed: () => void;
 }) {
   return (
-    <div className="box-message" data-testid="top-row-message">
+    <div className={unseen ? 'box-message top-row-unseen' : 'box-message'} data-testid="top-row-message">
       <img className="box-message-picture" src={asset(decision.imagePath)} alt="" />
       <div className="box-message-panel">
         <MaxTextScale maxScale={1.5}>
