@@ -1,9 +1,10 @@
 // Benchmark of the long lists in Chromium at phone size (390 x 844), at 1x and 4x CPU: History with
 // 10, 100 and 500 closed boxes of 28 photos (start-up until the page is quiet, opening the tab, a
 // touch scroll down and a fling back up), the photo grid with 100 and 2,000 phone photos (a fling
-// from the top; with 2,000 one deep down, past 1,000 tiles) and with the Google Photos library, and
-// the review page of a full box (opening it, a scroll down and back up). Every scroll is printed
-// beside the same scroll of a plain reference page at the same rate, measured just before it, and
+// from the top; with 2,000 one deep down, past 1,000 tiles) and with the Google Photos library, the
+// phone album list with 150 albums (a fling from its top), and the review page of a full box
+// (opening it, a scroll down and back up). Every scroll is printed beside the same scroll of a plain
+// reference page at the same rate, measured just before it, and
 // every 4x figure beside how hard the throttle bit. It measures and prints; it never fails.
 //
 // `run({ baseUrl, browser, serveDir })` drives the built app served with the local service
@@ -377,6 +378,7 @@ async function gridFigures(browser, baseUrl, reference, photos, { google = false
           await page.waitForTimeout(settle);
         });
         let deep = '';
+        let deepFling = null;
         if (photos > 1000) {
           // Deep down: the grid pages on as it nears its end, until it has 1,000 tiles above.
           await throttleCpu(cdp, 1);
@@ -397,7 +399,7 @@ async function gridFigures(browser, baseUrl, reference, photos, { google = false
           await page.waitForTimeout(500);
           await throttleCpu(cdp, rate);
           const deepRef = await referenceScroll(reference, rate, flingUp).finally(() => throttleCpu(cdp, rate));
-          const deepFling = await gesture(page, gridSelector, async () => {
+          deepFling = await gesture(page, gridSelector, async () => {
             await stroke(cdp, flingUp);
             await page.waitForTimeout(settle);
           });
@@ -405,7 +407,72 @@ async function gridFigures(browser, baseUrl, reference, photos, { google = false
         }
         const source = google ? `${photos} Google Photos items` : `${photos} phone photos`;
         console.log(
-          `lists: photo grid, ${source}, ${rate}x CPU: fling ${gestureText(flung)} (reference page ${gestureText(ref)})${deep}; ${note}`,
+          `lists: photo grid, ${source}, ${rate}x CPU: fling ${gestureText(flung)} (reference page ${gestureText(ref)})${deep}; ${note}` +
+            (rate === 1
+              ? ''
+              : `; goal p95 <= 33 ms, max <= 50 ms: ${verdict(smooth(flung) && (!deepFling || smooth(deepFling)))}`),
+        );
+      } finally {
+        await throttleCpu(cdp, 1);
+      }
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+/** Albums the phone album list is filled with, three photos each. */
+const benchAlbums = 150;
+
+/** Adds `benchAlbums` albums of three generated photos each to the stand-in library. */
+async function fillAlbums(page) {
+  await page.evaluate((count) => {
+    const standin = window.__standins.photoLibrary;
+    for (let i = 0; i < count; i += 1)
+      standin.library.albums.push({
+        id: `bench-album-${i}`,
+        name: `Bench album ${i + 1}`,
+        kind: 'album',
+        parentId: null,
+      });
+    for (let i = 0; i < count * 3; i += 1)
+      standin.addPhoto({ width: 4032, height: 3024, title: `Bench ${i}`, albums: [`bench-album-${i % count}`] });
+  }, benchAlbums);
+}
+
+/** The element that scrolls the album list: the list itself or the nearest ancestor that overflows. */
+function markAlbumScroller() {
+  for (let node = document.querySelector('.camera-roll-list'); node; node = node.parentElement)
+    if (node.scrollHeight > node.clientHeight + 1) {
+      node.setAttribute('data-bench-scroller', '');
+      return;
+    }
+}
+
+/** The phone album list's fling with `benchAlbums` albums, from its top, beside the reference page's. */
+async function albumFigures(browser, baseUrl, reference) {
+  const { context, page, cdp } = await appPage(browser, baseUrl);
+  try {
+    for (const rate of rates) {
+      await page.reload();
+      await page.locator('[data-testid="candidate"][data-current="true"] .box-photo-image').waitFor({ timeout: 30000 });
+      await fillAlbums(page);
+      await page.getByRole('button', { name: /^Photo source: / }).click();
+      await page.locator('.camera-roll-list li .album-row').nth(8).waitFor({ timeout: 30000 });
+      await page.evaluate(markAlbumScroller);
+      const waited = await quietPage(page);
+      const note = `${await biteText(page, cdp, rate)}; page quiet after ${ms(waited)}`;
+      const ref = await referenceScroll(reference, rate, fling);
+      await throttleCpu(cdp, rate);
+      try {
+        const flung = await gesture(page, '[data-bench-scroller]', async () => {
+          await stroke(cdp, fling);
+          await page.waitForTimeout(settle);
+        });
+        console.log(
+          `lists: phone album list, ${benchAlbums} albums, ${rate}x CPU: fling ${frameText(flung)} over ${flung.distance.toFixed(0)} px ` +
+            `(reference page ${gestureText(ref)}); ${note}` +
+            (rate === 1 ? '' : `; goal p95 <= 33 ms, max <= 50 ms: ${verdict(smooth(flung))}`),
         );
       } finally {
         await throttleCpu(cdp, 1);
@@ -520,7 +587,7 @@ export async function run({ baseUrl, browser, serveDir }) {
     const page = await context.newPage();
     await page.goto(`${baseUrl}${referencePath}`);
     const reference = { page, cdp: await context.newCDPSession(page) };
-    const only = (process.env.BENCH_LISTS ?? 'history,grid,google,review').split(',');
+    const only = (process.env.BENCH_LISTS ?? 'history,grid,google,albums,review').split(',');
     if (only.includes('history')) {
       const history = {};
       for (const boxes of [10, 100, 500]) history[boxes] = await historyFigures(browser, baseUrl, reference, boxes);
@@ -537,6 +604,7 @@ export async function run({ baseUrl, browser, serveDir }) {
     if (only.includes('grid')) for (const photos of [100, 2000]) await gridFigures(browser, baseUrl, reference, photos);
     // The stand-in's Google library: 120 items, of which 107 are photos.
     if (only.includes('google')) await gridFigures(browser, baseUrl, reference, 107, { google: true });
+    if (only.includes('albums')) await albumFigures(browser, baseUrl, reference);
     if (only.includes('review')) await reviewFigures(browser, baseUrl, reference);
   } catch (error) {
     console.log(`lists: benchmark stopped: ${error instanceof Error ? error.message : String(error)}`);
