@@ -4,7 +4,7 @@
 import { startTransition, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
-import { afterPaint } from '../app/scheduling';
+import { afterPaint, whenIdle } from '../app/scheduling';
 import {
   variableLayout,
   windowFor,
@@ -168,16 +168,40 @@ export function useListWindow(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The stepped list's window grows towards the one asked for, `step` items after each frame.
+  // The stepped list's window grows towards the one asked for, `step` items after each frame. The
+  // items it leaves go when the page is idle, not in the task that builds the new ones: the frame
+  // after a build carries no drop.
   const growing = useRef(false);
   const grow = useCallback(() => {
     if (step === undefined || growing.current) return;
     growing.current = true;
+    const stepped = () => {
+      const shown = drawn.current;
+      const next = windowStep(shown, rangeRef.current, step);
+      const adds = next.start < shown.start || next.end > shown.end;
+      const joined = next.start < shown.end && shown.start < next.end;
+      // While it builds, it keeps what it has; with nothing to build, it drops.
+      const kept =
+        adds && joined ? { start: Math.min(next.start, shown.start), end: Math.max(next.end, shown.end) } : next;
+      return { adds, kept };
+    };
     void afterPaint().then(() => {
-      growing.current = false;
-      const target = rangeRef.current;
-      if (!mounted.current || sameRange(target, drawn.current)) return;
-      setRange(windowStep(drawn.current, target, step));
+      if (!mounted.current || sameRange(rangeRef.current, drawn.current)) {
+        growing.current = false;
+        return;
+      }
+      const { adds, kept } = stepped();
+      if (adds) {
+        growing.current = false;
+        setRange(kept);
+        return;
+      }
+      whenIdle(() => {
+        growing.current = false;
+        if (!mounted.current || sameRange(rangeRef.current, drawn.current)) return;
+        // Asked anew: it may have come to build again meanwhile.
+        setRange(stepped().kept);
+      });
     });
   }, [step]);
 
