@@ -1,5 +1,6 @@
 // The review grid in real Chromium at phone size: the places come a frame after the page, the
-// tiles on screen together once their pictures are at hand, then the others a row a frame.
+// tiles on screen together once their pictures are at hand, then the others a row a frame, each
+// fetching its own picture.
 import '../../../theme.css';
 
 import { screen, waitFor } from '@testing-library/react';
@@ -83,6 +84,32 @@ describe('the review grid of a full box', () => {
       clearInterval(watch);
     }
     expect(rings).toBe(0);
+  });
+
+  it('asks for a picture below the first screen only from its own tile', async () => {
+    const box = makeBox(1, BoxStatus.open, 30);
+    for (const [index, photo] of box.photos.entries()) photo.thumbnail = await thumbnail(index);
+    // Each address as it was first asked for: by an image on the page (a tile) or by one off it.
+    const askedFrom = new Map<string, boolean>();
+    const source = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!;
+    Object.defineProperty(HTMLImageElement.prototype, 'src', {
+      ...source,
+      set(this: HTMLImageElement, value: string) {
+        if (!askedFrom.has(value)) askedFrom.set(value, this.isConnected);
+        source.set!.call(this, value);
+      },
+    });
+    try {
+      mount(box);
+      await waitFor(() => expect(tiles()).toHaveLength(30));
+      const grid = screen.getByRole('list', { name: 'Photos of Box 1' }).getBoundingClientRect();
+      const below = box.photos.filter((_, index) => tiles()[index]!.getBoundingClientRect().top >= grid.bottom);
+      expect(below.length).toBeGreaterThan(6);
+      // Those still waiting for their turn have not been asked for at all.
+      expect(below.filter((photo) => askedFrom.get(photo.thumbnail!) === false)).toEqual([]);
+    } finally {
+      Object.defineProperty(HTMLImageElement.prototype, 'src', source);
+    }
   });
 
   it('fades in the pictures on screen, not those that come below it', async () => {

@@ -108,16 +108,14 @@ function GridView({
     },
     [attach, windowRef],
   );
-  // The pictures are fetched and decoded from the page's first frame on, those of the rows on
-  // screen first, and their tiles come once their pictures are at hand (after `picturesWait` at the
-  // latest): those on screen in one commit, then the others.
+  // The pictures of the rows on screen are fetched and decoded from the page's first frame on, and
+  // their tiles come in one commit once they are at hand (after `picturesWait` at the latest). The
+  // others come after them a row a frame, each tile fetching its own picture.
   const [tileRows, setTileRows] = useState(0);
   // The places come a frame after the page: that frame only starts the slide-in, with the page
   // still beside the screen, so the page's first commit carries only its frame. Without the slide-in
   // the first frame shows the page whole, places and all.
   const [placesShown, setPlacesShown] = useState(() => !slidesIn());
-  // The others' pictures, asked for once those on screen are at hand.
-  const others = useRef<Promise<unknown> | null>(null);
   useEffect(() => {
     let current = true;
     const show = (rowCount: number) => {
@@ -141,10 +139,7 @@ function GridView({
       const height = grid.current?.clientHeight || media.height;
       view.current.height = height;
       const firstRows = Math.min(rows, layout.indexAt(height - 1) + 1);
-      const first = preload(box.photos.slice(0, firstRows * columns));
-      const rest = first.then(() => preload(box.photos.slice(firstRows * columns)));
-      await atMost(first);
-      others.current = atMost(rest);
+      await atMost(preload(box.photos.slice(0, firstRows * columns)));
       show(firstRows);
     });
     return () => {
@@ -156,14 +151,11 @@ function GridView({
   // The others once those on screen have been drawn, a row a frame: no frame carries more than a
   // row's tiles.
   useEffect(() => {
-    const waiting = others.current;
-    if (tileRows === 0 || tileRows >= rows || !waiting) return;
+    if (tileRows === 0 || tileRows >= rows) return;
     let current = true;
-    void waiting
-      .then(() => afterPaint())
-      .then(() => {
-        if (current) startTransition(() => setTileRows((shown) => Math.min(rows, shown + 1)));
-      });
+    void afterPaint().then(() => {
+      if (current) startTransition(() => setTileRows((shown) => Math.min(rows, shown + 1)));
+    });
     return () => {
       current = false;
     };
