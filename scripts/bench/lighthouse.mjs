@@ -11,6 +11,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
+import { LanternLargestContentfulPaint } from 'lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js';
 import puppeteer from 'puppeteer-core';
 
 import { loadText, median, ratio, returningUser } from '../bench_support.mjs';
@@ -25,6 +26,48 @@ const onlyReturning = process.env.BENCH_LIGHTHOUSE_ONLY === 'returning';
 const floorPath = '/bench-floor.html';
 /** Files only a new user's splash shows: its picture, its logo, its own letters. */
 const splashOnlyFile = /\/(greenStartScreen|brellowBoxLogoWhite|dm-sans-splash)[^/]*$/;
+
+/** A simulated node as the chain prints it: what it is and its simulated start and end, in ms. */
+function chainStep(node, timing) {
+  const span = `${timing.startTime.toFixed(0)}-${timing.endTime.toFixed(0)}`;
+  if (node.type !== 'network') return `task of ${(node.duration / 1000).toFixed(1)} ms ${span}`;
+  const { request } = node;
+  const path = request.url.startsWith('data:') ? 'data: address' : new URL(request.url).pathname;
+  const how = node.fromDiskCache ? ', cached' : request.url.startsWith('data:') ? '' : ', network';
+  return `${path} ${span}${how}`;
+}
+
+/**
+ * The chain behind Lantern's LCP estimate (its optimistic graph, the one the figure leans on when both
+ * agree): from the node that ends last back through the dependency that ended last before it, so a
+ * figure over its goal says which requests and tasks make it.
+ */
+async function lcpChain(result) {
+  const { Trace, DevtoolsLog, GatherContext, URL: urls } = result.artifacts;
+  const estimate = await LanternLargestContentfulPaint.request(
+    {
+      trace: Trace,
+      devtoolsLog: DevtoolsLog,
+      gatherContext: GatherContext,
+      settings: result.lhr.configSettings,
+      URL: urls,
+    },
+    { computedCache: new Map() },
+  );
+  const timings = estimate.optimisticEstimate.nodeTimings;
+  const counted = [...timings.entries()].filter(
+    ([node]) =>
+      !(node.type === 'network' && node.request.resourceType === 'Image' && /Low/.test(node.request.priority)),
+  );
+  let [node] = counted.reduce((a, b) => (b[1].endTime > a[1].endTime ? b : a));
+  const steps = [];
+  while (node) {
+    steps.unshift(chainStep(node, timings.get(node)));
+    const before = node.getDependencies().filter((dependency) => timings.has(dependency));
+    node = before.reduce((a, b) => (timings.get(b).endTime > timings.get(a).endTime ? b : a), before[0]);
+  }
+  return steps;
+}
 
 async function measure(url, { returning = false, baseUrl }) {
   const browser = await puppeteer.launch({
@@ -66,6 +109,7 @@ async function measure(url, { returning = false, baseUrl }) {
       );
     }
     const audits = result?.lhr.audits ?? {};
+    const chain = result ? await lcpChain(result).catch((error) => [`(no chain: ${error.message})`]) : [];
     const lcp = audits['largest-contentful-paint']?.numericValue;
     const tbt = audits['total-blocking-time']?.numericValue;
     const cls = audits['cumulative-layout-shift']?.numericValue;
@@ -83,7 +127,7 @@ async function measure(url, { returning = false, baseUrl }) {
     const longTasks = (audits['long-tasks']?.details?.items ?? []).map(
       (task) => `${task.startTime.toFixed(0)}+${task.duration.toFixed(0)}`,
     );
-    return { lcp, tbt, cls: cls ?? NaN, accessibility: accessibility ?? NaN, failing, splashFiles, longTasks };
+    return { lcp, tbt, cls: cls ?? NaN, accessibility: accessibility ?? NaN, failing, splashFiles, longTasks, chain };
   } finally {
     await browser.close();
   }
@@ -102,7 +146,9 @@ async function series(name, url, options) {
   if (failures.length > 0)
     console.log(`lighthouse: ${name}: ${failures.length} of ${runs} runs failed (${failures[0]})`);
   const worst = results.reduce((a, b) => (b.tbt > a.tbt ? b : a), results[0]);
+  const byLcp = [...results].sort((a, b) => a.lcp - b.lcp);
   return {
+    medianChain: byLcp[Math.floor((byLcp.length - 1) / 2)]?.chain ?? [],
     worstLongTasks: worst?.longTasks ?? [],
     lcp: results.map((r) => r.lcp),
     tbt: results.map((r) => r.tbt),
@@ -161,6 +207,10 @@ export async function run({ baseUrl, serveDir }) {
           `${figures.lcp.length} runs; ${loadText()}; ${verdicts.length === 0 ? 'not measured' : missed.length === 0 ? 'goals all met' : `MISSED ${missed.join('; ')}`}` +
           ` (goals: ${verdicts.map(([goal]) => goal).join(', ')})`,
       );
+      if (figures.medianChain.length > 0)
+        console.log(
+          `lighthouse: ${name}: Lantern's chain to the LCP of the median run, simulated ms: ${figures.medianChain.join(' -> ')}`,
+        );
       if (figures.worstLongTasks.length > 0)
         console.log(
           `lighthouse: ${name}: long tasks of the worst TBT run, simulated start+duration in ms: ${figures.worstLongTasks.join(' ')}`,
