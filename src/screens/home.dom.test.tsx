@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DialogRoute, PageRoute } from '../app/navigator';
@@ -120,6 +121,26 @@ describe('Home', () => {
     await settle(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
     expect(m.userModel.load).toHaveBeenCalledOnce();
     expect(recordError).not.toHaveBeenCalled();
+  });
+
+  it('is not drawn again for the notifies of the loads while it waits for a box', async () => {
+    const m = models();
+    const commits = vi.fn();
+    renderApp(
+      <Profiler id="home" onRender={commits}>
+        <Home />
+      </Profiler>,
+      m.entries,
+    );
+    await settle();
+    commits.mockClear();
+    // The user's load starts, then the boxes': "Loading..." either way.
+    await settle(() => {
+      m.userModel.notifyListeners();
+      m.boxesModel.notifyListeners();
+    });
+    expect(commits).not.toHaveBeenCalled();
+    expect(screen.getByText('Loading...')).toBeInTheDocument();
   });
 
   it('stays on "Loading..." with a user but no box, shows the tabs once a box is known, and goes back as soon as the user goes', async () => {

@@ -4,7 +4,7 @@ import { useBuildContext, type BuildContext } from '../app/build_context';
 import { useBusyAction } from '../app/busy_action';
 import { debugPrint } from '../app/debug';
 import { reportZoned, runUnawaited } from '../app/error_zone';
-import { useModels, useWatch, useWatchSelected } from '../app/models';
+import { useModels, useWatchSelected } from '../app/models';
 import { PageRoute } from '../app/navigator';
 import { afterPaint } from '../app/scheduling';
 import { MaxTextScale } from '../app/text_scale';
@@ -30,8 +30,10 @@ import { showPushBanner } from './push_banner';
 
 /** The page behind the first route once the splash is gone: it loads the user, then shows the tabs. */
 export function Home() {
-  const userModel = useWatch(UserModel);
-  // Only whether there are boxes and their failure: a drop into a box must not redraw the page.
+  // Only whether there are a user and boxes and their failures: a drop into a box must not redraw the
+  // page, nor the notifies of the start's loads, which come just before the boxes are asked for.
+  const hasUser = useWatchSelected(UserModel, (user) => user.user != null);
+  const userError = useWatchSelected(UserModel, (user) => user.error);
   const hasBoxes = useWatchSelected(BoxesModel, (boxes) => boxes.boxes.length > 0);
   const boxesError = useWatchSelected(BoxesModel, (boxes) => boxes.error);
   // One reload per tap of "Try again", however fast the taps come.
@@ -56,14 +58,14 @@ export function Home() {
 
   // The tab host is the biggest thing the app draws: it is drawn in pieces between frames, not in one
   // long task, while "Loading..." stays; it goes at once when the user or the boxes go.
-  const ready = userModel.user != null && hasBoxes;
+  const ready = hasUser && hasBoxes;
   const [tabsShown, setTabsShown] = useState(ready);
   if (!ready && tabsShown) setTabsShown(false);
   useEffect(() => {
     if (ready && !tabsShown) startTransition(() => setTabsShown(true));
   }, [ready, tabsShown]);
 
-  const failure = userModel.error ?? boxesError;
+  const failure = userError ?? boxesError;
   let body;
   if (failure != null) {
     body = <PageError error={failure} onPressed={() => runUnawaited(retry.run(() => UserModel.reload()))} />;
