@@ -91,7 +91,10 @@ test.describe('the Box tab', () => {
           (window as unknown as { __frames: typeof seen }).__frames = seen;
           const read = () => {
             seen.push({
-              candidate: document.querySelector('[data-testid="candidate"]') !== null,
+              // A candidate that can be seen (one kept hidden on its way out offers nothing).
+              candidate: [...document.querySelectorAll('[data-testid="candidate"]')].some((element) =>
+                element.checkVisibility({ visibilityProperty: true }),
+              ),
               avatar: document.querySelector('[data-testid="drag-avatar"]') !== null,
               overlay: document.querySelector('[data-testid="box-drag-overlay"]') !== null,
               status:

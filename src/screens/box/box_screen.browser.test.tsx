@@ -94,7 +94,16 @@ describe('dragging the centred candidate', () => {
     expect(screen.getByTestId('top-row-message')).toBe(message);
     expect(message.getBoundingClientRect().toJSON()).toEqual(laidOut);
     expect(within(message).getByRole('button', { name: 'Review photos' })).toBeVisible();
-    expect(document.querySelector('[data-testid="candidate"]')).toBeNull();
+    // The carousel, hidden at once and as it was drawn (no "Added" mark starts in it), goes once the
+    // page is idle.
+    const candidates = () => [...document.querySelectorAll('[data-testid="candidate"]')];
+    let marked = false;
+    while (candidates().length > 0) {
+      expect(candidates().filter(seen)).toEqual([]);
+      marked ||= candidates().some((candidate) => candidate.querySelector('.animated-added') !== null);
+      await frames(1);
+    }
+    expect(marked).toBe(false);
   });
 
   it('released with the photo above the box top: no upload, and the screen takes touches again', async () => {

@@ -1,6 +1,6 @@
 // The candidate carousel at the top of the Box tab: one candidate a page, its neighbours showing at
 // the sides, the centred one draggable into the open box, thumbnails read two places ahead.
-import { useEffect, useRef, type RefObject } from 'react';
+import { memo, useEffect, useRef, type RefObject } from 'react';
 
 import { useMedia } from '../../../app/media';
 import { useWatchInTransition, useWatchWhileShown } from '../../../app/models';
@@ -20,27 +20,38 @@ import { BoxPhoto } from '../tile/box_photo';
 
 import './photo_carousel.css';
 
-/** The top row's content while the current box takes photos: the carousel, or the source's empty view. */
-export function PhotosFutureBuilder({ state }: { state: BoxScreenState }) {
+/**
+ * The top row's content while the current box takes photos: the carousel, or the source's empty view.
+ * `unseen` once the box no longer takes photos, on its way out: hidden, its pages as last drawn.
+ */
+export function PhotosFutureBuilder({ state, unseen = false }: { state: BoxScreenState; unseen?: boolean }) {
   // Covered by another page (the photo grid pages on through the same list), it draws once shown again.
   const photosModel = useWatchWhileShown(PhotosModel);
   const photos = photosModel.photos;
-  if (photos && photos.length > 0) return <PhotosPageView state={state} photos={photos} />;
+  if (photos && photos.length > 0) return <PhotosPageView state={state} photos={photos} unseen={unseen} />;
   return (
-    <div className="photo-carousel-empty">
+    <div className={unseen ? 'photo-carousel-empty top-row-unseen' : 'photo-carousel-empty'}>
       <PhotoSourceEmpty photosModel={photosModel} onPressed={() => state.loadPhotos({ reset: true })} />
     </div>
   );
 }
 
-function PhotosPageView({ state, photos }: { state: BoxScreenState; photos: readonly SourcePhoto[] }) {
+function PhotosPageView({
+  state,
+  photos,
+  unseen,
+}: {
+  state: BoxScreenState;
+  photos: readonly SourcePhoto[];
+  unseen: boolean;
+}) {
   const boxesModel = useWatchInTransition(BoxesModel);
   const media = useMedia();
   const ref = useRef<HTMLDivElement>(null);
   // The pages are drawn after the frame around them is committed, not inside its commit.
   const size = useElementSize(ref, { firstInTransition: true });
   return (
-    <div ref={ref} className="photo-carousel">
+    <div ref={ref} className={unseen ? 'photo-carousel top-row-unseen' : 'photo-carousel'}>
       {size && size.height > 0 && (
         <CarouselPages
           state={state}
@@ -49,13 +60,20 @@ function PhotosPageView({ state, photos }: { state: BoxScreenState; photos: read
           ratio={media.devicePixelRatio}
           height={size.height}
           currentBox={boxesModel.currentBox}
+          unseen={unseen}
         />
       )}
     </div>
   );
 }
 
-function CarouselPages({
+/**
+ * Unseen, the pages stay as last drawn: the drop that filled the box would otherwise start the
+ * dropped candidate's "Added" mark, frames of work nobody sees.
+ */
+const CarouselPages = memo(CarouselPagesView, (_, next) => next.unseen);
+
+function CarouselPagesView({
   state,
   photos,
   screenWidth,
@@ -69,6 +87,7 @@ function CarouselPages({
   ratio: number;
   height: number;
   currentBox: Box | null;
+  unseen: boolean;
 }) {
   const { photoSize, viewportFraction } = photoCarouselGeometry(screenWidth, height);
   state.photoSize = photoSize;

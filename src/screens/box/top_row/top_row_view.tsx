@@ -1,8 +1,9 @@
 // The top row of the Box tab: the candidates, or a message with a picture, a title, a subtitle and
 // the button that leads on (a bigger box, a card, a plan).
-import { useEffect } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { useRead } from '../../../app/models';
+import { whenIdle } from '../../../app/scheduling';
 import { MaxTextScale } from '../../../app/text_scale';
 import { asset } from '../../../assets';
 import { MainButton, NavBarButton } from '../../../components/buttons';
@@ -33,16 +34,18 @@ export function TopRow({ state, boxesModel }: { state: BoxScreenState; boxesMode
   const userModel = useRead(UserModel);
   const decision = topRowMessage(userModel.user, boxesModel.boxes, boxesModel.currentBox, state.now());
   const photos = decision.kind === 'photos';
-  // One photo from full, the full box's message is drawn unseen: the drop that fills the box then
-  // shows it instead of building it (its texts shaped, its picture laid out) in the drop's frame.
+  // One photo from full, the full box's message is drawn unseen, and once full the carousel stays,
+  // unseen and as last drawn, until the page is idle: the drop that fills the box then only swaps
+  // which of the two shows, instead of building the one and taking the other down in its frame.
   const ahead = photos ? messageAhead(boxesModel.currentBox) : null;
+  const carousel = useKeptUntilIdle(photos);
   useEffect(() => {
     if (ahead) preloadFullBoxPictures();
   }, [ahead]);
   const message = decision.kind === 'message' ? decision : ahead;
   return (
     <>
-      {photos && <PhotosFutureBuilder state={state} />}
+      {carousel && <PhotosFutureBuilder state={state} unseen={!photos} />}
       {message?.kind === 'message' && (
         <TopRowPhotoMessage
           decision={message}
@@ -53,6 +56,17 @@ export function TopRow({ state, boxesModel }: { state: BoxScreenState; boxesMode
       )}
     </>
   );
+}
+
+/** True while `shown` holds, and after it stops until the page has been idle once. */
+function useKeptUntilIdle(shown: boolean): boolean {
+  const [kept, setKept] = useState(shown);
+  if (shown && !kept) setKept(true);
+  useEffect(() => {
+    if (shown || !kept) return;
+    return whenIdle(() => startTransition(() => setKept(false)));
+  }, [shown, kept]);
+  return shown || kept;
 }
 
 function TopRowPhotoMessage({
