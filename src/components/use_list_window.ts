@@ -172,6 +172,7 @@ export function useListWindow(
   // items it leaves go when the page is idle, not in the task that builds the new ones: the frame
   // after a build carries no drop.
   const growing = useRef(false);
+  const dropping = useRef(false);
   const grow = useCallback(() => {
     if (step === undefined || growing.current) return;
     growing.current = true;
@@ -185,23 +186,21 @@ export function useListWindow(
         adds && joined ? { start: Math.min(next.start, shown.start), end: Math.max(next.end, shown.end) } : next;
       return { adds, kept };
     };
+    const done = () => !mounted.current || sameRange(rangeRef.current, drawn.current);
     void afterPaint().then(() => {
-      if (!mounted.current || sameRange(rangeRef.current, drawn.current)) {
-        growing.current = false;
-        return;
-      }
+      growing.current = false;
+      if (done()) return;
       const { adds, kept } = stepped();
-      if (adds) {
-        growing.current = false;
-        setRange(kept);
-        return;
+      if (adds) setRange(kept);
+      // A drop waiting for an idle moment holds no build back: a fling leaves few of them.
+      else if (!dropping.current) {
+        dropping.current = true;
+        whenIdle(() => {
+          dropping.current = false;
+          // Asked anew: it may have come to build again meanwhile.
+          if (!done()) setRange(stepped().kept);
+        });
       }
-      whenIdle(() => {
-        growing.current = false;
-        if (!mounted.current || sameRange(rangeRef.current, drawn.current)) return;
-        // Asked anew: it may have come to build again meanwhile.
-        setRange(stepped().kept);
-      });
     });
   }, [step]);
 

@@ -205,6 +205,29 @@ describe('a long history', () => {
     expect(commits.filter(({ added, removed }) => added > 0 && removed > 0)).toEqual([]);
   });
 
+  it('a far row waiting for an idle moment to go holds back no row ahead', async () => {
+    await page.viewport(390, 844);
+    // A page that is never idle, as in a long fling: no far row can go.
+    const idle = window.requestIdleCallback;
+    const waiting: IdleRequestCallback[] = [];
+    window.requestIdleCallback = (callback) => waiting.push(callback);
+    try {
+      mount(60, 4);
+      await waitFor(() => expect(rows().length).toBeGreaterThan(0));
+      await settled();
+      for (let top = 400; top <= 4_000; top += 400) {
+        await scrollTo(top);
+        await settled();
+      }
+      expect(waiting.length).toBeGreaterThan(0);
+      // The rows ahead came all the same: they reach past the screen by more than half of it.
+      const view = scroller().getBoundingClientRect();
+      expect(rows().at(-1)!.getBoundingClientRect().bottom).toBeGreaterThan(view.bottom + view.height / 2);
+    } finally {
+      window.requestIdleCallback = idle;
+    }
+  });
+
   it('loads the pictures of the strip slots near the screen only; a slot far right keeps its place', async () => {
     await page.viewport(390, 844);
     mount(3, 28);
