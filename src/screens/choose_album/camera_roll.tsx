@@ -159,11 +159,6 @@ export function CameraRollScreen({ parent = null }: { parent?: AssetPathEntity |
 
 /** An album row before any was measured. */
 const estimatedRowHeight = 72;
-/**
- * Rows built per frame past those on screen: a window that moves on builds the rows ahead a few a
- * frame, rather than a screen of rows (their text and covers laid out) in one frame of a fling.
- */
-const albumRowsPerFrame = 2;
 
 /** The rows near the screen of a long list of albums; two gaps stand for the others. */
 function AlbumList({
@@ -181,7 +176,7 @@ function AlbumList({
 }) {
   const keys = useMemo(() => albums.map((album) => `${album.id}:${album.name}`), [albums]);
   const { layout, measure } = useMeasuredLayout(keys, estimatedRowHeight);
-  const { ref, range, before, after } = useListWindow(layout, 'vertical', { step: albumRowsPerFrame });
+  const { ref, range, before, after } = useListWindow(layout);
   return (
     <ul ref={ref} className={className} aria-label="Albums">
       {before > 0 && <li aria-hidden="true" style={{ height: before }} />}
