@@ -4,7 +4,7 @@
 import { startTransition, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
-import { afterPaint, whenIdle } from '../app/scheduling';
+import { afterPaint } from '../app/scheduling';
 import {
   variableLayout,
   windowFor,
@@ -168,39 +168,16 @@ export function useListWindow(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The stepped list's window grows towards the one asked for, `step` items after each frame. The
-  // items it leaves go when the page is idle, not in the task that builds the new ones: the frame
-  // after a build carries no drop.
+  // The stepped list's window grows towards the one asked for, `step` items after each frame.
   const growing = useRef(false);
-  const dropping = useRef(false);
   const grow = useCallback(() => {
     if (step === undefined || growing.current) return;
     growing.current = true;
-    const stepped = () => {
-      const shown = drawn.current;
-      const next = windowStep(shown, rangeRef.current, step);
-      const adds = next.start < shown.start || next.end > shown.end;
-      const joined = next.start < shown.end && shown.start < next.end;
-      // While it builds, it keeps what it has; with nothing to build, it drops.
-      const kept =
-        adds && joined ? { start: Math.min(next.start, shown.start), end: Math.max(next.end, shown.end) } : next;
-      return { adds, kept };
-    };
-    const done = () => !mounted.current || sameRange(rangeRef.current, drawn.current);
     void afterPaint().then(() => {
       growing.current = false;
-      if (done()) return;
-      const { adds, kept } = stepped();
-      if (adds) setRange(kept);
-      // A drop waiting for an idle moment holds no build back: a fling leaves few of them.
-      else if (!dropping.current) {
-        dropping.current = true;
-        whenIdle(() => {
-          dropping.current = false;
-          // Asked anew: it may have come to build again meanwhile.
-          if (!done()) setRange(stepped().kept);
-        });
-      }
+      const target = rangeRef.current;
+      if (!mounted.current || sameRange(target, drawn.current)) return;
+      setRange(windowStep(drawn.current, target, step));
     });
   }, [step]);
 

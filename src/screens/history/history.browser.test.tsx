@@ -182,52 +182,6 @@ describe('a long history', () => {
     expect(ahead.map(({ row }) => row.querySelectorAll('.box-slot-photo').length)).toEqual(ahead.map(() => 28));
   });
 
-  it('a scroll builds rows in commits that drop none; the far rows go in commits of their own', async () => {
-    await page.viewport(390, 844);
-    mount(60, 28);
-    await waitFor(() => expect(rows().length).toBeGreaterThan(0));
-    await settled();
-    const commits: { added: number; removed: number }[] = [];
-    const isRow = (node: Node) => node instanceof HTMLElement && node.matches('li.history-row');
-    const observer = new MutationObserver((records) => {
-      const count = (nodes: (record: MutationRecord) => NodeList) =>
-        records.reduce((sum, record) => sum + [...nodes(record)].filter(isRow).length, 0);
-      commits.push({ added: count((record) => record.addedNodes), removed: count((record) => record.removedNodes) });
-    });
-    observer.observe(list(), { childList: true });
-    for (const top of [1_500, 3_000, 4_500]) {
-      await scrollTo(top);
-      await settled();
-    }
-    observer.disconnect();
-    expect(commits.some(({ added }) => added > 0)).toBe(true);
-    expect(commits.some(({ removed }) => removed > 0)).toBe(true);
-    expect(commits.filter(({ added, removed }) => added > 0 && removed > 0)).toEqual([]);
-  });
-
-  it('a far row waiting for an idle moment to go holds back no row ahead', async () => {
-    await page.viewport(390, 844);
-    // A page that is never idle, as in a long fling: no far row can go.
-    const idle = window.requestIdleCallback;
-    const waiting: IdleRequestCallback[] = [];
-    window.requestIdleCallback = (callback) => waiting.push(callback);
-    try {
-      mount(60, 4);
-      await waitFor(() => expect(rows().length).toBeGreaterThan(0));
-      await settled();
-      for (let top = 400; top <= 4_000; top += 400) {
-        await scrollTo(top);
-        await settled();
-      }
-      expect(waiting.length).toBeGreaterThan(0);
-      // The rows ahead came all the same: they reach past the screen by more than half of it.
-      const view = scroller().getBoundingClientRect();
-      expect(rows().at(-1)!.getBoundingClientRect().bottom).toBeGreaterThan(view.bottom + view.height / 2);
-    } finally {
-      window.requestIdleCallback = idle;
-    }
-  });
-
   it('loads the pictures of the strip slots near the screen only; a slot far right keeps its place', async () => {
     await page.viewport(390, 844);
     mount(3, 28);
