@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { showMessageDialog } from '../components/dialogs';
@@ -117,6 +118,10 @@ describe('navigator', () => {
 });
 
 describe('models', () => {
+  const providing = (counter: Counter, view: ReactNode) => (
+    <ModelProvider registry={new ModelRegistry([{ model: Counter, instance: counter }])}>{view}</ModelProvider>
+  );
+
   it('a watched model rebuilds its view on every notify, even when it changed in place', () => {
     const counter = new Counter();
     let builds = 0;
@@ -125,11 +130,7 @@ describe('models', () => {
       builds += 1;
       return <p>{model.items.join(',') || 'none'}</p>;
     }
-    render(
-      <ModelProvider registry={new ModelRegistry([{ model: Counter, instance: counter }])}>
-        <View />
-      </ModelProvider>,
-    );
+    render(providing(counter, <View />));
     const before = builds;
     act(() => counter.add('a'));
     act(() => counter.add('b'));
@@ -145,13 +146,13 @@ describe('models', () => {
       builds += 1;
       return <p>{model.items.join(',') || 'none'}</p>;
     }
-    const tree = (shown: boolean) => (
-      <ModelProvider registry={new ModelRegistry([{ model: Counter, instance: counter }])}>
+    const tree = (shown: boolean) =>
+      providing(
+        counter,
         <ShownContext.Provider value={shown}>
           <View />
-        </ShownContext.Provider>
-      </ModelProvider>
-    );
+        </ShownContext.Provider>,
+      );
     const view = render(tree(false));
     const before = builds;
     act(() => counter.add('a'));
@@ -172,11 +173,7 @@ describe('models', () => {
       builds += 1;
       return <p>{several ? 'several' : 'few'}</p>;
     }
-    render(
-      <ModelProvider registry={new ModelRegistry([{ model: Counter, instance: counter }])}>
-        <View />
-      </ModelProvider>,
-    );
+    render(providing(counter, <View />));
     const before = builds;
     act(() => counter.add('a'));
     expect(builds).toBe(before);
