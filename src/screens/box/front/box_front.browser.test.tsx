@@ -103,3 +103,16 @@ describe('BoxFrontInfo when its count changes', () => {
     },
   );
 });
+
+describe('BoxFrontInfo read as text', () => {
+  it('the title button reads its title and its status apart, as its name does', async () => {
+    const box = makeBox(1, BoxStatus.open, 0, 'December 2026');
+    const { container, unmount } = render(<Front box={box} height={150} scale={1} />);
+    await frames(1);
+    const button = container.querySelector<HTMLElement>('.box-front-title-area')!;
+    const words = (text: string) => text.replace(/[^\w/]+/g, ' ').trim();
+    expect(words(button.textContent!)).toBe('December 2026 0 / 30 photos added');
+    expect(words(button.getAttribute('aria-label')!)).toContain(words(button.textContent!));
+    unmount();
+  });
+});

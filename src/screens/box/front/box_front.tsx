@@ -164,11 +164,13 @@ export function BoxFrontInfo({ box, height, onTitleTap, onViewBox, interactive =
           tabIndex={interactive ? 0 : -1}
           aria-label={frontLabel(box)}
         >
+          {/* The space after the row keeps the title and the status apart for tools that read the
+              text; the column draws none. */}
           <span className="box-front-title-row">
             <span className="box-front-title-gap" />
             <ShrinkToFitText text={box.title} style={ThemeTextStyles.headline6} minSize={12} maxLines={2} />
             <EditIcon size={16} color="#999" className="box-front-edit" />
-          </span>
+          </span>{' '}
           <MaxTextScale maxScale={1.5}>
             <ScaleDown className="box-front-status">
               <span style={ThemeTextStyles.subtitle2}>{boxStatusLine(box)}</span>
