@@ -12,7 +12,6 @@ import { useListWindow } from '../../../components/use_list_window';
 import { BoxesModel } from '../../../models/boxes/boxes';
 import { BoxStatus, type Box } from '../../../models/dto/box';
 import { launchURL } from '../../../utils/misc';
-import { AppColors, textSize, ThemeTextStyles } from '../../../utils/styles';
 import { openBoxActionSheet } from '../actions/open_box_actions';
 import { setBorders } from '../box_photo_changes';
 import {
@@ -74,20 +73,15 @@ export function BoxDetail({ box, scrollController, tileSize = 100, picturesLater
     <div className="box-detail" data-testid="box-detail">
       <div className="box-detail-head">
         <div className="box-detail-title-row">
-          <button
-            type="button"
-            className="box-detail-title"
-            style={ThemeTextStyles.headline6}
-            onClick={() => openBoxActionSheet(context, box)}
-          >
+          <button type="button" className="box-detail-title" onClick={() => openBoxActionSheet(context, box)}>
             <span className="box-detail-title-text">{box.title}</span>
           </button>
           {open && <BordersSwitch context={context} boxesModel={boxesModel} box={box} />}
         </div>
         {!open && box.statusMessage !== '' && <StatusLine box={box} />}
-        {box.photoAlbum && <p style={ThemeTextStyles.bodyText1}>Includes photo album</p>}
-        {box.photoJournal && <p style={ThemeTextStyles.bodyText1}>Includes photo journal</p>}
-        {box.sentTo !== '' && <p style={ThemeTextStyles.bodyText1}>{`Sent to ${box.sentTo}`}</p>}
+        {box.photoAlbum && <p className="box-detail-line">Includes photo album</p>}
+        {box.photoJournal && <p className="box-detail-line">Includes photo journal</p>}
+        {box.sentTo !== '' && <p className="box-detail-line">{`Sent to ${box.sentTo}`}</p>}
       </div>
       {/* It scrolls sideways, so it takes the keyboard focus too. */}
       <div
@@ -122,7 +116,7 @@ export function BoxDetail({ box, scrollController, tileSize = 100, picturesLater
         >
           <div style={{ width: `${stripProgress(count) * 100}%` }} />
         </div>
-        <div className="box-detail-counts" style={ThemeTextStyles.bodyText1}>
+        <div className="box-detail-counts box-detail-line">
           <span>{photoCountText(count)}</span>
           {open && <span>{remainingText(count)}</span>}
         </div>
@@ -145,7 +139,7 @@ export function scrollToLastPhoto({ box, scrollController }: Pick<BoxDetailProps
 function BordersSwitch({ context, boxesModel, box }: { context: BuildContext; boxesModel: BoxesModel; box: Box }) {
   return (
     <label className="box-detail-borders">
-      <span style={{ fontSize: textSize(17) }}>Borders</span>
+      <span className="box-detail-borders-text">Borders</span>
       <AppSwitch
         value={box.photoBorder}
         label="Borders"
@@ -161,7 +155,7 @@ function StatusLine({ box }: { box: Box }) {
   const link = trackingLink(url);
   const tracking = `Tracking #${box.trackingNumber ?? ''}`;
   return (
-    <p className="box-detail-status" style={ThemeTextStyles.bodyText1}>
+    <p className="box-detail-status box-detail-line">
       {box.statusMessage}
       {url !== null && url !== '' && (
         <>
@@ -170,7 +164,6 @@ function StatusLine({ box }: { box: Box }) {
             <a
               href={link}
               className="box-detail-tracking"
-              style={{ color: AppColors.brandGreen }}
               onClick={(event) => {
                 event.preventDefault();
                 runUnawaited(launchURL(link));
@@ -180,7 +173,7 @@ function StatusLine({ box }: { box: Box }) {
             </a>
           ) : (
             // Not a web page: shown, but never opened.
-            <span style={{ color: AppColors.brandGreen }}>{tracking}</span>
+            <span className="box-detail-tracking">{tracking}</span>
           )}
         </>
       )}

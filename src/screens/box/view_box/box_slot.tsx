@@ -6,7 +6,6 @@ import { runUnawaited } from '../../../app/error_zone';
 import type { BoxesModel } from '../../../models/boxes/boxes';
 import { BoxStatus, type Box } from '../../../models/dto/box';
 import type { Photo } from '../../../models/dto/photo';
-import { ThemeTextStyles } from '../../../utils/styles';
 import { showPhotoCropPage } from '../crop/show_photo_crop_page';
 import { BoxPhoto } from '../tile/box_photo';
 
@@ -74,7 +73,7 @@ function EmptySlot({
 }) {
   return (
     <div className={className} style={style} aria-label={`Empty slot ${number}`} role="img">
-      <span style={{ ...ThemeTextStyles.headline4, color: '#999999' }}>{number}</span>
+      <span className="empty-slot-number">{number}</span>
     </div>
   );
 }
