@@ -161,10 +161,16 @@ describe('a window built a few items a frame', () => {
       next: { start: 9, end: 30 },
     },
     {
-      name: 'a step of items out of the target: all go',
+      name: 'items out of the target, room in it: the step builds and drops none',
       shown: { start: 4, end: 14 },
       target: { start: 6, end: 30 },
-      next: { start: 6, end: 16 },
+      next: { start: 4, end: 16 },
+    },
+    {
+      name: 'the target drawn whole, a step of items out of it: all go',
+      shown: { start: 4, end: 30 },
+      target: { start: 6, end: 30 },
+      next: { start: 6, end: 30 },
     },
     {
       name: 'many items out of the target: a step of them go, before and after',
@@ -173,10 +179,16 @@ describe('a window built a few items a frame', () => {
       next: { start: 2, end: 38 },
     },
     {
-      name: 'many out before, room after: a step go while a step comes',
+      name: 'many out before, room after: a step comes, none go yet',
       shown: { start: 0, end: 14 },
       target: { start: 6, end: 30 },
-      next: { start: 2, end: 16 },
+      next: { start: 0, end: 16 },
+    },
+    {
+      name: 'many out before, one of room after: that one comes alone',
+      shown: { start: 0, end: 29 },
+      target: { start: 6, end: 30 },
+      next: { start: 0, end: 30 },
     },
     {
       name: 'nothing shown in the target, past its end: its last items',

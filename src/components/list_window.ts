@@ -85,22 +85,26 @@ export function windowGaps(layout: ListLayout, range: WindowRange): { before: nu
 }
 
 /**
- * The next range to draw on the way from `shown` to `target`: `shown` less up to `step` items out of
- * the target on either side (they are far from the screen, and dropping many at once costs a frame
- * as much as building them), with up to `step` more items of the target added at its edges (the far
- * edge first gets what the near one has no room for). With nothing of `shown` in the target, the
- * target's first `step` items from the side `shown` stood on.
+ * The next range to draw on the way from `shown` to `target`: up to `step` more items of the target
+ * at its edges (the far edge first gets what the near one has no room for); once the target is drawn
+ * whole, `shown` less up to `step` items out of it on either side (they are far from the screen, and
+ * dropping many at once costs a frame as much as building them). Building and dropping never share a
+ * step, so no frame pays for both. With nothing of `shown` in the target, the target's first `step`
+ * items from the side `shown` stood on.
  */
 export function windowStep(shown: WindowRange, target: WindowRange, step: number): WindowRange {
   if (Math.max(shown.start, target.start) >= Math.min(shown.end, target.end)) {
     if (shown.start >= target.end) return { start: Math.max(target.start, target.end - step), end: target.end };
     return { start: target.start, end: Math.min(target.end, target.start + step) };
   }
+  const roomAfter = Math.max(0, target.end - shown.end);
+  const roomBefore = Math.max(0, shown.start - target.start);
+  if (roomAfter + roomBefore > 0) {
+    const after = Math.min(roomAfter, Math.max(Math.ceil(step / 2), step - roomBefore));
+    const before = Math.min(roomBefore, step - after);
+    return { start: shown.start - before, end: shown.end + after };
+  }
   const start = shown.start < target.start ? Math.min(target.start, shown.start + step) : shown.start;
   const end = shown.end > target.end ? Math.max(target.end, shown.end - step) : shown.end;
-  const roomAfter = Math.max(0, target.end - end);
-  const roomBefore = Math.max(0, start - target.start);
-  const after = Math.min(roomAfter, Math.max(Math.ceil(step / 2), step - roomBefore));
-  const before = Math.min(roomBefore, step - after);
-  return { start: start - before, end: end + after };
+  return { start, end };
 }
