@@ -278,6 +278,10 @@ function reviewShown(places) {
   };
 }
 
+// `BENCH_HISTORY_BOXES=100,500` and `BENCH_HISTORY_RATES=4` run part of History, for a quick comparison.
+const historySizes = (process.env.BENCH_HISTORY_BOXES ?? '10,100,500').split(',').map(Number);
+const historyRates = (process.env.BENCH_HISTORY_RATES ?? rates.join(',')).split(',').map(Number);
+
 async function historyFigures(browser, baseUrl, reference, boxes) {
   const { context, page, cdp } = await appPage(browser, baseUrl);
   try {
@@ -288,7 +292,7 @@ async function historyFigures(browser, baseUrl, reference, boxes) {
       thumbnail_side: 300,
     });
     const figures = {};
-    for (const rate of rates) {
+    for (const rate of historyRates) {
       const note = await biteText(page, cdp, rate);
       await throttleCpu(cdp, rate);
       try {
@@ -590,8 +594,9 @@ export async function run({ baseUrl, browser, serveDir }) {
     const only = (process.env.BENCH_LISTS ?? 'history,grid,google,albums,review').split(',');
     if (only.includes('history')) {
       const history = {};
-      for (const boxes of [10, 100, 500]) history[boxes] = await historyFigures(browser, baseUrl, reference, boxes);
-      for (const rate of rates) {
+      for (const boxes of historySizes) history[boxes] = await historyFigures(browser, baseUrl, reference, boxes);
+      for (const rate of historyRates) {
+        if (!history[500]?.[rate] || !history[10]?.[rate] || !history[100]?.[rate]) break;
         const open = history[500][rate].open.shown / history[10][rate].open.shown;
         const start = history[100][rate].start.quiet / history[10][rate].start.quiet;
         const goal = (value, most) => (rate === 4 ? `, ${verdict(value <= most)}` : '');
