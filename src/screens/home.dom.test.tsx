@@ -123,24 +123,53 @@ describe('Home', () => {
     expect(recordError).not.toHaveBeenCalled();
   });
 
-  it('is not drawn again for the notifies of the loads while it waits for a box', async () => {
+  it.each([
+    {
+      // The user's load starts, then the boxes': "Loading..." either way.
+      name: 'the loads start',
+      change: (m: ReturnType<typeof models>) => {
+        m.userModel.notifyListeners();
+        m.boxesModel.notifyListeners();
+      },
+    },
+    {
+      // In the task that asks for the boxes: a redraw there would hold their request back.
+      name: 'the user arrives before any box',
+      change: (m: ReturnType<typeof models>) => {
+        m.userModel.user = user();
+        m.userModel.notifyListeners();
+      },
+    },
+  ] satisfies { name: string; change: (m: ReturnType<typeof models>) => void }[])(
+    'is not drawn again while it waits for a box when $name',
+    async ({ change }) => {
+      const m = models();
+      const commits = vi.fn();
+      renderApp(
+        <Profiler id="home" onRender={commits}>
+          <Home />
+        </Profiler>,
+        m.entries,
+      );
+      await settle();
+      commits.mockClear();
+      await settle(() => change(m));
+      expect(commits).not.toHaveBeenCalled();
+      expect(screen.getByText('Loading...')).toBeInTheDocument();
+    },
+  );
+
+  it('shows the tabs when the user arrives after a box is known', async () => {
     const m = models();
-    const commits = vi.fn();
-    renderApp(
-      <Profiler id="home" onRender={commits}>
-        <Home />
-      </Profiler>,
-      m.entries,
-    );
+    m.boxesModel.boxes = [Box.fromJson(boxJson())];
+    renderApp(<Home />, m.entries);
     await settle();
-    commits.mockClear();
-    // The user's load starts, then the boxes': "Loading..." either way.
-    await settle(() => {
-      m.userModel.notifyListeners();
-      m.boxesModel.notifyListeners();
-    });
-    expect(commits).not.toHaveBeenCalled();
     expect(screen.getByText('Loading...')).toBeInTheDocument();
+    await settle(() => {
+      m.userModel.user = user();
+      m.userModel.notifyListeners();
+    });
+    expect(await screen.findByRole('navigation', { name: 'Tabs' })).toBeInTheDocument();
   });
 
   it('stays on "Loading..." with a user but no box, shows the tabs once a box is known, and goes back as soon as the user goes', async () => {

@@ -4,7 +4,7 @@ import { useBuildContext, type BuildContext } from '../app/build_context';
 import { useBusyAction } from '../app/busy_action';
 import { debugPrint } from '../app/debug';
 import { reportZoned, runUnawaited } from '../app/error_zone';
-import { useModels, useWatchSelected } from '../app/models';
+import { useModels, useRead, useWatchSelected } from '../app/models';
 import { PageRoute } from '../app/navigator';
 import { afterPaint } from '../app/scheduling';
 import { MaxTextScale } from '../app/text_scale';
@@ -32,10 +32,13 @@ import { showPushBanner } from './push_banner';
 export function Home() {
   // Only whether there are a user and boxes and their failures: a drop into a box must not redraw the
   // page, nor the notifies of the start's loads, which come just before the boxes are asked for.
-  const hasUser = useWatchSelected(UserModel, (user) => user.user != null);
-  const userError = useWatchSelected(UserModel, (user) => user.error);
+  const boxesModel = useRead(BoxesModel);
   const hasBoxes = useWatchSelected(BoxesModel, (boxes) => boxes.boxes.length > 0);
   const boxesError = useWatchSelected(BoxesModel, (boxes) => boxes.error);
+  // The user counts only beside a box: its arrival changes nothing while the boxes are still asked
+  // for, and a redraw then would run in the very task that asks for them, before they go out.
+  const ready = useWatchSelected(UserModel, (user) => user.user != null && boxesModel.boxes.length > 0) && hasBoxes;
+  const userError = useWatchSelected(UserModel, (user) => user.error);
   // One reload per tap of "Try again", however fast the taps come.
   const retry = useBusyAction();
 
@@ -58,7 +61,6 @@ export function Home() {
 
   // The tab host is the biggest thing the app draws: it is drawn in pieces between frames, not in one
   // long task, while "Loading..." stays; it goes at once when the user or the boxes go.
-  const ready = hasUser && hasBoxes;
   const [tabsShown, setTabsShown] = useState(ready);
   if (!ready && tabsShown) setTabsShown(false);
   useEffect(() => {
