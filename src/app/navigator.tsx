@@ -15,6 +15,7 @@ import { ShownContext, useNotifier } from './models';
 import { NavigatorState, type NavigatorKey } from './navigator_state';
 import { revealWithin } from './reveal';
 import { BottomSheetRoute, DialogRoute, PageRoute, type Route } from './routes';
+import { afterPaint } from './scheduling';
 
 export { NavigatorKey, NavigatorState } from './navigator_state';
 export { BottomSheetRoute, DialogRoute, PageRoute, Route } from './routes';
@@ -106,7 +107,8 @@ const focusable =
 /**
  * Focus follows the routes: a pushed page gives it to its title, a dialog or sheet to its first
  * control, scrolled into sight when large text put it below the fold; when the route goes, what
- * opened it gets it back.
+ * opened it gets it back. A page takes it after its first frame: moving it lays the page out in the
+ * commit, on top of the frame's own work (the push's frame draws the page that slides in).
  */
 function useRouteFocus(route: Route<unknown>, layer: RefObject<HTMLDivElement | null>, pushed: boolean): void {
   useLayoutEffect(() => {
@@ -118,11 +120,19 @@ function useRouteFocus(route: Route<unknown>, layer: RefObject<HTMLDivElement | 
         : element.querySelector<HTMLElement>(`.route-dialog-slot ${focusable}, .route-sheet ${focusable}`);
     const into = target ?? element;
     if (!into.matches(focusable)) into.tabIndex = -1;
-    // Not the browser's own scrolling, which would also move the page sliding in (or the layers
-    // under it) sideways; only what scrolls within the route, and only when the target is hidden.
-    into.focus({ preventScroll: true });
-    if (into !== element) revealWithin(into, element);
+    let gone = false;
+    const move = () => {
+      // Not when the route went meanwhile, nor when the page gave the focus to one of its own.
+      if (gone || !into.isConnected || element.contains(document.activeElement)) return;
+      // Not the browser's own scrolling, which would also move the page sliding in (or the layers
+      // under it) sideways; only what scrolls within the route, and only when the target is hidden.
+      into.focus({ preventScroll: true });
+      if (into !== element) revealWithin(into, element);
+    };
+    if (route.kind === 'page') void afterPaint().then(move);
+    else move();
     return () => {
+      gone = true;
       const opener = route.opener;
       if (!(opener instanceof HTMLElement) || !element.contains(document.activeElement)) return;
       // After the commit: the opener's page is inert until the route above it has gone.

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import { AlertDialog, showMessageDialog } from '../components/dialogs';
@@ -35,10 +35,12 @@ const routes = {
   sheet: () => new BottomSheetRoute({ label: 'Actions', builder: () => <button type="button">Rename</button> }),
 } satisfies Record<string, () => Route<unknown>>;
 
-const firstFocus = { page: 'Second page', dialog: 'Yes', sheet: 'Rename' } satisfies Record<
-  keyof typeof routes,
-  string
->;
+/** Where the focus lands, and whether only after the route's first frame (a page, whose commit it would lay out). */
+const firstFocus = {
+  page: { name: 'Second page', afterFrame: true },
+  dialog: { name: 'Yes', afterFrame: false },
+  sheet: { name: 'Rename', afterFrame: false },
+} satisfies Record<keyof typeof routes, { name: string; afterFrame: boolean }>;
 
 describe('focus follows the routes', () => {
   it.each(Object.keys(routes) as (keyof typeof routes)[])(
@@ -56,7 +58,9 @@ describe('focus follows the routes', () => {
       const opener = screen.getByRole('button', { name: 'Open' });
       opener.focus();
       await settle(() => fireEvent.click(opener));
-      expect(document.activeElement).toHaveTextContent(firstFocus[kind]);
+      const { name, afterFrame } = firstFocus[kind];
+      expect(document.activeElement === opener).toBe(afterFrame);
+      await waitFor(() => expect(document.activeElement).toHaveTextContent(name));
 
       await settle(() => route!.close());
       expect(document.activeElement).toBe(opener);
