@@ -188,6 +188,15 @@ describe('review marks', () => {
     show({ photo, size: 120, showViewBoxIcons: true });
     await waitFor(() => expect(image()).not.toBeNull());
     expect([...tile().querySelectorAll('[data-mark]')].map((mark) => mark.getAttribute('data-mark'))).toEqual(marks);
+    // Each lies over the picture, 6 points in from its corner: the dot top right, the badge bottom left.
+    const picture = image()!.getBoundingClientRect();
+    const insets = [...tile().querySelectorAll('[data-mark]')].map((mark) => {
+      const box = mark.getBoundingClientRect();
+      return mark.getAttribute('data-mark') === 'unedited'
+        ? [box.top - picture.top, picture.right - box.right]
+        : [picture.bottom - box.bottom, box.left - picture.left];
+    });
+    expect(insets).toEqual(marks.map(() => [6, 6]));
   });
 });
 

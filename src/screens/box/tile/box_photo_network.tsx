@@ -1,7 +1,7 @@
 // A tile's picture from an address: the image itself, which the browser fetches, caches and decodes
 // off the page's thread, in its turn among the tiles' loads; after a failure, downloads by the retry
 // rule with their progress ring; and the wrappers of the tile (busy ring, review marks, border frame).
-import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 import { afterPaint } from '../../../app/scheduling';
 import { LRUMap } from '../../../components/lru_map';
@@ -9,7 +9,6 @@ import { useTileLoad } from '../../../components/use_tile_load';
 import type { Photo } from '../../../models/dto/photo';
 import { cachedImage, downloadTileImage } from './box_photo_download';
 import {
-  addViewBoxIcons,
   BlobImage,
   BoxPhotoBorder,
   BoxPhotoError,
@@ -18,6 +17,7 @@ import {
   endlessRingCopy,
   fadeIn,
   TileFadeContext,
+  viewBoxMarks,
 } from './box_photo_parts';
 
 type DownloadState =
@@ -46,7 +46,16 @@ export function preloadTileImage(url: string): Promise<void> {
  * The network image alone: a ring while it loads, then the picture fading in once decoded. An image
  * that fails tells no status, so the address is then downloaded by the retry rule, which reads it.
  */
-export function NetworkTileImage({ url, on403 }: { url: string; on403: (() => void) | null }) {
+export function NetworkTileImage({
+  url,
+  on403,
+  marks = null,
+}: {
+  url: string;
+  on403: (() => void) | null;
+  /** Laid over the picture in its own holder, one element less per tile than a wrapper of their own. */
+  marks?: ReactNode;
+}) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const picture = useRef<HTMLDivElement | null>(null);
   const image = useRef<HTMLImageElement | null>(null);
@@ -96,7 +105,8 @@ export function NetworkTileImage({ url, on403 }: { url: string; on403: (() => vo
         void afterPaint().then(() => {
           if (!current || arrived || ring) return;
           if (load.onScreen() === false) ringLater();
-          else ring = holder.appendChild(endlessRingCopy('Loading photo'));
+          // Under the marks, as when they lay in a wrapper of their own.
+          else ring = holder.insertBefore(endlessRingCopy('Loading photo'), element.nextSibling);
         });
       if (withRing && !element.complete) ringLater();
       return () => {
@@ -132,10 +142,21 @@ export function NetworkTileImage({ url, on403 }: { url: string; on403: (() => vo
     [watched],
   );
 
-  if (failed) return <DownloadedTileImage url={url} on403={on403} />;
+  if (failed) {
+    const downloaded = <DownloadedTileImage url={url} on403={on403} />;
+    return marks === null ? (
+      downloaded
+    ) : (
+      <div className="box-photo-picture">
+        {downloaded}
+        {marks}
+      </div>
+    );
+  }
   return (
     <div ref={pictureRef} className="box-photo-picture">
       <img ref={image} className="box-photo-image box-photo-fade" alt="" draggable={false} decoding="async" />
+      {marks}
     </div>
   );
 }
@@ -198,14 +219,10 @@ export function NetworkTile({
   showBorder: boolean;
   showViewBoxIcons: boolean;
 }) {
-  const picture = <NetworkTileImage url={url} on403={on403} />;
-  let view = !photo ? (
-    picture
-  ) : photo.isLoading ? (
-    <BoxPhotoProgress child={picture} value={null} label={busyLabel(photo)} />
-  ) : (
-    addViewBoxIcons(picture, showViewBoxIcons, photo)
-  );
+  // A busy photo shows its ring and no marks.
+  const marks = photo?.isLoading ? null : viewBoxMarks(showViewBoxIcons, photo);
+  const picture = <NetworkTileImage url={url} on403={on403} marks={marks} />;
+  let view = photo?.isLoading ? <BoxPhotoProgress child={picture} value={null} label={busyLabel(photo)} /> : picture;
   if (showBorder) view = <BoxPhotoBorder child={view} outline={!showViewBoxIcons} />;
   return view;
 }

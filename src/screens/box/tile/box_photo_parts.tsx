@@ -122,15 +122,14 @@ export function BoxPhotoBorder({ child, outline }: { child: ReactNode; outline: 
   return <div className={outline ? 'box-photo-border box-photo-border-outline' : 'box-photo-border'}>{child}</div>;
 }
 
-/** The review marks: a dot for a photo not cropped yet, a badge for a low-resolution one. */
-export function addViewBoxIcons(child: ReactNode, show: boolean, photo: Photo | null): ReactNode {
-  if (!show || !photo) return child;
+/** The review marks of `photo` (none when not shown or none apply), to lay over its picture. */
+export function viewBoxMarks(show: boolean, photo: Photo | null): ReactNode {
+  if (!show || !photo) return null;
   const unedited = photo.edited !== true;
   const lowRes = photo.lowRes === true;
-  if (!unedited && !lowRes) return child;
+  if (!unedited && !lowRes) return null;
   return (
-    <div className="box-photo-picture">
-      {child}
+    <>
       {unedited && <div className="box-photo-unedited" data-mark="unedited" aria-label="Not cropped yet" role="img" />}
       {lowRes && (
         <img
@@ -140,6 +139,18 @@ export function addViewBoxIcons(child: ReactNode, show: boolean, photo: Photo | 
           alt="Low resolution"
         />
       )}
+    </>
+  );
+}
+
+/** The review marks: a dot for a photo not cropped yet, a badge for a low-resolution one. */
+export function addViewBoxIcons(child: ReactNode, show: boolean, photo: Photo | null): ReactNode {
+  const marks = viewBoxMarks(show, photo);
+  if (marks === null) return child;
+  return (
+    <div className="box-photo-picture">
+      {child}
+      {marks}
     </div>
   );
 }
