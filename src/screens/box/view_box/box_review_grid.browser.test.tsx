@@ -10,6 +10,7 @@ import { ScrollController } from '../../../app/scroll_controller';
 import { BoxesModel } from '../../../models/boxes/boxes';
 import { BoxStatus, type Box } from '../../../models/dto/box';
 import { renderApp } from '../../../test/render_app';
+import { gridCellPadding, gridSpacing, gridTileSide, reviewGridColumns } from '../grid/grid_layout';
 import { makeBox } from '../test/box_screen_world';
 import { BoxReviewGrid } from './box_review_grid';
 import { ReviewBoxesModel } from './test/review_models';
@@ -69,6 +70,32 @@ describe('the review grid of a full box', () => {
     expect(steps.slice(1).map((count, row) => count - steps[row]!)).toEqual(steps.slice(1).map(() => 3));
     expect(steps.at(-1)).toBe(30);
   });
+
+  it.each([
+    { what: 'a full box', photos: 30 },
+    { what: 'a box of 4, its free places too', photos: 4 },
+  ] satisfies { what: string; photos: number }[])(
+    'lays out $what edge to edge, each row of tiles filling the width',
+    async ({ photos }) => {
+      mount(makeBox(1, BoxStatus.open, photos));
+      await waitFor(() => expect(document.querySelectorAll('.box-review-cell')).toHaveLength(30));
+      const grid = screen.getByRole('list', { name: 'Photos of Box 1' }).getBoundingClientRect();
+      const columns = reviewGridColumns(grid.width);
+      const side = gridTileSide(grid.width, columns);
+      const where = [...document.querySelectorAll('.box-review-cell > *')].map((place) => {
+        const box = place.getBoundingClientRect();
+        return [box.left - grid.left, box.top - grid.top, box.width, box.height];
+      });
+      expect(where).toEqual(
+        where.map((_, index) => [
+          (index % columns) * (side + gridSpacing) + gridCellPadding(index, columns).left,
+          Math.floor(index / columns) * (side + gridSpacing),
+          side,
+          side,
+        ]),
+      );
+    },
+  );
 
   it('shows the first screen with its pictures already decoded, never a ring', async () => {
     const box = makeBox(1, BoxStatus.open, 30);

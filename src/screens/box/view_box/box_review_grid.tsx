@@ -18,7 +18,7 @@ import type { Box } from '../../../models/dto/box';
 import type { Photo } from '../../../models/dto/photo';
 import { AppColors, textSize } from '../../../utils/styles';
 import { setBorders } from '../box_photo_changes';
-import { gridCellPadding, gridSpacing, gridTileSide, reviewGridColumns } from '../grid/grid_layout';
+import { gridSpacing, gridTileSide, reviewGridColumns } from '../grid/grid_layout';
 import { boxPhotoUrl } from '../tile/box_photo';
 import { preloadTileImage } from '../tile/box_photo_network';
 import { TileFadeContext } from '../tile/box_photo_parts';
@@ -166,8 +166,12 @@ function GridView({
       className="box-review-cells"
       role="list"
       aria-label={`Photos of ${box.title}`}
-      // Columns of a fixed width: the grid never measures its cells' content to place them.
-      style={{ gridTemplateColumns: `repeat(${columns}, ${side + gridSpacing}px)` }}
+      // Columns of a fixed width: the grid never measures its cells' content to place them. The
+      // cells' padding comes from their class and this spacing, not from a style on each.
+      style={{
+        gridTemplateColumns: `repeat(${columns}, ${side + gridSpacing}px)`,
+        ['--grid-spacing' as string]: `${gridSpacing}px`,
+      }}
     >
       {Array.from({ length: placesShown ? cells : 0 }, (_, index) => {
         const row = Math.floor(index / columns);
@@ -187,6 +191,16 @@ function GridView({
       })}
     </div>
   );
+}
+
+/**
+ * Which edge of the screen a cell's column touches, for its padding (see `gridCellPadding`): the
+ * outer columns keep the edges free of space, those between share it.
+ */
+function cellEdgeClass(index: number, columns: number): string {
+  const column = index % columns;
+  if (column === 0) return 'box-review-cell-first';
+  return column === columns - 1 ? 'box-review-cell-last' : '';
 }
 
 /**
@@ -213,13 +227,8 @@ const ReviewCell = memo(function ReviewCell({
   /** On screen as it draws: only then does its picture fade in. */
   inView: boolean;
 }) {
-  const padding = gridCellPadding(index, columns);
   return (
-    <div
-      role="listitem"
-      className="box-review-cell"
-      style={{ padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px` }}
-    >
+    <div role="listitem" className={`box-review-cell ${cellEdgeClass(index, columns)}`}>
       <TileFadeContext value={inView}>
         <BoxSlot boxesModel={boxesModel} box={box} index={index} size={side} showViewBoxIcons near={near} />
       </TileFadeContext>
