@@ -83,6 +83,28 @@ function pageSpan(list: HTMLElement, axis: WindowAxis): { visible: Span; ahead: 
   return { visible: { start, end: start + screen }, ahead: screen };
 }
 
+// The lists that build a frame late (a stepped list's items ahead, a deferred strip's slots) take
+// turns: one build after each frame, so a row ahead and the strips in rows built before it never
+// pile into the same frame. A build with nothing left to do (it was overtaken) passes its turn on.
+const turns: (() => boolean)[] = [];
+let turnsWaiting = false;
+
+function inTurn(build: () => boolean): void {
+  turns.push(build);
+  if (turnsWaiting) return;
+  turnsWaiting = true;
+  const next = () =>
+    void afterPaint().then(() => {
+      try {
+        while (turns.length > 0 && !turns.shift()!()) continue;
+      } finally {
+        if (turns.length > 0) next();
+        else turnsWaiting = false;
+      }
+    });
+  next();
+}
+
 const sameRange = (a: WindowRange, b: WindowRange) => a.start === b.start && a.end === b.end;
 
 export interface ListWindowOptions {
@@ -152,11 +174,15 @@ export function useListWindow(
       mounted.current = false;
     };
   }, []);
-  const later = useCallback((next: WindowRange) => {
-    void afterPaint().then(() => {
-      if (mounted.current && rangeRef.current === next) setRange(next);
-    });
-  }, []);
+  const later = useCallback(
+    (next: WindowRange) =>
+      inTurn(() => {
+        if (!mounted.current || rangeRef.current !== next) return false;
+        setRange(next);
+        return true;
+      }),
+    [],
+  );
 
   // Once, after the frame: unless the list has moved on meanwhile (measured, scrolled).
   useLayoutEffect(() => {
@@ -173,11 +199,13 @@ export function useListWindow(
   const grow = useCallback(() => {
     if (step === undefined || growing.current) return;
     growing.current = true;
-    void afterPaint().then(() => {
+    inTurn(() => {
       growing.current = false;
       const target = rangeRef.current;
-      if (!mounted.current || sameRange(target, drawn.current)) return;
-      setRange(windowStep(drawn.current, target, step));
+      if (!mounted.current || sameRange(target, drawn.current)) return false;
+      // Drawn in its turn, not in a task of React's own that may fall after the next frame.
+      flushSync(() => setRange(windowStep(drawn.current, target, step)));
+      return true;
     });
   }, [step]);
 
@@ -232,7 +260,10 @@ export function useListWindow(
       }
       const { visible, ahead } = shown;
       const asked = rangeRef.current;
-      const next = windowStale(current, asked, visible, ahead) ? windowFor(current, visible, ahead) : asked;
+      // A stepped list follows the screen at once: its steps bound the work of a frame anyway, and
+      // the rows ahead start a whole screen early rather than half of one.
+      const next =
+        step !== undefined || windowStale(current, asked, visible, ahead) ? windowFor(current, visible, ahead) : asked;
       // While the items on screen still cover it, the ones ahead are built between frames.
       const onScreen = drawn.current;
       const covered =

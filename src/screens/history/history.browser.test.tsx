@@ -59,12 +59,15 @@ async function scrollTo(top: number): Promise<void> {
 
 const rows = () => [...list().querySelectorAll<HTMLElement>('li.history-row')];
 
-/** Frames until the mounted rows stay the same over three frames: the rows ahead come one a frame. */
+/**
+ * Frames until the mounted rows and their strips' slots stay the same over ten frames: the rows
+ * ahead and the slots of their strips come one a frame, each after the row before was measured.
+ */
 async function settled(): Promise<void> {
   let last = '';
-  for (let still = 0, i = 0; still < 3 && i < 120; i += 1) {
+  for (let still = 0, i = 0; still < 10 && i < 240; i += 1) {
     const now = rows()
-      .map((row) => row.getAttribute('aria-posinset'))
+      .map((row) => `${row.getAttribute('aria-posinset')}:${row.querySelectorAll('.box-detail-slot').length}`)
       .join();
     still = now === last ? still + 1 : 0;
     last = now;
@@ -180,6 +183,44 @@ describe('a long history', () => {
     expect(ahead.length).toBeGreaterThan(0);
     expect(ahead.map(({ slots }) => slots)).toEqual(ahead.map(() => 0));
     expect(ahead.map(({ row }) => row.querySelectorAll('.box-slot-photo').length)).toEqual(ahead.map(() => 28));
+  });
+
+  it('scrolled down steadily, builds one thing a frame: a row ahead or the slots of one strip', async () => {
+    await page.viewport(390, 844);
+    mount(60, 28);
+    await waitFor(() => expect(rows().length).toBeGreaterThan(0));
+    await settled();
+    // What each frame built: the rows added and the strips that got their slots.
+    let built: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue;
+          const row = node.closest('li')?.getAttribute('aria-posinset');
+          if (node.matches('li.history-row')) built.push(`row ${row}`);
+          else if (node.matches('.box-detail-slot') && !node.previousElementSibling) built.push(`strip ${row}`);
+        }
+    });
+    observer.observe(list(), { childList: true, subtree: true });
+    const perFrame: string[][] = [];
+    // A finger's steady scroll: 40 points a frame, each frame's builds read at the next frame.
+    // As in the app: React schedules its own work, outside the tests' act scopes.
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const wasAct = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    await new Promise<void>((done) => {
+      const frame = () => {
+        perFrame.push(built);
+        built = [];
+        if (perFrame.length > 90) return done();
+        scroller().scrollTop += 40;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    }).finally(() => (actEnvironment.IS_REACT_ACT_ENVIRONMENT = wasAct));
+    observer.disconnect();
+    expect(perFrame.flat().length).toBeGreaterThan(4);
+    expect(perFrame.filter((things) => things.length > 1)).toEqual([]);
   });
 
   it('loads the pictures of the strip slots near the screen only; a slot far right keeps its place', async () => {
