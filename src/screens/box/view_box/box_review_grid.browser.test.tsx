@@ -78,7 +78,7 @@ describe('the review grid of a full box', () => {
     'lays out $what edge to edge, each row of tiles filling the width',
     async ({ photos }) => {
       mount(makeBox(1, BoxStatus.open, photos));
-      await waitFor(() => expect(document.querySelectorAll('.box-review-cell')).toHaveLength(30));
+      await waitFor(() => expect(tiles()).toHaveLength(photos));
       const grid = screen.getByRole('list', { name: 'Photos of Box 1' }).getBoundingClientRect();
       const columns = reviewGridColumns(grid.width);
       const side = gridTileSide(grid.width, columns);
@@ -94,6 +94,12 @@ describe('the review grid of a full box', () => {
           side,
         ]),
       );
+      // Each photo's tile covers its place exactly.
+      const covered = tiles().map((tile) => {
+        const [box, place] = [tile, tile.closest('.box-review-cell > *')!].map((e) => e.getBoundingClientRect());
+        return [box!.left - place!.left, box!.top - place!.top, box!.width - place!.width, box!.height - place!.height];
+      });
+      expect(covered).toEqual(covered.map(() => [0, 0, 0, 0]));
     },
   );
 

@@ -35,9 +35,16 @@ export function BoxSlot({
   const style = inStrip ? undefined : { width: size, height: size };
   const place = inStrip ? 'box-detail-slot ' : '';
   if (!photo) return <EmptySlot number={index + 1} className={`${place}empty-slot`} style={style} />;
-  // Far away the place alone stands in white for the tile.
+  // Far away the place alone stands in white for the tile. Outside a strip the tile fills the
+  // place, which is sized already, rather than carrying a size of its own.
   const picture = near ? (
-    <BoxPhoto photo={photo} size={size} showBorder={box.photoBorder} showViewBoxIcons={showViewBoxIcons} />
+    <BoxPhoto
+      photo={photo}
+      size={size}
+      fill={!inStrip}
+      showBorder={box.photoBorder}
+      showViewBoxIcons={showViewBoxIcons}
+    />
   ) : null;
   const className = `${place}box-slot-photo${near ? '' : ' box-slot-far'}`;
   // Only an open box's photos can be cropped; a closed box's are pictures, not buttons.
