@@ -91,7 +91,10 @@ function GridView({
   const layout = useMemo(() => fixedLayout(rows, side + gridSpacing), [rows, side]);
   // Where the grid stands: its offset from its own scrolls, its height once it has been drawn.
   const view = useRef({ offset: 0, height: 0 });
+  // The grid scrolls itself: the window then neither looks up its style nor measures it in the
+  // commit that mounts it (the tap's own frame), but once its first layout is reported.
   const { ref: windowRef, range } = useListWindow(layout, 'vertical', {
+    scrollsItself: true,
     onScrolled: (offset) => (view.current.offset = offset),
   });
   const rowInView = (row: number) => {
