@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 
 import { useBuildContext } from '../../app/build_context';
 import { BusyGuard } from '../../app/busy_action';
@@ -184,7 +184,7 @@ function AlbumList({
         const key = keys[range.start + offset]!;
         return (
           <li key={key} ref={measure} data-window-key={key}>
-            <AlbumRow album={album} covers={covers} checked={isChecked(album)} onTap={() => onTap(album)} />
+            <AlbumRow album={album} covers={covers} checked={isChecked(album)} onTap={onTap} />
           </li>
         );
       })}
@@ -193,7 +193,11 @@ function AlbumList({
   );
 }
 
-function AlbumRow({
+/**
+ * One album; it draws again only when its own props change, not when the list measures a row that
+ * has just come in and draws again.
+ */
+const AlbumRow = memo(function AlbumRow({
   album,
   covers,
   checked,
@@ -202,13 +206,13 @@ function AlbumRow({
   album: AssetPathEntity;
   covers: AlbumCovers;
   checked: boolean;
-  onTap: () => void;
+  onTap: (album: AssetPathEntity) => void;
 }) {
   const isFolder = album.albumType === albumTypeFolder;
   const isAlbum = album.albumType === albumTypeAlbum;
   const cover = useAlbumCover(album, covers);
   return (
-    <button type="button" className="album-row" onClick={onTap} aria-current={checked || undefined}>
+    <button type="button" className="album-row" onClick={() => onTap(album)} aria-current={checked || undefined}>
       <span ref={cover.ref} className="album-row-leading">
         {isFolder ? (
           <FolderIcon size={50} color={AppColors.text} />
@@ -223,7 +227,7 @@ function AlbumRow({
       {checked && <CheckIcon size={24} color={AppColors.brandGreen} />}
     </button>
   );
-}
+});
 
 /** The album's cover: read in its turn among the pictures' loads once the row is mounted, kept for the list's showing. */
 function useAlbumCover(
