@@ -470,7 +470,9 @@ describe('request shapes', () => {
       );
       for (const file of request.files) expect(file.type).toBe('image/jpeg');
       expect(request.headers['user-agent']).toBeUndefined();
-      expect(request.headers['content-type']).toBeUndefined();
+      expect(request.headers['content-type']).toMatch(
+        /^multipart\/form-data; boundary=----brellow-boundary-[0-9a-f]{32}$/,
+      );
     } else {
       expect(request.body).toBe(row.body ?? null);
       expect(request.headers['user-agent']).toBe('Kavo/');

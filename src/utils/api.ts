@@ -127,7 +127,7 @@ export class Api {
     } = {},
   ): Promise<JsonObject> {
     const url = Api.getUri(path);
-    const { form, parts } = await buildMultipart(
+    const { body, contentType, parts } = await buildMultipart(
       fields,
       options.file,
       options.filename ?? 'photo',
@@ -136,9 +136,10 @@ export class Api {
     const headers = await Api.getHeaders();
     const sentToken = tokenOf(headers);
     if (options.intentKey) headers[intentKeyHeader] = options.intentKey;
-    if (isDevelopmentBuild) debugPrint(await multipartDebugLine(form, fields, parts));
+    headers['Content-Type'] = contentType;
+    if (isDevelopmentBuild) debugPrint(multipartDebugLine(body, fields, parts));
     const method = options.method ?? 'POST';
-    const pending = fetchWhole(apiUploadTimeoutMs, (signal) => fetch(url, { method, headers, body: form, signal }));
+    const pending = fetchWhole(apiUploadTimeoutMs, (signal) => fetch(url, { method, headers, body, signal }));
     return Api.request(pending, url, sentToken, options.intentKey);
   }
 

@@ -293,15 +293,36 @@ export function baseName(path: string): string {
   return parts[parts.length - 1];
 }
 
-/** The multipart body: text fields in map order, then the file part, then the extra parts. */
+/** A multipart body, written out whole: sent as a Blob, it costs the request no encoding. */
+export interface MultipartBody {
+  readonly body: Blob;
+  /** The body's content type, with its boundary. */
+  readonly contentType: string;
+  readonly parts: MultipartPart[];
+}
+
+/** A name or file name in a part's header, escaped as browsers do: `"`, CR and LF as percent codes. */
+function headerText(text: string): string {
+  return text.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
+}
+
+/** A boundary no part holds: 32 random hex digits after a fixed prefix (lower case: a Blob keeps its type so). */
+function multipartBoundary(): string {
+  const random = crypto.getRandomValues(new Uint8Array(16));
+  return `----brellow-boundary-${Array.from(random, (byte) => byte.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/**
+ * The multipart body: text fields in map order, then the file part, then the extra parts. The
+ * platform's `fetch` of a FormData encodes it on the page's thread as the request starts; this one
+ * is written ahead, its files kept as the Blobs they are.
+ */
 export async function buildMultipart(
   fields: Record<string, string>,
   file: UploadFile | null | undefined,
   filename: string,
   multipartFiles: readonly MultipartPart[] | null | undefined,
-): Promise<{ form: FormData; parts: MultipartPart[] }> {
-  const form = new FormData();
-  for (const [key, value] of Object.entries(fields)) form.append(key, value);
+): Promise<MultipartBody> {
   const parts: MultipartPart[] = [];
   if (file) {
     // The service takes every uploaded image as JPEG, whatever the file holds.
@@ -309,23 +330,30 @@ export async function buildMultipart(
     parts.push({ field: filename, filename: baseName(file.path), contentType: 'image/jpeg', bytes });
   }
   if (multipartFiles) parts.push(...multipartFiles);
+  const boundary = multipartBoundary();
+  const chunks: BlobPart[] = [];
+  for (const [key, value] of Object.entries(fields))
+    chunks.push(`--${boundary}\r\nContent-Disposition: form-data; name="${headerText(key)}"\r\n\r\n${value}\r\n`);
   for (const part of parts) {
-    form.append(
-      part.field,
-      new Blob([part.bytes as Uint8Array<ArrayBuffer> | Blob], { type: part.contentType }),
-      part.filename,
+    chunks.push(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${headerText(part.field)}"; filename="${headerText(part.filename)}"\r\n` +
+        `Content-Type: ${part.contentType}\r\n\r\n`,
+      part.bytes as Uint8Array<ArrayBuffer> | Blob,
+      '\r\n',
     );
   }
-  return { form, parts };
+  chunks.push(`--${boundary}--\r\n`);
+  const contentType = `multipart/form-data; boundary=${boundary}`;
+  return { body: new Blob(chunks, { type: contentType }), contentType, parts };
 }
 
 /** The development debug line of a multipart request; it carries no header and no token. */
-export async function multipartDebugLine(
-  form: FormData,
+export function multipartDebugLine(
+  body: Blob,
   fields: Record<string, string>,
   parts: readonly MultipartPart[],
-): Promise<string> {
-  const length = (await new Response(form).blob()).size;
+): string {
+  const length = body.size;
   const fieldText = JSON.stringify(fields);
   const fileText = parts.map(
     (part) =>

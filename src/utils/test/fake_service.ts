@@ -68,8 +68,14 @@ export class FakeService {
       files: [],
     };
     if (typeof init.body === 'string') request.body = init.body;
-    else if (init.body instanceof FormData) {
-      for (const [name, value] of init.body.entries()) {
+    else if (init.body instanceof Blob) {
+      // A multipart body as the service reads it: parsed by its content type's boundary (from its
+      // bytes: the view tests' Blob is not the one `Response` knows).
+      const bytes = new Uint8Array(await init.body.arrayBuffer());
+      const form = await new Response(bytes, {
+        headers: { 'content-type': request.headers['content-type'] },
+      }).formData();
+      for (const [name, value] of form.entries()) {
         if (typeof value === 'string') request.fields.push([name, value]);
         else
           request.files.push({
