@@ -8,8 +8,9 @@
 //
 // `run({ baseUrl, browser })` drives the built app served with the local service (CONTROL=1).
 // `BENCH_DRAG_RATES=4` measures only at the rates named (comma-separated; default 1,4), `BENCH_DRAGS=20`
-// that many drags at each (default 10).
-import { writeFileSync } from 'node:fs';
+// that many drags at each (default 10). `BENCH_DRAG_TRACE=dir` writes a DevTools trace of each drag
+// there.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 
@@ -30,6 +31,70 @@ const drags = Number(process.env.BENCH_DRAGS ?? 10);
 const moves = 45;
 const frame = 1000 / 60;
 const afterRelease = 1000;
+
+const traceDir = process.env.BENCH_DRAG_TRACE ?? null;
+// What each frame is made of; `BENCH_DRAG_TRACE_JS=1` adds the script's samples, which slow the page.
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'blink.user_timing',
+  'latencyInfo',
+  ...(process.env.BENCH_DRAG_TRACE_JS ? ['disabled-by-default-v8.cpu_profiler'] : []),
+];
+
+/** Runs `action` under a DevTools trace written to `file`. */
+async function traced(cdp, file, action) {
+  const events = [];
+  const collect = (message) => events.push(...message.value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: traceCategories, recordMode: 'recordContinuously' },
+  });
+  try {
+    return await action();
+  } finally {
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', collect);
+    writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  }
+}
+
+/**
+ * Drags made and not counted before each rate's. The first after the page's first load runs its
+ * code cold: V8 compiled 256 of the app's functions in it, against 38 in each drag after, which the
+ * reload finds compiled (the pictures and requests were the same). A phone that has run the app
+ * before holds that code as well.
+ */
+const warmUps = Number(process.env.BENCH_DRAG_WARM_UPS ?? 1);
+
+/**
+ * Waits (up to 10 s) until the page has drawn `count` frames in a row on time, none later than a
+ * frame and a half: no task of its start-up is still running. False if it never did.
+ */
+function settled(page, count = 30) {
+  return page.evaluate(
+    (count) =>
+      new Promise((resolve) => {
+        const end = performance.now() + 10000;
+        let run = 0;
+        let last = null;
+        const step = (time) => {
+          if (last !== null) run = time - last <= (1.5 * 1000) / 60 ? run + 1 : 0;
+          last = time;
+          if (run >= count) resolve(true);
+          else if (time > end) resolve(false);
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    count,
+  );
+}
 
 const sleepUntil = (time) => new Promise((resolve) => setTimeout(resolve, Math.max(0, time - performance.now())));
 
@@ -170,15 +235,24 @@ async function measureAt(page, cdp, baseUrl, boxId, rate, reference) {
   const bite = rate === 1 ? null : await throttleBite(page, cdp, rate);
   const plain = await referenceDrops(reference, rate);
   const results = [];
-  for (let i = 0; i < drags; i += 1) {
+  // The first drags after the page's first load run cold and are not counted (see `warmUps`).
+  let unsettled = 0;
+  for (let i = -warmUps; i < drags; i += 1) {
     await control(baseUrl, 'POST', `/__control/accounts/latest/boxes/${boxId}/fill`, { count: 29 });
     await page.reload();
     await page.locator('[data-testid="candidate"][data-current="true"] .box-photo-image').waitFor({ timeout: 20000 });
     await page.getByText('29 / 30 photos added').waitFor({ timeout: 20000 });
-    await page.waitForTimeout(300);
+    await page.waitForLoadState('networkidle');
     await throttleCpu(cdp, rate);
     try {
-      results.push(await measureDrag(page, cdp));
+      // The drag starts once the page's start-up is over, as it does for a subscriber who looks first.
+      if (!(await settled(page))) unsettled += 1;
+      const measure = () => measureDrag(page, cdp);
+      if (traceDir) mkdirSync(traceDir, { recursive: true });
+      const result = await (traceDir && i >= 0
+        ? traced(cdp, join(traceDir, `drag-${rate}x-${i + 1}.json`), measure)
+        : measure());
+      if (i >= 0) results.push(result);
     } finally {
       await throttleCpu(cdp, 1);
     }
@@ -198,7 +272,10 @@ async function measureAt(page, cdp, baseUrl, boxId, rate, reference) {
       `from the touch to the release ${results.map((result) => result.droppedMoving).join(' ')}); ` +
       `slowest event to next paint at start/moving ${ms(Math.max(...results.map((r) => r.longestMoving)))} (handling ${ms(Math.max(...results.map((r) => r.handlingMoving)))}), ` +
       `at the release ${ms(Math.max(...results.map((r) => r.longestReleasing)))} (handling ${ms(Math.max(...results.map((r) => r.handlingReleasing)))}) ` +
-      `(${drags} drags into a box of 29; the same finger path on a plain page: p95 ${ms(plain.p95)}, max ${ms(plain.max)}, dropped ${plain.drops.join(' ')}; goal <= 1 dropped per drag beyond the plain page's; ` +
+      `(${drags} drags into a box of 29 after ${warmUps} not counted, each once the page drew 30 frames on time` +
+      (unsettled > 0 ? ` (${unsettled} never did in 10 s)` : '') +
+      '; ' +
+      `the same finger path on a plain page: p95 ${ms(plain.p95)}, max ${ms(plain.max)}, dropped ${plain.drops.join(' ')}; goal <= 1 dropped per drag beyond the plain page's; ` +
       (bite === null ? '' : `throttle bit ${bite.toFixed(1)}x; `) +
       // Throttled frames stretch with whatever else the machine runs: the figures are read beside it.
       `machine load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores)`,
