@@ -134,7 +134,9 @@ describe('dragging the centred candidate', () => {
   it('a sideways swipe pages the carousel and starts no drag', async () => {
     const { boxes } = await mounted();
     const start = grip();
-    const swipe = pointer().down(start.x, start.y).move(-150, 10, 6);
+    // Past half a page, so that it pages however slowly a loaded machine draws the moves' frames
+    // (a shorter swipe pages only as a fling, which a long frame before the release undoes).
+    const swipe = pointer().down(start.x, start.y).move(-220, 10, 6);
     await swipe;
     expect(avatarShown()).toBe(false);
     await swipe.up();
