@@ -88,8 +88,24 @@ describe('dragging the centred candidate', () => {
       .down(start.x, start.y)
       .move(0, window.innerHeight - 10 - start.y, 12);
     await drag;
+    // From the release on, what each frame shows: the message, and the bar of a box that takes photos.
+    const shown: { message: boolean; photosBar: boolean }[] = [];
+    let recording = true;
+    const record = () => {
+      if (!recording) return;
+      shown.push({ message: seen(message), photosBar: document.querySelector('[aria-label="All photos"]') !== null });
+      requestAnimationFrame(record);
+    };
+    requestAnimationFrame(record);
     await drag.up();
     await waitFor(() => expect(seen(message)).toBe(true));
+    // The full box's bar comes in a frame after the drop's own, and stays.
+    await waitFor(() => expect(screen.getByRole('img', { name: 'Brellow Box' })).toBeVisible());
+    await frames(2);
+    recording = false;
+    expect(shown.find((frame) => frame.message)).toEqual({ message: true, photosBar: true });
+    expect(shown.at(-1)).toEqual({ message: true, photosBar: false });
+    expect(shown.findLastIndex((frame) => frame.photosBar)).toBeLessThan(shown.findIndex((frame) => !frame.photosBar));
     expect(boxes.currentBox!.photos).toHaveLength(30);
     expect(screen.getByTestId('top-row-message')).toBe(message);
     expect(message.getBoundingClientRect().toJSON()).toEqual(laidOut);

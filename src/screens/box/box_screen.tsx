@@ -22,6 +22,7 @@ import { mainViewFlex } from './box_layout';
 import { Onboarding } from './box_screen_onboarding';
 import { BoxScreenState } from './box_screen_state';
 import { BoxCarousel } from './carousels/box_carousel';
+import { afterNextPaint, useKeptShown } from './kept_shown';
 import { SourceTitle } from './source_title';
 import { appBarIcon, photosPerBox, takesPhotos } from './top_row/top_row';
 import { TopRow } from './top_row/top_row_view';
@@ -60,9 +61,11 @@ export function BoxScreen() {
 function BoxAppBar({ state }: { state: BoxScreenState }) {
   const boxesModel = useWatchInTransition(BoxesModel);
   const context = useBuildContext();
-  if (state.hasPhotosPermission === null) return <header className="box-app-bar" />;
   const current = boxesModel.currentBox;
-  if (state.hasPhotosPermission !== true || !takesPhotos(current)) {
+  // The full box's bar comes in the frame after the drop that fills it: that frame shows the drop.
+  const photosBar = useKeptShown(takesPhotos(current), afterNextPaint);
+  if (state.hasPhotosPermission === null) return <header className="box-app-bar" />;
+  if (state.hasPhotosPermission !== true || !photosBar) {
     return (
       <header className="box-app-bar">
         <h1 className="box-app-bar-icon">
@@ -76,8 +79,9 @@ function BoxAppBar({ state }: { state: BoxScreenState }) {
       <SourceTitle />
       <div className="box-app-bar-spacer">
         {/* One photo from full, the icon the full box's bar shows is drawn once unseen at its size: a
-            picture drawn from vector data lays itself out and shapes its texts the first time. */}
-        {current?.photos.length === photosPerBox - 1 && (
+            picture drawn from vector data lays itself out and shapes its texts the first time. It
+            stays while this bar is kept after the box filled, so the drop's frame changes no bar. */}
+        {(current?.photos.length === photosPerBox - 1 || !takesPhotos(current)) && (
           <img
             src={asset(appBarIcon)}
             alt=""

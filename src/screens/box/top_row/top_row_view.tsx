@@ -1,9 +1,8 @@
 // The top row of the Box tab: the candidates, or a message with a picture, a title, a subtitle and
 // the button that leads on (a bigger box, a card, a plan).
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 
 import { useRead } from '../../../app/models';
-import { whenIdle } from '../../../app/scheduling';
 import { MaxTextScale } from '../../../app/text_scale';
 import { asset } from '../../../assets';
 import { MainButton, NavBarButton } from '../../../components/buttons';
@@ -12,6 +11,7 @@ import { UserModel } from '../../../models/user';
 import { ThemeTextStyles } from '../../../utils/styles';
 import type { BoxScreenState } from '../box_screen_state';
 import { PhotosFutureBuilder } from '../carousels/photo_carousel';
+import { useKeptShown, whenPageIdle } from '../kept_shown';
 import { appBarIcon, fullBoxTopRowImage, messageAhead, topRowMessage, type TopRowDecision } from './top_row';
 
 // The pictures a full box shows (its message's and the app bar's icon), fetched and decoded while
@@ -38,7 +38,7 @@ export function TopRow({ state, boxesModel }: { state: BoxScreenState; boxesMode
   // unseen and as last drawn, until the page is idle: the drop that fills the box then only swaps
   // which of the two shows, instead of building the one and taking the other down in its frame.
   const ahead = photos ? messageAhead(boxesModel.currentBox) : null;
-  const carousel = useKeptUntilIdle(photos);
+  const carousel = useKeptShown(photos, whenPageIdle);
   useEffect(() => {
     if (ahead) preloadFullBoxPictures();
   }, [ahead]);
@@ -56,17 +56,6 @@ export function TopRow({ state, boxesModel }: { state: BoxScreenState; boxesMode
       )}
     </>
   );
-}
-
-/** True while `shown` holds, and after it stops until the page has been idle once. */
-function useKeptUntilIdle(shown: boolean): boolean {
-  const [kept, setKept] = useState(shown);
-  if (shown && !kept) setKept(true);
-  useEffect(() => {
-    if (shown || !kept) return;
-    return whenIdle(() => startTransition(() => setKept(false)));
-  }, [shown, kept]);
-  return shown || kept;
 }
 
 function TopRowPhotoMessage({
