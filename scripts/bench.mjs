@@ -83,6 +83,9 @@ async function splashFirstPaint(browser, baseUrl, runs = 7) {
   return { early: median(early), app: median(app) };
 }
 
+const minutes = (time) => `${(time / 60000).toFixed(1)} min`;
+const benchStarted = performance.now();
+
 const build = spawnSync(
   'node_modules/.bin/vite',
   ['build', '--logLevel', 'warn', '--outDir', serveDir, '--emptyOutDir'],
@@ -116,12 +119,14 @@ try {
   for (const file of readdirSync('scripts/bench')
     .filter((name) => name.endsWith('.mjs') && chosen(name))
     .sort()) {
+    const started = performance.now();
     try {
       const { run } = await import(`./bench/${file}`);
       await run({ baseUrl, browser, serveDir });
     } catch (error) {
       console.log(`bench ${file}: could not measure (${error instanceof Error ? error.message : error})`);
     }
+    console.log(`bench ${file}: took ${minutes(performance.now() - started)}`);
   }
 } catch (error) {
   console.log(`bench: could not measure (${error instanceof Error ? error.message : error})`);
@@ -129,4 +134,5 @@ try {
   await browser?.close();
   service.kill();
   rmSync(serveDir, { recursive: true, force: true });
+  console.log(`bench: took ${minutes(performance.now() - benchStarted)} in all`);
 }

@@ -77,6 +77,48 @@ export function frameStats(intervals) {
 
 export const frameText = ({ p95, max, dropped }) => `p95 ${ms(p95)}, max ${ms(max)}, ${dropped} dropped`;
 
+/**
+ * How many times each throttled gesture (and its reference page's) is measured: one run's figure
+ * moves by a factor of three from run to run, so a goal is judged on the median of several.
+ * `BENCH_REPEAT=1` measures once, as a quick look.
+ */
+export const repeats = Math.max(1, Math.round(Number(process.env.BENCH_REPEAT ?? 3)) || 3);
+
+/**
+ * Runs of one gesture folded into one figure: the median of each of p95, max and dropped (what a
+ * goal is judged on), the worst of each, and every run's. Other fields are taken from the median
+ * run by dropped frames.
+ */
+export function repeatedStats(runs) {
+  const of = (key) => runs.map((run) => run[key]);
+  const middle = [...runs].sort((a, b) => a.dropped - b.dropped)[Math.floor((runs.length - 1) / 2)];
+  return {
+    ...middle,
+    p95: median(of('p95')),
+    max: median(of('max')),
+    dropped: median(of('dropped')),
+    worst: { p95: Math.max(...of('p95')), max: Math.max(...of('max')), dropped: Math.max(...of('dropped')) },
+    runs,
+  };
+}
+
+/** A figure's frames; for repeated runs, the medians, the worst beside each, and each run's drops. */
+export function spreadText(stats) {
+  if (!stats.runs || stats.runs.length < 2) return frameText(stats);
+  const { worst, runs } = stats;
+  return (
+    `median of ${runs.length}: p95 ${ms(stats.p95)} (worst ${ms(worst.p95)}), max ${ms(stats.max)} (worst ${ms(worst.max)}), ` +
+    `${stats.dropped} dropped (worst ${worst.dropped}; runs ${runs.map((run) => run.dropped).join(' ')})`
+  );
+}
+
+/** Runs `measure(i)` `count` times one after another and gives the results in order. */
+export async function repeated(count, measure) {
+  const results = [];
+  for (let i = 0; i < count; i += 1) results.push(await measure(i));
+  return results;
+}
+
 /** Runs `action` and gives the intervals between the animation frames the page painted meanwhile. */
 export async function recordFrames(page, action) {
   await page.evaluate(() => {

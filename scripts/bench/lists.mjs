@@ -5,7 +5,10 @@
 // phone album list with 150 albums (a fling from its top), and the review page of a full box
 // (opening it, a scroll down and back up). Every scroll is printed beside the same scroll of a plain
 // reference page at the same rate, measured just before it, and
-// every 4x figure beside how hard the throttle bit. It measures and prints; it never fails.
+// every 4x figure beside how hard the throttle bit. Each throttled gesture runs `BENCH_REPEAT` times
+// (default 3), each time in a fresh browser context, so every run starts from the same state: the
+// median is what a goal is judged on, and the worst is printed beside it. It measures and prints;
+// it never fails.
 //
 // `run({ baseUrl, browser, serveDir })` drives the built app served with the local service
 // (CONTROL=1); the sizes are seeded through its control API and the stand-in photo library.
@@ -15,13 +18,16 @@ import { join } from 'node:path';
 import {
   control,
   frameStats,
-  frameText,
   grantOnRegister,
   loadText,
   median,
   ms,
   ratio,
   recordFrames,
+  repeated,
+  repeatedStats,
+  repeats,
+  spreadText,
   throttleBite,
   throttleCpu,
   touchScroll,
@@ -180,17 +186,37 @@ const smooth = (stats) => stats.p95 <= 33.4 && stats.max <= 50.1;
 const verdict = (met) => (met ? 'met' : 'MISSED');
 
 const gestureText = (stats) =>
-  `${frameText(stats)} over ${stats.distance.toFixed(0)} px` +
+  `${spreadText(stats)} over ${stats.distance.toFixed(0)} px` +
   (!stats.shown
     ? ''
     : stats.shown.blank === 0
       ? `, every picture on screen ${ms(stats.shown.after)} after it stopped`
       : `, ${stats.shown.blank} of ${stats.shown.places} places on screen still without their picture 5 s after it stopped`);
 
-/** The 4x figures' note: how hard the throttle bit, and the machine's load. */
-async function biteText(page, cdp, rate) {
-  if (rate === 1) return loadText();
-  return `throttle bit ${(await throttleBite(page, cdp, rate)).toFixed(1)}x; ${loadText()}`;
+/** How hard the throttle bites in this page at `rate` (none at 1x). */
+const biteOf = (page, cdp, rate) => (rate === 1 ? null : throttleBite(page, cdp, rate));
+
+/** The throttled figures' note: how hard the throttle bit in each run, and the machine's load. */
+function biteText(bites) {
+  const bit = bites.filter((bite) => bite !== null);
+  return bit.length === 0 ? loadText() : `throttle bit ${bit.map((bite) => bite.toFixed(1)).join(' ')}x; ${loadText()}`;
+}
+
+/** The runs a figure at `rate` is measured in: one at 1x, `BENCH_REPEAT` when throttled. */
+const runsAt = (rate) => (rate === 1 ? 1 : repeats);
+
+/** Values of several runs: the median, and each run's when there are several. */
+const medianText = (values, format = ms) =>
+  values.length < 2 ? format(values[0]) : `median ${format(median(values))} (${values.map(format).join(', ')})`;
+
+/** A fresh browser context with the app open for one run, closed after `use`. */
+async function inFreshApp(browser, baseUrl, use) {
+  const app = await appPage(browser, baseUrl);
+  try {
+    return await use(app);
+  } finally {
+    await app.context.close();
+  }
 }
 
 /**
@@ -282,51 +308,69 @@ function reviewShown(places) {
 const historySizes = (process.env.BENCH_HISTORY_BOXES ?? '10,100,500').split(',').map(Number);
 const historyRates = (process.env.BENCH_HISTORY_RATES ?? rates.join(',')).split(',').map(Number);
 
-async function historyFigures(browser, baseUrl, reference, boxes) {
-  const { context, page, cdp } = await appPage(browser, baseUrl);
-  try {
+/** One run of History's figures at `rate` in a fresh page: start-up, open, scroll and fling, each scroll beside the reference's. */
+function historyRun(browser, baseUrl, reference, boxes, rate) {
+  return inFreshApp(browser, baseUrl, async ({ page, cdp }) => {
     await control(baseUrl, 'POST', '/__control/accounts/latest/boxes', {
       count: boxes,
       photos: 28,
       status: 'delivered',
       thumbnail_side: 300,
     });
-    const figures = {};
-    for (const rate of historyRates) {
-      const note = await biteText(page, cdp, rate);
-      await throttleCpu(cdp, rate);
-      try {
-        const start = await untilQuiet(page);
-        const open = await openHistory(page);
-        const ref = await referenceScroll(reference, rate, scroll).finally(() => throttleCpu(cdp, rate));
-        const historyList = '[role="tabpanel"][aria-label="History"] .pull-to-refresh';
-        const scrolled = await gesture(page, historyList, async () => {
-          await stroke(cdp, scroll);
-          await page.waitForTimeout(settle);
-        });
-        const flingRef = await referenceScroll(reference, rate, historyFling).finally(() => throttleCpu(cdp, rate));
-        const flung = await gesture(page, historyList, async () => {
-          await stroke(cdp, historyFling);
-          await page.waitForTimeout(settle);
-        });
-        figures[rate] = { start, open };
-        console.log(
-          `lists: History, ${boxes} boxes, ${rate}x CPU: start-up until quiet ${ms(start.quiet)} (${start.pictures} pictures asked for); ` +
-            `open ${ms(open.shown)}, the second after ${frameText(frameStats(open.intervals))}; ` +
-            `scroll ${gestureText(scrolled)} (reference page ${gestureText(ref)}); ` +
-            `fling back up ${gestureText(flung)} (reference page ${gestureText(flingRef)}); ${note}` +
-            (rate === 1
-              ? ''
-              : `; goal scroll and fling p95 <= 33 ms, max <= 50 ms: ${verdict(smooth(scrolled) && smooth(flung))}`),
-        );
-      } finally {
-        await throttleCpu(cdp, 1);
-      }
+    const bite = await biteOf(page, cdp, rate);
+    await throttleCpu(cdp, rate);
+    try {
+      const start = await untilQuiet(page);
+      const open = await openHistory(page);
+      const ref = await referenceScroll(reference, rate, scroll).finally(() => throttleCpu(cdp, rate));
+      const historyList = '[role="tabpanel"][aria-label="History"] .pull-to-refresh';
+      const scrolled = await gesture(page, historyList, async () => {
+        await stroke(cdp, scroll);
+        await page.waitForTimeout(settle);
+      });
+      const flingRef = await referenceScroll(reference, rate, historyFling).finally(() => throttleCpu(cdp, rate));
+      const flung = await gesture(page, historyList, async () => {
+        await stroke(cdp, historyFling);
+        await page.waitForTimeout(settle);
+      });
+      return {
+        start,
+        open: { shown: open.shown, ...frameStats(open.intervals) },
+        ref,
+        scrolled,
+        flingRef,
+        flung,
+        bite,
+      };
+    } finally {
+      await throttleCpu(cdp, 1);
     }
-    return figures;
-  } finally {
-    await context.close();
+  });
+}
+
+async function historyFigures(browser, baseUrl, reference, boxes) {
+  const figures = {};
+  for (const rate of historyRates) {
+    const runs = await repeated(runsAt(rate), () => historyRun(browser, baseUrl, reference, boxes, rate));
+    const fold = (key) => repeatedStats(runs.map((run) => run[key]));
+    const [open, scrolled, ref, flung, flingRef] = ['open', 'scrolled', 'ref', 'flung', 'flingRef'].map(fold);
+    const starts = runs.map((run) => run.start.quiet);
+    const opens = runs.map((run) => run.open.shown);
+    figures[rate] = { start: { quiet: median(starts) }, open: { shown: median(opens) } };
+    console.log(
+      `lists: History, ${boxes} boxes, ${rate}x CPU: start-up until quiet ${medianText(starts)} (${medianText(
+        runs.map((run) => run.start.pictures),
+        String,
+      )} pictures asked for); ` +
+        `open ${medianText(opens)}, the second after ${spreadText(open)}; ` +
+        `scroll ${gestureText(scrolled)} (reference page ${gestureText(ref)}); ` +
+        `fling back up ${gestureText(flung)} (reference page ${gestureText(flingRef)}); ${biteText(runs.map((run) => run.bite))}` +
+        (rate === 1
+          ? ''
+          : `; goal scroll and fling p95 <= 33 ms, max <= 50 ms: ${verdict(smooth(scrolled) && smooth(flung))}`),
+    );
   }
+  return figures;
 }
 
 /** Adds generated phone photos to the stand-in library until it holds `count`. */
@@ -358,70 +402,75 @@ async function chooseGooglePhotos(page) {
   await page.locator('[data-testid="candidate"][data-current="true"] .box-photo-image').waitFor({ timeout: 30000 });
 }
 
+/** One run of the photo grid's fling at `rate` in a fresh page (with 2,000 photos, the deep fling too). */
+function gridRun(browser, baseUrl, reference, photos, google, rate) {
+  return inFreshApp(browser, baseUrl, async ({ page, cdp }) => {
+    if (google) await chooseGooglePhotos(page);
+    await page.reload();
+    await page.locator('[data-testid="candidate"][data-current="true"] .box-photo-image').waitFor({ timeout: 30000 });
+    if (!google) await fillLibrary(page, photos);
+    await page.getByRole('button', { name: 'All photos' }).click();
+    const grid = page.getByRole('list', { name: 'Photos' });
+    await grid.locator('[data-testid="grid-candidate"] .box-photo-image').first().waitFor({ timeout: 30000 });
+    // The fling measures the grid: what start-up left for later (screens warmed up on idle) is over first.
+    const waited = await quietPage(page);
+    const bite = await biteOf(page, cdp, rate);
+    const ref = await referenceScroll(reference, rate, fling);
+    await throttleCpu(cdp, rate);
+    try {
+      const gridSelector = '[data-testid="photo-grid"] [role="list"][aria-label="Photos"]';
+      const flung = await gesture(page, gridSelector, async () => {
+        await stroke(cdp, fling);
+        await page.waitForTimeout(settle);
+      });
+      if (photos <= 1000) return { flung, ref, waited, bite };
+      // Deep down: the grid pages on as it nears its end, until it has 1,000 tiles above.
+      await throttleCpu(cdp, 1);
+      for (let i = 0; i < 400; i += 1) {
+        const loaded = await grid.evaluate((element) => {
+          element.scrollTop = element.scrollHeight;
+          return Math.max(
+            0,
+            ...[...element.querySelectorAll('[aria-posinset]')].map((cell) =>
+              Number(cell.getAttribute('aria-posinset')),
+            ),
+            element.querySelectorAll('[data-testid="grid-candidate"]').length,
+          );
+        });
+        if (loaded >= 1000) break;
+        await page.waitForTimeout(100);
+      }
+      await page.waitForTimeout(500);
+      await throttleCpu(cdp, rate);
+      const deepRef = await referenceScroll(reference, rate, flingUp).finally(() => throttleCpu(cdp, rate));
+      const deepFling = await gesture(page, gridSelector, async () => {
+        await stroke(cdp, flingUp);
+        await page.waitForTimeout(settle);
+      });
+      return { flung, ref, deepFling, deepRef, waited, bite };
+    } finally {
+      await throttleCpu(cdp, 1);
+    }
+  });
+}
+
 /** The photo grid's fling with `photos` phone photos, or with the Google Photos stand-in's library (`google`). */
 async function gridFigures(browser, baseUrl, reference, photos, { google = false } = {}) {
-  const { context, page, cdp } = await appPage(browser, baseUrl);
-  try {
-    if (google) await chooseGooglePhotos(page);
-    for (const rate of rates) {
-      await page.reload();
-      await page.locator('[data-testid="candidate"][data-current="true"] .box-photo-image').waitFor({ timeout: 30000 });
-      if (!google) await fillLibrary(page, photos);
-      await page.getByRole('button', { name: 'All photos' }).click();
-      const grid = page.getByRole('list', { name: 'Photos' });
-      await grid.locator('[data-testid="grid-candidate"] .box-photo-image').first().waitFor({ timeout: 30000 });
-      // The fling measures the grid: what start-up left for later (screens warmed up on idle) is over first.
-      const waited = await quietPage(page);
-      const note = `${await biteText(page, cdp, rate)}; page quiet after ${ms(waited)}`;
-      const ref = await referenceScroll(reference, rate, fling);
-      await throttleCpu(cdp, rate);
-      try {
-        const gridSelector = '[data-testid="photo-grid"] [role="list"][aria-label="Photos"]';
-        const flung = await gesture(page, gridSelector, async () => {
-          await stroke(cdp, fling);
-          await page.waitForTimeout(settle);
-        });
-        let deep = '';
-        let deepFling = null;
-        if (photos > 1000) {
-          // Deep down: the grid pages on as it nears its end, until it has 1,000 tiles above.
-          await throttleCpu(cdp, 1);
-          for (let i = 0; i < 400; i += 1) {
-            const loaded = await grid.evaluate((element) => {
-              element.scrollTop = element.scrollHeight;
-              return Math.max(
-                0,
-                ...[...element.querySelectorAll('[aria-posinset]')].map((cell) =>
-                  Number(cell.getAttribute('aria-posinset')),
-                ),
-                element.querySelectorAll('[data-testid="grid-candidate"]').length,
-              );
-            });
-            if (loaded >= 1000) break;
-            await page.waitForTimeout(100);
-          }
-          await page.waitForTimeout(500);
-          await throttleCpu(cdp, rate);
-          const deepRef = await referenceScroll(reference, rate, flingUp).finally(() => throttleCpu(cdp, rate));
-          deepFling = await gesture(page, gridSelector, async () => {
-            await stroke(cdp, flingUp);
-            await page.waitForTimeout(settle);
-          });
-          deep = `; deep (past 1,000 tiles), a fling up ${gestureText(deepFling)} (reference page ${gestureText(deepRef)})`;
-        }
-        const source = google ? `${photos} Google Photos items` : `${photos} phone photos`;
-        console.log(
-          `lists: photo grid, ${source}, ${rate}x CPU: fling ${gestureText(flung)} (reference page ${gestureText(ref)})${deep}; ${note}` +
-            (rate === 1
-              ? ''
-              : `; goal p95 <= 33 ms, max <= 50 ms: ${verdict(smooth(flung) && (!deepFling || smooth(deepFling)))}`),
-        );
-      } finally {
-        await throttleCpu(cdp, 1);
-      }
-    }
-  } finally {
-    await context.close();
+  for (const rate of rates) {
+    const runs = await repeated(runsAt(rate), () => gridRun(browser, baseUrl, reference, photos, google, rate));
+    const fold = (key) => (runs[0][key] ? repeatedStats(runs.map((run) => run[key])) : null);
+    const [flung, ref, deepFling, deepRef] = ['flung', 'ref', 'deepFling', 'deepRef'].map(fold);
+    const deep = deepFling
+      ? `; deep (past 1,000 tiles), a fling up ${gestureText(deepFling)} (reference page ${gestureText(deepRef)})`
+      : '';
+    const note = `${biteText(runs.map((run) => run.bite))}; page quiet after ${medianText(runs.map((run) => run.waited))}`;
+    const source = google ? `${photos} Google Photos items` : `${photos} phone photos`;
+    console.log(
+      `lists: photo grid, ${source}, ${rate}x CPU: fling ${gestureText(flung)} (reference page ${gestureText(ref)})${deep}; ${note}` +
+        (rate === 1
+          ? ''
+          : `; goal p95 <= 33 ms, max <= 50 ms: ${verdict(smooth(flung) && (!deepFling || smooth(deepFling)))}`),
+    );
   }
 }
 
@@ -453,37 +502,43 @@ function markAlbumScroller() {
     }
 }
 
+/** One run of the phone album list's fling at `rate` in a fresh page. */
+function albumRun(browser, baseUrl, reference, rate) {
+  return inFreshApp(browser, baseUrl, async ({ page, cdp }) => {
+    await page.reload();
+    await page.locator('[data-testid="candidate"][data-current="true"] .box-photo-image').waitFor({ timeout: 30000 });
+    await fillAlbums(page);
+    await page.getByRole('button', { name: /^Photo source: / }).click();
+    await page.locator('.camera-roll-list li .album-row').nth(8).waitFor({ timeout: 30000 });
+    await page.evaluate(markAlbumScroller);
+    const waited = await quietPage(page);
+    const bite = await biteOf(page, cdp, rate);
+    const ref = await referenceScroll(reference, rate, fling);
+    await throttleCpu(cdp, rate);
+    try {
+      const flung = await gesture(page, '[data-bench-scroller]', async () => {
+        await stroke(cdp, fling);
+        await page.waitForTimeout(settle);
+      });
+      return { flung, ref, waited, bite };
+    } finally {
+      await throttleCpu(cdp, 1);
+    }
+  });
+}
+
 /** The phone album list's fling with `benchAlbums` albums, from its top, beside the reference page's. */
 async function albumFigures(browser, baseUrl, reference) {
-  const { context, page, cdp } = await appPage(browser, baseUrl);
-  try {
-    for (const rate of rates) {
-      await page.reload();
-      await page.locator('[data-testid="candidate"][data-current="true"] .box-photo-image').waitFor({ timeout: 30000 });
-      await fillAlbums(page);
-      await page.getByRole('button', { name: /^Photo source: / }).click();
-      await page.locator('.camera-roll-list li .album-row').nth(8).waitFor({ timeout: 30000 });
-      await page.evaluate(markAlbumScroller);
-      const waited = await quietPage(page);
-      const note = `${await biteText(page, cdp, rate)}; page quiet after ${ms(waited)}`;
-      const ref = await referenceScroll(reference, rate, fling);
-      await throttleCpu(cdp, rate);
-      try {
-        const flung = await gesture(page, '[data-bench-scroller]', async () => {
-          await stroke(cdp, fling);
-          await page.waitForTimeout(settle);
-        });
-        console.log(
-          `lists: phone album list, ${benchAlbums} albums, ${rate}x CPU: fling ${frameText(flung)} over ${flung.distance.toFixed(0)} px ` +
-            `(reference page ${gestureText(ref)}); ${note}` +
-            (rate === 1 ? '' : `; goal p95 <= 33 ms, max <= 50 ms: ${verdict(smooth(flung))}`),
-        );
-      } finally {
-        await throttleCpu(cdp, 1);
-      }
-    }
-  } finally {
-    await context.close();
+  for (const rate of rates) {
+    const runs = await repeated(runsAt(rate), () => albumRun(browser, baseUrl, reference, rate));
+    const flung = repeatedStats(runs.map((run) => run.flung));
+    const ref = repeatedStats(runs.map((run) => run.ref));
+    const note = `${biteText(runs.map((run) => run.bite))}; page quiet after ${medianText(runs.map((run) => run.waited))}`;
+    console.log(
+      `lists: phone album list, ${benchAlbums} albums, ${rate}x CPU: fling ${spreadText(flung)} over ${flung.distance.toFixed(0)} px ` +
+        `(reference page ${gestureText(ref)}); ${note}` +
+        (rate === 1 ? '' : `; goal p95 <= 33 ms, max <= 50 ms: ${verdict(smooth(flung))}`),
+    );
   }
 }
 
@@ -510,13 +565,13 @@ async function referenceScrollBack(reference, rate) {
 }
 
 /**
- * Taps "View Box" on a full box: the time to the first frame in which every place on screen shows its
- * picture, and the frames from the tap to a second after that. Then, the page open, a scroll down to
- * the grid's end and back up, beside the same strokes on the reference page.
+ * One run at `rate` in a fresh page: taps "View Box" on a full box, and gives the time to the first
+ * frame in which every place on screen shows its picture and the frames from the tap to a second
+ * after that. Then, the page open, a scroll down to the grid's end and back up, beside the same
+ * strokes on the reference page.
  */
-async function reviewFigures(browser, baseUrl, reference) {
-  const { context, page, cdp } = await appPage(browser, baseUrl);
-  try {
+function reviewRun(browser, baseUrl, reference, rate) {
+  return inFreshApp(browser, baseUrl, async ({ page, cdp }) => {
     const account = await control(baseUrl, 'GET', '/__control/accounts/latest');
     const open = account.boxes.find((box) => box.status === 'open');
     // The service's thumbnails are small pictures of their own, as History's are.
@@ -524,64 +579,69 @@ async function reviewFigures(browser, baseUrl, reference) {
       count: 30,
       thumbnail_side: 300,
     });
-    const times = {};
-    for (const rate of rates) {
-      const runs = [];
-      const note = await biteText(page, cdp, rate);
-      for (let i = 0; i < 3; i += 1) {
-        await page.reload();
-        const box = page.locator('[data-testid="box-picture"][data-current="true"]');
-        await box.getByText('Box is full').waitFor({ timeout: 30000 });
-        await page.waitForTimeout(1500);
-        await throttleCpu(cdp, rate);
-        try {
-          runs.push(
-            await tapAndRecord(page, {
-              buttons: '[data-testid="box-picture"][data-current="true"] button',
-              label: 'View Box',
-              ready: reviewShown.toString(),
-              readyArg: placesOnScreen.toString(),
-            }),
-          );
-        } finally {
-          await throttleCpu(cdp, 1);
-        }
-      }
-      times[rate] = median(runs.map((run) => run.shown));
-      const stats = runs.map((run) => frameStats(run.intervals));
-      const ref = await referenceScrollBack(reference, rate);
-      await throttleCpu(cdp, rate);
-      let scrolled;
-      try {
-        const grid = '[data-testid="view-box"] [data-testid="box-review-grid"] [role="list"]';
-        let down = 0;
-        scrolled = await gesture(page, grid, async () => {
-          await touchScroll(cdp, reviewStrokes[0]);
-          await page.waitForTimeout(settle);
-          down = await page.evaluate((selector) => document.querySelector(selector).scrollTop, grid);
-          await touchScroll(cdp, reviewStrokes[1]);
-          await page.waitForTimeout(settle);
-        });
-        scrolled.distance = down;
-      } finally {
-        await throttleCpu(cdp, 1);
-      }
-      const opened = stats.every((s) => s.dropped <= 2) && times[rate] <= 2 * (times[1] ?? Infinity);
-      console.log(
-        `lists: review page of a full box, ${rate}x CPU: open median ${ms(times[rate])} (${runs.map((run) => ms(run.shown)).join(', ')}); ` +
-          `the second after: p95 ${ms(median(stats.map((s) => s.p95)))}, max ${ms(Math.max(...stats.map((s) => s.max)))}, dropped ${stats.map((s) => s.dropped).join(' ')}; ` +
-          `scroll down and back up ${gestureText(scrolled)} (reference page ${gestureText(ref)}); ${note}` +
-          (rate === 1
-            ? ''
-            : `; goal open <= 2x of 1x with <= 2 dropped: ${verdict(opened)}; goal scroll p95 <= 33 ms, max <= 50 ms: ${verdict(smooth(scrolled))}`),
-      );
+    const bite = await biteOf(page, cdp, rate);
+    await page.reload();
+    const box = page.locator('[data-testid="box-picture"][data-current="true"]');
+    await box.getByText('Box is full').waitFor({ timeout: 30000 });
+    await page.waitForTimeout(1500);
+    await throttleCpu(cdp, rate);
+    let tapped;
+    try {
+      tapped = await tapAndRecord(page, {
+        buttons: '[data-testid="box-picture"][data-current="true"] button',
+        label: 'View Box',
+        ready: reviewShown.toString(),
+        readyArg: placesOnScreen.toString(),
+      });
+    } finally {
+      await throttleCpu(cdp, 1);
     }
+    const ref = await referenceScrollBack(reference, rate);
+    await throttleCpu(cdp, rate);
+    try {
+      const grid = '[data-testid="view-box"] [data-testid="box-review-grid"] [role="list"]';
+      let down = 0;
+      const scrolled = await gesture(page, grid, async () => {
+        await touchScroll(cdp, reviewStrokes[0]);
+        await page.waitForTimeout(settle);
+        down = await page.evaluate((selector) => document.querySelector(selector).scrollTop, grid);
+        await touchScroll(cdp, reviewStrokes[1]);
+        await page.waitForTimeout(settle);
+      });
+      scrolled.distance = down;
+      return { opened: { shown: tapped.shown, ...frameStats(tapped.intervals) }, scrolled, ref, bite };
+    } finally {
+      await throttleCpu(cdp, 1);
+    }
+  });
+}
+
+/**
+ * The review page of a full box at each rate, `BENCH_REPEAT` runs at each: at 1x as well, since the
+ * 4x open is judged against the 1x open.
+ */
+async function reviewFigures(browser, baseUrl, reference) {
+  const times = {};
+  for (const rate of rates) {
+    const runs = await repeated(repeats, () => reviewRun(browser, baseUrl, reference, rate));
+    const opens = runs.map((run) => run.opened.shown);
+    times[rate] = median(opens);
+    const opened = repeatedStats(runs.map((run) => run.opened));
+    const scrolled = repeatedStats(runs.map((run) => run.scrolled));
+    const ref = repeatedStats(runs.map((run) => run.ref));
+    const openMet = opened.dropped <= 2 && times[rate] <= 2 * (times[1] ?? Infinity);
     console.log(
-      `lists: review page of a full box: 4x open / 1x open ${ratio(times[4], times[1])} (goal <= 2x, <= 2 dropped)`,
+      `lists: review page of a full box, ${rate}x CPU: open ${medianText(opens)}; ` +
+        `the second after: ${spreadText(opened)}; ` +
+        `scroll down and back up ${gestureText(scrolled)} (reference page ${gestureText(ref)}); ${biteText(runs.map((run) => run.bite))}` +
+        (rate === 1
+          ? ''
+          : `; goal open <= 2x of 1x with <= 2 dropped: ${verdict(openMet)}; goal scroll p95 <= 33 ms, max <= 50 ms: ${verdict(smooth(scrolled))}`),
     );
-  } finally {
-    await context.close();
   }
+  console.log(
+    `lists: review page of a full box: 4x open / 1x open ${ratio(times[4], times[1])} (medians; goal <= 2x, <= 2 dropped)`,
+  );
 }
 
 export async function run({ baseUrl, browser, serveDir }) {
