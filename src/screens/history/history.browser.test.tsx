@@ -359,6 +359,9 @@ describe('the pictures of a long history', () => {
     await scrollTo(8_000);
     expect(rows()[0]!.getAttribute('aria-posinset')).not.toBe('1');
     expect(loads.queue.counts).toEqual({ waiting: tiles().length, running: 0 });
+    // The strips on screen get their slots a frame or more after their rows: every tile there has
+    // asked for its turn before the turns run out, or it would wait for one the test never runs.
+    await settled();
     await loads.run();
     expect(loads.queue.counts).toEqual({ waiting: 0, running: 0 });
     const here = tiles().filter(onScreen);
@@ -366,6 +369,7 @@ describe('the pictures of a long history', () => {
     expect(here.filter((tile) => !shows(tile))).toEqual([]);
     // Back at the top: the first rows were never loaded, and load now.
     await scrollTo(0);
+    await settled();
     const top = tiles().filter(onScreen);
     expect(top.some(shows)).toBe(false);
     await loads.run();
