@@ -2,8 +2,6 @@
 // avatar of the photo that the finger pulls towards the box.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
-import { ChangeNotifier } from '../../../app/change_notifier';
-import { useNotifier } from '../../../app/models';
 import { globalOverlay } from '../../../app/overlay';
 import { MultiDragRecognizer, type DragAxis } from '../../../gestures/drag_recognizer';
 import type { Box } from '../../../models/dto/box';
@@ -54,16 +52,17 @@ export interface PhotoDraggableProps<T> {
   kind?: string;
 }
 
-/** The state of one draggable: its recognizer and the number of drags it runs (0 or 1). */
-export class PhotoDraggableState<T> extends ChangeNotifier {
+/**
+ * The state of one draggable: its recognizer and the number of drags it runs (0 or 1). A drag's
+ * start and end draw nothing of the draggable: the pointer handler reads the count when it runs.
+ */
+export class PhotoDraggableState<T> {
   recognizer: MultiDragRecognizer | null = null;
   activeCount = 0;
   mounted = false;
   element: HTMLElement | null = null;
 
-  constructor(public props: PhotoDraggableProps<T>) {
-    super();
-  }
+  constructor(public props: PhotoDraggableProps<T>) {}
 
   mount(): void {
     this.mounted = true;
@@ -103,7 +102,6 @@ export class PhotoDraggableState<T> extends ChangeNotifier {
       return null;
     }
     this.activeCount += 1;
-    this.notifyListeners();
     props.onDragStarted();
     return avatar;
   }
@@ -116,7 +114,6 @@ export class PhotoDraggableState<T> extends ChangeNotifier {
       this.props.onDragGone?.();
       return;
     }
-    this.notifyListeners();
     try {
       if (kind === 'canceled' && this.props.onDragCanceled) this.props.onDragCanceled();
       else this.props.onDragEnd({ accepted, endOffset });
@@ -137,7 +134,6 @@ export class PhotoDraggableState<T> extends ChangeNotifier {
 export function PhotoDraggable<T>(props: PhotoDraggableProps<T>) {
   const [state] = useState(() => new PhotoDraggableState<T>(props));
   state.props = props;
-  useNotifier(state);
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     state.element = ref.current;
@@ -145,11 +141,7 @@ export function PhotoDraggable<T>(props: PhotoDraggableProps<T>) {
     return () => state.unmount();
   }, [state]);
   return (
-    <div
-      ref={ref}
-      className="photo-draggable"
-      onPointerDown={state.activeCount < 1 ? (event) => state.routePointer(event.nativeEvent) : undefined}
-    >
+    <div ref={ref} className="photo-draggable" onPointerDown={(event) => state.routePointer(event.nativeEvent)}>
       {props.child}
     </div>
   );
