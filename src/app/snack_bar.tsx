@@ -108,14 +108,27 @@ export function useSnackBarClearance(ref: RefObject<HTMLElement | null>): void {
     if (!element) return;
     const messenger = globalMessenger();
     const navigator = route?.navigator;
+    // The bar's height as the resize observer last reported it, after a layout of the browser's own:
+    // reading it here would force the new page's layout inside this commit.
+    let height = 0;
     const update = () => {
       const above = navigator && route ? navigator.routes.slice(navigator.routes.indexOf(route) + 1) : [];
       const covered = above.some((other) => other.opaque);
-      messenger.setBottomClearance(covered ? 0 : element.getBoundingClientRect().height);
+      messenger.setBottomClearance(covered ? 0 : height);
     };
-    update();
-    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
-    resize?.observe(element);
+    const resize =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver((entries) => {
+            const box = entries.at(-1)?.borderBoxSize?.[0];
+            height = box ? box.blockSize : element.getBoundingClientRect().height;
+            update();
+          });
+    if (resize) resize.observe(element);
+    else {
+      height = element.getBoundingClientRect().height;
+      update();
+    }
     const stopFollowing = navigator?.addListener(update);
     return () => {
       resize?.disconnect();
