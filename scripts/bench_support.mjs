@@ -1,4 +1,5 @@
 // Helpers the bench modules share: order statistics, formatting, a dev server of the app's sources.
+import { readFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { createServer } from 'vite';
 
@@ -141,9 +142,11 @@ export async function recordFrames(page, action) {
 
 /**
  * How hard the CPU throttle bites: a fixed piece of script timed in the page, throttled over
- * unthrottled (ideally the rate itself; less when the machine's other work already slows it).
+ * unthrottled (ideally the rate itself; less when the machine's other work already slows it),
+ * and the unthrottled time itself (`loop`): on this shared machine it moves with the others' work,
+ * and a run whose page ran the loop slowly drops more frames. At rate 1 only the loop is timed.
  */
-export async function throttleBite(page, cdp, rate) {
+export async function throttleProbe(page, cdp, rate) {
   const work = () =>
     page.evaluate(() => {
       const start = performance.now();
@@ -151,18 +154,43 @@ export async function throttleBite(page, cdp, rate) {
       for (let i = 0; i < 3_000_000; i += 1) sum += Math.sqrt(i) % 7;
       return performance.now() - start + (sum < 0 ? 1 : 0);
     });
-  const base = Math.min(await work(), await work());
+  const loop = Math.min(await work(), await work());
+  if (rate === 1) return { bite: null, loop };
   await throttleCpu(cdp, rate);
   try {
-    return Math.min(await work(), await work()) / base;
+    return { bite: Math.min(await work(), await work()) / loop, loop };
   } finally {
     await throttleCpu(cdp, 1);
   }
 }
 
+/** How hard the CPU throttle bites at `rate` (see `throttleProbe`). */
+export const throttleBite = async (page, cdp, rate) => (await throttleProbe(page, cdp, rate)).bite;
+
 /** The machine's load, printed beside throttled figures: they stretch with whatever else runs. */
 export function loadText() {
   return `load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`;
+}
+
+/** The machine's CPU time so far (Linux's /proc/stat: user, nice, system, idle, iowait, irq, softirq, steal); null elsewhere. */
+export function cpuTimes() {
+  try {
+    return readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/).slice(1, 9).map(Number);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The share of all the machine's cores that were busy (or taken by its host) since `since`, a
+ * `cpuTimes()`: unlike the load average, a minute's mean, it covers just the runs of one figure.
+ */
+export function busyShare(since) {
+  const now = cpuTimes();
+  if (!since || !now) return null;
+  const spent = now.map((value, i) => value - since[i]);
+  const total = spent.reduce((sum, value) => sum + value, 0);
+  return total > 0 ? 1 - (spent[3] + spent[4]) / total : null;
 }
 
 const sleepUntil = (time) => new Promise((resolve) => setTimeout(resolve, Math.max(0, time - performance.now())));

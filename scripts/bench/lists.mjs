@@ -16,7 +16,9 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
+  busyShare,
   control,
+  cpuTimes,
   frameStats,
   grantOnRegister,
   loadText,
@@ -28,8 +30,8 @@ import {
   repeatedStats,
   repeats,
   spreadText,
-  throttleBite,
   throttleCpu,
+  throttleProbe,
   touchScroll,
 } from '../bench_support.mjs';
 
@@ -193,13 +195,20 @@ const gestureText = (stats) =>
       ? `, every picture on screen ${ms(stats.shown.after)} after it stopped`
       : `, ${stats.shown.blank} of ${stats.shown.places} places on screen still without their picture 5 s after it stopped`);
 
-/** How hard the throttle bites in this page at `rate` (none at 1x). */
-const biteOf = (page, cdp, rate) => (rate === 1 ? null : throttleBite(page, cdp, rate));
-
-/** The throttled figures' note: how hard the throttle bit in each run, and the machine's load. */
-function biteText(bites) {
-  const bit = bites.filter((bite) => bite !== null);
-  return bit.length === 0 ? loadText() : `throttle bit ${bit.map((bite) => bite.toFixed(1)).join(' ')}x; ${loadText()}`;
+/**
+ * The figures' note, for each run: how hard the throttle bit, how fast the page ran a fixed loop
+ * and how busy the machine was (its other work slows a page, most of all a throttled one); and
+ * the load.
+ */
+function biteText(runs) {
+  const bites = runs.map((run) => run.probe.bite).filter((bite) => bite !== null);
+  const busy = runs.map((run) => run.busy).filter((share) => share !== null);
+  return (
+    (bites.length === 0 ? '' : `throttle bit ${bites.map((bite) => bite.toFixed(1)).join(' ')}x; `) +
+    `the page's test loop took ${runs.map((run) => run.probe.loop.toFixed(0)).join(' ')} ms unthrottled; ` +
+    (busy.length === 0 ? '' : `machine busy ${busy.map((share) => (100 * share).toFixed(0)).join(' ')}%; `) +
+    loadText()
+  );
 }
 
 /** The runs a figure at `rate` is measured in: one at 1x, `BENCH_REPEAT` when throttled. */
@@ -209,11 +218,15 @@ const runsAt = (rate) => (rate === 1 ? 1 : repeats);
 const medianText = (values, format = ms) =>
   values.length < 2 ? format(values[0]) : `median ${format(median(values))} (${values.map(format).join(', ')})`;
 
-/** A fresh browser context with the app open for one run, closed after `use`. */
+/**
+ * A fresh browser context with the app open for one run, closed after `use`; what `use` gives,
+ * with how busy the machine was meanwhile.
+ */
 async function inFreshApp(browser, baseUrl, use) {
+  const since = cpuTimes();
   const app = await appPage(browser, baseUrl);
   try {
-    return await use(app);
+    return { ...(await use(app)), busy: busyShare(since) };
   } finally {
     await app.context.close();
   }
@@ -317,7 +330,7 @@ function historyRun(browser, baseUrl, reference, boxes, rate) {
       status: 'delivered',
       thumbnail_side: 300,
     });
-    const bite = await biteOf(page, cdp, rate);
+    const probe = await throttleProbe(page, cdp, rate);
     await throttleCpu(cdp, rate);
     try {
       const start = await untilQuiet(page);
@@ -340,7 +353,7 @@ function historyRun(browser, baseUrl, reference, boxes, rate) {
         scrolled,
         flingRef,
         flung,
-        bite,
+        probe,
       };
     } finally {
       await throttleCpu(cdp, 1);
@@ -364,7 +377,7 @@ async function historyFigures(browser, baseUrl, reference, boxes) {
       )} pictures asked for); ` +
         `open ${medianText(opens)}, the second after ${spreadText(open)}; ` +
         `scroll ${gestureText(scrolled)} (reference page ${gestureText(ref)}); ` +
-        `fling back up ${gestureText(flung)} (reference page ${gestureText(flingRef)}); ${biteText(runs.map((run) => run.bite))}` +
+        `fling back up ${gestureText(flung)} (reference page ${gestureText(flingRef)}); ${biteText(runs)}` +
         (rate === 1
           ? ''
           : `; goal scroll and fling p95 <= 33 ms, max <= 50 ms: ${verdict(smooth(scrolled) && smooth(flung))}`),
@@ -414,7 +427,7 @@ function gridRun(browser, baseUrl, reference, photos, google, rate) {
     await grid.locator('[data-testid="grid-candidate"] .box-photo-image').first().waitFor({ timeout: 30000 });
     // The fling measures the grid: what start-up left for later (screens warmed up on idle) is over first.
     const waited = await quietPage(page);
-    const bite = await biteOf(page, cdp, rate);
+    const probe = await throttleProbe(page, cdp, rate);
     const ref = await referenceScroll(reference, rate, fling);
     await throttleCpu(cdp, rate);
     try {
@@ -423,7 +436,7 @@ function gridRun(browser, baseUrl, reference, photos, google, rate) {
         await stroke(cdp, fling);
         await page.waitForTimeout(settle);
       });
-      if (photos <= 1000) return { flung, ref, waited, bite };
+      if (photos <= 1000) return { flung, ref, waited, probe };
       // Deep down: the grid pages on as it nears its end, until it has 1,000 tiles above.
       await throttleCpu(cdp, 1);
       for (let i = 0; i < 400; i += 1) {
@@ -447,7 +460,7 @@ function gridRun(browser, baseUrl, reference, photos, google, rate) {
         await stroke(cdp, flingUp);
         await page.waitForTimeout(settle);
       });
-      return { flung, ref, deepFling, deepRef, waited, bite };
+      return { flung, ref, deepFling, deepRef, waited, probe };
     } finally {
       await throttleCpu(cdp, 1);
     }
@@ -463,7 +476,7 @@ async function gridFigures(browser, baseUrl, reference, photos, { google = false
     const deep = deepFling
       ? `; deep (past 1,000 tiles), a fling up ${gestureText(deepFling)} (reference page ${gestureText(deepRef)})`
       : '';
-    const note = `${biteText(runs.map((run) => run.bite))}; page quiet after ${medianText(runs.map((run) => run.waited))}`;
+    const note = `${biteText(runs)}; page quiet after ${medianText(runs.map((run) => run.waited))}`;
     const source = google ? `${photos} Google Photos items` : `${photos} phone photos`;
     console.log(
       `lists: photo grid, ${source}, ${rate}x CPU: fling ${gestureText(flung)} (reference page ${gestureText(ref)})${deep}; ${note}` +
@@ -512,7 +525,7 @@ function albumRun(browser, baseUrl, reference, rate) {
     await page.locator('.camera-roll-list li .album-row').nth(8).waitFor({ timeout: 30000 });
     await page.evaluate(markAlbumScroller);
     const waited = await quietPage(page);
-    const bite = await biteOf(page, cdp, rate);
+    const probe = await throttleProbe(page, cdp, rate);
     const ref = await referenceScroll(reference, rate, fling);
     await throttleCpu(cdp, rate);
     try {
@@ -520,7 +533,7 @@ function albumRun(browser, baseUrl, reference, rate) {
         await stroke(cdp, fling);
         await page.waitForTimeout(settle);
       });
-      return { flung, ref, waited, bite };
+      return { flung, ref, waited, probe };
     } finally {
       await throttleCpu(cdp, 1);
     }
@@ -533,7 +546,7 @@ async function albumFigures(browser, baseUrl, reference) {
     const runs = await repeated(runsAt(rate), () => albumRun(browser, baseUrl, reference, rate));
     const flung = repeatedStats(runs.map((run) => run.flung));
     const ref = repeatedStats(runs.map((run) => run.ref));
-    const note = `${biteText(runs.map((run) => run.bite))}; page quiet after ${medianText(runs.map((run) => run.waited))}`;
+    const note = `${biteText(runs)}; page quiet after ${medianText(runs.map((run) => run.waited))}`;
     console.log(
       `lists: phone album list, ${benchAlbums} albums, ${rate}x CPU: fling ${spreadText(flung)} over ${flung.distance.toFixed(0)} px ` +
         `(reference page ${gestureText(ref)}); ${note}` +
@@ -579,7 +592,7 @@ function reviewRun(browser, baseUrl, reference, rate) {
       count: 30,
       thumbnail_side: 300,
     });
-    const bite = await biteOf(page, cdp, rate);
+    const probe = await throttleProbe(page, cdp, rate);
     await page.reload();
     const box = page.locator('[data-testid="box-picture"][data-current="true"]');
     await box.getByText('Box is full').waitFor({ timeout: 30000 });
@@ -609,7 +622,7 @@ function reviewRun(browser, baseUrl, reference, rate) {
         await page.waitForTimeout(settle);
       });
       scrolled.distance = down;
-      return { opened: { shown: tapped.shown, ...frameStats(tapped.intervals) }, scrolled, ref, bite };
+      return { opened: { shown: tapped.shown, ...frameStats(tapped.intervals) }, scrolled, ref, probe };
     } finally {
       await throttleCpu(cdp, 1);
     }
@@ -633,7 +646,7 @@ async function reviewFigures(browser, baseUrl, reference) {
     console.log(
       `lists: review page of a full box, ${rate}x CPU: open ${medianText(opens)}; ` +
         `the second after: ${spreadText(opened)}; ` +
-        `scroll down and back up ${gestureText(scrolled)} (reference page ${gestureText(ref)}); ${biteText(runs.map((run) => run.bite))}` +
+        `scroll down and back up ${gestureText(scrolled)} (reference page ${gestureText(ref)}); ${biteText(runs)}` +
         (rate === 1
           ? ''
           : `; goal open <= 2x of 1x with <= 2 dropped: ${verdict(openMet)}; goal scroll p95 <= 33 ms, max <= 50 ms: ${verdict(smooth(scrolled))}`),
