@@ -2,6 +2,7 @@ import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 
 import {
+  cutFacesDataId,
   cutFacesScript,
   pickFontFaces,
   pickRules,
@@ -118,9 +119,13 @@ describe('cutFacesScript', () => {
       FontFace: class {},
       Capacitor: { isNativePlatform: () => native },
     };
-    runInNewContext(cutFacesScript([['DM Sans', 'AAAA', { weight: '400' }]]), {
+    const data = { textContent: JSON.stringify([['DM Sans', 'AAAA', { weight: '400' }]]) };
+    runInNewContext(cutFacesScript(), {
       window,
-      document: { fonts: { add: (face: unknown) => added.push(face) } },
+      document: {
+        fonts: { add: (face: unknown) => added.push(face) },
+        getElementById: (id: string) => (id === cutFacesDataId ? data : null),
+      },
       localStorage: {
         getItem: (key: string) => (seen && key === 'CapacitorStorage.hasDismissedSplash' ? 'true' : null),
       },

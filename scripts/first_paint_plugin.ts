@@ -99,20 +99,28 @@ export function wholeFont(body: string, href: string): WholeFont {
 /** The id of the page's style of the whole app font's faces. */
 export const wholeFacesId = 'app-font-faces';
 
+/**
+ * The id of the data block that carries the cut faces' bytes: the page's parser reads it as text, and
+ * only a page that shows the early splash reads it as JSON. Written into the script itself, the bytes
+ * were compiled on every start, also where no splash shows.
+ */
+export const cutFacesDataId = 'splash-faces';
+
 /** Where the script that makes the early splash's cut faces keeps them for the loader. */
 const cutFacesGlobal = '__splashFaces';
 
 /**
- * The script, first in the page, that makes the early splash's cut faces from the bytes it carries and
- * adds them to the page's fonts: made from bytes, a face is ready before the first layout (one from a
+ * The script, first in the page, that makes the early splash's cut faces from the bytes of the data
+ * block before it and adds them to the page's fonts: made from bytes, a face is ready before the first layout (one from a
  * data: address is read after it, and the text would first be laid out in the fallback's width).
  * Added by script, they are first in line; their ranges hold only the splash's letters. A page without
  * the early splash makes none: decoding them is start-up time spent for nothing there.
  */
-export function cutFacesScript(faces: WholeFont[]): string {
+export function cutFacesScript(): string {
   return [
     `(function(){var faces=window.${cutFacesGlobal}=[];if(!window.FontFace||!document.fonts||${noEarlySplashCheck})return;`,
-    `${JSON.stringify(faces)}.forEach(function(c){try{var b=atob(c[1]),a=new Uint8Array(b.length);`,
+    `var data=document.getElementById(${JSON.stringify(cutFacesDataId)});if(!data)return;`,
+    'JSON.parse(data.textContent).forEach(function(c){try{var b=atob(c[1]),a=new Uint8Array(b.length);',
     'for(var i=0;i<b.length;i++)a[i]=b.charCodeAt(i);var f=new FontFace(c[0],a,c[2]);document.fonts.add(f);faces.push(f)}catch(e){}})',
     '})()',
   ].join('');
@@ -273,7 +281,16 @@ export function firstPaint(): Plugin {
             children: faces.map((face) => `@font-face{${face.body}}`).join(''),
           },
           ...(cutFaces.length > 0
-            ? [{ tag: 'script', injectTo: 'head', children: cutFacesScript(cutFaces) } satisfies HtmlTagDescriptor]
+            ? ([
+                {
+                  tag: 'script',
+                  injectTo: 'head',
+                  attrs: { type: 'application/json', id: cutFacesDataId },
+                  // No "<" in it, so nothing in it can end the element.
+                  children: JSON.stringify(cutFaces).replace(/</g, '\\u003c'),
+                },
+                { tag: 'script', injectTo: 'head', children: cutFacesScript() },
+              ] satisfies HtmlTagDescriptor[])
             : []),
           {
             tag: 'script',
