@@ -30,31 +30,17 @@ const splashOnlyFile = /\/(greenStartScreen|brellowBoxLogoWhite|dm-sans-splash)[
 /** A simulated node as the chain prints it: what it is and its simulated start and end, in ms. */
 function chainStep(node, timing) {
   const span = `${timing.startTime.toFixed(0)}-${timing.endTime.toFixed(0)}`;
-  if (node.type !== 'network') return `task of ${(node.duration / 1000).toFixed(1)} ms ${span}`;
+  // Lantern counts a task that laid out at half the CPU slowdown of one that did not.
+  if (node.type !== 'network')
+    return `task of ${(node.duration / 1000).toFixed(1)} ms${node.didPerformLayout() ? ' with layout' : ''} ${span}`;
   const { request } = node;
   const path = request.url.startsWith('data:') ? 'data: address' : new URL(request.url).pathname;
   const how = node.fromDiskCache ? ', cached' : request.url.startsWith('data:') ? '' : ', network';
   return `${path} ${span}${how}`;
 }
 
-/**
- * The chain behind Lantern's LCP estimate (its optimistic graph, the one the figure leans on when both
- * agree): from the node that ends last back through the dependency that ended last before it, so a
- * figure over its goal says which requests and tasks make it.
- */
-async function lcpChain(result) {
-  const { Trace, DevtoolsLog, GatherContext, URL: urls } = result.artifacts;
-  const estimate = await LanternLargestContentfulPaint.request(
-    {
-      trace: Trace,
-      devtoolsLog: DevtoolsLog,
-      gatherContext: GatherContext,
-      settings: result.lhr.configSettings,
-      URL: urls,
-    },
-    { computedCache: new Map() },
-  );
-  const timings = estimate.optimisticEstimate.nodeTimings;
+/** From the node of `timings` that ends last back through the dependency that ended last before it. */
+function chainOf(timings) {
   const counted = [...timings.entries()].filter(
     ([node]) =>
       !(node.type === 'network' && node.request.resourceType === 'Image' && /Low/.test(node.request.priority)),
@@ -67,6 +53,30 @@ async function lcpChain(result) {
     node = before.reduce((a, b) => (timings.get(b).endTime > timings.get(a).endTime ? b : a), before[0]);
   }
   return steps;
+}
+
+/**
+ * The chains behind Lantern's LCP estimate, which is the mean of two simulations: the optimistic graph
+ * (the first parse, layout and paint, the scripts and requests before the LCP, and what they wait
+ * for) and the pessimistic one (every request before the LCP and every task that laid out), so a
+ * figure over its goal says which requests and tasks make it.
+ */
+async function lcpChains(result) {
+  const { Trace, DevtoolsLog, GatherContext, URL: urls } = result.artifacts;
+  const estimate = await LanternLargestContentfulPaint.request(
+    {
+      trace: Trace,
+      devtoolsLog: DevtoolsLog,
+      gatherContext: GatherContext,
+      settings: result.lhr.configSettings,
+      URL: urls,
+    },
+    { computedCache: new Map() },
+  );
+  return [
+    ['optimistic', estimate.optimisticEstimate],
+    ['pessimistic', estimate.pessimisticEstimate],
+  ].map(([name, side]) => `${name} ${side.timeInMs.toFixed(0)} ms: ${chainOf(side.nodeTimings).join(' -> ')}`);
 }
 
 async function measure(url, { returning = false, baseUrl }) {
@@ -109,7 +119,7 @@ async function measure(url, { returning = false, baseUrl }) {
       );
     }
     const audits = result?.lhr.audits ?? {};
-    const chain = result ? await lcpChain(result).catch((error) => [`(no chain: ${error.message})`]) : [];
+    const chain = result ? await lcpChains(result).catch((error) => [`(no chain: ${error.message})`]) : [];
     const lcp = audits['largest-contentful-paint']?.numericValue;
     const tbt = audits['total-blocking-time']?.numericValue;
     const cls = audits['cumulative-layout-shift']?.numericValue;
@@ -209,7 +219,7 @@ export async function run({ baseUrl, serveDir }) {
       );
       if (figures.medianChain.length > 0)
         console.log(
-          `lighthouse: ${name}: Lantern's chain to the LCP of the median run, simulated ms: ${figures.medianChain.join(' -> ')}`,
+          `lighthouse: ${name}: Lantern's chains to the LCP of the median run, simulated ms: ${figures.medianChain.join('; ')}`,
         );
       if (figures.worstLongTasks.length > 0)
         console.log(
