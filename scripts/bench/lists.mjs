@@ -102,7 +102,8 @@ async function referenceScroll(reference, rate, moves) {
  * when the list stops.
  */
 function placesOnScreen(selector) {
-  const view = document.querySelector(selector).getBoundingClientRect();
+  const list = document.querySelector(selector);
+  const view = list.getBoundingClientRect();
   const visible = (element) => {
     const box = element.getBoundingClientRect();
     const strip = element.closest('[role="group"]')?.getBoundingClientRect() ?? view;
@@ -116,16 +117,27 @@ function placesOnScreen(selector) {
     );
   };
   const places = [
-    ...document.querySelectorAll(
-      `${selector} [data-testid="box-photo"], ${selector} .box-slot-far, ${selector} .photo-grid-gap`,
-    ),
+    ...document.querySelectorAll(`${selector} [data-testid="box-photo"], ${selector} .box-slot-far`),
   ].filter(visible);
   const blank = places.filter((place) => {
-    if (place.classList.contains('box-slot-far') || place.classList.contains('photo-grid-gap')) return true;
+    if (place.classList.contains('box-slot-far')) return true;
     const image = place.querySelector('img.box-photo-image');
     return !image || !image.complete || image.naturalWidth === 0 || place.querySelector('[role="progressbar"]');
   });
-  return { places: places.length, blank: blank.length };
+  // The photo grid's rows not built yet: tile places where only the blank layer under the rows shows.
+  let unbuilt = 0;
+  const layer = list.querySelector('.photo-grid-blank');
+  if (layer) {
+    const paintedEnd = layer.getBoundingClientRect().top + parseFloat(getComputedStyle(layer).height);
+    const row = layer.getBoundingClientRect().width / 3;
+    const top = list.scrollTop;
+    for (let at = Math.floor(top / row); at * row < top + view.height - 1; at += 1) {
+      const y = Math.min(view.bottom - 1, Math.max(view.top + 1, view.top + at * row - top + row / 2));
+      for (let column = 0; column < 3; column += 1)
+        if (y < paintedEnd && document.elementFromPoint(view.left + column * row + row / 2, y) === layer) unbuilt += 1;
+    }
+  }
+  return { places: places.length + unbuilt, blank: blank.length + unbuilt };
 }
 
 /**

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
-import { gridBlankTiles, gridCellPadding, gridSpacing, gridTileSide, reviewGridColumns } from './grid_layout';
+import {
+  gridBlankRows,
+  gridBlankTiles,
+  gridCellPadding,
+  gridSpacing,
+  gridTileSide,
+  reviewGridColumns,
+} from './grid_layout';
 
 describe('review grid columns and tiles', () => {
   it.each([
@@ -58,4 +65,19 @@ describe('the blank tiles of rows not built yet', () => {
     // The last tile ends at the screen's edge.
     expect(tiles[2]! + side).toBeCloseTo(width, 10);
   });
+});
+
+describe('the layer of blank tiles under the grid', () => {
+  it.each([
+    { cells: 0, painted: 0, unpainted: 0 },
+    { cells: 3, painted: 100, unpainted: 0 },
+    { cells: 7, painted: 200, unpainted: 100 },
+    { cells: 8, painted: 200, unpainted: 100 },
+    { cells: 9, painted: 300, unpainted: 0 },
+  ] satisfies { cells: number; painted: number; unpainted: number }[])(
+    'with $cells cells: blank tiles over $painted points, none over the $unpainted of a last row not full',
+    ({ cells, painted, unpainted }) => {
+      expect(gridBlankRows(cells, 3, 100)).toEqual({ painted, unpainted });
+    },
+  );
 });

@@ -53,3 +53,13 @@ export function gridBlankTiles(
     backgroundRepeat: 'repeat-y',
   };
 }
+
+/**
+ * The layer under a grid's cells of `cells` cells in rows `row` apart: as tall as all the rows (the
+ * grid scrolls as far as with every row drawn), its blank tiles over the full rows only, so the
+ * empty places after a last row that is not full never show a tile.
+ */
+export function gridBlankRows(cells: number, columns: number, row: number): { painted: number; unpainted: number } {
+  const full = Math.floor(cells / columns);
+  return { painted: full * row, unpainted: (Math.ceil(cells / columns) - full) * row };
+}

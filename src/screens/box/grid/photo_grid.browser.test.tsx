@@ -32,6 +32,26 @@ function grid(): HTMLElement {
   return screen.getByRole('list', { name: 'Photos' });
 }
 
+/**
+ * Places of tiles on screen where no cell stands yet: only the blank tiles of the layer under the
+ * rows show there (past the last tile, the layer paints none).
+ */
+function blankPlacesOnScreen(): number {
+  const view = grid().getBoundingClientRect();
+  const layer = grid().querySelector('.photo-grid-blank')!;
+  const paintedEnd = layer.getBoundingClientRect().top + parseFloat(getComputedStyle(layer).height);
+  const row = window.innerWidth / 3;
+  const top = grid().scrollTop;
+  let blank = 0;
+  for (let at = Math.floor(top / row); at * row < top + view.height - 1; at += 1) {
+    // The row's middle, or the part of it the screen shows.
+    const y = Math.min(view.bottom - 1, Math.max(view.top + 1, view.top + at * row - top + row / 2));
+    for (let column = 0; column < 3; column += 1)
+      if (y < paintedEnd && document.elementFromPoint(column * row + row / 2, y) === layer) blank += 1;
+  }
+  return blank;
+}
+
 /** The grid holds `count` candidates: the model has them and the grid is as tall as all their rows. */
 async function holds(photos: PagedPhotosModel, count: number): Promise<void> {
   await waitFor(() => {
@@ -143,10 +163,11 @@ describe('the rows of a long grid', () => {
       grid().scrollTop = 20_000;
       grid().dispatchEvent(new Event('scroll'));
     });
-    // Nothing drawn on screen yet: a gap of white tiles covers it.
+    // Nothing drawn on screen yet: the layer of white tiles under the rows covers it.
     expect(cells().filter(shown)).toEqual([]);
-    const gap = [...grid().querySelectorAll<HTMLElement>('.photo-grid-gap')].find(shown)!;
-    expect(getComputedStyle(gap).backgroundImage).toContain('linear-gradient');
+    const blank = grid().querySelector<HTMLElement>('.photo-grid-blank')!;
+    expect(shown(blank)).toBe(true);
+    expect(getComputedStyle(blank).backgroundImage).toContain('linear-gradient');
     // Then a row a frame, those on screen first, until the screen and a screen ahead are drawn.
     await frames(1);
     const first = cells();
@@ -156,8 +177,7 @@ describe('the rows of a long grid', () => {
     // The screen and a screen on either side.
     const rowsOnScreen = grid().clientHeight / (window.innerWidth / 3);
     await waitFor(() => expect(cells().length).toBeGreaterThanOrEqual(3 * Math.floor(3 * rowsOnScreen - 1)));
-    expect(grid().querySelectorAll('.photo-grid-gap').length).toBe(2);
-    expect([...grid().querySelectorAll('.photo-grid-gap')].some(shown)).toBe(false);
+    expect(blankPlacesOnScreen()).toBe(0);
   });
 
   afterEach(() => setTileLoadsForTesting(null));
@@ -237,15 +257,8 @@ describe('a long grid', () => {
       for (const top of [0, 300, 40_000, 130_000, 0]) {
         await scrollGridTo(Math.min(top, grid().scrollHeight - grid().clientHeight));
         const view = grid().getBoundingClientRect();
-        // The rows come one a frame: once no gap shows on screen.
-        await waitFor(() =>
-          expect(
-            [...grid().querySelectorAll('.photo-grid-gap')].some((gap) => {
-              const box = gap.getBoundingClientRect();
-              return box.bottom > view.top + 1 && box.top < view.bottom - 1;
-            }),
-          ).toBe(false),
-        );
+        // The rows come one a frame: once no blank place shows on screen.
+        await waitFor(() => expect(blankPlacesOnScreen()).toBe(0));
         const cells = screen.getAllByTestId('grid-candidate');
         // A screen on either side at most, and never more.
         expect(cells.length).toBeLessThanOrEqual(3 * (Math.ceil((3 * view.height) / row) + 2));

@@ -28,7 +28,7 @@ import { removePhoto } from '../box_photo_changes';
 import { SourceTitle } from '../source_title';
 import { BoxPhoto } from '../tile/box_photo';
 import { BoxDetail, scrollToLastPhoto, type BoxDetailProps } from '../view_box/box_detail';
-import { gridBlankTiles, gridCellPadding, gridSpacing, gridTileSide } from './grid_layout';
+import { gridBlankRows, gridBlankTiles, gridCellPadding, gridSpacing, gridTileSide } from './grid_layout';
 import { stopMovesOver } from './grid_moves';
 import {
   gridBoxFullText,
@@ -194,12 +194,7 @@ function Grid({
     },
     [flingWatch, photosModel, gridController],
   );
-  const {
-    ref: windowRef,
-    range,
-    before,
-    after,
-  } = useGridWindow(layout, {
+  const { ref: windowRef, range } = useGridWindow(layout, {
     step: rowsPerFrame,
     onScrolled,
     // While the loads are held for a fling, so are its rows: the grid shows blank tiles going by.
@@ -237,15 +232,25 @@ function Grid({
   // Google tile waits on the page's own grey, which the gaps show anyway.)
   const blankTiles = photos[0]?.source === Source.cameraRoll;
   const gapStyle = useMemo(() => (blankTiles ? gridBlankTiles(side, columns) : {}), [side, blankTiles]);
+  const rows = gridBlankRows(cells, columns, side + gridSpacing);
   return (
     <div ref={gridRef} className="photo-grid" role="list" aria-label="Photos" style={gridStyle}>
-      {before > 0 && <div className="photo-grid-gap" aria-hidden="true" style={{ ...gapStyle, height: before }} />}
+      <div
+        className="photo-grid-blank"
+        aria-hidden="true"
+        style={{ ...gapStyle, height: rows.painted, paddingBottom: rows.unpainted }}
+      />
       {Array.from({ length: last - first }, (_, offset) => {
         const index = first + offset;
         const photo = photos[index];
         if (!photo && failed) {
           return (
-            <div key="loading" role="listitem" className="photo-grid-cell photo-grid-failed">
+            <div
+              key="loading"
+              role="listitem"
+              className="photo-grid-cell photo-grid-failed"
+              style={{ top: Math.ceil(index / columns) * (side + gridSpacing) }}
+            >
               <button
                 type="button"
                 className="paged-list-footer paged-list-footer-error"
@@ -259,7 +264,7 @@ function Grid({
         }
         if (!photo) {
           return (
-            <div key="loading" role="listitem" className={cellClassName(index)}>
+            <div key="loading" role="listitem" className={cellClassName(index)} style={{ top: rowTop(index, side) }}>
               <div className="photo-grid-tile photo-grid-loading">
                 <PageLoading />
               </div>
@@ -280,10 +285,12 @@ function Grid({
           />
         );
       })}
-      {after > 0 && <div className="photo-grid-gap" aria-hidden="true" style={{ ...gapStyle, height: after }} />}
     </div>
   );
 }
+
+/** Where the row of cell `index` starts in the grid. */
+const rowTop = (index: number, side: number) => Math.floor(index / columns) * (side + gridSpacing);
 
 /** The grid's columns and the sizes its cells read: the tile's side and each column's padding. */
 function gridCellStyles(side: number): CSSProperties {
@@ -292,8 +299,7 @@ function gridCellStyles(side: number): CSSProperties {
     return `${top}px ${right}px ${bottom}px ${left}px`;
   };
   return {
-    // Columns of a fixed width: the grid never measures its cells' content to place them.
-    gridTemplateColumns: `repeat(${columns}, ${side + gridSpacing}px)`,
+    ['--grid-column' as string]: `${side + gridSpacing}px`,
     ['--grid-tile-side' as string]: `${side}px`,
     ['--grid-pad-first' as string]: padding(0),
     ['--grid-pad-middle' as string]: padding(1),
@@ -338,6 +344,7 @@ const GridCell = memo(function GridCell({
       aria-posinset={index + 1}
       aria-setsize={setSize}
       className={cellClassName(index)}
+      style={{ top: rowTop(index, side) }}
       data-testid="grid-candidate"
       data-photo-id={photo.id}
     >
