@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../../app/change_notifier';
 import { useNotifier } from '../../../app/models';
 import { ImageLruCache } from '../../../components/lru_map';
+import { setTileLoadsForTesting, TileLoadQueue } from '../../../components/tile_loads';
 import { Photo, SourcePhoto } from '../../../models/dto/photo';
 import { PhotosModel } from '../../../models/photos';
 import { AssetEntity } from '../../../photo_library/entity';
@@ -266,6 +267,39 @@ describe('a box photo from the service', () => {
     show({ photo: servicePhoto({ thumbnail: '/media/missing.jpg' }), size: 120 });
     expect(await screen.findByRole('img', { name: 'Photo failed to load' })).toBeInTheDocument();
     expect(calls).toHaveLength(1);
+  });
+
+  it('a picture loaded for a tile that went before it was decoded shows at once in the next tile', async () => {
+    const turns: (() => void)[] = [];
+    const queue = new TileLoadQueue({ running: 6, perTurn: 6 }, (turn) => turns.push(turn));
+    setTileLoadsForTesting(queue);
+    // Decoding ends when the test says.
+    const decodes: (() => void)[] = [];
+    const decode = vi
+      .spyOn(HTMLImageElement.prototype, 'decode')
+      .mockImplementation(() => new Promise<void>((resolve) => decodes.push(resolve)));
+    try {
+      const thumbnail = URL.createObjectURL(
+        new Blob([(await jpeg(40)) as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }),
+      );
+      const photo = servicePhoto({ thumbnail });
+      show({ photo, size: 120 });
+      expect(queue.counts.waiting).toBe(1);
+      turns.shift()!();
+      await waitFor(() => expect(image()!.complete && image()!.naturalWidth > 0).toBe(true));
+      // The tile goes while its picture is still being decoded.
+      cleanup();
+      for (const resolve of decodes) resolve();
+      await settle();
+      decode.mockRestore();
+      show({ photo, size: 120 });
+      // The browser has it at hand: no turn is waited for.
+      expect(queue.counts).toEqual({ waiting: 0, running: 0 });
+      await waitFor(() => expect(image()!.classList.contains('box-photo-fade-in')).toBe(true));
+    } finally {
+      decode.mockRestore();
+      setTileLoadsForTesting(null);
+    }
   });
 
   it('a refused Google address renews the candidate once', async () => {

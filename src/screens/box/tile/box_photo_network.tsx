@@ -79,8 +79,9 @@ export function NetworkTileImage({
     };
     element.classList.remove('box-photo-fade-in');
     const show = () => {
-      if (!current) return;
+      // Loaded and decoded, the browser has it at hand even when the tile went meanwhile.
       shownUrls.put(url, true);
+      if (!current) return;
       // Out of sight (a strip's slot past its edge, a row ahead) no one sees the fade.
       fadeIn(element, fade.current && load.onScreen() !== false);
       takeRing();
