@@ -1,10 +1,11 @@
 // The stand-in's render worker in real Chromium: its JPEGs are the ones the page would draw, and a
 // worker that cannot load leaves no request unanswered.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { drawJpeg, type DrawnPhoto } from './draw';
-import { RenderWorker } from './render';
-import type { ThumbPlan } from './thumb_plan';
+import type { StandinPhoto } from './library';
+import { renderThumbnail, RenderWorker } from './render';
+import { thumbPlan, type ThumbPlan, type ThumbRequest } from './thumb_plan';
 
 const generated: DrawnPhoto = {
   width: 4032,
@@ -60,5 +61,42 @@ describe('the stand-in render worker', () => {
     ]);
     expect(await bytes(first)).toEqual(await bytes(await drawJpeg(generated, plan, 90)));
     expect(await bytes(second)).toEqual(await bytes(await drawJpeg(generated, square, 95)));
+  });
+
+  it('hands a thumbnail over as bytes read in the worker: the page reads no Blob for them', async () => {
+    const photo: StandinPhoto = {
+      ...generated,
+      id: 'bytes-1',
+      title: 'Photo 1',
+      createSecond: 0,
+      modifiedSecond: 0,
+      favorite: false,
+      mimeType: 'image/jpeg',
+      latitude: null,
+      longitude: null,
+      albums: [],
+      limited: false,
+    };
+    const request: ThumbRequest = { width: 390, height: 390, quality: 90, exactSize: false };
+    const expected = await bytes(await drawJpeg(photo, thumbPlan(photo.width, photo.height, request), 90));
+    const read = vi.spyOn(Blob.prototype, 'arrayBuffer');
+    try {
+      const thumbnail = await renderThumbnail(photo, request);
+      expect(read).not.toHaveBeenCalled();
+      expect(thumbnail).toEqual(expected);
+    } finally {
+      read.mockRestore();
+    }
+  });
+
+  it('a worker that cannot load still gives bytes, drawn on the page', async () => {
+    const renderer = new RenderWorker(
+      () => new Worker(new URL('./no_such_worker.js', import.meta.url), { type: 'module' }),
+    );
+    const [first, second] = await Promise.all([
+      renderer.renderBytes(generated, square, 95),
+      renderer.render(generated, square, 95),
+    ]);
+    expect(first).toEqual(await bytes(second));
   });
 });

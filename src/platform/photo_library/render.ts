@@ -8,8 +8,14 @@ import { thumbPlan, type ThumbPlan, type ThumbRequest } from './thumb_plan';
 
 interface Pending {
   job: RenderJob;
-  resolve: (jpeg: Blob) => void;
+  resolve: (jpeg: Blob | Uint8Array) => void;
   reject: (error: Error) => void;
+}
+
+/** A job's JPEG drawn on the page, in the form the job asks for. */
+async function drawOnPage(job: RenderJob): Promise<Blob | Uint8Array> {
+  const jpeg = await drawJpeg(job.photo, job.plan, job.quality);
+  return job.bytes ? new Uint8Array(await jpeg.arrayBuffer()) : jpeg;
 }
 
 const startRenderWorker = () =>
@@ -25,14 +31,24 @@ export class RenderWorker {
   constructor(private readonly startWorker: () => Worker = startRenderWorker) {}
 
   render(photo: DrawnPhoto, plan: ThumbPlan, quality: number): Promise<Blob> {
-    const worker = this.start();
-    if (!worker) return drawJpeg(photo, plan, quality);
+    return this.run(photo, plan, quality, false) as Promise<Blob>;
+  }
+
+  /** The JPEG's bytes, read in the worker: a thumbnail the page shows from its bytes costs it no read. */
+  renderBytes(photo: DrawnPhoto, plan: ThumbPlan, quality: number): Promise<Uint8Array> {
+    return this.run(photo, plan, quality, true) as Promise<Uint8Array>;
+  }
+
+  private run(photo: DrawnPhoto, plan: ThumbPlan, quality: number, bytes: boolean): Promise<Blob | Uint8Array> {
     const job: RenderJob = {
       id: this.nextId++,
       photo: { width: photo.width, height: photo.height, label: photo.label, source: photo.source },
       plan,
       quality,
+      bytes,
     };
+    const worker = this.start();
+    if (!worker) return drawOnPage(job);
     return new Promise((resolve, reject) => {
       this.pending.set(job.id, { job, resolve, reject });
       worker.postMessage(job);
@@ -62,6 +78,7 @@ export class RenderWorker {
     if (!pending) return;
     this.pending.delete(answer.id);
     if ('jpeg' in answer) pending.resolve(answer.jpeg);
+    else if ('bytes' in answer) pending.resolve(new Uint8Array(answer.bytes));
     else pending.reject(new Error(answer.error));
   }
 
@@ -72,16 +89,15 @@ export class RenderWorker {
     this.worker = null;
     const open = [...this.pending.values()];
     this.pending.clear();
-    for (const { job, resolve, reject } of open) drawJpeg(job.photo, job.plan, job.quality).then(resolve, reject);
+    for (const { job, resolve, reject } of open) drawOnPage(job).then(resolve, reject);
   }
 }
 
 const renderer = new RenderWorker();
 
 /** A JPEG thumbnail of the photo as the request asks (see thumb_plan.ts for the size rule). */
-export async function renderThumbnail(photo: StandinPhoto, request: ThumbRequest): Promise<Uint8Array> {
-  const jpeg = await renderer.render(photo, thumbPlan(photo.width, photo.height, request), request.quality);
-  return new Uint8Array(await jpeg.arrayBuffer());
+export function renderThumbnail(photo: StandinPhoto, request: ThumbRequest): Promise<Uint8Array> {
+  return renderer.renderBytes(photo, thumbPlan(photo.width, photo.height, request), request.quality);
 }
 
 /** The full-size file: the picked picture itself, or the generated photo drawn at its full size. */
