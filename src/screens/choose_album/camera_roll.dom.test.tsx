@@ -57,17 +57,10 @@ function library(
   });
 }
 
-let urls: string[];
-
 beforeEach(() => {
-  urls = [];
   resetDevicePixelRatioForTesting();
-  // jsdom has no object URLs.
-  URL.createObjectURL = vi.fn(() => {
-    const url = `blob:cover-${urls.length}`;
-    urls.push(url);
-    return url;
-  });
+  // jsdom has no object URLs: a cover made as one would fail without these.
+  URL.createObjectURL = vi.fn(() => 'blob:cover');
   URL.revokeObjectURL = vi.fn();
 });
 
@@ -210,16 +203,19 @@ describe('CameraRollScreen', () => {
     expect(model.photos?.map((photo) => photo.id)).toEqual(['a-photo']);
   });
 
-  it('the close button closes without a choice, and the covers are let go', async () => {
+  it('the close button closes without a choice; a cover is its bytes written out, no object address', async () => {
     library([{ id: 'a', length: 3 }]);
     const { model, backend } = photosModel();
     const { result } = await openChooser(model);
-    await waitFor(() => expect(urls).toHaveLength(1));
+    // The stand-in thumbnail's bytes FF D8 FF.
+    await waitFor(() =>
+      expect(document.querySelector('img.album-row-cover')?.getAttribute('src')).toBe('data:image/jpeg;base64,/9j/'),
+    );
+    expect(URL.createObjectURL).not.toHaveBeenCalled();
     await settle(() => fireEvent.click(screen.getByRole('button', { name: 'Close' })));
     await expect(result).resolves.toBe(false);
     expect(backend.raw.size).toBe(0);
     expect(model.currentAssetPathEntity).toBeNull();
-    expect(URL.revokeObjectURL).toHaveBeenCalledWith(urls[0]);
   });
 
   it('an album inside a folder inside a folder closes all three pages; Back from a folder changes nothing', async () => {

@@ -15,6 +15,7 @@ import { albumTypeAlbum, albumTypeFolder, type AssetPathEntity } from '../../pho
 import { PhotoLibrary } from '../../photo_library/manager';
 import { getPixelSize } from '../../utils/misc';
 import { AppColors } from '../../utils/styles';
+import { thumbnailAddress } from '../box/tile/box_photo_asset';
 
 import './camera_roll.css';
 
@@ -38,7 +39,9 @@ export async function readAlbumCover(album: AssetPathEntity, side: number): Prom
 }
 
 /**
- * The covers read so far for one showing of the list, as object addresses; a row that comes back
+ * The covers read so far for one showing of the list, as addresses with the bytes written out in
+ * them (as the grid's thumbnails): a Blob and its object address cost the page a millisecond or
+ * more for each cover on a slow phone, in the fling that brings its row in. A row that comes back
  * finds its cover here. `close` lets them all go, and a read that ends after it makes none.
  */
 class AlbumCovers {
@@ -51,14 +54,13 @@ class AlbumCovers {
 
   set(album: AssetPathEntity, bytes: Uint8Array | null): string | null {
     if (this.closed) return null;
-    const url = bytes ? URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' })) : null;
+    const url = bytes ? thumbnailAddress(bytes) : null;
     this.urls.set(album, url);
     return url;
   }
 
   close(): void {
     this.closed = true;
-    for (const url of this.urls.values()) if (url) URL.revokeObjectURL(url);
     this.urls.clear();
   }
 }
