@@ -107,6 +107,12 @@ async function uploaded(baseUrl, boxId, count) {
   }
 }
 
+/**
+ * How long after the dragged copy first shows a frame still counts as the drag's start: the frames
+ * that draw the copy and then the box front over it.
+ */
+const startSpan = 150;
+
 /** Frames dropped in one interval between two painted frames. */
 const dropped = (interval) => Math.max(0, Math.round(interval / frame) - 1);
 
@@ -121,9 +127,13 @@ async function measureDrag(page, cdp) {
     window.__benchFrames = [];
     window.__benchTasks = [];
     window.__benchFramesOn = true;
+    window.__benchAvatarShown = null;
     const loop = (time) => {
       if (!window.__benchFramesOn) return;
       window.__benchFrames.push(time);
+      // The frame that first draws the dragged copy: the drag's start.
+      if (window.__benchAvatarShown === null && document.querySelector('[data-testid="drag-avatar"]'))
+        window.__benchAvatarShown = time;
       requestAnimationFrame(loop);
     };
     requestAnimationFrame(loop);
@@ -152,9 +162,10 @@ async function measureDrag(page, cdp) {
               '[data-testid="box-front-photo"] [data-source="asset"] .box-photo-image',
             );
             const image = images[images.length - 1];
-            if (images.length > before && image.complete && image.naturalWidth > 0)
-              resolve(performance.now() - window.__benchReleased);
-            else requestAnimationFrame(check);
+            if (images.length > before && image.complete && image.naturalWidth > 0) {
+              window.__benchDropShown = performance.now();
+              resolve(window.__benchDropShown - window.__benchReleased);
+            } else requestAnimationFrame(check);
           };
           check();
         },
@@ -180,10 +191,16 @@ async function measureDrag(page, cdp) {
   const shown = await page.evaluate(() =>
     Promise.race([window.__benchShown, new Promise((resolve) => setTimeout(() => resolve(null), 10000))]),
   );
-  const { frames, tasks, released } = await page.evaluate(() => {
+  const { frames, tasks, released, avatarShown, dropShown } = await page.evaluate(() => {
     window.__benchFramesOn = false;
     window.__benchObserver.disconnect();
-    return { frames: window.__benchFrames, tasks: window.__benchTasks, released: window.__benchReleased ?? Infinity };
+    return {
+      frames: window.__benchFrames,
+      tasks: window.__benchTasks,
+      released: window.__benchReleased ?? Infinity,
+      avatarShown: window.__benchAvatarShown ?? Infinity,
+      dropShown: window.__benchDropShown ?? Infinity,
+    };
   });
   const last = released + afterRelease;
   const moving = [];
@@ -191,6 +208,20 @@ async function measureDrag(page, cdp) {
   for (let i = 1; i < frames.length; i += 1) {
     if (frames[i] > last) break;
     (frames[i] <= released ? moving : releasing).push(frames[i] - frames[i - 1]);
+  }
+  // Where in the drag each dropped frame fell, by the time the frame ended.
+  const phases = { start: 0, moves: 0, drop: 0, after: 0 };
+  for (let i = 1; i < frames.length && frames[i] <= last; i += 1) {
+    const at = frames[i];
+    const phase =
+      at <= Math.min(released, avatarShown + startSpan)
+        ? 'start'
+        : at <= released
+          ? 'moves'
+          : at <= dropShown
+            ? 'drop'
+            : 'after';
+    phases[phase] += dropped(frames[i] - frames[i - 1]);
   }
   // A task that runs the release (it began before the handler noted the time) counts as the release's.
   const byRelease = (task) => task.start + task.duration > released;
@@ -201,6 +232,7 @@ async function measureDrag(page, cdp) {
     releasing,
     dropped: [...moving, ...releasing].reduce((sum, interval) => sum + dropped(interval), 0),
     droppedMoving: moving.reduce((sum, interval) => sum + dropped(interval), 0),
+    phases,
     longestMoving: longest(tasks.filter((task) => !byRelease(task))),
     longestReleasing: longest(tasks.filter((task) => byRelease(task) && task.start < last)),
     handlingMoving: handling(tasks.filter((task) => !byRelease(task))),
@@ -279,6 +311,13 @@ async function measureAt(page, cdp, baseUrl, boxId, rate, reference) {
       (bite === null ? '' : `throttle bit ${bite.toFixed(1)}x; `) +
       // Throttled frames stretch with whatever else the machine runs: the figures are read beside it.
       `machine load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores)`,
+  );
+  const phaseList = (phase) => results.map((result) => result.phases[phase]).join(' ');
+  console.log(
+    `drag ${rate}x CPU: dropped frames per drag by where they fell: ` +
+      `start (the touch to ${startSpan} ms after the dragged copy first shows) ${phaseList('start')}; ` +
+      `moves ${phaseList('moves')}; the release to the frame that shows the drop ${phaseList('drop')}; ` +
+      `after, to a second past the release, ${phaseList('after')}`,
   );
   const shown = results.map((result) => result.shown).filter((value) => value !== null);
   if (shown.length > 0)
