@@ -465,7 +465,10 @@ export class BoxScreenState extends ChangeNotifier {
     const context = this.context();
     runUnawaited(
       openLazy(context, viewBoxPage, ({ ViewBoxWrapper }) =>
-        context.navigator.push(new PageRoute({ builder: () => <ViewBoxWrapper box={box} />, fullscreenDialog: true })),
+        // The review page builds first: its build would hold up the tap's frame.
+        context.navigator.push(
+          new PageRoute({ builder: () => <ViewBoxWrapper box={box} />, fullscreenDialog: true, buildsFirst: true }),
+        ),
       ),
     );
   }
