@@ -193,6 +193,35 @@ export function busyShare(since) {
   return total > 0 ? 1 - (spent[3] + spent[4]) / total : null;
 }
 
+/** Time spent so far in `calmMachine`, which stops waiting once it reaches `calmBudget`. */
+let calmWaited = 0;
+const calmBudget = 180_000;
+
+/**
+ * Waits, at most 20 s (and 3 min over the whole bench), until less than half the machine's cores
+ * were busy over a second: a throttled run measured while other work fills the machine shows that
+ * work more than the page (its frames, and the reference page's, stretch alike). Gives the share
+ * last seen, or null where the machine's times cannot be read.
+ */
+export async function calmMachine(share = 0.5) {
+  const start = performance.now();
+  try {
+    for (;;) {
+      const since = cpuTimes();
+      if (!since) return null;
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const busy = busyShare(since);
+      const waited = performance.now() - start;
+      if (busy < share || waited >= 20_000 || calmWaited + waited >= calmBudget) return busy;
+    }
+  } finally {
+    calmWaited += performance.now() - start;
+  }
+}
+
+/** How long `calmMachine` has waited in all. */
+export const calmWaitedText = () => `${(calmWaited / 1000).toFixed(0)} s`;
+
 const sleepUntil = (time) => new Promise((resolve) => setTimeout(resolve, Math.max(0, time - performance.now())));
 
 /**

@@ -17,6 +17,8 @@ import { join } from 'node:path';
 
 import {
   busyShare,
+  calmMachine,
+  calmWaitedText,
   control,
   cpuTimes,
   frameStats,
@@ -231,10 +233,11 @@ const medianText = (values, format = ms) =>
   values.length < 2 ? format(values[0]) : `median ${format(median(values))} (${values.map(format).join(', ')})`;
 
 /**
- * A fresh browser context with the app open for one run, closed after `use`; what `use` gives,
- * with how busy the machine was meanwhile.
+ * A fresh browser context with the app open for one run, once the machine is calm (see
+ * `calmMachine`), closed after `use`; what `use` gives, with how busy the machine was meanwhile.
  */
 async function inFreshApp(browser, baseUrl, use) {
+  await calmMachine();
   const since = cpuTimes();
   const app = await appPage(browser, baseUrl);
   try {
@@ -700,5 +703,6 @@ export async function run({ baseUrl, browser, serveDir }) {
     console.log(`lists: benchmark stopped: ${error instanceof Error ? error.message : String(error)}`);
   } finally {
     await context.close();
+    console.log(`lists: waited ${calmWaitedText()} in all for the machine to calm down before runs`);
   }
 }
