@@ -274,8 +274,12 @@ export function useListWindow(
         if (!sameRange(asked, onScreen)) grow();
         return;
       }
-      rangeRef.current = next;
       const ownScroll = event instanceof Event && event.type === 'scroll';
+      // A deferred list that asked for this range already has its turn waiting, or React drawing it
+      // (a strip measured before its first screen is drawn): asking again would draw the same items
+      // once more, in a turn of its own.
+      if (deferred && !ownScroll && sameRange(next, asked)) return;
+      rangeRef.current = next;
       // What the screen shows and is not drawn yet, beside what is drawn already.
       const needed = () => {
         const shownNow = windowFor(current, visible, 0);
