@@ -1,7 +1,6 @@
 import {
   Component,
   createContext,
-  startTransition,
   useContext,
   useLayoutEffect,
   useRef,
@@ -79,26 +78,10 @@ export function Navigator({
 
   const root = useContext(RootNavigatorContext);
   const routes = state.routes;
-  // Pages that build first wait, drawn as an empty layer, until their build has come; meanwhile the
-  // routes below show and take input as before.
-  const [built, setBuilt] = useState<ReadonlySet<Route<unknown>>>(() => new Set());
-  const waits = (route: Route<unknown>, index: number) =>
-    index > 0 && route instanceof PageRoute && route.buildsFirst && !built.has(route);
   let topOpaque = 0;
-  let top = 0;
   routes.forEach((route, index) => {
-    if (waits(route, index)) return;
-    top = index;
     if (route.opaque) topOpaque = index;
   });
-  const waiting = routes.filter(waits);
-  const waitingIds = waiting.map((route) => route.id).join(' ');
-  useLayoutEffect(() => {
-    if (waiting.length === 0) return;
-    startTransition(() => setBuilt((old) => new Set([...old, ...waiting].filter((route) => route.isActive))));
-    // The routes waiting, by their ids.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [waitingIds]);
 
   const view = (
     <NavigatorContext.Provider value={state}>
@@ -109,8 +92,7 @@ export function Navigator({
             route={route}
             hidden={index < topOpaque}
             animate={index > 0}
-            isTop={index === top}
-            waiting={waits(route, index)}
+            isTop={index === routes.length - 1}
           />
         ))}
       </div>
@@ -167,22 +149,17 @@ function RouteLayer({
   hidden,
   animate,
   isTop,
-  waiting,
 }: {
   route: Route<unknown>;
   hidden: boolean;
   animate: boolean;
   isTop: boolean;
-  /** Built first and not built yet: an empty layer that takes the taps meant for the page below (an
-   * inert one would let them through). */
-  waiting: boolean;
 }) {
   const layer = useRef<HTMLDivElement>(null);
   const shown = useContext(ShownContext);
   // Whether it was pushed over another, as it was when first drawn (the routes below may go later).
   const [pushed] = useState(animate);
-  useRouteFocus(route, layer, pushed && !waiting);
-  if (waiting) return <div ref={layer} className="route-page route-waiting" data-route={route.name} aria-hidden />;
+  useRouteFocus(route, layer, pushed);
   const content = (
     <RouteContext.Provider value={route}>
       <RouteErrorBoundary>{route.build()}</RouteErrorBoundary>

@@ -76,12 +76,6 @@ export class PageRoute<T = unknown> extends Route<T> {
   readonly opaque = true;
   readonly transition: RouteTransition;
   readonly fullscreenDialog: boolean;
-  /**
-   * Pushed over another, the page is built in a transition before it comes: the push's own frame
-   * keeps showing what it showed, and the page, once built, comes in and covers the routes below in
-   * one commit. For a page whose build would hold up the tap's frame.
-   */
-  readonly buildsFirst: boolean;
   private readonly builder: () => ReactNode;
 
   constructor(options: {
@@ -89,13 +83,11 @@ export class PageRoute<T = unknown> extends Route<T> {
     name?: string;
     transition?: RouteTransition;
     fullscreenDialog?: boolean;
-    buildsFirst?: boolean;
   }) {
     super(options.name);
     this.builder = options.builder;
     this.transition = options.transition ?? 'page';
     this.fullscreenDialog = options.fullscreenDialog ?? false;
-    this.buildsFirst = options.buildsFirst ?? false;
   }
 
   build(): ReactNode {

@@ -3,7 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import { BoxStatus } from '../../models/dto/box';
-import { boxActionViews, viewBoxPage, viewBoxSheet } from '../lazy_screens';
+import { boxActionViews, viewBoxSheet } from '../lazy_screens';
 import { getBoxPhotoSize } from './box_geometry';
 import { boxCarouselGeometry } from './box_layout';
 import {
@@ -329,25 +329,6 @@ describe('taps', () => {
     expect(within(sheet).getByText('Your box has shipped.')).toBeVisible();
     // The strip scrolls sideways: a keyboard can reach it.
     expect(within(sheet).getByRole('group', { name: 'Photos of Box 1' })).toHaveAttribute('tabindex', '0');
-  });
-});
-
-describe('"View Box" of an open box', () => {
-  it('pressed twice while the review page builds opens it once; closed, it opens again', async () => {
-    await mounted();
-    await viewBoxPage.load();
-    const viewBox = () =>
-      screen.getAllByRole('button', { name: 'View Box' }).find((button) => button.closest('[data-current="true"]'))!;
-    const button = viewBox();
-    button.click();
-    button.click();
-    await screen.findByTestId('view-box');
-    await frames(3);
-    expect(document.querySelectorAll('[data-testid="view-box"]')).toHaveLength(1);
-    screen.getByRole('button', { name: 'Close' }).click();
-    await waitFor(() => expect(screen.queryByTestId('view-box')).toBeNull());
-    viewBox().click();
-    expect(await screen.findByTestId('view-box')).toBeInTheDocument();
   });
 });
 

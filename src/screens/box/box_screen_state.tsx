@@ -146,8 +146,6 @@ export class BoxScreenState extends ChangeNotifier {
   private newBoxTimer: ReturnType<typeof setTimeout> | undefined;
   private stopFollowingPhotos: (() => void) | null = null;
   private readonly readAhead = new Set<string>();
-  /** The review page last opened, while it is on the navigator. */
-  private viewBoxRoute: PageRoute | null = null;
   /** The boxes model's version the tab's content last drew; none before its first draw. */
   private drawnVersion: number | null = null;
   /** Steps that wait until the tab has drawn the boxes at (at least) their version. */
@@ -463,20 +461,12 @@ export class BoxScreenState extends ChangeNotifier {
   }
 
   showViewBox(box: Box): void {
-    // While the review page builds, "View Box" still shows: a second press opens no second page.
-    if (!this.context || this.viewBoxRoute?.isActive) return;
+    if (!this.context) return;
     const context = this.context();
     runUnawaited(
-      openLazy(context, viewBoxPage, ({ ViewBoxWrapper }) => {
-        // The review page builds first: its build would hold up the tap's frame.
-        const route = new PageRoute({
-          builder: () => <ViewBoxWrapper box={box} />,
-          fullscreenDialog: true,
-          buildsFirst: true,
-        });
-        this.viewBoxRoute = route;
-        return context.navigator.push(route);
-      }),
+      openLazy(context, viewBoxPage, ({ ViewBoxWrapper }) =>
+        context.navigator.push(new PageRoute({ builder: () => <ViewBoxWrapper box={box} />, fullscreenDialog: true })),
+      ),
     );
   }
 
