@@ -160,11 +160,13 @@ function RouteLayer({
   // Whether it was pushed over another, as it was when first drawn (the routes below may go later).
   const [pushed] = useState(animate);
   useRouteFocus(route, layer, pushed);
-  const content = (
+  // Built once: a push or pop elsewhere on the stack redraws the layers, not every page in them
+  // (the Box tab under the review page, say). What a page shows comes from its own state and models.
+  const [content] = useState(() => (
     <RouteContext.Provider value={route}>
       <RouteErrorBoundary>{route.build()}</RouteErrorBoundary>
     </RouteContext.Provider>
-  );
+  ));
   if (route instanceof DialogRoute)
     return (
       <DialogLayer route={route} isTop={isTop} layer={layer}>

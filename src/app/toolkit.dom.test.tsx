@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { showMessageDialog } from '../components/dialogs';
@@ -108,6 +108,26 @@ describe('navigator', () => {
     expect(screen.getByLabelText('kept', { selector: 'input' })).not.toBeVisible();
     await settle(() => app.navigator().pop());
     expect(screen.getByLabelText('kept')).toHaveValue('typed');
+  });
+
+  it('a push or pop above a page neither builds it again nor draws it again; it still follows being covered', async () => {
+    const drawn: boolean[] = [];
+    function Home() {
+      drawn.push(useContext(ShownContext));
+      return <p>home</p>;
+    }
+    const app = renderApp(<Home />);
+    const builds = vi.fn(() => <p>page</p>);
+    const page = new PageRoute({ builder: builds });
+    await settle(() => void app.navigator().push(page));
+    const dialog = new DialogRoute({ builder: () => <p>a dialog</p> });
+    await settle(() => void app.navigator().push(dialog));
+    await settle(() => dialog.close());
+    expect(builds).toHaveBeenCalledTimes(1);
+    await settle(() => page.close());
+    // Drawn first, then once hidden under the page and once shown again: nothing for the dialog.
+    expect(drawn).toEqual([true, false, true]);
+    expect(screen.getByText('home')).toBeVisible();
   });
 
   it('globalContext fails before the root has built, and works after', () => {

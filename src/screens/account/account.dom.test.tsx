@@ -66,3 +66,33 @@ describe("the Account tab under React's development checks", () => {
     expect(disposed).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('the password page of a signed-in account', () => {
+  it('sets a password the account lacks, and the next visit changes it', async () => {
+    world.service.on('PATCH', '/api/password', { json: {} });
+    const userModel = new UserModel();
+    userModel.user = User.fromJson(userJson({ has_usable_password: false }));
+    renderApp(<AccountScreen />, [
+      { model: UserModel, instance: userModel },
+      { model: SubscriptionModel, instance: new SubscriptionModel() },
+      { model: TabModel, instance: new TabModel() },
+      { model: GiftsModel, instance: new GiftsModel() },
+      { model: GoogleModel, instance: new GoogleModel() },
+    ]);
+    await settle(async () => {
+      for (let i = 0; i < 6; i++) await flush();
+    });
+
+    await settle(() => fireEvent.click(screen.getByPlaceholderText('Set Password')));
+    expect(screen.getByRole('heading', { name: 'Set Password' })).toBeInTheDocument();
+    expect(screen.queryByPlaceholderText('Current Password')).not.toBeInTheDocument();
+    await settle(() => userEvent.type(screen.getByPlaceholderText('New Password'), 'a-new-one'));
+    await settle(() => userEvent.type(screen.getByPlaceholderText('Confirm Password'), 'a-new-one'));
+    await settle(() => fireEvent.click(screen.getByRole('button', { name: 'Set password' })));
+    await settle(() => fireEvent.click(screen.getByRole('button', { name: 'OK' })));
+
+    await settle(() => fireEvent.click(screen.getByPlaceholderText('Change Password')));
+    expect(screen.getByRole('heading', { name: 'Change Password' })).toBeInTheDocument();
+    expect(screen.getByPlaceholderText('Current Password')).toBeInTheDocument();
+  });
+});

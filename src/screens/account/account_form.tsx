@@ -35,7 +35,7 @@ export function AccountFormBody({ state }: { state: AccountState }) {
 
   const openPasswordPage = async () => {
     const changed = await context.rootNavigator.push(
-      new PageRoute<boolean>({ builder: () => <ChangePasswordScreen hasPassword={user.hasUsablePassword} /> }),
+      new PageRoute<boolean>({ builder: () => <ChangePasswordScreen user={user} /> }),
     );
     if (changed === true && state.user) {
       state.user.hasUsablePassword = true;

@@ -10,6 +10,7 @@ import { BackButton, MainButton } from '../../../components/buttons';
 import { showMessageDialog } from '../../../components/dialogs';
 import { ProgressRing } from '../../../components/progress_ring';
 import { tableSection } from '../../../components/table';
+import type { User } from '../../../models/dto/user';
 import { Api, ApiException } from '../../../utils/api';
 import { failureMessage, reportedErrorText as failureText } from '../../../utils/errors';
 import { AppColors, AppTextStyles, ThemeTextStyles } from '../../../utils/styles';
@@ -20,15 +21,17 @@ import { linkErrorText, missingPasswordInput, passwordErrorLine, passwordPage, u
 export interface ChangePasswordScreenProps {
   uidb64?: string;
   token?: string;
-  hasPassword?: boolean;
+  /** The user whose password changes; read as the page draws, not when its route was made. */
+  user?: Pick<User, 'hasUsablePassword'>;
 }
 
 /**
  * Changes, sets or resets the password: reset when the e-mailed link's token is given (the link is
  * checked first), else change or set by whether the user has a usable password. Closes with true.
  */
-export function ChangePasswordScreen({ uidb64, token, hasPassword }: ChangePasswordScreenProps) {
+export function ChangePasswordScreen({ uidb64, token, user }: ChangePasswordScreenProps) {
   const route = useRoute<boolean>();
+  const hasPassword = user?.hasUsablePassword;
   const page = useMemo(() => passwordPage({ token, hasPassword }), [token, hasPassword]);
   const [current, setCurrent] = useState('');
   const [password1, setPassword1] = useState('');
