@@ -120,7 +120,13 @@ export class StandinLibrary {
   /** Moves on every change of state. */
   version = 0;
   private nextNumber = seedPhotos.length + 1;
-  private lastOrdered: { photos: StandinPhoto[]; key: string; ordered: StandinPhoto[] } | null = null;
+  /** What the album queries found for one state of the photos and of the access (see `orderedAlbum`). */
+  private kept: {
+    photos: StandinPhoto[];
+    permission: PermissionName;
+    byAlbum: Map<string, StandinPhoto[]>;
+    ordered: Map<string, StandinPhoto[]>;
+  } | null = null;
   private readonly changeListeners = new Set<(call: MethodCall) => void>();
   private readonly stateListeners = new Set<() => void>();
 
@@ -310,24 +316,43 @@ export class StandinLibrary {
   // --- albums ---
 
   /**
-   * The album's photos in the request's order, kept for the next page of the same album and group:
-   * a library of thousands is then filtered and sorted once, not once a page, as a phone's library
-   * keeps its query's result.
+   * The album's photos in the request's order, kept for the next request of the same album and
+   * group until the photos or the access change: a library of thousands is then filtered and sorted
+   * once, not once a page or once for each album's cover, as a phone's library keeps its queries'
+   * results (and answers them off the app's thread).
    */
   private orderedAlbum(args: AssetPageArgs): StandinPhoto[] {
-    const key = `${this.permission}|${args.id}|${args.type}|${JSON.stringify(args.option ?? null)}`;
-    const kept = this.lastOrdered;
-    if (kept && kept.photos === this.photos && kept.key === key) return kept.ordered;
-    const result = ordered(this.albumPhotos(args.id, args.type, args.option), args.option);
-    this.lastOrdered = { photos: this.photos, key, ordered: result };
+    const key = `${args.id}|${args.type}|${JSON.stringify(args.option ?? null)}`;
+    const { ordered: kept } = this.keptQueries();
+    let result = kept.get(key);
+    if (!result) {
+      result = ordered(this.albumPhotos(args.id, args.type, args.option), args.option);
+      kept.set(key, result);
+    }
     return result;
+  }
+
+  /** The queries' results kept for the photos and access as they are now; a change starts them anew. */
+  private keptQueries(): NonNullable<StandinLibrary['kept']> {
+    const kept = this.kept;
+    if (kept && kept.photos === this.photos && kept.permission === this.permission) return kept;
+    // Each album's photos, in the library's order, found in one pass over the library.
+    const byAlbum = new Map<string, StandinPhoto[]>();
+    for (const photo of this.visiblePhotos()) {
+      for (const id of new Set(photo.albums)) {
+        const list = byAlbum.get(id);
+        if (list) list.push(photo);
+        else byAlbum.set(id, [photo]);
+      }
+    }
+    this.kept = { photos: this.photos, permission: this.permission, byAlbum, ordered: new Map() };
+    return this.kept;
   }
 
   /** The photos of an album (the all-photos album: all; a folder holds no photos of its own). */
   private albumPhotos(id: string, typeValue: number, option: unknown): StandinPhoto[] {
-    return this.visiblePhotos().filter(
-      (photo) => (id === allPhotosAlbumId || photo.albums.includes(id)) && matchesGroup(photo, typeValue, option),
-    );
+    const photos = id === allPhotosAlbumId ? this.visiblePhotos() : (this.keptQueries().byAlbum.get(id) ?? []);
+    return photos.filter((photo) => matchesGroup(photo, typeValue, option));
   }
 
   private hasPhotosBelow(folderId: string, typeValue: number, option: unknown): boolean {
