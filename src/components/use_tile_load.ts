@@ -24,20 +24,32 @@ function unwatch(element: Element): void {
  * `ref` goes on an element of the tile that stays while it loads; `request` queues a load (a
  * tile asks again for a new picture: the earlier request is given up) and `release` gives it up.
  * `onScreen` tells whether that element is on screen, as last observed (none: not known yet).
+ * `settle` stops watching it once the picture shows (every watched place costs the page's frames
+ * work as the list scrolls); a later `request` watches it again.
  */
 export function useTileLoad(): {
   ref: (element: Element | null) => void;
   request: (start: (done: () => void) => (() => void) | null) => void;
   release: () => void;
   onScreen: () => boolean | null;
+  settle: () => void;
 } {
   const element = useRef<Element | null>(null);
+  const watching = useRef(false);
   const ticket = useRef<TileLoadTicket | null>(null);
-  const ref = useCallback((next: Element | null) => {
-    if (element.current) unwatch(element.current);
-    element.current = next;
-    if (next) watch(next);
+  const settle = useCallback(() => {
+    if (element.current && watching.current) unwatch(element.current);
+    watching.current = false;
   }, []);
+  const ref = useCallback(
+    (next: Element | null) => {
+      settle();
+      element.current = next;
+      if (next) watch(next);
+      watching.current = next !== null;
+    },
+    [settle],
+  );
   const release = useCallback(() => {
     ticket.current?.cancel();
     ticket.current = null;
@@ -46,9 +58,13 @@ export function useTileLoad(): {
   const request = useCallback(
     (start: (done: () => void) => (() => void) | null) => {
       release();
+      if (element.current && !watching.current) {
+        watch(element.current);
+        watching.current = true;
+      }
       ticket.current = tileLoads().request({ start, onScreen: shown });
     },
     [release, shown],
   );
-  return useMemo(() => ({ ref, request, release, onScreen: shown }), [ref, request, release, shown]);
+  return useMemo(() => ({ ref, request, release, onScreen: shown, settle }), [ref, request, release, shown, settle]);
 }

@@ -247,7 +247,10 @@ function useAlbumCover(
         done();
         // Kept even when the row has gone meanwhile, for when it comes back.
         covers.set(album, bytes);
-        if (current) setRead((n) => n + 1);
+        if (!current) return;
+        // Read: where the row is no longer matters to the loads.
+        load.settle();
+        setRead((n) => n + 1);
       });
       // The library cannot be stopped: the cover is kept for when the row comes back.
       return null;

@@ -302,6 +302,24 @@ describe('a box photo from the service', () => {
     }
   });
 
+  it('a network picture that shows is no longer watched for its place on screen', async () => {
+    const watched = new Set<Element>();
+    vi.spyOn(IntersectionObserver.prototype, 'observe').mockImplementation((target) => void watched.add(target));
+    vi.spyOn(IntersectionObserver.prototype, 'unobserve').mockImplementation((target) => void watched.delete(target));
+    try {
+      const thumbnail = URL.createObjectURL(
+        new Blob([(await jpeg(40, '#a37')) as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }),
+      );
+      show({ photo: servicePhoto({ thumbnail }), size: 120 });
+      // Waiting for its turn, its place decides whether it goes first.
+      expect(watched.has(tile().querySelector('.box-photo-picture')!)).toBe(true);
+      await waitFor(() => expect(image()!.classList.contains('box-photo-fade-in')).toBe(true));
+      expect(watched.size).toBe(0);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   it('a refused Google address renews the candidate once', async () => {
     vi.stubGlobal('fetch', async () => new Response('no', { status: 403 }));
     const refresh = vi.spyOn(photos, 'refreshPhoto').mockResolvedValue(null);

@@ -85,6 +85,8 @@ export function NetworkTileImage({
       // Out of sight (a strip's slot past its edge, a row ahead) no one sees the fade.
       fadeIn(element, fade.current && load.onScreen() !== false);
       takeRing();
+      // Shown: where the tile is no longer matters to the loads.
+      load.settle();
     };
     const start = (done: () => void, withRing = true) => {
       let arrived = false;
