@@ -360,6 +360,8 @@ export function useMeasuredLayout(
 ): { layout: ListLayout; measure: (element: HTMLElement | null) => (() => void) | void } {
   const sizes = useRef(new Map<string, number>());
   const [version, setVersion] = useState(0);
+  // The size the layout gives items not measured yet.
+  const assumed = useRef(estimate);
   const observer = useRef<ResizeObserver | null>(null);
   if (observer.current === null && typeof ResizeObserver !== 'undefined') {
     observer.current = new ResizeObserver((entries) => {
@@ -368,9 +370,13 @@ export function useMeasuredLayout(
         const key = (entry.target as HTMLElement).dataset.windowKey;
         const size = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
         // A hidden list measures 0: its items keep what they had.
-        if (key === undefined || size <= 0 || sizes.current.get(key) === size) continue;
+        if (key === undefined || size <= 0) continue;
+        const known = sizes.current.get(key);
+        if (known === size) continue;
         sizes.current.set(key, size);
-        changed = true;
+        // An item first measured at the size it was given moves nothing (nor the mean the others
+        // get): a list of rows alike is laid out again only when one differs.
+        if (known !== undefined || size !== assumed.current) changed = true;
       }
       if (changed) setVersion((n) => n + 1);
     });
@@ -393,6 +399,7 @@ export function useMeasuredLayout(
       }
     }
     const fallback = measured > 0 ? total / measured : estimate;
+    assumed.current = fallback;
     return variableLayout(keys.map((key) => known.get(key) ?? fallback));
     // `version` stands for the measured sizes, which live in a ref.
     // eslint-disable-next-line react-hooks/exhaustive-deps
