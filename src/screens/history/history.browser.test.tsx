@@ -162,11 +162,24 @@ describe('a long history', () => {
     expect(rows().at(-1)!.getBoundingClientRect().bottom).toBeGreaterThanOrEqual(view.bottom);
   });
 
-  it('builds a row ahead in two frames: its head, then its slots with their pictures', async () => {
+  it.each([
+    {
+      name: 'a row ahead of a scroll down',
+      to: 3_000,
+      built: (row: HTMLElement) => row.getBoundingClientRect().top > innerHeight,
+    },
+    // The first screen's rows came with their slots; dropped on the way down, they are built anew.
+    { name: 'a first-screen row back at the top', to: 0, built: () => true },
+  ])('builds $name in two frames: its head, then its slots with their pictures', async ({ to, built }) => {
     await page.viewport(390, 844);
     mount(60, 28);
     await waitFor(() => expect(rows().length).toBeGreaterThan(0));
     await settled();
+    if (to === 0) {
+      await scrollTo(8_000);
+      await settled();
+      expect(rows()[0]!.getAttribute('aria-posinset')).not.toBe('1');
+    }
     // What each row brought in the commit that added it, and what it has a frame later.
     const added: { row: HTMLElement; slots: number }[] = [];
     const observer = new MutationObserver((records) => {
@@ -176,10 +189,10 @@ describe('a long history', () => {
             added.push({ row: node, slots: node.querySelectorAll('.box-slot-photo').length });
     });
     observer.observe(list(), { childList: true });
-    await scrollTo(3_000);
+    await scrollTo(to);
     await settled();
     observer.disconnect();
-    const ahead = added.filter(({ row }) => row.isConnected && row.getBoundingClientRect().top > innerHeight);
+    const ahead = added.filter(({ row }) => row.isConnected && built(row));
     expect(ahead.length).toBeGreaterThan(0);
     expect(ahead.map(({ slots }) => slots)).toEqual(ahead.map(() => 0));
     expect(ahead.map(({ row }) => row.querySelectorAll('.box-slot-photo').length)).toEqual(ahead.map(() => 28));

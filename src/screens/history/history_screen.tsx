@@ -66,10 +66,13 @@ function HistoryList({ entries }: { entries: HistoryEntry[] }) {
     step: 1,
     onScrolled: (offset, time) => flingWatch.scrolled(offset, time),
   });
-  // The rows of the first screen come with their pictures (the hidden tab warms them up); those
-  // built later, ahead of a scroll, bring theirs in a commit of their own.
-  const firstScreenRef = useRef<ReadonlySet<string> | null>(null);
-  const firstScreen = (firstScreenRef.current ??= new Set(keys.slice(range.start, range.end)));
+  // The rows of the first screen come with their pictures (the hidden tab warms them up); every row
+  // built later, ahead of a scroll or again on the way back up, brings them in a commit of its own.
+  const mounted = keys.slice(range.start, range.end);
+  const firstScreenRef = useRef<Set<string> | null>(null);
+  const firstScreen = (firstScreenRef.current ??= new Set(mounted));
+  // A first-screen row dropped once is built later like any other when it comes back.
+  if (firstScreen.size > 0) for (const key of firstScreen) if (!mounted.includes(key)) firstScreen.delete(key);
   return (
     <ul ref={ref} className="history-list" aria-label="History">
       {before > 0 && <li className="list-gap" aria-hidden="true" style={{ height: before }} />}
