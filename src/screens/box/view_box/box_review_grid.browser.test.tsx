@@ -1,5 +1,5 @@
 // The review grid in real Chromium at phone size: the places come a frame after the page, the
-// tiles on screen together once their pictures are at hand, then the others a row a frame, each
+// tiles on screen together once their pictures are at hand, then the others together, each
 // fetching its own picture.
 import '../../../theme.css';
 
@@ -45,7 +45,7 @@ afterEach(() => {
 });
 
 describe('the review grid of a full box', () => {
-  it('draws its places a frame after the page, the tiles on screen at once, then a row a frame', async () => {
+  it('draws its places a frame after the page, the tiles on screen at once, then the others at once', async () => {
     mount(makeBox(1, BoxStatus.open, 30));
     // The page's first commit is its frame alone.
     expect(places()).toBe(0);
@@ -67,8 +67,7 @@ describe('the review grid of a full box', () => {
     expect(first % 3).toBe(0);
     expect(first).toBeGreaterThanOrEqual(12);
     expect(first).toBeLessThanOrEqual(21);
-    expect(steps.slice(1).map((count, row) => count - steps[row]!)).toEqual(steps.slice(1).map(() => 3));
-    expect(steps.at(-1)).toBe(30);
+    expect(steps).toEqual([first, 30]);
   });
 
   it.each([

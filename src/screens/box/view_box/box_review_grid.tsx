@@ -113,7 +113,7 @@ function GridView({
   );
   // The pictures of the rows on screen are fetched and decoded from the page's first frame on, and
   // their tiles come in one commit once they are at hand (after `picturesWait` at the latest). The
-  // others come after them a row a frame, each tile fetching its own picture.
+  // others come after them in one commit, each tile fetching its own picture.
   const [tileRows, setTileRows] = useState(0);
   // The places come a frame after the page: that frame only starts the slide-in, with the page
   // still beside the screen, so the page's first commit carries only its frame. Without the slide-in
@@ -151,13 +151,13 @@ function GridView({
     // Once, for the page's first screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  // The others once those on screen have been drawn, a row a frame: no frame carries more than a
-  // row's tiles.
+  // The others once those on screen have been drawn, all in one commit: each commit pays for the
+  // page's layers and paint again, so rows a frame apart cost a frame each.
   useEffect(() => {
     if (tileRows === 0 || tileRows >= rows) return;
     let current = true;
     void afterPaint().then(() => {
-      if (current) startTransition(() => setTileRows((shown) => Math.min(rows, shown + 1)));
+      if (current) startTransition(() => setTileRows(rows));
     });
     return () => {
       current = false;
