@@ -1,5 +1,5 @@
 // Helpers the bench modules share: order statistics, formatting, a dev server of the app's sources.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { createServer } from 'vite';
 
@@ -85,40 +85,127 @@ export const frameText = ({ p95, max, dropped }) => `p95 ${ms(p95)}, max ${ms(ma
  */
 export const repeats = Math.max(1, Math.round(Number(process.env.BENCH_REPEAT ?? 3)) || 3);
 
+const percent = (share) => `${(100 * share).toFixed(share < 0.1 ? 1 : 0)}%`;
+
+/**
+ * A gesture the machine slowed: its page's main thread waited for a core more than `mainWait` of
+ * the gesture's time, or the host took more than `steal` of the VM's (see `machineDuring`). On a
+ * quiet machine both stay near 0; a few percent of waiting already moves a throttled gesture's
+ * dropped frames by half.
+ */
+export const slowLimits = { mainWait: 0.03, steal: 0.02 };
+
+/** Why the machine slowed a gesture with these `machineDuring` figures, or null if it left it alone. */
+export function slowedBy(machine) {
+  if (!machine) return null;
+  const reasons = [];
+  if (machine.mainWait > slowLimits.mainWait) reasons.push(`the page waited ${percent(machine.mainWait)} for a core`);
+  if (machine.steal > slowLimits.steal) reasons.push(`the host took ${percent(machine.steal)}`);
+  return reasons.length > 0 ? reasons.join(', ') : null;
+}
+
+/** The gestures' machine figures in one run's result (its own, or those of its fields one level down). */
+const machinesOf = (result) =>
+  result?.machine
+    ? [result.machine]
+    : Object.values(result ?? {}).flatMap((value) => (value?.machine ? [value.machine] : []));
+
+/** Why the machine slowed any gesture of one run's result, or null. */
+export const runSlowedBy = (result) => machinesOf(result).map(slowedBy).find(Boolean) ?? null;
+
+/**
+ * The machine's figures of each run, its worst gesture's: how long the page's main thread waited
+ * for a core and how much the host took, the runs the machine slowed marked.
+ */
+export function machineText(results) {
+  const worst = results.map((result) => {
+    const machines = machinesOf(result);
+    if (machines.length === 0) return null;
+    const most = (key) => Math.max(...machines.map((machine) => machine[key] ?? 0));
+    return { mainWait: most('mainWait'), steal: most('steal'), slowed: runSlowedBy(result) };
+  });
+  if (worst.every((run) => run === null)) return '';
+  const each = (key) => worst.map((run) => (run ? percent(run[key]) : '-') + (run?.slowed ? '*' : '')).join(' ');
+  return (
+    `the page's main thread waited for a core ${each('mainWait')} of its gestures, the host took ${each('steal')}` +
+    (worst.some((run) => run?.slowed) ? ' (* slowed by the machine)' : '') +
+    '; '
+  );
+}
+
+/** The gestures the machine did not slow, or all of them when it slowed every one. */
+export function unslowed(gestures) {
+  const clean = gestures.filter((gesture) => !slowedBy(gesture.machine));
+  return clean.length > 0 ? clean : gestures;
+}
+
 /**
  * Runs of one gesture folded into one figure: the median of each of p95, max and dropped (what a
- * goal is judged on), the worst of each, and every run's. Other fields are taken from the median
- * run by dropped frames.
+ * goal is judged on), the worst of each, and every run's. Runs the machine slowed (`slowedBy`) are
+ * set aside and listed apart, unless every run was slowed (then `judgedOnSlowed`). Other fields are
+ * taken from the median run by dropped frames.
  */
 export function repeatedStats(runs) {
-  const of = (key) => runs.map((run) => run[key]);
-  const middle = [...runs].sort((a, b) => a.dropped - b.dropped)[Math.floor((runs.length - 1) / 2)];
+  const judged = unslowed(runs);
+  const clean = runs.filter((run) => !slowedBy(run.machine));
+  const of = (key) => judged.map((run) => run[key]);
+  const middle = [...judged].sort((a, b) => a.dropped - b.dropped)[Math.floor((judged.length - 1) / 2)];
   return {
     ...middle,
     p95: median(of('p95')),
     max: median(of('max')),
     dropped: median(of('dropped')),
     worst: { p95: Math.max(...of('p95')), max: Math.max(...of('max')), dropped: Math.max(...of('dropped')) },
-    runs,
+    runs: judged,
+    setAside: clean.length > 0 ? runs.filter((run) => slowedBy(run.machine)) : [],
+    judgedOnSlowed: clean.length === 0 && runs.some((run) => slowedBy(run.machine)),
   };
+}
+
+/** The runs set aside from a figure, with why; or the warning that every run was slowed. */
+function setAsideText(stats) {
+  if (stats.judgedOnSlowed) return ' [every run slowed by the machine: not judgeable]';
+  const aside = stats.setAside ?? [];
+  if (aside.length === 0) return '';
+  return ` [set aside: ${aside.map((run) => `${run.dropped} dropped, ${slowedBy(run.machine)}`).join('; ')}]`;
 }
 
 /** A figure's frames; for repeated runs, the medians, the worst beside each, and each run's drops. */
 export function spreadText(stats) {
-  if (!stats.runs || stats.runs.length < 2) return frameText(stats);
+  if (!stats.runs || stats.runs.length < 2) return frameText(stats) + setAsideText(stats);
   const { worst, runs } = stats;
   return (
     `median of ${runs.length}: p95 ${ms(stats.p95)} (worst ${ms(worst.p95)}), max ${ms(stats.max)} (worst ${ms(worst.max)}), ` +
-    `${stats.dropped} dropped (worst ${worst.dropped}; runs ${runs.map((run) => run.dropped).join(' ')})`
+    `${stats.dropped} dropped (worst ${worst.dropped}; runs ${runs.map((run) => run.dropped).join(' ')})` +
+    setAsideText(stats)
   );
 }
 
-/** Runs `measure(i)` `count` times one after another and gives the results in order. */
+/** Time spent so far on runs measured again because the machine slowed one; capped at `rerunBudget`. */
+let rerunTime = 0;
+const rerunBudget = 240_000;
+
+/**
+ * Runs `measure(i)` one after another until `count` of them ran with the machine leaving every
+ * gesture alone (`runSlowedBy`), at most `count` runs more (and 4 min of such runs over the whole
+ * bench); gives every result in order, the slowed ones too.
+ */
 export async function repeated(count, measure) {
   const results = [];
-  for (let i = 0; i < count; i += 1) results.push(await measure(i));
+  let clean = 0;
+  for (let i = 0; clean < count && i < 2 * count; i += 1) {
+    if (i >= count && rerunTime >= rerunBudget) break;
+    const started = performance.now();
+    const result = await measure(i);
+    if (i >= count) rerunTime += performance.now() - started;
+    results.push(result);
+    if (!runSlowedBy(result)) clean += 1;
+  }
   return results;
 }
+
+/** How long the bench has spent on runs measured again because the machine slowed one. */
+export const rerunText = () => `${(rerunTime / 1000).toFixed(0)} s`;
 
 /** Runs `action` and gives the intervals between the animation frames the page painted meanwhile. */
 export async function recordFrames(page, action) {
@@ -138,6 +225,16 @@ export async function recordFrames(page, action) {
     const times = window.__benchFrames;
     return times.slice(1).map((time, i) => time - times[i]);
   });
+}
+
+/**
+ * `recordFrames` with the machine's figures over the same time (see `machineDuring`): the frame
+ * intervals and `machine`.
+ */
+export async function measuredFrames(page, action) {
+  const during = await machineDuring(page.context().browser());
+  const intervals = await recordFrames(page, action);
+  return { intervals, machine: await during.end() };
 }
 
 /**
@@ -261,4 +358,80 @@ export async function startDevServer(serviceUrl) {
   await server.listen();
   const { port } = server.httpServer.address();
   return { url: `http://127.0.0.1:${port}`, close: () => server.close() };
+}
+
+/** The Chromium processes of `browser` (the DevTools protocol's process list: browser, GPU, renderers). */
+async function chromiumProcesses(browser) {
+  const session = await browser.newBrowserCDPSession();
+  try {
+    return (await session.send('SystemInfo.getProcessInfo')).processInfo;
+  } catch {
+    return [];
+  } finally {
+    await session.detach().catch(() => {});
+  }
+}
+
+/** Each thread's time on a core and time waiting for one, in ms (Linux's schedstat); empty elsewhere. */
+function threadTimes(pid) {
+  const threads = new Map();
+  let tids;
+  try {
+    tids = readdirSync(`/proc/${pid}/task`);
+  } catch {
+    return threads;
+  }
+  for (const tid of tids) {
+    try {
+      const [run, wait] = readFileSync(`/proc/${pid}/task/${tid}/schedstat`, 'utf8').split(' ').map(Number);
+      threads.set(tid, { run: run / 1e6, wait: wait / 1e6 });
+    } catch {
+      // the thread ended meanwhile
+    }
+  }
+  return threads;
+}
+
+/**
+ * What the machine did to a run while it ran: the share of the host's time the VM was denied
+ * (`steal`), the share of the machine's cores busy, and, for the page's renderer (the one whose
+ * main thread ran most meanwhile), how much of the run its main thread spent on a core (`mainRun`:
+ * near 1, the page was saturated) and waiting for one while it could have run (`mainWait`, the
+ * time other work on the machine took from the page), with the wait of all of Chromium's threads
+ * (`waited`, ms). Start it before the gesture; `end()` gives the figures.
+ */
+export async function machineDuring(browser) {
+  const processes = await chromiumProcesses(browser);
+  const before = new Map(processes.map((process) => [process.id, threadTimes(process.id)]));
+  const since = cpuTimes();
+  const start = performance.now();
+  return {
+    async end() {
+      const wall = performance.now() - start;
+      const now = cpuTimes();
+      const spent = since && now ? now.map((value, i) => value - since[i]) : null;
+      const total = spent ? spent.reduce((sum, value) => sum + value, 0) : 0;
+      let waited = 0;
+      let main = null;
+      for (const process of processes) {
+        const earlier = before.get(process.id);
+        for (const [tid, times] of threadTimes(process.id)) {
+          const from = earlier.get(tid) ?? { run: 0, wait: 0 };
+          const run = times.run - from.run;
+          const wait = times.wait - from.wait;
+          waited += wait;
+          if (process.type === 'renderer' && tid === String(process.id) && (!main || run > main.run))
+            main = { run, wait };
+        }
+      }
+      return {
+        wall,
+        steal: total > 0 ? spent[7] / total : null,
+        busy: total > 0 ? 1 - (spent[3] + spent[4]) / total : null,
+        mainRun: main ? main.run / wall : null,
+        mainWait: main ? main.wait / wall : null,
+        waited,
+      };
+    },
+  };
 }

@@ -24,17 +24,21 @@ import {
   frameStats,
   grantOnRegister,
   loadText,
+  machineDuring,
+  machineText,
+  measuredFrames,
   median,
   ms,
   ratio,
-  recordFrames,
   repeated,
   repeatedStats,
   repeats,
+  rerunText,
   spreadText,
   throttleCpu,
   throttleProbe,
   touchScroll,
+  unslowed,
 } from '../bench_support.mjs';
 
 const rates = [1, 4];
@@ -192,14 +196,17 @@ async function gesture(page, scroller, action) {
   const offset = () =>
     page.evaluate((selector) => (selector ? document.querySelector(selector).scrollTop : window.scrollY), scroller);
   const from = await offset();
-  const stats = frameStats(await recordFrames(page, action));
+  const { intervals, machine } = await measuredFrames(page, action);
   const shown = scroller ? await picturesAfterStop(page, scroller) : null;
-  return { ...stats, distance: Math.abs((await offset()) - from), shown };
+  return { ...frameStats(intervals), machine, distance: Math.abs((await offset()) - from), shown };
 }
 
 /** Whether a gesture's frames meet the goal at 4x: p95 within two frames, none past three. */
 const smooth = (stats) => stats.p95 <= 33.4 && stats.max <= 50.1;
-const verdict = (met) => (met ? 'met' : 'MISSED');
+/** A goal's verdict; marked when the figures it stands on come only from runs the machine slowed. */
+const verdict = (met, ...figures) =>
+  (met ? 'met' : 'MISSED') +
+  (figures.some((stats) => stats?.judgedOnSlowed) ? ' (but every run was slowed by the machine)' : '');
 
 const gestureText = (stats) =>
   `${spreadText(stats)} over ${stats.distance.toFixed(0)} px` +
@@ -220,6 +227,7 @@ function biteText(runs) {
   return (
     (bites.length === 0 ? '' : `throttle bit ${bites.map((bite) => bite.toFixed(1)).join(' ')}x; `) +
     `the page's test loop took ${runs.map((run) => run.probe.loop.toFixed(0)).join(' ')} ms unthrottled; ` +
+    machineText(runs) +
     (busy.length === 0 ? '' : `machine busy ${busy.map((share) => (100 * share).toFixed(0)).join(' ')}%; `) +
     loadText()
   );
@@ -283,7 +291,8 @@ async function untilQuiet(page) {
  * `readyArg` in the page and gives the check run each frame.
  */
 async function tapAndRecord(page, { buttons, label, ready, readyArg }) {
-  return page.evaluate(
+  const during = await machineDuring(page.context().browser());
+  const tapped = await page.evaluate(
     async ({ buttons, label, ready, readyArg, settle }) => {
       const isReady = new Function(`return (${ready})`)()(readyArg);
       const button = [...document.querySelectorAll(buttons)].find((item) => item.textContent.includes(label));
@@ -312,6 +321,7 @@ async function tapAndRecord(page, { buttons, label, ready, readyArg }) {
     },
     { buttons, label, ready, readyArg, settle },
   );
+  return { ...tapped, machine: await during.end() };
 }
 
 /** In the page: History's rows are shown. */
@@ -363,7 +373,7 @@ function historyRun(browser, baseUrl, reference, boxes, rate) {
       });
       return {
         start,
-        open: { shown: open.shown, ...frameStats(open.intervals) },
+        open: { shown: open.shown, ...frameStats(open.intervals), machine: open.machine },
         ref,
         scrolled,
         flingRef,
@@ -383,7 +393,8 @@ async function historyFigures(browser, baseUrl, reference, boxes) {
     const fold = (key) => repeatedStats(runs.map((run) => run[key]));
     const [open, scrolled, ref, flung, flingRef] = ['open', 'scrolled', 'ref', 'flung', 'flingRef'].map(fold);
     const starts = runs.map((run) => run.start.quiet);
-    const opens = runs.map((run) => run.open.shown);
+    // An open the machine slowed is set aside, as a slowed gesture is.
+    const opens = unslowed(runs.map((run) => run.open)).map((open) => open.shown);
     figures[rate] = { start: { quiet: median(starts) }, open: { shown: median(opens) } };
     console.log(
       `lists: History, ${boxes} boxes, ${rate}x CPU: start-up until quiet ${medianText(starts)} (${medianText(
@@ -395,7 +406,7 @@ async function historyFigures(browser, baseUrl, reference, boxes) {
         `fling back up ${gestureText(flung)} (reference page ${gestureText(flingRef)}); ${biteText(runs)}` +
         (rate === 1
           ? ''
-          : `; goal scroll and fling p95 <= 33 ms, max <= 50 ms: ${verdict(smooth(scrolled) && smooth(flung))}`),
+          : `; goal scroll and fling p95 <= 33 ms, max <= 50 ms: ${verdict(smooth(scrolled) && smooth(flung), scrolled, flung)}`),
     );
   }
   return figures;
@@ -497,7 +508,7 @@ async function gridFigures(browser, baseUrl, reference, photos, { google = false
       `lists: photo grid, ${source}, ${rate}x CPU: fling ${gestureText(flung)} (reference page ${gestureText(ref)})${deep}; ${note}` +
         (rate === 1
           ? ''
-          : `; goal p95 <= 33 ms, max <= 50 ms: ${verdict(smooth(flung) && (!deepFling || smooth(deepFling)))}`),
+          : `; goal p95 <= 33 ms, max <= 50 ms: ${verdict(smooth(flung) && (!deepFling || smooth(deepFling)), flung, deepFling)}`),
     );
   }
 }
@@ -565,7 +576,7 @@ async function albumFigures(browser, baseUrl, reference) {
     console.log(
       `lists: phone album list, ${benchAlbums} albums, ${rate}x CPU: fling ${spreadText(flung)} over ${flung.distance.toFixed(0)} px ` +
         `(reference page ${gestureText(ref)}); ${note}` +
-        (rate === 1 ? '' : `; goal p95 <= 33 ms, max <= 50 ms: ${verdict(smooth(flung))}`),
+        (rate === 1 ? '' : `; goal p95 <= 33 ms, max <= 50 ms: ${verdict(smooth(flung), flung)}`),
     );
   }
 }
@@ -637,7 +648,12 @@ function reviewRun(browser, baseUrl, reference, rate) {
         await page.waitForTimeout(settle);
       });
       scrolled.distance = down;
-      return { opened: { shown: tapped.shown, ...frameStats(tapped.intervals) }, scrolled, ref, probe };
+      return {
+        opened: { shown: tapped.shown, ...frameStats(tapped.intervals), machine: tapped.machine },
+        scrolled,
+        ref,
+        probe,
+      };
     } finally {
       await throttleCpu(cdp, 1);
     }
@@ -652,7 +668,7 @@ async function reviewFigures(browser, baseUrl, reference) {
   const times = {};
   for (const rate of rates) {
     const runs = await repeated(repeats, () => reviewRun(browser, baseUrl, reference, rate));
-    const opens = runs.map((run) => run.opened.shown);
+    const opens = unslowed(runs.map((run) => run.opened)).map((open) => open.shown);
     times[rate] = median(opens);
     const opened = repeatedStats(runs.map((run) => run.opened));
     const scrolled = repeatedStats(runs.map((run) => run.scrolled));
@@ -664,7 +680,7 @@ async function reviewFigures(browser, baseUrl, reference) {
         `scroll down and back up ${gestureText(scrolled)} (reference page ${gestureText(ref)}); ${biteText(runs)}` +
         (rate === 1
           ? ''
-          : `; goal open <= 2x of 1x with <= 2 dropped: ${verdict(openMet)}; goal scroll p95 <= 33 ms, max <= 50 ms: ${verdict(smooth(scrolled))}`),
+          : `; goal open <= 2x of 1x with <= 2 dropped: ${verdict(openMet, opened)}; goal scroll p95 <= 33 ms, max <= 50 ms: ${verdict(smooth(scrolled), scrolled)}`),
     );
   }
   console.log(
@@ -703,6 +719,9 @@ export async function run({ baseUrl, browser, serveDir }) {
     console.log(`lists: benchmark stopped: ${error instanceof Error ? error.message : String(error)}`);
   } finally {
     await context.close();
-    console.log(`lists: waited ${calmWaitedText()} in all for the machine to calm down before runs`);
+    console.log(
+      `lists: waited ${calmWaitedText()} in all for the machine to calm down before runs, ` +
+        `and measured runs again for ${rerunText()} where the machine slowed one`,
+    );
   }
 }
