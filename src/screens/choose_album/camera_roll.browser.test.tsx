@@ -3,6 +3,7 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { tileLoads } from '../../components/tile_loads';
 import { PhotosModel } from '../../models/photos';
 import { PhotoLibrary, setPhotoLibraryForTesting } from '../../photo_library/manager';
 import { capacitorChannels, Plugin } from '../../photo_library/plugin';
@@ -89,6 +90,27 @@ describe('the phone albums over the stand-in library', () => {
     expect(model.reachedEnd).toBe(false);
     await model.loadPhotos();
     expect(model.reachedEnd).toBe(true);
+  });
+
+  it('a fling over a long album list holds the covers back until it slows', async () => {
+    for (let i = 0; i < 60; i += 1) {
+      standin.library.albums.push({ id: `long-${i}`, name: `Long ${i}`, kind: 'album', parentId: null });
+      standin.addPhoto({ width: 4032, height: 3024, title: `Long ${i}`, albums: [`long-${i}`] });
+    }
+    await PhotoLibrary.requestPermissionExtend();
+    const { store } = createMemoryPreferences();
+    const app = renderApp(<p>box tab</p>, [{ model: PhotosModel, instance: new PhotosModel(store) }]);
+    await settle(() => void showChooseAlbumScreen(app.context()));
+    await waitFor(() => expect(rowTexts().length).toBeGreaterThan(5));
+    let scroller: HTMLElement | null = document.querySelector<HTMLElement>('.camera-roll-list');
+    while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) scroller = scroller.parentElement;
+    expect(tileLoads().holdLeft).toBe(0);
+    // A finger's fling: far past a screen's worth of rows a frame.
+    for (let frame = 0; frame < 4; frame += 1) {
+      scroller!.scrollTop += 300;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    expect(tileLoads().holdLeft).toBeGreaterThan(0);
   });
 
   it('pages all photos 25 at a time and ends on the empty page', async () => {

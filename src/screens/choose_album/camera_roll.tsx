@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useBuildContext } from '../../app/build_context';
 import { BusyGuard } from '../../app/busy_action';
@@ -8,6 +8,7 @@ import { PageRoute } from '../../app/routes';
 import { AppPage } from '../../components/app_bar';
 import { BackButton } from '../../components/buttons';
 import { PageError, PageRetry } from '../../components/page_states';
+import { FlingWatch } from '../../components/tile_loads';
 import { useListWindow, useMeasuredLayout } from '../../components/use_list_window';
 import { useTileLoad } from '../../components/use_tile_load';
 import { PhotosModel, sortAlbumsByAssetCount } from '../../models/photos';
@@ -178,7 +179,10 @@ function AlbumList({
 }) {
   const keys = useMemo(() => albums.map((album) => `${album.id}:${album.name}`), [albums]);
   const { layout, measure } = useMeasuredLayout(keys, estimatedRowHeight);
-  const { ref, range, before, after } = useListWindow(layout);
+  // A fling holds the covers' reads back until it slows, as the photo grid holds its pictures.
+  const [flingWatch] = useState(() => new FlingWatch());
+  const onScrolled = useCallback((offset: number, time: number) => flingWatch.scrolled(offset, time), [flingWatch]);
+  const { ref, range, before, after } = useListWindow(layout, 'vertical', { onScrolled });
   return (
     <ul ref={ref} className={className} aria-label="Albums">
       {before > 0 && <li aria-hidden="true" style={{ height: before }} />}
