@@ -421,23 +421,28 @@ async function fillLibrary(page, count) {
   }, count);
 }
 
-/** Makes Google Photos (all photos) the source, through the source menu and the stand-in's sign-in. */
+/**
+ * Makes Google Photos (all photos) the source, through the source menu and the stand-in's sign-in.
+ * Every button is tapped, as on a phone: a click leaves a mouse pointer over the page, and the
+ * browser then looks again under it for hover after each scrolled frame (a hit test with the
+ * page's style and layout brought up to date first), which a phone never does.
+ */
 async function chooseGooglePhotos(page) {
-  await page.getByRole('button', { name: /^Photo source: / }).click();
-  await page.getByRole('button', { name: 'Choose photo source: Camera Roll' }).click();
-  await page.getByRole('menuitemradio', { name: 'Google Photos' }).click();
+  await page.getByRole('button', { name: /^Photo source: / }).tap();
+  await page.getByRole('button', { name: 'Choose photo source: Camera Roll' }).tap();
+  await page.getByRole('menuitemradio', { name: 'Google Photos' }).tap();
   await page.evaluate(() => window.__standins.googleSignIn.nextSignIn('alex.tester@gmail.test'));
-  await page.getByRole('button', { name: 'Connect to Google Photos' }).click();
+  await page.getByRole('button', { name: 'Connect to Google Photos' }).tap();
   await page
     .getByRole('dialog', { name: 'Brellow Box wants to access your Google Account' })
     .getByRole('button', { name: 'Allow' })
-    .click();
+    .tap();
   await page
     .getByRole('list', { name: 'Albums' })
     .last()
     .getByRole('listitem')
     .filter({ has: page.locator('.album-row-title', { hasText: /^All photos$/ }) })
-    .click();
+    .tap();
   await page.locator('[data-testid="candidate"][data-current="true"] .box-photo-image').waitFor({ timeout: 30000 });
 }
 
@@ -448,7 +453,8 @@ function gridRun(browser, baseUrl, reference, photos, google, rate) {
     await page.reload();
     await page.locator('[data-testid="candidate"][data-current="true"] .box-photo-image').waitFor({ timeout: 30000 });
     if (!google) await fillLibrary(page, photos);
-    await page.getByRole('button', { name: 'All photos' }).click();
+    // Tapped, not clicked: no mouse pointer is left over the grid (see chooseGooglePhotos).
+    await page.getByRole('button', { name: 'All photos' }).tap();
     const grid = page.getByRole('list', { name: 'Photos' });
     await grid.locator('[data-testid="grid-candidate"] .box-photo-image').first().waitFor({ timeout: 30000 });
     // The fling measures the grid: what start-up left for later (screens warmed up on idle) is over first.
@@ -547,7 +553,8 @@ function albumRun(browser, baseUrl, reference, rate) {
     await page.reload();
     await page.locator('[data-testid="candidate"][data-current="true"] .box-photo-image').waitFor({ timeout: 30000 });
     await fillAlbums(page);
-    await page.getByRole('button', { name: /^Photo source: / }).click();
+    // Tapped, not clicked: no mouse pointer is left over the list (see chooseGooglePhotos).
+    await page.getByRole('button', { name: /^Photo source: / }).tap();
     await page.locator('.camera-roll-list li .album-row').nth(8).waitFor({ timeout: 30000 });
     await page.evaluate(markAlbumScroller);
     const waited = await quietPage(page);
