@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 
 import {
   cutFacesDataId,
-  cutFacesScript,
+  earlyScript,
+  earlySplashGlobal,
   pickFontFaces,
   pickRules,
   shellFontFile,
@@ -111,35 +112,77 @@ describe('wholeFont', () => {
   });
 });
 
-describe('cutFacesScript', () => {
-  /** Runs the script in a page of its own and gives the faces it made. */
-  function facesMade({ seen, native }: { seen: boolean; native: boolean }): unknown[] {
+describe('earlyScript', () => {
+  type Storage = 'new' | 'dismissed' | 'unreadable';
+  /** Runs the script in a page of its own: the faces it made, the preload links, what it told the splash. */
+  function runEarly({ storage, native }: { storage: Storage; native: boolean }) {
     const added: unknown[] = [];
     const window: Record<string, unknown> = {
       FontFace: class {},
       Capacitor: { isNativePlatform: () => native },
     };
     const data = { textContent: JSON.stringify([['DM Sans', 'AAAA', { weight: '400' }]]) };
-    runInNewContext(cutFacesScript(), {
+    const link = { rel: 'x-splash-preload' };
+    runInNewContext(earlyScript(), {
       window,
       document: {
         fonts: { add: (face: unknown) => added.push(face) },
         getElementById: (id: string) => (id === cutFacesDataId ? data : null),
+        querySelectorAll: (selector: string) => (selector === 'link[rel="x-splash-preload"]' ? [link] : []),
       },
       localStorage: {
-        getItem: (key: string) => (seen && key === 'CapacitorStorage.hasDismissedSplash' ? 'true' : null),
+        getItem: (key: string) => {
+          if (storage === 'unreadable') throw new Error('no storage');
+          return storage === 'dismissed' && key === 'CapacitorStorage.hasDismissedSplash' ? 'true' : null;
+        },
       },
       FontFace: window.FontFace,
       atob: (text: string) => Buffer.from(text, 'base64').toString('latin1'),
     });
-    return added;
+    return { faces: added.length, preload: link.rel === 'preload', early: window[earlySplashGlobal] };
   }
 
   it.each([
-    { name: 'a new user in a browser: the splash letters are made', seen: false, native: false, made: 1 },
-    { name: 'a returning user: none, there is no early splash', seen: true, native: false, made: 0 },
-    { name: 'the phone shells: none', seen: false, native: true, made: 0 },
-  ] satisfies { name: string; seen: boolean; native: boolean; made: number }[])('$name', ({ seen, native, made }) => {
-    expect(facesMade({ seen, native })).toHaveLength(made);
+    {
+      name: 'a new user in a browser: the splash letters are made, its picture preloaded',
+      storage: 'new',
+      native: false,
+      faces: 1,
+      preload: true,
+      early: true,
+    },
+    {
+      name: 'a returning user: nothing of the splash',
+      storage: 'dismissed',
+      native: false,
+      faces: 0,
+      preload: false,
+      early: false,
+    },
+    {
+      name: 'the phone shells: no early splash, the picture still preloaded for the app splash',
+      storage: 'new',
+      native: true,
+      faces: 0,
+      preload: true,
+      early: false,
+    },
+    {
+      name: 'a storage that cannot be read: no early splash',
+      storage: 'unreadable',
+      native: false,
+      faces: 0,
+      preload: true,
+      early: false,
+    },
+  ] satisfies {
+    name: string;
+    storage: Storage;
+    native: boolean;
+    faces: number;
+    preload: boolean;
+    early: boolean;
+  }[])('$name', ({ storage, native, faces, preload, early }) => {
+    expect(runEarly({ storage, native })).toEqual({ faces, preload, early });
   });
 });

@@ -74,8 +74,8 @@ export function pickFontFaces(css: string, wanted: RegExp): PickedFace[] {
 
 const isNativeCheck = 'window.Capacitor&&window.Capacitor.isNativePlatform&&window.Capacitor.isNativePlatform()';
 
-/** True in the page where the early splash will not show: the phone shells, and a browser that has seen it. */
-const noEarlySplashCheck = `(${isNativeCheck})||(function(){try{return localStorage.getItem('CapacitorStorage.hasDismissedSplash')==='true'}catch(e){return false}})()`;
+/** The key under which the preference store keeps, in a browser, that the splash was dismissed. */
+const dismissedKey = 'CapacitorStorage.hasDismissedSplash';
 
 /** A font as a script makes its face: family, source (an address, or base64 bytes), the other descriptors. */
 export type WholeFont = [family: string, source: string, descriptors: Record<string, string>];
@@ -106,19 +106,33 @@ export const wholeFacesId = 'app-font-faces';
  */
 export const cutFacesDataId = 'splash-faces';
 
-/** Where the script that makes the early splash's cut faces keeps them for the loader. */
+/** Where the first script keeps the early splash's cut faces for the loader. */
 const cutFacesGlobal = '__splashFaces';
 
 /**
- * The script, first in the page, that makes the early splash's cut faces from the bytes of the data
- * block before it and adds them to the page's fonts: made from bytes, a face is ready before the first layout (one from a
- * data: address is read after it, and the text would first be laid out in the fallback's width).
- * Added by script, they are first in line; their ranges hold only the splash's letters. A page without
- * the early splash makes none: decoding them is start-up time spent for nothing there.
+ * Where the first script says whether the early splash shows, for index.html's splash script: the
+ * page reads the stored flag once (the first read of the page's storage is the dearest).
  */
-export function cutFacesScript(): string {
+export const earlySplashGlobal = '__earlySplash';
+
+/**
+ * The page's first script, after the splash picture's link and the data block of the cut faces. It
+ * reads whether the splash was dismissed; until then the picture's link becomes a preload, so it
+ * downloads with the page (a returning user's page asks for nothing of the splash). Where the early
+ * splash shows (a browser that has not dismissed it; a storage that cannot be read counts as
+ * dismissed), it makes the splash's cut faces from the bytes of the data block and adds them to the
+ * page's fonts: made from bytes, a face is ready before the first layout (one from a data: address is
+ * read after it, and the text would first be laid out in the fallback's width). Added by script, they
+ * are first in line; their ranges hold only the splash's letters. A page without the early splash
+ * makes none: decoding them is start-up time spent for nothing there.
+ */
+export function earlyScript(): string {
   return [
-    `(function(){var faces=window.${cutFacesGlobal}=[];if(!window.FontFace||!document.fonts||${noEarlySplashCheck})return;`,
+    `(function(){var faces=window.${cutFacesGlobal}=[],seen=null;`,
+    `try{seen=localStorage.getItem(${JSON.stringify(dismissedKey)})==='true'}catch(e){}`,
+    `var early=window.${earlySplashGlobal}=seen===false&&!(${isNativeCheck});`,
+    "if(seen!==true)document.querySelectorAll('link[rel=\"x-splash-preload\"]').forEach(function(l){l.rel='preload'});",
+    'if(!early||!window.FontFace||!document.fonts)return;',
     `var data=document.getElementById(${JSON.stringify(cutFacesDataId)});if(!data)return;`,
     'JSON.parse(data.textContent).forEach(function(c){try{var b=atob(c[1]),a=new Uint8Array(b.length);',
     'for(var i=0;i<b.length;i++)a[i]=b.charCodeAt(i);var f=new FontFace(c[0],a,c[2]);document.fonts.add(f);faces.push(f)}catch(e){}})',
@@ -289,9 +303,9 @@ export function firstPaint(): Plugin {
                   // No "<" in it, so nothing in it can end the element.
                   children: JSON.stringify(cutFaces).replace(/</g, '\\u003c'),
                 },
-                { tag: 'script', injectTo: 'head', children: cutFacesScript() },
               ] satisfies HtmlTagDescriptor[])
             : []),
+          { tag: 'script', injectTo: 'head', children: earlyScript() },
           {
             tag: 'script',
             injectTo: 'body',
