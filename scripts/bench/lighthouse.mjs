@@ -94,6 +94,13 @@ async function measure(url, { returning = false, baseUrl }) {
       await page.goto(url);
       await page.waitForSelector('[data-testid="candidate"][data-current="true"] .box-photo-image', { timeout: 30000 });
       await new Promise((resolve) => setTimeout(resolve, 1000));
+      // A returning user's start is a page of its own, with no app before it in the tab: the first
+      // visit's page is left and its heap collected here, or that collection (up to 30 ms in one
+      // task) lands in the measured load as a long task before the page has even arrived.
+      await page.goto(`${baseUrl}${floorPath}`);
+      const cdp = await page.createCDPSession();
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.detach();
     }
     const result = await lighthouse(
       url,
