@@ -1,7 +1,18 @@
 // Helpers the bench modules share: order statistics, formatting, a dev server of the app's sources.
-import { readdirSync, readFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { createServer } from 'vite';
+
+import { machineDuring, percent, slowedBy } from './bench_machine.mjs';
+
+export {
+  busyShare,
+  calmMachine,
+  calmWaitedText,
+  cpuTimes,
+  machineDuring,
+  slowedBy,
+  slowLimits,
+} from './bench_machine.mjs';
 
 /** The value below which `share` of the values lie (nearest rank); NaN for none. */
 export function percentile(values, share) {
@@ -85,25 +96,6 @@ export const frameText = ({ p95, max, dropped }) => `p95 ${ms(p95)}, max ${ms(ma
  */
 export const repeats = Math.max(1, Math.round(Number(process.env.BENCH_REPEAT ?? 3)) || 3);
 
-const percent = (share) => `${(100 * share).toFixed(share < 0.1 ? 1 : 0)}%`;
-
-/**
- * A gesture the machine slowed: its page's main thread waited for a core more than `mainWait` of
- * the gesture's time, or the host took more than `steal` of the VM's (see `machineDuring`). On a
- * quiet machine both stay near 0; a few percent of waiting already moves a throttled gesture's
- * dropped frames by half.
- */
-export const slowLimits = { mainWait: 0.03, steal: 0.02 };
-
-/** Why the machine slowed a gesture with these `machineDuring` figures, or null if it left it alone. */
-export function slowedBy(machine) {
-  if (!machine) return null;
-  const reasons = [];
-  if (machine.mainWait > slowLimits.mainWait) reasons.push(`the page waited ${percent(machine.mainWait)} for a core`);
-  if (machine.steal > slowLimits.steal) reasons.push(`the host took ${percent(machine.steal)}`);
-  return reasons.length > 0 ? reasons.join(', ') : null;
-}
-
 /** The gestures' machine figures in one run's result (its own, or those of its fields one level down). */
 const machinesOf = (result) =>
   result?.machine
@@ -115,19 +107,27 @@ export const runSlowedBy = (result) => machinesOf(result).map(slowedBy).find(Boo
 
 /**
  * The machine's figures of each run, its worst gesture's: how long the page's main thread waited
- * for a core and how much the host took, the runs the machine slowed marked.
+ * for a core, how much the host took, and how many times slower than normal the speed probe's
+ * memory work ran beside it (printed, not judged on); the runs the machine slowed marked.
  */
 export function machineText(results) {
   const worst = results.map((result) => {
     const machines = machinesOf(result);
     if (machines.length === 0) return null;
-    const most = (key) => Math.max(...machines.map((machine) => machine[key] ?? 0));
-    return { mainWait: most('mainWait'), steal: most('steal'), slowed: runSlowedBy(result) };
+    const most = (read) => Math.max(...machines.map((machine) => read(machine) ?? 0));
+    return {
+      mainWait: most((machine) => machine.mainWait),
+      steal: most((machine) => machine.steal),
+      memory: most((machine) => machine.slower?.memory),
+      slowed: runSlowedBy(result),
+    };
   });
   if (worst.every((run) => run === null)) return '';
-  const each = (key) => worst.map((run) => (run ? percent(run[key]) : '-') + (run?.slowed ? '*' : '')).join(' ');
+  const each = (format) => worst.map((run) => (run ? format(run) : '-') + (run?.slowed ? '*' : '')).join(' ');
   return (
-    `the page's main thread waited for a core ${each('mainWait')} of its gestures, the host took ${each('steal')}` +
+    `the page's main thread waited for a core ${each((run) => percent(run.mainWait))} of its gestures, ` +
+    `the host took ${each((run) => percent(run.steal))}, ` +
+    `memory beside it ${each((run) => `${run.memory.toFixed(1)}x`)} slower than normal` +
     (worst.some((run) => run?.slowed) ? ' (* slowed by the machine)' : '') +
     '; '
   );
@@ -269,56 +269,6 @@ export function loadText() {
   return `load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`;
 }
 
-/** The machine's CPU time so far (Linux's /proc/stat: user, nice, system, idle, iowait, irq, softirq, steal); null elsewhere. */
-export function cpuTimes() {
-  try {
-    return readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/).slice(1, 9).map(Number);
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The share of all the machine's cores that were busy (or taken by its host) since `since`, a
- * `cpuTimes()`: unlike the load average, a minute's mean, it covers just the runs of one figure.
- */
-export function busyShare(since) {
-  const now = cpuTimes();
-  if (!since || !now) return null;
-  const spent = now.map((value, i) => value - since[i]);
-  const total = spent.reduce((sum, value) => sum + value, 0);
-  return total > 0 ? 1 - (spent[3] + spent[4]) / total : null;
-}
-
-/** Time spent so far in `calmMachine`, which stops waiting once it reaches `calmBudget`. */
-let calmWaited = 0;
-const calmBudget = 180_000;
-
-/**
- * Waits, at most 20 s (and 3 min over the whole bench), until less than half the machine's cores
- * were busy over a second: a throttled run measured while other work fills the machine shows that
- * work more than the page (its frames, and the reference page's, stretch alike). Gives the share
- * last seen, or null where the machine's times cannot be read.
- */
-export async function calmMachine(share = 0.5) {
-  const start = performance.now();
-  try {
-    for (;;) {
-      const since = cpuTimes();
-      if (!since) return null;
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      const busy = busyShare(since);
-      const waited = performance.now() - start;
-      if (busy < share || waited >= 20_000 || calmWaited + waited >= calmBudget) return busy;
-    }
-  } finally {
-    calmWaited += performance.now() - start;
-  }
-}
-
-/** How long `calmMachine` has waited in all. */
-export const calmWaitedText = () => `${(calmWaited / 1000).toFixed(0)} s`;
-
 const sleepUntil = (time) => new Promise((resolve) => setTimeout(resolve, Math.max(0, time - performance.now())));
 
 /**
@@ -358,80 +308,4 @@ export async function startDevServer(serviceUrl) {
   await server.listen();
   const { port } = server.httpServer.address();
   return { url: `http://127.0.0.1:${port}`, close: () => server.close() };
-}
-
-/** The Chromium processes of `browser` (the DevTools protocol's process list: browser, GPU, renderers). */
-async function chromiumProcesses(browser) {
-  const session = await browser.newBrowserCDPSession();
-  try {
-    return (await session.send('SystemInfo.getProcessInfo')).processInfo;
-  } catch {
-    return [];
-  } finally {
-    await session.detach().catch(() => {});
-  }
-}
-
-/** Each thread's time on a core and time waiting for one, in ms (Linux's schedstat); empty elsewhere. */
-function threadTimes(pid) {
-  const threads = new Map();
-  let tids;
-  try {
-    tids = readdirSync(`/proc/${pid}/task`);
-  } catch {
-    return threads;
-  }
-  for (const tid of tids) {
-    try {
-      const [run, wait] = readFileSync(`/proc/${pid}/task/${tid}/schedstat`, 'utf8').split(' ').map(Number);
-      threads.set(tid, { run: run / 1e6, wait: wait / 1e6 });
-    } catch {
-      // the thread ended meanwhile
-    }
-  }
-  return threads;
-}
-
-/**
- * What the machine did to a run while it ran: the share of the host's time the VM was denied
- * (`steal`), the share of the machine's cores busy, and, for the page's renderer (the one whose
- * main thread ran most meanwhile), how much of the run its main thread spent on a core (`mainRun`:
- * near 1, the page was saturated) and waiting for one while it could have run (`mainWait`, the
- * time other work on the machine took from the page), with the wait of all of Chromium's threads
- * (`waited`, ms). Start it before the gesture; `end()` gives the figures.
- */
-export async function machineDuring(browser) {
-  const processes = await chromiumProcesses(browser);
-  const before = new Map(processes.map((process) => [process.id, threadTimes(process.id)]));
-  const since = cpuTimes();
-  const start = performance.now();
-  return {
-    async end() {
-      const wall = performance.now() - start;
-      const now = cpuTimes();
-      const spent = since && now ? now.map((value, i) => value - since[i]) : null;
-      const total = spent ? spent.reduce((sum, value) => sum + value, 0) : 0;
-      let waited = 0;
-      let main = null;
-      for (const process of processes) {
-        const earlier = before.get(process.id);
-        for (const [tid, times] of threadTimes(process.id)) {
-          const from = earlier.get(tid) ?? { run: 0, wait: 0 };
-          const run = times.run - from.run;
-          const wait = times.wait - from.wait;
-          waited += wait;
-          if (process.type === 'renderer' && tid === String(process.id) && (!main || run > main.run))
-            main = { run, wait };
-        }
-      }
-      return {
-        wall,
-        steal: total > 0 ? spent[7] / total : null,
-        busy: total > 0 ? 1 - (spent[3] + spent[4]) / total : null,
-        mainRun: main ? main.run / wall : null,
-        mainWait: main ? main.wait / wall : null,
-        waited,
-      };
-    },
-  };
 }
