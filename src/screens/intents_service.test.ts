@@ -75,7 +75,12 @@ beforeEach(() => {
   });
   preferences.override(createMemoryPreferences().store);
   tempFiles.override(new WebTempFiles());
-  Object.assign(uploadDeps, { encodeSquareJpeg: async (image: Blob) => image, refreshPhoto: async () => null });
+  Object.assign(uploadDeps, {
+    encodeSquareJpeg: async (image: Blob) => image,
+    refreshPhoto: async () => null,
+    // No frames to wait for here.
+    pageIdle: async () => {},
+  });
   models = {
     boxes: new BoxesModel(),
     user: new UserModel(),

@@ -1,6 +1,7 @@
 // The REST client: one static operation per service call, over the transport of api_client.ts, with
 // the session rules (the stored token, the device token, signing out).
 import { debugPrint } from '../app/debug';
+import { afterPaint } from '../app/scheduling';
 import { apiRequestTimeoutMs, apiUploadTimeoutMs, isDevelopmentBuild } from '../config';
 import type { CropInfo } from '../models/dto/photo';
 import { tokenStore } from '../platform/token_store';
@@ -139,6 +140,9 @@ export class Api {
     headers['Content-Type'] = contentType;
     if (isDevelopmentBuild) debugPrint(multipartDebugLine(body, fields, parts));
     const method = options.method ?? 'POST';
+    // Writing the body and starting the request are each a slow phone's frame of work: the request
+    // starts in a task of its own, after the next frame.
+    await afterPaint();
     const pending = fetchWhole(apiUploadTimeoutMs, (signal) => fetch(url, { method, headers, body, signal }));
     return Api.request(pending, url, sentToken, options.intentKey);
   }

@@ -4,7 +4,7 @@
 import { debugPrint, withoutAddressQueries } from '../../app/debug';
 import { runUnawaited } from '../../app/error_zone';
 import { globalContext } from '../../app/global_context';
-import { afterPaint } from '../../app/scheduling';
+import { afterPaint, whenIdle } from '../../app/scheduling';
 import type { AssetEntity } from '../../photo_library/entity';
 import { PhotoLibrary } from '../../photo_library/manager';
 import { PlatformException } from '../../photo_library/plugin';
@@ -101,12 +101,15 @@ export interface UploadDeps {
   /** A fresh record of a Google photo whose address the service could not fetch; none for a phone photo. */
   refreshPhoto(sourcePhoto: SourcePhoto): Promise<SourcePhoto | null>;
   now(): number;
+  /** Resolves once the page is idle: a phone photo's file is made after the drop has been drawn. */
+  pageIdle(): Promise<void>;
 }
 
 export const uploadDeps: UploadDeps = {
   encodeSquareJpeg,
   refreshPhoto: (sourcePhoto) => globalContext().read(PhotosModel).refreshPhoto(sourcePhoto),
   now: () => Date.now(),
+  pageIdle: () => new Promise((resolve) => whenIdle(resolve)),
 };
 
 /** An upload as it starts: whether it is the first photo ever added, and its end. */
@@ -329,11 +332,13 @@ export function uploadThumbOption(asset: { width: number; height: number }, ios:
 
 /** The square JPEG copy of a phone photo, in a new temporary file. */
 export async function getPhotoFileForAssetEntity(asset: AssetEntity): Promise<UploadFile> {
-  // The tile of the new photo is drawn first; making its file can wait a frame.
-  await afterPaint();
+  // The drop's own frames come first (the tile of the new photo, the box's new state): making the
+  // file waits until the page has drawn them, and each step after it takes a task of its own.
+  await uploadDeps.pageIdle();
   const option = uploadThumbOption(asset, PhotoLibrary.isIosOrMacos());
   const bytes = await asset.thumbDataWithOption(option);
   if (!bytes || bytes.length === 0) throw new Error();
+  await afterPaint();
   const jpeg = await uploadDeps.encodeSquareJpeg(bytes, option.width);
   const files = tempFiles();
   const path = await files.writeFile(tempPhotoName(uploadDeps.now()), jpeg);

@@ -48,6 +48,8 @@ beforeEach(async () => {
     encodeSquareJpeg: async (image: Blob, side: number) => (encodedSides.push(side), image),
     refreshPhoto,
     now: () => 1_700_000_000_000,
+    // No frames to wait for here.
+    pageIdle: async () => {},
   });
   model.hasAddedPhoto = true;
 });
@@ -197,6 +199,23 @@ describe('the upload', () => {
       expect(files.size).toBe(0);
     },
   );
+
+  it('a phone photo is shown in the box at once; its file is read only once the page is idle', async () => {
+    const box = await loadBox();
+    const idle = deferred();
+    uploadDeps.pageIdle = () => idle.promise;
+    const candidate = phonePhoto(4000, 3000);
+    world.service.on('POST', '/api/boxes/1/photos', uploaded());
+    await add(candidate, box);
+    expect(box.photos.map((photo) => [photo.localId, photo.isLoading])).toEqual([['asset-1', true]]);
+    expect(candidate.asset!.thumbDataWithOption).not.toHaveBeenCalled();
+    expect(uploads()).toHaveLength(0);
+    idle.resolve();
+    for (let i = 0; i < 5; i += 1) await flush();
+    expect(candidate.asset!.thumbDataWithOption).toHaveBeenCalledTimes(1);
+    expect(uploads()).toHaveLength(1);
+    expect(box.photos[0].isLoading).toBe(false);
+  });
 
   it('a Google photo sends its download address and MIME type, and no file', async () => {
     const box = await loadBox();

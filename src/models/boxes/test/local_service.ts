@@ -73,6 +73,8 @@ export function withLocalService(
       encodeSquareJpeg: async (image: Blob | Uint8Array) =>
         image instanceof Uint8Array ? new Blob([image as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }) : image,
       refreshPhoto: async () => null,
+      // No frames to wait for here.
+      pageIdle: async () => {},
     });
     model = new BoxesModel();
     setGlobalContext(world.context);
