@@ -93,7 +93,8 @@ describe('dragging the centred candidate', () => {
     let recording = true;
     const record = () => {
       if (!recording) return;
-      shown.push({ message: seen(message), photosBar: document.querySelector('[aria-label="All photos"]') !== null });
+      const photosButton = document.querySelector('[aria-label="All photos"]');
+      shown.push({ message: seen(message), photosBar: photosButton !== null && seen(photosButton) });
       requestAnimationFrame(record);
     };
     requestAnimationFrame(record);

@@ -64,49 +64,54 @@ function BoxAppBar({ state }: { state: BoxScreenState }) {
   const current = boxesModel.currentBox;
   // The full box's bar comes in the frame after the drop that fills it: that frame shows the drop.
   const photosBar = useKeptShown(takesPhotos(current), afterNextPaint);
+  // Once drawn, the photos bar's parts stay, hidden while the box takes no photos: the swap between
+  // the two bars then only changes which one shows, instead of building one and taking the other down.
+  const [photosPartsDrawn, setPhotosPartsDrawn] = useState(false);
+  const photosShown = state.hasPhotosPermission === true && photosBar;
+  if (photosShown && !photosPartsDrawn) setPhotosPartsDrawn(true);
   if (state.hasPhotosPermission === null) return <header className="box-app-bar" />;
-  if (state.hasPhotosPermission !== true || !photosBar) {
-    return (
-      <header className="box-app-bar">
-        <h1 className="box-app-bar-icon">
-          <img src={asset(appBarIcon)} alt="Brellow Box" style={{ height: 23 }} />
-        </h1>
-      </header>
-    );
-  }
+  const iconTitle = (
+    <h1 className="box-app-bar-icon">
+      <img src={asset(appBarIcon)} alt="Brellow Box" style={{ height: 23 }} />
+    </h1>
+  );
+  if (!photosShown && !photosPartsDrawn) return <header className="box-app-bar">{iconTitle}</header>;
   return (
     <header className="box-app-bar">
-      <SourceTitle />
-      <div className="box-app-bar-spacer">
-        {/* One photo from full, the icon the full box's bar shows is drawn once unseen at its size: a
-            picture drawn from vector data lays itself out and shapes its texts the first time. It
-            stays while this bar is kept after the box filled, so the drop's frame changes no bar. */}
-        {(current?.photos.length === photosPerBox - 1 || !takesPhotos(current)) && (
-          <img
-            src={asset(appBarIcon)}
-            alt=""
-            aria-hidden="true"
-            className="box-app-bar-icon-ahead"
-            style={{ height: 23 }}
-          />
-        )}
+      {!photosShown && iconTitle}
+      <div className="box-app-bar-photos" hidden={!photosShown}>
+        <SourceTitle />
+        <div className="box-app-bar-spacer">
+          {/* One photo from full, the icon the full box's bar shows is drawn once unseen at its size: a
+              picture drawn from vector data lays itself out and shapes its texts the first time. It
+              stays while this bar is kept after the box filled, so the drop's frame changes no bar. */}
+          {(current?.photos.length === photosPerBox - 1 || !takesPhotos(current)) && (
+            <img
+              src={asset(appBarIcon)}
+              alt=""
+              aria-hidden="true"
+              className="box-app-bar-icon-ahead"
+              style={{ height: 23 }}
+            />
+          )}
+        </div>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label="All photos"
+          onClick={() => {
+            const box = boxesModel.currentBox;
+            if (!box) return;
+            runUnawaited(
+              openLazy(context, photoGridPage, ({ PhotoGrid }) =>
+                context.navigator.push(new PageRoute({ builder: () => <PhotoGrid box={box} /> })),
+              ),
+            );
+          }}
+        >
+          <AppsIcon />
+        </button>
       </div>
-      <button
-        type="button"
-        className="icon-button"
-        aria-label="All photos"
-        onClick={() => {
-          const box = boxesModel.currentBox;
-          if (!box) return;
-          runUnawaited(
-            openLazy(context, photoGridPage, ({ PhotoGrid }) =>
-              context.navigator.push(new PageRoute({ builder: () => <PhotoGrid box={box} /> })),
-            ),
-          );
-        }}
-      >
-        <AppsIcon />
-      </button>
     </header>
   );
 }
