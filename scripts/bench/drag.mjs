@@ -42,6 +42,8 @@ const traceCategories = [
   'blink.user_timing',
   'latencyInfo',
   ...(process.env.BENCH_DRAG_TRACE_JS ? ['disabled-by-default-v8.cpu_profiler'] : []),
+  // `BENCH_DRAG_TRACE_STYLE=1`: what made each style recalc and layout.
+  ...(process.env.BENCH_DRAG_TRACE_STYLE ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
 ];
 
 /** Runs `action` under a DevTools trace written to `file`. */
