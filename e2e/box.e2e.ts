@@ -95,8 +95,13 @@ test.describe('the Box tab', () => {
               candidate: [...document.querySelectorAll('[data-testid="candidate"]')].some((element) =>
                 element.checkVisibility({ visibilityProperty: true }),
               ),
-              avatar: document.querySelector('[data-testid="drag-avatar"]') !== null,
-              overlay: document.querySelector('[data-testid="box-drag-overlay"]') !== null,
+              // The dragged copy and the overlay as drawn (hidden on their way out of the page, they show nothing).
+              avatar: [...document.querySelectorAll('[data-testid="drag-avatar"]')].some((element) =>
+                element.checkVisibility({ visibilityProperty: true }),
+              ),
+              overlay: [...document.querySelectorAll('[data-testid="box-drag-overlay"]')].some((element) =>
+                element.checkVisibility({ visibilityProperty: true }),
+              ),
               status:
                 document.querySelector('[data-testid="box-picture"][data-current="true"] .box-front-status')
                   ?.textContent ?? '',
@@ -129,6 +134,7 @@ test.describe('the Box tab', () => {
     expect(seen.filter((frame) => !equalFrames(frame, held) && !equalFrames(frame, full))).toEqual([]);
     expect(seen.at(-1)).toEqual(full);
     await expect(page.getByText('This box is full')).toBeVisible();
+    await expect(page.locator('[data-testid="drag-avatar"], [data-testid="box-drag-overlay"]')).toHaveCount(0);
   });
 
   test('a release above the box adds nothing; a 599-pixel photo asks the low-resolution question first', async ({

@@ -36,8 +36,13 @@ function grip() {
   return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2, rect };
 }
 
-const overlayShown = () => document.querySelector('[data-testid="box-drag-overlay"]') !== null;
-const avatarShown = () => document.querySelector('[data-testid="drag-avatar"]') !== null;
+/** Whether an element of the test id can be seen (one hidden on its way out of the overlay cannot). */
+const seenByTestId = (id: string) =>
+  [...document.querySelectorAll(`[data-testid="${id}"]`)].some((element) =>
+    element.checkVisibility({ visibilityProperty: true }),
+  );
+const overlayShown = () => seenByTestId('box-drag-overlay');
+const avatarShown = () => seenByTestId('drag-avatar');
 const currentIndex = () => Number(document.querySelector(currentCandidate)?.getAttribute('data-index'));
 
 describe('dragging the centred candidate', () => {
@@ -72,6 +77,10 @@ describe('dragging the centred candidate', () => {
     expect(boxes.uploads[0]!.box).toBe(boxes.currentBox);
     expect(avatarShown()).toBe(false);
     expect(overlayShown()).toBe(false);
+    // Hidden in the drop's frame, they leave the page once it is idle.
+    await waitFor(() =>
+      expect(document.querySelector('[data-testid="drag-avatar"], [data-testid="box-drag-overlay"]')).toBeNull(),
+    );
   });
 
   it('the drop that fills the box shows the message drawn unseen before it, where it was laid out', async () => {

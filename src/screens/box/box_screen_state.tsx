@@ -1,5 +1,7 @@
 // The Box tab's state: photo access and library changes, the candidate paging, the two carousels'
 // controllers, the drag overlay and the drop rule, and the actions of the top row and box labels.
+import type { RefObject } from 'react';
+
 import { Curves } from '../../app/animation';
 import type { BuildContext } from '../../app/build_context';
 import { BusyGuard } from '../../app/busy_action';
@@ -28,6 +30,7 @@ import { BoxGeometry } from './box_geometry';
 import { shouldLoadMore } from './box_layout';
 import { showNoPermissionDialog } from './box_screen_onboarding';
 import { showPhotoCropPage } from './crop/show_photo_crop_page';
+import { takeOffScreen } from './drag/drag_avatar';
 import type { DragEndRecord } from './drag/photo_draggable';
 import { BoxDragOverlay, type ScreenRect } from './front/box_front';
 import { tileInnerSize } from './tile/box_photo_source';
@@ -134,6 +137,8 @@ export class BoxScreenState extends ChangeNotifier {
   boxesPageController: PageController | null = null;
   /** The drag overlay, while a candidate is dragged; neither carousel scrolls meanwhile. */
   boxOverlayEntry: OverlayEntry | null = null;
+  /** The drag overlay's touch-swallowing layer, while it is drawn. */
+  private readonly boxOverlayLayer: RefObject<HTMLDivElement | null> = { current: null };
   photosPageViewKey: number | null = null;
   boxesPageViewKey: number | null = null;
   /** Where the boxes are on screen: the box carousel writes it, the drag code reads it. */
@@ -400,12 +405,22 @@ export class BoxScreenState extends ChangeNotifier {
     const origin = overlay.origin();
     // No rebuild of the tab: the carousels read the flag when a pointer goes down.
     const label = this.boxGeometry.boxLabel(box);
-    this.boxOverlayEntry = overlay.insert(() => <BoxDragOverlay box={box} rect={rect} origin={origin} label={label} />);
+    const layerRef = this.boxOverlayLayer;
+    this.boxOverlayEntry = overlay.insert(() => (
+      <BoxDragOverlay box={box} rect={rect} origin={origin} label={label} layerRef={layerRef} />
+    ));
   };
 
   readonly removeBoxOverlay = (): void => {
     this.boxOverlayEntry?.remove();
     this.boxOverlayEntry = null;
+  };
+
+  /** After a drop: the overlay goes from the screen in the frame that shows the drop, from the overlay later. */
+  private readonly takeDownBoxOverlay = (): void => {
+    const entry = this.boxOverlayEntry;
+    this.boxOverlayEntry = null;
+    if (entry) takeOffScreen(entry, this.boxOverlayLayer.current);
   };
 
   /** The carousels scroll unless a drag's overlay is up. */
@@ -422,7 +437,7 @@ export class BoxScreenState extends ChangeNotifier {
         runUnawaited(addPhoto(this.boxesModel, photo, box));
       }
     } finally {
-      this.whenBoxesDrawn(this.removeBoxOverlay);
+      this.whenBoxesDrawn(this.takeDownBoxOverlay);
     }
   }
 

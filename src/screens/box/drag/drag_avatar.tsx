@@ -5,6 +5,7 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 
 import type { OverlayEntry, OverlayState } from '../../../app/overlay';
+import { whenIdle } from '../../../app/scheduling';
 import type { Drag } from '../../../gestures/drag_recognizer';
 import type { Box } from '../../../models/dto/box';
 import type { BoxGeometry } from '../box_geometry';
@@ -43,6 +44,8 @@ export class DragAvatar<T> implements Drag {
   readonly drawnView: HTMLElement | null;
   /** The drawn copy and its width as first laid out, once the overlay has drawn it. */
   private view: { readonly element: HTMLElement; readonly left: number; readonly width: number } | null = null;
+  /** The avatar's layer in the overlay, once drawn. */
+  private layer: HTMLElement | null = null;
   /** The drop targets where they were when the drag started. */
   private readonly targets: readonly MeasuredTarget[];
   private finished = false;
@@ -132,11 +135,14 @@ export class DragAvatar<T> implements Drag {
     this.activeTarget = null;
     const entry = this.overlayEntry;
     this.overlayEntry = null;
-    this.onDragEnd(dragEndOffset(this.frame), accepted, kind, () => entry?.remove());
+    this.onDragEnd(dragEndOffset(this.frame), accepted, kind, () => {
+      if (entry) takeOffScreen(entry, this.layer);
+    });
   }
 
   /** Takes the drawn copy, laid out at the start's place and width, and places it for the current frame. */
-  attachView(element: HTMLElement, left: number, width: number): void {
+  attachView(layer: HTMLElement, element: HTMLElement, left: number, width: number): void {
+    this.layer = layer;
     this.view = { element, left, width };
     this.place();
   }
@@ -163,6 +169,21 @@ export class DragAvatar<T> implements Drag {
   }
 }
 
+/**
+ * Takes an overlay entry off the screen: its drawn `layer` is hidden at once, which the frame being
+ * made shows without a render or a layout, and the entry leaves the overlay once the page is idle
+ * (a slow phone's drop then draws its own frame without also taking the layers down). Without a
+ * drawn layer the entry goes at once.
+ */
+export function takeOffScreen(entry: OverlayEntry, layer: HTMLElement | null): void {
+  if (!layer) {
+    entry.remove();
+    return;
+  }
+  layer.style.visibility = 'hidden';
+  whenIdle(() => entry.remove());
+}
+
 /** Draws the avatar once: `dragView` laid out at the start's place and width; the avatar moves it. */
 function DragAvatarView({ avatar }: { avatar: DragAvatar<unknown> }) {
   const layer = useRef<HTMLDivElement>(null);
@@ -179,7 +200,7 @@ function DragAvatarView({ avatar }: { avatar: DragAvatar<unknown> }) {
     // The width as laid out, known from the overlay's: reading it would lay the page out here.
     const width = avatar.overlayWidth ? avatar.overlayWidth - 2 * left : element.offsetWidth;
     if (avatar.drawnView) element.appendChild(avatar.drawnView);
-    avatar.attachView(element, left, width);
+    avatar.attachView(layer.current!, element, left, width);
   }, [avatar]);
   return (
     <div

@@ -223,6 +223,8 @@ export interface BoxDragOverlayProps {
   origin?: { x: number; y: number } | null;
   /** The box's own label, copied as it is drawn; without it the label is drawn anew. */
   label?: HTMLElement | null;
+  /** Set to the overlay's touch-swallowing layer while it is drawn. */
+  layerRef?: RefObject<HTMLDivElement | null>;
 }
 
 /**
@@ -234,15 +236,17 @@ export const BoxDragOverlay = memo(function BoxDragOverlay({
   rect,
   origin: knownOrigin,
   label,
+  layerRef,
 }: BoxDragOverlayProps) {
-  const layer = useRef<HTMLDivElement>(null);
+  const ownLayer = useRef<HTMLDivElement>(null);
+  const layer = layerRef ?? ownLayer;
   const front = useRef<HTMLDivElement>(null);
   const [measuredOrigin, setOrigin] = useState<{ x: number; y: number } | null>(null);
   useLayoutEffect(() => {
     if (knownOrigin) return;
     const bounds = layer.current!.getBoundingClientRect();
     setOrigin({ x: bounds.left, y: bounds.top });
-  }, [knownOrigin]);
+  }, [knownOrigin, layer]);
   // The front is drawn in the frame after the touch-swallowing layer: the dragged photo is then still
   // far above the box, and the drag's first frame draws the photo alone.
   const [frontShown, setFrontShown] = useState(false);
