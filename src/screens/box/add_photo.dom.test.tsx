@@ -23,6 +23,10 @@ beforeEach(async () => {
 
 afterEach(() => world.restore());
 
+/** Waits until no photo of the box is still uploading. */
+const uploadsDone = () =>
+  settle(() => vi.waitFor(() => expect(model.boxes[0].photos.some((photo) => photo.isLoading)).toBe(false)));
+
 const google = (id: string, width: number) =>
   new SourcePhoto(id, width, 3000, Source.googlePhotos, null, `http://g/${id}`, 'image/jpeg');
 
@@ -52,7 +56,7 @@ describe('the upload questions', () => {
       });
       if (twice) {
         await settle(() => addPhoto(model, photo, box));
-        await settle();
+        await uploadsDone();
       }
       const before = box.photos.length;
 
@@ -76,6 +80,8 @@ describe('the upload questions', () => {
       );
       await asked;
       expect(box.photos).toHaveLength(before + 1);
+      // The upload nobody waits for ends within the test: one left running would answer the next.
+      await uploadsDone();
       expect(screen.queryByRole('alertdialog')).toBeNull();
     },
   );
