@@ -72,12 +72,15 @@ describe('dragging the centred candidate', () => {
     expect(avatar.top).toBeCloseTo(picture.top + picture.height * 0.13, 0);
     expect(avatar.width).toBeCloseTo(getBoxPhotoSize({ boxWidth: picture.width, addPadding: true }), 0);
     await drag.up();
+    // Hidden in the drop's frame, they leave the page once it is idle; meanwhile the box's label is
+    // the only one its words find.
+    await waitFor(() => expect(overlayShown()).toBe(false));
+    expect(screen.getAllByText(/photos added/)).toHaveLength(1);
     await frames(2);
     expect(boxes.uploads).toHaveLength(1);
     expect(boxes.uploads[0]!.box).toBe(boxes.currentBox);
     expect(avatarShown()).toBe(false);
     expect(overlayShown()).toBe(false);
-    // Hidden in the drop's frame, they leave the page once it is idle.
     await waitFor(() =>
       expect(document.querySelector('[data-testid="drag-avatar"], [data-testid="box-drag-overlay"]')).toBeNull(),
     );

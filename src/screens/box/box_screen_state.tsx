@@ -32,7 +32,7 @@ import { showNoPermissionDialog } from './box_screen_onboarding';
 import { showPhotoCropPage } from './crop/show_photo_crop_page';
 import { takeOffScreen } from './drag/drag_avatar';
 import type { DragEndRecord } from './drag/photo_draggable';
-import { BoxDragOverlay, type ScreenRect } from './front/box_front';
+import { BoxDragOverlay, removeLabelCopies, type ScreenRect } from './front/box_front';
 import { tileInnerSize } from './tile/box_photo_source';
 import { fixPaymentMethod } from './top_row/fix_payment_method';
 import { takesPhotos, type TopRowAction } from './top_row/top_row';
@@ -420,7 +420,11 @@ export class BoxScreenState extends ChangeNotifier {
   private readonly takeDownBoxOverlay = (): void => {
     const entry = this.boxOverlayEntry;
     this.boxOverlayEntry = null;
-    if (entry) takeOffScreen(entry, this.boxOverlayLayer.current);
+    if (!entry) return;
+    const layer = this.boxOverlayLayer.current;
+    // Hidden, the layer holds no text either: the label's copy would still be found by its words.
+    if (layer) removeLabelCopies(layer);
+    takeOffScreen(entry, layer);
   };
 
   /** The carousels scroll unless a drag's overlay is up. */

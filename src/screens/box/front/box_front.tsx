@@ -216,6 +216,11 @@ export function inertLabelCopy(label: HTMLElement): HTMLElement {
   return copy;
 }
 
+/** Takes the label copies out of `host` at once (they are no part of what React draws). */
+export function removeLabelCopies(host: HTMLElement): void {
+  for (const copy of host.querySelectorAll('.box-front-info-inert')) copy.remove();
+}
+
 export interface BoxDragOverlayProps {
   box: Box;
   rect: ScreenRect;
