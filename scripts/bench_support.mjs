@@ -96,11 +96,15 @@ export const frameText = ({ p95, max, dropped }) => `p95 ${ms(p95)}, max ${ms(ma
  */
 export const repeats = Math.max(1, Math.round(Number(process.env.BENCH_REPEAT ?? 3)) || 3);
 
-/** The gestures' machine figures in one run's result (its own, or those of its fields one level down). */
+/**
+ * The gestures' machine figures in one run's result (its own, or those of its fields one level
+ * down), leaving out the reference page's (marked `reference`): a slowed reference is set aside
+ * from its own figure, but is no reason to measure the app's run again.
+ */
 const machinesOf = (result) =>
   result?.machine
     ? [result.machine]
-    : Object.values(result ?? {}).flatMap((value) => (value?.machine ? [value.machine] : []));
+    : Object.values(result ?? {}).flatMap((value) => (value?.machine && !value.reference ? [value.machine] : []));
 
 /** Why the machine slowed any gesture of one run's result, or null. */
 export const runSlowedBy = (result) => machinesOf(result).map(slowedBy).find(Boolean) ?? null;
@@ -183,11 +187,11 @@ export function spreadText(stats) {
 
 /** Time spent so far on runs measured again because the machine slowed one; capped at `rerunBudget`. */
 let rerunTime = 0;
-const rerunBudget = 240_000;
+const rerunBudget = 150_000;
 
 /**
  * Runs `measure(i)` one after another until `count` of them ran with the machine leaving every
- * gesture alone (`runSlowedBy`), at most `count` runs more (and 4 min of such runs over the whole
+ * gesture alone (`runSlowedBy`), at most `count` runs more (and 2.5 min of such runs over the whole
  * bench); gives every result in order, the slowed ones too.
  */
 export async function repeated(count, measure) {

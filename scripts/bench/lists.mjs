@@ -93,10 +93,11 @@ async function referenceScroll(reference, rate, moves) {
   await throttleCpu(reference.cdp, rate);
   try {
     await reference.page.evaluate((up) => window.scrollTo(0, up ? document.body.scrollHeight : 0), moves.distance < 0);
-    return await gesture(reference.page, null, async () => {
+    const stats = await gesture(reference.page, null, async () => {
       await stroke(reference.cdp, moves);
       await reference.page.waitForTimeout(settle);
     });
+    return { ...stats, reference: true };
   } finally {
     await throttleCpu(reference.cdp, 1);
   }
@@ -604,7 +605,7 @@ async function referenceScrollBack(reference, rate) {
       await touchScroll(reference.cdp, reviewStrokes[1]);
       await reference.page.waitForTimeout(settle);
     });
-    return { ...stats, distance: down };
+    return { ...stats, distance: down, reference: true };
   } finally {
     await throttleCpu(reference.cdp, 1);
   }
