@@ -55,8 +55,8 @@ export class OverlayState extends ChangeNotifier {
   }
 
   /**
-   * The width the entries' layer has while it holds entries (an empty one has none: it is the box
-   * it is placed in), measured like `origin`; none while no host shows it.
+   * The width the entries' layer has (the box it is placed in), measured like `origin`; none while
+   * no host shows it.
    */
   width(): number | null {
     const element = this.element;
@@ -100,8 +100,9 @@ export function OverlayHost({ overlay, children }: { overlay: OverlayState; chil
   return (
     <>
       {children}
-      {/* Empty, it covers nothing: a full-screen layer, even one that lets taps through, hides the
-          texts under it from tools that ask what is drawn at a point. */}
+      {/* Empty, it is hidden: a drawn full-screen layer, even one that lets taps through, hides the
+          texts under it from tools that ask what is drawn at a point. It keeps its size either way,
+          so that an entry coming or going lays out nothing outside it. */}
       <div
         className={overlay.entries.length === 0 ? 'overlay-layer overlay-layer-empty' : 'overlay-layer'}
         ref={overlay.attachElement}
