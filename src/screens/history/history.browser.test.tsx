@@ -88,7 +88,6 @@ describe('a long history', () => {
       const view = scroller().getBoundingClientRect();
       // One screen on either side at most: a row is far taller than 100 points.
       const bound = Math.ceil((3 * view.height) / 100) + 2;
-      const rowHeight = rows()[0]!.getBoundingClientRect().height;
       for (const top of [500, 80_000, 1_000, scroller().scrollHeight]) {
         await scrollTo(Math.min(top, scroller().scrollHeight - scroller().clientHeight));
         // Rows that came measure themselves and the window moves on after the frame: a busy machine
@@ -96,6 +95,9 @@ describe('a long history', () => {
         await waitFor(
           () => {
             const mounted = rows();
+            // Read each time: the rows grow once the app font has loaded (a busy machine loads it
+            // after the first rows were drawn in the fallback), and the list follows them.
+            const rowHeight = mounted[0]!.getBoundingClientRect().height;
             expect(mounted.length).toBeLessThanOrEqual(bound);
             // The list is as tall as all its rows, mounted or not.
             expect(list().getBoundingClientRect().height).toBeCloseTo(500 * rowHeight, -1);
