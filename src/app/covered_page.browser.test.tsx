@@ -2,13 +2,12 @@
 import '../theme.css';
 import '../components/components.css';
 
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { ProgressRing } from '../components/progress_ring';
-import { ToolkitApp } from './app_shell';
-import { ModelRegistry } from './models';
-import { NavigatorKey, PageRoute } from './navigator';
+import { renderApp } from '../test/render_app';
+import { PageRoute } from './navigator';
 
 import './toolkit.css';
 
@@ -16,21 +15,12 @@ afterEach(cleanup);
 
 describe('a page covered by another', () => {
   it('pauses its spinner while covered and turns it again once shown', async () => {
-    const key = new NavigatorKey('CoveredPageTest');
-    render(
-      <ToolkitApp
-        models={new ModelRegistry([])}
-        navigatorKey={key}
-        namedRoutes={{}}
-        textScaleFactor={1}
-        initialRoute={() => new PageRoute({ builder: () => <ProgressRing />, name: '/' })}
-      />,
-    );
+    const app = renderApp(<ProgressRing />);
     const spin = () => document.querySelector('.progress-ring')!.getAnimations()[0]!.playState;
     expect(spin()).toBe('running');
     const route = new PageRoute({ builder: () => <p>on top</p> });
     await act(async () => {
-      void key.currentState!.push(route);
+      void app.navigator().push(route);
     });
     expect(spin()).toBe('paused');
     await act(async () => route.close());

@@ -1,10 +1,9 @@
 // Where the focus of a new page lands in real Chromium: in sight, without moving what shows already.
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { ToolkitApp } from './app_shell';
-import { ModelRegistry } from './models';
-import { NavigatorKey, PageRoute } from './navigator';
+import { renderApp } from '../test/render_app';
+import { PageRoute } from './navigator';
 
 afterEach(cleanup);
 
@@ -24,18 +23,9 @@ describe('the focus a pushed page takes', () => {
     { where: 'below the fold is scrolled into sight', above: 900, moved: true },
     { where: 'in sight already moves nothing', above: 100, moved: false },
   ] satisfies { where: string; above: number; moved: boolean }[])('a title $where', async ({ above, moved }) => {
-    const key = new NavigatorKey('RouteFocusTest');
-    render(
-      <ToolkitApp
-        models={new ModelRegistry([])}
-        navigatorKey={key}
-        namedRoutes={{}}
-        textScaleFactor={1}
-        initialRoute={() => new PageRoute({ builder: () => <p>the first page</p>, name: '/' })}
-      />,
-    );
+    const app = renderApp(<p>the first page</p>);
     await act(async () => {
-      void key.currentState!.push(new PageRoute({ builder: () => pageWithTitleBelow(above) }));
+      void app.navigator().push(new PageRoute({ builder: () => pageWithTitleBelow(above) }));
     });
     const title = screen.getByRole('heading', { name: 'The title' });
     await expect.poll(() => document.activeElement).toBe(title);
