@@ -150,8 +150,8 @@ export function unslowed(gestures) {
  * taken from the median run by dropped frames.
  */
 export function repeatedStats(runs) {
-  const judged = unslowed(runs);
   const clean = runs.filter((run) => !slowedBy(run.machine));
+  const judged = clean.length > 0 ? clean : runs;
   const of = (key) => judged.map((run) => run[key]);
   const middle = [...judged].sort((a, b) => a.dropped - b.dropped)[Math.floor((judged.length - 1) / 2)];
   return {
