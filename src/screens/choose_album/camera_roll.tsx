@@ -182,19 +182,27 @@ function AlbumList({
   // A fling holds the covers' reads back until it slows, as the photo grid holds its pictures.
   const [flingWatch] = useState(() => new FlingWatch());
   const onScrolled = useCallback((offset: number, time: number) => flingWatch.scrolled(offset, time), [flingWatch]);
-  const { ref, range, before, after } = useListWindow(layout, 'vertical', { onScrolled });
+  const { ref, range } = useListWindow(layout, 'vertical', { onScrolled });
+  // Each row stands in its own place over a layer as tall as the whole list: rows that come in or go
+  // move none of the others, so the rows already drawn are neither laid out nor painted again.
   return (
     <ul ref={ref} className={className} aria-label="Albums">
-      {before > 0 && <li aria-hidden="true" style={{ height: before }} />}
+      <li aria-hidden="true" className="album-list-extent" style={{ height: layout.offsetOf(layout.count) }} />
       {albums.slice(range.start, range.end).map((album, offset) => {
-        const key = keys[range.start + offset]!;
+        const index = range.start + offset;
+        const key = keys[index]!;
         return (
-          <li key={key} ref={measure} data-window-key={key}>
+          <li
+            key={key}
+            ref={measure}
+            data-window-key={key}
+            className="album-list-row"
+            style={{ top: layout.offsetOf(index) }}
+          >
             <AlbumRow album={album} covers={covers} checked={isChecked(album)} onTap={onTap} />
           </li>
         );
       })}
-      {after > 0 && <li aria-hidden="true" style={{ height: after }} />}
     </ul>
   );
 }
