@@ -131,6 +131,44 @@ describe('the queue of tile loads', () => {
   });
 });
 
+describe('pictures that came, put on screen a few a turn', () => {
+  it.each([
+    { shownPerTurn: 3, came: 7, turns: 0, shown: 0 },
+    { shownPerTurn: 3, came: 7, turns: 1, shown: 3 },
+    { shownPerTurn: 3, came: 7, turns: 2, shown: 6 },
+    { shownPerTurn: 3, came: 7, turns: 3, shown: 7 },
+    { shownPerTurn: 1, came: 2, turns: 1, shown: 1 },
+  ] satisfies { shownPerTurn: number; came: number; turns: number; shown: number }[])(
+    '$shownPerTurn a turn: of $came come, $shown shown after $turns turns, in the order they came',
+    ({ shownPerTurn, came, turns, shown }) => {
+      const w = world({ running: 6, perTurn: 3, shownPerTurn });
+      const presented: number[] = [];
+      for (let i = 0; i < came; i += 1) w.queue.show(() => presented.push(i));
+      for (let i = 0; i < turns; i += 1) w.runTurn();
+      expect(presented).toEqual(Array.from({ length: shown }, (_, i) => i));
+    },
+  );
+
+  it('a picture that comes between turns waits for the next one, behind those already waiting', () => {
+    const w = world({ running: 6, perTurn: 3, shownPerTurn: 2 });
+    const presented: string[] = [];
+    for (const name of ['a', 'b', 'c']) w.queue.show(() => presented.push(name));
+    w.runTurn();
+    w.queue.show(() => presented.push('d'));
+    expect(presented).toEqual(['a', 'b']);
+    w.runTurns();
+    expect(presented).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it('without a limit, a picture is put on screen at once', () => {
+    const w = world({ running: 6, perTurn: 3 });
+    const presented: string[] = [];
+    w.queue.show(() => presented.push('a'));
+    expect(presented).toEqual(['a']);
+    expect(w.turns).toHaveLength(0);
+  });
+});
+
 describe('loads held back while a list is flung', () => {
   /** A queue on a clock the test moves, and a list scrolled by hand at 60 frames a second. */
   function flung() {

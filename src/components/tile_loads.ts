@@ -1,6 +1,8 @@
 // The tiles' picture loads, a few at a time. Starting a load costs the page milliseconds on a slow
 // phone, so a scroll that brings in many tiles starts only a few per frame, those on screen first,
 // and a tile that goes before its turn never starts. A load that ends frees its place for the next.
+import { flushSync } from 'react-dom';
+
 import { afterPaint } from '../app/scheduling';
 
 /**
@@ -24,6 +26,12 @@ export interface TileLoadLimits {
   readonly running: number;
   /** Loads started in one turn (one turn a frame). */
   readonly perTurn: number;
+  /**
+   * Pictures that came put on screen in one turn at most (none: each at once). Each costs its frame
+   * the page's load of the picture from its bytes, milliseconds on a slow phone, and loads that end
+   * together would otherwise all land in one frame.
+   */
+  readonly shownPerTurn?: number;
 }
 
 interface Entry {
@@ -38,6 +46,8 @@ export class TileLoadQueue {
   private readonly running = new Set<Entry>();
   private turnAsked = false;
   private heldUntil = -Infinity;
+  private readonly shows: (() => void)[] = [];
+  private showAsked = false;
 
   constructor(
     private readonly limits: TileLoadLimits,
@@ -63,6 +73,33 @@ export class TileLoadQueue {
     this.waiting.push(entry);
     this.askTurn();
     return { cancel: () => this.cancel(entry) };
+  }
+
+  /**
+   * Runs `present` (a tile showing the picture its load brought): at once, or in a turn after the
+   * frame among at most `shownPerTurn` others, drawn in that turn.
+   */
+  show(present: () => void): void {
+    if (this.limits.shownPerTurn === undefined) {
+      present();
+      return;
+    }
+    this.shows.push(present);
+    this.askShowTurn();
+  }
+
+  private askShowTurn(): void {
+    if (this.showAsked || this.shows.length === 0) return;
+    this.showAsked = true;
+    this.schedule(() => {
+      this.showAsked = false;
+      const turn = this.shows.splice(0, this.limits.shownPerTurn);
+      // Drawn here, not in a render of React's own that could take in the next turn's pictures too.
+      flushSync(() => {
+        for (const present of turn) present();
+      });
+      this.askShowTurn();
+    });
   }
 
   /** Loads waiting and running, for tests and the bench. */
@@ -158,7 +195,7 @@ export class FlingWatch {
   }
 }
 
-const appLimits: TileLoadLimits = { running: 6, perTurn: 3 };
+const appLimits: TileLoadLimits = { running: 6, perTurn: 3, shownPerTurn: 3 };
 
 function appQueue(): TileLoadQueue {
   return new TileLoadQueue(appLimits, (turn) => void afterPaint().then(turn));

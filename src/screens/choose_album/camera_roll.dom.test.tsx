@@ -149,7 +149,8 @@ describe('CameraRollScreen', () => {
     await settleAll();
     const mounted = within(list).getAllByRole('button').length;
     expect(mounted).toBeLessThan(40);
-    expect(reads()).toBe(list.querySelectorAll('img.album-row-cover').length);
+    // Every cover read shows, a few a frame.
+    await waitFor(() => expect(list.querySelectorAll('img.album-row-cover').length).toBe(reads()));
     expect(reads()).toBeLessThanOrEqual(mounted);
   });
 

@@ -8,7 +8,7 @@ import { PageRoute } from '../../app/routes';
 import { AppPage } from '../../components/app_bar';
 import { BackButton } from '../../components/buttons';
 import { PageError, PageRetry } from '../../components/page_states';
-import { FlingWatch } from '../../components/tile_loads';
+import { FlingWatch, tileLoads } from '../../components/tile_loads';
 import { useListWindow, useMeasuredLayout } from '../../components/use_list_window';
 import { useTileLoad } from '../../components/use_tile_load';
 import { PhotosModel, sortAlbumsByAssetCount } from '../../models/photos';
@@ -262,7 +262,9 @@ function useAlbumCover(
         if (!current) return;
         // Read: where the row is no longer matters to the loads.
         load.settle();
-        setRead((n) => n + 1);
+        tileLoads().show(() => {
+          if (current) setRead((n) => n + 1);
+        });
       });
       // The library cannot be stopped: the cover is kept for when the row comes back.
       return null;

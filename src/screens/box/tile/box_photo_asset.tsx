@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { useMedia } from '../../../app/media';
 import { ImageLruCache } from '../../../components/lru_map';
+import { tileLoads } from '../../../components/tile_loads';
 import { useTileLoad } from '../../../components/use_tile_load';
 import type { Photo } from '../../../models/dto/photo';
 import type { AssetEntity } from '../../../photo_library/entity';
@@ -94,7 +95,9 @@ export function BoxPhotoAssetEntity({
           if (!current) return;
           // Written out here, in the task that received it, rather than in the render that shows it.
           thumbnailAddress(bytes);
-          setLoaded({ key, bytes });
+          tileLoads().show(() => {
+            if (current) setLoaded({ key, bytes });
+          });
         },
         (error: unknown) => {
           done();
