@@ -118,6 +118,38 @@ describe('the review grid of a full box', () => {
     expect(rings).toBe(0);
   });
 
+  it("asks for the first screen's pictures a few a frame, not all in one", async () => {
+    const box = makeBox(1, BoxStatus.open, 30);
+    for (const [index, photo] of box.photos.entries()) photo.thumbnail = await thumbnail(index);
+    // The pictures asked for off the page (ahead of their tiles), counted by the frame they were asked in.
+    let frame = 0;
+    const perFrame = new Map<number, number>();
+    const source = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!;
+    Object.defineProperty(HTMLImageElement.prototype, 'src', {
+      ...source,
+      set(this: HTMLImageElement, value: string) {
+        if (!this.isConnected) perFrame.set(frame, (perFrame.get(frame) ?? 0) + 1);
+        source.set!.call(this, value);
+      },
+    });
+    let counting = true;
+    const tick = () => {
+      frame += 1;
+      if (counting) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    try {
+      mount(box);
+      await waitFor(() => expect(tiles().length).toBeGreaterThan(0));
+    } finally {
+      counting = false;
+      Object.defineProperty(HTMLImageElement.prototype, 'src', source);
+    }
+    const counts = [...perFrame.values()];
+    expect(counts.reduce((sum, count) => sum + count, 0)).toBe(tiles().length);
+    expect(Math.max(...counts)).toBeLessThanOrEqual(6);
+  });
+
   it('asks for a picture below the first screen only from its own tile', async () => {
     const box = makeBox(1, BoxStatus.open, 30);
     for (const [index, photo] of box.photos.entries()) photo.thumbnail = await thumbnail(index);

@@ -72,6 +72,26 @@ const slidesIn = () => typeof matchMedia !== 'function' || !matchMedia('(prefers
 /** How long tiles wait for their pictures before they come without them. */
 const picturesWait = 300;
 
+/**
+ * Pictures asked for ahead of their tiles in one turn, a turn a frame: their answers are handled on
+ * the page's thread, and a screenful coming at once holds the frames up until the last is handled.
+ */
+const picturesPerTurn = 6;
+
+/**
+ * Fetches and decodes the pictures of `urls`, a few a frame, while `wanted` holds; resolves once
+ * the last are asked for, to their loads (each settles once decoded, or failed).
+ */
+async function preloadInTurns(urls: readonly string[], wanted: () => boolean): Promise<Promise<void>[]> {
+  const loads: Promise<void>[] = [];
+  for (let from = 0; from < urls.length; from += picturesPerTurn) {
+    if (from > 0) await afterPaint();
+    if (!wanted()) break;
+    loads.push(...urls.slice(from, from + picturesPerTurn).map(preloadTileImage));
+  }
+  return loads;
+}
+
 /** All 30 places, as many columns as the screen's width gives, each cell a square. */
 function GridView({
   boxesModel,
@@ -111,9 +131,9 @@ function GridView({
     },
     [attach, windowRef],
   );
-  // The pictures of the rows on screen are fetched and decoded from the page's first frame on, and
-  // their tiles come in one commit once they are at hand (after `picturesWait` at the latest). The
-  // others come after them in one commit, each tile fetching its own picture.
+  // The pictures of the rows on screen are fetched and decoded from the page's first frame on, a few
+  // a frame, and their tiles come in one commit once they are at hand (after `picturesWait` at the
+  // latest). The others come after them in one commit, each tile fetching its own picture.
   const [tileRows, setTileRows] = useState(0);
   // The places come a frame after the page: that frame only starts the slide-in, with the page
   // still beside the screen, so the page's first commit carries only its frame. Without the slide-in
@@ -124,17 +144,14 @@ function GridView({
     const show = (rowCount: number) => {
       if (current) startTransition(() => setTileRows((shown) => Math.max(shown, rowCount)));
     };
-    // Asked for all at once: a start costs the page a fraction of a millisecond, a turn of its own
-    // a frame's wait.
     const preload = (photos: readonly Photo[]) =>
-      Promise.all(
-        photos
-          .map((photo) => boxPhotoUrl(photo, side, media.devicePixelRatio))
-          .filter((url) => url !== null)
-          .map(preloadTileImage),
+      preloadInTurns(
+        photos.map((photo) => boxPhotoUrl(photo, side, media.devicePixelRatio)).filter((url) => url !== null),
+        () => current,
       );
-    const atMost = (loads: Promise<unknown>) =>
-      Promise.race([loads, new Promise((done) => setTimeout(done, picturesWait))]);
+    // The wait counts from the last picture asked for: each has had as long to come.
+    const atMost = (loads: Promise<unknown>[]) =>
+      Promise.race([Promise.all(loads), new Promise((done) => setTimeout(done, picturesWait))]);
     void afterPaint().then(async () => {
       if (!current) return;
       setPlacesShown(true);
@@ -142,7 +159,7 @@ function GridView({
       const height = grid.current?.clientHeight || media.height;
       view.current.height = height;
       const firstRows = Math.min(rows, layout.indexAt(height - 1) + 1);
-      await atMost(preload(box.photos.slice(0, firstRows * columns)));
+      await atMost(await preload(box.photos.slice(0, firstRows * columns)));
       show(firstRows);
     });
     return () => {
