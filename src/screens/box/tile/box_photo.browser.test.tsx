@@ -320,6 +320,26 @@ describe('a box photo from the service', () => {
     }
   });
 
+  it("a network picture's load and failure are the tile's own: no React handler above hears of them", async () => {
+    // Every picture's events otherwise run through React, which looks up the whole tree for a handler.
+    const heard: string[] = [];
+    const thumbnail = URL.createObjectURL(
+      new Blob([(await jpeg(40, '#3a7')) as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }),
+    );
+    vi.stubGlobal('fetch', async () => new Response('no', { status: 404 }));
+    for (const photo of [servicePhoto({ thumbnail }), servicePhoto({ thumbnail: '/media/missing.jpg' })]) {
+      renderApp(
+        <div onLoad={() => heard.push('load')} onError={() => heard.push('error')}>
+          <BoxPhoto photo={photo} size={120} />
+        </div>,
+        [{ model: PhotosModel, instance: photos }],
+      );
+    }
+    await waitFor(() => expect(document.querySelector('.box-photo-fade-in')).not.toBeNull());
+    expect(await screen.findByRole('img', { name: 'Photo failed to load' })).toBeInTheDocument();
+    expect(heard).toEqual([]);
+  });
+
   it('a refused Google address renews the candidate once', async () => {
     vi.stubGlobal('fetch', async () => new Response('no', { status: 403 }));
     const refresh = vi.spyOn(photos, 'refreshPhoto').mockResolvedValue(null);

@@ -58,7 +58,6 @@ export function NetworkTileImage({
 }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const picture = useRef<HTMLDivElement | null>(null);
-  const image = useRef<HTMLImageElement | null>(null);
   const load = useTileLoad();
   // Read when the picture shows, not a reason to load it again.
   const fade = useRef(true);
@@ -66,9 +65,12 @@ export function NetworkTileImage({
   const failed = failedUrl === url;
 
   useLayoutEffect(() => {
-    const element = image.current;
     const holder = picture.current;
-    if (!element || !holder || failed) return;
+    if (!holder || failed) return;
+    // The image is the tile's own, not React's: React would hear every picture's load and error
+    // through its own listeners and look up the whole tree for a handler, which no tile has.
+    const element = pictureElement();
+    holder.insertBefore(element, holder.firstChild);
     let current = true;
     // The ring is put up and taken away by the tile itself: a grid catching up after a fling would
     // otherwise draw each of its tiles twice more.
@@ -77,7 +79,6 @@ export function NetworkTileImage({
       ring?.remove();
       ring = null;
     };
-    element.classList.remove('box-photo-fade-in');
     const show = () => {
       // Loaded and decoded, the browser has it at hand even when the tile went meanwhile.
       shownUrls.put(url, true);
@@ -132,6 +133,7 @@ export function NetworkTileImage({
       load.release();
       element.onload = null;
       element.onerror = null;
+      element.remove();
     };
   }, [url, failed, load]);
 
@@ -156,12 +158,22 @@ export function NetworkTileImage({
       </div>
     );
   }
+  // The image goes in first, under the marks (see the layout effect).
   return (
     <div ref={pictureRef} className="box-photo-picture">
-      <img ref={image} className="box-photo-image box-photo-fade" alt="" draggable={false} decoding="async" />
       {marks}
     </div>
   );
+}
+
+/** A tile's image, hidden until its picture fades in (`fadeIn`). */
+function pictureElement(): HTMLImageElement {
+  const element = document.createElement('img');
+  element.className = 'box-photo-image box-photo-fade';
+  element.alt = '';
+  element.draggable = false;
+  element.decoding = 'async';
+  return element;
 }
 
 /** The picture downloaded by the retry rule: a ring with the share downloaded, the picture, or the error tile. */
