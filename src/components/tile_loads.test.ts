@@ -11,7 +11,7 @@ function world(limits: TileLoadLimits) {
   const finish = new Map<string, () => void>();
   const visible = new Set<string>();
   const hidden = new Set<string>();
-  const request = (name: string) =>
+  const request = (name: string, paced = false) =>
     queue.request({
       start: (done) => {
         started.push(name);
@@ -19,6 +19,7 @@ function world(limits: TileLoadLimits) {
         return () => stopped.push(name);
       },
       onScreen: () => (visible.has(name) ? true : hidden.has(name) ? false : null),
+      paced,
     });
   const runTurns = () => {
     while (turns.length > 0) turns.shift()!();
@@ -69,6 +70,26 @@ describe('the queue of tile loads', () => {
     w.runTurns();
     expect(w.started).toEqual(['c', 'd', 'b', 'e', 'a']);
   });
+
+  it.each([
+    { asked: ['a*', 'b*', 'c*'], turns: [['a'], ['b'], ['c']] },
+    // Others go three a turn as ever, and a paced one waits for a turn that starts with it.
+    { asked: ['a', 'b*', 'c', 'd'], turns: [['a'], ['b'], ['c', 'd']] },
+    { asked: ['a', 'b', 'c', 'd*'], turns: [['a', 'b', 'c'], ['d']] },
+  ] satisfies { asked: string[]; turns: string[][] }[])(
+    'a paced load (*) starts in a turn of its own: $asked',
+    ({ asked, turns }) => {
+      const w = world({ running: 6, perTurn: 3 });
+      for (const name of asked) w.request(name.replace('*', ''), name.endsWith('*'));
+      const each: string[][] = [];
+      while (w.turns.length > 0) {
+        const before = w.started.length;
+        w.runTurn();
+        each.push(w.started.slice(before));
+      }
+      expect(each).toEqual(turns);
+    },
+  );
 
   it('a ticket given up before its turn never starts; one given up while running is stopped and frees its place', () => {
     const w = world({ running: 1, perTurn: 1 });

@@ -14,6 +14,11 @@ export interface TileLoadJob {
   start(done: () => void): (() => void) | null;
   /** On screen now: such loads go first, those known to be off screen last; none: not known yet. */
   onScreen(): boolean | null;
+  /**
+   * Starts in a turn of its own: a list that brings many pictures in at once on a slow phone gets
+   * them one a frame, so their arrivals (each some milliseconds of the page's work) spread out too.
+   */
+  readonly paced?: boolean;
 }
 
 /** What a tile holds while its load waits or runs: cancelling it drops or stops the load. */
@@ -137,8 +142,12 @@ export class TileLoadQueue {
     }
     this.turnAsked = false;
     for (let started = 0; started < this.limits.perTurn && this.running.size < this.limits.running; started += 1) {
-      const entry = this.next();
-      if (!entry) break;
+      const at = this.next();
+      if (at < 0) break;
+      // A paced load waits for the next turn when others started in this one.
+      const paced = this.waiting[at]!.job.paced === true;
+      if (paced && started > 0) break;
+      const entry = this.waiting.splice(at, 1)[0]!;
       entry.state = 'running';
       this.running.add(entry);
       let ended = false;
@@ -153,12 +162,13 @@ export class TileLoadQueue {
       const stop = entry.job.start(done);
       // A load that ended at once has already freed its place.
       if (entry.state === 'running') entry.stop = stop;
+      if (paced) break;
     }
     this.askTurn();
   }
 
-  /** The first waiting load on screen, else the first not known to be off screen, else the first. */
-  private next(): Entry | undefined {
+  /** Where the next load waits: the first on screen, else the first not known to be off screen, else the first; -1: none. */
+  private next(): number {
     let index = -1;
     let best = -1;
     for (const [at, entry] of this.waiting.entries()) {
@@ -167,7 +177,7 @@ export class TileLoadQueue {
       if (rank > best) [index, best] = [at, rank];
       if (rank === 2) break;
     }
-    return index < 0 ? undefined : this.waiting.splice(index, 1)[0];
+    return index;
   }
 }
 

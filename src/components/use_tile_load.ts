@@ -1,8 +1,14 @@
 // A tile's place in the queue of picture loads: whether it is on screen (one observer for every
 // tile, read without any layout work) and its ticket, given up when the tile goes or moves on.
-import { useCallback, useMemo, useRef } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef } from 'react';
 
 import { tileLoads, type TileLoadTicket } from './tile_loads';
+
+/**
+ * Whether the tiles inside start their loads one a turn (see `TileLoadJob.paced`): a list whose
+ * pictures each cost the page a few milliseconds as they arrive says so for its tiles.
+ */
+export const TileLoadPaceContext = createContext(false);
 
 const onScreen = new WeakMap<Element, boolean>();
 let observer: IntersectionObserver | null = null;
@@ -37,6 +43,9 @@ export function useTileLoad(): {
   const element = useRef<Element | null>(null);
   const watching = useRef(false);
   const ticket = useRef<TileLoadTicket | null>(null);
+  // Read when a load is asked for, not a reason to make the tile's handles anew.
+  const paced = useRef(false);
+  paced.current = useContext(TileLoadPaceContext);
   const settle = useCallback(() => {
     if (element.current && watching.current) unwatch(element.current);
     watching.current = false;
@@ -62,7 +71,7 @@ export function useTileLoad(): {
         watch(element.current);
         watching.current = true;
       }
-      ticket.current = tileLoads().request({ start, onScreen: shown });
+      ticket.current = tileLoads().request({ start, onScreen: shown, paced: paced.current });
     },
     [release, shown],
   );

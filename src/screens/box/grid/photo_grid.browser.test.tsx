@@ -3,12 +3,13 @@
 import '../../../theme.css';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 
 import { setTileLoadsForTesting, TileLoadQueue } from '../../../components/tile_loads';
 import { BoxesModel } from '../../../models/boxes/boxes';
 import { BoxStatus } from '../../../models/dto/box';
+import { SourcePhoto } from '../../../models/dto/photo';
 import { PhotosModel } from '../../../models/photos';
 import { renderApp } from '../../../test/render_app';
 import { frames, makeBox } from '../test/box_screen_world';
@@ -203,6 +204,34 @@ describe('the rows of a long grid', () => {
     expect(cells().filter(shown)).toEqual([]);
     clock += 51;
     await waitFor(() => expect(cells().filter(shown).length).toBeGreaterThan(0));
+  });
+});
+
+describe('the pictures of a Google grid', () => {
+  afterEach(() => {
+    setTileLoadsForTesting(null);
+    vi.unstubAllGlobals();
+  });
+
+  it('start one a turn, each costing the page its arrival', async () => {
+    vi.stubGlobal('fetch', async () => new Response('no', { status: 404 }));
+    const turns: (() => void)[] = [];
+    const queue = new TileLoadQueue({ running: 6, perTurn: 3 }, (turn) => turns.push(turn));
+    setTileLoadsForTesting(queue);
+    const google = (id: string) =>
+      SourcePhoto.fromGooglePhotoMediaItem({
+        id,
+        baseUrl: `/google/media/${id}`,
+        mimeType: 'image/jpeg',
+        mediaMetadata: { width: 400, height: 300 },
+      });
+    mount(new PagedPhotosModel(30, 30, false, google));
+    await waitFor(() => expect(queue.counts.waiting).toBeGreaterThan(3));
+    for (let turn = 0; turn < 3; turn += 1) {
+      const before = queue.counts.waiting;
+      turns.shift()!();
+      expect(before - queue.counts.waiting).toBe(1);
+    }
   });
 });
 

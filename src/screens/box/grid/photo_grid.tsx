@@ -18,6 +18,7 @@ import { PageLoading } from '../../../components/page_states';
 import { pageFailedText, RefreshIcon } from '../../../components/paged_list';
 import { PhotoSourceEmpty } from '../../../components/photo_source_empty';
 import { FlingWatch, tileLoads } from '../../../components/tile_loads';
+import { TileLoadPaceContext } from '../../../components/use_tile_load';
 import { BoxesModel } from '../../../models/boxes/boxes';
 import type { Box } from '../../../models/dto/box';
 import { Source, type SourcePhoto } from '../../../models/dto/photo';
@@ -134,14 +135,18 @@ function CandidateArea({
       </div>
     );
   }
+  // Each Google picture that arrives costs the page a few milliseconds: a grid catching up after a
+  // fling takes them in one a frame, rather than three arrivals beside a new row in one frame.
   return (
-    <Grid
-      box={box}
-      photos={photos}
-      failed={loadError !== null && !loading}
-      gridController={gridController}
-      onTapped={onTapped}
-    />
+    <TileLoadPaceContext value={photos[0]?.source === Source.googlePhotos}>
+      <Grid
+        box={box}
+        photos={photos}
+        failed={loadError !== null && !loading}
+        gridController={gridController}
+        onTapped={onTapped}
+      />
+    </TileLoadPaceContext>
   );
 }
 

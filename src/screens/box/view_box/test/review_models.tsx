@@ -101,6 +101,7 @@ export class PagedPhotosModel extends ChangeNotifier implements PagedPhotos {
     private readonly pageSize: number,
     private readonly total: number,
     private readonly manual = false,
+    private readonly make: (id: string) => SourcePhoto = candidate,
   ) {
     super();
   }
@@ -123,7 +124,7 @@ export class PagedPhotosModel extends ChangeNotifier implements PagedPhotos {
     const photos = (this.photos ??= []);
     const start = photos.length;
     for (let i = start; i < Math.min(this.total, start + this.pageSize); i += 1) {
-      photos.push(candidate(`photo-${i + 1}`));
+      photos.push(this.make(`photo-${i + 1}`));
     }
     this.reachedEnd = photos.length >= this.total;
     this.loading = false;
