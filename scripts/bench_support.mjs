@@ -1,5 +1,7 @@
 // Helpers the bench modules share: order statistics, formatting, a dev server of the app's sources.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
+import { join } from 'node:path';
 import { createServer } from 'vite';
 
 import { machineDuring, percent, slowedBy } from './bench_machine.mjs';
@@ -211,6 +213,70 @@ export async function repeated(count, measure) {
 /** How long the bench has spent on runs measured again because the machine slowed one. */
 export const rerunText = () => `${(rerunTime / 1000).toFixed(0)} s`;
 
+/**
+ * What a DevTools trace of a gesture records: what each frame is made of on the page's threads and
+ * the compositor's (begin-frames, garbage collection, image decodes included); `BENCH_TRACE_JS=1`
+ * (or `BENCH_DRAG_TRACE_JS=1`) adds the script's samples, which slow the page; `BENCH_TRACE_STYLE=1`
+ * (or `BENCH_DRAG_TRACE_STYLE=1`) what made each style recalc and layout.
+ */
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'v8',
+  'blink.user_timing',
+  'latencyInfo',
+  'cc',
+  'viz',
+  'benchmark',
+  ...(process.env.BENCH_TRACE_JS || process.env.BENCH_DRAG_TRACE_JS ? ['disabled-by-default-v8.cpu_profiler'] : []),
+  ...(process.env.BENCH_TRACE_STYLE || process.env.BENCH_DRAG_TRACE_STYLE
+    ? ['disabled-by-default-devtools.timeline.invalidationTracking']
+    : []),
+];
+
+/** Runs `action` under a DevTools trace (see `traceCategories`) written to `file`. */
+export async function traced(cdp, file, action) {
+  const events = [];
+  const collect = (message) => events.push(...message.value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: traceCategories, recordMode: 'recordContinuously' },
+  });
+  try {
+    return await action();
+  } finally {
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', collect);
+    writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  }
+}
+
+/** `BENCH_TRACE=dir`: every list gesture and tap is traced, one numbered file each, printed as it is written. */
+const gestureTraceDir = process.env.BENCH_TRACE ?? null;
+let gesturesTraced = 0;
+
+/**
+ * Runs `action` (a gesture on `page`) under a trace when `BENCH_TRACE` names a directory; gives
+ * the action's result and the file (or null), so the caller can print the file beside its figures.
+ */
+export async function maybeTraced(page, action) {
+  if (!gestureTraceDir) return { result: await action(), file: null };
+  mkdirSync(gestureTraceDir, { recursive: true });
+  gesturesTraced += 1;
+  const file = join(gestureTraceDir, `gesture-${String(gesturesTraced).padStart(3, '0')}.json`);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    return { result: await traced(cdp, file, action), file };
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
+}
+
 /** Runs `action` and gives the intervals between the animation frames the page painted meanwhile. */
 export async function recordFrames(page, action) {
   await page.evaluate(() => {
@@ -237,8 +303,10 @@ export async function recordFrames(page, action) {
  */
 export async function measuredFrames(page, action) {
   const during = await machineDuring(page.context().browser());
-  const intervals = await recordFrames(page, action);
-  return { intervals, machine: await during.end() };
+  const { result: intervals, file } = await maybeTraced(page, () => recordFrames(page, action));
+  const machine = await during.end();
+  if (file) console.log(`bench trace: ${file}: ${frameText(frameStats(intervals))}`);
+  return { intervals, machine };
 }
 
 /**

@@ -25,6 +25,7 @@ import {
   throttleBite,
   throttleCpu,
   touchScroll,
+  traced,
 } from '../bench_support.mjs';
 
 const drags = Number(process.env.BENCH_DRAGS ?? 10);
@@ -33,38 +34,6 @@ const frame = 1000 / 60;
 const afterRelease = 1000;
 
 const traceDir = process.env.BENCH_DRAG_TRACE ?? null;
-// What each frame is made of; `BENCH_DRAG_TRACE_JS=1` adds the script's samples, which slow the page.
-const traceCategories = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
-  'v8.execute',
-  'blink.user_timing',
-  'latencyInfo',
-  ...(process.env.BENCH_DRAG_TRACE_JS ? ['disabled-by-default-v8.cpu_profiler'] : []),
-  // `BENCH_DRAG_TRACE_STYLE=1`: what made each style recalc and layout.
-  ...(process.env.BENCH_DRAG_TRACE_STYLE ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
-];
-
-/** Runs `action` under a DevTools trace written to `file`. */
-async function traced(cdp, file, action) {
-  const events = [];
-  const collect = (message) => events.push(...message.value);
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: traceCategories, recordMode: 'recordContinuously' },
-  });
-  try {
-    return await action();
-  } finally {
-    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-    await cdp.send('Tracing.end');
-    await done;
-    cdp.off('Tracing.dataCollected', collect);
-    writeFileSync(file, JSON.stringify({ traceEvents: events }));
-  }
-}
 
 /**
  * Drags made and not counted before each rate's. The first after the page's first load runs its
