@@ -22,10 +22,12 @@ import {
   control,
   cpuTimes,
   frameStats,
+  frameText,
   grantOnRegister,
   loadText,
   machineDuring,
   machineText,
+  maybeTraced,
   measuredFrames,
   median,
   ms,
@@ -104,57 +106,92 @@ async function referenceScroll(reference, rate, moves) {
 }
 
 /**
- * The photo places on screen once a gesture has settled, and those of them still without their
- * picture (a white place, a ring, a far slot, grid rows not built yet): what the subscriber sees
- * when the list stops.
+ * In the page: what each frame shows of the photo places on screen in the list `selector` (a white
+ * place, a ring, a far slot, grid rows not built yet are places still without their picture), read
+ * without forcing a layout. `atFrameStart()`, called as a frame starts (in an animation-frame
+ * callback), reads which places have their picture (the document only, no layout) and gives a
+ * reader; `after(reader)` runs it in a task of high priority right after that frame is drawn, when
+ * the layout is the one the frame drew, and gives `{ places, blank }`, or null when the page changed
+ * since the frame started (its layout is then not the frame's: reading it would lay the page out
+ * again and could count a change the frame did not show). A check in the animation-frame callback
+ * itself lays out every place before the app's own callbacks and the frame change it again.
  */
-function placesOnScreen(selector) {
-  const list = document.querySelector(selector);
-  const view = list.getBoundingClientRect();
-  const visible = (element) => {
-    const box = element.getBoundingClientRect();
-    const strip = element.closest('[role="group"]')?.getBoundingClientRect() ?? view;
-    return (
-      box.bottom > view.top + 1 &&
-      box.top < view.bottom - 1 &&
-      box.right > strip.left + 1 &&
-      box.left < strip.right - 1 &&
-      box.right > view.left &&
-      box.left < view.right
-    );
-  };
-  const places = [
+function placesWatch(selector) {
+  let changes = 0;
+  const observer = new MutationObserver((records) => (changes += records.length));
+  observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  const changed = () => (changes += observer.takeRecords().length);
+  const places = () => [
     ...document.querySelectorAll(`${selector} [data-testid="box-photo"], ${selector} .box-slot-far`),
-  ].filter(visible);
-  const blank = places.filter((place) => {
+  ];
+  const isBlank = (place) => {
     if (place.classList.contains('box-slot-far')) return true;
     const image = place.querySelector('img.box-photo-image');
-    return !image || !image.complete || image.naturalWidth === 0 || place.querySelector('[role="progressbar"]');
-  });
-  // The photo grid's rows not built yet: tile places where only the blank layer under the rows shows.
-  let unbuilt = 0;
-  const layer = list.querySelector('.photo-grid-blank');
-  if (layer) {
-    const paintedEnd = layer.getBoundingClientRect().top + parseFloat(getComputedStyle(layer).height);
-    const row = layer.getBoundingClientRect().width / 3;
-    const top = list.scrollTop;
-    for (let at = Math.floor(top / row); at * row < top + view.height - 1; at += 1) {
-      const y = Math.min(view.bottom - 1, Math.max(view.top + 1, view.top + at * row - top + row / 2));
-      for (let column = 0; column < 3; column += 1)
-        if (y < paintedEnd && document.elementFromPoint(view.left + column * row + row / 2, y) === layer) unbuilt += 1;
+    return (
+      !image || !image.complete || image.naturalWidth === 0 || place.querySelector('[role="progressbar"]') !== null
+    );
+  };
+  const onScreen = (blankAtStart) => {
+    const list = document.querySelector(selector);
+    if (!list) return { places: 0, blank: 0 };
+    const view = list.getBoundingClientRect();
+    const visible = (element) => {
+      const box = element.getBoundingClientRect();
+      const strip = element.closest('[role="group"]')?.getBoundingClientRect() ?? view;
+      return (
+        box.bottom > view.top + 1 &&
+        box.top < view.bottom - 1 &&
+        box.right > strip.left + 1 &&
+        box.left < strip.right - 1 &&
+        box.right > view.left &&
+        box.left < view.right
+      );
+    };
+    const shown = places().filter(visible);
+    // A place the frame's start did not see counts as blank.
+    const blank = shown.filter((place) => blankAtStart.get(place) ?? true);
+    // The photo grid's rows not built yet: tile places where only the blank layer under the rows shows.
+    let unbuilt = 0;
+    const layer = list.querySelector('.photo-grid-blank');
+    if (layer) {
+      const paintedEnd = layer.getBoundingClientRect().top + parseFloat(getComputedStyle(layer).height);
+      const row = layer.getBoundingClientRect().width / 3;
+      const top = list.scrollTop;
+      for (let at = Math.floor(top / row); at * row < top + view.height - 1; at += 1) {
+        const y = Math.min(view.bottom - 1, Math.max(view.top + 1, view.top + at * row - top + row / 2));
+        for (let column = 0; column < 3; column += 1)
+          if (y < paintedEnd && document.elementFromPoint(view.left + column * row + row / 2, y) === layer)
+            unbuilt += 1;
+      }
     }
-  }
-  return { places: places.length + unbuilt, blank: blank.length + unbuilt };
+    return { places: shown.length + unbuilt, blank: blank.length + unbuilt };
+  };
+  const post =
+    typeof scheduler !== 'undefined' && scheduler.postTask
+      ? (task) => scheduler.postTask(task, { priority: 'user-blocking' })
+      : (task) => setTimeout(task, 0);
+  return {
+    atFrameStart() {
+      const mark = changed();
+      const blankAtStart = new Map(places().map((place) => [place, isBlank(place)]));
+      return () => (changed() === mark ? onScreen(blankAtStart) : null);
+    },
+    after(reader) {
+      return new Promise((resolve) => post(() => resolve(reader())));
+    },
+    stop: () => observer.disconnect(),
+  };
 }
 
 /**
  * Once the list has stopped (its offset still for 250 ms; a fling glides on after the finger): how
- * long until every place on screen shows its picture, at most 5 s, and how many are blank then.
+ * long until a frame shows every place on screen with its picture (see `placesWatch`), at most 5 s,
+ * and how many are blank then.
  */
 async function picturesAfterStop(page, selector) {
   return page.evaluate(
-    async ({ selector, places }) => {
-      const count = new Function(`return (${places})`)();
+    async ({ selector, watch }) => {
+      const places = new Function(`return (${watch})`)()(selector);
       const list = document.querySelector(selector);
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       let last = list.scrollTop;
@@ -165,14 +202,19 @@ async function picturesAfterStop(page, selector) {
         else if (performance.now() - still > 250) break;
       }
       const stopped = performance.now();
-      let shown = count(selector);
-      while (shown.blank > 0 && performance.now() - stopped < 5000) {
-        await frame();
-        shown = count(selector);
+      let shown = null;
+      let seen = stopped;
+      while (performance.now() - stopped < 5000) {
+        const started = await frame();
+        const read = await places.after(places.atFrameStart());
+        if (!read) continue;
+        [shown, seen] = [read, Math.max(stopped, started)];
+        if (shown.blank === 0) break;
       }
-      return { ...shown, after: performance.now() - stopped };
+      places.stop();
+      return { ...(shown ?? { places: 0, blank: 0 }), after: seen - stopped };
     },
-    { selector, places: placesOnScreen.toString() },
+    { selector, watch: placesWatch.toString() },
   );
 }
 
@@ -286,61 +328,124 @@ async function untilQuiet(page) {
 }
 
 /**
- * Taps the button among `buttons` whose text holds `label` and records the frames from the frame of
- * the tap (so its own work counts too) until `ready` holds, then `settle` ms more: the time to the
- * frame after it held, and the frame intervals. `ready` is the source of a function that takes
- * `readyArg` in the page and gives the check run each frame.
+ * Taps the button among `buttons` whose text holds `label` as a finger does (a touch through the
+ * DevTools protocol, sent just after a frame starts, so the page takes it between frames as it
+ * takes a phone's) and records the frames from the frame the touch came in (so its own work counts
+ * too) until a frame shows `ready`, then `settle` ms more: the time from the tap's frame to the
+ * frame after the one that showed it, and the frame intervals. `ready` is the source of a function
+ * that takes `readyArg` in the page and gives the check: called as each frame starts, it gives a
+ * reader run right after that frame is drawn (see `placesWatch`), which says whether the frame
+ * showed it (null: cannot tell for that frame). At most 30 s.
  */
-async function tapAndRecord(page, { buttons, label, ready, readyArg }) {
-  const during = await machineDuring(page.context().browser());
-  const tapped = await page.evaluate(
-    async ({ buttons, label, ready, readyArg, settle }) => {
-      const isReady = new Function(`return (${ready})`)()(readyArg);
+async function tapAndRecord(page, cdp, { buttons, label, ready, readyArg }) {
+  const target = await page.evaluate(
+    ({ buttons, label }) => {
       const button = [...document.querySelectorAll(buttons)].find((item) => item.textContent.includes(label));
-      const frames = [];
-      let on = true;
-      const loop = (time) => {
-        if (!on) return;
-        frames.push(time);
-        requestAnimationFrame(loop);
-      };
-      frames.push(await new Promise((resolve) => requestAnimationFrame(resolve)));
-      requestAnimationFrame(loop);
-      const start = performance.now();
-      button.click();
-      await new Promise((resolve) => {
-        const check = () => {
-          if (isReady()) requestAnimationFrame(() => resolve());
-          else requestAnimationFrame(check);
-        };
-        check();
-      });
-      const shown = performance.now() - start;
-      await new Promise((resolve) => setTimeout(resolve, settle));
-      on = false;
-      return { shown, intervals: frames.slice(1).map((time, i) => time - frames[i]) };
+      const box = button.getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
     },
-    { buttons, label, ready, readyArg, settle },
+    { buttons, label },
   );
+  await page.evaluate(
+    ({ ready, readyArg }) => {
+      const check = new Function(`return (${ready})`)()(readyArg);
+      const tap = { frames: [], touched: null, readyFrame: null, unread: 0, on: true, check };
+      window.__benchTap = tap;
+      const post =
+        typeof scheduler !== 'undefined' && scheduler.postTask
+          ? (task) => scheduler.postTask(task, { priority: 'user-blocking' })
+          : (task) => setTimeout(task, 0);
+      tap.shown = new Promise((resolve) => {
+        const loop = (time) => {
+          if (!tap.on) return;
+          const at = tap.frames.push(time) - 1;
+          // The frame after the one that showed it ready: the time it took.
+          if (tap.readyFrame !== null && at > tap.readyFrame) resolve();
+          else if (tap.touched !== null && tap.readyFrame === null) {
+            const reader = check();
+            post(() => {
+              if (tap.readyFrame !== null) return;
+              const shown = reader();
+              if (shown === null) tap.unread += 1;
+              else if (shown) tap.readyFrame = at;
+            });
+          }
+          requestAnimationFrame(loop);
+        };
+        requestAnimationFrame(loop);
+      });
+      addEventListener('pointerdown', (event) => (tap.touched = event.timeStamp), {
+        capture: true,
+        once: true,
+        passive: true,
+      });
+    },
+    { ready, readyArg },
+  );
+  const during = await machineDuring(page.context().browser());
+  const { result: tapped, file } = await maybeTraced(page, async () => {
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
+    const touch = (type) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ ...target, id: 1 }] });
+    await Promise.all([touch('touchStart'), touch('touchEnd')]);
+    return page.evaluate(async (settle) => {
+      const tap = window.__benchTap;
+      const timedOut = await Promise.race([
+        tap.shown.then(() => false),
+        new Promise((resolve) => setTimeout(() => resolve(true), 30000)),
+      ]);
+      if (!timedOut) await new Promise((resolve) => setTimeout(resolve, settle));
+      tap.on = false;
+      tap.check.stop?.();
+      const frames = tap.frames;
+      // The tap's own frame: the last to start before the touch came in.
+      let first = 0;
+      while (first + 1 < frames.length && frames[first + 1] <= tap.touched) first += 1;
+      const shown = timedOut ? NaN : frames[tap.readyFrame + 1] - frames[first];
+      const counted = frames.slice(first);
+      return {
+        shown,
+        intervals: counted.slice(1).map((time, i) => time - counted[i]),
+        frames: tap.readyFrame - first + 1,
+        unread: tap.unread,
+      };
+    }, settle);
+  });
+  if (file)
+    console.log(
+      `bench trace: ${file}: tap ${label}, shown after ${ms(tapped.shown)} in the ${tapped.frames}th frame from the tap's ` +
+        `(${tapped.unread} frames unread: the page changed before they could be), ${frameText(frameStats(tapped.intervals))}`,
+    );
   return { ...tapped, machine: await during.end() };
 }
 
-/** In the page: History's rows are shown. */
-const historyShown = () => () =>
-  document.querySelector('[role="tabpanel"][aria-label="History"]:not([hidden]) li.history-row') !== null;
+/** In the page: History's rows are shown (the document only: read as the frame starts). */
+const historyShown = () => () => {
+  const shown = document.querySelector('[role="tabpanel"][aria-label="History"]:not([hidden]) li.history-row') !== null;
+  return () => shown;
+};
 
 /** Taps the History tab: the time to the first frame with its rows, and the frames of the next second. */
-const openHistory = (page) =>
-  tapAndRecord(page, { buttons: 'nav[aria-label="Tabs"] button', label: 'History', ready: historyShown.toString() });
+const openHistory = (page, cdp) =>
+  tapAndRecord(page, cdp, {
+    buttons: 'nav[aria-label="Tabs"] button',
+    label: 'History',
+    ready: historyShown.toString(),
+  });
 
-/** In the page: every place the review grid shows on screen shows its picture. */
-function reviewShown(places) {
-  const count = new Function(`return (${places})`)();
+/** In the page: every place the review grid shows on screen shows its picture (see `placesWatch`). */
+function reviewShown(watch) {
   const cells = '[data-testid="view-box"] [data-testid="box-review-grid"] [role="list"]';
-  return () => {
-    const shown = document.querySelector(cells) ? count(cells) : { places: 0, blank: 0 };
-    return shown.places > 0 && shown.blank === 0;
+  const places = new Function(`return (${watch})`)()(cells);
+  const check = () => {
+    const reader = places.atFrameStart();
+    return () => {
+      const shown = reader();
+      return shown === null ? null : shown.places > 0 && shown.blank === 0;
+    };
   };
+  check.stop = places.stop;
+  return check;
 }
 
 // `BENCH_HISTORY_BOXES=100,500` and `BENCH_HISTORY_RATES=4` run part of History, for a quick comparison.
@@ -360,7 +465,7 @@ function historyRun(browser, baseUrl, reference, boxes, rate) {
     await throttleCpu(cdp, rate);
     try {
       const start = await untilQuiet(page);
-      const open = await openHistory(page);
+      const open = await openHistory(page, cdp);
       const ref = await referenceScroll(reference, rate, scroll).finally(() => throttleCpu(cdp, rate));
       const historyList = '[role="tabpanel"][aria-label="History"] .pull-to-refresh';
       const scrolled = await gesture(page, historyList, async () => {
@@ -634,11 +739,11 @@ function reviewRun(browser, baseUrl, reference, rate) {
     await throttleCpu(cdp, rate);
     let tapped;
     try {
-      tapped = await tapAndRecord(page, {
+      tapped = await tapAndRecord(page, cdp, {
         buttons: '[data-testid="box-picture"][data-current="true"] button',
         label: 'View Box',
         ready: reviewShown.toString(),
-        readyArg: placesOnScreen.toString(),
+        readyArg: placesWatch.toString(),
       });
     } finally {
       await throttleCpu(cdp, 1);
