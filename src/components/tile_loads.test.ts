@@ -152,15 +152,14 @@ describe('the queue of tile loads', () => {
   });
 });
 
-describe('pictures that came, put on screen a few a turn', () => {
+describe('pictures that came, put on screen a few a frame', () => {
   it.each([
-    { shownPerTurn: 3, came: 7, turns: 0, shown: 0 },
-    { shownPerTurn: 3, came: 7, turns: 1, shown: 3 },
-    { shownPerTurn: 3, came: 7, turns: 2, shown: 6 },
-    { shownPerTurn: 3, came: 7, turns: 3, shown: 7 },
-    { shownPerTurn: 1, came: 2, turns: 1, shown: 1 },
+    { shownPerTurn: 3, came: 7, turns: 0, shown: 3 },
+    { shownPerTurn: 3, came: 7, turns: 1, shown: 6 },
+    { shownPerTurn: 3, came: 7, turns: 2, shown: 7 },
+    { shownPerTurn: 1, came: 3, turns: 1, shown: 2 },
   ] satisfies { shownPerTurn: number; came: number; turns: number; shown: number }[])(
-    '$shownPerTurn a turn: of $came come, $shown shown after $turns turns, in the order they came',
+    '$shownPerTurn a frame: of $came come at once, $shown shown after $turns turns, in the order they came',
     ({ shownPerTurn, came, turns, shown }) => {
       const w = world({ running: 6, perTurn: 3, shownPerTurn });
       const presented: number[] = [];
@@ -170,22 +169,29 @@ describe('pictures that came, put on screen a few a turn', () => {
     },
   );
 
-  it('a picture that comes between turns waits for the next one, behind those already waiting', () => {
+  it('a frame that showed its share leaves the next picture to the turn after it; a quiet one shows it at once', () => {
     const w = world({ running: 6, perTurn: 3, shownPerTurn: 2 });
     const presented: string[] = [];
     for (const name of ['a', 'b', 'c']) w.queue.show(() => presented.push(name));
-    w.runTurn();
-    w.queue.show(() => presented.push('d'));
     expect(presented).toEqual(['a', 'b']);
-    w.runTurns();
+    w.runTurn();
+    expect(presented).toEqual(['a', 'b', 'c']);
+    // The turn showed one: one more fits before the next frame, the one after waits.
+    w.queue.show(() => presented.push('d'));
+    w.queue.show(() => presented.push('e'));
     expect(presented).toEqual(['a', 'b', 'c', 'd']);
+    w.runTurns();
+    expect(presented).toEqual(['a', 'b', 'c', 'd', 'e']);
+    // Nothing shown in the last turn: a picture that comes now shows at once.
+    w.queue.show(() => presented.push('f'));
+    expect(presented.at(-1)).toBe('f');
   });
 
-  it('without a limit, a picture is put on screen at once', () => {
+  it('without a limit, every picture is put on screen at once', () => {
     const w = world({ running: 6, perTurn: 3 });
-    const presented: string[] = [];
-    w.queue.show(() => presented.push('a'));
-    expect(presented).toEqual(['a']);
+    const presented: number[] = [];
+    for (let i = 0; i < 5; i += 1) w.queue.show(() => presented.push(i));
+    expect(presented).toEqual([0, 1, 2, 3, 4]);
     expect(w.turns).toHaveLength(0);
   });
 });

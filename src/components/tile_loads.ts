@@ -53,6 +53,7 @@ export class TileLoadQueue {
   private heldUntil = -Infinity;
   private readonly shows: (() => void)[] = [];
   private showAsked = false;
+  private shownSinceTurn = 0;
 
   constructor(
     private readonly limits: TileLoadLimits,
@@ -81,11 +82,19 @@ export class TileLoadQueue {
   }
 
   /**
-   * Runs `present` (a tile showing the picture its load brought): at once, or in a turn after the
-   * frame among at most `shownPerTurn` others, drawn in that turn.
+   * Runs `present` (a tile showing the picture its load brought): at once while fewer than
+   * `shownPerTurn` were shown since the last turn, else in a turn after the frame among at most
+   * that many others, drawn in that turn.
    */
   show(present: () => void): void {
-    if (this.limits.shownPerTurn === undefined) {
+    const limit = this.limits.shownPerTurn;
+    if (limit === undefined) {
+      present();
+      return;
+    }
+    if (this.shows.length === 0 && this.shownSinceTurn < limit) {
+      this.shownSinceTurn += 1;
+      this.askShowTurn();
       present();
       return;
     }
@@ -94,16 +103,19 @@ export class TileLoadQueue {
   }
 
   private askShowTurn(): void {
-    if (this.showAsked || this.shows.length === 0) return;
+    if (this.showAsked) return;
     this.showAsked = true;
     this.schedule(() => {
       this.showAsked = false;
       const turn = this.shows.splice(0, this.limits.shownPerTurn);
+      this.shownSinceTurn = turn.length;
       // Drawn here, not in a render of React's own that could take in the next turn's pictures too.
-      flushSync(() => {
-        for (const present of turn) present();
-      });
-      this.askShowTurn();
+      if (turn.length > 0)
+        flushSync(() => {
+          for (const present of turn) present();
+        });
+      // One more turn after pictures were shown: until then, the frame has had its share.
+      if (turn.length > 0) this.askShowTurn();
     });
   }
 
