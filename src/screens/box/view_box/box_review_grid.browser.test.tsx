@@ -44,6 +44,19 @@ afterEach(() => {
   for (const address of addresses.splice(0)) URL.revokeObjectURL(address);
 });
 
+/** Tells `seen` of every address an image is given, by whether that image is on the page; gives the undo. */
+function watchImageAddresses(seen: (address: string, onPage: boolean) => void): () => void {
+  const source = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!;
+  Object.defineProperty(HTMLImageElement.prototype, 'src', {
+    ...source,
+    set(this: HTMLImageElement, value: string) {
+      seen(value, this.isConnected);
+      source.set!.call(this, value);
+    },
+  });
+  return () => Object.defineProperty(HTMLImageElement.prototype, 'src', source);
+}
+
 describe('the review grid of a full box', () => {
   it('draws its places a frame after the page, the tiles on screen at once, then the others at once', async () => {
     mount(makeBox(1, BoxStatus.open, 30));
@@ -124,13 +137,8 @@ describe('the review grid of a full box', () => {
     // The pictures asked for off the page (ahead of their tiles), counted by the frame they were asked in.
     let frame = 0;
     const perFrame = new Map<number, number>();
-    const source = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!;
-    Object.defineProperty(HTMLImageElement.prototype, 'src', {
-      ...source,
-      set(this: HTMLImageElement, value: string) {
-        if (!this.isConnected) perFrame.set(frame, (perFrame.get(frame) ?? 0) + 1);
-        source.set!.call(this, value);
-      },
+    const unwatch = watchImageAddresses((_, onPage) => {
+      if (!onPage) perFrame.set(frame, (perFrame.get(frame) ?? 0) + 1);
     });
     let counting = true;
     const tick = () => {
@@ -143,7 +151,7 @@ describe('the review grid of a full box', () => {
       await waitFor(() => expect(tiles().length).toBeGreaterThan(0));
     } finally {
       counting = false;
-      Object.defineProperty(HTMLImageElement.prototype, 'src', source);
+      unwatch();
     }
     const counts = [...perFrame.values()];
     expect(counts.reduce((sum, count) => sum + count, 0)).toBe(tiles().length);
@@ -155,13 +163,8 @@ describe('the review grid of a full box', () => {
     for (const [index, photo] of box.photos.entries()) photo.thumbnail = await thumbnail(index);
     // Each address as it was first asked for: by an image on the page (a tile) or by one off it.
     const askedFrom = new Map<string, boolean>();
-    const source = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!;
-    Object.defineProperty(HTMLImageElement.prototype, 'src', {
-      ...source,
-      set(this: HTMLImageElement, value: string) {
-        if (!askedFrom.has(value)) askedFrom.set(value, this.isConnected);
-        source.set!.call(this, value);
-      },
+    const unwatch = watchImageAddresses((address, onPage) => {
+      if (!askedFrom.has(address)) askedFrom.set(address, onPage);
     });
     try {
       mount(box);
@@ -172,7 +175,7 @@ describe('the review grid of a full box', () => {
       // Those still waiting for their turn have not been asked for at all.
       expect(below.filter((photo) => askedFrom.get(photo.thumbnail!) === false)).toEqual([]);
     } finally {
-      Object.defineProperty(HTMLImageElement.prototype, 'src', source);
+      unwatch();
     }
   });
 
