@@ -204,7 +204,8 @@ export async function machineDuring(browser) {
 
 /**
  * A gesture the machine slowed: its page's main thread waited for a core more than `mainWait` of
- * the gesture's time, or the host took more than `steal` of the VM's (see `machineDuring`). On a
+ * the gesture's time, or the host took more than `steal` of the VM's (see `machineDuring`), or the
+ * page was not quiet before it (`unquiet`: earlier work still ran into the gesture). On a
  * quiet machine both stay near 0; a few percent of waiting already moves a throttled gesture's
  * dropped frames by half.
  */
@@ -216,5 +217,9 @@ export function slowedBy(machine) {
   const reasons = [];
   if (machine.mainWait > slowLimits.mainWait) reasons.push(`the page waited ${percent(machine.mainWait)} for a core`);
   if (machine.steal > slowLimits.steal) reasons.push(`the host took ${percent(machine.steal)}`);
+  if (machine.unquiet)
+    reasons.push(
+      `the page drew no 30 frames on time in a row in ${(machine.quietAfter / 1000).toFixed(0)} s before it`,
+    );
   return reasons.length > 0 ? reasons.join(', ') : null;
 }

@@ -125,6 +125,7 @@ export function machineText(results) {
       mainWait: most((machine) => machine.mainWait),
       steal: most((machine) => machine.steal),
       memory: most((machine) => machine.slower?.memory),
+      quietAfter: most((machine) => machine.quietAfter),
       slowed: runSlowedBy(result),
     };
   });
@@ -133,7 +134,8 @@ export function machineText(results) {
   return (
     `the page's main thread waited for a core ${each((run) => percent(run.mainWait))} of its gestures, ` +
     `the host took ${each((run) => percent(run.steal))}, ` +
-    `memory beside it ${each((run) => `${run.memory.toFixed(1)}x`)} slower than normal` +
+    `memory beside it ${each((run) => `${run.memory.toFixed(1)}x`)} slower than normal, ` +
+    `the page quiet (30 frames on time) before a gesture after at most ${each((run) => `${(run.quietAfter / 1000).toFixed(1)} s`)}` +
     (worst.some((run) => run?.slowed) ? ' (* slowed by the machine)' : '') +
     '; '
   );
@@ -225,6 +227,7 @@ const traceCategories = [
   'disabled-by-default-devtools.timeline.frame',
   'v8.execute',
   'v8',
+  'disabled-by-default-v8.gc',
   'blink.user_timing',
   'latencyInfo',
   'cc',
@@ -277,6 +280,50 @@ export async function maybeTraced(page, action) {
   }
 }
 
+/**
+ * Waits (up to `timeout` ms) until the page has drawn `count` frames in a row on time, none later
+ * than a frame and a half: no task of its start-up or of an earlier gesture still runs, so a
+ * gesture measures its own work. Gives whether it did and how long it waited.
+ */
+export function framesOnTime(page, { count = 30, timeout = 10000 } = {}) {
+  return page.evaluate(
+    ({ count, timeout }) =>
+      new Promise((resolve) => {
+        const start = performance.now();
+        let run = 0;
+        let last = null;
+        const step = (time) => {
+          if (last !== null) run = time - last <= (1.5 * 1000) / 60 ? run + 1 : 0;
+          last = time;
+          const waited = performance.now() - start;
+          if (run >= count) resolve({ onTime: true, waited });
+          else if (waited > timeout) resolve({ onTime: false, waited });
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    { count, timeout },
+  );
+}
+
+/** How long a list gesture waits at most for a quiet page (see `framesOnTime`). */
+const quietTimeout = 5000;
+
+/**
+ * Waits for a quiet page (see `framesOnTime`, at most 5 s), then starts the machine's figures for
+ * the gesture that follows (see `machineDuring`); their `end()` also says whether the page was
+ * quiet first (`unquiet`, which sets the gesture aside as a slowed one) and how long it took.
+ */
+export async function quietThenMachine(page) {
+  const quiet = await framesOnTime(page, { timeout: quietTimeout });
+  const during = await machineDuring(page.context().browser());
+  return {
+    async end() {
+      return { ...(await during.end()), unquiet: !quiet.onTime, quietAfter: quiet.waited };
+    },
+  };
+}
+
 /** Runs `action` and gives the intervals between the animation frames the page painted meanwhile. */
 export async function recordFrames(page, action) {
   await page.evaluate(() => {
@@ -298,11 +345,11 @@ export async function recordFrames(page, action) {
 }
 
 /**
- * `recordFrames` with the machine's figures over the same time (see `machineDuring`): the frame
- * intervals and `machine`.
+ * `recordFrames` once the page is quiet, with the machine's figures over the same time (see
+ * `quietThenMachine`): the frame intervals and `machine`.
  */
 export async function measuredFrames(page, action) {
-  const during = await machineDuring(page.context().browser());
+  const during = await quietThenMachine(page);
   const { result: intervals, file } = await maybeTraced(page, () => recordFrames(page, action));
   const machine = await during.end();
   if (file) console.log(`bench trace: ${file}: ${frameText(frameStats(intervals))}`);

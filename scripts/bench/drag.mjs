@@ -14,18 +14,24 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 
+import { percent } from '../bench_machine.mjs';
 import {
   control,
   droppedFrames,
+  framesOnTime,
   grantOnRegister,
+  machineDuring,
   median,
   ms,
   percentile,
   recordFrames,
+  repeated,
+  slowedBy,
   throttleBite,
   throttleCpu,
   touchScroll,
   traced,
+  unslowed,
 } from '../bench_support.mjs';
 
 const drags = Number(process.env.BENCH_DRAGS ?? 10);
@@ -42,30 +48,6 @@ const traceDir = process.env.BENCH_DRAG_TRACE ?? null;
  * before holds that code as well.
  */
 const warmUps = Number(process.env.BENCH_DRAG_WARM_UPS ?? 1);
-
-/**
- * Waits (up to 10 s) until the page has drawn `count` frames in a row on time, none later than a
- * frame and a half: no task of its start-up is still running. False if it never did.
- */
-function settled(page, count = 30) {
-  return page.evaluate(
-    (count) =>
-      new Promise((resolve) => {
-        const end = performance.now() + 10000;
-        let run = 0;
-        let last = null;
-        const step = (time) => {
-          if (last !== null) run = time - last <= (1.5 * 1000) / 60 ? run + 1 : 0;
-          last = time;
-          if (run >= count) resolve(true);
-          else if (time > end) resolve(false);
-          else requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-    count,
-  );
-}
 
 const sleepUntil = (time) => new Promise((resolve) => setTimeout(resolve, Math.max(0, time - performance.now())));
 
@@ -237,10 +219,8 @@ async function referenceDrops(reference, rate) {
 async function measureAt(page, cdp, baseUrl, boxId, rate, reference) {
   const bite = rate === 1 ? null : await throttleBite(page, cdp, rate);
   const plain = await referenceDrops(reference, rate);
-  const results = [];
   // The first drags after the page's first load run cold and are not counted (see `warmUps`).
-  let unsettled = 0;
-  for (let i = -warmUps; i < drags; i += 1) {
+  const drag = async (counted, i) => {
     await control(baseUrl, 'POST', `/__control/accounts/latest/boxes/${boxId}/fill`, { count: 29 });
     await page.reload();
     await page.locator('[data-testid="candidate"][data-current="true"] .box-photo-image').waitFor({ timeout: 20000 });
@@ -248,25 +228,33 @@ async function measureAt(page, cdp, baseUrl, boxId, rate, reference) {
     await page.waitForLoadState('networkidle');
     await throttleCpu(cdp, rate);
     try {
-      // The drag starts once the page's start-up is over, as it does for a subscriber who looks first.
-      if (!(await settled(page))) unsettled += 1;
+      // The drag starts once the page's start-up is over, as it does for a subscriber who looks
+      // first; one whose page never got quiet, or whose page the machine slowed, is set aside.
+      const quiet = await framesOnTime(page);
+      const during = await machineDuring(page.context().browser());
       const measure = () => measureDrag(page, cdp);
       if (traceDir) mkdirSync(traceDir, { recursive: true });
-      const result = await (traceDir && i >= 0
+      const result = await (traceDir && counted
         ? traced(cdp, join(traceDir, `drag-${rate}x-${i + 1}.json`), measure)
         : measure());
-      if (i >= 0) results.push(result);
+      return { ...result, machine: { ...(await during.end()), unquiet: !quiet.onTime, quietAfter: quiet.waited } };
     } finally {
       await throttleCpu(cdp, 1);
+      // The tile shows before the upload ends; the next round's refill must not race it.
+      await uploaded(baseUrl, boxId, 30);
+      // A dialog after the upload (none is expected with 29 photos) would block the next run.
+      await page.keyboard.press('Escape').catch(() => {});
     }
-    // The tile shows before the upload ends; the next round's refill must not race it.
-    await uploaded(baseUrl, boxId, 30);
-    // A dialog after the upload (none is expected with 29 photos) would block the next run.
-    await page.keyboard.press('Escape').catch(() => {});
-  }
+  };
+  for (let i = 0; i < warmUps; i += 1) await drag(false, i);
+  const everyDrag = await repeated(drags, (i) => drag(true, i));
+  const results = unslowed(everyDrag);
+  const setAside = results.length < everyDrag.length ? everyDrag.filter((result) => slowedBy(result.machine)) : [];
+  const allSlowed = everyDrag.every((result) => slowedBy(result.machine));
   const moving = results.flatMap((result) => result.moving);
   const releasing = results.flatMap((result) => result.releasing);
   const all = [...moving, ...releasing];
+  const waits = everyDrag.map((result) => result.machine.mainWait ?? 0);
   const droppedPerDrag = results.map((result) => result.dropped);
   console.log(
     `drag ${rate}x CPU: frames p50 ${ms(percentile(all, 0.5))}, p95 ${ms(percentile(all, 0.95))}, max ${ms(Math.max(...all))}; ` +
@@ -275,8 +263,12 @@ async function measureAt(page, cdp, baseUrl, boxId, rate, reference) {
       `from the touch to the release ${results.map((result) => result.droppedMoving).join(' ')}); ` +
       `slowest event to next paint at start/moving ${ms(Math.max(...results.map((r) => r.longestMoving)))} (handling ${ms(Math.max(...results.map((r) => r.handlingMoving)))}), ` +
       `at the release ${ms(Math.max(...results.map((r) => r.longestReleasing)))} (handling ${ms(Math.max(...results.map((r) => r.handlingReleasing)))}) ` +
-      `(${drags} drags into a box of 29 after ${warmUps} not counted, each once the page drew 30 frames on time` +
-      (unsettled > 0 ? ` (${unsettled} never did in 10 s)` : '') +
+      `(${results.length} drags into a box of 29 after ${warmUps} not counted, each once the page drew 30 frames on time; ` +
+      `the page's main thread waited for a core up to ${percent(Math.max(...waits))} of a drag` +
+      (setAside.length > 0
+        ? ` [set aside: ${setAside.map((result) => `${result.dropped} dropped, ${slowedBy(result.machine)}`).join('; ')}]`
+        : '') +
+      (allSlowed ? ' [every drag slowed by the machine: not judgeable]' : '') +
       '; ' +
       `the same finger path on a plain page: p95 ${ms(plain.p95)}, max ${ms(plain.max)}, dropped ${plain.drops.join(' ')}; goal <= 1 dropped per drag beyond the plain page's; ` +
       (bite === null ? '' : `throttle bit ${bite.toFixed(1)}x; `) +

@@ -25,12 +25,12 @@ import {
   frameText,
   grantOnRegister,
   loadText,
-  machineDuring,
   machineText,
   maybeTraced,
   measuredFrames,
   median,
   ms,
+  quietThenMachine,
   ratio,
   repeated,
   repeatedStats,
@@ -196,20 +196,23 @@ async function picturesAfterStop(page, selector) {
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       let last = list.scrollTop;
       let still = performance.now();
+      let started = 0;
       for (const start = performance.now(); performance.now() - start < 10000;) {
-        await frame();
+        started = await frame();
         if (list.scrollTop !== last) [last, still] = [list.scrollTop, performance.now()];
         else if (performance.now() - still > 250) break;
       }
       const stopped = performance.now();
+      // Read from the frame that found the list still (this runs before that frame is drawn).
+      let reader = places.atFrameStart();
       let shown = null;
       let seen = stopped;
-      while (performance.now() - stopped < 5000) {
-        const started = await frame();
-        const read = await places.after(places.atFrameStart());
-        if (!read) continue;
-        [shown, seen] = [read, Math.max(stopped, started)];
-        if (shown.blank === 0) break;
+      for (;;) {
+        const read = await places.after(reader);
+        if (read) [shown, seen] = [read, Math.max(stopped, started)];
+        if (shown?.blank === 0 || performance.now() - stopped >= 5000) break;
+        started = await frame();
+        reader = places.atFrameStart();
       }
       places.stop();
       return { ...(shown ?? { places: 0, blank: 0 }), after: seen - stopped };
@@ -382,7 +385,7 @@ async function tapAndRecord(page, cdp, { buttons, label, ready, readyArg }) {
     },
     { ready, readyArg },
   );
-  const during = await machineDuring(page.context().browser());
+  const during = await quietThenMachine(page);
   const { result: tapped, file } = await maybeTraced(page, async () => {
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
     const touch = (type) =>
