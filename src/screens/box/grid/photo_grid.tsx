@@ -239,7 +239,13 @@ function Grid({
   const gapStyle = useMemo(() => (blankTiles ? gridBlankTiles(side, columns) : {}), [side, blankTiles]);
   const rows = gridBlankRows(cells, columns, side + gridSpacing);
   return (
-    <div ref={gridRef} className="photo-grid" role="list" aria-label="Photos" style={gridStyle}>
+    <div
+      ref={gridRef}
+      className={blankTiles ? 'photo-grid' : 'photo-grid photo-grid-network'}
+      role="list"
+      aria-label="Photos"
+      style={gridStyle}
+    >
       <div
         className="photo-grid-blank"
         aria-hidden="true"
