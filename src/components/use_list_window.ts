@@ -178,9 +178,7 @@ export function useListWindow(
     (next: WindowRange) =>
       inTurn(() => {
         if (!mounted.current || rangeRef.current !== next) return false;
-        // Drawn in its turn, as a stepped list's items are: left to a task of React's own, the render
-        // may fall after the next frame, into the frame of the next turn's build.
-        flushSync(() => setRange(next));
+        setRange(next);
         return true;
       }),
     [],
