@@ -1,7 +1,7 @@
 // The album chooser and the photo pages over the browser's stand-in library, in real Chromium: access
 // first, then albums with decoded covers and counts, folders, and 25-photo pages.
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { tileLoads } from '../../components/tile_loads';
 import { PhotosModel } from '../../models/photos';
@@ -25,6 +25,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   setPhotoLibraryForTesting(undefined);
 });
 
@@ -105,12 +106,14 @@ describe('the phone albums over the stand-in library', () => {
     let scroller: HTMLElement | null = document.querySelector<HTMLElement>('.camera-roll-list');
     while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) scroller = scroller.parentElement;
     expect(tileLoads().holdLeft).toBe(0);
-    // A finger's fling: far past a screen's worth of rows a frame.
+    // Seen as the scroll comes, not after the frames: on a busy machine a frame can outlast the hold.
+    const hold = vi.spyOn(tileLoads(), 'holdFor');
+    // A finger's fling: far past a screen's worth of rows a frame, fast even at two frames a second.
     for (let frame = 0; frame < 4; frame += 1) {
-      scroller!.scrollTop += 300;
+      scroller!.scrollTop += 600;
       await new Promise((resolve) => requestAnimationFrame(resolve));
     }
-    expect(tileLoads().holdLeft).toBeGreaterThan(0);
+    expect(hold).toHaveBeenCalled();
   });
 
   it('pages all photos 25 at a time and ends on the empty page', async () => {
