@@ -141,11 +141,19 @@ export function machineText(results) {
   );
 }
 
-/** The gestures the machine did not slow, or all of them when it slowed every one. */
-export function unslowed(gestures) {
+/**
+ * Gestures split by whether the machine slowed them (`slowedBy`): those a figure is judged on (the
+ * clean ones, or all when the machine slowed every one, then `judgedOnSlowed`) and those set aside.
+ */
+export function splitSlowed(gestures) {
   const clean = gestures.filter((gesture) => !slowedBy(gesture.machine));
-  return clean.length > 0 ? clean : gestures;
+  if (clean.length > 0)
+    return { judged: clean, setAside: gestures.filter((gesture) => slowedBy(gesture.machine)), judgedOnSlowed: false };
+  return { judged: gestures, setAside: [], judgedOnSlowed: gestures.length > 0 };
 }
+
+/** The gestures the machine did not slow, or all of them when it slowed every one. */
+export const unslowed = (gestures) => splitSlowed(gestures).judged;
 
 /**
  * Runs of one gesture folded into one figure: the median of each of p95, max and dropped (what a
@@ -154,8 +162,7 @@ export function unslowed(gestures) {
  * taken from the median run by dropped frames.
  */
 export function repeatedStats(runs) {
-  const clean = runs.filter((run) => !slowedBy(run.machine));
-  const judged = clean.length > 0 ? clean : runs;
+  const { judged, setAside, judgedOnSlowed } = splitSlowed(runs);
   const of = (key) => judged.map((run) => run[key]);
   const middle = [...judged].sort((a, b) => a.dropped - b.dropped)[Math.floor((judged.length - 1) / 2)];
   return {
@@ -165,14 +172,14 @@ export function repeatedStats(runs) {
     dropped: median(of('dropped')),
     worst: { p95: Math.max(...of('p95')), max: Math.max(...of('max')), dropped: Math.max(...of('dropped')) },
     runs: judged,
-    setAside: clean.length > 0 ? runs.filter((run) => slowedBy(run.machine)) : [],
-    judgedOnSlowed: clean.length === 0 && runs.some((run) => slowedBy(run.machine)),
+    setAside,
+    judgedOnSlowed,
   };
 }
 
-/** The runs set aside from a figure, with why; or the warning that every run was slowed. */
-function setAsideText(stats) {
-  if (stats.judgedOnSlowed) return ' [every run slowed by the machine: not judgeable]';
+/** The runs (`what`) set aside from a figure, with why; or the warning that every one was slowed. */
+export function setAsideText(stats, what = 'run') {
+  if (stats.judgedOnSlowed) return ` [every ${what} slowed by the machine: not judgeable]`;
   const aside = stats.setAside ?? [];
   if (aside.length === 0) return '';
   return ` [set aside: ${aside.map((run) => `${run.dropped} dropped, ${slowedBy(run.machine)}`).join('; ')}]`;
@@ -314,8 +321,8 @@ const quietTimeout = 5000;
  * the gesture that follows (see `machineDuring`); their `end()` also says whether the page was
  * quiet first (`unquiet`, which sets the gesture aside as a slowed one) and how long it took.
  */
-export async function quietThenMachine(page) {
-  const quiet = await framesOnTime(page, { timeout: quietTimeout });
+export async function quietThenMachine(page, { timeout = quietTimeout } = {}) {
+  const quiet = await framesOnTime(page, { timeout });
   const during = await machineDuring(page.context().browser());
   return {
     async end() {

@@ -18,20 +18,19 @@ import { percent } from '../bench_machine.mjs';
 import {
   control,
   droppedFrames,
-  framesOnTime,
   grantOnRegister,
-  machineDuring,
   median,
   ms,
   percentile,
+  quietThenMachine,
   recordFrames,
   repeated,
-  slowedBy,
+  setAsideText,
+  splitSlowed,
   throttleBite,
   throttleCpu,
   touchScroll,
   traced,
-  unslowed,
 } from '../bench_support.mjs';
 
 const drags = Number(process.env.BENCH_DRAGS ?? 10);
@@ -230,14 +229,13 @@ async function measureAt(page, cdp, baseUrl, boxId, rate, reference) {
     try {
       // The drag starts once the page's start-up is over, as it does for a subscriber who looks
       // first; one whose page never got quiet, or whose page the machine slowed, is set aside.
-      const quiet = await framesOnTime(page);
-      const during = await machineDuring(page.context().browser());
+      const during = await quietThenMachine(page, { timeout: 10000 });
       const measure = () => measureDrag(page, cdp);
       if (traceDir) mkdirSync(traceDir, { recursive: true });
       const result = await (traceDir && counted
         ? traced(cdp, join(traceDir, `drag-${rate}x-${i + 1}.json`), measure)
         : measure());
-      return { ...result, machine: { ...(await during.end()), unquiet: !quiet.onTime, quietAfter: quiet.waited } };
+      return { ...result, machine: await during.end() };
     } finally {
       await throttleCpu(cdp, 1);
       // The tile shows before the upload ends; the next round's refill must not race it.
@@ -248,9 +246,8 @@ async function measureAt(page, cdp, baseUrl, boxId, rate, reference) {
   };
   for (let i = 0; i < warmUps; i += 1) await drag(false, i);
   const everyDrag = await repeated(drags, (i) => drag(true, i));
-  const results = unslowed(everyDrag);
-  const setAside = results.length < everyDrag.length ? everyDrag.filter((result) => slowedBy(result.machine)) : [];
-  const allSlowed = everyDrag.every((result) => slowedBy(result.machine));
+  const split = splitSlowed(everyDrag);
+  const results = split.judged;
   const moving = results.flatMap((result) => result.moving);
   const releasing = results.flatMap((result) => result.releasing);
   const all = [...moving, ...releasing];
@@ -265,10 +262,7 @@ async function measureAt(page, cdp, baseUrl, boxId, rate, reference) {
       `at the release ${ms(Math.max(...results.map((r) => r.longestReleasing)))} (handling ${ms(Math.max(...results.map((r) => r.handlingReleasing)))}) ` +
       `(${results.length} drags into a box of 29 after ${warmUps} not counted, each once the page drew 30 frames on time; ` +
       `the page's main thread waited for a core up to ${percent(Math.max(...waits))} of a drag` +
-      (setAside.length > 0
-        ? ` [set aside: ${setAside.map((result) => `${result.dropped} dropped, ${slowedBy(result.machine)}`).join('; ')}]`
-        : '') +
-      (allSlowed ? ' [every drag slowed by the machine: not judgeable]' : '') +
+      setAsideText(split, 'drag') +
       '; ' +
       `the same finger path on a plain page: p95 ${ms(plain.p95)}, max ${ms(plain.max)}, dropped ${plain.drops.join(' ')}; goal <= 1 dropped per drag beyond the plain page's; ` +
       (bite === null ? '' : `throttle bit ${bite.toFixed(1)}x; `) +
