@@ -211,15 +211,32 @@ export async function machineDuring(browser) {
  */
 export const slowLimits = { mainWait: 0.03, steal: 0.02 };
 
-/** Why the machine slowed a gesture with these `machineDuring` figures, or null if it left it alone. */
+/**
+ * The two reasons a gesture is set aside, named apart: `machine`, what the machine did to it (the
+ * page's wait for a core, the host's steal), and `unquiet`, the page not quiet before it; each null
+ * when it does not hold.
+ */
+export function slowReasons(machine) {
+  if (!machine) return { machine: null, unquiet: null };
+  const took = [];
+  if (machine.mainWait > slowLimits.mainWait) took.push(`the page waited ${percent(machine.mainWait)} for a core`);
+  if (machine.steal > slowLimits.steal) took.push(`the host took ${percent(machine.steal)}`);
+  return {
+    machine: took.length > 0 ? took.join(', ') : null,
+    unquiet: machine.unquiet
+      ? `no 30 frames on time in a row in ${(machine.quietAfter / 1000).toFixed(0)} s before it`
+      : null,
+  };
+}
+
+/**
+ * Why a gesture with these `machineDuring` figures is set aside, naming which of the two it was
+ * ("slowed by the machine", "not quiet first"), or null if neither holds.
+ */
 export function slowedBy(machine) {
-  if (!machine) return null;
-  const reasons = [];
-  if (machine.mainWait > slowLimits.mainWait) reasons.push(`the page waited ${percent(machine.mainWait)} for a core`);
-  if (machine.steal > slowLimits.steal) reasons.push(`the host took ${percent(machine.steal)}`);
-  if (machine.unquiet)
-    reasons.push(
-      `the page drew no 30 frames on time in a row in ${(machine.quietAfter / 1000).toFixed(0)} s before it`,
-    );
-  return reasons.length > 0 ? reasons.join(', ') : null;
+  const reasons = slowReasons(machine);
+  const named = [];
+  if (reasons.machine) named.push(`slowed by the machine (${reasons.machine})`);
+  if (reasons.unquiet) named.push(`not quiet first (${reasons.unquiet})`);
+  return named.length > 0 ? named.join(' and ') : null;
 }

@@ -4,7 +4,7 @@ import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'vite';
 
-import { machineDuring, percent, slowedBy } from './bench_machine.mjs';
+import { machineDuring, percent, slowedBy, slowReasons } from './bench_machine.mjs';
 
 export {
   busyShare,
@@ -14,6 +14,7 @@ export {
   machineDuring,
   slowedBy,
   slowLimits,
+  slowReasons,
 } from './bench_machine.mjs';
 
 /** The value below which `share` of the values lie (nearest rank); NaN for none. */
@@ -111,6 +112,23 @@ const machinesOf = (result) =>
 /** Why the machine slowed any gesture of one run's result, or null. */
 export const runSlowedBy = (result) => machinesOf(result).map(slowedBy).find(Boolean) ?? null;
 
+/** Which of the two set-aside reasons (see `slowReasons`) hold for any gesture of one run's result. */
+function runSlowKinds(result) {
+  const reasons = machinesOf(result).map(slowReasons);
+  return { machine: reasons.some((r) => r.machine), unquiet: reasons.some((r) => r.unquiet) };
+}
+
+/** How many of `runs` each reason set aside: "2 slowed by the machine, 1 not quiet first". */
+export function slowedCountText(runs) {
+  const kinds = runs.map(runSlowKinds);
+  const machine = kinds.filter((kind) => kind.machine).length;
+  const unquiet = kinds.filter((kind) => kind.unquiet).length;
+  return [
+    ...(machine > 0 ? [`${machine} slowed by the machine`] : []),
+    ...(unquiet > 0 ? [`${unquiet} not quiet first`] : []),
+  ].join(', ');
+}
+
 /**
  * The machine's figures of each run, its worst gesture's: how long the page's main thread waited
  * for a core, how much the host took, and how many times slower than normal the speed probe's
@@ -126,17 +144,22 @@ export function machineText(results) {
       steal: most((machine) => machine.steal),
       memory: most((machine) => machine.slower?.memory),
       quietAfter: most((machine) => machine.quietAfter),
-      slowed: runSlowedBy(result),
+      slowed: runSlowKinds(result),
     };
   });
   if (worst.every((run) => run === null)) return '';
-  const each = (format) => worst.map((run) => (run ? format(run) : '-') + (run?.slowed ? '*' : '')).join(' ');
+  const mark = (run) => (run?.slowed.machine ? '*' : '') + (run?.slowed.unquiet ? '~' : '');
+  const each = (format) => worst.map((run) => (run ? format(run) : '-') + mark(run)).join(' ');
+  const legend = [
+    ...(worst.some((run) => run?.slowed.machine) ? ['* slowed by the machine'] : []),
+    ...(worst.some((run) => run?.slowed.unquiet) ? ['~ not quiet first'] : []),
+  ];
   return (
     `the page's main thread waited for a core ${each((run) => percent(run.mainWait))} of its gestures, ` +
     `the host took ${each((run) => percent(run.steal))}, ` +
     `memory beside it ${each((run) => `${run.memory.toFixed(1)}x`)} slower than normal, ` +
     `the page quiet (30 frames on time) before a gesture after at most ${each((run) => `${(run.quietAfter / 1000).toFixed(1)} s`)}` +
-    (worst.some((run) => run?.slowed) ? ' (* slowed by the machine)' : '') +
+    (legend.length > 0 ? ` (${legend.join(', ')})` : '') +
     '; '
   );
 }
@@ -179,7 +202,8 @@ export function repeatedStats(runs) {
 
 /** The runs (`what`) set aside from a figure, with why; or the warning that every one was slowed. */
 export function setAsideText(stats, what = 'run') {
-  if (stats.judgedOnSlowed) return ` [every ${what} slowed by the machine: not judgeable]`;
+  if (stats.judgedOnSlowed)
+    return ` [every ${what} set aside (${slowedCountText(stats.runs ?? stats.judged ?? [])}): not judgeable]`;
   const aside = stats.setAside ?? [];
   if (aside.length === 0) return '';
   return ` [set aside: ${aside.map((run) => `${run.dropped} dropped, ${slowedBy(run.machine)}`).join('; ')}]`;

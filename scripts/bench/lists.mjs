@@ -36,6 +36,7 @@ import {
   repeatedStats,
   repeats,
   rerunText,
+  slowedCountText,
   spreadText,
   throttleCpu,
   throttleProbe,
@@ -249,10 +250,11 @@ async function gesture(page, scroller, action) {
 
 /** Whether a gesture's frames meet the goal at 4x: p95 within two frames, none past three. */
 const smooth = (stats) => stats.p95 <= 33.4 && stats.max <= 50.1;
-/** A goal's verdict; marked when the figures it stands on come only from runs the machine slowed. */
-const verdict = (met, ...figures) =>
-  (met ? 'met' : 'MISSED') +
-  (figures.some((stats) => stats?.judgedOnSlowed) ? ' (but every run was slowed by the machine)' : '');
+/** A goal's verdict; marked, with why, when the figures it stands on come only from runs set aside. */
+function verdict(met, ...figures) {
+  const slowed = figures.find((stats) => stats?.judgedOnSlowed);
+  return (met ? 'met' : 'MISSED') + (slowed ? ` (but every run was set aside: ${slowedCountText(slowed.runs)})` : '');
+}
 
 const gestureText = (stats) =>
   `${spreadText(stats)} over ${stats.distance.toFixed(0)} px` +
