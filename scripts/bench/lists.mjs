@@ -332,6 +332,9 @@ async function untilQuiet(page) {
   });
 }
 
+/** How long a tap's click may take to come, throttled and all, before the tap counts as missed. */
+const clickWait = 5000;
+
 /**
  * Taps the button among `buttons` whose text holds `label` as a finger does (a touch through the
  * DevTools protocol, sent just after a frame starts, so the page takes it between frames as it
@@ -341,6 +344,10 @@ async function untilQuiet(page) {
  * that takes `readyArg` in the page and gives the check: called as each frame starts, it gives a
  * reader run right after that frame is drawn (see `placesWatch`), which says whether the frame
  * showed it (null: cannot tell for that frame). At most 30 s.
+ *
+ * A touch that does not reach the button is a miss, not a slow page: the point is hit-tested
+ * before the touch, and the button's click must come within `clickWait` of it. A miss is printed
+ * and given as `missed` (why), with no time.
  */
 async function tapAndRecord(page, cdp, { buttons, label, ready, readyArg }) {
   const target = await page.evaluate(
@@ -351,10 +358,23 @@ async function tapAndRecord(page, cdp, { buttons, label, ready, readyArg }) {
     },
     { buttons, label },
   );
+  const hit = await page.evaluate(
+    ({ buttons, label, x, y }) => {
+      const button = [...document.querySelectorAll(buttons)].find((item) => item.textContent.includes(label));
+      const found = document.elementFromPoint(x, y);
+      if (button.contains(found)) return null;
+      if (!found) return 'nothing';
+      const classes =
+        typeof found.className === 'string' && found.className ? `.${found.className.split(' ').join('.')}` : '';
+      return `<${found.localName}${classes}>`;
+    },
+    { buttons, label, ...target },
+  );
   await page.evaluate(
-    ({ ready, readyArg }) => {
+    ({ buttons, label, ready, readyArg }) => {
       const check = new Function(`return (${ready})`)()(readyArg);
-      const tap = { frames: [], touched: null, readyFrame: null, unread: 0, on: true, check };
+      const button = [...document.querySelectorAll(buttons)].find((item) => item.textContent.includes(label));
+      const tap = { frames: [], touched: null, readyFrame: null, unread: 0, on: true, check, clicked: null };
       window.__benchTap = tap;
       const post =
         typeof scheduler !== 'undefined' && scheduler.postTask
@@ -384,8 +404,18 @@ async function tapAndRecord(page, cdp, { buttons, label, ready, readyArg }) {
         once: true,
         passive: true,
       });
+      tap.click = new Promise((resolve) =>
+        addEventListener(
+          'click',
+          (event) => {
+            tap.clicked = button.contains(event.target);
+            resolve();
+          },
+          { capture: true, once: true, passive: true },
+        ),
+      );
     },
-    { ready, readyArg },
+    { buttons, label, ready, readyArg },
   );
   const during = await quietThenMachine(page);
   const { result: tapped, file } = await maybeTraced(page, async () => {
@@ -393,29 +423,44 @@ async function tapAndRecord(page, cdp, { buttons, label, ready, readyArg }) {
     const touch = (type) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ ...target, id: 1 }] });
     await Promise.all([touch('touchStart'), touch('touchEnd')]);
-    return page.evaluate(async (settle) => {
-      const tap = window.__benchTap;
-      const timedOut = await Promise.race([
-        tap.shown.then(() => false),
-        new Promise((resolve) => setTimeout(() => resolve(true), 30000)),
-      ]);
-      if (!timedOut) await new Promise((resolve) => setTimeout(resolve, settle));
-      tap.on = false;
-      tap.check.stop?.();
-      const frames = tap.frames;
-      // The tap's own frame: the last to start before the touch came in.
-      let first = 0;
-      while (first + 1 < frames.length && frames[first + 1] <= tap.touched) first += 1;
-      const shown = timedOut ? NaN : frames[tap.readyFrame + 1] - frames[first];
-      const counted = frames.slice(first);
-      return {
-        shown,
-        intervals: counted.slice(1).map((time, i) => time - counted[i]),
-        frames: tap.readyFrame - first + 1,
-        unread: tap.unread,
-      };
-    }, settle);
+    return page.evaluate(
+      async ({ settle, clickWait }) => {
+        const tap = window.__benchTap;
+        const after = (wait) => new Promise((resolve) => setTimeout(() => resolve(true), wait));
+        const unclicked = await Promise.race([tap.click.then(() => false), after(clickWait)]);
+        const missed = unclicked
+          ? `no click came within ${clickWait / 1000} s of the touch` +
+            (tap.touched === null ? ' (the page saw no pointer go down)' : '')
+          : tap.clicked
+            ? null
+            : 'the click went to another element';
+        const timedOut = missed !== null || (await Promise.race([tap.shown.then(() => false), after(30000)]));
+        if (!timedOut) await new Promise((resolve) => setTimeout(resolve, settle));
+        tap.on = false;
+        tap.check.stop?.();
+        const frames = tap.frames;
+        // The tap's own frame: the last to start before the touch came in.
+        let first = 0;
+        while (first + 1 < frames.length && frames[first + 1] <= tap.touched) first += 1;
+        const shown = timedOut ? NaN : frames[tap.readyFrame + 1] - frames[first];
+        const counted = frames.slice(first);
+        return {
+          shown,
+          intervals: counted.slice(1).map((time, i) => time - counted[i]),
+          frames: tap.readyFrame - first + 1,
+          unread: tap.unread,
+          missed,
+        };
+      },
+      { settle, clickWait },
+    );
   });
+  if (tapped.missed) {
+    tapped.missed = hit ? `${tapped.missed}; the touch point hit ${hit}, not the button` : tapped.missed;
+    console.log(
+      `lists: the tap on "${label}" MISSED at (${target.x.toFixed(0)}, ${target.y.toFixed(0)}): ${tapped.missed}`,
+    );
+  }
   if (file)
     console.log(
       `bench trace: ${file}: tap ${label}, shown after ${ms(tapped.shown)} in the ${tapped.frames}th frame from the tap's ` +
@@ -753,6 +798,8 @@ function reviewRun(browser, baseUrl, reference, rate) {
     } finally {
       await throttleCpu(cdp, 1);
     }
+    // No page to scroll: the run counts as a miss of its own.
+    if (tapped.missed) return { missed: tapped.missed, probe };
     const ref = await referenceScrollBack(reference, rate);
     await throttleCpu(cdp, rate);
     try {
@@ -785,7 +832,17 @@ function reviewRun(browser, baseUrl, reference, rate) {
 async function reviewFigures(browser, baseUrl, reference) {
   const times = {};
   for (const rate of rates) {
-    const runs = await repeated(repeats, () => reviewRun(browser, baseUrl, reference, rate));
+    const all = await repeated(repeats, () => reviewRun(browser, baseUrl, reference, rate));
+    const runs = all.filter((run) => !run.missed);
+    const missed = all.length - runs.length;
+    if (runs.length === 0) {
+      console.log(
+        `lists: review page of a full box, ${rate}x CPU: every tap on "View Box" missed (${all.length} runs): no figure; ` +
+          `goal: ${verdict(false)}`,
+      );
+      times[rate] = NaN;
+      continue;
+    }
     const opens = unslowed(runs.map((run) => run.opened)).map((open) => open.shown);
     times[rate] = median(opens);
     const opened = repeatedStats(runs.map((run) => run.opened));
@@ -795,7 +852,9 @@ async function reviewFigures(browser, baseUrl, reference) {
     console.log(
       `lists: review page of a full box, ${rate}x CPU: open ${medianText(opens)}; ` +
         `the second after: ${spreadText(opened)}; ` +
-        `scroll down and back up ${gestureText(scrolled)} (reference page ${gestureText(ref)}); ${biteText(runs)}` +
+        `scroll down and back up ${gestureText(scrolled)} (reference page ${gestureText(ref)}); ` +
+        (missed > 0 ? `the tap MISSED "View Box" in ${missed} of ${all.length} runs (left out); ` : '') +
+        biteText(runs) +
         (rate === 1
           ? ''
           : `; goal open <= 2x of 1x with <= 2 dropped: ${verdict(openMet, opened)}; goal scroll p95 <= 33 ms, max <= 50 ms: ${verdict(smooth(scrolled), scrolled)}`),
