@@ -350,25 +350,20 @@ const clickWait = 5000;
  * and given as `missed` (why), with no time.
  */
 async function tapAndRecord(page, cdp, { buttons, label, ready, readyArg }) {
-  const target = await page.evaluate(
+  // Where the touch goes, and what the page would hit there if not the button.
+  const { hit, ...target } = await page.evaluate(
     ({ buttons, label }) => {
       const button = [...document.querySelectorAll(buttons)].find((item) => item.textContent.includes(label));
       const box = button.getBoundingClientRect();
-      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-    },
-    { buttons, label },
-  );
-  const hit = await page.evaluate(
-    ({ buttons, label, x, y }) => {
-      const button = [...document.querySelectorAll(buttons)].find((item) => item.textContent.includes(label));
-      const found = document.elementFromPoint(x, y);
-      if (button.contains(found)) return null;
-      if (!found) return 'nothing';
+      const at = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      const found = document.elementFromPoint(at.x, at.y);
+      if (button.contains(found)) return { ...at, hit: null };
+      if (!found) return { ...at, hit: 'nothing' };
       const classes =
         typeof found.className === 'string' && found.className ? `.${found.className.split(' ').join('.')}` : '';
-      return `<${found.localName}${classes}>`;
+      return { ...at, hit: `<${found.localName}${classes}>` };
     },
-    { buttons, label, ...target },
+    { buttons, label },
   );
   await page.evaluate(
     ({ buttons, label, ready, readyArg }) => {
