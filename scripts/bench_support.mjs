@@ -419,6 +419,56 @@ export function loadText() {
   return `load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`;
 }
 
+/**
+ * Waits (at most `timeout` ms) until the page lays out an element matching `selector`: the `nth`
+ * such (from 0), whose name (its label, else its text) is `name` or starts with `prefix`, or whose
+ * text holds `text`, when given; gives where it lies on screen. The app's page is only ever looked
+ * into by script of its own: once Playwright's waits or locators have run in a document, it listens
+ * there to every touch ahead of the page, so each touch of a scroll waits for the page's main thread
+ * and the list no longer scrolls without it, which no phone does. A reload clears that.
+ */
+export function shownInPage(
+  page,
+  selector,
+  { name = null, prefix = null, text = null, nth = 0, timeout = 30000 } = {},
+) {
+  return page.evaluate(
+    ({ selector, name, prefix, text, nth, timeout }) =>
+      new Promise((resolve, reject) => {
+        const start = performance.now();
+        const matches = (element) => {
+          const label = (element.getAttribute('aria-label') ?? element.textContent ?? '').trim();
+          return (
+            (name === null || label === name) &&
+            (prefix === null || label.startsWith(prefix)) &&
+            (text === null || (element.textContent ?? '').includes(text))
+          );
+        };
+        const check = () => {
+          const shown = [...document.querySelectorAll(selector)]
+            .map((element) => [element, element.getBoundingClientRect()])
+            .filter(([element, rect]) => rect.width > 0 && rect.height > 0 && matches(element));
+          if (shown.length > nth) {
+            const { x, y, width, height } = shown[nth][1];
+            resolve({ x, y, width, height });
+          } else if (performance.now() - start > timeout)
+            reject(new Error(`${selector} ${name ?? prefix ?? text ?? ''} not shown in ${timeout / 1000} s`));
+          else setTimeout(check, 50);
+        };
+        check();
+      }),
+    { selector, name, prefix, text, nth, timeout },
+  );
+}
+
+/** Taps the middle of what `shownInPage` finds, with a finger through the DevTools protocol. */
+export async function tapInPage(page, cdp, selector, options) {
+  const { x, y, width, height } = await shownInPage(page, selector, options);
+  const point = { x: x + width / 2, y: y + height / 2, id: 1 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 const sleepUntil = (time) => new Promise((resolve) => setTimeout(resolve, Math.max(0, time - performance.now())));
 
 /**

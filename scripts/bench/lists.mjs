@@ -36,8 +36,10 @@ import {
   repeatedStats,
   repeats,
   rerunText,
+  shownInPage,
   slowedCountText,
   spreadText,
+  tapInPage,
   throttleCpu,
   throttleProbe,
   touchScroll,
@@ -86,7 +88,7 @@ async function appPage(browser, baseUrl) {
   await context.addInitScript(keepResourceTimings);
   const page = await context.newPage();
   await page.goto(baseUrl);
-  await page.locator('[data-testid="box-picture"][data-current="true"]').waitFor({ timeout: 30000 });
+  await shownInPage(page, '[data-testid="box-picture"][data-current="true"]');
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp };
 }
@@ -308,8 +310,7 @@ async function inFreshApp(browser, baseUrl, use) {
  * seconds without either (at most 60 s); and the pictures asked for meanwhile.
  */
 async function untilQuiet(page) {
-  await page.reload({ waitUntil: 'commit' });
-  await page.waitForFunction(() => document.readyState !== 'loading', null, { timeout: 60000 });
+  await page.reload({ waitUntil: 'domcontentloaded', timeout: 60000 });
   return page.evaluate(async () => {
     let lastTask = 0;
     new PerformanceObserver((list) => {
@@ -597,24 +598,25 @@ async function chooseGooglePhotos(page) {
   await page.locator('[data-testid="candidate"][data-current="true"] .box-photo-image').waitFor({ timeout: 30000 });
 }
 
+const gridSelector = '[data-testid="photo-grid"] [role="list"][aria-label="Photos"]';
+
 /** One run of the photo grid's fling at `rate` in a fresh page (with 2,000 photos, the deep fling too). */
 function gridRun(browser, baseUrl, reference, photos, google, rate) {
   return inFreshApp(browser, baseUrl, async ({ page, cdp }) => {
     if (google) await chooseGooglePhotos(page);
+    // The page measured is looked into by script of its own only (see `shownInPage`).
     await page.reload();
-    await page.locator('[data-testid="candidate"][data-current="true"] .box-photo-image').waitFor({ timeout: 30000 });
+    await shownInPage(page, '[data-testid="candidate"][data-current="true"] .box-photo-image');
     if (!google) await fillLibrary(page, photos);
     // Tapped, not clicked: no mouse pointer is left over the grid (see chooseGooglePhotos).
-    await page.getByRole('button', { name: 'All photos' }).tap();
-    const grid = page.getByRole('list', { name: 'Photos' });
-    await grid.locator('[data-testid="grid-candidate"] .box-photo-image').first().waitFor({ timeout: 30000 });
+    await tapInPage(page, cdp, 'button', { name: 'All photos' });
+    await shownInPage(page, `${gridSelector} [data-testid="grid-candidate"] .box-photo-image`);
     // The fling measures the grid: what start-up left for later (screens warmed up on idle) is over first.
     const waited = await quietPage(page);
     const probe = await throttleProbe(page, cdp, rate);
     const ref = await referenceScroll(reference, rate, fling);
     await throttleCpu(cdp, rate);
     try {
-      const gridSelector = '[data-testid="photo-grid"] [role="list"][aria-label="Photos"]';
       const flung = await gesture(page, gridSelector, async () => {
         await stroke(cdp, fling);
         await page.waitForTimeout(settle);
@@ -623,7 +625,8 @@ function gridRun(browser, baseUrl, reference, photos, google, rate) {
       // Deep down: the grid pages on as it nears its end, until it has 1,000 tiles above.
       await throttleCpu(cdp, 1);
       for (let i = 0; i < 400; i += 1) {
-        const loaded = await grid.evaluate((element) => {
+        const loaded = await page.evaluate((selector) => {
+          const element = document.querySelector(selector);
           element.scrollTop = element.scrollHeight;
           return Math.max(
             0,
@@ -632,7 +635,7 @@ function gridRun(browser, baseUrl, reference, photos, google, rate) {
             ),
             element.querySelectorAll('[data-testid="grid-candidate"]').length,
           );
-        });
+        }, gridSelector);
         if (loaded >= 1000) break;
         await page.waitForTimeout(100);
       }
@@ -702,11 +705,11 @@ function markAlbumScroller() {
 function albumRun(browser, baseUrl, reference, rate) {
   return inFreshApp(browser, baseUrl, async ({ page, cdp }) => {
     await page.reload();
-    await page.locator('[data-testid="candidate"][data-current="true"] .box-photo-image').waitFor({ timeout: 30000 });
+    await shownInPage(page, '[data-testid="candidate"][data-current="true"] .box-photo-image');
     await fillAlbums(page);
     // Tapped, not clicked: no mouse pointer is left over the list (see chooseGooglePhotos).
-    await page.getByRole('button', { name: /^Photo source: / }).tap();
-    await page.locator('.camera-roll-list li .album-row').nth(8).waitFor({ timeout: 30000 });
+    await tapInPage(page, cdp, 'button', { prefix: 'Photo source: ' });
+    await shownInPage(page, '.camera-roll-list li .album-row', { nth: 8 });
     await page.evaluate(markAlbumScroller);
     const waited = await quietPage(page);
     const probe = await throttleProbe(page, cdp, rate);
@@ -778,8 +781,7 @@ function reviewRun(browser, baseUrl, reference, rate) {
     });
     const probe = await throttleProbe(page, cdp, rate);
     await page.reload();
-    const box = page.locator('[data-testid="box-picture"][data-current="true"]');
-    await box.getByText('Box is full').waitFor({ timeout: 30000 });
+    await shownInPage(page, '[data-testid="box-picture"][data-current="true"]', { text: 'Box is full' });
     await page.waitForTimeout(1500);
     await throttleCpu(cdp, rate);
     let tapped;
