@@ -26,6 +26,7 @@ import {
   recordFrames,
   repeated,
   setAsideText,
+  shownInPage,
   splitSlowed,
   throttleBite,
   throttleCpu,
@@ -65,42 +66,14 @@ async function uploaded(baseUrl, boxId, count) {
  */
 const startSpan = 150;
 
-/**
- * Waits (up to 20 s) until `selector` matches, and the page shows `text` if one is given. The app's
- * page is only ever looked into by script of its own: Playwright's selector engine, once used in a
- * page, listens to every press and release of a finger there (pointer and touch, before the app),
- * which costs the drag's start and release a few milliseconds that a phone does not spend.
- */
-function shownInPage(page, selector, text = null) {
-  return page.evaluate(
-    ({ selector, text }) =>
-      new Promise((resolve, reject) => {
-        const start = performance.now();
-        const check = () => {
-          if (document.querySelector(selector) && (text === null || document.body.innerText.includes(text))) resolve();
-          else if (performance.now() - start > 20000) reject(new Error(`${selector} ${text ?? ''} not shown in 20 s`));
-          else setTimeout(check, 50);
-        };
-        check();
-      }),
-    { selector, text },
-  );
-}
-
-/** Where the element that `selector` matches lies on screen (see `shownInPage` for why not a locator). */
-const rectInPage = (page, selector) =>
-  page.evaluate((selector) => {
-    const { x, y, width, height } = document.querySelector(selector).getBoundingClientRect();
-    return { x, y, width, height };
-  }, selector);
-
 /** Frames dropped in one interval between two painted frames. */
 const dropped = (interval) => Math.max(0, Math.round(interval / frame) - 1);
 
 /** One drag: the frames from the touch to a second after the release, split at the release. */
 async function measureDrag(page, cdp) {
-  const candidate = await rectInPage(page, '[data-testid="candidate"][data-current="true"]');
-  const box = await rectInPage(page, '[data-testid="box-picture"][data-current="true"]');
+  // Looked up by the page's own script, as every wait here (see `shownInPage`).
+  const candidate = await shownInPage(page, '[data-testid="candidate"][data-current="true"]');
+  const box = await shownInPage(page, '[data-testid="box-picture"][data-current="true"]');
   const x = candidate.x + candidate.width / 2;
   const y = candidate.y + candidate.height / 2;
   const endY = box.y + box.height * 0.6;
@@ -251,7 +224,8 @@ async function measureAt(page, cdp, baseUrl, boxId, rate, reference) {
   const drag = async (counted, i) => {
     await control(baseUrl, 'POST', `/__control/accounts/latest/boxes/${boxId}/fill`, { count: 29 });
     await page.reload();
-    await shownInPage(page, '[data-testid="candidate"][data-current="true"] .box-photo-image', '29 / 30 photos added');
+    await shownInPage(page, '[data-testid="candidate"][data-current="true"] .box-photo-image');
+    await shownInPage(page, '[data-testid="box-picture"][data-current="true"]', { text: '29 / 30 photos added' });
     await page.waitForLoadState('networkidle');
     await throttleCpu(cdp, rate);
     try {
@@ -327,7 +301,7 @@ export async function run({ baseUrl, browser, serveDir }) {
     await context.addInitScript(grantOnRegister);
     const page = await context.newPage();
     await page.goto(baseUrl);
-    await page.locator('[data-testid="box-picture"][data-current="true"]').waitFor({ timeout: 20000 });
+    await shownInPage(page, '[data-testid="box-picture"][data-current="true"]', { timeout: 20000 });
     const account = await control(baseUrl, 'GET', '/__control/accounts/latest');
     const open = account.boxes.find((box) => box.status === 'open');
     if (!open) {
