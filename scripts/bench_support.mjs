@@ -461,12 +461,18 @@ export function shownInPage(
   );
 }
 
-/** Taps the middle of what `shownInPage` finds, with a finger through the DevTools protocol. */
+/** A finger's tap at `point` through the DevTools protocol: down and up, sent together. */
+export function touchTap(cdp, { x, y }) {
+  return Promise.all([
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] }),
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+  ]);
+}
+
+/** Taps the middle of what `shownInPage` finds. */
 export async function tapInPage(page, cdp, selector, options) {
   const { x, y, width, height } = await shownInPage(page, selector, options);
-  const point = { x: x + width / 2, y: y + height / 2, id: 1 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touchTap(cdp, { x: x + width / 2, y: y + height / 2 });
 }
 
 const sleepUntil = (time) => new Promise((resolve) => setTimeout(resolve, Math.max(0, time - performance.now())));

@@ -43,6 +43,7 @@ import {
   throttleCpu,
   throttleProbe,
   touchScroll,
+  touchTap,
   unslowed,
 } from '../bench_support.mjs';
 
@@ -416,9 +417,7 @@ async function tapAndRecord(page, cdp, { buttons, label, ready, readyArg }) {
   const during = await quietThenMachine(page);
   const { result: tapped, file } = await maybeTraced(page, async () => {
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
-    const touch = (type) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ ...target, id: 1 }] });
-    await Promise.all([touch('touchStart'), touch('touchEnd')]);
+    await touchTap(cdp, target);
     return page.evaluate(
       async ({ settle, clickWait }) => {
         const tap = window.__benchTap;
