@@ -250,7 +250,8 @@ export const rerunText = () => `${(rerunTime / 1000).toFixed(0)} s`;
  * What a DevTools trace of a gesture records: what each frame is made of on the page's threads and
  * the compositor's (begin-frames, garbage collection, image decodes included); `BENCH_TRACE_JS=1`
  * (or `BENCH_DRAG_TRACE_JS=1`) adds the script's samples, which slow the page; `BENCH_TRACE_STYLE=1`
- * (or `BENCH_DRAG_TRACE_STYLE=1`) what made each style recalc and layout.
+ * (or `BENCH_DRAG_TRACE_STYLE=1`) what made each style recalc and layout; `BENCH_TRACE_SELECTORS=1`
+ * what each style recalc spent matching each selector.
  */
 const traceCategories = [
   'devtools.timeline',
@@ -268,6 +269,7 @@ const traceCategories = [
   ...(process.env.BENCH_TRACE_STYLE || process.env.BENCH_DRAG_TRACE_STYLE
     ? ['disabled-by-default-devtools.timeline.invalidationTracking']
     : []),
+  ...(process.env.BENCH_TRACE_SELECTORS ? ['disabled-by-default-blink.debug'] : []),
 ];
 
 /** Runs `action` under a DevTools trace (see `traceCategories`) written to `file`. */

@@ -12,6 +12,8 @@
 //
 // `run({ baseUrl, browser, serveDir })` drives the built app served with the local service
 // (CONTROL=1); the sizes are seeded through its control API and the stand-in photo library.
+// `BENCH_CSS='.history-row{...}'` adds a style sheet to every page of the app it opens: a change of
+// style measured against the same build, in one run after another, without a build of its own.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -87,6 +89,16 @@ async function appPage(browser, baseUrl) {
   const context = await browser.newContext(phone);
   await context.addInitScript(grantOnRegister);
   await context.addInitScript(keepResourceTimings);
+  if (process.env.BENCH_CSS)
+    // The style sheets of screens loaded later come after it: a rule that overrides one of theirs
+    // says `!important`.
+    await context.addInitScript((css) => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const style = document.createElement('style');
+        style.textContent = css;
+        document.head.append(style);
+      });
+    }, process.env.BENCH_CSS);
   const page = await context.newPage();
   await page.goto(baseUrl);
   await shownInPage(page, '[data-testid="box-picture"][data-current="true"]');
