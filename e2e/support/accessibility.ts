@@ -89,8 +89,14 @@ export async function settledAnimations(page: Page): Promise<void> {
 
 /** Serious and critical axe faults on what is shown, contrast included but for the design's own colours. */
 export async function axeFaults(page: Page): Promise<string[]> {
-  // Only the faults: collecting what passes costs more than the checks themselves.
-  const results = await new AxeBuilder({ page }).options({ resultTypes: ['violations'] }).analyze();
+  // Only the faults: collecting what passes costs more than the checks themselves. Run in the page
+  // itself: the default finishes every check in a blank page of its own, with axe injected twice,
+  // which took a third of the accessibility walks' time; what it adds is reach into frames of other
+  // origins, and the app has none.
+  const results = await new AxeBuilder({ page })
+    .setLegacyMode(true)
+    .options({ resultTypes: ['violations'] })
+    .analyze();
   const faults: string[] = [];
   for (const violation of results.violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
