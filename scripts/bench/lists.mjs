@@ -27,6 +27,7 @@ import {
   frameText,
   grantOnRegister,
   loadText,
+  machineDuring,
   machineText,
   maybeTraced,
   measuredFrames,
@@ -39,7 +40,9 @@ import {
   repeats,
   rerunText,
   shownInPage,
+  slowedBy,
   slowedCountText,
+  splitSlowed,
   spreadText,
   tapInPage,
   throttleCpu,
@@ -521,7 +524,11 @@ function historyRun(browser, baseUrl, reference, boxes, rate) {
     const probe = await throttleProbe(page, cdp, rate);
     await throttleCpu(cdp, rate);
     try {
+      // What the machine did to the start-up, apart from the gestures' figures: a slowed start-up
+      // is set aside from its own figure only, not a reason to measure the run again.
+      const during = await machineDuring(page.context().browser());
       const start = await untilQuiet(page);
+      start.during = await during.end();
       const open = await openHistory(page, cdp);
       const ref = await referenceScroll(reference, rate, scroll).finally(() => throttleCpu(cdp, rate));
       const historyList = '[role="tabpanel"][aria-label="History"] .pull-to-refresh';
@@ -549,18 +556,28 @@ function historyRun(browser, baseUrl, reference, boxes, rate) {
   });
 }
 
+/** The start-ups set aside from the figure, with their times and why. */
+const startAsideText = (split) =>
+  split.judgedOnSlowed
+    ? ` [every start-up slowed by the machine: not judgeable]`
+    : split.setAside.length === 0
+      ? ''
+      : ` [set aside: ${split.setAside.map((start) => `${ms(start.quiet)}, ${slowedBy(start.machine)}`).join('; ')}]`;
+
 async function historyFigures(browser, baseUrl, reference, boxes) {
   const figures = {};
   for (const rate of historyRates) {
     const runs = await repeated(runsAt(rate), () => historyRun(browser, baseUrl, reference, boxes, rate));
     const fold = (key) => repeatedStats(runs.map((run) => run[key]));
     const [open, scrolled, ref, flung, flingRef] = ['open', 'scrolled', 'ref', 'flung', 'flingRef'].map(fold);
-    const starts = runs.map((run) => run.start.quiet);
+    // A start-up the machine slowed is set aside, as a slowed gesture is.
+    const startRuns = splitSlowed(runs.map((run) => ({ quiet: run.start.quiet, machine: run.start.during })));
+    const starts = startRuns.judged.map((start) => start.quiet);
     // An open the machine slowed is set aside, as a slowed gesture is.
     const opens = unslowed(runs.map((run) => run.open)).map((open) => open.shown);
     figures[rate] = { start: { quiet: median(starts) }, open: { shown: median(opens) } };
     console.log(
-      `lists: History, ${boxes} boxes, ${rate}x CPU: start-up until quiet ${medianText(starts)} (${medianText(
+      `lists: History, ${boxes} boxes, ${rate}x CPU: start-up until quiet ${medianText(starts)}${startAsideText(startRuns)} (${medianText(
         runs.map((run) => run.start.pictures),
         String,
       )} pictures asked for); ` +
