@@ -10,5 +10,5 @@ export interface Split<T> {
   judgedOnSlowed: boolean;
 }
 export function splitSlowed<T extends Gesture>(gestures: T[]): Split<T>;
-export function setAsideText(stats: Split<Gesture>, what?: string): string;
+export function setAsideText<T extends Gesture>(stats: Split<T>, what?: string, figure?: (run: T) => string): string;
 export function machineText(results: Gesture[]): string;

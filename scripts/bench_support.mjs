@@ -200,13 +200,16 @@ export function repeatedStats(runs) {
   };
 }
 
-/** The runs (`what`) set aside from a figure, with why; or the warning that every one was slowed. */
-export function setAsideText(stats, what = 'run') {
+/**
+ * The runs (`what`) set aside from a figure, each with its own figure (`figure`, its dropped frames
+ * by default) and why; or the warning that every one was slowed.
+ */
+export function setAsideText(stats, what = 'run', figure = (run) => `${run.dropped} dropped`) {
   if (stats.judgedOnSlowed)
     return ` [every ${what} set aside (${slowedCountText(stats.runs ?? stats.judged ?? [])}): not judgeable]`;
   const aside = stats.setAside ?? [];
   if (aside.length === 0) return '';
-  return ` [set aside: ${aside.map((run) => `${run.dropped} dropped, ${slowedBy(run.machine)}`).join('; ')}]`;
+  return ` [set aside: ${aside.map((run) => `${figure(run)}, ${slowedBy(run.machine)}`).join('; ')}]`;
 }
 
 /** A figure's frames; for repeated runs, the medians, the worst beside each, and each run's drops. */

@@ -39,8 +39,8 @@ import {
   repeatedStats,
   repeats,
   rerunText,
+  setAsideText,
   shownInPage,
-  slowedBy,
   slowedCountText,
   splitSlowed,
   spreadText,
@@ -556,14 +556,6 @@ function historyRun(browser, baseUrl, reference, boxes, rate) {
   });
 }
 
-/** The start-ups set aside from the figure, with their times and why. */
-const startAsideText = (split) =>
-  split.judgedOnSlowed
-    ? ` [every start-up slowed by the machine: not judgeable]`
-    : split.setAside.length === 0
-      ? ''
-      : ` [set aside: ${split.setAside.map((start) => `${ms(start.quiet)}, ${slowedBy(start.machine)}`).join('; ')}]`;
-
 async function historyFigures(browser, baseUrl, reference, boxes) {
   const figures = {};
   for (const rate of historyRates) {
@@ -577,7 +569,7 @@ async function historyFigures(browser, baseUrl, reference, boxes) {
     const opens = unslowed(runs.map((run) => run.open)).map((open) => open.shown);
     figures[rate] = { start: { quiet: median(starts) }, open: { shown: median(opens) } };
     console.log(
-      `lists: History, ${boxes} boxes, ${rate}x CPU: start-up until quiet ${medianText(starts)}${startAsideText(startRuns)} (${medianText(
+      `lists: History, ${boxes} boxes, ${rate}x CPU: start-up until quiet ${medianText(starts)}${setAsideText(startRuns, 'start-up', (start) => ms(start.quiet))} (${medianText(
         runs.map((run) => run.start.pictures),
         String,
       )} pictures asked for); ` +
