@@ -1,7 +1,8 @@
 // Benchmark of the long lists in Chromium at phone size (390 x 844), at 1x and 4x CPU: History with
 // 10, 100 and 500 closed boxes of 28 photos (start-up until the page is quiet, opening the tab, a
-// touch scroll down and a fling back up), the photo grid with 100 and 2,000 phone photos (a fling
-// from the top; with 2,000 one deep down, past 1,000 tiles) and with the Google Photos library, the
+// touch scroll down and a fling back up, short of the top where a stroke pulls to refresh), the
+// photo grid with 100 and 2,000 phone photos (a fling from the top; with 2,000 one deep down, past
+// 1,000 tiles) and with the Google Photos library, the
 // phone album list with 150 albums (a fling from its top), and the review page of a full box
 // (opening it, a scroll down and back up). Every scroll is printed beside the same scroll of a plain
 // reference page at the same rate, measured just before it, and
@@ -68,6 +69,23 @@ const settle = 1200;
 /** Several strokes of the finger, one after another, as a person scrolls a long list. */
 async function stroke(cdp, moves) {
   for (let i = 0; i < strokes; i += 1) await touchScroll(cdp, moves);
+}
+
+/**
+ * The strokes of `stroke` back up the list `scroller`, as a person stops short of its top: a stroke
+ * that starts with the list at its top pulls it to refresh, which is not the fling measured. A
+ * stroke starts only with more than one and a half of its own length left above the list, so the
+ * list gliding from the last one can reach the top, but not before the next touch lands (it is
+ * read as the glide goes). Gives the strokes made.
+ */
+async function strokeUpToTop(page, cdp, moves, scroller) {
+  let made = 0;
+  for (; made < strokes; made += 1) {
+    const top = await page.evaluate((selector) => document.querySelector(selector).scrollTop, scroller);
+    if (top <= 1.5 * Math.abs(moves.distance)) break;
+    await touchScroll(cdp, moves);
+  }
+  return made;
 }
 
 /** A long plain page: the same scroll on it shows what the machine and the browser cost alone. */
@@ -537,10 +555,16 @@ function historyRun(browser, baseUrl, reference, boxes, rate) {
         await page.waitForTimeout(settle);
       });
       const flingRef = await referenceScroll(reference, rate, historyFling).finally(() => throttleCpu(cdp, rate));
+      // The box list read again in a gesture is a refresh: printed, so it can never pass for a fling.
+      let reads = 0;
+      const read = (request) => void (new URL(request.url()).pathname === '/api/boxes' && (reads += 1));
+      page.on('request', read);
+      let flingStrokes = 0;
       const flung = await gesture(page, historyList, async () => {
-        await stroke(cdp, historyFling);
+        flingStrokes = await strokeUpToTop(page, cdp, historyFling, historyList);
         await page.waitForTimeout(settle);
-      });
+      }).finally(() => page.off('request', read));
+      Object.assign(flung, { strokes: flingStrokes, refreshes: reads });
       return {
         start,
         open: { shown: open.shown, ...frameStats(open.intervals), machine: open.machine },
@@ -554,6 +578,12 @@ function historyRun(browser, baseUrl, reference, boxes, rate) {
       await throttleCpu(cdp, 1);
     }
   });
+}
+
+/** The refreshes a gesture set off (box list reads), in the runs that had any. */
+function refreshText(counts) {
+  const total = counts.reduce((sum, count) => sum + count, 0);
+  return total === 0 ? '' : `, the list REFRESHED in the gesture (${counts.join(' ')} box list reads)`;
 }
 
 async function historyFigures(browser, baseUrl, reference, boxes) {
@@ -575,7 +605,8 @@ async function historyFigures(browser, baseUrl, reference, boxes) {
       )} pictures asked for); ` +
         `open ${medianText(opens)}, the second after ${spreadText(open)}; ` +
         `scroll ${gestureText(scrolled)} (reference page ${gestureText(ref)}); ` +
-        `fling back up ${gestureText(flung)} (reference page ${gestureText(flingRef)}); ${biteText(runs)}` +
+        `fling back up ${gestureText(flung)} in ${runs.map((run) => run.flung.strokes).join(' ')} strokes` +
+        `${refreshText(runs.map((run) => run.flung.refreshes))} (reference page ${gestureText(flingRef)}); ${biteText(runs)}` +
         (rate === 1
           ? ''
           : `; goal scroll and fling p95 <= 33 ms, max <= 50 ms: ${verdict(smooth(scrolled) && smooth(flung), scrolled, flung)}`),
