@@ -2,14 +2,13 @@
 // 10, 100 and 500 closed boxes of 28 photos (start-up until the page is quiet, opening the tab, a
 // touch scroll down and a fling back up, short of the top where a stroke pulls to refresh), the
 // photo grid with 100 and 2,000 phone photos (a fling from the top; with 2,000 one deep down, past
-// 1,000 tiles) and with the Google Photos library, the
-// phone album list with 150 albums (a fling from its top), and the review page of a full box
-// (opening it, a scroll down and back up). Every scroll is printed beside the same scroll of a plain
-// reference page at the same rate, measured just before it, and
-// every 4x figure beside how hard the throttle bit. Each throttled gesture runs `BENCH_REPEAT` times
-// (default 3), each time in a fresh browser context, so every run starts from the same state: the
-// median is what a goal is judged on, and the worst is printed beside it. It measures and prints;
-// it never fails.
+// 1,000 tiles) and with the Google Photos library, the phone album list with 150 albums (a fling
+// from its top), and the review page of a full box (opening it, a scroll down and back up). Every
+// scroll is printed beside the same scroll of a plain reference page at the same rate, measured
+// just before it, and every 4x figure beside how hard the throttle bit. Each throttled gesture runs
+// `BENCH_REPEAT` times (default 3), each time in a fresh browser context, so every run starts from
+// the same state: the median is what a goal is judged on, and the worst is printed beside it. It
+// measures and prints; it never fails.
 //
 // `run({ baseUrl, browser, serveDir })` drives the built app served with the local service
 // (CONTROL=1); the sizes are seeded through its control API and the stand-in photo library.
@@ -74,9 +73,9 @@ async function stroke(cdp, moves) {
 /**
  * The strokes of `stroke` back up the list `scroller`, as a person stops short of its top: a stroke
  * that starts with the list at its top pulls it to refresh, which is not the fling measured. A
- * stroke starts only with more than one and a half of its own length left above the list, so the
- * list gliding from the last one can reach the top, but not before the next touch lands (it is
- * read as the glide goes). Gives the strokes made.
+ * stroke starts only while more than one and a half of its own length is left above the list
+ * (read as the last one glides): that glide may still reach the top, but no touch lands there.
+ * Gives the strokes made.
  */
 async function strokeUpToTop(page, cdp, moves, scroller) {
   let made = 0;
