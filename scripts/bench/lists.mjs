@@ -5,7 +5,8 @@
 // 1,000 tiles) and with the Google Photos library, the phone album list with 150 albums (a fling
 // from its top), and the review page of a full box (opening it, a scroll down and back up). Every
 // scroll is printed beside the same scroll of a plain reference page at the same rate, measured
-// just before it, and every 4x figure beside how hard the throttle bit. Each throttled gesture runs
+// just before it, and every 4x figure beside how hard the throttle bit; History at 10 and 100 boxes
+// also beside its own rows frozen into a page without the app's script. Each throttled gesture runs
 // `BENCH_REPEAT` times (default 3), each time in a fresh browser context, so every run starts from
 // the same state: the median is what a goal is judged on, and the worst is printed beside it. It
 // measures and prints; it never fails.
@@ -548,7 +549,6 @@ function historyRun(browser, baseUrl, reference, boxes, rate) {
       start.during = await during.end();
       const open = await openHistory(page, cdp);
       const ref = await referenceScroll(reference, rate, scroll).finally(() => throttleCpu(cdp, rate));
-      const historyList = '[role="tabpanel"][aria-label="History"] .pull-to-refresh';
       const scrolled = await gesture(page, historyList, async () => {
         await stroke(cdp, scroll);
         await page.waitForTimeout(settle);
@@ -577,6 +577,158 @@ function historyRun(browser, baseUrl, reference, boxes, rate) {
       await throttleCpu(cdp, 1);
     }
   });
+}
+
+// History's rows without the app's script, beside History itself: what the browser alone costs to
+// scroll the same rows (`BENCH_HISTORY_FROZEN=10,100`, the sizes it is measured at; "" for none).
+const frozenSizes = (process.env.BENCH_HISTORY_FROZEN ?? '10,100').split(',').filter(Boolean).map(Number);
+const historyList = '[role="tabpanel"][aria-label="History"] .pull-to-refresh';
+
+/**
+ * In the page: History's rows as the app drew them, each taken once its strip shows its pictures,
+ * the list stepped through half a screen at a time; gives the page's markup with every row in
+ * place and no script, nor the CSP (it would hold back the style attributes the app sets through
+ * the CSSOM).
+ */
+function frozenHistory(list) {
+  return new Promise((resolve) => {
+    const scroller = document.querySelector(list);
+    const rows = new Map();
+    const take = () => {
+      for (const row of scroller.querySelectorAll('li.history-row')) {
+        const pictured = row.querySelectorAll('img.box-photo-image.box-photo-fade-in').length;
+        const key = row.dataset.windowKey;
+        if (pictured > (rows.get(key)?.pictured ?? 0))
+          rows.set(key, { html: row.outerHTML, at: row.offsetTop, pictured });
+      }
+    };
+    const step = (y) => {
+      take();
+      if (y > scroller.scrollHeight) {
+        const copy = document.documentElement.cloneNode(true);
+        for (const node of copy.querySelectorAll('script, link[rel="modulepreload"], meta[http-equiv]')) node.remove();
+        const ordered = [...rows.values()].sort((a, b) => a.at - b.at);
+        copy.querySelector(`${list} ul.history-list`).innerHTML = ordered.map((row) => row.html).join('');
+        resolve({ html: `<!doctype html>${copy.outerHTML}`, rows: ordered.length });
+        return;
+      }
+      scroller.scrollTop = y;
+      setTimeout(() => step(y + scroller.clientHeight / 2), 300);
+    };
+    step(0);
+  });
+}
+
+/**
+ * In the frozen page: only the first six rows stay; each other row is built again from its markup
+ * once the list comes within two screens of it (and kept), and every picture is fetched once its
+ * place comes within a screen, then faded in once decoded, as the app's are: a windowed list without
+ * the app, which never drops a row.
+ */
+function asTheyCome(list) {
+  const scroller = document.querySelector(list);
+  const pictures = new IntersectionObserver(
+    (entries) => {
+      for (const { isIntersecting, target: image } of entries) {
+        if (!isIntersecting) continue;
+        pictures.unobserve(image);
+        image.onload = () =>
+          image.decode().then(() => {
+            image.classList.add('box-photo-fade-in');
+            image.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 300, easing: 'ease-in' });
+          });
+        image.src = image.dataset.src;
+      }
+    },
+    { root: scroller, rootMargin: `${scroller.clientHeight}px 0px` },
+  );
+  const later = [...scroller.querySelectorAll('li.history-row')].slice(6).map((row) => {
+    const gap = document.createElement('li');
+    gap.style.height = `${row.getBoundingClientRect().height}px`;
+    const html = row.outerHTML;
+    row.replaceWith(gap);
+    return { gap, html, at: 0, built: false };
+  });
+  for (const entry of later) entry.at = entry.gap.offsetTop;
+  for (const image of scroller.querySelectorAll('img[data-src]')) pictures.observe(image);
+  scroller.addEventListener(
+    'scroll',
+    () => {
+      const edge = scroller.scrollTop + 2 * scroller.clientHeight;
+      for (const entry of later) {
+        if (entry.built || entry.at > edge) continue;
+        entry.built = true;
+        const holder = document.createElement('template');
+        holder.innerHTML = entry.html;
+        const row = holder.content.firstElementChild;
+        entry.gap.replaceWith(row);
+        for (const image of row.querySelectorAll('img[data-src]')) pictures.observe(image);
+      }
+    },
+    { passive: true },
+  );
+}
+
+/** The frozen rows' scroll and fling at `rate`, drawn all at once (`kind` 'drawn') or as they come. */
+async function frozenRun(browser, baseUrl, frozen, kind, rate) {
+  await calmMachine();
+  const context = await browser.newContext(phone);
+  try {
+    const page = await context.newPage();
+    const url = `${baseUrl}/bench-frozen-history.html`;
+    const html =
+      kind === 'drawn'
+        ? frozen.html
+        : frozen.html
+            .replace(/(<img[^>]*class="box-photo-image[^"]*"[^>]*?) src="/g, '$1 data-src="')
+            .replace(/box-photo-fade box-photo-fade-in/g, 'box-photo-fade');
+    await page.route(url, (route) => route.fulfill({ body: html, contentType: 'text/html' }));
+    await page.goto(url);
+    if (kind === 'drawn') await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+    else await page.evaluate(asTheyCome, historyList);
+    await page.waitForTimeout(1500);
+    const cdp = await context.newCDPSession(page);
+    await throttleCpu(cdp, rate);
+    const scrolled = await gesture(page, historyList, async () => {
+      await stroke(cdp, scroll);
+      await page.waitForTimeout(settle);
+    });
+    const flung = await gesture(page, historyList, async () => {
+      await strokeUpToTop(page, cdp, historyFling, historyList);
+      await page.waitForTimeout(settle);
+    });
+    return { scrolled, flung, waiting: html.match(/ data-src="/g)?.length ?? 0 };
+  } finally {
+    await context.close();
+  }
+}
+
+/** History's rows without the app's script at 4x, both ways, `BENCH_REPEAT` runs each, alternating. */
+async function frozenFigures(browser, baseUrl, boxes) {
+  const frozen = await inFreshApp(browser, baseUrl, async ({ page, cdp }) => {
+    await control(baseUrl, 'POST', '/__control/accounts/latest/boxes', {
+      count: boxes,
+      photos: 28,
+      status: 'delivered',
+      thumbnail_side: 300,
+    });
+    await page.reload();
+    await shownInPage(page, '[data-testid="box-picture"][data-current="true"]');
+    await tapInPage(page, cdp, 'nav[aria-label="Tabs"] button', { name: 'History' });
+    await shownInPage(page, `${historyList} li.history-row img.box-photo-fade-in`);
+    return page.evaluate(frozenHistory, historyList);
+  });
+  const runs = { drawn: [], coming: [] };
+  for (let i = 0; i < repeats; i += 1)
+    for (const kind of ['drawn', 'coming']) runs[kind].push(await frozenRun(browser, baseUrl, frozen, kind, 4));
+  const text = (kind) =>
+    `scroll ${gestureText(repeatedStats(runs[kind].map((run) => run.scrolled)))}; ` +
+    `fling back up ${gestureText(repeatedStats(runs[kind].map((run) => run.flung)))}`;
+  console.log(
+    `lists: History, ${boxes} boxes, 4x CPU, its ${frozen.rows} rows without the app's script (the same strokes): ` +
+      `all drawn, pictures at hand: ${text('drawn')}; built as they come and kept, ` +
+      `${runs.coming[0].waiting} pictures fetched and faded in as they come: ${text('coming')}`,
+  );
 }
 
 /** The refreshes a gesture set off (box list reads), in the runs that had any. */
@@ -922,7 +1074,10 @@ export async function run({ baseUrl, browser, serveDir }) {
     const only = (process.env.BENCH_LISTS ?? 'history,grid,google,albums,review').split(',');
     if (only.includes('history')) {
       const history = {};
-      for (const boxes of historySizes) history[boxes] = await historyFigures(browser, baseUrl, reference, boxes);
+      for (const boxes of historySizes) {
+        history[boxes] = await historyFigures(browser, baseUrl, reference, boxes);
+        if (frozenSizes.includes(boxes) && historyRates.includes(4)) await frozenFigures(browser, baseUrl, boxes);
+      }
       for (const rate of historyRates) {
         if (!history[500]?.[rate] || !history[10]?.[rate] || !history[100]?.[rate]) break;
         const open = history[500][rate].open.shown / history[10][rate].open.shown;
