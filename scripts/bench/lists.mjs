@@ -530,15 +530,19 @@ function reviewShown(watch) {
 const historySizes = (process.env.BENCH_HISTORY_BOXES ?? '10,100,500').split(',').map(Number);
 const historyRates = (process.env.BENCH_HISTORY_RATES ?? rates.join(',')).split(',').map(Number);
 
+/** Gives the latest account `boxes` delivered boxes of 28 photos, with the service's own small thumbnails. */
+const addClosedBoxes = (baseUrl, boxes) =>
+  control(baseUrl, 'POST', '/__control/accounts/latest/boxes', {
+    count: boxes,
+    photos: 28,
+    status: 'delivered',
+    thumbnail_side: 300,
+  });
+
 /** One run of History's figures at `rate` in a fresh page: start-up, open, scroll and fling, each scroll beside the reference's. */
 function historyRun(browser, baseUrl, reference, boxes, rate) {
   return inFreshApp(browser, baseUrl, async ({ page, cdp }) => {
-    await control(baseUrl, 'POST', '/__control/accounts/latest/boxes', {
-      count: boxes,
-      photos: 28,
-      status: 'delivered',
-      thumbnail_side: 300,
-    });
+    await addClosedBoxes(baseUrl, boxes);
     const probe = await throttleProbe(page, cdp, rate);
     await throttleCpu(cdp, rate);
     try {
@@ -706,12 +710,7 @@ async function frozenRun(browser, baseUrl, frozen, kind, rate) {
 /** History's rows without the app's script at 4x, both ways, `BENCH_REPEAT` runs each, alternating. */
 async function frozenFigures(browser, baseUrl, boxes) {
   const frozen = await inFreshApp(browser, baseUrl, async ({ page, cdp }) => {
-    await control(baseUrl, 'POST', '/__control/accounts/latest/boxes', {
-      count: boxes,
-      photos: 28,
-      status: 'delivered',
-      thumbnail_side: 300,
-    });
+    await addClosedBoxes(baseUrl, boxes);
     await page.reload();
     await shownInPage(page, '[data-testid="box-picture"][data-current="true"]');
     await tapInPage(page, cdp, 'nav[aria-label="Tabs"] button', { name: 'History' });
