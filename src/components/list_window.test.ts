@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import {
   fixedLayout,
+  keepNear,
   variableLayout,
   windowFor,
   windowGaps,
@@ -207,6 +208,44 @@ describe('a window built a few items a frame', () => {
     '$name',
     ({ shown, target, next }) => {
       expect(windowStep(shown, target, 2)).toEqual(next);
+    },
+  );
+});
+
+describe('a window that keeps what it built until it is far', () => {
+  // 500 rows of 200 points on an 800-point screen, a screen ahead: far is three screens away.
+  const rows = fixedLayout(500, 200);
+  const screen = (start: number): Span => ({ start, end: start + 800 });
+  it.each([
+    {
+      name: 'rows passed within three screens stay',
+      shown: { start: 0, end: 20 },
+      visible: screen(2000),
+      kept: { start: 0, end: 20 },
+    },
+    {
+      name: 'rows past three screens above go',
+      shown: { start: 0, end: 40 },
+      visible: screen(6000),
+      kept: { start: 18, end: 40 },
+    },
+    {
+      name: 'rows past three screens below go',
+      shown: { start: 20, end: 80 },
+      visible: screen(5000),
+      kept: { start: 20, end: 42 },
+    },
+    {
+      name: 'a window far from what is drawn is the screen and its ahead alone',
+      shown: { start: 0, end: 8 },
+      visible: screen(40_000),
+      kept: { start: 196, end: 208 },
+    },
+    { name: 'nothing drawn yet', shown: { start: 0, end: 0 }, visible: screen(0), kept: { start: 0, end: 8 } },
+  ] satisfies { name: string; shown: WindowRange; visible: Span; kept: WindowRange }[])(
+    '$name',
+    ({ shown, visible, kept }) => {
+      expect(keepNear(rows, windowFor(rows, visible, 800), shown, visible, 800)).toEqual(kept);
     },
   );
 });

@@ -108,3 +108,22 @@ export function windowStep(shown: WindowRange, target: WindowRange, step: number
   const end = shown.end > target.end ? Math.max(target.end, shown.end - step) : shown.end;
   return { start, end };
 }
+
+/**
+ * `wanted` (the items near the screen), widened to keep the items of `shown` next to it that are no
+ * farther from the screen than `windowStale` lets a window reach: items built stay until they are
+ * far, so a scroll back finds what it passed.
+ */
+export function keepNear(
+  layout: ListLayout,
+  wanted: WindowRange,
+  shown: WindowRange,
+  visible: Span,
+  ahead: number,
+): WindowRange {
+  if (shown.start >= shown.end || shown.end < wanted.start || shown.start > wanted.end) return wanted;
+  const far = 2 * ahead + (visible.end - visible.start);
+  const start = Math.min(wanted.start, Math.max(shown.start, layout.indexAt(visible.start - far)));
+  const end = Math.max(wanted.end, Math.min(shown.end, layout.indexAt(visible.end + far) + 1));
+  return { start, end };
+}

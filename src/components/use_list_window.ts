@@ -6,6 +6,7 @@ import { flushSync } from 'react-dom';
 
 import { afterPaint } from '../app/scheduling';
 import {
+  keepNear,
   variableLayout,
   windowFor,
   windowGaps,
@@ -123,6 +124,11 @@ export interface ListWindowOptions {
    */
   readonly step?: number;
   /**
+   * A stepped list keeps the items it has built until they are far from the screen (see
+   * `keepNear`), rather than only those a screen ahead: a scroll back finds them built.
+   */
+  readonly keepsBuilt?: boolean;
+  /**
    * Its first screen comes after the frame, not in the list's own commit: the items of a list made
    * ahead of the screen (a row built ahead of a scroll) come in a commit of their own.
    */
@@ -144,6 +150,7 @@ export function useListWindow(
     scrollsItself = false,
     deferred = false,
     step,
+    keepsBuilt = false,
     firstScreenLater = false,
     onScrolled,
     firstAhead,
@@ -262,8 +269,15 @@ export function useListWindow(
       const asked = rangeRef.current;
       // A stepped list follows the screen at once: its steps bound the work of a frame anyway, and
       // the rows ahead start a whole screen early rather than half of one.
+      const near = () => windowFor(current, visible, ahead);
       const next =
-        step !== undefined || windowStale(current, asked, visible, ahead) ? windowFor(current, visible, ahead) : asked;
+        step === undefined
+          ? windowStale(current, asked, visible, ahead)
+            ? near()
+            : asked
+          : keepsBuilt
+            ? keepNear(current, near(), drawn.current, visible, ahead)
+            : near();
       // While the items on screen still cover it, the ones ahead are built between frames.
       const onScreen = drawn.current;
       const covered =
@@ -305,7 +319,7 @@ export function useListWindow(
         if (!sameRange(now, next)) startTransition(() => setRange(next));
       } else setRange(next);
     },
-    [element, axis, scrollsItself, deferred, later, step, grow, firstAhead],
+    [element, axis, scrollsItself, deferred, later, step, keepsBuilt, grow, firstAhead],
   );
 
   useLayoutEffect(() => {

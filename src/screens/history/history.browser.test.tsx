@@ -121,6 +121,29 @@ describe('a long history', () => {
     }
   });
 
+  it('keeps a row it passed until it is three screens away, so a scroll back finds it built', async () => {
+    mount(500);
+    await waitFor(() => expect(rows().length).toBeGreaterThan(0));
+    await settled();
+    const first = rows()[0]!;
+    const height = scroller().clientHeight;
+    // Down a screen and a half, half a screen at a time: the first row is passed, not far.
+    for (let top = height / 2; top <= 1.5 * height; top += height / 2) {
+      await scrollTo(top);
+      await settled();
+    }
+    expect(first.isConnected).toBe(true);
+    await scrollTo(0);
+    await settled();
+    expect(rows()[0]).toBe(first);
+    // Past three screens below it, it goes.
+    for (let top = height / 2; top <= 6 * height; top += height / 2) {
+      await scrollTo(top);
+      await settled();
+    }
+    expect(first.isConnected).toBe(false);
+  });
+
   it('shows rows at the top, middle and bottom of the screen in every frame of a quick scroll', async () => {
     mount(500);
     await waitFor(() => expect(rows().length).toBeGreaterThan(0));

@@ -64,6 +64,8 @@ function HistoryList({ entries }: { entries: HistoryEntry[] }) {
   const [flingWatch] = useState(() => new FlingWatch());
   const { ref, range, before, after } = useListWindow(layout, 'vertical', {
     step: 1,
+    // A fling back up finds the rows it passed on the way down, until they are three screens away.
+    keepsBuilt: true,
     onScrolled: (offset, time) => flingWatch.scrolled(offset, time),
   });
   // The rows of the first screen come with their pictures (the hidden tab warms them up); every row
