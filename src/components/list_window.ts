@@ -63,6 +63,9 @@ export function windowFor(layout: ListLayout, visible: Span, ahead: number): Win
   return { start, end: Math.max(start + 1, end) };
 }
 
+/** How far past the visible span a window may reach before its items there count as far. */
+const farReach = (visible: Span, ahead: number) => 2 * ahead + (visible.end - visible.start);
+
 /**
  * Whether the mounted range must move: the visible span came within half of `ahead` of one of its
  * edges (where there are more items past it), or it reaches far past the span on either side.
@@ -75,7 +78,7 @@ export function windowStale(layout: ListLayout, range: WindowRange, visible: Spa
   const margin = ahead / 2;
   if (range.start > 0 && visible.start - margin < mountedStart) return true;
   if (range.end < layout.count && visible.end + margin > mountedEnd) return true;
-  const far = 2 * ahead + (visible.end - visible.start);
+  const far = farReach(visible, ahead);
   return visible.start - mountedStart > far || mountedEnd - visible.end > far;
 }
 
@@ -111,7 +114,7 @@ export function windowStep(shown: WindowRange, target: WindowRange, step: number
 
 /**
  * `wanted` (the items near the screen), widened to keep the items of `shown` next to it that are no
- * farther from the screen than `windowStale` lets a window reach: items built stay until they are
+ * farther from the screen than a window may reach (`farReach`, as `windowStale` has it): items built stay until they are
  * far, so a scroll back finds what it passed.
  */
 export function keepNear(
@@ -122,7 +125,7 @@ export function keepNear(
   ahead: number,
 ): WindowRange {
   if (shown.start >= shown.end || shown.end < wanted.start || shown.start > wanted.end) return wanted;
-  const far = 2 * ahead + (visible.end - visible.start);
+  const far = farReach(visible, ahead);
   const start = Math.min(wanted.start, Math.max(shown.start, layout.indexAt(visible.start - far)));
   const end = Math.max(wanted.end, Math.min(shown.end, layout.indexAt(visible.end + far) + 1));
   return { start, end };
