@@ -6,10 +6,10 @@
 // from its top), and the review page of a full box (opening it, a scroll down and back up). Every
 // scroll is printed beside the same scroll of a plain reference page at the same rate, measured
 // just before it, and every 4x figure beside how hard the throttle bit; History at 10 and 100 boxes
-// also beside its own rows frozen into a page without the app's script. Each throttled gesture runs
-// `BENCH_REPEAT` times (default 3), each time in a fresh browser context, so every run starts from
-// the same state: the median is what a goal is judged on, and the worst is printed beside it. It
-// measures and prints; it never fails.
+// and the album list also beside their own rows frozen into a page without the app's script. Each
+// throttled gesture runs `BENCH_REPEAT` times (default 3), each time in a fresh browser context, so
+// every run starts from the same state: the median is what a goal is judged on, and the worst is
+// printed beside it. It measures and prints; it never fails.
 //
 // `run({ baseUrl, browser, serveDir })` drives the built app served with the local service
 // (CONTROL=1); the sizes are seeded through its control API and the stand-in photo library.
@@ -673,25 +673,36 @@ function asTheyCome(list) {
   );
 }
 
-/** The frozen rows' scroll and fling at `rate`, drawn all at once (`kind` 'drawn') or as they come. */
-async function frozenRun(browser, baseUrl, frozen, kind, rate) {
+/**
+ * A list's frozen copy `html` in a fresh page at phone size, once the machine is calm, served
+ * without the app's CSP (see `frozenHistory`); what `use(page, cdp)` gives, the page closed after.
+ */
+async function inFrozenPage(browser, baseUrl, html, use) {
   await calmMachine();
   const context = await browser.newContext(phone);
   try {
     const page = await context.newPage();
-    const url = `${baseUrl}/bench-frozen-history.html`;
-    const html =
-      kind === 'drawn'
-        ? frozen.html
-        : frozen.html
-            .replace(/(<img[^>]*class="box-photo-image[^"]*"[^>]*?) src="/g, '$1 data-src="')
-            .replace(/box-photo-fade box-photo-fade-in/g, 'box-photo-fade');
+    const url = `${baseUrl}/bench-frozen-list.html`;
     await page.route(url, (route) => route.fulfill({ body: html, contentType: 'text/html' }));
     await page.goto(url);
+    return await use(page, await context.newCDPSession(page));
+  } finally {
+    await context.close();
+  }
+}
+
+/** The frozen rows' scroll and fling at `rate`, drawn all at once (`kind` 'drawn') or as they come. */
+function frozenRun(browser, baseUrl, frozen, kind, rate) {
+  const html =
+    kind === 'drawn'
+      ? frozen.html
+      : frozen.html
+          .replace(/(<img[^>]*class="box-photo-image[^"]*"[^>]*?) src="/g, '$1 data-src="')
+          .replace(/box-photo-fade box-photo-fade-in/g, 'box-photo-fade');
+  return inFrozenPage(browser, baseUrl, html, async (page, cdp) => {
     if (kind === 'drawn') await page.waitForFunction(() => [...document.images].every((image) => image.complete));
     else await page.evaluate(asTheyCome, historyList);
     await page.waitForTimeout(1500);
-    const cdp = await context.newCDPSession(page);
     await throttleCpu(cdp, rate);
     const scrolled = await gesture(page, historyList, async () => {
       await stroke(cdp, scroll);
@@ -702,9 +713,7 @@ async function frozenRun(browser, baseUrl, frozen, kind, rate) {
       await page.waitForTimeout(settle);
     });
     return { scrolled, flung, waiting: html.match(/ data-src="/g)?.length ?? 0 };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** History's rows without the app's script at 4x, both ways, `BENCH_REPEAT` runs each, alternating. */
@@ -902,22 +911,30 @@ function markAlbumScroller() {
     }
 }
 
+/** The element `markAlbumScroller` marks. */
+const albumScroller = '[data-bench-scroller]';
+
+/** The phone album list of `benchAlbums` albums, opened in the app's page from the Box tab. */
+async function openAlbums(page, cdp) {
+  await page.reload();
+  await shownInPage(page, '[data-testid="candidate"][data-current="true"] .box-photo-image');
+  await fillAlbums(page);
+  // Tapped, not clicked: no mouse pointer is left over the list (see chooseGooglePhotos).
+  await tapInPage(page, cdp, 'button', { prefix: 'Photo source: ' });
+  await shownInPage(page, '.camera-roll-list li .album-row', { nth: 8 });
+  await page.evaluate(markAlbumScroller);
+}
+
 /** One run of the phone album list's fling at `rate` in a fresh page. */
 function albumRun(browser, baseUrl, reference, rate) {
   return inFreshApp(browser, baseUrl, async ({ page, cdp }) => {
-    await page.reload();
-    await shownInPage(page, '[data-testid="candidate"][data-current="true"] .box-photo-image');
-    await fillAlbums(page);
-    // Tapped, not clicked: no mouse pointer is left over the list (see chooseGooglePhotos).
-    await tapInPage(page, cdp, 'button', { prefix: 'Photo source: ' });
-    await shownInPage(page, '.camera-roll-list li .album-row', { nth: 8 });
-    await page.evaluate(markAlbumScroller);
+    await openAlbums(page, cdp);
     const waited = await quietPage(page);
     const probe = await throttleProbe(page, cdp, rate);
     const ref = await referenceScroll(reference, rate, fling);
     await throttleCpu(cdp, rate);
     try {
-      const flung = await gesture(page, '[data-bench-scroller]', async () => {
+      const flung = await gesture(page, albumScroller, async () => {
         await stroke(cdp, fling);
         await page.waitForTimeout(settle);
       });
@@ -941,6 +958,94 @@ async function albumFigures(browser, baseUrl, reference) {
         (rate === 1 ? '' : `; goal p95 <= 33 ms, max <= 50 ms: ${verdict(smooth(flung), flung)}`),
     );
   }
+}
+
+/**
+ * In the page: the album list's rows as the app drew them, each taken once its cover shows (or as
+ * it is, without one), the list stepped through half a screen at a time; gives the page's markup
+ * with every row in place and no script, nor the CSP (see `frozenHistory`).
+ */
+function frozenAlbums(selector) {
+  return new Promise((resolve) => {
+    const scroller = document.querySelector(selector);
+    const rows = new Map();
+    const step = (y) => {
+      for (const row of scroller.querySelectorAll('li.album-list-row'))
+        if (!rows.has(row.dataset.windowKey) || row.querySelector('img.album-row-cover'))
+          rows.set(row.dataset.windowKey, { html: row.outerHTML, at: row.offsetTop });
+      if (y > scroller.scrollHeight) {
+        const copy = document.documentElement.cloneNode(true);
+        for (const node of copy.querySelectorAll('script, link[rel="modulepreload"], meta[http-equiv]')) node.remove();
+        const list = copy.querySelector('.camera-roll-list');
+        for (const row of list.querySelectorAll('li.album-list-row')) row.remove();
+        const ordered = [...rows.values()].sort((a, b) => a.at - b.at);
+        list.insertAdjacentHTML('beforeend', ordered.map((row) => row.html).join(''));
+        resolve({ html: `<!doctype html>${copy.outerHTML}`, rows: ordered.length });
+        return;
+      }
+      scroller.scrollTop = y;
+      setTimeout(() => step(y + scroller.clientHeight / 2), 300);
+    };
+    step(0);
+  });
+}
+
+/**
+ * In the frozen album list: only the rows of its first screen stay; each other row is built again
+ * from its markup once the list comes within two screens of it, and kept (its cover at hand): a
+ * windowed list without the app, which never drops a row. Each row stands at its own offset, so
+ * the rows taken out move none of the others.
+ */
+function albumsAsTheyCome(selector) {
+  const scroller = document.querySelector(selector);
+  const later = [...document.querySelectorAll('.camera-roll-list li.album-list-row')]
+    .filter((row) => row.offsetTop >= scroller.clientHeight)
+    .map((row) => {
+      const entry = { html: row.outerHTML, at: row.offsetTop, list: row.parentElement };
+      row.remove();
+      return entry;
+    });
+  scroller.addEventListener(
+    'scroll',
+    () => {
+      const edge = scroller.scrollTop + 2 * scroller.clientHeight;
+      while (later.length > 0 && later[0].at <= edge) {
+        const { html, list } = later.shift();
+        list.insertAdjacentHTML('beforeend', html);
+      }
+    },
+    { passive: true },
+  );
+}
+
+/** The frozen album list's fling at 4x, every row drawn (`kind` 'drawn') or built as they come. */
+function frozenAlbumRun(browser, baseUrl, frozen, kind) {
+  return inFrozenPage(browser, baseUrl, frozen.html, async (page, cdp) => {
+    await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+    if (kind === 'coming') await page.evaluate(albumsAsTheyCome, albumScroller);
+    await page.waitForTimeout(1500);
+    await throttleCpu(cdp, 4);
+    return gesture(page, albumScroller, async () => {
+      await stroke(cdp, fling);
+      await page.waitForTimeout(settle);
+    });
+  });
+}
+
+/** The album list's rows without the app's script at 4x, both ways, `BENCH_REPEAT` runs each, alternating. */
+async function frozenAlbumFigures(browser, baseUrl) {
+  const frozen = await inFreshApp(browser, baseUrl, async ({ page, cdp }) => {
+    await openAlbums(page, cdp);
+    return page.evaluate(frozenAlbums, albumScroller);
+  });
+  const runs = { drawn: [], coming: [] };
+  for (let i = 0; i < repeats; i += 1)
+    for (const kind of ['drawn', 'coming']) runs[kind].push(await frozenAlbumRun(browser, baseUrl, frozen, kind));
+  console.log(
+    `lists: phone album list, ${benchAlbums} albums, 4x CPU, its ${frozen.rows} rows without the app's script ` +
+      `(the same strokes): all drawn: fling ${gestureText(repeatedStats(runs.drawn))}; ` +
+      `built as they come and kept: fling ${gestureText(repeatedStats(runs.coming))}`,
+  );
 }
 
 // The review grid is about two screens high: a stroke down to its end and one back up to its top.
@@ -1091,7 +1196,10 @@ export async function run({ baseUrl, browser, serveDir }) {
     if (only.includes('grid')) for (const photos of [100, 2000]) await gridFigures(browser, baseUrl, reference, photos);
     // The stand-in's Google library: 120 items, of which 107 are photos.
     if (only.includes('google')) await gridFigures(browser, baseUrl, reference, 107, { google: true });
-    if (only.includes('albums')) await albumFigures(browser, baseUrl, reference);
+    if (only.includes('albums')) {
+      await albumFigures(browser, baseUrl, reference);
+      await frozenAlbumFigures(browser, baseUrl);
+    }
     if (only.includes('review')) await reviewFigures(browser, baseUrl, reference);
   } catch (error) {
     console.log(`lists: benchmark stopped: ${error instanceof Error ? error.message : String(error)}`);
