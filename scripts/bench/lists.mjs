@@ -589,20 +589,21 @@ const frozenSizes = (process.env.BENCH_HISTORY_FROZEN ?? '10,100').split(',').fi
 const historyList = '[role="tabpanel"][aria-label="History"] .pull-to-refresh';
 
 /**
- * In the page: History's rows as the app drew them, each taken once its strip shows its pictures,
- * the list stepped through half a screen at a time; gives the page's markup with every row in
- * place and no script, nor the CSP (it would hold back the style attributes the app sets through
- * the CSSOM).
+ * In the page: a list's rows (`row`, in the scroller `scroller`) as the app drew them, each taken
+ * when it shows the most pictures (`pictured`) it has shown, the list stepped through half a
+ * screen at a time; gives the page's markup with every row in place in the list `list` (of whose
+ * own children only `keep` stay) and no script, nor the CSP (it would hold back the style
+ * attributes the app sets through the CSSOM).
  */
-function frozenHistory(list) {
+function frozenList({ scroller: scrollerSelector, list, row: rowSelector, pictured: picture, keep }) {
   return new Promise((resolve) => {
-    const scroller = document.querySelector(list);
+    const scroller = document.querySelector(scrollerSelector);
     const rows = new Map();
     const take = () => {
-      for (const row of scroller.querySelectorAll('li.history-row')) {
-        const pictured = row.querySelectorAll('img.box-photo-image.box-photo-fade-in').length;
+      for (const row of scroller.querySelectorAll(rowSelector)) {
+        const pictured = row.querySelectorAll(picture).length;
         const key = row.dataset.windowKey;
-        if (pictured > (rows.get(key)?.pictured ?? 0))
+        if (pictured > (rows.get(key)?.pictured ?? -1))
           rows.set(key, { html: row.outerHTML, at: row.offsetTop, pictured });
       }
     };
@@ -611,8 +612,10 @@ function frozenHistory(list) {
       if (y > scroller.scrollHeight) {
         const copy = document.documentElement.cloneNode(true);
         for (const node of copy.querySelectorAll('script, link[rel="modulepreload"], meta[http-equiv]')) node.remove();
+        const holder = copy.querySelector(list);
+        for (const child of [...holder.children]) if (!keep || !child.matches(keep)) child.remove();
         const ordered = [...rows.values()].sort((a, b) => a.at - b.at);
-        copy.querySelector(`${list} ul.history-list`).innerHTML = ordered.map((row) => row.html).join('');
+        holder.insertAdjacentHTML('beforeend', ordered.map((row) => row.html).join(''));
         resolve({ html: `<!doctype html>${copy.outerHTML}`, rows: ordered.length });
         return;
       }
@@ -622,6 +625,15 @@ function frozenHistory(list) {
     step(0);
   });
 }
+
+/** History's rows for `frozenList`, each taken once its strip shows its pictures. */
+const historyRows = {
+  scroller: historyList,
+  list: `${historyList} ul.history-list`,
+  row: 'li.history-row',
+  pictured: 'img.box-photo-image.box-photo-fade-in',
+  keep: null,
+};
 
 /**
  * In the frozen page: only the first six rows stay; each other row is built again from its markup
@@ -675,7 +687,7 @@ function asTheyCome(list) {
 
 /**
  * A list's frozen copy `html` in a fresh page at phone size, once the machine is calm, served
- * without the app's CSP (see `frozenHistory`); what `use(page, cdp)` gives, the page closed after.
+ * without the app's CSP (see `frozenList`); what `use(page, cdp)` gives, the page closed after.
  */
 async function inFrozenPage(browser, baseUrl, html, use) {
   await calmMachine();
@@ -724,7 +736,7 @@ async function frozenFigures(browser, baseUrl, boxes) {
     await shownInPage(page, '[data-testid="box-picture"][data-current="true"]');
     await tapInPage(page, cdp, 'nav[aria-label="Tabs"] button', { name: 'History' });
     await shownInPage(page, `${historyList} li.history-row img.box-photo-fade-in`);
-    return page.evaluate(frozenHistory, historyList);
+    return page.evaluate(frozenList, historyRows);
   });
   const runs = { drawn: [], coming: [] };
   for (let i = 0; i < repeats; i += 1)
@@ -960,35 +972,14 @@ async function albumFigures(browser, baseUrl, reference) {
   }
 }
 
-/**
- * In the page: the album list's rows as the app drew them, each taken once its cover shows (or as
- * it is, without one), the list stepped through half a screen at a time; gives the page's markup
- * with every row in place and no script, nor the CSP (see `frozenHistory`).
- */
-function frozenAlbums(selector) {
-  return new Promise((resolve) => {
-    const scroller = document.querySelector(selector);
-    const rows = new Map();
-    const step = (y) => {
-      for (const row of scroller.querySelectorAll('li.album-list-row'))
-        if (!rows.has(row.dataset.windowKey) || row.querySelector('img.album-row-cover'))
-          rows.set(row.dataset.windowKey, { html: row.outerHTML, at: row.offsetTop });
-      if (y > scroller.scrollHeight) {
-        const copy = document.documentElement.cloneNode(true);
-        for (const node of copy.querySelectorAll('script, link[rel="modulepreload"], meta[http-equiv]')) node.remove();
-        const list = copy.querySelector('.camera-roll-list');
-        for (const row of list.querySelectorAll('li.album-list-row')) row.remove();
-        const ordered = [...rows.values()].sort((a, b) => a.at - b.at);
-        list.insertAdjacentHTML('beforeend', ordered.map((row) => row.html).join(''));
-        resolve({ html: `<!doctype html>${copy.outerHTML}`, rows: ordered.length });
-        return;
-      }
-      scroller.scrollTop = y;
-      setTimeout(() => step(y + scroller.clientHeight / 2), 300);
-    };
-    step(0);
-  });
-}
+/** The album list's rows for `frozenList`, each taken once its cover shows (or as it is, without one). */
+const albumRows = {
+  scroller: albumScroller,
+  list: '.camera-roll-list',
+  row: 'li.album-list-row',
+  pictured: 'img.album-row-cover',
+  keep: '.album-list-extent',
+};
 
 /**
  * In the frozen album list: only the rows of its first screen stay; each other row is built again
@@ -1036,7 +1027,7 @@ function frozenAlbumRun(browser, baseUrl, frozen, kind) {
 async function frozenAlbumFigures(browser, baseUrl) {
   const frozen = await inFreshApp(browser, baseUrl, async ({ page, cdp }) => {
     await openAlbums(page, cdp);
-    return page.evaluate(frozenAlbums, albumScroller);
+    return page.evaluate(frozenList, albumRows);
   });
   const runs = { drawn: [], coming: [] };
   for (let i = 0; i < repeats; i += 1)
