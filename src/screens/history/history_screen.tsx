@@ -51,9 +51,6 @@ export function HistoryScreen() {
 /** Rows of the list before any was measured: a box strip with its head and counts. */
 const estimatedRowHeight = 260;
 
-/** A row's padding above and below and its line (history.css), around its content. */
-const rowChrome = 41;
-
 const entryKey = (entry: HistoryEntry) => (entry.kind === 'box' ? `box-${entry.box.id}` : `gift-${entry.gift.code}`);
 
 // Rows are built only when they scroll near; the ones far away are dropped again.
@@ -86,10 +83,6 @@ function HistoryList({ entries }: { entries: HistoryEntry[] }) {
             ref={measure}
             data-window-key={keys[index]}
             className="history-row"
-            // Skipped while off screen, a row keeps the height it was measured at (less its padding and line).
-            style={{
-              containIntrinsicSize: `auto ${layout.offsetOf(index + 1) - layout.offsetOf(index) - rowChrome}px`,
-            }}
             aria-posinset={index + 1}
             aria-setsize={entries.length}
           >
