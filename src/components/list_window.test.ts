@@ -245,7 +245,7 @@ describe('a window that keeps what it built until it is far', () => {
   ] satisfies { name: string; shown: WindowRange; visible: Span; kept: WindowRange }[])(
     '$name',
     ({ shown, visible, kept }) => {
-      expect(keepNear(rows, windowFor(rows, visible, 800), shown, visible, 800)).toEqual(kept);
+      expect(keepNear(rows, windowFor(rows, visible, 800), shown, visible, 3 * 800)).toEqual(kept);
     },
   );
 });

@@ -114,18 +114,17 @@ export function windowStep(shown: WindowRange, target: WindowRange, step: number
 
 /**
  * `wanted` (the items near the screen), widened to keep the items of `shown` next to it that are no
- * farther from the screen than a window may reach (`farReach`, as `windowStale` has it): items built stay until they are
- * far, so a scroll back finds what it passed.
+ * farther than `far` from the screen: items built stay until they are far, so a scroll back finds
+ * what it passed.
  */
 export function keepNear(
   layout: ListLayout,
   wanted: WindowRange,
   shown: WindowRange,
   visible: Span,
-  ahead: number,
+  far: number,
 ): WindowRange {
   if (shown.start >= shown.end || shown.end < wanted.start || shown.start > wanted.end) return wanted;
-  const far = farReach(visible, ahead);
   const start = Math.min(wanted.start, Math.max(shown.start, layout.indexAt(visible.start - far)));
   const end = Math.max(wanted.end, Math.min(shown.end, layout.indexAt(visible.end + far) + 1));
   return { start, end };

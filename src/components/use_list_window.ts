@@ -124,10 +124,10 @@ export interface ListWindowOptions {
    */
   readonly step?: number;
   /**
-   * A stepped list keeps the items it has built until they are far from the screen (see
-   * `keepNear`), rather than only those a screen ahead: a scroll back finds them built.
+   * A stepped list keeps the items it has built until they are this many screens from the screen
+   * (see `keepNear`), rather than only those a screen ahead: a scroll back finds them built.
    */
-  readonly keepsBuilt?: boolean;
+  readonly keepsBuilt?: number;
   /**
    * Its first screen comes after the frame, not in the list's own commit: the items of a list made
    * ahead of the screen (a row built ahead of a scroll) come in a commit of their own.
@@ -150,7 +150,7 @@ export function useListWindow(
     scrollsItself = false,
     deferred = false,
     step,
-    keepsBuilt = false,
+    keepsBuilt,
     firstScreenLater = false,
     onScrolled,
     firstAhead,
@@ -275,8 +275,8 @@ export function useListWindow(
           ? windowStale(current, asked, visible, ahead)
             ? near()
             : asked
-          : keepsBuilt
-            ? keepNear(current, near(), drawn.current, visible, ahead)
+          : keepsBuilt !== undefined
+            ? keepNear(current, near(), drawn.current, visible, keepsBuilt * (visible.end - visible.start))
             : near();
       // While the items on screen still cover it, the ones ahead are built between frames.
       const onScreen = drawn.current;

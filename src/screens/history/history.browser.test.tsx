@@ -121,7 +121,7 @@ describe('a long history', () => {
     }
   });
 
-  it('keeps a row it passed until it is three screens away, so a scroll back finds it built', async () => {
+  it('keeps a row it passed until it is eight screens away, so a fling back finds it built', async () => {
     mount(500);
     await waitFor(() => expect(rows().length).toBeGreaterThan(0));
     await settled();
@@ -136,8 +136,13 @@ describe('a long history', () => {
     await scrollTo(0);
     await settled();
     expect(rows()[0]).toBe(first);
-    // Past three screens below it, it goes.
+    // Six screens on, it stays; past eight screens below it, it goes.
     for (let top = height / 2; top <= 6 * height; top += height / 2) {
+      await scrollTo(top);
+      await settled();
+    }
+    expect(first.isConnected).toBe(true);
+    for (let top = 6.5 * height; top <= 11 * height; top += height / 2) {
       await scrollTo(top);
       await settled();
     }

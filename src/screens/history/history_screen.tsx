@@ -61,8 +61,8 @@ function HistoryList({ entries }: { entries: HistoryEntry[] }) {
   const [flingWatch] = useState(() => new FlingWatch());
   const { ref, range, before, after } = useListWindow(layout, 'vertical', {
     step: 1,
-    // A fling back up finds the rows it passed on the way down, until they are three screens away.
-    keepsBuilt: true,
+    // A fling back up finds the rows it passed on the way down: a fling passes about eight screens.
+    keepsBuilt: 8,
     onScrolled: (offset, time) => flingWatch.scrolled(offset, time),
   });
   // The rows of the first screen come with their pictures (the hidden tab warms them up); every row
