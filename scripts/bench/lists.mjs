@@ -107,7 +107,9 @@ function keepResourceTimings() {
 }
 
 async function appPage(browser, baseUrl) {
-  const context = await browser.newContext(phone);
+  // The app's content policy holds back a style element of the page's own: without bypassing it,
+  // the added style sheet would change nothing and the figures would pass for the change's.
+  const context = await browser.newContext(process.env.BENCH_CSS ? { ...phone, bypassCSP: true } : phone);
   await context.addInitScript(grantOnRegister);
   await context.addInitScript(keepResourceTimings);
   if (process.env.BENCH_CSS)
