@@ -189,6 +189,11 @@ export async function withTimeout<T>(timeoutMs: number, work: (signal: AbortSign
   }
 }
 
+// The bytes `fetchWhole` read of each reply it gave: the reply's check takes them from here rather
+// than reading the reply's body again, which for a long box list costs a slow phone more than
+// decoding it.
+const wholeBytes = new WeakMap<Response, ArrayBuffer>();
+
 /**
  * Sends one request and reads its whole reply within `timeoutMs`; what follows (the checks, a
  * sign-out) runs outside the limit. A failure to connect or read is the "Unable to connect" refusal.
@@ -203,11 +208,13 @@ export function fetchWhole(timeoutMs: number, send: (signal: AbortSignal) => Pro
       throw connectionFailure(error);
     }
     const empty = response.status === 204 || response.status === 205 || response.status === 304;
-    return new Response(empty ? null : bytes, {
+    const whole = new Response(empty ? null : bytes, {
       status: response.status,
       statusText: response.statusText,
       headers: response.headers,
     });
+    if (!empty) wholeBytes.set(whole, bytes);
+    return whole;
   });
 }
 
@@ -238,11 +245,13 @@ export async function checkReply(
   onRefused: () => Promise<never>,
 ): Promise<JsonObject> {
   if (!response) throw new ApiException({ Error: unknownErrorText }, 0);
-  let bytes: ArrayBuffer;
-  try {
-    bytes = await response.arrayBuffer();
-  } catch (error) {
-    throw connectionFailure(error);
+  let bytes = wholeBytes.get(response);
+  if (bytes === undefined) {
+    try {
+      bytes = await response.arrayBuffer();
+    } catch (error) {
+      throw connectionFailure(error);
+    }
   }
   let text: string;
   try {
