@@ -6,7 +6,8 @@
 // from its top), and the review page of a full box (opening it, a scroll down and back up). Every
 // scroll is printed beside the same scroll of a plain reference page at the same rate, measured
 // just before it, and every 4x figure beside how hard the throttle bit; History at 10 and 100 boxes
-// and the album list also beside their own rows frozen into a page without the app's script. Each
+// and the album list also beside their own rows frozen into a page without the app's script; the
+// start-up with 100 boxes over the same with 10 in pairs measured one right after the other. Each
 // throttled gesture runs `BENCH_REPEAT` times (default 3), each time in a fresh browser context, so
 // every run starts from the same state: the median is what a goal is judged on, and the worst is
 // printed beside it. It measures and prints; it never fails.
@@ -42,6 +43,7 @@ import {
   rerunText,
   setAsideText,
   shownInPage,
+  slowedBy,
   slowedCountText,
   splitSlowed,
   spreadText,
@@ -788,6 +790,54 @@ async function historyFigures(browser, baseUrl, reference, boxes) {
   return figures;
 }
 
+// The start-up's ratio is judged on pairs: a start-up with 10 boxes and one with 100, one right after
+// the other, so both meet the host as it is then. The machine's speed drifts by half over a minute
+// or two, and History's runs of one size come minutes apart from the other's.
+const startPairs = (rate) => (rate === 1 ? 1 : Math.max(5, repeats));
+
+/** A start-up until quiet at `rate` in a fresh page with `boxes` closed boxes, and what the machine did meanwhile. */
+function startupRun(browser, baseUrl, boxes, rate) {
+  return inFreshApp(browser, baseUrl, async ({ page, cdp }) => {
+    await addClosedBoxes(baseUrl, boxes);
+    await throttleCpu(cdp, rate);
+    try {
+      const during = await machineDuring(page.context().browser());
+      const { quiet } = await untilQuiet(page);
+      return { quiet, machine: await during.end() };
+    } finally {
+      await throttleCpu(cdp, 1);
+    }
+  });
+}
+
+/**
+ * The start-up until quiet with 100 boxes over the same with 10, in pairs measured one after the
+ * other (the first of a pair alternating): the median of the pairs' ratios. A pair the machine
+ * slowed on either side is set aside, unless it slowed every pair.
+ */
+async function startupRatio(browser, baseUrl, rate) {
+  const pairs = [];
+  for (let i = 0; i < startPairs(rate); i += 1) {
+    const sizes = i % 2 === 0 ? [10, 100] : [100, 10];
+    const runs = {};
+    for (const boxes of sizes) runs[boxes] = await startupRun(browser, baseUrl, boxes, rate);
+    const slowed = slowedBy(runs[10].machine) ?? slowedBy(runs[100].machine);
+    pairs.push({ ratio: runs[100].quiet / runs[10].quiet, few: runs[10].quiet, many: runs[100].quiet, slowed });
+  }
+  const clean = pairs.filter((pair) => !pair.slowed);
+  const judged = clean.length > 0 ? clean : pairs;
+  const value = median(judged.map((pair) => pair.ratio));
+  const pairText = (pair) => `${ms(pair.many)} / ${ms(pair.few)}`;
+  const aside = clean.length > 0 ? pairs.filter((pair) => pair.slowed) : [];
+  console.log(
+    `lists: History ${rate}x CPU: start-up until quiet with 100 / with 10, in pairs one right after the other: ` +
+      `${judged.length < 2 ? '' : 'median '}${value.toFixed(2)}x (${judged.map((pair) => `${pair.ratio.toFixed(2)}x: ${pairText(pair)}`).join(', ')})` +
+      (aside.length > 0 ? ` [set aside: ${aside.map((pair) => `${pairText(pair)}, ${pair.slowed}`).join('; ')}]` : '') +
+      (clean.length === 0 ? ` [every pair set aside: not judgeable]` : '') +
+      (rate === 4 ? `; goal <= 1.2x: ${verdict(value <= 1.2)}` : ''),
+  );
+}
+
 /** Adds generated phone photos to the stand-in library until it holds `count`. */
 async function fillLibrary(page, count) {
   await page.evaluate((count) => {
@@ -1176,15 +1226,15 @@ export async function run({ baseUrl, browser, serveDir }) {
         if (frozenSizes.includes(boxes) && historyRates.includes(4)) await frozenFigures(browser, baseUrl, boxes);
       }
       for (const rate of historyRates) {
-        if (!history[500]?.[rate] || !history[10]?.[rate] || !history[100]?.[rate]) break;
+        if (!history[500]?.[rate] || !history[10]?.[rate]) break;
         const open = history[500][rate].open.shown / history[10][rate].open.shown;
-        const start = history[100][rate].start.quiet / history[10][rate].start.quiet;
-        const goal = (value, most) => (rate === 4 ? `, ${verdict(value <= most)}` : '');
         console.log(
-          `lists: History ${rate}x CPU: open with 500 boxes / with 10 ${open.toFixed(2)}x (goal at 4x <= 1.5x${goal(open, 1.5)}); ` +
-            `start-up until quiet with 100 / with 10 ${start.toFixed(2)}x (goal at 4x <= 1.2x${goal(start, 1.2)})`,
+          `lists: History ${rate}x CPU: open with 500 boxes / with 10 ${open.toFixed(2)}x` +
+            (rate === 4 ? ` (goal <= 1.5x, ${verdict(open <= 1.5)})` : ''),
         );
       }
+      if (historySizes.includes(10) && historySizes.includes(100))
+        for (const rate of historyRates) await startupRatio(browser, baseUrl, rate);
     }
     if (only.includes('grid')) for (const photos of [100, 2000]) await gridFigures(browser, baseUrl, reference, photos);
     // The stand-in's Google library: 120 items, of which 107 are photos.
