@@ -543,6 +543,13 @@ const addClosedBoxes = (baseUrl, boxes) =>
     thumbnail_side: 300,
   });
 
+/** `untilQuiet`, with what the machine did meanwhile (`during`), apart from the gestures' figures. */
+async function startUntilQuiet(page) {
+  const during = await machineDuring(page.context().browser());
+  const start = await untilQuiet(page);
+  return { ...start, during: await during.end() };
+}
+
 /** One run of History's figures at `rate` in a fresh page: start-up, open, scroll and fling, each scroll beside the reference's. */
 function historyRun(browser, baseUrl, reference, boxes, rate) {
   return inFreshApp(browser, baseUrl, async ({ page, cdp }) => {
@@ -550,11 +557,8 @@ function historyRun(browser, baseUrl, reference, boxes, rate) {
     const probe = await throttleProbe(page, cdp, rate);
     await throttleCpu(cdp, rate);
     try {
-      // What the machine did to the start-up, apart from the gestures' figures: a slowed start-up
-      // is set aside from its own figure only, not a reason to measure the run again.
-      const during = await machineDuring(page.context().browser());
-      const start = await untilQuiet(page);
-      start.during = await during.end();
+      // A slowed start-up is set aside from its own figure only, not a reason to measure the run again.
+      const start = await startUntilQuiet(page);
       const open = await openHistory(page, cdp);
       const ref = await referenceScroll(reference, rate, scroll).finally(() => throttleCpu(cdp, rate));
       const scrolled = await gesture(page, historyList, async () => {
@@ -801,9 +805,8 @@ function startupRun(browser, baseUrl, boxes, rate) {
     await addClosedBoxes(baseUrl, boxes);
     await throttleCpu(cdp, rate);
     try {
-      const during = await machineDuring(page.context().browser());
-      const { quiet } = await untilQuiet(page);
-      return { quiet, machine: await during.end() };
+      const { quiet, during } = await startUntilQuiet(page);
+      return { quiet, machine: during };
     } finally {
       await throttleCpu(cdp, 1);
     }
@@ -821,19 +824,17 @@ async function startupRatio(browser, baseUrl, rate) {
     const sizes = i % 2 === 0 ? [10, 100] : [100, 10];
     const runs = {};
     for (const boxes of sizes) runs[boxes] = await startupRun(browser, baseUrl, boxes, rate);
-    const slowed = slowedBy(runs[10].machine) ?? slowedBy(runs[100].machine);
-    pairs.push({ ratio: runs[100].quiet / runs[10].quiet, few: runs[10].quiet, many: runs[100].quiet, slowed });
+    // A pair counts as slowed by its slowed side.
+    const machine = slowedBy(runs[10].machine) ? runs[10].machine : runs[100].machine;
+    pairs.push({ ratio: runs[100].quiet / runs[10].quiet, few: runs[10].quiet, many: runs[100].quiet, machine });
   }
-  const clean = pairs.filter((pair) => !pair.slowed);
-  const judged = clean.length > 0 ? clean : pairs;
-  const value = median(judged.map((pair) => pair.ratio));
+  const stats = splitSlowed(pairs);
+  const value = median(stats.judged.map((pair) => pair.ratio));
   const pairText = (pair) => `${ms(pair.many)} / ${ms(pair.few)}`;
-  const aside = clean.length > 0 ? pairs.filter((pair) => pair.slowed) : [];
   console.log(
     `lists: History ${rate}x CPU: start-up until quiet with 100 / with 10, in pairs one right after the other: ` +
-      `${judged.length < 2 ? '' : 'median '}${value.toFixed(2)}x (${judged.map((pair) => `${pair.ratio.toFixed(2)}x: ${pairText(pair)}`).join(', ')})` +
-      (aside.length > 0 ? ` [set aside: ${aside.map((pair) => `${pairText(pair)}, ${pair.slowed}`).join('; ')}]` : '') +
-      (clean.length === 0 ? ` [every pair set aside: not judgeable]` : '') +
+      `${stats.judged.length < 2 ? '' : 'median '}${value.toFixed(2)}x (${stats.judged.map((pair) => `${pair.ratio.toFixed(2)}x: ${pairText(pair)}`).join(', ')})` +
+      setAsideText(stats, 'pair', pairText) +
       (rate === 4 ? `; goal <= 1.2x: ${verdict(value <= 1.2)}` : ''),
   );
 }
