@@ -77,6 +77,13 @@ export async function throttleCpu(cdp, rate) {
 
 const frame = 1000 / 60;
 
+/**
+ * Whether an interval between painted frames spans at most `frames` display frames. The page's frame
+ * times fall on the display's beat give or take a fraction of a millisecond (a frame held for three
+ * beats reads 49.9 to 50.2 ms), so half a millisecond is allowed: far more than that, far less than a frame.
+ */
+export const withinFrames = (interval, frames) => interval <= frames * frame + 0.5;
+
 /** Frames lost in the intervals between painted frames (an interval of two frames lost one). */
 export const droppedFrames = (intervals) =>
   intervals.reduce((sum, interval) => sum + Math.max(0, Math.round(interval / frame) - 1), 0);

@@ -53,6 +53,7 @@ import {
   touchScroll,
   touchTap,
   unslowed,
+  withinFrames,
 } from '../bench_support.mjs';
 
 const rates = [1, 4];
@@ -288,8 +289,8 @@ async function gesture(page, scroller, action) {
   return { ...frameStats(intervals), machine, distance: Math.abs((await offset()) - from), shown };
 }
 
-/** Whether a gesture's frames meet the goal at 4x: p95 within two frames, none past three. */
-const smooth = (stats) => stats.p95 <= 33.4 && stats.max <= 50.1;
+/** Whether a gesture's frames meet the goal at 4x: p95 within two frames (33 ms), none past three (50 ms). */
+const smooth = (stats) => withinFrames(stats.p95, 2) && withinFrames(stats.max, 3);
 /** A goal's verdict; marked, with why, when the figures it stands on come only from runs set aside. */
 function verdict(met, ...figures) {
   const slowed = figures.find((stats) => stats?.judgedOnSlowed);
