@@ -2,13 +2,17 @@
 // tab itself: 100 busy candidate photos (fine noise, the worst case for JPEG size) are added to the
 // library and the subscriber swipes the candidate carousel through all of them, so the carousel and
 // its read-ahead fill the cache as they do on a phone. It prints the thumbnails and bytes the cache
-// then holds at the carousel's pixel size, and the page's heap and array buffers before and after.
+// then holds of them, at the sizes it holds them, and the page's heap and array buffers before and after.
 //
 // `run({ baseUrl, browser })`; a dev server of the app's sources serves the app (its service paths
 // sent to the local service), so the page can read the app's own cache module afterwards.
 import { grantOnRegister, mb, startDevServer } from '../bench_support.mjs';
 
-/** Swipes the current candidate one to the left and waits for the next one to be current. */
+/**
+ * Swipes the current candidate one to the left and waits for the next one to be current and at rest
+ * where the last one was: a swipe that catches the carousel still gliding spends part of its way on
+ * the glide, and may then settle on the page it was going to anyway.
+ */
 async function nextCandidate(page, cdp) {
   const candidate = page.locator('[data-testid="candidate"][data-current="true"]');
   const before = await candidate.getAttribute('data-index');
@@ -26,10 +30,16 @@ async function nextCandidate(page, cdp) {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await page.waitForFunction(
-    (index) =>
-      document.querySelector('[data-testid="candidate"][data-current="true"]')?.getAttribute('data-index') !== index,
-    before,
-    { timeout: 10000 },
+    ({ index, left }) => {
+      const current = document.querySelector('[data-testid="candidate"][data-current="true"]');
+      return (
+        current !== null &&
+        current.getAttribute('data-index') !== index &&
+        Math.abs(current.getBoundingClientRect().left - left) < 0.5
+      );
+    },
+    { index: before, left: box.x },
+    { timeout: 10000, polling: 'raf' },
   );
 }
 
@@ -49,7 +59,6 @@ export async function run({ baseUrl, browser }) {
     await page.goto(dev.url);
     const candidate = page.locator('[data-testid="candidate"][data-current="true"] .box-photo-image');
     await candidate.waitFor({ timeout: 60000 });
-    const pixels = Math.round((await candidate.boundingBox()).width * 3);
     const cdp = await context.newCDPSession(page);
     const usage = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
@@ -88,26 +97,30 @@ export async function run({ baseUrl, browser }) {
     let swiped = 0;
     for (; swiped < candidates - 1; swiped += 1) await nextCandidate(page, cdp);
     await page.waitForTimeout(1000);
-    const held = await page.evaluate(
-      async ({ ids, pixels }) => {
-        const { ImageLruCache } = await import('/src/components/lru_map.ts');
-        const { AssetEntity } = await import('/src/photo_library/entity.ts');
-        let entries = 0;
-        let bytes = 0;
-        for (const id of ids) {
-          const asset = await AssetEntity.fromId(id);
-          if (!asset || !ImageLruCache.hasData(asset, pixels)) continue;
+    // Looked up at every size a thumbnail may be kept at: the carousel asks for its own page's size,
+    // which its layout decides, not the picture's drawn size.
+    const held = await page.evaluate(async (ids) => {
+      const { ImageLruCache } = await import('/src/components/lru_map.ts');
+      const { AssetEntity } = await import('/src/photo_library/entity.ts');
+      let entries = 0;
+      let bytes = 0;
+      const sizes = new Set();
+      for (const id of ids) {
+        const asset = await AssetEntity.fromId(id);
+        if (!asset) continue;
+        for (let pixels = 1; pixels <= 4096; pixels += 1) {
+          if (!ImageLruCache.hasData(asset, pixels)) continue;
           entries += 1;
           bytes += ImageLruCache.getData(asset, pixels).length;
+          sizes.add(pixels);
         }
-        return { entries, bytes };
-      },
-      { ids, pixels },
-    );
+      }
+      return { entries, bytes, sizes: [...sizes].sort((a, b) => a - b) };
+    }, ids);
     const after = await usage();
     const backing = (value) => value.backingStorageSize ?? 0;
     console.log(
-      `cache: the Box tab swiped through ${swiped + 1} busy candidates: ImageLruCache holds ${held.entries} of their thumbnails at ${pixels} px, ${mb(held.bytes)} of bytes; ` +
+      `cache: the Box tab swiped through ${swiped + 1} busy candidates: ImageLruCache holds ${held.entries} of their thumbnails (at ${held.sizes.join(', ') || 'no size'} px), ${mb(held.bytes)} of bytes; ` +
         `JS heap ${mb(after.usedSize)} (+${mb(after.usedSize - before.usedSize)}), array buffers ${mb(backing(after))} (+${mb(backing(after) - backing(before))})`,
     );
   } catch (error) {
