@@ -178,6 +178,8 @@ function placesWatch(selector) {
     if (!list) return { places: 0, blank: 0 };
     const view = list.getBoundingClientRect();
     const visible = (element) => {
+      // A page built ahead of its push is laid out but hidden: its places are not shown yet.
+      if (!element.checkVisibility({ visibilityProperty: true })) return false;
       const box = element.getBoundingClientRect();
       const strip = element.closest('[role="group"]')?.getBoundingClientRect() ?? view;
       return (
