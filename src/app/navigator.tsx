@@ -78,6 +78,7 @@ export function Navigator({
 
   const root = useContext(RootNavigatorContext);
   const routes = state.routes;
+  const prepared = state.prepared;
   let topOpaque = 0;
   routes.forEach((route, index) => {
     if (route.opaque) topOpaque = index;
@@ -86,15 +87,19 @@ export function Navigator({
   const view = (
     <NavigatorContext.Provider value={state}>
       <div className="nav" data-navigator={state.debugLabel}>
-        {routes.map((route, index) => (
-          <RouteLayer
-            key={route.id}
-            route={route}
-            hidden={index < topOpaque}
-            animate={index > 0}
-            isTop={index === routes.length - 1}
-          />
-        ))}
+        {/* One list, so the prepared page's layer is the same one once it is pushed. */}
+        {[
+          ...routes.map((route, index) => (
+            <RouteLayer
+              key={route.id}
+              route={route}
+              hidden={index < topOpaque}
+              animate={index > 0}
+              isTop={index === routes.length - 1}
+            />
+          )),
+          prepared && <RouteLayer key={prepared.id} route={prepared} hidden={false} animate isTop={false} prepared />,
+        ]}
       </div>
     </NavigatorContext.Provider>
   );
@@ -149,17 +154,20 @@ function RouteLayer({
   hidden,
   animate,
   isTop,
+  prepared = false,
 }: {
   route: Route<unknown>;
   hidden: boolean;
   animate: boolean;
   isTop: boolean;
+  /** Built ahead of its push: hidden, out of reach and out of the focus order until pushed. */
+  prepared?: boolean;
 }) {
   const layer = useRef<HTMLDivElement>(null);
   const shown = useContext(ShownContext);
   // Whether it was pushed over another, as it was when first drawn (the routes below may go later).
   const [pushed] = useState(animate);
-  useRouteFocus(route, layer, pushed);
+  useRouteFocus(route, layer, pushed && !prepared);
   // Built once: a push or pop elsewhere on the stack redraws the layers, not every page in them
   // (the Box tab under the review page, say). What a page shows comes from its own state and models.
   const [content] = useState(() => (
@@ -180,7 +188,10 @@ function RouteLayer({
       </SheetLayer>
     );
   const transition = route instanceof PageRoute ? route.transition : 'page';
-  const className = ['route-page', animate && transition !== 'none' ? `route-enter-${transition}` : ''].join(' ');
+  // A prepared page slides in from the moment it is pushed, as one built then would.
+  const className = prepared
+    ? 'route-page route-prepared'
+    : ['route-page', animate && transition !== 'none' ? `route-enter-${transition}` : ''].join(' ');
   return (
     <div
       ref={layer}
@@ -188,10 +199,10 @@ function RouteLayer({
       data-route={route.name}
       hidden={hidden}
       inert={!isTop}
-      aria-hidden={hidden ? true : undefined}
+      aria-hidden={hidden || prepared ? true : undefined}
     >
-      {/* A page covered by another waits with the changes it watches until it shows again. */}
-      <ShownContext.Provider value={shown && !hidden}>{content}</ShownContext.Provider>
+      {/* A page covered by another, or not pushed yet, waits with the changes it watches until it shows. */}
+      <ShownContext.Provider value={shown && !hidden && !prepared}>{content}</ShownContext.Provider>
     </div>
   );
 }

@@ -40,6 +40,31 @@ export class NavigatorState extends ChangeNotifier {
     return this.stack;
   }
 
+  private preparedRoute: PageRoute<unknown> | undefined;
+
+  /** The page built ahead of its push (see `prepare`); none once it is pushed or let go. */
+  get prepared(): PageRoute<unknown> | undefined {
+    return this.preparedRoute;
+  }
+
+  /**
+   * Builds `route` ahead of its push, drawn hidden above the stack: pushing it then shows what is
+   * built already. It takes the place of a page prepared before.
+   */
+  prepare(route: PageRoute<unknown>): void {
+    if (route.isActive || route.navigator) throw new Error('A route on a stack cannot be prepared.');
+    if (this.preparedRoute === route) return;
+    this.preparedRoute = route;
+    this.notifyListeners();
+  }
+
+  /** Lets a prepared page go; nothing when it was pushed meanwhile or another took its place. */
+  unprepare(route: PageRoute<unknown>): void {
+    if (this.preparedRoute !== route) return;
+    this.preparedRoute = undefined;
+    this.notifyListeners();
+  }
+
   get currentRoute(): Route<unknown> | undefined {
     return this.stack[this.stack.length - 1];
   }
@@ -59,6 +84,7 @@ export class NavigatorState extends ChangeNotifier {
   push<T>(route: Route<T>): Promise<T | undefined> {
     // What had the focus opened the route; it gets the focus back when the route closes.
     route.opener = typeof document === 'undefined' ? null : document.activeElement;
+    if (this.preparedRoute === (route as Route<unknown>)) this.preparedRoute = undefined;
     this.add(route as Route<unknown>);
     this.notifyListeners();
     return route.popped;

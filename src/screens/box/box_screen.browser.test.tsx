@@ -3,7 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import { BoxStatus } from '../../models/dto/box';
-import { boxActionViews, viewBoxSheet } from '../lazy_screens';
+import { boxActionViews, viewBoxPage, viewBoxSheet } from '../lazy_screens';
 import { getBoxPhotoSize } from './box_geometry';
 import { boxCarouselGeometry } from './box_layout';
 import {
@@ -388,5 +388,57 @@ describe('layout at phone size', () => {
     ];
     for (const [x, y] of edges) expect(ring.contains(document.elementFromPoint(x!, y!))).toBe(true);
     expect(box.top).toBeGreaterThanOrEqual(photo.top);
+  });
+});
+
+describe('the review of a full box', () => {
+  const reviewPages = () => [...document.querySelectorAll<HTMLElement>('[data-testid="view-box"]')];
+  const viewBoxButton = () =>
+    screen.getAllByRole('button', { name: 'View Box' }).find((button) => button.closest(currentBoxPicture))!;
+  const fullBox = async (boxes: FakeBoxesModel) => {
+    renderBoxScreen(boxes);
+    expect(await screen.findByText('Box is full', {}, { timeout: 5000 })).toBeVisible();
+  };
+
+  it('is built hidden while the tab is idle, and "View Box" slides in that page; it is built again once closed', async () => {
+    // The page's chunk is there, as after the warm-up.
+    await viewBoxPage.load();
+    await fullBox(new FakeBoxesModel([makeBox(1, BoxStatus.open, 30)]));
+    await waitFor(() => expect(reviewPages()).toHaveLength(1));
+    const built = reviewPages()[0]!;
+    expect(built).not.toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
+    expect(built.closest('[data-testid="box-picture"]')).toBeNull();
+
+    viewBoxButton().click();
+    await waitFor(() => expect(built).toBeVisible());
+    expect(reviewPages()).toEqual([built]);
+    expect(within(built).getAllByRole('button', { name: /^Photo \d+ in the box$/ })).toHaveLength(30);
+    await waitFor(() => expect(built.contains(document.activeElement)).toBe(true));
+    await frames(10);
+    // None is built beside the one open.
+    expect(reviewPages()).toEqual([built]);
+
+    within(built).getByRole('button', { name: 'Close' }).click();
+    await waitFor(() => expect(built.isConnected).toBe(false));
+    await waitFor(() => expect(reviewPages()).toHaveLength(1));
+    expect(reviewPages()[0]).not.toBeVisible();
+    expect(viewBoxButton()).toBeVisible();
+  });
+
+  it('is let go once the box is no longer full, and none is built for a box with room', async () => {
+    await viewBoxPage.load();
+    const boxes = new FakeBoxesModel([makeBox(1, BoxStatus.open, 30)]);
+    await fullBox(boxes);
+    await waitFor(() => expect(reviewPages()).toHaveLength(1));
+    boxes.currentBox!.photos.pop();
+    boxes.notifyListeners();
+    await waitFor(() => expect(reviewPages()).toHaveLength(0));
+    await frames(10);
+    expect(reviewPages()).toHaveLength(0);
+    // "View Box" still opens the review, built at the tap.
+    viewBoxButton().click();
+    await waitFor(() => expect(reviewPages()).toHaveLength(1));
+    expect(reviewPages()[0]).toBeVisible();
   });
 });

@@ -7,8 +7,9 @@ import type { BuildContext } from '../../app/build_context';
 import { BusyGuard } from '../../app/busy_action';
 import { ChangeNotifier } from '../../app/change_notifier';
 import { runUnawaited } from '../../app/error_zone';
-import { BottomSheetRoute, PageRoute } from '../../app/navigator';
+import { BottomSheetRoute, PageRoute, type NavigatorState } from '../../app/navigator';
 import { globalOverlay, type OverlayEntry, type OverlayState } from '../../app/overlay';
+import { whenIdle } from '../../app/scheduling';
 import { asset } from '../../assets';
 import { openLazy } from '../../components/lazy_open';
 import { ImageLruCache } from '../../components/lru_map';
@@ -35,7 +36,7 @@ import type { DragEndRecord } from './drag/photo_draggable';
 import { BoxDragOverlay, removeLabelCopies, type ScreenRect } from './front/box_front';
 import { tileInnerSize } from './tile/box_photo_source';
 import { fixPaymentMethod } from './top_row/fix_payment_method';
-import { takesPhotos, type TopRowAction } from './top_row/top_row';
+import { photosPerBox, takesPhotos, type TopRowAction } from './top_row/top_row';
 
 export const hasPhotosPermissionKey = 'hasPhotosPermission';
 export const onboardingImage = 'assets/KAVO-2501.jpg';
@@ -104,6 +105,11 @@ export async function preloadImage(url: string): Promise<void> {
   }
 }
 
+/** The "View Box" flow of `box`, as a page of its own. */
+function viewBoxRoute({ ViewBoxWrapper }: NonNullable<(typeof viewBoxPage)['loaded']>, box: Box): PageRoute {
+  return new PageRoute({ builder: () => <ViewBoxWrapper box={box} />, fullscreenDialog: true });
+}
+
 export const defaultBoxScreenDeps: BoxScreenDeps = {
   library: PhotoLibrary,
   store: preferences,
@@ -156,6 +162,12 @@ export class BoxScreenState extends ChangeNotifier {
   /** Steps that wait until the tab has drawn the boxes at (at least) their version. */
   private waitingForDraw: { version: number; step: () => void }[] = [];
   private drawTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The review page of the full box on screen, built ahead of "View Box" (see `prepareViewBox`). */
+  private preparedViewBox: { box: Box; route: PageRoute; navigator: NavigatorState } | null = null;
+  private cancelPrepare: (() => void) | null = null;
+  /** The review page on the stack, from "View Box" until it is closed. */
+  private shownViewBox: PageRoute | null = null;
+  private stopWaitingForViewBox: (() => void) | null = null;
 
   constructor(
     readonly boxesModel: BoxScreenBoxes,
@@ -179,6 +191,7 @@ export class BoxScreenState extends ChangeNotifier {
   start(): void {
     this.mounted = true;
     this.stopFollowingPhotos = this.photosModel.addListener(this.continuePaging);
+    this.stopWaitingForViewBox = viewBoxPage.subscribe(this.prepareViewBoxWhenIdle);
     runUnawaited(this.load());
   }
 
@@ -192,6 +205,11 @@ export class BoxScreenState extends ChangeNotifier {
     }
     this.stopFollowingPhotos?.();
     this.stopFollowingPhotos = null;
+    this.stopWaitingForViewBox?.();
+    this.stopWaitingForViewBox = null;
+    this.cancelPrepare?.();
+    this.cancelPrepare = null;
+    this.dropViewBox();
     clearTimeout(this.newBoxTimer);
     this.runWaitingForDraw();
     // Never leave the touch-swallowing layer behind.
@@ -202,6 +220,7 @@ export class BoxScreenState extends ChangeNotifier {
   /** The tab's content drew the boxes at `version`: the steps waiting for it run now. */
   didDrawBoxes(version: number): void {
     this.drawnVersion = version;
+    this.prepareViewBoxWhenIdle();
     const due = this.waitingForDraw.filter((waiting) => waiting.version <= version);
     if (due.length === 0) return;
     this.waitingForDraw = this.waitingForDraw.filter((waiting) => waiting.version > version);
@@ -482,11 +501,65 @@ export class BoxScreenState extends ChangeNotifier {
   showViewBox(box: Box): void {
     if (!this.context) return;
     const context = this.context();
+    const prepared = this.preparedViewBox;
+    if (prepared?.box === box && prepared.navigator === context.navigator) {
+      this.preparedViewBox = null;
+      runUnawaited(this.pushViewBox(context.navigator, prepared.route));
+      return;
+    }
+    this.dropViewBox();
     runUnawaited(
-      openLazy(context, viewBoxPage, ({ ViewBoxWrapper }) =>
-        context.navigator.push(new PageRoute({ builder: () => <ViewBoxWrapper box={box} />, fullscreenDialog: true })),
-      ),
+      openLazy(context, viewBoxPage, (module) => this.pushViewBox(context.navigator, viewBoxRoute(module, box))),
     );
+  }
+
+  /** Shows the review; none is prepared while it is open, and once it closes the box may be full still. */
+  private pushViewBox(navigator: NavigatorState, route: PageRoute): Promise<unknown> {
+    this.shownViewBox = route;
+    return navigator.push(route).finally(() => {
+      if (this.shownViewBox === route) this.shownViewBox = null;
+      this.prepareViewBoxWhenIdle();
+    });
+  }
+
+  /**
+   * A full box's next step is its review: its page is built hidden while the tab is idle, so that
+   * "View Box" only slides it in, its first pictures shown already. Let go once the box on screen
+   * changes or is no longer a full open box; never loads the page's chunk itself.
+   */
+  private readonly prepareViewBoxWhenIdle = (): void => {
+    if (this.cancelPrepare || !this.mounted) return;
+    this.cancelPrepare = whenIdle(() => {
+      this.cancelPrepare = null;
+      this.prepareViewBox();
+    });
+  };
+
+  private prepareViewBox(): void {
+    const box = this.boxesModel.currentBox;
+    const module = viewBoxPage.loaded;
+    const wanted =
+      this.mounted &&
+      this.shownViewBox === null &&
+      box !== null &&
+      box.status === BoxStatus.open &&
+      box.photos.length >= photosPerBox;
+    if (!wanted || !this.context || module === undefined) {
+      if (!wanted) this.dropViewBox();
+      return;
+    }
+    const navigator = this.context().navigator;
+    if (this.preparedViewBox?.box === box && this.preparedViewBox.navigator === navigator) return;
+    this.dropViewBox();
+    const route = viewBoxRoute(module, box);
+    this.preparedViewBox = { box, route, navigator };
+    navigator.prepare(route);
+  }
+
+  private dropViewBox(): void {
+    const prepared = this.preparedViewBox;
+    this.preparedViewBox = null;
+    prepared?.navigator.unprepare(prepared.route);
   }
 
   viewBoxBottomSheet(box: Box): void {
