@@ -181,6 +181,8 @@ function placesWatch(selector) {
       // A page built ahead of its push is laid out but hidden: its places are not shown yet.
       if (!element.checkVisibility({ visibilityProperty: true })) return false;
       const box = element.getBoundingClientRect();
+      // Nor is one beside the screen: a page sliding in has not entered it in its first frame.
+      if (box.right <= 0 || box.left >= innerWidth || box.bottom <= 0 || box.top >= innerHeight) return false;
       const strip = element.closest('[role="group"]')?.getBoundingClientRect() ?? view;
       return (
         box.bottom > view.top + 1 &&
