@@ -6,6 +6,7 @@ import { BoxStatus } from '../../models/dto/box';
 import { boxActionViews, viewBoxPage, viewBoxSheet } from '../lazy_screens';
 import { getBoxPhotoSize } from './box_geometry';
 import { boxCarouselGeometry } from './box_layout';
+import { prepareViewBoxAfter } from './box_screen_state';
 import {
   FakeBoxesModel,
   frames,
@@ -395,6 +396,9 @@ describe('the review of a full box', () => {
   const reviewPages = () => [...document.querySelectorAll<HTMLElement>('[data-testid="view-box"]')];
   const viewBoxButton = () =>
     screen.getAllByRole('button', { name: 'View Box' }).find((button) => button.closest(currentBoxPicture))!;
+  // Built once the tab has been still a while.
+  const builtAhead = { timeout: prepareViewBoxAfter + 3000 };
+  const stillLongEnough = () => new Promise((resolve) => setTimeout(resolve, prepareViewBoxAfter + 500));
   const fullBox = async (boxes: FakeBoxesModel) => {
     renderBoxScreen(boxes);
     expect(await screen.findByText('Box is full', {}, { timeout: 5000 })).toBeVisible();
@@ -404,8 +408,14 @@ describe('the review of a full box', () => {
     // The page's chunk is there, as after the warm-up.
     await viewBoxPage.load();
     await fullBox(new FakeBoxesModel([makeBox(1, BoxStatus.open, 30)]));
-    await waitFor(() => expect(reviewPages()).toHaveLength(1));
+    const drawn = performance.now();
+    await waitFor(() => expect(reviewPages()).toHaveLength(1), builtAhead);
+    // Not while the tab still draws: the frames right after a box fills are the drop's. (The text
+    // was found up to a poll after it was drawn.)
+    expect(performance.now() - drawn).toBeGreaterThanOrEqual(prepareViewBoxAfter - 100);
     const built = reviewPages()[0]!;
+    // Its places too, a frame after the page.
+    await waitFor(() => expect(built.querySelectorAll('[role="listitem"]')).toHaveLength(30));
     expect(built).not.toBeVisible();
     expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
     expect(built.closest('[data-testid="box-picture"]')).toBeNull();
@@ -415,13 +425,13 @@ describe('the review of a full box', () => {
     expect(reviewPages()).toEqual([built]);
     expect(within(built).getAllByRole('button', { name: /^Photo \d+ in the box$/ })).toHaveLength(30);
     await waitFor(() => expect(built.contains(document.activeElement)).toBe(true));
-    await frames(10);
+    await stillLongEnough();
     // None is built beside the one open.
     expect(reviewPages()).toEqual([built]);
 
     within(built).getByRole('button', { name: 'Close' }).click();
     await waitFor(() => expect(built.isConnected).toBe(false));
-    await waitFor(() => expect(reviewPages()).toHaveLength(1));
+    await waitFor(() => expect(reviewPages()).toHaveLength(1), builtAhead);
     expect(reviewPages()[0]).not.toBeVisible();
     expect(viewBoxButton()).toBeVisible();
   });
@@ -430,11 +440,12 @@ describe('the review of a full box', () => {
     await viewBoxPage.load();
     const boxes = new FakeBoxesModel([makeBox(1, BoxStatus.open, 30)]);
     await fullBox(boxes);
-    await waitFor(() => expect(reviewPages()).toHaveLength(1));
+    await waitFor(() => expect(reviewPages()).toHaveLength(1), builtAhead);
     boxes.currentBox!.photos.pop();
     boxes.notifyListeners();
-    await waitFor(() => expect(reviewPages()).toHaveLength(0));
-    await frames(10);
+    // At once, not once the tab is still.
+    await waitFor(() => expect(reviewPages()).toHaveLength(0), { timeout: 500 });
+    await stillLongEnough();
     expect(reviewPages()).toHaveLength(0);
     // "View Box" still opens the review, built at the tap.
     viewBoxButton().click();

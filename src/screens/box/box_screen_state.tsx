@@ -126,6 +126,9 @@ let nextViewKey = 1;
  */
 export const dropDrawLimit = 2000;
 
+/** How long the Box tab must not have drawn again before a full box's review is built ahead. */
+export const prepareViewBoxAfter = 1500;
+
 export class BoxScreenState extends ChangeNotifier {
   /** None until the stored flag is read. */
   hasPhotosPermission: boolean | null = null;
@@ -162,8 +165,9 @@ export class BoxScreenState extends ChangeNotifier {
   /** Steps that wait until the tab has drawn the boxes at (at least) their version. */
   private waitingForDraw: { version: number; step: () => void }[] = [];
   private drawTimer: ReturnType<typeof setTimeout> | undefined;
-  /** The review page of the full box on screen, built ahead of "View Box" (see `prepareViewBox`). */
+  /** The review page of the full box on screen, built ahead of "View Box" (see `followViewBox`). */
   private preparedViewBox: { box: Box; route: PageRoute; navigator: NavigatorState } | null = null;
+  private prepareTimer: ReturnType<typeof setTimeout> | undefined;
   private cancelPrepare: (() => void) | null = null;
   /** The review page on the stack, from "View Box" until it is closed. */
   private shownViewBox: PageRoute | null = null;
@@ -191,7 +195,7 @@ export class BoxScreenState extends ChangeNotifier {
   start(): void {
     this.mounted = true;
     this.stopFollowingPhotos = this.photosModel.addListener(this.continuePaging);
-    this.stopWaitingForViewBox = viewBoxPage.subscribe(this.prepareViewBoxWhenIdle);
+    this.stopWaitingForViewBox = viewBoxPage.subscribe(this.followViewBox);
     runUnawaited(this.load());
   }
 
@@ -207,8 +211,7 @@ export class BoxScreenState extends ChangeNotifier {
     this.stopFollowingPhotos = null;
     this.stopWaitingForViewBox?.();
     this.stopWaitingForViewBox = null;
-    this.cancelPrepare?.();
-    this.cancelPrepare = null;
+    this.stopPreparing();
     this.dropViewBox();
     clearTimeout(this.newBoxTimer);
     this.runWaitingForDraw();
@@ -220,7 +223,7 @@ export class BoxScreenState extends ChangeNotifier {
   /** The tab's content drew the boxes at `version`: the steps waiting for it run now. */
   didDrawBoxes(version: number): void {
     this.drawnVersion = version;
-    this.prepareViewBoxWhenIdle();
+    this.followViewBox();
     const due = this.waitingForDraw.filter((waiting) => waiting.version <= version);
     if (due.length === 0) return;
     this.waitingForDraw = this.waitingForDraw.filter((waiting) => waiting.version > version);
@@ -499,7 +502,8 @@ export class BoxScreenState extends ChangeNotifier {
   }
 
   showViewBox(box: Box): void {
-    if (!this.context) return;
+    // One review at a time: a second press before the first has taken the focus opens no other.
+    if (!this.context || this.shownViewBox !== null) return;
     const context = this.context();
     const prepared = this.preparedViewBox;
     if (prepared?.box === box && prepared.navigator === context.navigator) {
@@ -518,40 +522,60 @@ export class BoxScreenState extends ChangeNotifier {
     this.shownViewBox = route;
     return navigator.push(route).finally(() => {
       if (this.shownViewBox === route) this.shownViewBox = null;
-      this.prepareViewBoxWhenIdle();
+      this.followViewBox();
     });
   }
 
-  /**
-   * A full box's next step is its review: its page is built hidden while the tab is idle, so that
-   * "View Box" only slides it in, its first pictures shown already. Let go once the box on screen
-   * changes or is no longer a full open box; never loads the page's chunk itself.
-   */
-  private readonly prepareViewBoxWhenIdle = (): void => {
-    if (this.cancelPrepare || !this.mounted) return;
-    this.cancelPrepare = whenIdle(() => {
-      this.cancelPrepare = null;
-      this.prepareViewBox();
-    });
-  };
-
-  private prepareViewBox(): void {
+  /** Whether the review of the box on screen is worth building ahead: a full open box, none shown. */
+  private viewBoxWanted(): Box | null {
     const box = this.boxesModel.currentBox;
-    const module = viewBoxPage.loaded;
     const wanted =
       this.mounted &&
       this.shownViewBox === null &&
       box !== null &&
       box.status === BoxStatus.open &&
       box.photos.length >= photosPerBox;
-    if (!wanted || !this.context || module === undefined) {
-      if (!wanted) this.dropViewBox();
-      return;
+    return wanted ? box : null;
+  }
+
+  /**
+   * A full box's next step is its review: its page is built hidden, so that "View Box" only slides
+   * it in, its first pictures shown already. It is let go as soon as the box on screen changes or is
+   * no longer a full open box. It is built only once the tab has not drawn again for
+   * `prepareViewBoxAfter`, at an idle moment: building it costs frames, which the drop that fills
+   * the box (its tile flying in, the box's message) must not lose. Never loads the page's chunk.
+   */
+  private readonly followViewBox = (): void => {
+    const box = this.viewBoxWanted();
+    const prepared = this.preparedViewBox;
+    if (box === null || (prepared !== null && prepared.box !== box)) {
+      this.stopPreparing();
+      this.dropViewBox();
     }
-    const navigator = this.context().navigator;
-    if (this.preparedViewBox?.box === box && this.preparedViewBox.navigator === navigator) return;
-    this.dropViewBox();
+    if (box === null || this.preparedViewBox !== null || viewBoxPage.loaded === undefined) return;
+    this.stopPreparing();
+    this.prepareTimer = setTimeout(() => {
+      this.prepareTimer = undefined;
+      this.cancelPrepare = whenIdle(() => {
+        this.cancelPrepare = null;
+        this.prepareViewBox();
+      });
+    }, prepareViewBoxAfter);
+  };
+
+  private stopPreparing(): void {
+    clearTimeout(this.prepareTimer);
+    this.prepareTimer = undefined;
+    this.cancelPrepare?.();
+    this.cancelPrepare = null;
+  }
+
+  private prepareViewBox(): void {
+    const box = this.viewBoxWanted();
+    const module = viewBoxPage.loaded;
+    if (box === null || module === undefined || !this.context || this.preparedViewBox !== null) return;
     const route = viewBoxRoute(module, box);
+    const navigator = this.context().navigator;
     this.preparedViewBox = { box, route, navigator };
     navigator.prepare(route);
   }
