@@ -103,8 +103,11 @@ test.describe('the photo grid and the View Box pages', () => {
     await expect(candidate).toBeVisible();
     await page.request.post('/__control/accounts/seed-demo-token/revoke');
     await candidate.click();
+    // The refusal answers the upload, whose file is made only at an idle moment (after up to 2 s
+    // of a busy page) and then encoded: as the uploads above, it gets longer than a plain wait.
     await expect(page.getByRole('alertdialog', { name: 'Oh snap!' })).toContainText(
       'You have been signed out. Please sign in again.',
+      { timeout: 10_000 },
     );
     await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
     expect(reports).toEqual([]);
