@@ -1,4 +1,5 @@
-// A covered page in real Chromium: its endless animations wait while another page covers it.
+// A covered page in real Chromium: its endless animations wait while another page covers it, and
+// those of a page built ahead of its push wait until it is pushed.
 import '../theme.css';
 import '../components/components.css';
 
@@ -24,6 +25,20 @@ describe('a page covered by another', () => {
     });
     expect(spin()).toBe('paused');
     await act(async () => route.close());
+    expect(spin()).toBe('running');
+  });
+});
+
+describe('a page built ahead of its push', () => {
+  it('keeps its spinner still until it is pushed', async () => {
+    const app = renderApp(<p>home</p>);
+    const route = new PageRoute({ builder: () => <ProgressRing /> });
+    await act(async () => app.navigator().prepare(route));
+    const spin = () => document.querySelector('.progress-ring')!.getAnimations()[0]!.playState;
+    expect(spin()).toBe('paused');
+    await act(async () => {
+      void app.navigator().push(route);
+    });
     expect(spin()).toBe('running');
   });
 });
